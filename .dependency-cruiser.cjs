@@ -1,0 +1,65 @@
+/** Keeps the layers pointing one way: pure modules at the bottom, screens and the app on top. */
+const layer = (name) => `^src/${name}/`;
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'dates-is-a-leaf',
+      severity: 'error',
+      from: { path: layer('dates') },
+      to: { path: '^src/', pathNot: layer('dates') },
+    },
+    {
+      name: 'theme-is-a-leaf',
+      severity: 'error',
+      from: { path: layer('theme') },
+      to: { path: '^src/', pathNot: layer('theme') },
+    },
+    {
+      name: 'database-uses-dates-only',
+      severity: 'error',
+      from: { path: layer('database') },
+      to: { path: '^src/', pathNot: [layer('database'), layer('dates')] },
+    },
+    {
+      name: 'database-has-no-ui',
+      severity: 'error',
+      from: { path: layer('database') },
+      to: { path: 'node_modules/(react|react-dom|react-redux|@reduxjs)/' },
+    },
+    {
+      name: 'state-uses-database-and-dates',
+      severity: 'error',
+      from: { path: layer('state') },
+      to: { path: '^src/', pathNot: [layer('state'), layer('database'), layer('dates')] },
+    },
+    {
+      name: 'controls-use-theme',
+      severity: 'error',
+      from: { path: layer('controls') },
+      to: { path: '^src/', pathNot: [layer('controls'), layer('theme'), layer('dates')] },
+    },
+    {
+      name: 'nothing-below-app-imports-app',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [layer('app'), layer('sw')] },
+      to: { path: layer('app') },
+    },
+    {
+      name: 'server-imports-only-pure-src',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: [`${layer('backup')}document`, `${layer('database')}(schema|rawRow)`] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(\\.test\\.tsx?$|node_modules)' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
+  },
+};
