@@ -40,6 +40,12 @@ module.exports = {
       to: { path: '^src/', pathNot: [layer('controls'), layer('theme'), layer('dates')] },
     },
     {
+      name: 'platform-uses-state-database-dates',
+      severity: 'error',
+      from: { path: layer('platform') },
+      to: { path: '^src/', pathNot: [layer('platform'), layer('state'), layer('database'), layer('dates')] },
+    },
+    {
       name: 'nothing-below-app-imports-app',
       severity: 'error',
       from: { path: '^src/', pathNot: [layer('app'), layer('sw')] },
