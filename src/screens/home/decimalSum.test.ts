@@ -1,0 +1,40 @@
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { DecimalSum, sumAmounts } from './decimalSum.ts';
+
+describe('DecimalSum', () => {
+  test.each([
+    { name: 'tenths that floats get wrong', add: [0.1, 0.2], subtract: [], sum: 0.3 },
+    { name: 'a difference that cancels to exactly zero', add: [0.3], subtract: [0.1, 0.2], sum: 0 },
+    { name: 'negative results', add: [20], subtract: [45.75], sum: -25.75 },
+    { name: 'whole and fractional mixed', add: [1000000, 0.01], subtract: [], sum: 1000000.01 },
+    {
+      name: 'exponent forms of tiny and huge numbers',
+      add: [1e-7, 1.5e21],
+      subtract: [],
+      sum: 1.5e21 + 1e-7,
+    },
+    {
+      name: 'non-finite amounts count as zero',
+      add: [Number.NaN, 5, Number.POSITIVE_INFINITY],
+      subtract: [],
+      sum: 5,
+    },
+  ])('$name', ({ add, subtract, sum }) => {
+    const total = new DecimalSum();
+    for (const value of add) total.add(value);
+    for (const value of subtract) total.subtract(value);
+    expect(total.valueOf()).toBe(sum);
+  });
+
+  test('sums amounts in cents exactly, whatever their order', () => {
+    const cents = fc.integer({ min: -10_000_000_00, max: 10_000_000_00 });
+    fc.assert(
+      fc.property(fc.array(cents, { maxLength: 60 }), (list) => {
+        const exact = list.reduce((a, b) => a + b, 0) / 100;
+        expect(sumAmounts(list.map((c) => c / 100))).toBe(exact);
+        expect(sumAmounts([...list].reverse().map((c) => c / 100))).toBe(exact);
+      }),
+    );
+  });
+});

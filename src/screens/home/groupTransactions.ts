@@ -1,0 +1,116 @@
+import type { Money } from '../../database/records.ts';
+import { DecimalSum } from './decimalSum.ts';
+
+/** The `title` of a period view; "Yearly" and "All" group by calendar month, the rest by calendar day. */
+export type DateTypeTitle = 'Daily' | 'Weekly' | 'Monthly' | 'Yearly' | 'All' | 'Custom';
+
+export interface HeaderRow {
+  kind: 'transaction_header';
+  key: string;
+  /** The date of the group's newest transaction. */
+  date: number;
+  /** The group's net amount: income added, expenses subtracted. */
+  totalValue: number;
+}
+
+export interface CardRow {
+  kind: 'transaction_card';
+  key: string;
+  money: Money;
+}
+
+export type ExpenseRow = HeaderRow | CardRow;
+
+export interface ExpenseRows {
+  rows: ExpenseRow[];
+  /** Positions of the header rows, in order: the rows that stick to the top. */
+  stickyIndexes: number[];
+  totalExpense: number;
+  totalIncome: number;
+}
+
+export function groupsByMonth(dateType: string): boolean {
+  return dateType === 'Yearly' || dateType === 'All';
+}
+
+/** Whether a record dated `current` starts a new group after one dated `previous` (local calendar). */
+export function headerAllowed(dateType: string, previous: number | null, current: number): boolean {
+  if (previous === null) return true;
+  const a = new Date(previous);
+  const b = new Date(current);
+  if (a.getFullYear() !== b.getFullYear() || a.getMonth() !== b.getMonth()) return true;
+  if (groupsByMonth(dateType)) return false;
+  return a.getDate() !== b.getDate();
+}
+
+/**
+ * A sorted copy, newest first. Records of the same millisecond keep a fixed order (the later-created first,
+ * then by id) so that the list does not reshuffle between deliveries.
+ */
+export function sortNewestFirst(records: readonly Money[]): Money[] {
+  return [...records].sort(
+    (a, b) =>
+      b.moneyDate - a.moneyDate || b.createdAt - a.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+}
+
+/** The rows of the list (headers and cards) and the period's totals, in one pass after one sort. */
+export function buildExpenseRows(expense: readonly Money[], dateType: string): ExpenseRows {
+  const rows: ExpenseRow[] = [];
+  const stickyIndexes: number[] = [];
+  const income = new DecimalSum();
+  const spent = new DecimalSum();
+  let header: HeaderRow | null = null;
+  let groupSum = new DecimalSum();
+  let previous: number | null = null;
+
+  for (const money of sortNewestFirst(expense)) {
+    if (headerAllowed(dateType, previous, money.moneyDate)) {
+      if (header) header.totalValue = groupSum.valueOf();
+      header = {
+        kind: 'transaction_header',
+        key: `h${money.moneyDate}`,
+        date: money.moneyDate,
+        totalValue: 0,
+      };
+      groupSum = new DecimalSum();
+      stickyIndexes.push(rows.length);
+      rows.push(header);
+    }
+    rows.push({ kind: 'transaction_card', key: money.id, money });
+    if (money.type === 'expense') {
+      groupSum.subtract(money.value);
+      spent.add(money.value);
+    } else if (money.type === 'income') {
+      groupSum.add(money.value);
+      income.add(money.value);
+    }
+    previous = money.moneyDate;
+  }
+  if (header) header.totalValue = groupSum.valueOf();
+
+  return { rows, stickyIndexes, totalExpense: spent.valueOf(), totalIncome: income.valueOf() };
+}
+
+/** Income minus expense of the given records. */
+export function balanceOf(records: readonly Money[]): number {
+  const sum = new DecimalSum();
+  for (const money of records) {
+    if (money.type === 'income') sum.add(money.value);
+    else if (money.type === 'expense') sum.subtract(money.value);
+  }
+  return sum.valueOf();
+}
+
+/**
+ * The balance pill's amount: with carry-over, everything that the carry query delivered (for the home
+ * screen, every record up to the end of the period); without it, income minus expense of the listed records.
+ */
+export function overallBalance(
+  carryForwardBalance: boolean,
+  carryExpense: readonly Money[],
+  totals: Pick<ExpenseRows, 'totalIncome' | 'totalExpense'>,
+): number {
+  if (carryForwardBalance) return balanceOf(carryExpense);
+  return new DecimalSum().add(totals.totalIncome).subtract(totals.totalExpense).valueOf();
+}
