@@ -1,0 +1,16 @@
+export { type DateLike, ordinal } from './customFormat.ts';
+export { type CalendarDay, DateUtils } from './dateUtils.ts';
+export { type DateUnit, LocalDateTime } from './localDateTime.ts';
+export {
+  type AllPeriodView,
+  AwesomeDateViews,
+  type awesomeDateData,
+  type CustomPeriodView,
+  canStep,
+  getGroupingIndex,
+  type PeriodTitle,
+  type PeriodValue,
+  type PeriodView,
+  type PeriodViews,
+  type SteppedPeriodView,
+} from './periodViews.ts';
