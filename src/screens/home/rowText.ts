@@ -1,0 +1,41 @@
+import type { Category, Money } from '../../database/records.ts';
+import { DateUtils } from '../../dates/index.ts';
+import { groupsByMonth } from './groupTransactions.ts';
+
+/** A group header's date: the month in "Yearly"/"All", else the day, with the year when it is not this one. */
+export function headerLabel(date: number, dateType: string, now: number = Date.now()): string {
+  if (dateType === 'Yearly') return DateUtils.getCustomFormat(date, 'MMMM');
+  if (dateType === 'All') return DateUtils.getCustomFormat(date, 'MMMM YYYY');
+  const day = DateUtils.getCustomFormat(date, 'ddd, MMM D');
+  return new Date(date).getFullYear() === new Date(now).getFullYear()
+    ? day
+    : `${day} ${DateUtils.getCustomFormat(date, 'YYYY')}`;
+}
+
+/** A row's first line: its own title, else its category's. */
+export function cardTitle(money: Money, category: Category | null | undefined): string {
+  return hasText(money.title) ? money.title : (category?.title ?? '');
+}
+
+/**
+ * A row's second line: the category when the row's own title took the first line, then the day when the list
+ * groups by month, then the time of day when times are shown.
+ */
+export function cardSubtitle(
+  money: Money,
+  category: Category | null | undefined,
+  dateType: string,
+  showTransactionTime: boolean,
+): string {
+  const when: string[] = [];
+  if (groupsByMonth(dateType)) when.push(DateUtils.getCustomFormat(money.moneyDate, 'MMM D'));
+  if (showTransactionTime) when.push(DateUtils.getCustomFormat(money.moneyDate, 'hh:mm a'));
+  const categoryTitle = hasText(money.title) && category ? category.title : '';
+  const whenText = when.join(' ');
+  if (categoryTitle && whenText) return `${categoryTitle} • ${whenText}`;
+  return categoryTitle || whenText;
+}
+
+function hasText(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
