@@ -1,0 +1,105 @@
+import { describe, expect, test } from 'vitest';
+import type { RawRow } from '../database/schema.ts';
+import { type AutoBackupDeps, runAutoBackup } from './autoBackup.ts';
+import type { BackupBody, BackupTables } from './buildBackup.ts';
+
+const row = (id: string, extra: Record<string, string | number | boolean | null> = {}): RawRow => ({
+  id,
+  _status: 'created',
+  _changed: '',
+  ...extra,
+});
+
+const tables: BackupTables = {
+  money: [row('m2', { value: 5, starred: null }), row('m1', { value: 7.25, starred: true })],
+  categories: [row('c1', { title: 'Food' })],
+  pursekeep: [],
+  wallets: [row('w1', { title: 'Main Account', initial_value: null })],
+};
+
+function harness(overrides: Partial<AutoBackupDeps> = {}) {
+  const events: string[] = [];
+  const writes: { uid: string; body: BackupBody }[] = [];
+  const runs: number[] = [];
+  const errors: unknown[] = [];
+  let snapshots = 0;
+  const deps: AutoBackupDeps = {
+    logEvent: (name) => events.push(name),
+    getDisplayName: () => null,
+    getUserAuth: async () => 'user-1',
+    snapshot: async () => {
+      snapshots += 1;
+      return tables;
+    },
+    markRun: (ms) => {
+      runs.push(ms);
+    },
+    putBackup: async (uid, body) => {
+      writes.push({ uid, body });
+      return { createdAt: 1 };
+    },
+    logError: (error) => errors.push(error),
+    now: () => 1_700_000_000_000,
+    ...overrides,
+  };
+  return { deps, events, writes, runs, errors, snapshots: () => snapshots };
+}
+
+describe('runAutoBackup', () => {
+  test('backs every table up unchanged under the stored uid, with an empty name when none is kept', async () => {
+    const h = harness();
+    expect(await runAutoBackup(h.deps)).toBe('success');
+    expect(h.events).toEqual(['auto_backup_initated', 'auto_backup_success']);
+    expect(h.writes).toHaveLength(1);
+    const { uid, body } = h.writes[0] as { uid: string; body: BackupBody };
+    expect(uid).toBe('user-1');
+    expect(Object.keys(body)).toEqual(['info', 'money', 'categories', 'pursekeep', 'wallets']);
+    expect(body.info).toEqual({ name: '' });
+    expect(body.money).toEqual(tables.money);
+    expect(body.wallets).toEqual(tables.wallets);
+    expect(h.runs).toEqual([1_700_000_000_000]);
+  });
+
+  test('carries the kept display name', async () => {
+    const h = harness({ getDisplayName: () => 'Ada' });
+    await runAutoBackup(h.deps);
+    expect(h.writes[0]?.body.info).toEqual({ name: 'Ada' });
+  });
+
+  test.each([null, ''])(
+    'with no stored identity (%j) it logs only the start and touches nothing',
+    async (uid) => {
+      const h = harness({ getUserAuth: async () => uid });
+      expect(await runAutoBackup(h.deps)).toBe('signed-out');
+      expect(h.events).toEqual(['auto_backup_initated']);
+      expect(h.snapshots()).toBe(0);
+      expect(h.runs).toEqual([]);
+      expect(h.writes).toEqual([]);
+    },
+  );
+
+  test('a failed write still records the attempt, logs the failure and does not throw', async () => {
+    const failure = new Error('offline');
+    const h = harness({
+      putBackup: async () => {
+        throw failure;
+      },
+    });
+    expect(await runAutoBackup(h.deps)).toBe('failed');
+    expect(h.events).toEqual(['auto_backup_initated', 'auto_backup_failed']);
+    expect(h.runs).toHaveLength(1);
+    expect(h.errors).toEqual([failure]);
+  });
+
+  test('a failed snapshot writes nothing and records no run', async () => {
+    const h = harness({
+      snapshot: async () => {
+        throw new Error('database closed');
+      },
+    });
+    expect(await runAutoBackup(h.deps)).toBe('failed');
+    expect(h.writes).toEqual([]);
+    expect(h.runs).toEqual([]);
+    expect(h.events).toEqual(['auto_backup_initated', 'auto_backup_failed']);
+  });
+});

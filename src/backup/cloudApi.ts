@@ -1,0 +1,132 @@
+// The app's door to the server's sign-in and backup document endpoints. The session itself is an httpOnly
+// cookie, so every call goes same-origin with credentials and no token ever passes through scripts.
+import type { BackupBody } from './buildBackup.ts';
+
+export interface CloudUser {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+export interface SessionInfo {
+  user: CloudUser | null;
+  /** Set when the server accepts Google sign-in; otherwise the local e-mail sign-in is used. */
+  googleClientId: string | null;
+}
+
+/** A failed request, with a text fit to show or report. `status` is 0 when the server was not reached. */
+export class CloudError extends Error {
+  readonly status: number;
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'CloudError';
+    this.status = status;
+  }
+}
+
+type Fetch = typeof fetch;
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** Reads a user as the server reports it, tolerating the usual spellings of the photo field. */
+export function toCloudUser(value: unknown): CloudUser | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const raw = value as Record<string, unknown>;
+  const uid = text(raw.uid);
+  if (uid === null) return null;
+  return {
+    uid,
+    displayName: text(raw.displayName),
+    email: text(raw.email),
+    photoURL: text(raw.photoURL) ?? text(raw.photoUrl) ?? text(raw.photo),
+  };
+}
+
+async function request(fetchImpl: Fetch, method: string, url: string, body?: unknown): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetchImpl(url, {
+      method,
+      credentials: 'same-origin',
+      headers: body === undefined ? { accept: 'application/json' } : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new CloudError('The server could not be reached. Check your connection.', 0);
+  }
+  if (!response.ok && response.status !== 404) throw await errorOf(response);
+  return response;
+}
+
+async function errorOf(response: Response): Promise<CloudError> {
+  let detail: string | null = null;
+  try {
+    const body = (await response.json()) as Record<string, unknown>;
+    detail = text(body.message) ?? text(body.error);
+  } catch {
+    // A body that is not JSON carries no useful detail.
+  }
+  return new CloudError(detail ?? `The server answered ${response.status}.`, response.status);
+}
+
+async function json(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    throw new CloudError('The server sent an unreadable answer.', response.status);
+  }
+}
+
+const backupUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/backup`;
+
+export function createCloudApi(fetchImpl: Fetch = (...args) => fetch(...args)) {
+  return {
+    async getSession(): Promise<SessionInfo> {
+      const response = await request(fetchImpl, 'GET', '/api/auth/session');
+      const body = response.status === 404 ? {} : ((await json(response)) as Record<string, unknown>);
+      return { user: toCloudUser(body.user), googleClientId: text(body.googleClientId) };
+    },
+
+    async signInWithGoogle(idToken: string): Promise<CloudUser | null> {
+      const response = await request(fetchImpl, 'POST', '/api/auth/google', { idToken });
+      return userOf(response);
+    },
+
+    async signInLocal(
+      mode: 'register' | 'signin',
+      email: string,
+      password: string,
+    ): Promise<CloudUser | null> {
+      const response = await request(fetchImpl, 'POST', `/api/auth/local/${mode}`, { email, password });
+      return userOf(response);
+    },
+
+    async signOut(): Promise<void> {
+      await request(fetchImpl, 'POST', '/api/auth/signout', {});
+    },
+
+    /** The user's backup document, or null when there is none. */
+    async readDocument(uid: string): Promise<unknown> {
+      const response = await request(fetchImpl, 'GET', backupUrl(uid));
+      if (response.status === 404) return null;
+      return json(response);
+    },
+
+    async writeDocument(uid: string, body: BackupBody): Promise<unknown> {
+      const response = await request(fetchImpl, 'PUT', backupUrl(uid), body);
+      if (response.status === 404) throw new CloudError('The backup could not be stored.', 404);
+      return (await json(response)) as unknown;
+    },
+  };
+
+  async function userOf(response: Response): Promise<CloudUser | null> {
+    if (response.status === 404) throw new CloudError('This sign-in method is not available.', 404);
+    const body = (await json(response)) as Record<string, unknown>;
+    return toCloudUser(body.user ?? body);
+  }
+}
+
+export type CloudApi = ReturnType<typeof createCloudApi>;
+
+export const cloudApi: CloudApi = createCloudApi();

@@ -1,0 +1,32 @@
+import { addDays, addMonths, addWeeks } from 'date-fns';
+import type { BackupFrequency } from './frequency.ts';
+
+/**
+ * When the next automatic backup falls due after a run at `lastRunAt` (ms), in local calendar terms so that
+ * "daily" stays at the same time of day across summer-time changes and "monthly" follows month lengths.
+ * `null` for "never".
+ */
+export function nextBackupAt(frequency: BackupFrequency, lastRunAt: number): number | null {
+  switch (frequency) {
+    case 'daily':
+      return addDays(lastRunAt, 1).getTime();
+    case 'weekly':
+      return addWeeks(lastRunAt, 1).getTime();
+    case 'monthly':
+      return addMonths(lastRunAt, 1).getTime();
+    default:
+      return null;
+  }
+}
+
+/**
+ * Whether an automatic backup is due now. Never when switched off; always when none has run yet; and also
+ * when the last run lies in the future, because the clock was set back — otherwise a wrong clock would
+ * silently stop backups for as long as it was off.
+ */
+export function isBackupDue(frequency: BackupFrequency, lastRunAt: number | null, now: number): boolean {
+  if (frequency === 'never') return false;
+  if (lastRunAt === null || !Number.isFinite(lastRunAt) || lastRunAt > now) return true;
+  const next = nextBackupAt(frequency, lastRunAt);
+  return next !== null && now >= next;
+}
