@@ -9,10 +9,23 @@ import {
   validateBackupDocument,
 } from './document.ts';
 
-type Body = Record<string, unknown> & { money: Record<string, unknown>[] };
-const mutated = (change: (body: Body) => void): unknown => {
-  const body = structuredClone(sampleBody()) as unknown as Body;
-  change(body);
+const DELETE = Symbol('delete');
+type Edit = { path: (string | number)[]; value: unknown };
+
+/** The sample body with one place changed (or removed, for `DELETE`). */
+const edited = (...edits: Edit[]): unknown => {
+  const body = structuredClone(sampleBody()) as unknown as Record<string | number, unknown>;
+  for (const { path, value } of edits) {
+    const parent = path
+      .slice(0, -1)
+      .reduce<Record<string | number, unknown>>(
+        (node, key) => node[key] as Record<string | number, unknown>,
+        body,
+      );
+    const key = path[path.length - 1]!;
+    if (value === DELETE) delete parent[key];
+    else parent[key] = value;
+  }
   return body;
 };
 
@@ -27,30 +40,30 @@ describe('backup body', () => {
   });
 
   test.each([
-    { name: 'a number column holding a text', change: (b: Body) => void (b.money[0]!.value = '12') },
-    { name: 'a boolean column holding 0/1', change: (b: Body) => void (b.money[0]!.starred = 1) },
-    { name: 'a required column null', change: (b: Body) => void (b.money[0]!.category_id = null) },
-    { name: 'a column missing', change: (b: Body) => void delete b.money[0]!.wallet_id },
-    { name: 'an unknown column', change: (b: Body) => void (b.money[0]!.dropTable = 'x') },
-    { name: 'a row without id', change: (b: Body) => void delete b.money[0]!.id },
-    { name: 'an empty id', change: (b: Body) => void (b.money[0]!.id = '') },
-    { name: 'a bookkeeping entry missing', change: (b: Body) => void delete b.money[1]!._status },
-    { name: 'a table missing', change: (b: Body) => void delete b.wallets },
-    { name: 'a table that is not an array', change: (b: Body) => void (b.categories = {}) },
-    { name: 'a client clock value', change: (b: Body) => void (b.createdAt = 1) },
-    { name: 'info without name', change: (b: Body) => void (b.info = {}) },
-  ])('refuses $name', ({ change }) => {
-    expect(() => validateBackupBody(mutated(change))).toThrow(BackupDocumentError);
+    { name: 'a number column holding a text', path: ['money', 0, 'value'], value: '12' },
+    { name: 'a boolean column holding 0/1', path: ['money', 0, 'starred'], value: 1 },
+    { name: 'a required column null', path: ['money', 0, 'category_id'], value: null },
+    { name: 'a column missing', path: ['money', 0, 'wallet_id'], value: DELETE },
+    { name: 'an unknown column', path: ['money', 0, 'dropTable'], value: 'x' },
+    { name: 'a row without id', path: ['money', 0, 'id'], value: DELETE },
+    { name: 'an empty id', path: ['money', 0, 'id'], value: '' },
+    { name: 'a bookkeeping entry missing', path: ['money', 1, '_status'], value: DELETE },
+    { name: 'a table missing', path: ['wallets'], value: DELETE },
+    { name: 'a table that is not an array', path: ['categories'], value: {} },
+    { name: 'a client clock value', path: ['createdAt'], value: 1 },
+    { name: 'info without name', path: ['info'], value: {} },
+  ])('refuses $name', (edit) => {
+    expect(() => validateBackupBody(edited(edit))).toThrow(BackupDocumentError);
   });
 
   test('names where the document is wrong', () => {
-    const bad = mutated((b) => void (b.money[1]!.value = 'x'));
+    const bad = edited({ path: ['money', 1, 'value'], value: 'x' });
     expect(() => validateBackupBody(bad)).toThrow(/\/money\/1\/value/);
   });
 
   test('leaves the transaction sub-category null-able, the one required column the app never fills', () => {
     expect(TABLES.money.find((c) => c.name === 'sub_category_id')?.optional).toBeFalsy();
-    const body = mutated((b) => void (b.money[0]!.sub_category_id = null));
+    const body = edited({ path: ['money', 0, 'sub_category_id'], value: null });
     expect(() => validateBackupBody(body)).not.toThrow();
   });
 
