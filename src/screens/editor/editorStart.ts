@@ -1,0 +1,67 @@
+// Where a new or edited entry starts: its type, its account and its category.
+
+import type { Category, Money, MoneyType, WalletDBModel } from '../../database/records.ts';
+
+/** What the editor route may carry. `money` is the record to edit (or its id); then `type` is ignored. */
+export interface EditorRouteParams {
+  type?: unknown;
+  money?: unknown;
+}
+
+function isMoneyType(value: unknown): value is MoneyType {
+  return value === 'expense' || value === 'income';
+}
+
+/** The type of a new entry: the route's, else the user's default, else an expense. */
+export function startType(routeType: unknown, defaultTransaction: unknown): MoneyType {
+  if (isMoneyType(routeType)) return routeType;
+  if (isMoneyType(defaultTransaction)) return defaultTransaction;
+  return 'expense';
+}
+
+/**
+ * The id of the transaction to edit, when the route asks for one. Callers hand over the record itself;
+ * the editor reads it afresh by id so that a stale copy kept in the page history never overwrites newer data.
+ */
+export function editedMoneyId(params: EditorRouteParams | null | undefined): string | null {
+  const money = params?.money;
+  if (typeof money === 'string' && money !== '') return money;
+  if (typeof money === 'object' && money !== null && 'id' in money) {
+    const id = (money as Pick<Money, 'id'>).id;
+    if (typeof id === 'string' && id !== '') return id;
+  }
+  return null;
+}
+
+export interface StartWallet {
+  wallet: WalletDBModel | null;
+  /** The remembered account is gone: forget it. */
+  clearRemembered: boolean;
+}
+
+/**
+ * A new entry starts on the remembered account while it exists, else on the system account. `remembered` is
+ * what looking the remembered id up returned (an empty list when no account has that id, null when the
+ * look-up failed or no id was remembered).
+ */
+export function startWallet(
+  rememberedId: string | null | undefined,
+  remembered: readonly WalletDBModel[] | null,
+  systemWallets: readonly WalletDBModel[] | null,
+): StartWallet {
+  const found = rememberedId ? remembered?.[0] : undefined;
+  if (found) return { wallet: found, clearRemembered: false };
+  // A failed look-up (null) is not proof that the account is gone, so the remembered id is kept then.
+  const gone = Boolean(rememberedId) && remembered !== null && remembered.length === 0;
+  return { wallet: systemWallets?.[0] ?? null, clearRemembered: gone };
+}
+
+/** Categories in the order the panel shows them: by position, ties kept in the order given. */
+export function sortByPosition(categories: readonly Category[]): Category[] {
+  return [...categories].sort((a, b) => a.position - b.position);
+}
+
+/** The category a panel without a selection falls back to: the lowest position of the list. */
+export function firstCategory(categories: readonly Category[] | null | undefined): Category | null {
+  return categories && categories.length > 0 ? (sortByPosition(categories)[0] ?? null) : null;
+}
