@@ -1,0 +1,186 @@
+/** The colour roles every theme fills. Values are hex; eight digits carry the opacity last. */
+export interface ThemeColors {
+  primary: string;
+  secondary: string;
+  colorOnPrimary: string;
+  background: string;
+  dialogBackground: string;
+  dialogAction: string;
+  text: string;
+  textSecondary: string;
+  textHint: string;
+  hr: string;
+  card: string;
+  red: string;
+  redLight: string;
+  green: string;
+  greenLight: string;
+  // Roles of the platform's standard light or dark look, for controls the app does not colour itself.
+  border: string;
+  notification: string;
+  ripple: string;
+  switchTrackOff: string;
+  switchThumbOff: string;
+}
+
+export type ThemeKey = 'light_edition' | 'dark_edition' | 'retro_theme';
+
+export interface Theme {
+  name: 'Light' | 'Dark' | 'Retro';
+  dark: boolean;
+  customKey: ThemeKey;
+  colors: ThemeColors;
+}
+
+const standardLight = {
+  border: '#d8d8d8',
+  notification: '#ff3b30',
+  ripple: '#0000001f',
+  switchTrackOff: '#00000061',
+  switchThumbOff: '#fafafa',
+};
+
+const standardDark = {
+  border: '#272729',
+  notification: '#ff453a',
+  ripple: '#ffffff1f',
+  switchTrackOff: '#ffffff4d',
+  switchThumbOff: '#bdbdbd',
+};
+
+export const Light: Theme = {
+  name: 'Light',
+  dark: false,
+  customKey: 'light_edition',
+  colors: {
+    ...standardLight,
+    primary: '#304ffe',
+    secondary: '#c0cfff',
+    colorOnPrimary: '#FFF',
+    background: '#FFF',
+    dialogBackground: '#FFF',
+    dialogAction: '#304ffe',
+    text: '#000',
+    textSecondary: '#30303096',
+    textHint: '#30303020',
+    hr: '#30303020',
+    card: '#eceff1',
+    red: '#f9a825',
+    redLight: '#fffde7',
+    green: '#00695c',
+    greenLight: '#e0f2f1',
+  },
+};
+
+export const Dark: Theme = {
+  name: 'Dark',
+  dark: true,
+  customKey: 'dark_edition',
+  colors: {
+    ...standardDark,
+    primary: '#3f51b5',
+    secondary: '#5870cb',
+    colorOnPrimary: '#FFF',
+    background: '#0e0e0e',
+    dialogBackground: '#303030',
+    dialogAction: '#5870cb',
+    text: '#d7d7d7',
+    textSecondary: '#eeeeee96',
+    textHint: '#eeeeee20',
+    hr: '#FFFFFF20',
+    card: '#102027',
+    red: '#f9a825',
+    redLight: '#fff9c4',
+    green: '#39796b',
+    greenLight: '#b2dfdb',
+  },
+};
+
+export const Retro: Theme = {
+  name: 'Retro',
+  dark: false,
+  customKey: 'retro_theme',
+  colors: {
+    ...standardLight,
+    primary: '#79B4B7',
+    secondary: '#93B5C6',
+    colorOnPrimary: '#FFF',
+    background: '#C9CCD5',
+    dialogBackground: '#C9CCD5',
+    dialogAction: '#93B5C6',
+    text: '#000',
+    textSecondary: '#30303096',
+    textHint: '#30303020',
+    hr: '#30303020',
+    card: '#FEFBF3',
+    red: '#f9a825',
+    redLight: '#fffde7',
+    green: '#00695c',
+    greenLight: '#e0f2f1',
+  },
+};
+
+/** The phone's appearance: a flag, or the text the platform reports ("dark", "light"), or nothing. */
+export type Appearance = boolean | 'dark' | 'light' | null | undefined;
+
+const isDark = (appearance: Appearance): boolean => appearance === true || appearance === 'dark';
+
+/**
+ * The theme to use for the stored theme setting: the phone's appearance decides for "system-default" (and
+ * when nothing is stored); unknown settings fall back to Light.
+ */
+export function getCustomizedTheme(setting: string | null | undefined, appearance: Appearance): Theme {
+  switch (setting) {
+    case undefined:
+    case null:
+    case 'system-default':
+      return isDark(appearance) ? Dark : Light;
+    case 'light':
+      return Light;
+    case 'dark':
+      return Dark;
+    case 'retro':
+      return Retro;
+    default:
+      return Light;
+  }
+}
+
+export interface ToastStyle {
+  backgroundColor: string;
+  color: string;
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: 'normal';
+}
+
+export type ToastKind = 'success' | 'error';
+
+const toastText = {
+  fontFamily: 'Roboto, system-ui, sans-serif',
+  fontSize: 14,
+  fontWeight: 'normal',
+} as const;
+
+/**
+ * The two notice styles. They follow the phone's appearance, not the app's theme, so a notice always
+ * contrasts with the system around it.
+ */
+export function toastConfig(appearance: Appearance): Record<ToastKind, ToastStyle> {
+  const dark = isDark(appearance);
+  return {
+    success: { ...toastText, backgroundColor: dark ? '#EEE' : '#303030', color: dark ? '#303030' : '#eee' },
+    error: { ...toastText, backgroundColor: '#ff5252', color: '#EEE' },
+  };
+}
+
+const kebab = (role: string): string => role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/** The theme's colour roles as CSS custom properties: textSecondary becomes --color-text-secondary. */
+export function themeToCssVariables(theme: Theme): Record<string, string> {
+  const variables: Record<string, string> = {};
+  for (const [role, value] of Object.entries(theme.colors)) {
+    variables[`--color-${kebab(role)}`] = value;
+  }
+  return variables;
+}
