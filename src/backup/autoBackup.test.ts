@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { RawRow } from '../database/schema.ts';
+import type { BackupTables } from './autoBackup.ts';
 import { type AutoBackupDeps, runAutoBackup } from './autoBackup.ts';
-import type { BackupBody, BackupTables } from './buildBackup.ts';
+import type { BackupBody } from './document.ts';
 
 const row = (id: string, extra: Record<string, string | number | boolean | null> = {}): RawRow => ({
   id,

@@ -1,4 +1,8 @@
-import { type BackupBody, type BackupTables, buildBackupBody } from './buildBackup.ts';
+import type { RawRow, TableName } from '../database/schema.ts';
+import { type BackupBody, createBackupBody } from './document.ts';
+
+/** All four tables as raw rows, in the order a plain read of each table returns them. */
+export type BackupTables = Record<TableName, RawRow[]>;
 
 /** Everything the automatic backup touches, so the run itself stays a plain, testable sequence. */
 export interface AutoBackupDeps {
@@ -31,7 +35,7 @@ export async function runAutoBackup(deps: AutoBackupDeps): Promise<AutoBackupOut
     const tables = await deps.snapshot();
     // Recorded before the write, so a failing cloud does not make every later check think a run is overdue.
     await deps.markRun(deps.now());
-    await deps.putBackup(uid, buildBackupBody(tables, name ?? ''));
+    await deps.putBackup(uid, createBackupBody(tables, name ?? ''));
   } catch (error) {
     deps.logEvent('auto_backup_failed');
     deps.logError(error);

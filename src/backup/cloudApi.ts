@@ -1,6 +1,6 @@
 // The app's door to the server's sign-in and backup document endpoints. The session itself is an httpOnly
 // cookie, so every call goes same-origin with credentials and no token ever passes through scripts.
-import type { BackupBody } from './buildBackup.ts';
+import type { BackupBody } from './document.ts';
 
 export interface CloudUser {
   uid: string;

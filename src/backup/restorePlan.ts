@@ -1,4 +1,4 @@
-import type { BackupTables } from './buildBackup.ts';
+import type { BackupTables } from './autoBackup.ts';
 import { toEpochMs } from './epoch.ts';
 
 /** The tables a restore replaces; an absent table keeps its local rows. */

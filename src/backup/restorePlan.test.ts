@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import { rawRow, sampleBody } from '../../server/test/backupFixture.ts';
+import { BackupDocumentError } from './document.ts';
+import { planRestore, summarizeBackup } from './restorePlan.ts';
+import { validateRestoreTables } from './restoreValidation.ts';
+
+const stored = () => ({ createdAt: 1_766_000_000_000, ...sampleBody() });
+const plan = (document: unknown) => planRestore(document, validateRestoreTables);
+
+describe('planRestore', () => {
+  test('a document written by the app restores all four tables with the very rows it holds', () => {
+    const document = stored();
+    const result = plan(structuredClone(document));
+    expect(result.kind).toBe('replace');
+    if (result.kind !== 'replace') return;
+    expect(Object.keys(result.tables).sort()).toEqual(['categories', 'money', 'pursekeep', 'wallets']);
+    expect(result.tables.money).toEqual(document.money);
+    expect(result.tables.wallets).toEqual(document.wallets);
+    expect(result.tables.money?.[0]?._changed).toBe('value,title');
+  });
+
+  test('a table the document lacks is left out, so its local rows stay', () => {
+    const { pursekeep: _dropped, ...document } = stored();
+    const result = plan(document);
+    expect(result.kind === 'replace' && Object.keys(result.tables).sort()).toEqual([
+      'categories',
+      'money',
+      'wallets',
+    ]);
+  });
+
+  test.each([
+    ['no document', null],
+    ['no transactions array', (({ money: _m, ...rest }) => rest)(stored())],
+    ['an empty transactions array, though categories and accounts are there', { ...stored(), money: [] }],
+  ])('restores nothing with %s', (_name, document) => {
+    expect(plan(document)).toEqual({ kind: 'nothing' });
+  });
+
+  const broken: [string, (doc: ReturnType<typeof stored>) => unknown, RegExp][] = [
+    [
+      'a number column holding text',
+      (d) => ({ ...d, money: [{ ...d.money[0], value: '12' }] }),
+      /money\/0\/value/,
+    ],
+    [
+      'a missing required column',
+      (d) => {
+        const { title: _t, ...row } = d.wallets[0] as Record<string, unknown>;
+        return { ...d, wallets: [row] };
+      },
+      /wallets\/0/,
+    ],
+    [
+      'a column this app does not know',
+      (d) => ({ ...d, categories: [{ ...d.categories[0], colour: 'red' }] }),
+      /categories\/0/,
+    ],
+    ['a table that is not a list', (d) => ({ ...d, pursekeep: { p1: d.pursekeep[0] } }), /pursekeep/],
+    [
+      'two rows with one id',
+      (d) => ({ ...d, money: [d.money[0], { ...d.money[1], id: 'm1' }] }),
+      /money\/1.*twice/,
+    ],
+    ['an empty id', (d) => ({ ...d, money: [...d.money, rawRow('money', '')] }), /money\/2/],
+    ['not an object at all', () => ['money'], /not an object/],
+  ];
+  test.each(broken)('refuses the whole document for %s, naming the place', (_name, edit, where) => {
+    const document = edit(stored());
+    // Only a document with transactions gets this far; the shape check must run on it whole.
+    const attempt = () => validateRestoreTables(document);
+    expect(attempt).toThrow(BackupDocumentError);
+    expect(attempt).toThrow(where);
+  });
+
+  test('a broken table is refused even when the transactions themselves are sound', () => {
+    const document = { ...stored(), wallets: [{ ...stored().wallets[0], system: 'yes' }] };
+    expect(() => plan(document)).toThrow(/wallets\/0\/system/);
+  });
+});
+
+describe('summarizeBackup', () => {
+  test.each([
+    ['no document', null, { createdAt: null, transactions: 0 }],
+    ['a stored document', stored(), { createdAt: 1_766_000_000_000, transactions: 2 }],
+    [
+      'a document without transactions or time',
+      { info: { name: null } },
+      { createdAt: null, transactions: 0 },
+    ],
+    [
+      'an ISO time',
+      { createdAt: '2026-12-20T10:00:00.000Z', money: [] },
+      { createdAt: Date.parse('2026-12-20T10:00:00.000Z'), transactions: 0 },
+    ],
+    [
+      'a timestamp object',
+      { createdAt: { seconds: 1_766_000_000 }, money: [{}] },
+      { createdAt: 1_766_000_000_000, transactions: 1 },
+    ],
+  ])('%s', (_name, document, expected) => {
+    expect(summarizeBackup(document)).toEqual(expected);
+  });
+});

@@ -1,0 +1,46 @@
+import { Type } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import type { RawRow } from '../database/schema.ts';
+import { BACKUP_TABLES, BackupDocumentError, rawRowSchema } from './document.ts';
+import type { RestoreTables } from './restorePlan.ts';
+
+const tableSchemas = new Map(BACKUP_TABLES.map((table) => [table, Type.Array(rawRowSchema(table))]));
+
+/**
+ * Checks every row of every table the document holds, before a restore touches anything, and returns those
+ * tables. A table the document lacks is left out (its local rows stay). Fields other than the four tables
+ * (`createdAt`, `info`) are not restored, so they are not judged here. Throws a `BackupDocumentError` that
+ * names the first problem.
+ */
+export function validateRestoreTables(document: unknown): RestoreTables {
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+    throw new BackupDocumentError('The backup document is not valid: it is not an object.');
+  }
+  const fields = document as Record<string, unknown>;
+  const tables: RestoreTables = {};
+  for (const table of BACKUP_TABLES) {
+    const rows = fields[table];
+    if (rows === undefined) continue;
+    const schema = tableSchemas.get(table);
+    if (schema === undefined) continue;
+    if (!Value.Check(schema, rows)) {
+      const first = Value.Errors(schema, rows).First();
+      const where = first && first.path !== '' ? `${table}${first.path}` : table;
+      throw new BackupDocumentError(
+        `The backup document is not valid at ${where}: ${first?.message ?? 'unexpected shape'}.`,
+      );
+    }
+    const checked = rows as RawRow[];
+    const seen = new Set<string>();
+    for (const [index, row] of checked.entries()) {
+      if (seen.has(row.id)) {
+        throw new BackupDocumentError(
+          `The backup document is not valid at ${table}/${index}: the id "${row.id}" appears twice.`,
+        );
+      }
+      seen.add(row.id);
+    }
+    tables[table] = checked;
+  }
+  return tables;
+}
