@@ -1,0 +1,44 @@
+import type { SqlDriver } from './driver.ts';
+import { BOOKKEEPING_COLUMNS, type ColumnType, SCHEMA_VERSION, TABLE_ORDER, TABLES } from './schema.ts';
+
+const SQL_TYPE: Record<ColumnType, string> = { string: 'TEXT', number: 'REAL', boolean: 'INTEGER' };
+
+/** The statements that create schema version 1 from nothing. */
+export function schemaStatements(): string[] {
+  const statements: string[] = [];
+  for (const table of TABLE_ORDER) {
+    const columns = TABLES[table].map(
+      (c) => `"${c.name}" ${SQL_TYPE[c.type]}${c.optional ? '' : ' NOT NULL'}`,
+    );
+    const bookkeeping = BOOKKEEPING_COLUMNS.map((c) => `"${c}" TEXT`);
+    statements.push(
+      `CREATE TABLE "${table}" (id TEXT PRIMARY KEY NOT NULL, ${[...columns, ...bookkeeping].join(', ')})`,
+    );
+    for (const column of TABLES[table]) {
+      if (column.indexed) {
+        statements.push(`CREATE INDEX "${table}_${column.name}" ON "${table}" ("${column.name}")`);
+      }
+    }
+  }
+  // Every period query filters on the date; without this index each screen scans the whole table.
+  statements.push('CREATE INDEX "money_money_date_at" ON "money" ("money_date_at")');
+  return statements;
+}
+
+/** Brings a new or existing database to the current schema; refuses one written by a newer app. */
+export function migrate(driver: SqlDriver): void {
+  const version = Number(driver.all('PRAGMA user_version')[0]?.user_version ?? 0);
+  if (version === SCHEMA_VERSION) return;
+  if (version > SCHEMA_VERSION) {
+    throw new Error('This data was saved by a newer version of Pursekeep. Update the app to open it.');
+  }
+  driver.exec('BEGIN IMMEDIATE');
+  try {
+    for (const statement of schemaStatements()) driver.exec(statement);
+    driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    driver.exec('COMMIT');
+  } catch (error) {
+    driver.exec('ROLLBACK');
+    throw error;
+  }
+}

@@ -1,0 +1,14 @@
+// The few synchronous calls the record operations need from SQLite. sqlite-wasm (in the worker) and
+// better-sqlite3 (in Node tests and benchmarks) both implement it, so the same SQL runs in both.
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlDriver {
+  /** Runs one or more statements that take no parameters. */
+  exec(sql: string): void;
+  /** Runs one statement and returns its rows as objects keyed by column name. */
+  all(sql: string, params?: readonly SqlValue[]): SqlRow[];
+  /** Runs one statement for its effect. */
+  run(sql: string, params?: readonly SqlValue[]): void;
+}

@@ -1,0 +1,40 @@
+// The driver over better-sqlite3, for unit tests and the native side of the benchmarks. Never bundled into
+// the app: only tests and bench/ import it.
+import Database from 'better-sqlite3';
+import { migrate } from './ddl.ts';
+import type { SqlDriver, SqlRow, SqlValue } from './driver.ts';
+import { Store } from './store.ts';
+
+export class NodeDriver implements SqlDriver {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(readonly db: Database.Database) {}
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    return this.prepare(sql).all(...params) as SqlRow[];
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): void {
+    this.prepare(sql).run(...params);
+  }
+}
+
+/** A fresh database with the real schema, in memory unless a file is named. */
+export function openNodeStore(file = ':memory:', clock?: () => number, newId?: () => string): Store {
+  const driver = new NodeDriver(new Database(file));
+  migrate(driver);
+  return new Store(driver, clock, newId);
+}

@@ -1,0 +1,202 @@
+// The one door for reading and writing SQLite. Every write runs in one transaction and reports what it
+// changed, so observed queries know what to re-run.
+import type { Change, QuerySpec } from './changes.ts';
+import { sqlToRaw, storedColumns, toSqlValue } from './codec.ts';
+import type { SqlDriver, SqlValue } from './driver.ts';
+import { type RawRow, type RawValue, TABLES, type TableName } from './schema.ts';
+
+/** Changes carry the rows' content only up to this many rows; beyond it observers simply re-run. */
+const ROWS_IN_CHANGE = 200;
+/** Rows per bulk insert statement; one JSON text per chunk keeps binding cost low. */
+const BULK_CHUNK = 5000;
+
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+export function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  let id = '';
+  for (const byte of bytes) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+  return id;
+}
+
+/** Builds `WHERE …` from conditions; column names come from the schema only, values are parameters. */
+export function whereSql(spec: QuerySpec): { sql: string; params: SqlValue[] } {
+  const known = new Set(['id', ...TABLES[spec.table].map((c) => c.name)]);
+  const parts: string[] = [];
+  const params: SqlValue[] = [];
+  for (const { column, op, value } of spec.where) {
+    if (!known.has(column)) throw new Error(`Unknown column "${column}" in table "${spec.table}".`);
+    const operator = op === 'eq' ? '=' : op === 'gte' ? '>=' : op === 'lte' ? '<=' : null;
+    if (!operator) throw new Error(`Unknown comparison "${String(op)}".`);
+    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
+      throw new Error(`The value for "${column}" must be a text, number or boolean.`);
+    }
+    parts.push(`"${column}" ${operator} ?`);
+    params.push(toSqlValue(value));
+  }
+  return { sql: parts.length ? ` WHERE ${parts.join(' AND ')}` : '', params };
+}
+
+export class WriteTx {
+  readonly changes: Change[] = [];
+
+  constructor(
+    private readonly driver: SqlDriver,
+    readonly now: number,
+    private readonly newId: () => string,
+  ) {}
+
+  select(spec: QuerySpec): RawRow[] {
+    const where = whereSql(spec);
+    return this.driver
+      .all(`SELECT * FROM "${spec.table}"${where.sql}`, where.params)
+      .map((r) => sqlToRaw(spec.table, r));
+  }
+
+  get(table: TableName, id: string): RawRow | null {
+    return this.select({ table, where: [{ column: 'id', op: 'eq', value: id }] })[0] ?? null;
+  }
+
+  count(spec: QuerySpec): number {
+    const where = whereSql(spec);
+    return Number(
+      this.driver.all(`SELECT COUNT(*) AS n FROM "${spec.table}"${where.sql}`, where.params)[0]?.n ?? 0,
+    );
+  }
+
+  ids(spec: QuerySpec): string[] {
+    const where = whereSql(spec);
+    return this.driver
+      .all(`SELECT id FROM "${spec.table}"${where.sql}`, where.params)
+      .map((r) => String(r.id));
+  }
+
+  /** Creates a row: unset optional columns hold null, the store stamps id and both times. */
+  insert(table: TableName, values: Record<string, RawValue>): RawRow {
+    const row: Record<string, RawValue> = { id: this.newId() };
+    for (const column of TABLES[table]) row[column.name] = values[column.name] ?? null;
+    row.created_at = this.now;
+    row.updated_at = this.now;
+    row._status = 'created';
+    row._changed = '';
+    const columns = storedColumns(table);
+    this.driver.run(
+      `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      columns.map((c) => toSqlValue(row[c])),
+    );
+    const raw = row as RawRow;
+    this.changes.push({ table, kind: 'insert', ids: [raw.id], rows: [raw] });
+    return raw;
+  }
+
+  /**
+   * Sets `values` on one row and stamps `updated_at`. Only columns whose value really differs are reported
+   * as changed, so saving an unchanged field does not wake observers of that field.
+   */
+  update(table: TableName, id: string, values: Record<string, RawValue>): RawRow {
+    const current = this.get(table, id);
+    if (!current) throw new Error('This entry no longer exists.');
+    const changed = Object.keys(values).filter((c) => values[c] !== current[c]);
+    const next: Record<string, RawValue> = { ...current, ...values, updated_at: this.now };
+    const set = [...changed, 'updated_at'];
+    this.driver.run(`UPDATE "${table}" SET ${set.map((c) => `"${c}" = ?`).join(', ')} WHERE id = ?`, [
+      ...set.map((c) => toSqlValue(next[c])),
+      id,
+    ]);
+    const raw = next as RawRow;
+    this.changes.push({ table, kind: 'update', ids: [id], columns: set, rows: [raw] });
+    return raw;
+  }
+
+  /** Sets the same values on every matching row. */
+  updateWhere(spec: QuerySpec, values: Record<string, RawValue>): string[] {
+    const ids = this.ids(spec);
+    if (ids.length === 0) return ids;
+    const where = whereSql(spec);
+    const set = [...Object.keys(values), 'updated_at'];
+    const all: Record<string, RawValue> = { ...values, updated_at: this.now };
+    this.driver.run(`UPDATE "${spec.table}" SET ${set.map((c) => `"${c}" = ?`).join(', ')}${where.sql}`, [
+      ...set.map((c) => toSqlValue(all[c])),
+      ...where.params,
+    ]);
+    const rows =
+      ids.length <= ROWS_IN_CHANGE
+        ? ids.map((id) => this.get(spec.table, id)).filter((r): r is RawRow => r !== null)
+        : undefined;
+    this.changes.push({ table: spec.table, kind: 'update', ids, columns: set, ...(rows ? { rows } : {}) });
+    return ids;
+  }
+
+  deleteWhere(spec: QuerySpec): string[] {
+    const ids = this.ids(spec);
+    if (ids.length === 0) return ids;
+    const where = whereSql(spec);
+    this.driver.run(`DELETE FROM "${spec.table}"${where.sql}`, where.params);
+    this.changes.push({ table: spec.table, kind: 'delete', ids });
+    return ids;
+  }
+
+  /** Removes every row of `table` and writes `rows` exactly as given (ids, times and bookkeeping included). */
+  replaceAll(table: TableName, rows: readonly RawRow[]): void {
+    this.driver.run(`DELETE FROM "${table}"`);
+    const columns = storedColumns(table);
+    const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) SELECT ${columns
+      .map((c) => `j.value ->> '$.${c}'`)
+      .join(', ')} FROM json_each(?) AS j`;
+    for (let i = 0; i < rows.length; i += BULK_CHUNK) {
+      this.driver.run(sql, [JSON.stringify(rows.slice(i, i + BULK_CHUNK))]);
+    }
+    this.changes.push({ table, kind: 'replace' });
+  }
+}
+
+export class Store {
+  private failingWrites = 0;
+
+  constructor(
+    readonly driver: SqlDriver,
+    private readonly clock: () => number = Date.now,
+    private readonly newId: () => string = randomId,
+    /** Told about every committed write. */
+    public onCommit: (changes: Change[]) => void = () => {},
+  ) {}
+
+  /** Makes the next `count` writes fail after doing their work, so callers can see that nothing sticks. */
+  failNextWrites(count: number): void {
+    this.failingWrites = Math.max(0, Math.floor(count));
+  }
+
+  /** Runs `body` in one read transaction, so it sees one consistent state of every table. */
+  read<T>(body: (tx: WriteTx) => T): T {
+    this.driver.exec('BEGIN');
+    try {
+      const value = body(new WriteTx(this.driver, this.clock(), this.newId));
+      this.driver.exec('COMMIT');
+      return value;
+    } catch (error) {
+      this.driver.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  /** Runs `body` in one write transaction: all of it or none of it. */
+  write<T>(body: (tx: WriteTx) => T): T {
+    const tx = new WriteTx(this.driver, this.clock(), this.newId);
+    this.driver.exec('BEGIN IMMEDIATE');
+    let value: T;
+    try {
+      value = body(tx);
+      if (this.failingWrites > 0) {
+        this.failingWrites--;
+        throw new Error('The write failed (simulated).');
+      }
+      this.driver.exec('COMMIT');
+    } catch (error) {
+      this.driver.exec('ROLLBACK');
+      throw error;
+    }
+    if (tx.changes.length) this.onCommit(tx.changes);
+    return value;
+  }
+}

@@ -1,0 +1,152 @@
+// The database worker: owns the one SQLite connection on OPFS, answers the page's calls and reports every
+// write's changes. One tab at a time owns the database, guarded by a Web Lock; another tab can ask for it
+// over a BroadcastChannel and the owner hands it over between two transactions.
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { migrate } from '../ddl.ts';
+import { runCall } from '../handler.ts';
+import { type DatabaseStatus, errorText, type PageMessage, type WorkerMessage } from '../protocol.ts';
+import { DATABASE_NAME } from '../schema.ts';
+import { Store } from '../store.ts';
+import { WasmDriver } from './wasmDriver.ts';
+
+const LOCK_NAME = 'pursekeep-database';
+const CHANNEL_NAME = 'pursekeep-database';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const channel = new BroadcastChannel(CHANNEL_NAME);
+
+let sqlite3: Sqlite3Static | null = null;
+let pool: SAHPoolUtil | null = null;
+let db: Database | null = null;
+let store: Store | null = null;
+/** Resolving it returns from the lock callback, which releases the lock. */
+let releaseLock: (() => void) | null = null;
+let status: DatabaseStatus = 'starting';
+
+function post(message: WorkerMessage): void {
+  scope.postMessage(message);
+}
+
+function setStatus(next: DatabaseStatus): void {
+  status = next;
+  post({ kind: 'status', status: next });
+}
+
+async function openConnection(): Promise<void> {
+  sqlite3 ??= await sqlite3InitModule();
+  if (pool?.isPaused()) {
+    await pool.unpauseVfs();
+  } else if (!pool) {
+    // Keep the files when installing fails (e.g. another tab still holds them) and allow a later retry.
+    pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'pursekeep-pool',
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  }
+  const opened = new pool.OpfsSAHPoolDb(`/${DATABASE_NAME}`);
+  try {
+    const driver = new WasmDriver(opened);
+    driver.exec('PRAGMA foreign_keys = OFF');
+    migrate(driver);
+    db = opened;
+    store = new Store(driver, Date.now, undefined, (changes) => post({ kind: 'changes', changes }));
+  } catch (error) {
+    opened.close();
+    throw error;
+  }
+}
+
+function closeConnection(): void {
+  store = null;
+  try {
+    db?.close();
+  } finally {
+    db = null;
+    pool?.pauseVfs();
+  }
+}
+
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(errorText(error)));
+
+let pendingOpen: Promise<void> | null = null;
+
+/**
+ * Takes the lock (waiting for it when `wait`, else only if free), opens the database and keeps holding the
+ * lock until another tab asks for it. Resolves once the database is ready.
+ */
+function open(wait: boolean): Promise<void> {
+  if (status === 'ready') return Promise.resolve();
+  if (pendingOpen) return pendingOpen;
+  pendingOpen = new Promise<void>((resolve, reject) => {
+    const onLock = async (lock: Lock | null): Promise<void> => {
+      if (!lock) {
+        setStatus('blocked');
+        reject(new Error('Pursekeep is open in another tab.'));
+        return;
+      }
+      try {
+        await openConnection();
+      } catch (error) {
+        setStatus('failed');
+        reject(asError(error));
+        return;
+      }
+      setStatus('ready');
+      resolve();
+      await new Promise<void>((release) => {
+        releaseLock = release;
+      });
+    };
+    const request = wait
+      ? navigator.locks.request(LOCK_NAME, onLock)
+      : navigator.locks.request(LOCK_NAME, { ifAvailable: true }, onLock);
+    request.catch((error: unknown) => reject(asError(error)));
+  }).finally(() => {
+    pendingOpen = null;
+  });
+  return pendingOpen;
+}
+
+channel.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+  if (event.data?.type !== 'take-over' || status !== 'ready') return;
+  // Calls run synchronously, so no transaction is open while this handler runs.
+  closeConnection();
+  setStatus('taken-over');
+  const release = releaseLock;
+  releaseLock = null;
+  release?.();
+});
+
+scope.addEventListener('message', (event: MessageEvent<PageMessage>) => {
+  const message = event.data;
+  if (message.kind === 'call') {
+    if (!store) {
+      post({ kind: 'reply', id: message.id, ok: false, error: 'The database is not open.' });
+      return;
+    }
+    post(runCall(store, message.id, message.op, message.args));
+    return;
+  }
+  const reply = (work: Promise<void>) =>
+    work.then(
+      () => post({ kind: 'reply', id: message.id, ok: true, value: null }),
+      (error: unknown) => post({ kind: 'reply', id: message.id, ok: false, error: errorText(error) }),
+    );
+  if (message.kind === 'open') {
+    void reply(open(false));
+  } else if (message.kind === 'take-over') {
+    if (status === 'ready') {
+      void reply(Promise.resolve());
+      return;
+    }
+    setStatus('starting');
+    channel.postMessage({ type: 'take-over' });
+    // A pending "if free" attempt would fail anyway; wait in the lock's queue behind the owner.
+    void reply((pendingOpen ?? Promise.resolve()).catch(() => {}).then(() => open(true)));
+  }
+});

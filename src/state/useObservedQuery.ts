@@ -1,0 +1,44 @@
+import { type DependencyList, useEffect, useState } from 'react';
+import type { ObservedQuery } from '../database/index.ts';
+
+type Factory<T> = () => ObservedQuery<T> | null | undefined | Promise<ObservedQuery<T> | null | undefined>;
+
+/**
+ * Follows an observed query: `undefined` until its first delivery, then its latest value (`null` when the read
+ * failed or the factory has no query). Re-subscribes when `deps` change and ignores anything the previous
+ * subscription still delivers.
+ */
+export function useObservedQuery<T>(factory: Factory<T>, deps: DependencyList): T | null | undefined {
+  const [value, setValue] = useState<{ deps: DependencyList; value: T | null } | undefined>(undefined);
+
+  useEffect(() => {
+    let active = true;
+    let stop: (() => void) | null = null;
+    const accept = (next: T | null) => {
+      if (active) setValue({ deps, value: next });
+    };
+    Promise.resolve()
+      .then(factory)
+      .then(
+        (query) => {
+          if (!active) return;
+          if (!query) accept(null);
+          else stop = query.subscribe(accept);
+        },
+        () => accept(null),
+      );
+    return () => {
+      active = false;
+      stop?.();
+    };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's deps decide when the query changes
+  }, deps);
+
+  // A value delivered for older deps is stale: report "not loaded yet" until the new query answers.
+  if (!value || !sameDeps(value.deps, deps)) return undefined;
+  return value.value;
+}
+
+function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+}
