@@ -1,0 +1,154 @@
+// The server's configuration, read from the environment once at start. One schema describes every variable
+// as it arrives (texts); `loadConfig` checks them all, reports every mistake at once, and returns one typed
+// object so nothing else in the server reads `process.env`.
+import { resolve } from 'node:path';
+import { type Static, Type } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
+const Switch = Type.String({ pattern: '^(on|off|true|false|1|0|yes|no)$' });
+const Count = Type.String({ pattern: '^[0-9]+$' });
+
+export const EnvSchema = Type.Object({
+  NODE_ENV: Type.Optional(Type.String()),
+  PORT: Type.Optional(Count),
+  HOST: Type.Optional(Type.String({ minLength: 1 })),
+  DATA_DIR: Type.Optional(Type.String({ minLength: 1 })),
+  CLIENT_DIR: Type.Optional(Type.String({ minLength: 1 })),
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
+  GOOGLE_CLIENT_ID: Type.Optional(Type.String()),
+  GOOGLE_JWKS_URL: Type.Optional(Type.String({ pattern: '^https?://' })),
+  GOOGLE_ISSUERS: Type.Optional(Type.String({ minLength: 1 })),
+  LOCAL_SIGNIN: Type.Optional(Switch),
+  TRUST_PROXY: Type.Optional(Type.String({ minLength: 1 })),
+  SESSION_MAX_AGE_DAYS: Type.Optional(Count),
+  FLAG_FAB_ANIMATION: Type.Optional(Switch),
+  FLAG_FEATURE_AUTO_BACKUP: Type.Optional(Switch),
+  FLAG_FEATURE_AUTO_BACKUP_DAILY_OPTION: Type.Optional(Switch),
+  BACKUP_MAX_BYTES: Type.Optional(Count),
+  EVENTS_MAX_STORED: Type.Optional(Count),
+  ERRORS_MAX_STORED: Type.Optional(Count),
+  LOG_LEVEL: Type.Optional(
+    Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
+  ),
+});
+
+export type Env = Static<typeof EnvSchema>;
+
+export interface RemoteFlags {
+  fab_animation: boolean;
+  feature_auto_backup: boolean;
+  feature_auto_backup_daily_option: boolean;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built client; not served when it does not exist. */
+  clientDir: string;
+  /** PostgreSQL connection string; null means the embedded SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  google: { clientId: string; jwksUrl: string; issuers: string[] } | null;
+  localSignIn: boolean;
+  /** Passed to Fastify: false, true, a hop count, or a list of proxy addresses. */
+  trustProxy: boolean | number | string;
+  sessionMaxAgeMs: number;
+  flags: RemoteFlags;
+  backupMaxBytes: number;
+  eventsMaxStored: number;
+  errorsMaxStored: number;
+  logLevel: string;
+}
+
+/**
+ * Room for 200,000 transactions with long titles and notes (about 700 bytes each as raw rows) plus every
+ * category, account and budget a person keeps.
+ */
+export const DEFAULT_BACKUP_MAX_BYTES = 200 * 1024 * 1024;
+
+const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+
+export class ConfigError extends Error {
+  constructor(problems: string[]) {
+    super(`Invalid configuration: ${problems.join('; ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+const isOn = (value: string) => ['on', 'true', '1', 'yes'].includes(value);
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function trustProxyOf(value: string | undefined): boolean | number | string {
+  if (value === undefined || ['off', 'false', '0', 'no'].includes(value)) return false;
+  if (['on', 'true', 'yes'].includes(value)) return true;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  return value;
+}
+
+export function loadConfig(environment: Record<string, string | undefined> = process.env): ServerConfig {
+  // Only the variables this server knows are checked; an empty value counts as unset.
+  const env: Record<string, string> = {};
+  for (const key of Object.keys(EnvSchema.properties)) {
+    const value = environment[key];
+    if (value !== undefined && value !== '') env[key] = value;
+  }
+  if (!Value.Check(EnvSchema, env)) {
+    const problems = [...Value.Errors(EnvSchema, env)].map(
+      (error) => `${error.path.slice(1)} ${JSON.stringify(error.value)} is not valid`,
+    );
+    throw new ConfigError(problems);
+  }
+  const e: Env = env;
+  const problems: string[] = [];
+  const port = Number(e.PORT ?? 8080);
+  if (port < 1 || port > 65535) problems.push(`PORT ${e.PORT} is out of range`);
+  const positive = (name: keyof Env, fallback: number) => {
+    const value = Number(e[name] ?? fallback);
+    if (value < 1) problems.push(`${name} must be at least 1`);
+    return value;
+  };
+  const sessionDays = positive('SESSION_MAX_AGE_DAYS', 30);
+  const backupMaxBytes = positive('BACKUP_MAX_BYTES', DEFAULT_BACKUP_MAX_BYTES);
+  const eventsMaxStored = positive('EVENTS_MAX_STORED', 100_000);
+  const errorsMaxStored = positive('ERRORS_MAX_STORED', 10_000);
+  if (problems.length > 0) throw new ConfigError(problems);
+
+  const host = e.HOST ?? '127.0.0.1';
+  const production = e.NODE_ENV === 'production';
+  // Password sign-in is for self-hosting; unless asked for, it opens only where nobody else can reach it.
+  const localSignIn = e.LOCAL_SIGNIN !== undefined ? isOn(e.LOCAL_SIGNIN) : !production && isLoopback(host);
+  const flag = (value: string | undefined, fallback: boolean) =>
+    value === undefined ? fallback : isOn(value);
+  const clientId = e.GOOGLE_CLIENT_ID?.trim();
+
+  return {
+    port,
+    host,
+    dataDir: resolve(e.DATA_DIR ?? 'data'),
+    clientDir: resolve(e.CLIENT_DIR ?? 'dist'),
+    databaseUrl: e.DATABASE_URL ?? null,
+    google: clientId
+      ? {
+          clientId,
+          jwksUrl: e.GOOGLE_JWKS_URL ?? GOOGLE_JWKS_URL,
+          issuers: e.GOOGLE_ISSUERS ? e.GOOGLE_ISSUERS.split(',').map((i) => i.trim()) : GOOGLE_ISSUERS,
+        }
+      : null,
+    localSignIn,
+    trustProxy: trustProxyOf(e.TRUST_PROXY),
+    sessionMaxAgeMs: sessionDays * 24 * 60 * 60 * 1000,
+    flags: {
+      fab_animation: flag(e.FLAG_FAB_ANIMATION, true),
+      feature_auto_backup: flag(e.FLAG_FEATURE_AUTO_BACKUP, false),
+      feature_auto_backup_daily_option: flag(e.FLAG_FEATURE_AUTO_BACKUP_DAILY_OPTION, false),
+    },
+    backupMaxBytes,
+    eventsMaxStored,
+    errorsMaxStored,
+    logLevel: e.LOG_LEVEL ?? (e.NODE_ENV === 'test' ? 'silent' : 'info'),
+  };
+}

@@ -1,0 +1,202 @@
+// The shared store: PostgreSQL, for deployments that run several server instances or want a managed database.
+import pg from 'pg';
+import { LOG_TABLES, type LogKind, type Store, type UserRecord } from './store.ts';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  uid TEXT PRIMARY KEY,
+  provider TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  display_name TEXT,
+  email TEXT,
+  photo_url TEXT,
+  password_hash TEXT,
+  created_at BIGINT NOT NULL,
+  UNIQUE (provider, subject)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  expires_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expires_at ON sessions (expires_at);
+CREATE TABLE IF NOT EXISTS backups (
+  uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  created_at BIGINT NOT NULL,
+  document TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS events (
+  id BIGSERIAL PRIMARY KEY,
+  uid TEXT,
+  received_at BIGINT NOT NULL,
+  payload TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS errors (
+  id BIGSERIAL PRIMARY KEY,
+  uid TEXT,
+  received_at BIGINT NOT NULL,
+  payload TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+/** Any fixed number: instances starting together take this lock so only one of them creates the tables. */
+const SCHEMA_LOCK = 724_311_905;
+
+interface UserRow {
+  uid: string;
+  provider: UserRecord['provider'];
+  subject: string;
+  display_name: string | null;
+  email: string | null;
+  photo_url: string | null;
+  password_hash: string | null;
+  created_at: string;
+}
+
+const toUser = (row: UserRow | undefined): UserRecord | null =>
+  row
+    ? {
+        uid: row.uid,
+        provider: row.provider,
+        subject: row.subject,
+        displayName: row.display_name,
+        email: row.email,
+        photoURL: row.photo_url,
+        passwordHash: row.password_hash,
+        createdAt: Number(row.created_at),
+      }
+    : null;
+
+export async function openPgStore(connectionString: string): Promise<Store> {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+    await client.query(SCHEMA);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    client.release();
+    await pool.end();
+    throw error;
+  }
+  client.release();
+
+  const one = async <R extends pg.QueryResultRow>(sql: string, values: unknown[]): Promise<R | undefined> =>
+    (await pool.query<R>(sql, values)).rows[0];
+
+  return {
+    async findUser(provider, subject) {
+      return toUser(
+        await one<UserRow>('SELECT * FROM users WHERE provider = $1 AND subject = $2', [provider, subject]),
+      );
+    },
+    async getUser(uid) {
+      return toUser(await one<UserRow>('SELECT * FROM users WHERE uid = $1', [uid]));
+    },
+    async createUser(u) {
+      const result = await pool.query(
+        `INSERT INTO users (uid, provider, subject, display_name, email, photo_url, password_hash, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING`,
+        [u.uid, u.provider, u.subject, u.displayName, u.email, u.photoURL, u.passwordHash, u.createdAt],
+      );
+      return result.rowCount === 1;
+    },
+    async updateProfile(uid, p) {
+      await pool.query('UPDATE users SET display_name = $1, email = $2, photo_url = $3 WHERE uid = $4', [
+        p.displayName,
+        p.email,
+        p.photoURL,
+        uid,
+      ]);
+    },
+    async createSession(idHash, uid, expiresAt) {
+      await pool.query('INSERT INTO sessions (id_hash, uid, expires_at) VALUES ($1, $2, $3)', [
+        idHash,
+        uid,
+        expiresAt,
+      ]);
+    },
+    async findSession(idHash, now) {
+      return toUser(
+        await one<UserRow>(
+          `SELECT users.* FROM sessions JOIN users ON users.uid = sessions.uid
+           WHERE sessions.id_hash = $1 AND sessions.expires_at > $2`,
+          [idHash, now],
+        ),
+      );
+    },
+    async deleteSession(idHash) {
+      await pool.query('DELETE FROM sessions WHERE id_hash = $1', [idHash]);
+    },
+    async deleteExpiredSessions(now) {
+      await pool.query('DELETE FROM sessions WHERE expires_at <= $1', [now]);
+    },
+    async putBackup(uid, createdAt, documentText) {
+      await pool.query(
+        `INSERT INTO backups (uid, created_at, document) VALUES ($1, $2, $3)
+         ON CONFLICT (uid) DO UPDATE SET created_at = excluded.created_at, document = excluded.document`,
+        [uid, createdAt, documentText],
+      );
+    },
+    async getBackup(uid) {
+      return (
+        (await one<{ document: string }>('SELECT document FROM backups WHERE uid = $1', [uid]))?.document ??
+        null
+      );
+    },
+    async appendLog(kind, entries, cap) {
+      const table = LOG_TABLES[kind];
+      const c = await pool.connect();
+      try {
+        await c.query('BEGIN');
+        // One statement for the whole batch: parallel arrays unnested into rows.
+        await c.query(
+          `INSERT INTO ${table} (uid, received_at, payload)
+           SELECT * FROM unnest($1::text[], $2::bigint[], $3::text[])`,
+          [entries.map((e) => e.uid), entries.map((e) => e.receivedAt), entries.map((e) => e.payload)],
+        );
+        await c.query(
+          `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET $1)`,
+          [cap],
+        );
+        await c.query('COMMIT');
+      } catch (error) {
+        await c.query('ROLLBACK').catch(() => {});
+        throw error;
+      } finally {
+        c.release();
+      }
+    },
+    async readLog(kind: LogKind, limit) {
+      const { rows } = await pool.query<{ uid: string | null; received_at: string; payload: string }>(
+        `SELECT uid, received_at, payload FROM ${LOG_TABLES[kind]} ORDER BY id DESC LIMIT $1`,
+        [limit],
+      );
+      return rows.map((r) => ({ uid: r.uid, receivedAt: Number(r.received_at), payload: r.payload }));
+    },
+    async countLog(kind) {
+      const row = await one<{ n: string }>(`SELECT COUNT(*) AS n FROM ${LOG_TABLES[kind]}`, []);
+      return Number(row?.n ?? 0);
+    },
+    async getSetting(key) {
+      return (
+        (await one<{ value: string }>('SELECT value FROM settings WHERE key = $1', [key]))?.value ?? null
+      );
+    },
+    async setSetting(key, value) {
+      await pool.query(
+        'INSERT INTO settings (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+        [key, value],
+      );
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}

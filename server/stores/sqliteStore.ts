@@ -1,0 +1,208 @@
+// The embedded store: one SQLite file in the data folder, in WAL mode so readers never wait for the writer.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { LOG_TABLES, type LogEntry, type LogKind, type Store, type UserRecord } from './store.ts';
+
+export const SQLITE_FILE_NAME = 'pursekeep-server.db';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  uid TEXT PRIMARY KEY,
+  provider TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  display_name TEXT,
+  email TEXT,
+  photo_url TEXT,
+  password_hash TEXT,
+  created_at INTEGER NOT NULL,
+  UNIQUE (provider, subject)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expires_at ON sessions (expires_at);
+CREATE TABLE IF NOT EXISTS backups (
+  uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  document TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT,
+  received_at INTEGER NOT NULL,
+  payload TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS errors (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT,
+  received_at INTEGER NOT NULL,
+  payload TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+interface UserRow {
+  uid: string;
+  provider: UserRecord['provider'];
+  subject: string;
+  display_name: string | null;
+  email: string | null;
+  photo_url: string | null;
+  password_hash: string | null;
+  created_at: number;
+}
+
+const toUser = (row: UserRow | undefined): UserRecord | null =>
+  row
+    ? {
+        uid: row.uid,
+        provider: row.provider,
+        subject: row.subject,
+        displayName: row.display_name,
+        email: row.email,
+        photoURL: row.photo_url,
+        passwordHash: row.password_hash,
+        createdAt: row.created_at,
+      }
+    : null;
+
+/** Opens (creating when missing) the store in `dataDir`, or in memory for `':memory:'`. */
+export function openSqliteStore(dataDir: string): Store {
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true });
+    file = join(dataDir, SQLITE_FILE_NAME);
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+
+  const q = {
+    findUser: db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE provider = ? AND subject = ?'),
+    getUser: db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?'),
+    createUser: db.prepare(
+      `INSERT INTO users (uid, provider, subject, display_name, email, photo_url, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    ),
+    updateProfile: db.prepare('UPDATE users SET display_name = ?, email = ?, photo_url = ? WHERE uid = ?'),
+    createSession: db.prepare('INSERT INTO sessions (id_hash, uid, expires_at) VALUES (?, ?, ?)'),
+    findSession: db.prepare<[string, number], UserRow>(
+      `SELECT users.* FROM sessions JOIN users ON users.uid = sessions.uid
+       WHERE sessions.id_hash = ? AND sessions.expires_at > ?`,
+    ),
+    deleteSession: db.prepare('DELETE FROM sessions WHERE id_hash = ?'),
+    deleteExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    putBackup: db.prepare(
+      `INSERT INTO backups (uid, created_at, document) VALUES (?, ?, ?)
+       ON CONFLICT (uid) DO UPDATE SET created_at = excluded.created_at, document = excluded.document`,
+    ),
+    getBackup: db.prepare<[string], { document: string }>('SELECT document FROM backups WHERE uid = ?'),
+    getSetting: db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
+    setSetting: db.prepare(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    ),
+  };
+  const logs = Object.fromEntries(
+    (Object.keys(LOG_TABLES) as LogKind[]).map((kind) => {
+      const table = LOG_TABLES[kind];
+      return [
+        kind,
+        {
+          insert: db.prepare(`INSERT INTO ${table} (uid, received_at, payload) VALUES (?, ?, ?)`),
+          trim: db.prepare(
+            `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+          ),
+          read: db.prepare<[number], { uid: string | null; received_at: number; payload: string }>(
+            `SELECT uid, received_at, payload FROM ${table} ORDER BY id DESC LIMIT ?`,
+          ),
+          count: db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`),
+        },
+      ];
+    }),
+  ) as Record<
+    LogKind,
+    {
+      insert: Database.Statement;
+      trim: Database.Statement;
+      read: Database.Statement<[number], { uid: string | null; received_at: number; payload: string }>;
+      count: Database.Statement<[], { n: number }>;
+    }
+  >;
+
+  const append = db.transaction((kind: LogKind, entries: LogEntry[], cap: number) => {
+    const log = logs[kind];
+    for (const entry of entries) log.insert.run(entry.uid, entry.receivedAt, entry.payload);
+    log.trim.run(cap);
+  });
+
+  return {
+    async findUser(provider, subject) {
+      return toUser(q.findUser.get(provider, subject));
+    },
+    async getUser(uid) {
+      return toUser(q.getUser.get(uid));
+    },
+    async createUser(u) {
+      const result = q.createUser.run(
+        u.uid,
+        u.provider,
+        u.subject,
+        u.displayName,
+        u.email,
+        u.photoURL,
+        u.passwordHash,
+        u.createdAt,
+      );
+      return result.changes === 1;
+    },
+    async updateProfile(uid, p) {
+      q.updateProfile.run(p.displayName, p.email, p.photoURL, uid);
+    },
+    async createSession(idHash, uid, expiresAt) {
+      q.createSession.run(idHash, uid, expiresAt);
+    },
+    async findSession(idHash, now) {
+      return toUser(q.findSession.get(idHash, now));
+    },
+    async deleteSession(idHash) {
+      q.deleteSession.run(idHash);
+    },
+    async deleteExpiredSessions(now) {
+      q.deleteExpired.run(now);
+    },
+    async putBackup(uid, createdAt, documentText) {
+      q.putBackup.run(uid, createdAt, documentText);
+    },
+    async getBackup(uid) {
+      return q.getBackup.get(uid)?.document ?? null;
+    },
+    async appendLog(kind, entries, cap) {
+      append(kind, entries, cap);
+    },
+    async readLog(kind, limit) {
+      return logs[kind].read
+        .all(limit)
+        .map((r) => ({ uid: r.uid, receivedAt: r.received_at, payload: r.payload }));
+    },
+    async countLog(kind) {
+      return logs[kind].count.get()?.n ?? 0;
+    },
+    async getSetting(key) {
+      return q.getSetting.get(key)?.value ?? null;
+    },
+    async setSetting(key, value) {
+      q.setSetting.run(key, value);
+    },
+    async close() {
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,65 @@
+// Everything the server keeps lives behind this one interface, so that the embedded SQLite file and a shared
+// PostgreSQL are interchangeable and no request state lives in a server process's memory.
+
+export type SignInProvider = 'google' | 'local';
+
+export interface UserRecord {
+  uid: string;
+  provider: SignInProvider;
+  /** Google's `sub`, or the normalised e-mail address of a local account. */
+  subject: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+  /** scrypt parameters, salt and hash of a local account's password; null for Google accounts. */
+  passwordHash: string | null;
+  createdAt: number;
+}
+
+export interface UserProfile {
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+export type LogKind = 'events' | 'errors';
+
+export interface LogEntry {
+  uid: string | null;
+  receivedAt: number;
+  /** The entry as JSON text. */
+  payload: string;
+}
+
+export interface Store {
+  findUser(provider: SignInProvider, subject: string): Promise<UserRecord | null>;
+  getUser(uid: string): Promise<UserRecord | null>;
+  /** Adds the user; false (and nothing changed) when the provider's subject is already taken. */
+  createUser(user: UserRecord): Promise<boolean>;
+  updateProfile(uid: string, profile: UserProfile): Promise<void>;
+
+  /** Sessions are found by the hash of their id; the id itself is never stored. */
+  createSession(idHash: string, uid: string, expiresAt: number): Promise<void>;
+  /** The session's user, or null when there is no such session or it expired before `now`. */
+  findSession(idHash: string, now: number): Promise<UserRecord | null>;
+  deleteSession(idHash: string): Promise<void>;
+  deleteExpiredSessions(now: number): Promise<void>;
+
+  /** Replaces the user's backup document with `documentText`, a complete JSON document. */
+  putBackup(uid: string, createdAt: number, documentText: string): Promise<void>;
+  getBackup(uid: string): Promise<string | null>;
+
+  /** Appends the entries, then drops the oldest beyond `cap`. */
+  appendLog(kind: LogKind, entries: LogEntry[], cap: number): Promise<void>;
+  /** The newest `limit` entries, newest first. */
+  readLog(kind: LogKind, limit: number): Promise<LogEntry[]>;
+  countLog(kind: LogKind): Promise<number>;
+
+  getSetting(key: string): Promise<string | null>;
+  setSetting(key: string, value: string): Promise<void>;
+
+  close(): Promise<void>;
+}
+
+/** Log tables by kind; the only table names that are ever put into SQL text. */
+export const LOG_TABLES: Readonly<Record<LogKind, string>> = { events: 'events', errors: 'errors' };
