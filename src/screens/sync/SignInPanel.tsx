@@ -1,0 +1,131 @@
+import { mdiCloudSyncOutline } from '@mdi/js';
+import { type FormEvent, useId, useState } from 'react';
+import { MdiIcon } from './MdiIcon.tsx';
+import { checkCredentials } from './syncTexts.ts';
+
+export interface SignInPanelProps {
+  /** The Google client id when the server takes Google sign-in; null for e-mail and password. */
+  googleClientId: string | null;
+  onGoogle(clientId: string): void;
+  onLocal(mode: 'register' | 'signin', email: string, password: string): Promise<string | null>;
+}
+
+/** The signed-out view: what signing in is for, and the one way to do it that this server offers. */
+export function SignInPanel({ googleClientId, onGoogle, onLocal }: SignInPanelProps) {
+  return (
+    <div className="sync-signin">
+      <div className="sync-signin__art" aria-hidden="true">
+        <MdiIcon path={mdiCloudSyncOutline} size={120} />
+      </div>
+      <h2 className="sync-signin__title">Not signed in</h2>
+      <p className="sync-signin__text">
+        Sign in with your Google™ account to store all your transactions in Google™ cloud safely.
+      </p>
+      {googleClientId ? (
+        <button type="button" className="sync-google" onClick={() => onGoogle(googleClientId)}>
+          <span className="sync-google__logo" aria-hidden="true">
+            <GoogleLogo />
+          </span>
+          <span className="sync-google__label">Sign in with Google</span>
+        </button>
+      ) : (
+        <LocalSignInForm onSubmit={onLocal} />
+      )}
+    </div>
+  );
+}
+
+function LocalSignInForm({ onSubmit }: { onSubmit: SignInPanelProps['onLocal'] }) {
+  const id = useId();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState<'register' | 'signin' | null>(null);
+
+  const submit = async (mode: 'register' | 'signin', event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    const problem = checkCredentials(email, password);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setError(null);
+    setBusy(mode);
+    const failure = await onSubmit(mode, email, password);
+    setBusy(null);
+    setError(failure);
+  };
+
+  return (
+    <form className="sync-local" onSubmit={(event) => void submit('signin', event)} noValidate>
+      <p className="sync-local__hint">Sign in with your e-mail address and a password for this server.</p>
+      <label className="sync-field" htmlFor={`${id}-email`}>
+        <span>E-mail</span>
+        <input
+          id={`${id}-email`}
+          type="email"
+          autoComplete="username"
+          inputMode="email"
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          aria-invalid={error !== null}
+          aria-describedby={error ? `${id}-error` : undefined}
+        />
+      </label>
+      <label className="sync-field" htmlFor={`${id}-password`}>
+        <span>Password</span>
+        <input
+          id={`${id}-password`}
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          aria-invalid={error !== null}
+          aria-describedby={error ? `${id}-error` : undefined}
+        />
+      </label>
+      {error && (
+        <p id={`${id}-error`} className="sync-local__error" role="alert">
+          {error}
+        </p>
+      )}
+      <div className="sync-local__actions">
+        <button
+          type="button"
+          className="sync-button sync-button--outlined"
+          disabled={busy !== null}
+          onClick={() => void submit('register')}
+        >
+          {busy === 'register' ? 'Creating…' : 'Create account'}
+        </button>
+        <button type="submit" className="sync-button sync-button--filled" disabled={busy !== null}>
+          {busy === 'signin' ? 'Signing in…' : 'Sign in'}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+function GoogleLogo() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 48 48" focusable="false" aria-hidden="true">
+      <path
+        fill="#EA4335"
+        d="M24 9.5c3.54 0 6.71 1.22 9.21 3.6l6.85-6.85C35.9 2.38 30.47 0 24 0 14.62 0 6.51 5.38 2.56 13.22l7.98 6.19C12.43 13.72 17.74 9.5 24 9.5z"
+      />
+      <path
+        fill="#4285F4"
+        d="M46.98 24.55c0-1.57-.15-3.09-.38-4.55H24v9.02h12.94c-.58 2.96-2.26 5.48-4.78 7.18l7.73 6c4.51-4.18 7.09-10.36 7.09-17.65z"
+      />
+      <path
+        fill="#FBBC05"
+        d="M10.53 28.59c-.48-1.45-.76-2.99-.76-4.59s.27-3.14.76-4.59l-7.98-6.19C.92 16.46 0 20.12 0 24c0 3.88.92 7.54 2.56 10.78l7.97-6.19z"
+      />
+      <path
+        fill="#34A853"
+        d="M24 48c6.48 0 11.93-2.13 15.89-5.81l-7.73-6c-2.15 1.45-4.92 2.3-8.16 2.3-6.26 0-11.57-4.22-13.47-9.91l-7.98 6.19C6.51 42.62 14.62 48 24 48z"
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,50 @@
+import { describe, expect, test } from 'vitest';
+import { frequencyOption, offeredFrequencies } from '../../backup/frequency.ts';
+import { checkCredentials, frequencyToast, summaryLines } from './syncTexts.ts';
+
+describe('backup card', () => {
+  const format = (ms: number) => `at ${ms}`;
+  test.each([
+    [{ createdAt: null, transactions: 0 }, 'Last backup: Never', 'Total transactions:0'],
+    [{ createdAt: 5, transactions: 1234 }, 'Last backup: at 5', 'Total transactions:1234'],
+  ])('%j', (summary, lastBackup, total) => {
+    expect(summaryLines(summary, format)).toEqual({ lastBackup, total });
+  });
+});
+
+describe('frequencies', () => {
+  test('the daily choice is offered only while its option is on, in the fixed order', () => {
+    expect(offeredFrequencies(true).map((o) => o.title)).toEqual(['Never', 'Daily', 'Weekly', 'Monthly']);
+    expect(offeredFrequencies(false).map((o) => o.title)).toEqual(['Never', 'Weekly', 'Monthly']);
+  });
+
+  test.each([
+    ['daily', 'Daily'],
+    ['weekly', 'Weekly'],
+    ['something else', 'Never'],
+    [null, 'Never'],
+  ])('a stored %j reads as %s, whatever is offered', (stored, title) => {
+    expect(frequencyOption(stored).title).toBe(title);
+  });
+
+  test.each([
+    ['never', 'Auto Backup Disabled'],
+    ['weekly', 'Auto Backup set to Weekly'],
+    ['monthly', 'Auto Backup set to Monthly'],
+  ] as const)('choosing %s says %j', (value, text) => {
+    expect(frequencyToast(frequencyOption(value))).toBe(text);
+  });
+});
+
+describe('checkCredentials', () => {
+  test.each([
+    ['', 'secret', 'Enter your e-mail address.'],
+    ['   ', 'secret', 'Enter your e-mail address.'],
+    ['ada', 'secret', 'Enter a valid e-mail address.'],
+    ['ada@example', 'secret', 'Enter a valid e-mail address.'],
+    ['ada@example.org', '', 'Enter your password.'],
+    [' ada@example.org ', 'secret', null],
+  ])('%j / %j → %j', (email, password, problem) => {
+    expect(checkCredentials(email, password)).toBe(problem);
+  });
+});
