@@ -22,6 +22,9 @@ test.each([
   { amount: 1e21, currency: '$', position: 'left', text: '$ 1,000,000,000,000,000,000,000' },
   { amount: 1e-7, currency: '$', position: 'left', text: '$ 0.00' },
   { amount: -0, currency: '$', position: 'left', text: '$ 0' },
+  { amount: 0.1 + 0.2 - 0.3 - 1e-16, currency: '$', position: 'left', text: '$ 0.00' },
+  { amount: -0.004, currency: '$', position: 'right', text: '0.00 $' },
+  { amount: -0.005, currency: '$', position: 'right', text: '- 0.01 $' },
   { amount: Number.NaN, currency: '$', position: 'left', text: '$ 0' },
   { amount: 12.3, currency: 'USD', position: 'middle', text: '12.30' },
 ])('$amount with $currency on the $position gives "$text"', ({ amount, currency, position, text }) => {

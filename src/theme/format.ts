@@ -37,9 +37,10 @@ export function getReadableAmount(
 ): string {
   // A missing or broken amount shows as nothing rather than "NaN".
   const value = Number.isFinite(amount) ? amount : 0;
-  const sign = value < 0 ? '- ' : '';
   const { whole, fraction } = splitAmount(Math.abs(value));
   const number = groupThousands(whole) + (fraction === null ? '' : `.${fraction}`);
+  // A tiny negative that rounds to nothing (often float noise in a sum) is no debt: no "- 0.00".
+  const sign = value < 0 && /[1-9]/.test(number) ? '- ' : '';
   if (currency === undefined || currency === null || currency === '' || currency === 'none') {
     return sign + number;
   }
