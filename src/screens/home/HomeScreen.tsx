@@ -1,4 +1,245 @@
-// Placeholder until the screen is built; the route table already points here.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fab } from '../../controls/Fab.tsx';
+import type { Category, Money } from '../../database/records.ts';
+import {
+  AwesomeDateViews,
+  type awesomeDateData,
+  canStep,
+  getGroupingIndex,
+  type PeriodViews,
+} from '../../dates/index.ts';
+import { useFocusEffect, useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
+import { Routes } from '../../navigation/routes.ts';
+import { logEvent } from '../../state/analytics.ts';
+import { updateHome } from '../../state/moneySlice.ts';
+import { getRemoteFlag } from '../../state/remoteFlags.ts';
+import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
+import { BottomListModal } from './BottomListModal.tsx';
+import { DateHeader } from './DateHeader.tsx';
+import { DateRangePickerModal, type PickedRange } from './DateRangePickerModal.tsx';
+import { ExpenseList } from './ExpenseList.tsx';
+import { useHomeRecords } from './useHomeRecords.ts';
+import { useLookups } from './useLookups.ts';
+import './home.css';
+
+/** The pause after a period dialog closes before the new records are asked for. */
+const DIALOG_CLOSE_PAUSE_MS = 300;
+/** How long the add button stays away after the list stops moving. */
+const FAB_RETURN_MS = 700;
+const MONTHLY = 2;
+
+// One list of period views for the whole process: the home tab keeps its period between visits.
+let homeViews: PeriodViews | null = null;
+const periodViews = (): PeriodViews => {
+  if (!homeViews) homeViews = AwesomeDateViews();
+  return homeViews;
+};
+
+export interface HomeRouteParams {
+  shortcutId?: string;
+}
+
+/** The first tab: one period's transactions, its totals, and the ways to step, switch and add. */
 export function HomeScreen() {
-  return <section aria-label="HomeScreen" />;
+  const { shortcutId } = useRouteParams<HomeRouteParams>();
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const prefs = usePreferences(
+    'defaultTransaction',
+    'currency',
+    'currencyPosition',
+    'showBalance',
+    'carryForwardBalance',
+    'showTransactionTime',
+    'grouping',
+  );
+  const views = periodViews();
+  const [viewIndex, setViewIndex] = useState(() => getGroupingIndex(prefs.grouping) ?? MONTHLY);
+  const [period, setPeriod] = useState<awesomeDateData>(() => (views[viewIndex] ?? views[MONTHLY]).getData());
+  const [listVisible, setListVisible] = useState(false);
+  const [rangeVisible, setRangeVisible] = useState(false);
+  const [fabVisible, setFabVisible] = useState(true);
+  const [showFabAnimation] = useState(() => getRemoteFlag('fab_animation'));
+  const [refreshKey, setRefreshKey] = useState(0);
+  const shortcutInvoked = useRef(false);
+  const fabTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [records, loadRecords] = useHomeRecords();
+  const lookups = useLookups();
+  const view = views[viewIndex] ?? views[MONTHLY];
+  const customView = views[5];
+
+  // The carry-over setting is read when a load starts, as the settings screen asks for a reload on change.
+  const latest = useRef(prefs);
+  latest.current = prefs;
+  const load = useCallback(
+    (data: awesomeDateData, options: { delayMs?: number; busy?: boolean; keepShown?: boolean } = {}) => {
+      const { showBalance, carryForwardBalance } = latest.current;
+      loadRecords(data, { ...options, carryOver: showBalance && carryForwardBalance });
+    },
+    [loadRecords],
+  );
+
+  // First display: start loading, then act on a launcher shortcut once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once for the screen's first display
+  useEffect(() => {
+    load(period);
+    if (shortcutInvoked.current) return;
+    shortcutInvoked.current = true;
+    if (shortcutId === 'add_income' || shortcutId === 'add_expense') {
+      const type = shortcutId === 'add_income' ? 'income' : 'expense';
+      logEvent(type === 'income' ? 'click_shortcut_income' : 'click_shortcut_expense');
+      // Dropping the parameter keeps a re-created tab from opening the editor a second time.
+      navigation.setParams({ shortcutId: undefined });
+      navigation.navigate(Routes.EDITOR, { type });
+    }
+  }, []);
+
+  useEffect(() => {
+    const timers = fabTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, []);
+
+  useFocusEffect(() => {
+    // Rows re-read their own record: edits of a title, note or star do not change the period's list.
+    setRefreshKey((key) => key + 1);
+    if (store.getState().money.updateHome) {
+      dispatch(updateHome(false));
+      load(period, { keepShown: true });
+    }
+    return undefined;
+  });
+
+  const step = (direction: 'prev' | 'next') => {
+    if (!canStep(view)) return;
+    const next = direction === 'prev' ? view.prev() : view.next();
+    setPeriod(next);
+    load(next);
+    logEvent(direction === 'prev' ? 'prev_home_date' : 'next_home_date');
+  };
+
+  const chooseView = (item: (typeof views)[number]) => {
+    logEvent('view_home_records_by', { group_by: item.value });
+    if (item.value === 'custom') {
+      setListVisible(false);
+      setRangeVisible(true);
+      return;
+    }
+    if (item.title === period.title) {
+      setListVisible(false);
+      return;
+    }
+    const index = views.indexOf(item);
+    const data = item.getData(true);
+    setViewIndex(index);
+    setPeriod(data);
+    setListVisible(false);
+    load(data, { delayMs: DIALOG_CLOSE_PAUSE_MS, busy: true });
+  };
+
+  const applyRange = ({ start, end }: PickedRange) => {
+    const data = customView.setRange(start, end);
+    setRangeVisible(false);
+    setViewIndex(5);
+    setPeriod(data);
+    load(data, { delayMs: DIALOG_CLOSE_PAUSE_MS, busy: true });
+  };
+
+  const openEditor = useCallback(
+    (params: { type: 'expense' | 'income' } | { money: Money }) => navigation.navigate(Routes.EDITOR, params),
+    [navigation],
+  );
+  const onPressRow = useCallback(
+    (money: Money, _category: Category | undefined) => {
+      logEvent('view_record');
+      openEditor({ money });
+    },
+    [openEditor],
+  );
+  const hideFab = useCallback(() => {
+    if (showFabAnimation) setFabVisible(false);
+  }, [showFabAnimation]);
+  const showFab = useCallback(() => {
+    if (!showFabAnimation) return;
+    // A later drag does not cancel a pending return: each drag end brings the button back 700 ms later.
+    const timer = setTimeout(() => {
+      fabTimers.current.delete(timer);
+      setFabVisible(true);
+    }, FAB_RETURN_MS);
+    fabTimers.current.add(timer);
+  }, [showFabAnimation]);
+
+  const { expense, carry, loading } = records;
+  return (
+    <section className="hm-screen" aria-label="Home">
+      <DateHeader
+        awesomeDateData={period}
+        elevation={0}
+        showPrevAction={canStep(view)}
+        showNextAction={canStep(view)}
+        onDateMoveLeft={() => step('prev')}
+        onDateMoveRight={() => step('next')}
+        setAwesomeDateViewVisible={() => setListVisible((open) => !open)}
+        pickerExpanded={listVisible}
+      />
+      {expense && carry ? (
+        <ExpenseList
+          expense={expense}
+          carryExpense={carry}
+          dateType={period.title}
+          showTransactionTime={prefs.showTransactionTime}
+          currency={prefs.currency}
+          position={prefs.currencyPosition}
+          showBalance={prefs.showBalance}
+          carryForwardBalance={prefs.showBalance && prefs.carryForwardBalance}
+          categories={lookups.categories}
+          wallets={lookups.wallets}
+          refreshKey={refreshKey}
+          onPress={onPressRow}
+          onPressExpense={() => {
+            logEvent('click_home_expense');
+            openEditor({ type: 'expense' });
+          }}
+          onPressIncome={() => {
+            logEvent('click_home_income');
+            openEditor({ type: 'income' });
+          }}
+          showFab={showFab}
+          hideFab={hideFab}
+        />
+      ) : null}
+      {loading ? (
+        <div className="hm-busy" role="status" aria-label="Loading transactions">
+          <span className="hm-spinner" />
+        </div>
+      ) : null}
+      <Fab
+        icon="MaterialCommunityIcons:plus"
+        label="Add transaction"
+        visible={fabVisible}
+        onPress={() => {
+          logEvent('init_add_record', { type: prefs.defaultTransaction });
+          openEditor({ type: prefs.defaultTransaction });
+        }}
+      />
+      <BottomListModal
+        visible={listVisible}
+        title="View Transaction By"
+        list={views}
+        selectedItem={period.value}
+        onSelectItem={chooseView}
+        onHide={() => setListVisible(false)}
+      />
+      {rangeVisible ? (
+        <DateRangePickerModal
+          visible
+          title="Select Date Range"
+          customAwesomeDateFunctions={customView}
+          onHide={() => setRangeVisible(false)}
+          onApply={applyRange}
+        />
+      ) : null}
+    </section>
+  );
 }

@@ -1,0 +1,73 @@
+import { mdiCalendarEdit } from '@mdi/js';
+import { useId } from 'react';
+import { Glyph } from './Glyph.tsx';
+import { SheetDialog } from './SheetDialog.tsx';
+
+export interface ListChoice {
+  title: string;
+  value: string;
+}
+
+export interface BottomListModalProps<T extends ListChoice> {
+  visible: boolean;
+  title: string;
+  subTitle?: string;
+  list?: readonly T[];
+  /** The `value` of the selected choice; none selects no row. */
+  selectedItem?: string | null;
+  /** A row was chosen; the caller closes the dialog. */
+  onSelectItem: (item: T) => void;
+  onHide: () => void;
+}
+
+/** A list of choices in a dialog card, the selected one highlighted. */
+export function BottomListModal<T extends ListChoice>({
+  visible,
+  title,
+  subTitle,
+  list = [],
+  selectedItem,
+  onSelectItem,
+  onHide,
+}: BottomListModalProps<T>) {
+  const titleId = useId();
+  return (
+    <SheetDialog visible={visible} onHide={onHide} labelledBy={titleId} testId="bottom-list-modal">
+      <div className="hm-sheet-head">
+        <h2 id={titleId} className="hm-sheet-title">
+          {title}
+        </h2>
+        {subTitle ? <p className="hm-sheet-subtitle">{subTitle}</p> : null}
+      </div>
+      <hr className="hm-divider" />
+      <ul className="hm-choice-list">
+        {list.map((item) => {
+          const selected = item.value === selectedItem;
+          return (
+            <li key={item.value}>
+              <button
+                type="button"
+                className={`hm-choice${selected ? ' hm-choice-selected' : ''}`}
+                aria-current={selected ? 'true' : undefined}
+                onClick={() => onSelectItem(item)}
+              >
+                <span>{item.title}</span>
+                {selected && item.value === 'custom' ? (
+                  <span className="hm-choice-mark">
+                    <Glyph path={mdiCalendarEdit} size={16} />
+                    <span className="hm-sr-only">, pick another range</span>
+                  </span>
+                ) : null}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <div className="hm-sheet-actions">
+        <button type="button" className="hm-text-button" onClick={onHide}>
+          CANCEL
+        </button>
+      </div>
+    </SheetDialog>
+  );
+}

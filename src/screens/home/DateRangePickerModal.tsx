@@ -1,0 +1,100 @@
+import { useId, useState } from 'react';
+import { type DateRange, DayPicker } from 'react-day-picker';
+import { showToast } from '../../controls/toast.ts';
+import { type CustomPeriodView, DateUtils, type LocalDateTime } from '../../dates/index.ts';
+import { SheetDialog } from './SheetDialog.tsx';
+import 'react-day-picker/style.css';
+
+export interface PickedRange {
+  /** The start of the first chosen day. */
+  start: LocalDateTime;
+  /** The end of the last chosen day. */
+  end: LocalDateTime;
+}
+
+export interface DateRangePickerModalProps {
+  customAwesomeDateFunctions: CustomPeriodView;
+  visible: boolean;
+  title: string;
+  onHide: () => void;
+  onApply: (range: PickedRange) => void;
+}
+
+const toDay = (text: string): Date => new Date(DateUtils.getStartMoment(text).valueOf());
+
+/**
+ * The range calendar in a dialog. The screen mounts it each time it opens, so it always starts from the
+ * custom view's current bounds and a valid range.
+ */
+export function DateRangePickerModal({
+  customAwesomeDateFunctions: view,
+  visible,
+  title,
+  onHide,
+  onApply,
+}: DateRangePickerModalProps) {
+  const titleId = useId();
+  const [range, setRange] = useState<LocalDateTime[]>(() => [view.startDate, view.endDate]);
+  const [valid, setValid] = useState(true);
+  const [selected, setSelected] = useState<DateRange>(() => ({
+    from: toDay(DateUtils.getCustomFormat(view.startDate, 'YYYY-MM-DD')),
+    to: toDay(DateUtils.getCustomFormat(view.endDate, 'YYYY-MM-DD')),
+  }));
+
+  const onSelect = (next: DateRange) => {
+    setSelected(next);
+    if (next.from && next.to) {
+      setRange([DateUtils.getStartMoment(next.from), DateUtils.getEndMoment(next.to)]);
+      setValid(true);
+    } else if (next.from) {
+      setRange([DateUtils.getStartMoment(next.from)]);
+      setValid(false);
+    }
+  };
+
+  const apply = () => {
+    const [start, end] = range;
+    if (valid && start && end) onApply({ start, end });
+    else showToast({ type: 'error', text1: 'Please select a valid date range' });
+  };
+
+  const [first, last] = range;
+  return (
+    <SheetDialog visible={visible} onHide={onHide} labelledBy={titleId} testId="date-range-modal">
+      <div className="hm-sheet-head hm-range-head">
+        <h2 id={titleId} className="hm-sheet-title">
+          {title}
+        </h2>
+        <p className="hm-range-text" aria-live="polite" data-testid="range-text">
+          {first ? DateUtils.getCustomFormat(first, 'MMM D, YY') : ''}
+          {last ? (
+            ` - ${DateUtils.getCustomFormat(last, 'MMM D, YY')}`
+          ) : (
+            <span className="hm-secondary"> - End Date</span>
+          )}
+        </p>
+      </div>
+      <hr className="hm-divider" />
+      <div className="hm-calendar">
+        <DayPicker
+          mode="range"
+          required
+          resetOnSelect
+          selected={selected}
+          onSelect={onSelect}
+          defaultMonth={selected.to ?? selected.from}
+          weekStartsOn={1}
+          showOutsideDays
+        />
+      </div>
+      <div className="hm-sheet-actions">
+        <button type="button" className="hm-text-button" onClick={onHide}>
+          CANCEL
+        </button>
+        <button type="button" className="hm-text-button" onClick={apply}>
+          APPLY
+        </button>
+      </div>
+    </SheetDialog>
+  );
+}

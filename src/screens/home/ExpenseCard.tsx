@@ -1,0 +1,114 @@
+import { mdiNoteText, mdiStar } from '@mdi/js';
+import { memo, useEffect, useRef, useState } from 'react';
+import { moneyDb } from '../../database/index.ts';
+import type { Category, Money, WalletDBModel } from '../../database/records.ts';
+import { getReadableAmount } from '../../theme/format.ts';
+import { CategoryIcon, DynamicIcon } from '../../theme/icons/index.ts';
+import { Glyph } from './Glyph.tsx';
+import { cardSubtitle, cardTitle } from './rowText.ts';
+
+export interface ExpenseCardProps {
+  money: Money;
+  categories: ReadonlyMap<string, Category>;
+  wallets: ReadonlyMap<string, WalletDBModel>;
+  dateType: string;
+  showTransactionTime: boolean;
+  currency: string | null;
+  position: string;
+  /** False in an account's own view, where every row is of that account. */
+  showWallet: boolean;
+  onPress: (money: Money, category: Category | undefined) => void;
+  /** A change asks the row to re-read its record (see `useFreshRecord`). */
+  refreshKey: number;
+}
+
+/**
+ * The list's query follows only what moves a row (date, amount, type); a new title, note or star arrives
+ * through a re-read of the row itself whenever the screen regains focus, as after the editor closes.
+ */
+function useFreshRecord(money: Money, refreshKey: number): Money {
+  const [fresh, setFresh] = useState<Money | null>(null);
+  const seenKey = useRef(refreshKey);
+  useEffect(() => {
+    if (seenKey.current === refreshKey) return;
+    seenKey.current = refreshKey;
+    let active = true;
+    moneyDb.getMoneyRow(money.id).then((row) => {
+      if (active && row) setFresh(row);
+    });
+    return () => {
+      active = false;
+    };
+  }, [money.id, refreshKey]);
+  // The list's own copy wins when it is newer (a later delivery after an edit of the amount).
+  return fresh && fresh.id === money.id && fresh.updatedAt >= money.updatedAt ? fresh : money;
+}
+
+/** One transaction; the whole row is one button that opens it. */
+export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
+  const { currency, position } = props;
+  const money = useFreshRecord(props.money, props.refreshKey);
+  const category = props.categories.get(money.categoryId);
+  const wallet = props.wallets.get(money.walletId);
+  const income = money.type === 'income';
+  const title = cardTitle(money, category);
+  const subtitle = cardSubtitle(money, category, props.dateType, props.showTransactionTime);
+  const amount = `${income ? '+' : '-'} ${getReadableAmount(money.value, currency, position)}`;
+  const hasNote = typeof money.note === 'string' && money.note.trim() !== '';
+  const chip = props.showWallet && wallet && !wallet.system ? wallet : null;
+  const spoken = [
+    title,
+    subtitle,
+    chip ? `account ${chip.title}` : '',
+    money.isStarred ? 'starred' : '',
+    hasNote ? 'has a note' : '',
+    `${income ? 'income' : 'expense'} ${getReadableAmount(money.value, currency, position)}`,
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <button
+      type="button"
+      className={`hm-card${income ? ' hm-card-income' : ''}`}
+      aria-label={spoken}
+      data-testid="transaction-row"
+      data-id={money.id}
+      onClick={() => props.onPress(money, category)}
+    >
+      <span className="hm-card-marks">
+        {money.isStarred ? (
+          <span className="hm-mark hm-mark-star">
+            <Glyph path={mdiStar} size={10} />
+          </span>
+        ) : null}
+        {hasNote ? (
+          <span className="hm-mark hm-mark-note">
+            <Glyph path={mdiNoteText} size={10} />
+          </span>
+        ) : null}
+      </span>
+      {category ? (
+        <span className="hm-card-icon">
+          <DynamicIcon
+            icon={category.icon}
+            size={20}
+            backgroundColor={category.color}
+            darkColor={category.darkColor}
+          />
+        </span>
+      ) : null}
+      <span className="hm-card-body">
+        <span className="hm-card-title">{title}</span>
+        {subtitle ? <span className="hm-card-subtitle">{subtitle}</span> : null}
+        {chip ? (
+          <span className="hm-wallet-chip">
+            <CategoryIcon icon={chip.icon} size={12} color="currentColor" />
+            <span>{chip.title}</span>
+          </span>
+        ) : null}
+      </span>
+      <span className={`hm-card-amount${income ? ' hm-positive' : ''}`}>{amount}</span>
+    </button>
+  );
+});

@@ -1,0 +1,181 @@
+import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useMemo, useRef } from 'react';
+import type { Category, Money, WalletDBModel } from '../../database/records.ts';
+import { EmptyCustomTransaction, EmptyTransaction } from './EmptyTransaction.tsx';
+import { ExpenseCard } from './ExpenseCard.tsx';
+import { ExpenseCardHeader } from './ExpenseCardHeader.tsx';
+import { buildExpenseRows, type ExpenseRows, overallBalance } from './groupTransactions.ts';
+import { type CustomType, SummaryHeader } from './SummaryHeader.tsx';
+
+/** Room below the last row so the floating add button never covers it (the web has no bottom tab inset). */
+const END_SPACE = 80;
+const HEADER_HEIGHT = 36;
+const CARD_HEIGHT = 68;
+/** A quiet spell this long after the last scroll event ends a drag. */
+const SCROLL_IDLE_MS = 150;
+
+export interface ExpenseListProps {
+  expense: readonly Money[];
+  /** The records behind the overall balance when it carries over. */
+  carryExpense: readonly Money[];
+  dateType: string;
+  showTransactionTime: boolean;
+  currency: string | null;
+  position: string;
+  showBalance: boolean;
+  carryForwardBalance: boolean;
+  customType?: CustomType;
+  type?: 'expense' | 'income';
+  categories: ReadonlyMap<string, Category>;
+  wallets: ReadonlyMap<string, WalletDBModel>;
+  /** Raised when the screen regains focus: the shown rows re-read their own record. */
+  refreshKey?: number;
+  onPress: (money: Money, category: Category | undefined) => void;
+  onPressExpense?: () => void;
+  onPressIncome?: () => void;
+  showFab?: () => void;
+  hideFab?: () => void;
+}
+
+/** The period's summary and its transactions newest first under sticky day (or month) headers. */
+export function ExpenseList(props: ExpenseListProps) {
+  const { expense, carryExpense, dateType, carryForwardBalance } = props;
+  const data = useMemo(() => buildExpenseRows(expense, dateType), [expense, dateType]);
+  const total = useMemo(
+    () => overallBalance(carryForwardBalance, carryExpense, data),
+    [carryForwardBalance, carryExpense, data],
+  );
+
+  return (
+    <div className="hm-list-area">
+      <SummaryHeader
+        totalIncome={data.totalIncome}
+        totalExpense={data.totalExpense}
+        overallBalance={total}
+        showBalance={props.showBalance}
+        customType={props.customType}
+        type={props.type}
+        currency={props.currency}
+        position={props.position}
+        onPressIncome={props.onPressIncome}
+        onPressExpense={props.onPressExpense}
+      />
+      {data.rows.length > 0 ? (
+        <VirtualRows {...props} rows={data.rows} stickyIndexes={data.stickyIndexes} />
+      ) : props.customType === 'starred' ? (
+        <EmptyCustomTransaction />
+      ) : (
+        <EmptyTransaction customType={props.customType} />
+      )}
+    </div>
+  );
+}
+
+type VirtualRowsProps = ExpenseListProps & Pick<ExpenseRows, 'rows' | 'stickyIndexes'>;
+
+function VirtualRows(props: VirtualRowsProps) {
+  const { rows, stickyIndexes, showFab, hideFab } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const activeSticky = useRef(0);
+  const stickySet = useMemo(() => new Set(stickyIndexes), [stickyIndexes]);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      // The header of the group at the top of the view, found by binary search over the header positions.
+      let lo = 0;
+      let hi = stickyIndexes.length - 1;
+      let found = stickyIndexes[0] ?? 0;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        const at = stickyIndexes[mid] ?? 0;
+        if (at <= range.startIndex) {
+          found = at;
+          lo = mid + 1;
+        } else hi = mid - 1;
+      }
+      activeSticky.current = found;
+      const indexes = defaultRangeExtractor(range);
+      return indexes.includes(found) ? indexes : [found, ...indexes];
+    },
+    [stickyIndexes],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (stickySet.has(index) ? HEADER_HEIGHT : CARD_HEIGHT),
+    getItemKey: (index) => rows[index]?.key ?? index,
+    overscan: 8,
+    paddingEnd: END_SPACE,
+    rangeExtractor,
+  });
+
+  // A drag starts with the first scroll event after a quiet spell and ends with the next quiet spell.
+  const dragging = useRef(false);
+  const idleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onScroll = useCallback(() => {
+    if (!dragging.current) {
+      dragging.current = true;
+      hideFab?.();
+    }
+    clearTimeout(idleTimer.current);
+    idleTimer.current = setTimeout(() => {
+      dragging.current = false;
+      showFab?.();
+    }, SCROLL_IDLE_MS);
+  }, [hideFab, showFab]);
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div ref={scrollRef} className="hm-scroll" onScroll={onScroll} data-testid="transaction-list">
+      <ul
+        className="hm-scroll-inner"
+        aria-label="Transactions"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {items.map((item) => {
+          const row = rows[item.index];
+          if (!row) return null;
+          const isHeader = row.kind === 'transaction_header';
+          const stuck = isHeader && activeSticky.current === item.index;
+          return (
+            <li
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className={isHeader ? 'hm-row hm-row-header' : 'hm-row'}
+              style={
+                stuck
+                  ? { position: 'sticky', top: 0, zIndex: 2 }
+                  : { position: 'absolute', top: 0, transform: `translateY(${item.start}px)` }
+              }
+            >
+              {row.kind === 'transaction_header' ? (
+                <ExpenseCardHeader
+                  date={row.date}
+                  totalValue={row.totalValue}
+                  dateType={props.dateType}
+                  currency={props.currency}
+                  position={props.position}
+                />
+              ) : (
+                <ExpenseCard
+                  money={row.money}
+                  categories={props.categories}
+                  wallets={props.wallets}
+                  dateType={props.dateType}
+                  showTransactionTime={props.showTransactionTime}
+                  currency={props.currency}
+                  position={props.position}
+                  showWallet={props.customType !== 'wallet_splits'}
+                  onPress={props.onPress}
+                  refreshKey={props.refreshKey ?? 0}
+                />
+              )}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { mdiArrowBottomLeft, mdiArrowTopRight } from '@mdi/js';
+import { getReadableAmount } from '../../theme/format.ts';
+import { Glyph } from './Glyph.tsx';
+
+export type CustomType = 'starred' | 'categories_splits' | 'wallet_splits';
+
+export interface SummaryHeaderProps {
+  totalIncome: number;
+  totalExpense: number;
+  overallBalance: number;
+  showBalance: boolean;
+  customType?: CustomType;
+  type?: 'expense' | 'income';
+  currency: string | null;
+  position: string;
+  onPressIncome?: () => void;
+  onPressExpense?: () => void;
+}
+
+/** The period's income and expense cards (quick ways to add one of each) and, when on, the balance pill. */
+export function SummaryHeader(props: SummaryHeaderProps) {
+  const { customType, type, currency, position } = props;
+  const onlyType = customType === 'categories_splits' ? type : undefined;
+  return (
+    <div className="hm-summary">
+      <div className="hm-summary-cards">
+        {onlyType === undefined || onlyType === 'income' ? (
+          <MoneyItem
+            kind="income"
+            title="Income"
+            amount={getReadableAmount(props.totalIncome, currency, position)}
+            onPress={props.onPressIncome}
+          />
+        ) : null}
+        {onlyType === undefined || onlyType === 'expense' ? (
+          <MoneyItem
+            kind="expense"
+            title="Expense"
+            amount={getReadableAmount(props.totalExpense, currency, position)}
+            onPress={props.onPressExpense}
+          />
+        ) : null}
+      </div>
+      {props.showBalance ? (
+        <BalanceView amount={getReadableAmount(props.overallBalance, currency, position)} />
+      ) : null}
+    </div>
+  );
+}
+
+interface MoneyItemProps {
+  kind: 'income' | 'expense';
+  title: string;
+  amount: string;
+  onPress: (() => void) | undefined;
+}
+
+function MoneyItem({ kind, title, amount, onPress }: MoneyItemProps) {
+  const content = (
+    <>
+      <span className="hm-money-text">
+        <span className="hm-money-title">{title}</span>
+        <span className="hm-money-amount">{amount}</span>
+      </span>
+      <span className={`hm-money-icon hm-money-icon-${kind}`}>
+        <Glyph path={kind === 'income' ? mdiArrowBottomLeft : mdiArrowTopRight} size={18} />
+      </span>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <div className="hm-money-item" data-testid={`summary-${kind}`}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="hm-money-item"
+      data-testid={`summary-${kind}`}
+      aria-label={`${title} ${amount}, add ${kind === 'income' ? 'an income' : 'an expense'}`}
+      onClick={onPress}
+    >
+      {content}
+    </button>
+  );
+}
+
+function BalanceView({ amount }: { amount: string }) {
+  return (
+    <output className="hm-balance" data-testid="balance" aria-label={`Balance ${amount}`}>
+      <span>Balance</span>
+      <strong>{amount}</strong>
+    </output>
+  );
+}
