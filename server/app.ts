@@ -1,22 +1,148 @@
+// The server as a Fastify plugin (`pursekeep`) and `buildApp`, which makes a Fastify instance around it. The
+// plugin holds no state of its own: sessions, users, backups and reports all live in the store.
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import type { Writable } from 'node:stream';
+import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { JWTVerifyGetKey } from 'jose';
+import { createGoogleVerifier } from './auth/google.ts';
+import { createSessions } from './auth/sessions.ts';
+import type { ServerConfig } from './config.ts';
+import { authRoutes } from './routes/auth.ts';
+import { backupRoutes } from './routes/backup.ts';
+import { telemetryRoutes } from './routes/telemetry.ts';
+import { openStore } from './stores/openStore.ts';
+import type { Store } from './stores/store.ts';
 
-export interface AppOptions {
-  /** Folder of the built client; not served when it does not exist (API-only tests). */
-  clientDir?: string;
-  logger?: boolean;
+export interface PursekeepOptions {
+  config: ServerConfig;
+  store: Store;
+  /** Resolves Google's signing keys; by default they are fetched from `config.google.jwksUrl`. */
+  googleKeys?: JWTVerifyGetKey;
+  now?: () => number;
 }
 
-export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
-  app.get('/api/health', async () => ({ ok: true }));
+/** Sign-in attempts per minute and client address on each sign-in route. */
+export const SIGN_IN_ATTEMPTS_PER_MINUTE = 10;
+/** Event or error batches per minute and client address. */
+export const REPORT_BATCHES_PER_MINUTE = 60;
 
-  const clientDir = resolve(options.clientDir ?? 'dist');
-  if (existsSync(clientDir)) {
+function contentSecurityPolicy(google: boolean): Record<string, string[]> {
+  const gsi = google ? ['https://accounts.google.com/gsi/'] : [];
+  return {
+    defaultSrc: ["'self'"],
+    // SQLite runs as WebAssembly, which needs compiling; no other eval is allowed.
+    scriptSrc: [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      ...(google ? ['https://accounts.google.com/gsi/client'] : []),
+    ],
+    styleSrc: ["'self'", ...(google ? ['https://accounts.google.com/gsi/style'] : [])],
+    imgSrc: ["'self'", 'data:', 'blob:', ...(google ? ['https://*.googleusercontent.com'] : [])],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...gsi],
+    frameSrc: google ? ['https://accounts.google.com/gsi/'] : ["'none'"],
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
+  app,
+  { config, store, googleKeys, now },
+) => {
+  const sessions = createSessions(store, config.sessionMaxAgeMs, now);
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config.google !== null) },
+    // Google's sign-in pop-up reports back to the page that opened it.
+    crossOriginOpenerPolicy: { policy: config.google ? 'same-origin-allow-popups' : 'same-origin' },
+  });
+  await app.register(fastifyCookie);
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      error: `Too many attempts. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
+    }),
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const failure = error as { statusCode?: number; validation?: unknown; message: string; code?: string };
+    const status = failure.statusCode ?? 500;
+    if (failure.validation) return reply.code(400).send({ error: `Invalid request: ${failure.message}.` });
+    if (failure.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(413).send({ error: 'The request is larger than this server accepts.' });
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'Something went wrong on the server. Please try again later.' });
+    }
+    return reply.code(status).send({ error: failure.message });
+  });
+
+  app.get(
+    '/api/health',
+    { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } },
+    async () => ({
+      ok: true,
+    }),
+  );
+
+  app.get(
+    '/api/config',
+    {
+      schema: {
+        response: {
+          200: Type.Object({
+            fab_animation: Type.Boolean(),
+            feature_auto_backup: Type.Boolean(),
+            feature_auto_backup_daily_option: Type.Boolean(),
+          }),
+        },
+      },
+    },
+    async (_request, reply) => {
+      reply.header('Cache-Control', 'no-cache');
+      return config.flags;
+    },
+  );
+
+  const google = config.google
+    ? { clientId: config.google.clientId, verify: createGoogleVerifier(config.google, googleKeys) }
+    : null;
+  await app.register(authRoutes, {
+    store,
+    sessions,
+    google,
+    localSignIn: config.localSignIn,
+    attemptsPerMinute: SIGN_IN_ATTEMPTS_PER_MINUTE,
+  });
+  await app.register(backupRoutes, {
+    store,
+    sessions,
+    maxBytes: config.backupMaxBytes,
+    ...(now ? { now } : {}),
+  });
+  await app.register(telemetryRoutes, {
+    store,
+    sessions,
+    eventsMaxStored: config.eventsMaxStored,
+    errorsMaxStored: config.errorsMaxStored,
+    batchesPerMinute: REPORT_BATCHES_PER_MINUTE,
+  });
+
+  const apiNotFound = { error: 'Not found' };
+  if (existsSync(config.clientDir)) {
     await app.register(fastifyStatic, {
-      root: clientDir,
+      root: config.clientDir,
       wildcard: false,
       setHeaders(reply, path) {
         // Hashed assets never change under the same name; everything else must be revalidated.
@@ -26,11 +152,58 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
       },
     });
-    // Client-side routes all load the app's single page.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/')) return reply.sendFile('index.html');
-      return reply.code(404).send({ error: 'Not found' });
+    // Client-side routes all load the app's single page; a missing asset or API route is a plain 404.
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      if (request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/assets/'))
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply.code(404).send(apiNotFound);
     });
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(apiNotFound));
   }
+};
+
+export interface BuildOptions {
+  /** An open store to use; by default one is opened from the configuration and closed with the app. */
+  store?: Store;
+  /** Where log lines go; by default standard output, at the configured level. */
+  logStream?: Writable;
+  googleKeys?: JWTVerifyGetKey;
+  now?: () => number;
+}
+
+/** Log paths that could carry a credential; they never reach a log line. */
+export const REDACTED_LOG_PATHS = [
+  'req.headers.cookie',
+  'req.headers.authorization',
+  'res.headers["set-cookie"]',
+  '*.password',
+  '*.idToken',
+];
+
+/** A hop count trusts that many proxies in front of the server, nearest first. */
+const trustProxyOption = (value: ServerConfig['trustProxy']) =>
+  typeof value === 'number' ? (_address: string, hop: number) => hop < value : value;
+
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    trustProxy: trustProxyOption(config.trustProxy),
+    // Values arrive as JSON and are stored exactly as sent: no type coercion, no silent removal of fields.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+  const store = options.store ?? (await openStore(config));
+  if (!options.store) app.addHook('onClose', async () => store.close());
+  await app.register(pursekeep, {
+    config,
+    store,
+    ...(options.googleKeys ? { googleKeys: options.googleKeys } : {}),
+    ...(options.now ? { now: options.now } : {}),
+  });
   return app;
 }

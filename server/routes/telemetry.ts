@@ -1,0 +1,96 @@
+// Sinks for the app's usage events and error reports: small batches, checked, rate-limited, and kept in the
+// store up to a cap (the oldest go first), with the sender's uid when a session exists.
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Sessions } from '../auth/sessions.ts';
+import type { LogKind, Store } from '../stores/store.ts';
+
+export interface TelemetryRoutesOptions {
+  store: Store;
+  sessions: Sessions;
+  eventsMaxStored: number;
+  errorsMaxStored: number;
+  /** Batches per minute and address on each route. */
+  batchesPerMinute: number;
+}
+
+export const MAX_BATCH = 100;
+const BATCH_BYTES = 256 * 1024;
+
+const Scalar = Type.Union([Type.String({ maxLength: 500 }), Type.Number(), Type.Boolean(), Type.Null()]);
+const Params = Type.Record(Type.String({ maxLength: 40 }), Scalar, { maxProperties: 25 });
+const At = Type.Number({ description: 'when it happened on the device, ms since the epoch' });
+
+export const EventSchema = Type.Union([
+  Type.Object(
+    {
+      kind: Type.Literal('event'),
+      name: Type.String({ pattern: '^[a-z][a-z0-9_]{0,39}$' }),
+      params: Type.Optional(Params),
+      at: At,
+    },
+    { additionalProperties: false },
+  ),
+  Type.Object(
+    { kind: Type.Literal('screen_view'), name: Type.String({ minLength: 1, maxLength: 100 }), at: At },
+    { additionalProperties: false },
+  ),
+  Type.Object(
+    {
+      kind: Type.Literal('user_properties'),
+      properties: Type.Record(
+        Type.String({ maxLength: 40 }),
+        Type.Union([Type.String({ maxLength: 100 }), Type.Null()]),
+        {
+          maxProperties: 25,
+        },
+      ),
+      at: At,
+    },
+    { additionalProperties: false },
+  ),
+]);
+
+export const ErrorReportSchema = Type.Object(
+  {
+    kind: Type.Optional(Type.Union([Type.Literal('error'), Type.Literal('crash')])),
+    message: Type.String({ maxLength: 2000 }),
+    stack: Type.Optional(Type.String({ maxLength: 16_000 })),
+    context: Type.Optional(Params),
+    appVersion: Type.Optional(Type.String({ maxLength: 40 })),
+    at: At,
+  },
+  { additionalProperties: false },
+);
+
+export type UsageEvent = Static<typeof EventSchema>;
+export type ErrorReport = Static<typeof ErrorReportSchema>;
+
+const Accepted = Type.Object({ accepted: Type.Integer() });
+
+export const telemetryRoutes: FastifyPluginAsync<TelemetryRoutesOptions> = async (app, options) => {
+  const { store, sessions } = options;
+  const sink = (path: string, kind: LogKind, item: TSchema, cap: number) => {
+    app.post(
+      path,
+      {
+        bodyLimit: BATCH_BYTES,
+        config: { rateLimit: { max: options.batchesPerMinute, timeWindow: 60_000 } },
+        schema: { body: Type.Array(item, { minItems: 1, maxItems: MAX_BATCH }), response: { 202: Accepted } },
+      },
+      async (request, reply) => {
+        const items = request.body as unknown[];
+        const uid = (await sessions.userOf(request))?.uid ?? null;
+        const receivedAt = Date.now();
+        await store.appendLog(
+          kind,
+          items.map((entry) => ({ uid, receivedAt, payload: JSON.stringify(entry) })),
+          cap,
+        );
+        return reply.code(202).send({ accepted: items.length });
+      },
+    );
+  };
+  sink('/api/events', 'events', EventSchema, options.eventsMaxStored);
+  sink('/api/errors', 'errors', ErrorReportSchema, options.errorsMaxStored);
+};
