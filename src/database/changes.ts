@@ -20,13 +20,13 @@ export interface Condition {
 }
 
 /** A query over one table: rows matching every condition. */
-export interface QuerySpec {
-  table: TableName;
+export interface QuerySpec<T extends TableName = TableName> {
+  table: T;
   where: Condition[];
 }
 
 /** An observed query: re-delivered when a row enters or leaves it or one of `observe` changes in it. */
-export interface ObservedSpec extends QuerySpec {
+export interface ObservedSpec<T extends TableName = TableName> extends QuerySpec<T> {
   observe: readonly string[];
 }
 

@@ -92,32 +92,32 @@ export const moneyQuery = (
   start?: number | null,
   end?: number | null,
   extra: Condition[] = [],
-): ObservedSpec => ({
+): ObservedSpec<'money'> => ({
   table: 'money',
   where: [...moneyRange(start, end), ...extra],
   observe: OBSERVED_COLUMNS.money,
 });
 
 /** Up to and including `end`; the carried-over balance of earlier periods. */
-export const carryQuery = (end: number): ObservedSpec => ({
+export const carryQuery = (end: number): ObservedSpec<'money'> => ({
   table: 'money',
   where: [{ column: 'money_date_at', op: 'lte', value: end }],
   observe: OBSERVED_COLUMNS.money,
 });
 
-export const categoryQuery = (type: MoneyType = 'expense'): ObservedSpec => ({
+export const categoryQuery = (type: MoneyType = 'expense'): ObservedSpec<'categories'> => ({
   table: 'categories',
   where: [eq('type', type)],
   observe: OBSERVED_COLUMNS.categories,
 });
 
-export const walletQuery = (): ObservedSpec => ({
+export const walletQuery = (): ObservedSpec<'wallets'> => ({
   table: 'wallets',
   where: [],
   observe: OBSERVED_COLUMNS.wallets,
 });
 
-export const budgetQuery = (start: number, end: number): ObservedSpec => ({
+export const budgetQuery = (start: number, end: number): ObservedSpec<'pursekeep'> => ({
   table: 'pursekeep',
   where: [
     { column: 'start_date_at', op: 'gte', value: start },
@@ -158,7 +158,7 @@ function moneyValues(input: MoneyInput) {
 /** Every operation the worker answers. The first argument is the store; the rest come from the page. */
 export const operations = {
   // Generic reads behind the observed queries and the simple fetches.
-  select<T extends TableName>(store: Store, spec: QuerySpec & { table: T }): RecordOf[T][] {
+  select<T extends TableName>(store: Store, spec: QuerySpec<T>): RecordOf[T][] {
     const decode = RECORD_CODECS[spec.table] as (row: RawRow) => RecordOf[T];
     return store.read((tx) => tx.select(spec).map(decode));
   },

@@ -1,0 +1,353 @@
+import { describe, expect, test } from 'vitest';
+import { mayAffect, type ObservedSpec } from './changes.ts';
+import { DbClient } from './client.ts';
+import { runCall } from './handler.ts';
+import { observeQuery } from './observed.ts';
+import { budgetQuery, categoryQuery, moneyQuery, operations as op, walletQuery } from './operations.ts';
+import type { PageMessage, Transport, WorkerMessage } from './protocol.ts';
+import type { RawRow } from './schema.ts';
+import { seededStore } from './testStore.ts';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The worker's message loop without a worker: calls run on the real store at once, and their replies and
+ * change reports wait in `outbox` until the test delivers them, in order or not.
+ */
+function inProcess() {
+  const seeded = seededStore();
+  const outbox: WorkerMessage[] = [];
+  const selects: PageMessage[] = [];
+  let listener: (message: WorkerMessage) => void = () => {};
+  seeded.store.onCommit = (changes) => outbox.push({ kind: 'changes', changes });
+  const transport: Transport = {
+    post(message) {
+      if (message.kind !== 'call') return;
+      if (message.op === 'select') selects.push(message);
+      outbox.push(runCall(seeded.store, message.id, message.op, message.args));
+    },
+    listen(next) {
+      listener = next;
+    },
+  };
+  const client = new DbClient(transport);
+  const flush = async () => {
+    while (outbox.length) {
+      listener(outbox.shift()!);
+      await settle();
+    }
+  };
+  const observe = <R extends { id: string }>(spec: ObservedSpec) => {
+    const values: (R[] | null)[] = [];
+    const query = observeQuery<R>(client, spec, () => client.call('select', spec) as unknown as Promise<R[]>);
+    const stop = query.subscribe((value) => values.push(value));
+    return { values, stop };
+  };
+  return {
+    ...seeded,
+    outbox,
+    selects,
+    client,
+    flush,
+    observe,
+    deliver: (message: WorkerMessage) => listener(message),
+  };
+}
+
+const march = [Date.UTC(2024, 2, 1), Date.UTC(2024, 2, 31, 23, 59, 59, 999)] as const;
+const inMarch = Date.UTC(2024, 2, 10);
+
+describe('observed queries', () => {
+  test('deliver the current rows asynchronously, never synchronously', async () => {
+    const env = inProcess();
+    const { values } = env.observe(categoryQuery('income'));
+    expect(values).toEqual([]);
+    await env.flush();
+    expect(values).toHaveLength(1);
+    expect(values[0]?.map((c) => (c as unknown as { title: string }).title)).toEqual([
+      'Others',
+      'Salary',
+      'Sales',
+      'Awards',
+    ]);
+  });
+
+  test('a month of money: what re-delivers and what does not', async () => {
+    const env = inProcess();
+    const cat = env.byTitle('expense', 'Taxes').id;
+    const input = {
+      type: 'expense' as const,
+      moneyDate: inMarch,
+      value: 10,
+      category_id: cat,
+      walletId: env.wallet.id,
+      title: 't',
+    };
+    const row = op.createMoney(env.store, input);
+    const { values } = env.observe(moneyQuery(...march));
+    await env.flush();
+    const steps: { name: string; write: () => void; delivers: boolean; reruns: boolean }[] = [
+      {
+        name: 'title edit',
+        write: () => op.updateMoneyEntry(env.store, row.id, { ...input, title: 'new' }),
+        delivers: false,
+        reruns: false,
+      },
+      {
+        name: 'star and note',
+        write: () =>
+          op.updateMoneyEntry(env.store, row.id, { ...input, title: 'new', isStarred: true, note: 'x' }),
+        delivers: false,
+        reruns: false,
+      },
+      {
+        name: 'amount edit',
+        write: () => op.updateMoneyEntry(env.store, row.id, { ...input, value: 11 }),
+        delivers: true,
+        reruns: true,
+      },
+      {
+        name: 'insert in April',
+        write: () => op.createMoney(env.store, { ...input, moneyDate: Date.UTC(2024, 3, 2) }),
+        delivers: false,
+        reruns: false,
+      },
+      {
+        name: 'insert in March',
+        write: () => op.createMoney(env.store, input),
+        delivers: true,
+        reruns: true,
+      },
+      {
+        name: 'date moved out of March',
+        write: () =>
+          op.updateMoneyEntry(env.store, row.id, { ...input, value: 11, moneyDate: Date.UTC(2024, 3, 5) }),
+        delivers: true,
+        reruns: true,
+      },
+      {
+        name: 'date change outside March',
+        write: () =>
+          op.updateMoneyEntry(env.store, row.id, { ...input, value: 11, moneyDate: Date.UTC(2024, 3, 6) }),
+        delivers: false,
+        reruns: false,
+      },
+      {
+        name: 'moved back in',
+        write: () => op.updateMoneyEntry(env.store, row.id, { ...input, value: 11 }),
+        delivers: true,
+        reruns: true,
+      },
+      {
+        name: 'restore of the same rows',
+        write: () => op.restoreTransactions(env.store, op.snapshot(env.store).money),
+        delivers: false,
+        reruns: true,
+      },
+      {
+        name: 'delete in March',
+        write: () => op.deleteMoneyEntry(env.store, row.id),
+        delivers: true,
+        reruns: true,
+      },
+    ];
+    for (const step of steps) {
+      const [delivered, ran] = [values.length, env.selects.length];
+      step.write();
+      await env.flush();
+      expect({
+        step: step.name,
+        delivers: values.length > delivered,
+        reruns: env.selects.length > ran,
+      }).toEqual({
+        step: step.name,
+        delivers: step.delivers,
+        reruns: step.reruns,
+      });
+    }
+    expect(values.at(-1)).toHaveLength(1);
+  });
+
+  test('a category changing type leaves one list and enters the other', async () => {
+    const env = inProcess();
+    const salary = env.byTitle('income', 'Salary');
+    const income = env.observe(categoryQuery('income'));
+    const expense = env.observe(categoryQuery('expense'));
+    await env.flush();
+    op.updateCategory(env.store, salary.id, { ...salary, type: 'expense', oldType: 'income' });
+    await env.flush();
+    expect(income.values.map((list) => list?.length)).toEqual([4, 3]);
+    expect(expense.values.map((list) => list?.length)).toEqual([12, 13]);
+  });
+
+  test('accounts re-deliver on a name change but not on an opening balance or pin change', async () => {
+    const env = inProcess();
+    const { values } = env.observe(walletQuery());
+    await env.flush();
+    const edit = {
+      title: 'Main Account',
+      icon: 'MaterialCommunityIcons:wallet',
+      initialValue: 500,
+      pinned: true,
+    };
+    op.updateAccount(env.store, env.wallet.id, edit);
+    await env.flush();
+    expect(values).toHaveLength(1);
+    op.updateAccount(env.store, env.wallet.id, { ...edit, title: 'Wallet' });
+    await env.flush();
+    expect(values).toHaveLength(2);
+  });
+
+  test("a budget's new amount re-delivers its month", async () => {
+    const env = inProcess();
+    const cat = env.byTitle('expense', 'Taxes').id;
+    const budget = op.createNewPursekeep(env.store, {
+      budgetValue: 10,
+      startDateAt: march[0],
+      endDateAt: march[1],
+      category_id: cat,
+    });
+    const { values } = env.observe(budgetQuery(...march));
+    await env.flush();
+    op.updatePursekeep(env.store, budget.id, 20);
+    await env.flush();
+    expect(values.map((list) => (list?.[0] as { budgetValue: number } | undefined)?.budgetValue)).toEqual([
+      10, 20,
+    ]);
+  });
+
+  test('a reply overtaken by a newer run is dropped', async () => {
+    const env = inProcess();
+    const cat = env.byTitle('expense', 'Taxes').id;
+    const input = {
+      type: 'expense' as const,
+      moneyDate: inMarch,
+      value: 1,
+      category_id: cat,
+      walletId: env.wallet.id,
+    };
+    const { values } = env.observe(moneyQuery(...march));
+    await env.flush();
+    op.createMoney(env.store, input);
+    env.deliver(env.outbox.shift()!); // the change: starts run A
+    await settle();
+    op.createMoney(env.store, input);
+    const replyA = env.outbox.shift()!;
+    env.deliver(env.outbox.shift()!); // the second change: starts run B
+    await settle();
+    const replyB = env.outbox.shift()!;
+    env.deliver(replyB);
+    await settle();
+    env.deliver(replyA); // late, older: must not replace B's two rows with A's one
+    await settle();
+    expect(values.map((list) => list?.length)).toEqual([0, 2]);
+  });
+
+  test('unsubscribing stops all work, in-flight replies included', async () => {
+    const env = inProcess();
+    const cat = env.byTitle('expense', 'Taxes').id;
+    const input = {
+      type: 'expense' as const,
+      moneyDate: inMarch,
+      value: 1,
+      category_id: cat,
+      walletId: env.wallet.id,
+    };
+    const { values, stop } = env.observe(moneyQuery(...march));
+    await env.flush();
+    op.createMoney(env.store, input);
+    env.deliver(env.outbox.shift()!);
+    await settle();
+    const ran = env.selects.length;
+    stop();
+    op.createMoney(env.store, input);
+    await env.flush();
+    expect(values).toHaveLength(1);
+    expect(env.selects.length).toBe(ran);
+  });
+
+  test('a failed read delivers null once, then the rows when reads work again', async () => {
+    const env = inProcess();
+    let fail = true;
+    const spec = categoryQuery('income');
+    const values: unknown[] = [];
+    observeQuery(env.client, spec, () =>
+      fail ? Promise.reject(new Error('x')) : (env.client.call('select', spec) as Promise<never>),
+    ).subscribe((value) => values.push(value));
+    await env.flush();
+    await settle();
+    fail = false;
+    op.createNewCategory(env.store, {
+      type: 'income',
+      title: 'Rent',
+      icon: 'i',
+      color: '#000',
+      darkColor: true,
+    });
+    await env.flush();
+    expect(values.map((v) => (v === null ? null : (v as unknown[]).length))).toEqual([null, 5]);
+  });
+});
+
+describe('mayAffect', () => {
+  const spec: ObservedSpec = { ...moneyQuery(100, 200) };
+  const row = (id: string, money_date_at: number) =>
+    ({ id, money_date_at, value: 1, type: 'expense' }) as unknown as RawRow;
+  const result = new Set(['in']);
+  test.each([
+    { name: 'another table', change: { table: 'wallets', kind: 'delete', ids: ['in'] }, affects: false },
+    {
+      name: 'delete of a row in the result',
+      change: { table: 'money', kind: 'delete', ids: ['in'] },
+      affects: true,
+    },
+    {
+      name: 'delete of another row',
+      change: { table: 'money', kind: 'delete', ids: ['out'] },
+      affects: false,
+    },
+    {
+      name: 'insert with rows unknown',
+      change: { table: 'money', kind: 'insert', ids: ['n'] },
+      affects: true,
+    },
+    {
+      name: 'insert at the lower bound',
+      change: { table: 'money', kind: 'insert', ids: ['n'], rows: [row('n', 100)] },
+      affects: true,
+    },
+    {
+      name: 'insert past the upper bound',
+      change: { table: 'money', kind: 'insert', ids: ['n'], rows: [row('n', 201)] },
+      affects: false,
+    },
+    {
+      name: 'unobserved column of a result row',
+      change: {
+        table: 'money',
+        kind: 'update',
+        ids: ['in'],
+        columns: ['title', 'updated_at'],
+        rows: [row('in', 150)],
+      },
+      affects: false,
+    },
+    {
+      name: 'many rows moved, content unknown',
+      change: { table: 'money', kind: 'update', ids: ['x'], columns: ['money_date_at'] },
+      affects: true,
+    },
+    {
+      name: 'many rows re-linked, none in the result',
+      change: { table: 'money', kind: 'update', ids: ['x'], columns: ['category_id'] },
+      affects: false,
+    },
+    { name: 'whole table replaced', change: { table: 'money', kind: 'replace' }, affects: true },
+  ] as const)('$name → $affects', ({ change, affects }) => {
+    expect(mayAffect(spec, result, change as never)).toBe(affects);
+  });
+
+  test('with no known result every change of the table counts', () => {
+    expect(mayAffect(spec, null, { table: 'money', kind: 'delete', ids: ['zzz'] })).toBe(true);
+  });
+});
