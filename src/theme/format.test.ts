@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { getReadableAmount } from './format.ts';
 
@@ -33,4 +34,16 @@ test.each([
 
 test('the currency goes on the left unless told otherwise', () => {
   expect(getReadableAmount(-42, '£')).toBe('- £ 42');
+});
+
+test('any amount in cents reads back as exactly those cents', () => {
+  fc.assert(
+    fc.property(fc.integer({ min: -1e13, max: 1e13 }), (cents) => {
+      const abs = BigInt(Math.abs(cents));
+      const whole = (abs / 100n).toLocaleString('en-US');
+      const fraction = abs % 100n;
+      const number = fraction === 0n ? whole : `${whole}.${String(fraction).padStart(2, '0')}`;
+      expect(getReadableAmount(cents / 100, '$', 'right')).toBe(`${cents < 0 ? '- ' : ''}${number} $`);
+    }),
+  );
 });
