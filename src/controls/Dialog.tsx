@@ -1,0 +1,82 @@
+import { type MouseEvent, type ReactNode, type SyntheticEvent, useEffect, useRef } from 'react';
+import { pushDialog } from './dialogStack.ts';
+import './controls.css';
+
+export interface DialogProps {
+  open: boolean;
+  /** Called by Escape, the browser's back and (with `closeOnBackdrop`) a tap outside; the owner hides it. */
+  onClose?: () => void;
+  children: ReactNode;
+  /** Accessible name when no visible title is referenced by `labelledBy`. */
+  label?: string;
+  labelledBy?: string;
+  /** A tap outside the card closes it (default on). */
+  closeOnBackdrop?: boolean;
+  /** Off: neither back nor a tap outside closes it; only the owner does (busy pop-ups). */
+  dismissible?: boolean;
+  className?: string;
+}
+
+/** A modal pop-up on the native `<dialog>`: focus stays inside while it is open. */
+export function Dialog({
+  open,
+  onClose,
+  children,
+  label,
+  labelledBy,
+  closeOnBackdrop = true,
+  dismissible = true,
+  className,
+}: DialogProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const latest = useRef({ onClose, dismissible });
+  latest.current = { onClose, dismissible };
+
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog || !open) return;
+    if (!dialog.open) {
+      try {
+        dialog.showModal();
+      } catch {
+        dialog.setAttribute('open', '');
+      }
+    }
+    const release = pushDialog({
+      requestClose: () => {
+        if (latest.current.dismissible) latest.current.onClose?.();
+      },
+    });
+    return () => {
+      release();
+      if (dialog.open) dialog.close();
+    };
+  }, [open]);
+
+  const onCancel = (event: SyntheticEvent) => {
+    // The owner decides whether it closes; the element must not close itself behind React's back.
+    event.preventDefault();
+    if (dismissible) onClose?.();
+  };
+
+  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+    // The dialog element spans the screen behind its card: a click on it itself is a tap outside the card.
+    if (event.target === ref.current && closeOnBackdrop && dismissible) onClose?.();
+  };
+
+  if (!open) return null;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the dialog's own cancel event
+    <dialog
+      ref={ref}
+      className={`pk-dialog ${className ?? ''}`}
+      aria-label={labelledBy ? undefined : label}
+      aria-labelledby={labelledBy}
+      aria-modal="true"
+      onCancel={onCancel}
+      onClick={onClick}
+    >
+      <div className="pk-dialog__card">{children}</div>
+    </dialog>
+  );
+}

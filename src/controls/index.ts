@@ -1,0 +1,13 @@
+export { BottomSheet, type BottomSheetProps } from './BottomSheet.tsx';
+export { CardIndicator, type CardIndicatorProps } from './CardIndicator.tsx';
+export { Dialog, type DialogProps } from './Dialog.tsx';
+export { DynamicStatusBar, setStatusBarColor } from './DynamicStatusBar.tsx';
+export { closeTopDialog, hasOpenDialog } from './dialogStack.ts';
+export { FAB_RETURN_MS, Fab, type FabProps, useFabScrollHide } from './Fab.tsx';
+export { Header, type HeaderProps } from './Header.tsx';
+export { ImageButton, type ImageButtonProps } from './ImageButton.tsx';
+export { LoadingPopupModal, type LoadingPopupModalProps } from './LoadingPopupModal.tsx';
+export { Spacer, type SpacerProps } from './Spacer.tsx';
+export { TextEditor, type TextEditorProps } from './TextEditor.tsx';
+export { ToastHost } from './ToastHost.tsx';
+export { LONG_TOAST_TIME_MS, showToast, TOAST_TIME_MS, type ToastOptions, type ToastType } from './toast.ts';

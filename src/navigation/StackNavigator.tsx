@@ -1,0 +1,134 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { NavigatorContext, PageContext, type PageContextValue } from './navigationContext.ts';
+import type { Frame, Navigator, PageEntry } from './navigator.ts';
+import { type RouteName, Routes, TAB_ROUTES, type TabRoute } from './routes.ts';
+import { PAGE_SCREENS, TAB_SCREENS } from './routeTable.tsx';
+import { ScreenBoundary } from './ScreenBoundary.tsx';
+import { TabBar } from './TabBar.tsx';
+
+export interface StackNavigatorProps {
+  navigator: Navigator;
+  /** Told the name of the page the user now sees, after every change (not for the first one). */
+  onPageChange?: (name: RouteName) => void;
+}
+
+/**
+ * Every page of the stack stays mounted while it is covered (so going back finds it as it was); only the
+ * top one is visible and reachable, the others are hidden and inert.
+ */
+export function StackNavigator({ navigator, onPageChange }: StackNavigatorProps) {
+  const state = useSyncExternalStore(navigator.subscribe, navigator.getState);
+  const { frame, currentName } = state;
+
+  const [reported, setReported] = useState(currentName);
+  useEffect(() => {
+    if (currentName === reported) return;
+    setReported(currentName);
+    onPageChange?.(currentName);
+  }, [currentName, reported, onPageChange]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="pk-stack">
+        {frame.pages.map((page, i) => {
+          const top = i === frame.pages.length - 1;
+          return (
+            <section
+              key={page.key}
+              className="pk-stack__page"
+              hidden={!top}
+              inert={!top}
+              aria-label={page.route === Routes.TAB_NAVIGATOR ? undefined : page.route}
+            >
+              {page.route === Routes.TAB_NAVIGATOR ? (
+                <HomeTabs frame={frame} focused={top} navigator={navigator} pageKey={page.key} />
+              ) : (
+                <StackPage page={page} focused={top} />
+              )}
+            </section>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function StackPage({ page, focused }: { page: PageEntry; focused: boolean }) {
+  const Screen = PAGE_SCREENS[page.route as keyof typeof PAGE_SCREENS];
+  const value = useMemo<PageContextValue>(
+    () => ({ key: page.key, route: page.route, params: page.params, focused }),
+    [page, focused],
+  );
+  return (
+    <PageContext.Provider value={value}>
+      <ScreenBoundary name={page.route}>{Screen ? <Screen {...page.params} /> : null}</ScreenBoundary>
+    </PageContext.Provider>
+  );
+}
+
+interface HomeTabsProps {
+  frame: Frame;
+  focused: boolean;
+  navigator: Navigator;
+  pageKey: string;
+}
+
+/** The four-tab home. A tab is mounted on its first visit and kept, so it keeps its place. */
+export function HomeTabs({ frame, focused, navigator, pageKey }: HomeTabsProps) {
+  const [visited, setVisited] = useState<{ generation: number; tabs: Set<TabRoute> }>({
+    generation: frame.generation,
+    tabs: new Set([frame.tab]),
+  });
+  let tabs = visited.tabs;
+  if (visited.generation !== frame.generation || !tabs.has(frame.tab)) {
+    tabs = visited.generation !== frame.generation ? new Set([frame.tab]) : new Set([...tabs, frame.tab]);
+    setVisited({ generation: frame.generation, tabs });
+  }
+  return (
+    <div className="pk-tabs" key={frame.generation}>
+      <div className="pk-tabs__panels">
+        {TAB_ROUTES.filter((tab) => tabs.has(tab)).map((tab) => (
+          <TabPanel
+            key={tab}
+            tab={tab}
+            pageKey={`${pageKey}:${tab}`}
+            params={frame.tabParams[tab]}
+            selected={tab === frame.tab}
+            focused={focused && tab === frame.tab}
+          />
+        ))}
+      </div>
+      <TabBar selected={frame.tab} onSelect={navigator.selectTab} />
+    </div>
+  );
+}
+
+function TabPanel(props: {
+  tab: TabRoute;
+  pageKey: string;
+  params: Record<string, unknown> | undefined;
+  selected: boolean;
+  focused: boolean;
+}) {
+  const { tab, pageKey, params, selected, focused } = props;
+  const Screen = TAB_SCREENS[tab];
+  const value = useMemo<PageContextValue>(
+    () => ({ key: pageKey, route: tab, params, focused }),
+    [pageKey, tab, params, focused],
+  );
+  return (
+    <div
+      role="tabpanel"
+      id={`tabpanel-${tab}`}
+      aria-labelledby={`tab-${tab}`}
+      className="pk-tabs__panel"
+      hidden={!selected}
+    >
+      <PageContext.Provider value={value}>
+        <ScreenBoundary name={tab}>
+          <Screen {...params} />
+        </ScreenBoundary>
+      </PageContext.Provider>
+    </div>
+  );
+}

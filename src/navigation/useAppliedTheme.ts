@@ -1,0 +1,36 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { setStatusBarColor } from '../controls/DynamicStatusBar.tsx';
+import { useAppSelector } from '../state/store.ts';
+import { getCustomizedTheme, type Theme, themeToCssVariables } from '../theme/themes.ts';
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function systemIsDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
+}
+
+/** Puts a theme's colour roles on :root, tells the browser which scheme its own controls use, and colours the status bar. */
+export function applyTheme(theme: Theme): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(themeToCssVariables(theme))) root.style.setProperty(name, value);
+  root.style.colorScheme = theme.dark ? 'dark' : 'light';
+  root.dataset.theme = theme.customKey;
+  setStatusBarColor(theme.colors.background);
+}
+
+/** Follows the theme setting and the device's light or dark appearance, live. */
+export function useAppliedTheme(): Theme {
+  const setting = useAppSelector((state) => state.preference.theme);
+  const [dark, setDark] = useState(systemIsDark);
+  useEffect(() => {
+    if (typeof matchMedia !== 'function') return;
+    const query = matchMedia(DARK_QUERY);
+    const onChange = () => setDark(query.matches);
+    query.addEventListener('change', onChange);
+    onChange();
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  const theme = getCustomizedTheme(setting, dark);
+  useLayoutEffect(() => applyTheme(theme), [theme]);
+  return theme;
+}

@@ -1,0 +1,119 @@
+import { Preference } from '../state/preference.ts';
+import {
+  isReminderDue,
+  localDay,
+  nextReminderAt,
+  parseSchedule,
+  REMINDER_BODY,
+  REMINDER_KEY,
+  REMINDER_TAG,
+  REMINDER_TITLE,
+  type ReminderSchedule,
+} from './reminderSchedule.ts';
+
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+async function readSchedule(): Promise<ReminderSchedule | null> {
+  return parseSchedule(await Preference.getAsyncObject(REMINDER_KEY));
+}
+
+/**
+ * Permission is asked only while the user is acting (turning the reminder on); a start-up call never pops a
+ * prompt. Refusal is fine: the schedule is kept and the notice simply does not show.
+ */
+async function ensurePermission(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false;
+  if (Notification.permission === 'granted') return true;
+  if (Notification.permission === 'denied') return false;
+  const userIsActing = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+    ?.isActive;
+  if (!userIsActing) return false;
+  try {
+    return (await Notification.requestPermission()) === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+async function showNow(): Promise<void> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  const registration = await navigator.serviceWorker?.ready;
+  if (!registration) return;
+  await registration.showNotification(REMINDER_TITLE, {
+    body: REMINDER_BODY,
+    tag: REMINDER_TAG,
+    icon: '/icons/icon-192.png',
+    badge: '/icons/icon-maskable-192.png',
+    data: { url: '/' },
+  });
+}
+
+/** Shows today's notice if it is owed, and marks the day so no other tab or the service worker repeats it. */
+async function showIfDue(): Promise<void> {
+  const schedule = await readSchedule();
+  const now = Date.now();
+  if (!schedule || !isReminderDue(schedule, now)) return;
+  await Preference.storeAsyncObject(REMINDER_KEY, { ...schedule, lastShownDay: localDay(now) });
+  await showNow();
+}
+
+function armTimer(schedule: ReminderSchedule): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  if (!schedule.enabled) return;
+  const delay = Math.min(nextReminderAt(schedule.time, Date.now()) - Date.now(), 2 ** 31 - 1);
+  timer = setTimeout(() => {
+    void showIfDue()
+      .catch(() => undefined)
+      .then(() => armTimer(schedule));
+  }, delay);
+}
+
+async function updatePeriodicCheck(enabled: boolean): Promise<void> {
+  const registration = await navigator.serviceWorker?.ready;
+  const periodic = (registration as ServiceWorkerRegistration & { periodicSync?: PeriodicSyncManagerLike })
+    ?.periodicSync;
+  if (!periodic) return;
+  if (enabled) await periodic.register(REMINDER_TAG, { minInterval: 6 * 60 * 60 * 1000 });
+  else await periodic.unregister(REMINDER_TAG);
+}
+
+export interface PeriodicSyncManagerLike {
+  register(tag: string, options?: { minInterval: number }): Promise<void>;
+  unregister(tag: string): Promise<void>;
+}
+
+/**
+ * `enabled` true: a notice every day at the local time of day of `time` (decimal milliseconds), replacing
+ * any earlier schedule; false: the daily notice is cancelled. Never rejects.
+ */
+export async function createNotification(enabled: boolean, time: string | number): Promise<void> {
+  try {
+    const at = typeof time === 'number' ? time : Number(time);
+    const previous = await readSchedule();
+    const schedule: ReminderSchedule = {
+      enabled,
+      time: Number.isFinite(at) ? at : (previous?.time ?? Date.now()),
+      // The same time again keeps the record of today's notice; a new time may show it again today.
+      lastShownDay: previous && previous.time === at ? previous.lastShownDay : null,
+    };
+    if (enabled && schedule.lastShownDay == null) {
+      // A time that has already passed today waits for tomorrow rather than firing the moment it is set.
+      const todayAt = new Date();
+      const of = new Date(schedule.time);
+      todayAt.setHours(of.getHours(), of.getMinutes(), 0, 0);
+      if (Date.now() >= todayAt.getTime()) schedule.lastShownDay = localDay(Date.now());
+    }
+    await Preference.storeAsyncObject(REMINDER_KEY, schedule);
+    if (enabled) await ensurePermission();
+    armTimer(schedule);
+    await updatePeriodicCheck(enabled).catch(() => undefined);
+  } catch {
+    // The reminder is a convenience: failing to schedule it must not disturb the caller.
+  }
+}
+
+/** The service worker asks the page to show an owed notice when it wakes it; also used at start. */
+export function checkReminderNow(): Promise<void> {
+  return showIfDue().catch(() => undefined);
+}
