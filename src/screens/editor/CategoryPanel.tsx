@@ -1,0 +1,133 @@
+import { useEffect, useRef } from 'react';
+import type { Category } from '../../database/records.ts';
+import { logEvent } from '../../state/analytics.ts';
+import { DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
+import { EditorGlyph } from './EditorGlyph.tsx';
+import { sortByPosition } from './editorStart.ts';
+
+/** Chips shown while the panel is collapsed. */
+export const COLLAPSED_CHIPS = 6;
+/** The panel waits this long after it first shows before it picks a category by itself. */
+export const DEFAULT_CHOICE_DELAY_MS = 100;
+
+export interface CategoryChipProps {
+  category: Category;
+  selected: boolean;
+  onPress(category: Category): void;
+}
+
+export function CategoryChip({ category, selected, onPress }: CategoryChipProps) {
+  const style = selected
+    ? {
+        backgroundColor: category.color,
+        borderColor: category.color,
+        color: category.darkColor ? '#FFF' : '#303030',
+      }
+    : undefined;
+  return (
+    <button
+      type="button"
+      className={`category-chip${selected ? ' category-chip--selected' : ''}`}
+      style={style}
+      aria-pressed={selected}
+      onClick={() => {
+        logEvent('change_category');
+        onPress(category);
+      }}
+    >
+      <DynamicIcon
+        icon={category.icon}
+        size={14}
+        bgSize={22}
+        round
+        backgroundColor={category.color}
+        darkColor={category.darkColor}
+      />
+      <span className="category-chip__title">{category.title}</span>
+    </button>
+  );
+}
+
+export function ShowAll({ expand, onPress }: { expand: boolean; onPress(): void }) {
+  return (
+    <button type="button" className="show-all" aria-expanded={expand} onClick={onPress}>
+      <span>{expand ? 'View Few' : 'View All'}</span>
+      <span className="show-all__badge">
+        <EditorGlyph name={expand ? 'chevron-up' : 'chevron-down'} size={16} />
+      </span>
+    </button>
+  );
+}
+
+export interface CategoryPanelProps {
+  categories: readonly Category[];
+  selectedCategory: Category | null;
+  onSelectCategory(category: Category | null): void;
+  onPressAdd(): void;
+  onPressEdit(): void;
+  expand: boolean;
+  setExpand(): void;
+}
+
+/**
+ * The categories of one type as chips. Shown afresh for every type, it picks the first category by position
+ * once, shortly after it appears, when nothing was chosen yet.
+ */
+export function CategoryPanel({
+  categories,
+  selectedCategory,
+  onSelectCategory,
+  onPressAdd,
+  onPressEdit,
+  expand,
+  setExpand,
+}: CategoryPanelProps) {
+  const ordered = sortByPosition(categories);
+  const shown = expand ? ordered : ordered.slice(0, COLLAPSED_CHIPS);
+
+  const initial = useRef({ hadSelection: selectedCategory !== null, onSelectCategory, ordered });
+  initial.current.onSelectCategory = onSelectCategory;
+  initial.current.ordered = ordered;
+  useEffect(() => {
+    if (initial.current.hadSelection) return;
+    const timer = setTimeout(() => {
+      initial.current.onSelectCategory(initial.current.ordered[0] ?? null);
+    }, DEFAULT_CHOICE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <section className="category-panel" aria-labelledby="category-panel-title">
+      <div className="category-panel__header">
+        <h2 id="category-panel-title" className="category-panel__title">
+          Category: <span className="category-panel__selected">{selectedCategory?.title ?? ''}</span>
+        </h2>
+        <button type="button" className="editor-icon-button" aria-label="Add category" onClick={onPressAdd}>
+          <EditorGlyph name="plus" />
+        </button>
+        <button
+          type="button"
+          className="editor-icon-button"
+          aria-label="Edit categories"
+          onClick={onPressEdit}
+        >
+          <EditorGlyph name="playlist-edit" />
+        </button>
+      </div>
+      <div className="category-panel__chips">
+        {shown.map((category) => (
+          <CategoryChip
+            key={category.id}
+            category={category}
+            selected={category.id === selectedCategory?.id}
+            onPress={onSelectCategory}
+          />
+        ))}
+        {ordered.length === 0 ? (
+          <p className="category-panel__empty">No categories of this type yet.</p>
+        ) : null}
+      </div>
+      {ordered.length > COLLAPSED_CHIPS ? <ShowAll expand={expand} onPress={setExpand} /> : null}
+    </section>
+  );
+}

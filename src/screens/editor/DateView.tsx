@@ -1,0 +1,81 @@
+import type { KeyboardEvent, MouseEvent } from 'react';
+import { DateUtils } from '../../dates/index.ts';
+import { EditorGlyph } from './EditorGlyph.tsx';
+import { toDateInputValue, toTimeInputValue, withPickedDate, withPickedTime } from './editorDates.ts';
+
+export const DATE_CHIP_FORMAT = 'ddd, MMM D, YYYY';
+export const TIME_CHIP_FORMAT = 'hh:mm a';
+
+/** Opens the browser's own picker where it can; where it cannot, the focused field still takes typing. */
+export function openPicker(input: HTMLInputElement): void {
+  try {
+    input.showPicker();
+  } catch {
+    // No user gesture or no picker on this browser: the field itself stays editable.
+  }
+}
+
+function openOnKey(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key === 'Enter' || event.key === ' ') {
+    event.preventDefault();
+    openPicker(event.currentTarget);
+  }
+}
+
+const openOnClick = (event: MouseEvent<HTMLInputElement>) => openPicker(event.currentTarget);
+
+export interface DateViewProps {
+  /** The entry's date-time in milliseconds. */
+  value: number;
+  /** The picked date-time: a new day at the same time, or a new time on the same day. */
+  onPick(value: number): void;
+}
+
+/**
+ * The date chip and the time chip. Each chip is a native date or time field laid transparently over its
+ * text, so a tap opens the platform picker and a keyboard user can type the date or time straight in.
+ */
+export function DateView({ value, onPick }: DateViewProps) {
+  const dateText = DateUtils.getCustomFormat(value, DATE_CHIP_FORMAT);
+  const timeText = DateUtils.getCustomFormat(value, TIME_CHIP_FORMAT);
+  return (
+    <div className="date-view">
+      <label className="date-chip">
+        <EditorGlyph name="calendar" size={18} />
+        <span className="date-chip__text" aria-hidden="true">
+          {dateText}
+        </span>
+        <input
+          type="date"
+          className="date-chip__input"
+          aria-label="Date"
+          value={toDateInputValue(value)}
+          onClick={openOnClick}
+          onKeyDown={openOnKey}
+          onChange={(event) => {
+            const next = withPickedDate(value, event.target.value);
+            if (next !== null) onPick(next);
+          }}
+        />
+      </label>
+      <label className="date-chip">
+        <EditorGlyph name="clock-time-three-outline" size={18} />
+        <span className="date-chip__text" aria-hidden="true">
+          {timeText}
+        </span>
+        <input
+          type="time"
+          className="date-chip__input"
+          aria-label="Time"
+          value={toTimeInputValue(value)}
+          onClick={openOnClick}
+          onKeyDown={openOnKey}
+          onChange={(event) => {
+            const next = withPickedTime(value, event.target.value);
+            if (next !== null) onPick(next);
+          }}
+        />
+      </label>
+    </div>
+  );
+}

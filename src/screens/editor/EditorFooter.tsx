@@ -1,0 +1,82 @@
+import { DateUtils } from '../../dates/index.ts';
+import { EditorGlyph } from './EditorGlyph.tsx';
+
+export interface EditorTimestampsProps {
+  createdAt: number;
+  modifiedAt: number;
+}
+
+export function EditorTimestamps({ createdAt, modifiedAt }: EditorTimestampsProps) {
+  return (
+    <div className="editor-timestamps">
+      <p>Created: {DateUtils.getFormatDateWithTime(createdAt)}</p>
+      <p>Modified: {DateUtils.getFormatDateWithTime(modifiedAt)}</p>
+    </div>
+  );
+}
+
+export interface EditorFooterProps {
+  edit: boolean;
+  isStarred: boolean;
+  batchEdit: boolean;
+  /** A write is under way: the save button shows it and ignores taps. */
+  saving?: boolean;
+  onActionStar(): void;
+  onValueChange(batchEdit: boolean): void;
+  onActionDelete(): void;
+  onActionSave(): void;
+}
+
+/** The bottom action bar: star, Batch Add or delete, and Save / Update. */
+export function EditorFooter({
+  edit,
+  isStarred,
+  batchEdit,
+  saving = false,
+  onActionStar,
+  onValueChange,
+  onActionDelete,
+  onActionSave,
+}: EditorFooterProps) {
+  return (
+    <footer className="editor-footer">
+      <button
+        type="button"
+        className={`editor-icon-button editor-footer__star${isStarred ? ' editor-footer__star--on' : ''}`}
+        aria-label="Star"
+        aria-pressed={isStarred}
+        onClick={onActionStar}
+      >
+        <EditorGlyph name={isStarred ? 'star' : 'star-outline'} size={26} />
+      </button>
+      {edit ? (
+        <button type="button" className="editor-icon-button" aria-label="Delete" onClick={onActionDelete}>
+          <EditorGlyph name="delete" size={26} />
+        </button>
+      ) : (
+        <label className="batch-switch">
+          <span>Batch Add</span>
+          <input
+            type="checkbox"
+            role="switch"
+            className="batch-switch__input"
+            checked={batchEdit}
+            onChange={(event) => onValueChange(event.target.checked)}
+          />
+          <span className="batch-switch__track" aria-hidden="true" />
+        </label>
+      )}
+      <button
+        type="button"
+        className="editor-save"
+        aria-busy={saving}
+        onClick={() => {
+          if (!saving) onActionSave();
+        }}
+      >
+        <EditorGlyph name="check" size={20} />
+        <span>{edit ? 'Update' : 'Save'}</span>
+      </button>
+    </footer>
+  );
+}
