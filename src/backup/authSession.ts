@@ -1,10 +1,10 @@
 // The sign-in state as the backup screen sees it: a listener that hears the current user at once when it
 // subscribes and again after every sign-in or sign-out made through this module.
-import { type CloudApi, type CloudUser, cloudApi, type SessionInfo } from './cloudApi.ts';
+import { type CloudApi, type CloudUser, cloudApi, type SignInMethods } from './cloudApi.ts';
 
 export type AuthReport =
-  | { kind: 'user'; user: CloudUser; googleClientId: string | null }
-  | { kind: 'none'; googleClientId: string | null }
+  | { kind: 'user'; user: CloudUser; methods: SignInMethods }
+  | { kind: 'none'; methods: SignInMethods }
   /** The server could not say: nothing is known, so nothing about the kept identity may change. */
   | { kind: 'unknown'; error: unknown };
 
@@ -13,19 +13,19 @@ export type AuthListener = (report: AuthReport) => void;
 export function createAuthSession(api: CloudApi) {
   const listeners = new Set<AuthListener>();
   let last: AuthReport | null = null;
-  let method: SessionInfo['googleClientId'] = null;
+  let methods: SignInMethods = { google: null, local: false };
 
   const emit = (report: AuthReport) => {
     last = report;
     for (const listener of [...listeners]) listener(report);
   };
   const reportUser = (user: CloudUser | null) =>
-    emit(user ? { kind: 'user', user, googleClientId: method } : { kind: 'none', googleClientId: method });
+    emit(user ? { kind: 'user', user, methods } : { kind: 'none', methods });
 
   async function refresh(): Promise<void> {
     try {
       const session = await api.getSession();
-      method = session.googleClientId;
+      methods = session.methods;
       reportUser(session.user);
     } catch (error) {
       emit({ kind: 'unknown', error });

@@ -82,7 +82,7 @@ describe('auth session', () => {
     const { impl } = fakeFetch({
       'GET /api/auth/session': {
         status: 200,
-        body: { user: { uid: 'u1', displayName: 'Ada' }, googleClientId: 'cid' },
+        body: { user: { uid: 'u1', displayName: 'Ada' }, methods: { google: 'cid', local: false } },
       },
       'POST /api/auth/signout': { status: 204 },
     });
@@ -91,7 +91,10 @@ describe('auth session', () => {
     await settle();
     await session.signOut();
     expect(reports.map((r) => r.kind)).toEqual(['user', 'none']);
-    expect(reports[0]).toMatchObject({ user: { uid: 'u1', displayName: 'Ada' }, googleClientId: 'cid' });
+    expect(reports[0]).toMatchObject({
+      user: { uid: 'u1', displayName: 'Ada' },
+      methods: { google: 'cid', local: false },
+    });
   });
 
   test('a session that cannot be read is reported as unknown, never as signed out', async () => {

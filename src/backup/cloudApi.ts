@@ -11,8 +11,14 @@ export interface CloudUser {
 
 export interface SessionInfo {
   user: CloudUser | null;
-  /** Set when the server accepts Google sign-in; otherwise the local e-mail sign-in is used. */
-  googleClientId: string | null;
+  methods: SignInMethods;
+}
+
+export interface SignInMethods {
+  /** The Google client id when the server accepts Google sign-in. */
+  google: string | null;
+  /** Whether the server's own e-mail and password sign-in is on. */
+  local: boolean;
 }
 
 /** A failed request, with a text fit to show or report. `status` is 0 when the server was not reached. */
@@ -85,7 +91,13 @@ export function createCloudApi(fetchImpl: Fetch = (...args) => fetch(...args)) {
     async getSession(): Promise<SessionInfo> {
       const response = await request(fetchImpl, 'GET', '/api/auth/session');
       const body = response.status === 404 ? {} : ((await json(response)) as Record<string, unknown>);
-      return { user: toCloudUser(body.user), googleClientId: text(body.googleClientId) };
+      const methods = (
+        typeof body.methods === 'object' && body.methods !== null ? body.methods : {}
+      ) as Record<string, unknown>;
+      return {
+        user: toCloudUser(body.user),
+        methods: { google: text(methods.google), local: methods.local === true },
+      };
     },
 
     async signInWithGoogle(idToken: string): Promise<CloudUser | null> {

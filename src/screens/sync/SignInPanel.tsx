@@ -1,35 +1,42 @@
 import { mdiCloudSyncOutline } from '@mdi/js';
 import { type FormEvent, useId, useState } from 'react';
+import type { SignInMethods } from '../../backup/cloudApi.ts';
 import { MdiIcon } from './MdiIcon.tsx';
 import { checkCredentials } from './syncTexts.ts';
 
 export interface SignInPanelProps {
-  /** The Google client id when the server takes Google sign-in; null for e-mail and password. */
-  googleClientId: string | null;
+  /** Google when the server takes it; otherwise its own e-mail and password sign-in, if that is on. */
+  methods: SignInMethods;
   onGoogle(clientId: string): void;
   onLocal(mode: 'register' | 'signin', email: string, password: string): Promise<string | null>;
 }
 
 /** The signed-out view: what signing in is for, and the one way to do it that this server offers. */
-export function SignInPanel({ googleClientId, onGoogle, onLocal }: SignInPanelProps) {
+export function SignInPanel({ methods, onGoogle, onLocal }: SignInPanelProps) {
   return (
     <div className="sync-signin">
       <div className="sync-signin__art" aria-hidden="true">
         <MdiIcon path={mdiCloudSyncOutline} size={120} />
       </div>
       <h2 className="sync-signin__title">Not signed in</h2>
-      <p className="sync-signin__text">
-        Sign in with your Google™ account to store all your transactions in Google™ cloud safely.
-      </p>
-      {googleClientId ? (
-        <button type="button" className="sync-google" onClick={() => onGoogle(googleClientId)}>
-          <span className="sync-google__logo" aria-hidden="true">
-            <GoogleLogo />
-          </span>
-          <span className="sync-google__label">Sign in with Google</span>
-        </button>
+      {methods.google ? (
+        <>
+          <p className="sync-signin__text">
+            Sign in with your Google™ account to store all your transactions in Google™ cloud safely.
+          </p>
+          <GoogleButton onPress={() => onGoogle(methods.google as string)} />
+        </>
+      ) : methods.local ? (
+        <>
+          <p className="sync-signin__text">
+            Sign in to store all your transactions on your backup server safely.
+          </p>
+          <LocalSignInForm onSubmit={onLocal} />
+        </>
       ) : (
-        <LocalSignInForm onSubmit={onLocal} />
+        <p className="sync-signin__text" role="status">
+          This server offers no way to sign in, so cloud backup is not available here.
+        </p>
       )}
     </div>
   );
@@ -59,7 +66,6 @@ function LocalSignInForm({ onSubmit }: { onSubmit: SignInPanelProps['onLocal'] }
 
   return (
     <form className="sync-local" onSubmit={(event) => void submit('signin', event)} noValidate>
-      <p className="sync-local__hint">Sign in with your e-mail address and a password for this server.</p>
       <label className="sync-field" htmlFor={`${id}-email`}>
         <span>E-mail</span>
         <input
@@ -104,6 +110,17 @@ function LocalSignInForm({ onSubmit }: { onSubmit: SignInPanelProps['onLocal'] }
         </button>
       </div>
     </form>
+  );
+}
+
+function GoogleButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" className="sync-google" onClick={onPress}>
+      <span className="sync-google__logo" aria-hidden="true">
+        <GoogleLogo />
+      </span>
+      <span className="sync-google__label">Sign in with Google</span>
+    </button>
   );
 }
 

@@ -1,0 +1,82 @@
+// The automatic backup: the "BackupModule" task body, and the schedule that runs it while the app is open
+// (a timer, plus a catch-up at start when a run fell due while the app was closed).
+import { backupDb } from '../database/index.ts';
+import { getUserAuth, registerHeadlessTask, runHeadlessTask } from '../platform/index.ts';
+import { logEvent } from '../state/analytics.ts';
+import { Preference } from '../state/preference.ts';
+import { updateLastBackup } from '../state/preferenceSlice.ts';
+import { preferencesLoaded, store } from '../state/store.ts';
+import { type AutoBackupOutcome, runAutoBackup } from './autoBackup.ts';
+import { cloudApi } from './cloudApi.ts';
+import { isBackupDue } from './dueRule.ts';
+
+export const BACKUP_TASK = 'BackupModule';
+
+/**
+ * The last attempt's time, kept apart from the preference slice too: every open tab holds its own copy of the
+ * slice, and this is what lets a second tab (or the service worker) see that a run has just happened.
+ */
+export const LAST_RUN_KEY = 'auto_backup_last_run_at';
+
+/** How often an open app looks whether a run has fallen due. */
+const CHECK_EVERY_MS = 15 * 60 * 1000;
+const LOCK_NAME = 'pursekeep-auto-backup';
+
+/** The body of the headless task "BackupModule": one automatic backup run. */
+export function BackupUtils(): Promise<AutoBackupOutcome> {
+  return runAutoBackup({
+    logEvent: (name) => logEvent(name),
+    getDisplayName: () => store.getState().preference.userAuthDisplayName,
+    getUserAuth: () => getUserAuth(),
+    snapshot: () => backupDb.snapshot(),
+    async markRun(at) {
+      store.dispatch(updateLastBackup(at));
+      await Preference.storeAsyncString(LAST_RUN_KEY, String(at));
+    },
+    putBackup: (uid, body) => cloudApi.writeDocument(uid, body),
+    logError: (error) => console.error('Automatic backup failed:', error),
+    now: () => Date.now(),
+  });
+}
+
+async function lastRunAt(): Promise<number | null> {
+  const fromPreferences = store.getState().preference.lastBackupAt;
+  const kept = Number(await Preference.getAsyncString(LAST_RUN_KEY));
+  const fromStore = Number.isFinite(kept) && kept > 0 ? kept : null;
+  if (fromPreferences === null) return fromStore;
+  return fromStore === null ? fromPreferences : Math.max(fromPreferences, fromStore);
+}
+
+/** Runs the task if a run is due now; at most one tab at a time gets to decide. */
+export async function runBackupIfDue(now: () => number = Date.now): Promise<AutoBackupOutcome | 'not-due'> {
+  const decide = async (): Promise<AutoBackupOutcome | 'not-due'> => {
+    const frequency = store.getState().preference.autoBackupFrequency;
+    if (!isBackupDue(frequency, await lastRunAt(), now())) return 'not-due';
+    return (await runHeadlessTask(BACKUP_TASK)) as AutoBackupOutcome;
+  };
+  if (typeof navigator === 'undefined' || !navigator.locks) return decide();
+  const result = await navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) =>
+    lock ? decide() : ('not-due' as const),
+  );
+  return result;
+}
+
+let started = false;
+
+/**
+ * Registers the task and starts the in-app schedule. Called once by the app's entry; harmless if called again.
+ */
+export function initBackupModule(): void {
+  if (started) return;
+  started = true;
+  registerHeadlessTask(BACKUP_TASK, BackupUtils);
+  const check = () => {
+    runBackupIfDue().catch((error: unknown) => console.error('Automatic backup check failed:', error));
+  };
+  void preferencesLoaded.then(check);
+  setInterval(check, CHECK_EVERY_MS);
+  // A phone that slept through the due time checks again as soon as the app is looked at.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check();
+  });
+}
