@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { DateUtils } from './dateUtils.ts';
 import type { LocalDateTime } from './localDateTime.ts';
@@ -354,4 +355,25 @@ test('the grouping index picks the view of that value', () => {
   for (const value of ['daily', 'weekly', 'monthly', 'yearly', 'all']) {
     expect(views[getGroupingIndex(value)!]!.value).toBe(value);
   }
+});
+
+test('at any instant, each stepped view holds now, starts at a local midnight and meets its neighbours', () => {
+  fc.assert(
+    fc.property(
+      fc.date({ min: new Date(1971, 0, 1), max: new Date(2099, 11, 31), noInvalidDate: true }),
+      fc.integer({ min: 0, max: 3 }),
+      (at, i) => {
+        setNow(at.getTime());
+        const view = AwesomeDateViews()[i] as SteppedPeriodView;
+        const current = view.getData();
+        const start = current.startDate!;
+        expect(start.valueOf()).toBeLessThanOrEqual(at.getTime());
+        expect(current.endDate!.valueOf()).toBeGreaterThanOrEqual(at.getTime());
+        expect(start.valueOf()).toBe(DateUtils.getStartMoment(start).valueOf());
+        expect(view.prev().endDate!.valueOf()).toBe(start.valueOf() - 1);
+        expect(view.next().subTitle).toBe(current.subTitle);
+        expect(view.next().startDate!.valueOf()).toBe(current.endDate!.valueOf() + 1);
+      },
+    ),
+  );
 });
