@@ -197,6 +197,31 @@ export const CORE_GLYPHS: Record<string, Glyph> = {
    "M19.83 7.5L17.56 5.23C17.63 4.81 17.74 4.42 17.88 4.08C17.96 3.9 18 3.71 18 3.5C18 2.67 17.33 2 16.5 2C14.86 2 13.41 2.79 12.5 4H7.5C4.46 4 2 6.46 2 9.5S4.5 21 4.5 21H10V19H12V21H17.5L19.18 15.41L22 14.47V7.5H19.83M13 9H8V7H13V9M16 11C15.45 11 15 10.55 15 10S15.45 9 16 9C16.55 9 17 9.45 17 10S16.55 11 16 11Z"
   ]
  },
+ "MaterialCommunityIcons:arrow-bottom-left": {
+  "p": [
+   "M19,6.41L17.59,5L7,15.59V9H5V19H15V17H8.41L19,6.41Z"
+  ]
+ },
+ "MaterialCommunityIcons:arrow-top-right": {
+  "p": [
+   "M5,17.59L15.59,7H9V5H19V15H17V8.41L6.41,19L5,17.59Z"
+  ]
+ },
+ "MaterialCommunityIcons:chevron-down-circle": {
+  "p": [
+   "M22,12A10,10 0 0,1 12,22A10,10 0 0,1 2,12A10,10 0 0,1 12,2A10,10 0 0,1 22,12M6,10L12,16L18,10L16.6,8.6L12,13.2L7.4,8.6L6,10Z"
+  ]
+ },
+ "MaterialCommunityIcons:playlist-edit": {
+  "p": [
+   "M3 6V8H14V6H3M3 10V12H14V10H3M20 10.1C19.9 10.1 19.7 10.2 19.6 10.3L18.6 11.3L20.7 13.4L21.7 12.4C21.9 12.2 21.9 11.8 21.7 11.6L20.4 10.3C20.3 10.2 20.2 10.1 20 10.1M18.1 11.9L12 17.9V20H14.1L20.2 13.9L18.1 11.9M3 14V16H10V14H3Z"
+  ]
+ },
+ "MaterialCommunityIcons:clock-time-three-outline": {
+  "p": [
+   "M12 20C16.4 20 20 16.4 20 12S16.4 4 12 4 4 7.6 4 12 7.6 20 12 20M12 2C17.5 2 22 6.5 22 12S17.5 22 12 22C6.5 22 2 17.5 2 12C2 6.5 6.5 2 12 2M17 11.5V13H11V7H12.5V11.5H17Z"
+  ]
+ },
  "MaterialIcons:category": {
   "p": [
    "m12 2-5.5 9h11z",

@@ -126,6 +126,11 @@ const CORE: Record<string, string[]> = {
     'cash',
     'credit-card',
     'piggy-bank',
+    'arrow-bottom-left',
+    'arrow-top-right',
+    'chevron-down-circle',
+    'playlist-edit',
+    'clock-time-three-outline',
   ],
   MaterialIcons: [
     'category',
