@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { Dialog } from '../../controls/Dialog.tsx';
 import { setStatusBarColor } from '../../controls/DynamicStatusBar.tsx';
 import type { WalletDBModel } from '../../database/records.ts';
-import { DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
-import { EditorGlyph } from './EditorGlyph.tsx';
+import { CategoryIcon, DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
 
 /** Colours the browser's status bar like the editor's top bar while the editor is shown. */
 export function EditorStatusBar() {
@@ -29,7 +28,7 @@ export function AccountPickerHeader({
   return (
     <header className="account-bar">
       <button type="button" className="editor-icon-button" aria-label="Back" onClick={onClose}>
-        <EditorGlyph name="arrow-left" />
+        <CategoryIcon icon="MaterialCommunityIcons:arrow-left" size={24} color="currentColor" />
       </button>
       <DynamicIcon
         icon={selectedWallet?.icon ?? 'MaterialCommunityIcons:wallet'}
@@ -50,7 +49,7 @@ export function AccountPickerHeader({
         aria-haspopup="dialog"
         onClick={onActionShowAccount}
       >
-        <EditorGlyph name="chevron-down-circle" size={28} />
+        <CategoryIcon icon="MaterialCommunityIcons:chevron-down-circle" size={28} color="currentColor" />
       </button>
     </header>
   );

@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Category } from '../../database/records.ts';
 import { logEvent } from '../../state/analytics.ts';
-import { DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
-import { EditorGlyph } from './EditorGlyph.tsx';
+import { CategoryIcon, DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
 import { sortByPosition } from './editorStart.ts';
 
 /** Chips shown while the panel is collapsed. */
@@ -53,7 +52,11 @@ export function ShowAll({ expand, onPress }: { expand: boolean; onPress(): void 
     <button type="button" className="show-all" aria-expanded={expand} onClick={onPress}>
       <span>{expand ? 'View Few' : 'View All'}</span>
       <span className="show-all__badge">
-        <EditorGlyph name={expand ? 'chevron-up' : 'chevron-down'} size={16} />
+        <CategoryIcon
+          icon={`MaterialCommunityIcons:${expand ? 'chevron-up' : 'chevron-down'}`}
+          size={16}
+          color="currentColor"
+        />
       </span>
     </button>
   );
@@ -103,7 +106,7 @@ export function CategoryPanel({
           Category: <span className="category-panel__selected">{selectedCategory?.title ?? ''}</span>
         </h2>
         <button type="button" className="editor-icon-button" aria-label="Add category" onClick={onPressAdd}>
-          <EditorGlyph name="plus" />
+          <CategoryIcon icon="MaterialCommunityIcons:plus" size={24} color="currentColor" />
         </button>
         <button
           type="button"
@@ -111,7 +114,7 @@ export function CategoryPanel({
           aria-label="Edit categories"
           onClick={onPressEdit}
         >
-          <EditorGlyph name="playlist-edit" />
+          <CategoryIcon icon="MaterialCommunityIcons:playlist-edit" size={24} color="currentColor" />
         </button>
       </div>
       <div className="category-panel__chips">

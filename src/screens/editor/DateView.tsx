@@ -1,6 +1,6 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { DateUtils } from '../../dates/index.ts';
-import { EditorGlyph } from './EditorGlyph.tsx';
+import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
 import { toDateInputValue, toTimeInputValue, withPickedDate, withPickedTime } from './editorDates.ts';
 
 export const DATE_CHIP_FORMAT = 'ddd, MMM D, YYYY';
@@ -41,7 +41,7 @@ export function DateView({ value, onPick }: DateViewProps) {
   return (
     <div className="date-view">
       <label className="date-chip">
-        <EditorGlyph name="calendar" size={18} />
+        <CategoryIcon icon="MaterialCommunityIcons:calendar" size={18} color="currentColor" />
         <span className="date-chip__text" aria-hidden="true">
           {dateText}
         </span>
@@ -59,7 +59,7 @@ export function DateView({ value, onPick }: DateViewProps) {
         />
       </label>
       <label className="date-chip">
-        <EditorGlyph name="clock-time-three-outline" size={18} />
+        <CategoryIcon icon="MaterialCommunityIcons:clock-time-three-outline" size={18} color="currentColor" />
         <span className="date-chip__text" aria-hidden="true">
           {timeText}
         </span>

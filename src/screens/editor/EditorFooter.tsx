@@ -1,5 +1,5 @@
 import { DateUtils } from '../../dates/index.ts';
-import { EditorGlyph } from './EditorGlyph.tsx';
+import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
 
 export interface EditorTimestampsProps {
   createdAt: number;
@@ -47,11 +47,15 @@ export function EditorFooter({
         aria-pressed={isStarred}
         onClick={onActionStar}
       >
-        <EditorGlyph name={isStarred ? 'star' : 'star-outline'} size={26} />
+        <CategoryIcon
+          icon={`MaterialCommunityIcons:${isStarred ? 'star' : 'star-outline'}`}
+          size={26}
+          color="currentColor"
+        />
       </button>
       {edit ? (
         <button type="button" className="editor-icon-button" aria-label="Delete" onClick={onActionDelete}>
-          <EditorGlyph name="delete" size={26} />
+          <CategoryIcon icon="MaterialCommunityIcons:delete" size={26} color="currentColor" />
         </button>
       ) : (
         <label className="batch-switch">
@@ -59,6 +63,7 @@ export function EditorFooter({
           <input
             type="checkbox"
             role="switch"
+            aria-checked={batchEdit}
             className="batch-switch__input"
             checked={batchEdit}
             onChange={(event) => onValueChange(event.target.checked)}
@@ -74,7 +79,7 @@ export function EditorFooter({
           if (!saving) onActionSave();
         }}
       >
-        <EditorGlyph name="check" size={20} />
+        <CategoryIcon icon="MaterialCommunityIcons:check" size={20} color="currentColor" />
         <span>{edit ? 'Update' : 'Save'}</span>
       </button>
     </footer>

@@ -159,11 +159,12 @@ export function EditorScreen() {
   const categoriesOfType = categories?.type === type ? categories.list : null;
 
   // New entries: focus the amount once the categories are there.
+  const categoriesLoaded = categoriesOfType !== null;
   useEffect(() => {
-    if (edit || categoriesOfType === null) return;
+    if (edit || !categoriesLoaded) return;
     const timer = setTimeout(() => amountField.current?.focus(), FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [edit, categoriesOfType === null]);
+  }, [edit, categoriesLoaded]);
 
   // The chosen category as the live list now has it (renamed, recoloured); none once it has been deleted.
   const category =

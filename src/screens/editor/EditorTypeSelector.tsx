@@ -1,5 +1,5 @@
 import type { MoneyType } from '../../database/records.ts';
-import { EditorGlyph } from './EditorGlyph.tsx';
+import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
 
 export interface EditorTypeSelectorProps {
   type: MoneyType;
@@ -15,7 +15,8 @@ const OPTIONS = [
 /** The Income / Expense switch of the editor and the category editor. */
 export function EditorTypeSelector({ type, onSelectType }: EditorTypeSelectorProps) {
   return (
-    <div className="type-selector" role="group" aria-label="Type">
+    <fieldset className="type-selector">
+      <legend className="type-selector__legend">Type</legend>
       {OPTIONS.map((option) => {
         const selected = option.type === type;
         return (
@@ -28,11 +29,11 @@ export function EditorTypeSelector({ type, onSelectType }: EditorTypeSelectorPro
           >
             <span>{option.label}</span>
             <span className={`type-selector__badge type-selector__badge--${option.type}`}>
-              <EditorGlyph name={option.glyph} size={14} />
+              <CategoryIcon icon={`MaterialCommunityIcons:${option.glyph}`} size={14} color="currentColor" />
             </span>
           </button>
         );
       })}
-    </div>
+    </fieldset>
   );
 }
