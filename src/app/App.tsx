@@ -1,0 +1,29 @@
+import { Provider } from 'react-redux';
+import { TopLevelNavigator } from '../navigation/TopLevelNavigator.tsx';
+import { store } from '../state/store.ts';
+import { StartScreen } from './StartScreens.tsx';
+import { useStartSequence } from './useStartSequence.ts';
+import './app.css';
+
+export interface AppProps {
+  /** The launcher shortcut that opened the app, passed to the Home tab unchanged. */
+  shortcutId?: string;
+}
+
+/** The user-interface root: the store for everything below it, the start sequence, then the shell. */
+export function App({ shortcutId }: AppProps) {
+  return (
+    <Provider store={store}>
+      <Root shortcutId={shortcutId} />
+    </Provider>
+  );
+}
+
+function Root({ shortcutId }: AppProps) {
+  const { phase, retry, takeOver } = useStartSequence();
+  if (phase.kind !== 'ready') {
+    return <StartScreen phase={phase} onRetry={() => void retry()} onTakeOver={() => void takeOver()} />;
+  }
+  // A new generation (after taking the database back from another tab) starts the shell afresh.
+  return <TopLevelNavigator key={phase.generation} shortcutId={shortcutId} />;
+}

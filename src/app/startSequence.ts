@@ -1,0 +1,48 @@
+// The start sequence run while the splash is up: tracking choice, remote flags, the database, first-run rows.
+
+import { PreferenceKeys } from '../state/preference.ts';
+
+export interface StartDeps {
+  getString(key: string): Promise<string | undefined>;
+  storeString(key: string, value: string): Promise<void>;
+  setupAutoTracking(enabled: boolean): Promise<void>;
+  /** Never rejects: a failed fetch leaves the defaults (or an earlier start's values) in force. */
+  readRemoteConfig(): Promise<void>;
+  /** Resolves when the database is ready; rejects with a readable message. */
+  openDatabase(): Promise<void>;
+  createDefaultCategories(): Promise<unknown>;
+  createDefaultWallets(): Promise<unknown>;
+}
+
+/** Usage data is sent unless the user's last choice was something other than "true". */
+export function trackingEnabled(stored: string | undefined): boolean {
+  return stored === undefined || stored === 'true';
+}
+
+/** Seeding runs only when the first-run key was never written (or was written empty). */
+export function isFirstStart(appOpenedOnce: string | undefined): boolean {
+  return appOpenedOnce === undefined || appOpenedOnce === '';
+}
+
+/**
+ * Runs the start steps in order; resolves when the app may be shown and rejects with the first failure.
+ * The database opens alongside the key-value steps, so a tab that is blocked by another one learns it at once;
+ * its failure ends the start before anything is seeded.
+ */
+export async function readSystemConf(deps: StartDeps): Promise<void> {
+  const opened = deps.openDatabase();
+  // Keep an early rejection from being reported as unhandled while the steps below run.
+  opened.catch(() => undefined);
+  const settle = async () => {
+    const appOpenedOnce = await deps.getString(PreferenceKeys.APP_OPENED_ONCE);
+    const autoTracking = await deps.getString(PreferenceKeys.AUTO_TRACKING);
+    await deps.setupAutoTracking(trackingEnabled(autoTracking));
+    await deps.readRemoteConfig();
+    return appOpenedOnce;
+  };
+  const [, appOpenedOnce] = await Promise.all([opened, settle()]);
+  if (!isFirstStart(appOpenedOnce)) return;
+  await deps.createDefaultCategories();
+  await deps.createDefaultWallets();
+  await deps.storeString(PreferenceKeys.APP_OPENED_ONCE, 'true');
+}

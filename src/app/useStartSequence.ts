@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  categoryDb,
+  getDatabaseStatus,
+  onDatabaseStatus,
+  openDatabase,
+  takeOverDatabase,
+  walletDb,
+} from '../database/index.ts';
+import { setupAutoTracking } from '../state/analytics.ts';
+import { Preference } from '../state/preference.ts';
+import { readRemoteConfig } from '../state/remoteFlags.ts';
+import { preferencesLoaded } from '../state/store.ts';
+import { readSystemConf, type StartDeps } from './startSequence.ts';
+
+export type StartPhase =
+  | { kind: 'starting' }
+  | { kind: 'ready'; generation: number }
+  | { kind: 'failed'; message: string }
+  | { kind: 'blocked' }
+  | { kind: 'taking-over' }
+  | { kind: 'taken-over' };
+
+const deps: StartDeps = {
+  getString: (key) => Preference.getAsyncString(key),
+  storeString: (key, value) => Preference.storeAsyncString(key, value),
+  setupAutoTracking,
+  readRemoteConfig,
+  openDatabase,
+  createDefaultCategories: () => categoryDb.createDefaultCategories(),
+  createDefaultWallets: () => walletDb.createDefaultWallets(),
+};
+
+function messageOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return text.trim() || 'Something went wrong while starting.';
+}
+
+/**
+ * Drives the root from the splash to the shell: the start sequence and the saved settings both have to
+ * finish. A failed step, a database held by another tab, and a tab whose database was taken away each get
+ * their own phase, so the user always sees what happened and what to do next.
+ */
+export function useStartSequence() {
+  const [phase, setPhase] = useState<StartPhase>({ kind: 'starting' });
+  const generation = useRef(0);
+  const running = useRef(false);
+
+  const run = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setPhase((current) => (current.kind === 'taking-over' ? current : { kind: 'starting' }));
+    try {
+      await Promise.all([readSystemConf(deps), preferencesLoaded]);
+      generation.current += 1;
+      setPhase({ kind: 'ready', generation: generation.current });
+    } catch (error) {
+      if (getDatabaseStatus() === 'blocked') setPhase({ kind: 'blocked' });
+      else setPhase({ kind: 'failed', message: messageOf(error) });
+    } finally {
+      running.current = false;
+    }
+  }, []);
+
+  // The ref keeps a development double mount from starting twice; the guard in `run` covers retries.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void run();
+  }, [run]);
+
+  useEffect(
+    () =>
+      onDatabaseStatus((status) => {
+        if (status === 'taken-over') setPhase({ kind: 'taken-over' });
+      }),
+    [],
+  );
+
+  const takeOver = useCallback(async () => {
+    setPhase({ kind: 'taking-over' });
+    try {
+      await takeOverDatabase();
+    } catch (error) {
+      setPhase({ kind: 'failed', message: messageOf(error) });
+      return;
+    }
+    await run();
+  }, [run]);
+
+  return { phase, retry: run, takeOver };
+}
