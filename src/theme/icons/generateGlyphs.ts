@@ -131,6 +131,8 @@ const CORE: Record<string, string[]> = {
     'chevron-down-circle',
     'playlist-edit',
     'clock-time-three-outline',
+    'note-text',
+    'calendar-edit',
   ],
   MaterialIcons: [
     'category',
