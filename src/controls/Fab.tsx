@@ -25,12 +25,17 @@ export function Fab({ icon, onPress, onLongPress, visible = true, bottom = 0, la
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
-  useEffect(() => clear, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
   return (
     <button
       type="button"
       className={`pk-fab ${visible ? 'pk-fab--shown' : 'pk-fab--hidden'}`}
-      style={{ bottom: 16 + bottom }}
+      style={{ bottom: `calc(${16 + bottom}px + var(--pk-bottom-inset, 0px))` }}
       aria-label={label}
       inert={!visible}
       onPointerDown={() => {

@@ -53,6 +53,11 @@ export function useRouteParams<T = Record<string, unknown>>(): T {
   return (useContext(PageContext)?.params ?? {}) as T;
 }
 
+/** The route name of the page (or tab) this component is drawn in. */
+export function useRouteName(): RouteName | undefined {
+  return useContext(PageContext)?.route;
+}
+
 /** True while this page (or tab) is the one the user sees. */
 export function useIsFocused(): boolean {
   return useContext(PageContext)?.focused ?? false;

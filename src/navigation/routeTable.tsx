@@ -1,6 +1,7 @@
 import { type ComponentType, lazy } from 'react';
+import { useRouteName } from './navigationContext.ts';
 import { PlaceholderScreen } from './PlaceholderScreen.tsx';
-import { type PageRoute, Routes, type TabRoute } from './routes.ts';
+import { isTabRoute, type PageRoute, type RouteName, Routes, type TabRoute } from './routes.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen takes its own route params as props
 type Screen = ComponentType<any>;
@@ -10,10 +11,23 @@ function load<M>(importer: () => Promise<M>, pick: (module: M) => Screen): Scree
   return lazy(() => importer().then((module) => ({ default: pick(module) })));
 }
 
-function placeholder(title: string, noBack = false): Screen {
-  return function Placeholder() {
-    return <PlaceholderScreen title={title} noBack={noBack} />;
-  };
+/** Titles of the pages whose screens are not in this build yet; tabs draw no back arrow. */
+const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
+  [Routes.BUDGET]: 'Budget',
+  [Routes.STATS]: 'Stats',
+  [Routes.CATEGORY]: 'Categories',
+  [Routes.CATEGORY_EDITOR]: 'Add New Category',
+  [Routes.SETTINGS]: 'Settings',
+  [Routes.ABOUT]: 'About',
+  [Routes.CUSTOM_TRANSACTIONS]: 'Transactions',
+  [Routes.EXPORTS]: 'Export',
+};
+
+/** One placeholder for every such page: it takes its title from the route it is drawn for. */
+function RoutePlaceholder() {
+  const route = useRouteName();
+  const title = (route && PLACEHOLDER_TITLES[route]) ?? 'Pursekeep';
+  return <PlaceholderScreen title={title} noBack={route !== undefined && isTabRoute(route)} />;
 }
 
 export const TAB_SCREENS: Record<TabRoute, Screen> = {
@@ -21,8 +35,8 @@ export const TAB_SCREENS: Record<TabRoute, Screen> = {
     () => import('../screens/home/HomeScreen.tsx'),
     (m) => m.HomeScreen,
   ),
-  [Routes.BUDGET]: placeholder('Budget', true),
-  [Routes.STATS]: placeholder('Stats', true),
+  [Routes.BUDGET]: RoutePlaceholder,
+  [Routes.STATS]: RoutePlaceholder,
   [Routes.MORE]: load(
     () => import('./MorePlaceholderScreen.tsx'),
     (m) => m.MorePlaceholderScreen,
@@ -38,12 +52,12 @@ export const PAGE_SCREENS: Record<PageRoute, Screen> = {
     () => import('../screens/sync/SyncScreen.tsx'),
     (m) => m.SyncScreen,
   ),
-  [Routes.CATEGORY]: placeholder('Categories'),
-  [Routes.CATEGORY_EDITOR]: placeholder('Add New Category'),
-  [Routes.SETTINGS]: placeholder('Settings'),
-  [Routes.ABOUT]: placeholder('About'),
-  [Routes.CUSTOM_TRANSACTIONS]: placeholder('Transactions'),
-  [Routes.EXPORTS]: placeholder('Export'),
+  [Routes.CATEGORY]: RoutePlaceholder,
+  [Routes.CATEGORY_EDITOR]: RoutePlaceholder,
+  [Routes.SETTINGS]: RoutePlaceholder,
+  [Routes.ABOUT]: RoutePlaceholder,
+  [Routes.CUSTOM_TRANSACTIONS]: RoutePlaceholder,
+  [Routes.EXPORTS]: RoutePlaceholder,
 };
 
 export const TAB_LABELS: Record<TabRoute, { label: string; icon: string }> = {

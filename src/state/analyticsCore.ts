@@ -95,7 +95,12 @@ export function createAnalytics(deps: AnalyticsDeps) {
 
   return {
     logEvent(name: string, params?: Record<string, unknown>): void {
-      enqueue<UsageRecord>(deps.events, () => ({ kind: 'event', name, ...(params ? { params } : {}), at: deps.now() }));
+      enqueue<UsageRecord>(deps.events, () => ({
+        kind: 'event',
+        name,
+        ...(params ? { params } : {}),
+        at: deps.now(),
+      }));
     },
     logScreenView(name: string): void {
       enqueue<UsageRecord>(deps.events, () => ({

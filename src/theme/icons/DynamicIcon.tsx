@@ -17,6 +17,11 @@ export interface DynamicIconProps {
   label?: string;
 }
 
+/** A named icon is an image to assistive technologies; an unnamed one is decoration and hidden from them. */
+function iconA11y(label: string | undefined) {
+  return label ? ({ role: 'img', 'aria-label': label } as const) : ({ 'aria-hidden': true } as const);
+}
+
 /** A glyph centred on a square tile with rounded corners, or on a circle. */
 export function DynamicIcon({
   icon,
@@ -33,9 +38,7 @@ export function DynamicIcon({
   const glyph = useGlyph(family, name);
   return (
     <span
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
+      {...iconA11y(label)}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -67,12 +70,7 @@ export function CategoryIcon({ icon, size = 24, color, darkColor, style, label }
   const { family, name } = resolveCategoryIcon(icon);
   const glyph = useGlyph(family, name);
   return (
-    <span
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ display: 'inline-flex', ...style }}
-    >
+    <span {...iconA11y(label)} style={{ display: 'inline-flex', ...style }}>
       <GlyphSvg glyph={glyph} size={size} color={color ?? (darkColor ? '#eee' : '#303030')} />
     </span>
   );
