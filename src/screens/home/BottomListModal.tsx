@@ -1,7 +1,6 @@
-import { mdiCalendarEdit } from '@mdi/js';
 import { useId } from 'react';
-import { Glyph } from './Glyph.tsx';
-import { SheetDialog } from './SheetDialog.tsx';
+import { BottomSheet } from '../../controls/BottomSheet.tsx';
+import { DynamicIcon } from '../../theme/icons/index.ts';
 
 export interface ListChoice {
   title: string;
@@ -32,42 +31,51 @@ export function BottomListModal<T extends ListChoice>({
 }: BottomListModalProps<T>) {
   const titleId = useId();
   return (
-    <SheetDialog visible={visible} onHide={onHide} labelledBy={titleId} testId="bottom-list-modal">
-      <div className="hm-sheet-head">
-        <h2 id={titleId} className="hm-sheet-title">
-          {title}
-        </h2>
-        {subTitle ? <p className="hm-sheet-subtitle">{subTitle}</p> : null}
+    <BottomSheet open={visible} onClose={onHide} labelledBy={titleId}>
+      <div className="hm-sheet-body" data-testid="bottom-list-modal">
+        <div className="hm-sheet-head">
+          <h2 id={titleId} className="hm-sheet-title">
+            {title}
+          </h2>
+          {subTitle ? <p className="hm-sheet-subtitle">{subTitle}</p> : null}
+        </div>
+        <hr className="hm-divider" />
+        <ul className="hm-choice-list">
+          {list.map((item) => {
+            const selected = item.value === selectedItem;
+            return (
+              <li key={item.value}>
+                <button
+                  type="button"
+                  className={`hm-choice${selected ? ' hm-choice-selected' : ''}`}
+                  aria-current={selected ? 'true' : undefined}
+                  onClick={() => onSelectItem(item)}
+                >
+                  <span>{item.title}</span>
+                  {selected && item.value === 'custom' ? (
+                    <span className="hm-choice-mark">
+                      <DynamicIcon
+                        icon="MaterialCommunityIcons:calendar-edit"
+                        size={16}
+                        bgSize={26}
+                        round
+                        backgroundColor="var(--color-background)"
+                        iconColor="var(--color-primary)"
+                      />
+                      <span className="hm-sr-only">, pick another range</span>
+                    </span>
+                  ) : null}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+        <div className="hm-sheet-actions">
+          <button type="button" className="hm-text-button" onClick={onHide}>
+            CANCEL
+          </button>
+        </div>
       </div>
-      <hr className="hm-divider" />
-      <ul className="hm-choice-list">
-        {list.map((item) => {
-          const selected = item.value === selectedItem;
-          return (
-            <li key={item.value}>
-              <button
-                type="button"
-                className={`hm-choice${selected ? ' hm-choice-selected' : ''}`}
-                aria-current={selected ? 'true' : undefined}
-                onClick={() => onSelectItem(item)}
-              >
-                <span>{item.title}</span>
-                {selected && item.value === 'custom' ? (
-                  <span className="hm-choice-mark">
-                    <Glyph path={mdiCalendarEdit} size={16} />
-                    <span className="hm-sr-only">, pick another range</span>
-                  </span>
-                ) : null}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-      <div className="hm-sheet-actions">
-        <button type="button" className="hm-text-button" onClick={onHide}>
-          CANCEL
-        </button>
-      </div>
-    </SheetDialog>
+    </BottomSheet>
   );
 }

@@ -1,6 +1,6 @@
-import { mdiChevronDown, mdiChevronLeft, mdiChevronRight } from '@mdi/js';
+import { ImageButton } from '../../controls/ImageButton.tsx';
 import type { awesomeDateData } from '../../dates/index.ts';
-import { Glyph } from './Glyph.tsx';
+import { CategoryIcon } from '../../theme/icons/index.ts';
 
 export interface DateHeaderProps {
   awesomeDateData: awesomeDateData;
@@ -16,6 +16,8 @@ export interface DateHeaderProps {
   /** Whether the period list that the chip opens is shown, for screen readers. */
   pickerExpanded?: boolean;
 }
+
+const ARROW_COLOR = 'var(--color-text-secondary)';
 
 /** The shown period between its arrows, and the chip that opens the period list. */
 export function DateHeader({
@@ -37,22 +39,23 @@ export function DateHeader({
     >
       <div className="hm-date-nav">
         {showPrevAction ? (
-          <button
-            type="button"
-            className="hm-icon-button"
-            aria-label="Previous period"
-            onClick={onDateMoveLeft}
-          >
-            <Glyph path={mdiChevronLeft} size={24} />
-          </button>
+          <ImageButton
+            icon="chevron-left"
+            color={ARROW_COLOR}
+            label="Previous period"
+            onPress={onDateMoveLeft}
+          />
         ) : null}
         <h1 className="hm-date-title" aria-live="polite" data-testid="period-title">
           {period.subTitle.toUpperCase()}
         </h1>
         {showNextAction ? (
-          <button type="button" className="hm-icon-button" aria-label="Next period" onClick={onDateMoveRight}>
-            <Glyph path={mdiChevronRight} size={24} />
-          </button>
+          <ImageButton
+            icon="chevron-right"
+            color={ARROW_COLOR}
+            label="Next period"
+            onPress={onDateMoveRight}
+          />
         ) : null}
       </div>
       {showDatePicker ? (
@@ -66,7 +69,7 @@ export function DateHeader({
           onClick={setAwesomeDateViewVisible}
         >
           <span>{period.title}</span>
-          <Glyph path={mdiChevronDown} size={18} />
+          <CategoryIcon icon="MaterialCommunityIcons:chevron-down" size={18} color="currentColor" />
         </button>
       ) : null}
     </div>

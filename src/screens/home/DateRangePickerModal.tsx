@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
+import { BottomSheet } from '../../controls/BottomSheet.tsx';
 import { showToast } from '../../controls/toast.ts';
 import { type CustomPeriodView, DateUtils, type LocalDateTime } from '../../dates/index.ts';
-import { SheetDialog } from './SheetDialog.tsx';
 import 'react-day-picker/style.css';
 
 export interface PickedRange {
@@ -60,41 +60,43 @@ export function DateRangePickerModal({
 
   const [first, last] = range;
   return (
-    <SheetDialog visible={visible} onHide={onHide} labelledBy={titleId} testId="date-range-modal">
-      <div className="hm-sheet-head hm-range-head">
-        <h2 id={titleId} className="hm-sheet-title">
-          {title}
-        </h2>
-        <p className="hm-range-text" aria-live="polite" data-testid="range-text">
-          {first ? DateUtils.getCustomFormat(first, 'MMM D, YY') : ''}
-          {last ? (
-            ` - ${DateUtils.getCustomFormat(last, 'MMM D, YY')}`
-          ) : (
-            <span className="hm-secondary"> - End Date</span>
-          )}
-        </p>
+    <BottomSheet open={visible} onClose={onHide} labelledBy={titleId}>
+      <div className="hm-sheet-body" data-testid="date-range-modal">
+        <div className="hm-sheet-head hm-range-head">
+          <h2 id={titleId} className="hm-sheet-title">
+            {title}
+          </h2>
+          <p className="hm-range-text" aria-live="polite" data-testid="range-text">
+            {first ? DateUtils.getCustomFormat(first, 'MMM D, YY') : ''}
+            {last ? (
+              ` - ${DateUtils.getCustomFormat(last, 'MMM D, YY')}`
+            ) : (
+              <span className="hm-secondary"> - End Date</span>
+            )}
+          </p>
+        </div>
+        <hr className="hm-divider" />
+        <div className="hm-calendar">
+          <DayPicker
+            mode="range"
+            required
+            resetOnSelect
+            selected={selected}
+            onSelect={onSelect}
+            defaultMonth={selected.to ?? selected.from}
+            weekStartsOn={1}
+            showOutsideDays
+          />
+        </div>
+        <div className="hm-sheet-actions">
+          <button type="button" className="hm-text-button" onClick={onHide}>
+            CANCEL
+          </button>
+          <button type="button" className="hm-text-button" onClick={apply}>
+            APPLY
+          </button>
+        </div>
       </div>
-      <hr className="hm-divider" />
-      <div className="hm-calendar">
-        <DayPicker
-          mode="range"
-          required
-          resetOnSelect
-          selected={selected}
-          onSelect={onSelect}
-          defaultMonth={selected.to ?? selected.from}
-          weekStartsOn={1}
-          showOutsideDays
-        />
-      </div>
-      <div className="hm-sheet-actions">
-        <button type="button" className="hm-text-button" onClick={onHide}>
-          CANCEL
-        </button>
-        <button type="button" className="hm-text-button" onClick={apply}>
-          APPLY
-        </button>
-      </div>
-    </SheetDialog>
+    </BottomSheet>
   );
 }

@@ -1,5 +1,4 @@
-import { mdiReceiptTextOutline, mdiStarOutline } from '@mdi/js';
-import { Glyph } from './Glyph.tsx';
+import { DynamicIcon } from '../../theme/icons/index.ts';
 import type { CustomType } from './SummaryHeader.tsx';
 
 /** The notice of a period without transactions; the hint to add one only where adding is at hand. */
@@ -7,9 +6,14 @@ export function EmptyTransaction({ customType }: { customType?: CustomType | und
   const hint = customType !== 'categories_splits' && customType !== 'wallet_splits';
   return (
     <div className="hm-empty" data-testid="empty-transactions">
-      <span className="hm-empty-art">
-        <Glyph path={mdiReceiptTextOutline} size={64} />
-      </span>
+      <DynamicIcon
+        icon="MaterialIcons:receipt"
+        size={64}
+        bgSize={120}
+        round
+        backgroundColor="var(--color-secondary)"
+        iconColor="var(--color-primary)"
+      />
       <p className="hm-empty-title">No Transactions</p>
       {hint ? <p className="hm-empty-hint">Tap + to add new expense/income</p> : null}
     </div>
@@ -19,9 +23,14 @@ export function EmptyTransaction({ customType }: { customType?: CustomType | und
 export function EmptyCustomTransaction() {
   return (
     <div className="hm-empty" data-testid="empty-starred">
-      <span className="hm-empty-badge">
-        <Glyph path={mdiStarOutline} size={48} />
-      </span>
+      <DynamicIcon
+        icon="MaterialIcons:star-outline"
+        size={48}
+        bgSize={96}
+        round
+        backgroundColor="var(--color-secondary)"
+        iconColor="var(--color-primary)"
+      />
       <p className="hm-empty-title">No Starred Transactions</p>
     </div>
   );

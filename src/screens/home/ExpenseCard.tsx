@@ -1,10 +1,8 @@
-import { mdiNoteText, mdiStar } from '@mdi/js';
 import { memo, useEffect, useRef, useState } from 'react';
 import { moneyDb } from '../../database/index.ts';
 import type { Category, Money, WalletDBModel } from '../../database/records.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/index.ts';
-import { Glyph } from './Glyph.tsx';
 import { cardSubtitle, cardTitle } from './rowText.ts';
 
 export interface ExpenseCardProps {
@@ -78,14 +76,24 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
     >
       <span className="hm-card-marks">
         {money.isStarred ? (
-          <span className="hm-mark hm-mark-star">
-            <Glyph path={mdiStar} size={10} />
-          </span>
+          <DynamicIcon
+            icon="MaterialCommunityIcons:star"
+            size={10}
+            bgSize={14}
+            round
+            backgroundColor="var(--color-secondary)"
+            iconColor="var(--color-primary)"
+          />
         ) : null}
         {hasNote ? (
-          <span className="hm-mark hm-mark-note">
-            <Glyph path={mdiNoteText} size={10} />
-          </span>
+          <DynamicIcon
+            icon="MaterialCommunityIcons:note-text"
+            size={10}
+            bgSize={14}
+            round
+            backgroundColor="var(--color-text-secondary)"
+            iconColor="var(--color-background)"
+          />
         ) : null}
       </span>
       {category ? (

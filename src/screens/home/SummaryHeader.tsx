@@ -1,6 +1,5 @@
-import { mdiArrowBottomLeft, mdiArrowTopRight } from '@mdi/js';
 import { getReadableAmount } from '../../theme/format.ts';
-import { Glyph } from './Glyph.tsx';
+import { DynamicIcon } from '../../theme/icons/index.ts';
 
 export type CustomType = 'starred' | 'categories_splits' | 'wallet_splits';
 
@@ -62,9 +61,14 @@ function MoneyItem({ kind, title, amount, onPress }: MoneyItemProps) {
         <span className="hm-money-title">{title}</span>
         <span className="hm-money-amount">{amount}</span>
       </span>
-      <span className={`hm-money-icon hm-money-icon-${kind}`}>
-        <Glyph path={kind === 'income' ? mdiArrowBottomLeft : mdiArrowTopRight} size={18} />
-      </span>
+      <DynamicIcon
+        icon={`MaterialCommunityIcons:${kind === 'income' ? 'arrow-bottom-left' : 'arrow-top-right'}`}
+        size={18}
+        bgSize={30}
+        round
+        backgroundColor={`var(--color-${kind === 'income' ? 'green' : 'red'}-light)`}
+        iconColor={`var(--color-${kind === 'income' ? 'green' : 'red'})`}
+      />
     </>
   );
   if (!onPress) {
