@@ -1,18 +1,32 @@
-// Backup and restore against the local database and the cloud document, for the backup screen and the
-// automatic backup alike.
+// Backup and restore against the local database and the cloud document, for the backup screen.
 import { backupDb } from '../database/index.ts';
 import type { BackupTables } from './autoBackup.ts';
 import { type CloudApi, cloudApi } from './cloudApi.ts';
 import { createBackupBody } from './document.ts';
-import { planRestore } from './restorePlan.ts';
+import { planRestore, type RestoreTables } from './restorePlan.ts';
 import { validateRestoreTables } from './restoreValidation.ts';
 
 export interface BackupDatabase {
   snapshot(): Promise<BackupTables>;
-  restoreAll(tables: Partial<BackupTables>): Promise<unknown>;
+  restoreAll(tables: RestoreTables): Promise<unknown>;
 }
 
 export type RestoreOutcome = 'restored' | 'nothing';
+
+/** Where a long backup or restore has got to; `fraction` is null while a transfer's size is unknown. */
+export type BackupProgress =
+  | { phase: 'reading' }
+  | { phase: 'uploading'; fraction: number | null }
+  | { phase: 'downloading'; fraction: number | null }
+  | { phase: 'checking' }
+  | { phase: 'writing'; rows: number };
+
+export type ProgressListener = (progress: BackupProgress) => void;
+
+const ignore: ProgressListener = () => {};
+
+const rowCount = (tables: RestoreTables) =>
+  Object.values(tables).reduce((sum, rows) => sum + (rows?.length ?? 0), 0);
 
 export function createBackupService(db: BackupDatabase, api: CloudApi) {
   return {
@@ -20,9 +34,17 @@ export function createBackupService(db: BackupDatabase, api: CloudApi) {
     readDocument: (uid: string): Promise<unknown> => api.readDocument(uid),
 
     /** Replaces the user's cloud document with the whole local database, read in one transaction. */
-    async writeBackup(uid: string, name: string | null): Promise<void> {
+    async writeBackup(
+      uid: string,
+      name: string | null,
+      onProgress: ProgressListener = ignore,
+    ): Promise<void> {
+      onProgress({ phase: 'reading' });
       const tables = await db.snapshot();
-      await api.writeDocument(uid, createBackupBody(tables, name));
+      onProgress({ phase: 'uploading', fraction: 0 });
+      await api.writeDocument(uid, createBackupBody(tables, name), (fraction) =>
+        onProgress({ phase: 'uploading', fraction }),
+      );
     },
 
     /**
@@ -30,11 +52,20 @@ export function createBackupService(db: BackupDatabase, api: CloudApi) {
      * in one transaction, so a bad or partly unreadable backup leaves every local row as it was.
      * `onDocument` hears the fetched document before anything is written.
      */
-    async restore(uid: string, onDocument: (document: unknown) => void): Promise<RestoreOutcome> {
-      const document = await api.readDocument(uid);
+    async restore(
+      uid: string,
+      onDocument: (document: unknown) => void,
+      onProgress: ProgressListener = ignore,
+    ): Promise<RestoreOutcome> {
+      onProgress({ phase: 'downloading', fraction: 0 });
+      const document = await api.readDocument(uid, (fraction) =>
+        onProgress({ phase: 'downloading', fraction }),
+      );
       onDocument(document);
+      onProgress({ phase: 'checking' });
       const plan = planRestore(document, validateRestoreTables);
       if (plan.kind === 'nothing') return 'nothing';
+      onProgress({ phase: 'writing', rows: rowCount(plan.tables) });
       await db.restoreAll(plan.tables);
       return 'restored';
     },

@@ -84,6 +84,65 @@ async function json(response: Response): Promise<unknown> {
   }
 }
 
+/** Share of a transfer done, 0 to 1, or null while its size is unknown. */
+export type TransferProgress = (fraction: number | null) => void;
+
+/**
+ * Reads a JSON body chunk by chunk, telling `onProgress` how far it got: a full backup can be tens of
+ * megabytes on a slow line, and a pop-up that only spins gives no sign the download is still moving.
+ */
+async function jsonWithProgress(response: Response, onProgress: TransferProgress): Promise<unknown> {
+  const total = Number(response.headers.get('content-length'));
+  const reader = response.body?.getReader();
+  if (!reader || !Number.isFinite(total) || total <= 0) {
+    onProgress(null);
+    return json(response);
+  }
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.byteLength;
+      parts.push(decoder.decode(value, { stream: true }));
+      onProgress(Math.min(1, received / total));
+    }
+    parts.push(decoder.decode());
+  } catch {
+    throw new CloudError('The download was cut off. Check your connection.', 0);
+  }
+  try {
+    return JSON.parse(parts.join('')) as unknown;
+  } catch {
+    throw new CloudError('The server sent an unreadable answer.', response.status);
+  }
+}
+
+/**
+ * A JSON PUT whose upload can be followed. Only pages have XMLHttpRequest (fetch reports no upload
+ * progress); elsewhere, as in the service worker, the caller uses plain fetch.
+ */
+function putWithUploadProgress(url: string, body: string, onProgress: TransferProgress): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('PUT', url);
+    xhr.setRequestHeader('content-type', 'application/json');
+    xhr.upload.onprogress = (event) => onProgress(event.lengthComputable ? event.loaded / event.total : null);
+    xhr.onload = () =>
+      resolve(
+        new Response(xhr.status === 204 ? null : xhr.responseText, {
+          status: xhr.status,
+          headers: { 'content-type': xhr.getResponseHeader('content-type') ?? 'application/json' },
+        }),
+      );
+    xhr.onerror = () => reject(new CloudError('The server could not be reached. Check your connection.', 0));
+    xhr.onabort = xhr.onerror;
+    xhr.send(body);
+  });
+}
+
 const backupUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/backup`;
 
 export function createCloudApi(fetchImpl: Fetch = (...args) => fetch(...args)) {
@@ -119,14 +178,25 @@ export function createCloudApi(fetchImpl: Fetch = (...args) => fetch(...args)) {
     },
 
     /** The user's backup document, or null when there is none. */
-    async readDocument(uid: string): Promise<unknown> {
+    async readDocument(uid: string, onProgress?: TransferProgress): Promise<unknown> {
       const response = await request(fetchImpl, 'GET', backupUrl(uid));
       if (response.status === 404) return null;
-      return json(response);
+      return onProgress ? jsonWithProgress(response, onProgress) : json(response);
     },
 
-    async writeDocument(uid: string, body: BackupBody): Promise<unknown> {
-      const response = await request(fetchImpl, 'PUT', backupUrl(uid), body);
+    /**
+     * Replaces the user's document. With `onProgress`, in a page, the upload is followed as it goes;
+     * elsewhere the progress is only known to be under way.
+     */
+    async writeDocument(uid: string, body: BackupBody, onProgress?: TransferProgress): Promise<unknown> {
+      let response: Response;
+      if (onProgress && typeof XMLHttpRequest !== 'undefined') {
+        response = await putWithUploadProgress(backupUrl(uid), JSON.stringify(body), onProgress);
+        if (!response.ok && response.status !== 404) throw await errorOf(response);
+      } else {
+        onProgress?.(null);
+        response = await request(fetchImpl, 'PUT', backupUrl(uid), body);
+      }
       if (response.status === 404) throw new CloudError('The backup could not be stored.', 404);
       return (await json(response)) as unknown;
     },

@@ -1,7 +1,6 @@
-import { mdiCloudSyncOutline } from '@mdi/js';
 import { type FormEvent, useId, useState } from 'react';
 import type { SignInMethods } from '../../backup/cloudApi.ts';
-import { MdiIcon } from './MdiIcon.tsx';
+import { CategoryIcon } from '../../theme/icons/index.ts';
 import { checkCredentials } from './syncTexts.ts';
 
 export interface SignInPanelProps {
@@ -16,7 +15,11 @@ export function SignInPanel({ methods, onGoogle, onLocal }: SignInPanelProps) {
   return (
     <div className="sync-signin">
       <div className="sync-signin__art" aria-hidden="true">
-        <MdiIcon path={mdiCloudSyncOutline} size={120} />
+        <CategoryIcon
+          icon="MaterialCommunityIcons:cloud-sync-outline"
+          size={120}
+          color="var(--color-primary)"
+        />
       </div>
       <h2 className="sync-signin__title">Not signed in</h2>
       {methods.google ? (

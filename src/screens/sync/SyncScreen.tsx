@@ -1,31 +1,23 @@
-import {
-  mdiAccount,
-  mdiBackupRestore,
-  mdiCheck,
-  mdiCloudOffOutline,
-  mdiCloudUpload,
-  mdiCogSyncOutline,
-} from '@mdi/js';
-import { useId } from 'react';
 import { frequencyOption, offeredFrequencies } from '../../backup/frequency.ts';
 import { summarizeBackup } from '../../backup/restorePlan.ts';
-import {
-  BottomSheet,
-  DynamicStatusBar,
-  Header,
-  ImageButton,
-  LoadingPopupModal,
-} from '../../controls/index.ts';
+import { DynamicStatusBar, Header, ImageButton, LoadingPopupModal } from '../../controls/index.ts';
 import { DateUtils } from '../../dates/index.ts';
 import { useBackHandler, useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { useRemoteFlag } from '../../state/remoteFlags.ts';
 import { usePreferences } from '../../state/store.ts';
-import { MdiIcon } from './MdiIcon.tsx';
+import { CategoryIcon } from '../../theme/icons/index.ts';
+import { ActionPopupModal } from '../editor/ActionPopupModal.tsx';
+import { BottomListModal } from '../home/BottomListModal.tsx';
 import { SignInPanel } from './SignInPanel.tsx';
 import { CONFIRMATIONS, LAST_BACKUP_PATTERN, summaryLines } from './syncTexts.ts';
 import { useSyncScreen } from './useSyncScreen.ts';
+// The shared pop-ups are styled by their screens' sheets; this screen can be opened before either screen.
+import '../editor/editor.css';
+import '../home/home.css';
 import './SyncScreen.css';
+
+const glyph = (name: string) => `MaterialCommunityIcons:${name}`;
 
 /** Sign-in, backup, restore and the automatic backup schedule. */
 export function SyncScreen() {
@@ -35,7 +27,6 @@ export function SyncScreen() {
   const { autoBackupFrequency } = usePreferences('autoBackupFrequency');
   const autoBackupOn = useRemoteFlag('feature_auto_backup');
   const dailyOn = useRemoteFlag('feature_auto_backup_daily_option');
-  const titleId = useId();
 
   // Leaving always lands on the More tab with the tabs rebuilt, so they show restored data.
   const navigateBack = () => navigation.reset(Routes.MORE);
@@ -48,7 +39,7 @@ export function SyncScreen() {
     DateUtils.getFromNowFormat(ms, LAST_BACKUP_PATTERN),
   );
   const current = frequencyOption(autoBackupFrequency);
-  const confirmation = state.confirmation ? CONFIRMATIONS[state.confirmation] : null;
+  const confirmation = CONFIRMATIONS[state.confirmation ?? 'logout'];
   const { user } = state;
 
   return (
@@ -63,8 +54,8 @@ export function SyncScreen() {
               {user.photoURL ? (
                 <img className="sync-user__photo" src={user.photoURL} alt="" referrerPolicy="no-referrer" />
               ) : (
-                <span className="sync-user__photo sync-user__photo--glyph" aria-hidden="true">
-                  <MdiIcon path={mdiAccount} size={32} />
+                <span className="sync-user__photo sync-user__photo--glyph">
+                  <CategoryIcon icon={glyph('account')} size={32} color="var(--color-text-secondary)" />
                 </span>
               )}
               <div className="sync-user__text">
@@ -76,7 +67,7 @@ export function SyncScreen() {
 
             <div className="sync-card" aria-live="polite" aria-busy={state.fetching}>
               {state.fetching ? (
-                <span className="sync-spinner" role="progressbar" aria-label="Reading your backup" />
+                <span className="pk-spinner" role="progressbar" aria-label="Reading your backup" />
               ) : (
                 <>
                   <p className="sync-card__line">{summary.lastBackup}</p>
@@ -93,7 +84,7 @@ export function SyncScreen() {
                 onClick={sync.showFrequencyList}
                 aria-haspopup="dialog"
               >
-                <MdiIcon path={mdiCogSyncOutline} />
+                <CategoryIcon icon={glyph('cog-sync-outline')} size={24} color="var(--color-text)" />
                 <span className="sync-row__text">
                   <span className="sync-row__title">Auto Backup</span>
                   <span className="sync-row__description">{current.title}</span>
@@ -108,7 +99,7 @@ export function SyncScreen() {
                 disabled={state.fetching}
                 onClick={() => sync.askConfirmation('restore')}
               >
-                <MdiIcon path={mdiBackupRestore} size={20} />
+                <CategoryIcon icon={glyph('backup-restore')} size={20} color="currentColor" />
                 Restore
               </button>
               <button
@@ -117,20 +108,18 @@ export function SyncScreen() {
                 disabled={state.fetching}
                 onClick={() => sync.askConfirmation('backup')}
               >
-                <MdiIcon path={mdiCloudUpload} size={20} />
+                <CategoryIcon icon={glyph('cloud-upload')} size={20} color="currentColor" />
                 Backup Now
               </button>
             </div>
           </div>
         ) : state.initializing ? (
           <div className="sync-loader">
-            <span className="sync-spinner sync-spinner--large" role="progressbar" aria-label="Loading" />
+            <span className="pk-spinner sync-loader__spinner" role="progressbar" aria-label="Loading" />
           </div>
         ) : state.unreachable ? (
           <div className="sync-signin">
-            <div className="sync-signin__art" aria-hidden="true">
-              <MdiIcon path={mdiCloudOffOutline} size={96} />
-            </div>
+            <CategoryIcon icon={glyph('cloud-off-outline')} size={96} color="var(--color-primary)" />
             <h2 className="sync-signin__title">Can't reach the backup server</h2>
             <p className="sync-signin__text">
               Check your connection and try again. Your data on this phone is safe.
@@ -148,73 +137,25 @@ export function SyncScreen() {
         )}
       </div>
 
-      <BottomSheet
-        open={confirmation !== null}
-        onClose={sync.cancelConfirmation}
-        labelledBy={`${titleId}-confirm`}
-      >
-        {confirmation && (
-          <div className="sync-confirm">
-            <h2 id={`${titleId}-confirm`} className="sync-confirm__title">
-              {confirmation.title}
-            </h2>
-            {confirmation.subTitle && <p className="sync-confirm__subtitle">{confirmation.subTitle}</p>}
-            <div className="sync-confirm__actions">
-              <button
-                type="button"
-                className="sync-button sync-button--text"
-                onClick={sync.cancelConfirmation}
-              >
-                {confirmation.no}
-              </button>
-              <button
-                type="button"
-                className="sync-button sync-button--filled"
-                onClick={() => void sync.confirm()}
-              >
-                {confirmation.yes}
-              </button>
-            </div>
-          </div>
-        )}
-      </BottomSheet>
+      <ActionPopupModal
+        visible={state.confirmation !== null}
+        title={confirmation.title}
+        subTitle={confirmation.subTitle ?? undefined}
+        noText={confirmation.no}
+        yesText={confirmation.yes}
+        onNoAction={sync.cancelConfirmation}
+        onYesAction={() => void sync.confirm()}
+        onHide={sync.cancelConfirmation}
+      />
 
-      <BottomSheet
-        open={state.frequencyListShown}
-        onClose={sync.hideFrequencyList}
-        labelledBy={`${titleId}-freq`}
-      >
-        <div className="sync-list">
-          <h2 id={`${titleId}-freq`} className="sync-list__title">
-            Auto Backup
-          </h2>
-          <ul className="sync-list__items">
-            {offeredFrequencies(dailyOn).map((option) => {
-              const selected = option.value === current.value;
-              return (
-                <li key={option.value}>
-                  <button
-                    type="button"
-                    className="sync-list__item"
-                    aria-current={selected ? 'true' : undefined}
-                    onClick={() => sync.chooseFrequency(option.value)}
-                  >
-                    <span>{option.title}</span>
-                    {selected && <MdiIcon path={mdiCheck} label="Selected" />}
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-          <button
-            type="button"
-            className="sync-button sync-button--text sync-list__cancel"
-            onClick={sync.hideFrequencyList}
-          >
-            CANCEL
-          </button>
-        </div>
-      </BottomSheet>
+      <BottomListModal
+        visible={state.frequencyListShown}
+        title="Auto Backup"
+        list={offeredFrequencies(dailyOn)}
+        selectedItem={current.value}
+        onSelectItem={(option) => sync.chooseFrequency(option.value)}
+        onHide={sync.hideFrequencyList}
+      />
 
       <LoadingPopupModal visible={state.loadingShown} text={state.loadingText} />
     </section>

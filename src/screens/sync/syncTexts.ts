@@ -1,4 +1,5 @@
 // What the backup screen says, in one place.
+import type { BackupProgress } from '../../backup/backupService.ts';
 import type { FrequencyOption } from '../../backup/frequency.ts';
 import type { BackupSummary } from '../../backup/restorePlan.ts';
 
@@ -34,8 +35,28 @@ export const MESSAGES = {
   restoreFailed: 'Please try later',
   restoreNothing: 'No Transactions found',
   restoring: 'Restoring.. Please wait',
+  backingUp: 'Backing up.. Please wait',
   loading: 'Loading..',
 } as const;
+
+const percent = (fraction: number | null) =>
+  fraction === null ? '' : ` ${Math.floor(Math.min(1, Math.max(0, fraction)) * 100)}%`;
+
+/** The busy pop-up's text while a backup or restore moves through its steps. */
+export function progressText(progress: BackupProgress): string {
+  switch (progress.phase) {
+    case 'reading':
+      return 'Backing up.. Reading your data';
+    case 'uploading':
+      return `Backing up.. Uploading${percent(progress.fraction)}`;
+    case 'downloading':
+      return `Restoring.. Downloading${percent(progress.fraction)}`;
+    case 'checking':
+      return 'Restoring.. Checking the backup';
+    case 'writing':
+      return `Restoring.. Writing ${progress.rows.toLocaleString('en-US')} rows`;
+  }
+}
 
 export const LAST_BACKUP_PATTERN = 'Do MMM YYYY h:mm A';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type AuthReport, authSession } from '../../backup/authSession.ts';
-import { backupService } from '../../backup/backupService.ts';
+import { type BackupProgress, backupService } from '../../backup/backupService.ts';
 import type { CloudUser, SignInMethods } from '../../backup/cloudApi.ts';
 import { type BackupFrequency, frequencyOption } from '../../backup/frequency.ts';
 import { showToast } from '../../controls/toast.ts';
@@ -9,7 +9,7 @@ import { logEvent, reportError } from '../../state/analytics.ts';
 import { updateAutoBackupFrequency, updatePreference } from '../../state/preferenceSlice.ts';
 import { useAppDispatch } from '../../state/store.ts';
 import { googleSignOut, requestGoogleIdToken } from './googleIdentity.ts';
-import { type ConfirmationKind, frequencyToast, MESSAGES } from './syncTexts.ts';
+import { type ConfirmationKind, frequencyToast, MESSAGES, progressText } from './syncTexts.ts';
 
 const CONFIRM_DELAY_MS = 200;
 
@@ -149,19 +149,27 @@ export function useSyncScreen() {
     if (mounted.current) setInitializing(false);
   }, []);
 
+  const showProgress = useCallback((progress: BackupProgress) => {
+    if (mounted.current) setLoadingText(progressText(progress));
+  }, []);
+
   const writeBackup = useCallback(async () => {
     const current = userRef.current;
     if (!current) return;
     setFetching(true);
+    setLoadingText(MESSAGES.backingUp);
+    setLoadingShown(true);
     try {
-      await backupService.writeBackup(current.uid, current.displayName);
+      await backupService.writeBackup(current.uid, current.displayName, showProgress);
       toast(MESSAGES.backupDone);
     } catch (error) {
       toast(MESSAGES.backupFailed);
       reportError(error, { action: 'backup', message: errorText(error) });
+    } finally {
+      if (mounted.current) setLoadingShown(false);
     }
     await readBackup(current.uid);
-  }, [readBackup]);
+  }, [readBackup, showProgress]);
 
   const restore = useCallback(async () => {
     const current = userRef.current;
@@ -169,9 +177,13 @@ export function useSyncScreen() {
     setLoadingText(MESSAGES.restoring);
     setLoadingShown(true);
     try {
-      const outcome = await backupService.restore(current.uid, (document) => {
-        if (mounted.current) setStoredData(document);
-      });
+      const outcome = await backupService.restore(
+        current.uid,
+        (document) => {
+          if (mounted.current) setStoredData(document);
+        },
+        showProgress,
+      );
       toast(outcome === 'restored' ? MESSAGES.restoreDone : MESSAGES.restoreNothing);
     } catch (error) {
       reportError(error, { action: 'restore', message: errorText(error) });
@@ -180,7 +192,7 @@ export function useSyncScreen() {
     } finally {
       if (mounted.current) setLoadingShown(false);
     }
-  }, []);
+  }, [showProgress]);
 
   const confirm = useCallback(async () => {
     const kind = confirmation;
