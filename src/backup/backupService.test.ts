@@ -33,6 +33,8 @@ function fakeServer() {
   };
 }
 
+type Tables = Record<'money' | 'categories' | 'pursekeep' | 'wallets', unknown[]>;
+
 /** A phone with the first-start rows, two transactions and a budget. */
 function phone(): Store {
   const { store, byTitle, wallet } = seededStore();
@@ -86,7 +88,7 @@ describe('backup service over a real database', () => {
     expect(steps).toEqual(['reading', 'uploading', 'downloading', 'checking', 'writing']);
   });
 
-  test.each<[string, (document: Record<string, unknown[]>) => void]>([
+  test.each<[string, (document: Tables) => void]>([
     [
       'a budget row with a text amount',
       (d) => Object.assign(d.pursekeep[0] as object, { budget_value: '200' }),
@@ -100,7 +102,7 @@ describe('backup service over a real database', () => {
   ])('a document with %s is refused and every local row stays as it was', async (_name, spoil) => {
     const server = fakeServer();
     await createBackupService(database(phone()), server.api).writeBackup('ada', null);
-    const document = server.document('ada') as Record<string, unknown[]>;
+    const document = server.document('ada') as unknown as Tables;
     spoil(document);
     server.put('ada', document);
 
