@@ -1,0 +1,107 @@
+import { describe, expect, test } from 'vitest';
+import { operations } from '../database/operations.ts';
+import type { Store } from '../database/store.ts';
+import { testStore } from '../database/testStore.ts';
+import { isFirstStart, readSystemConf, type StartDeps, trackingEnabled } from './startSequence.ts';
+
+/** The start steps over a real in-memory database and a key-value map, recording what ran in which order. */
+function harness(initial: Record<string, string> = {}, store: Store = testStore()) {
+  const kv = new Map(Object.entries(initial));
+  const steps: string[] = [];
+  const deps: StartDeps = {
+    getString: async (key) => {
+      steps.push(`read ${key}`);
+      return kv.get(key);
+    },
+    storeString: async (key, value) => {
+      steps.push(`store ${key}`);
+      kv.set(key, value);
+    },
+    setupAutoTracking: async (enabled) => {
+      steps.push(`tracking ${enabled}`);
+    },
+    readRemoteConfig: async () => {
+      steps.push('flags');
+    },
+    openDatabase: async () => undefined,
+    createDefaultCategories: async () => {
+      steps.push('categories');
+      return operations.createDefaultCategories(store);
+    },
+    createDefaultWallets: async () => {
+      steps.push('wallets');
+      return operations.createDefaultWallets(store);
+    },
+  };
+  const tables = () => operations.snapshot(store);
+  return { kv, steps, deps, store, tables };
+}
+
+describe('readSystemConf', () => {
+  test('a first start seeds the default rows, then marks the app as opened', async () => {
+    const h = harness();
+    await readSystemConf(h.deps);
+    expect(h.steps).toEqual([
+      'read app_opened_once',
+      'read auto_tracking',
+      'tracking true',
+      'flags',
+      'categories',
+      'wallets',
+      'store app_opened_once',
+    ]);
+    const { categories, wallets } = h.tables();
+    expect(categories.filter((c) => c.type === 'income')).toHaveLength(4);
+    expect(categories.filter((c) => c.type === 'expense')).toHaveLength(12);
+    expect(wallets.map((w) => w.title)).toEqual(['Main Account']);
+    expect(h.kv.get('app_opened_once')).toBe('true');
+  });
+
+  test('a later start never touches the database, even with empty tables', async () => {
+    const h = harness({ app_opened_once: 'true', auto_tracking: 'false' });
+    await readSystemConf(h.deps);
+    expect(h.steps).toEqual(['read app_opened_once', 'read auto_tracking', 'tracking false', 'flags']);
+    expect(h.tables().categories).toHaveLength(0);
+    expect(h.tables().wallets).toHaveLength(0);
+  });
+
+  test('a failed seeding write ends the start unmarked, so the next start seeds again', async () => {
+    const h = harness();
+    h.store.failNextWrites(1);
+    await expect(readSystemConf(h.deps)).rejects.toThrow();
+    expect(h.kv.has('app_opened_once')).toBe(false);
+    expect(h.tables().categories).toHaveLength(0);
+
+    await readSystemConf(h.deps);
+    expect(h.tables().categories).toHaveLength(16);
+    expect(h.tables().wallets).toHaveLength(1);
+  });
+
+  test('a database that cannot open ends the start before anything is seeded', async () => {
+    const h = harness();
+    h.deps.openDatabase = () => Promise.reject(new Error('Pursekeep is open in another tab.'));
+    await expect(readSystemConf(h.deps)).rejects.toThrow('open in another tab');
+    expect(h.steps).not.toContain('categories');
+    expect(h.kv.has('app_opened_once')).toBe(false);
+  });
+});
+
+test.each([
+  { stored: undefined, on: true },
+  { stored: 'true', on: true },
+  { stored: 'false', on: false },
+  { stored: 'TRUE', on: false },
+  { stored: '', on: false },
+  { stored: '1', on: false },
+])('usage tracking with auto_tracking $stored is $on', ({ stored, on }) => {
+  expect(trackingEnabled(stored)).toBe(on);
+});
+
+test.each([
+  { stored: undefined, first: true },
+  { stored: '', first: true },
+  { stored: 'true', first: false },
+  { stored: 'false', first: false },
+])('app_opened_once $stored means first start: $first', ({ stored, first }) => {
+  expect(isFirstStart(stored)).toBe(first);
+});
