@@ -14,6 +14,7 @@ import { createSessions } from './auth/sessions.ts';
 import type { ServerConfig } from './config.ts';
 import { authRoutes } from './routes/auth.ts';
 import { backupRoutes } from './routes/backup.ts';
+import { ErrorReply } from './routes/errors.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { openStore } from './stores/openStore.ts';
 import type { Store } from './stores/store.ts';
@@ -25,11 +26,6 @@ export interface PursekeepOptions {
   googleKeys?: JWTVerifyGetKey;
   now?: () => number;
 }
-
-/** Sign-in attempts per minute and client address on each sign-in route. */
-export const SIGN_IN_ATTEMPTS_PER_MINUTE = 10;
-/** Event or error batches per minute and client address. */
-export const REPORT_BATCHES_PER_MINUTE = 60;
 
 function contentSecurityPolicy(google: boolean): Record<string, string[]> {
   const gsi = google ? ['https://accounts.google.com/gsi/'] : [];
@@ -69,14 +65,18 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      error: `Too many attempts. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
-    }),
+    // What the builder returns is thrown, so it goes through the error handler like every other refusal.
+    errorResponseBuilder: (_request, context) =>
+      new ErrorReply(
+        429,
+        `Too many attempts. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
+      ),
   });
 
   app.setErrorHandler((error, request, reply) => {
     const failure = error as { statusCode?: number; validation?: unknown; message: string; code?: string };
+    // Refusals made on purpose carry a text meant for the user, whatever their status.
+    if (error instanceof ErrorReply) return reply.code(error.statusCode).send({ error: error.message });
     const status = failure.statusCode ?? 500;
     if (failure.validation) return reply.code(400).send({ error: `Invalid request: ${failure.message}.` });
     if (failure.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
@@ -123,7 +123,7 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
     sessions,
     google,
     localSignIn: config.localSignIn,
-    attemptsPerMinute: SIGN_IN_ATTEMPTS_PER_MINUTE,
+    attemptsPerMinute: config.signInAttemptsPerMinute,
   });
   await app.register(backupRoutes, {
     store,
@@ -136,7 +136,8 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
     sessions,
     eventsMaxStored: config.eventsMaxStored,
     errorsMaxStored: config.errorsMaxStored,
-    batchesPerMinute: REPORT_BATCHES_PER_MINUTE,
+    batchesPerMinute: config.reportBatchesPerMinute,
+    ...(now ? { now } : {}),
   });
 
   const apiNotFound = { error: 'Not found' };
@@ -197,7 +198,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // Values arrive as JSON and are stored exactly as sent: no type coercion, no silent removal of fields.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
-  const store = options.store ?? (await openStore(config));
+  const store =
+    options.store ??
+    (await openStore(config, {
+      onConnectionError: (error) => app.log.error({ err: error }, 'database connection lost'),
+    }));
   if (!options.store) app.addHook('onClose', async () => store.close());
   await app.register(pursekeep, {
     config,

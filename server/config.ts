@@ -27,6 +27,8 @@ export const EnvSchema = Type.Object({
   BACKUP_MAX_BYTES: Type.Optional(Count),
   EVENTS_MAX_STORED: Type.Optional(Count),
   ERRORS_MAX_STORED: Type.Optional(Count),
+  SIGNIN_ATTEMPTS_PER_MINUTE: Type.Optional(Count),
+  REPORT_BATCHES_PER_MINUTE: Type.Optional(Count),
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
   ),
@@ -57,6 +59,10 @@ export interface ServerConfig {
   backupMaxBytes: number;
   eventsMaxStored: number;
   errorsMaxStored: number;
+  /** Sign-in attempts per minute and client address on each sign-in route. */
+  signInAttemptsPerMinute: number;
+  /** Event or error batches per minute and client address. */
+  reportBatchesPerMinute: number;
   logLevel: string;
 }
 
@@ -75,6 +81,9 @@ export class ConfigError extends Error {
     this.name = 'ConfigError';
   }
 }
+
+/** Variables whose value may hold a credential: a mistake in them is named, never echoed. */
+const SECRET_VARIABLES: ReadonlySet<string> = new Set(['DATABASE_URL']);
 
 const isOn = (value: string) => ['on', 'true', '1', 'yes'].includes(value);
 
@@ -97,9 +106,12 @@ export function loadConfig(environment: Record<string, string | undefined> = pro
     if (value !== undefined && value !== '') env[key] = value;
   }
   if (!Value.Check(EnvSchema, env)) {
-    const problems = [...Value.Errors(EnvSchema, env)].map(
-      (error) => `${error.path.slice(1)} ${JSON.stringify(error.value)} is not valid`,
-    );
+    const problems = [...Value.Errors(EnvSchema, env)].map((error) => {
+      const name = error.path.slice(1);
+      return SECRET_VARIABLES.has(name)
+        ? `${name} is not a PostgreSQL connection string (postgres://…)`
+        : `${name} ${JSON.stringify(error.value)} is not valid`;
+    });
     throw new ConfigError(problems);
   }
   const e: Env = env;
@@ -115,6 +127,8 @@ export function loadConfig(environment: Record<string, string | undefined> = pro
   const backupMaxBytes = positive('BACKUP_MAX_BYTES', DEFAULT_BACKUP_MAX_BYTES);
   const eventsMaxStored = positive('EVENTS_MAX_STORED', 100_000);
   const errorsMaxStored = positive('ERRORS_MAX_STORED', 10_000);
+  const signInAttemptsPerMinute = positive('SIGNIN_ATTEMPTS_PER_MINUTE', 10);
+  const reportBatchesPerMinute = positive('REPORT_BATCHES_PER_MINUTE', 60);
   if (problems.length > 0) throw new ConfigError(problems);
 
   const host = e.HOST ?? '127.0.0.1';
@@ -149,6 +163,8 @@ export function loadConfig(environment: Record<string, string | undefined> = pro
     backupMaxBytes,
     eventsMaxStored,
     errorsMaxStored,
+    signInAttemptsPerMinute,
+    reportBatchesPerMinute,
     logLevel: e.LOG_LEVEL ?? (e.NODE_ENV === 'test' ? 'silent' : 'info'),
   };
 }

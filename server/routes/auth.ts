@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { GoogleVerifier } from '../auth/google.ts';
-import { InvalidTokenError } from '../auth/google.ts';
+import { InvalidTokenError, KeysUnavailableError } from '../auth/google.ts';
 import {
   hashPassword,
   MAX_PASSWORD_LENGTH,
@@ -92,6 +92,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
         identity = await google.verify(idToken);
       } catch (error) {
         if (error instanceof InvalidTokenError) throw new ErrorReply(401, error.message);
+        if (error instanceof KeysUnavailableError) throw new ErrorReply(503, error.message);
         throw error;
       }
       const profile = { displayName: identity.name, email: identity.email, photoURL: identity.picture };

@@ -1,6 +1,6 @@
 // Sinks for the app's usage events and error reports: small batches, checked, rate-limited, and kept in the
 // store up to a cap (the oldest go first), with the sender's uid when a session exists.
-import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Sessions } from '../auth/sessions.ts';
 import type { LogKind, Store } from '../stores/store.ts';
@@ -12,13 +12,17 @@ export interface TelemetryRoutesOptions {
   errorsMaxStored: number;
   /** Batches per minute and address on each route. */
   batchesPerMinute: number;
+  now?: () => number;
 }
 
 export const MAX_BATCH = 100;
-const BATCH_BYTES = 256 * 1024;
+/** Room for a full batch of error reports with their stacks. */
+export const BATCH_BYTES = 1024 * 1024;
 
-const Scalar = Type.Union([Type.String({ maxLength: 500 }), Type.Number(), Type.Boolean(), Type.Null()]);
-const Params = Type.Record(Type.String({ maxLength: 40 }), Scalar, { maxProperties: 25 });
+const Scalar = (maxLength: number) =>
+  Type.Union([Type.String({ maxLength }), Type.Number(), Type.Boolean(), Type.Null()]);
+const Params = (maxLength: number) =>
+  Type.Record(Type.String({ maxLength: 40 }), Scalar(maxLength), { maxProperties: 25 });
 const At = Type.Number({ description: 'when it happened on the device, ms since the epoch' });
 
 export const EventSchema = Type.Union([
@@ -26,13 +30,18 @@ export const EventSchema = Type.Union([
     {
       kind: Type.Literal('event'),
       name: Type.String({ pattern: '^[a-z][a-z0-9_]{0,39}$' }),
-      params: Type.Optional(Params),
+      params: Type.Optional(Params(500)),
       at: At,
     },
     { additionalProperties: false },
   ),
   Type.Object(
-    { kind: Type.Literal('screen_view'), name: Type.String({ minLength: 1, maxLength: 100 }), at: At },
+    {
+      kind: Type.Literal('screen_view'),
+      name: Type.String({ minLength: 1, maxLength: 100 }),
+      params: Type.Optional(Params(100)),
+      at: At,
+    },
     { additionalProperties: false },
   ),
   Type.Object(
@@ -41,9 +50,7 @@ export const EventSchema = Type.Union([
       properties: Type.Record(
         Type.String({ maxLength: 40 }),
         Type.Union([Type.String({ maxLength: 100 }), Type.Null()]),
-        {
-          maxProperties: 25,
-        },
+        { maxProperties: 25 },
       ),
       at: At,
     },
@@ -54,34 +61,40 @@ export const EventSchema = Type.Union([
 export const ErrorReportSchema = Type.Object(
   {
     kind: Type.Optional(Type.Union([Type.Literal('error'), Type.Literal('crash')])),
-    message: Type.String({ maxLength: 2000 }),
+    name: Type.Optional(Type.String({ maxLength: 200 })),
+    message: Type.String({ maxLength: 4000 }),
     stack: Type.Optional(Type.String({ maxLength: 16_000 })),
-    context: Type.Optional(Params),
+    context: Type.Optional(Params(4000)),
     appVersion: Type.Optional(Type.String({ maxLength: 40 })),
     at: At,
   },
   { additionalProperties: false },
 );
 
-export type UsageEvent = Static<typeof EventSchema>;
-export type ErrorReport = Static<typeof ErrorReportSchema>;
-
 const Accepted = Type.Object({ accepted: Type.Integer() });
 
 export const telemetryRoutes: FastifyPluginAsync<TelemetryRoutesOptions> = async (app, options) => {
   const { store, sessions } = options;
+  const now = options.now ?? Date.now;
+  // The body is one object naming its kind, `{ events: [...] }` or `{ errors: [...] }`, as the app sends it.
   const sink = (path: string, kind: LogKind, item: TSchema, cap: number) => {
     app.post(
       path,
       {
         bodyLimit: BATCH_BYTES,
         config: { rateLimit: { max: options.batchesPerMinute, timeWindow: 60_000 } },
-        schema: { body: Type.Array(item, { minItems: 1, maxItems: MAX_BATCH }), response: { 202: Accepted } },
+        schema: {
+          body: Type.Object(
+            { [kind]: Type.Array(item, { minItems: 1, maxItems: MAX_BATCH }) },
+            { additionalProperties: false },
+          ),
+          response: { 202: Accepted },
+        },
       },
       async (request, reply) => {
-        const items = request.body as unknown[];
+        const items = (request.body as Record<LogKind, unknown[]>)[kind];
         const uid = (await sessions.userOf(request))?.uid ?? null;
-        const receivedAt = Date.now();
+        const receivedAt = now();
         await store.appendLog(
           kind,
           items.map((entry) => ({ uid, receivedAt, payload: JSON.stringify(entry) })),

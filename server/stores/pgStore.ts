@@ -71,8 +71,16 @@ const toUser = (row: UserRow | undefined): UserRecord | null =>
       }
     : null;
 
-export async function openPgStore(connectionString: string): Promise<Store> {
+export interface PgStoreOptions {
+  /** Told when an idle connection breaks (the database restarted, a network blip). */
+  onConnectionError?: (error: Error) => void;
+}
+
+export async function openPgStore(connectionString: string, options: PgStoreOptions = {}): Promise<Store> {
   const pool = new pg.Pool({ connectionString, max: 10 });
+  // Without a listener a broken idle connection would end the process; the pool drops it and the next query
+  // opens a new one.
+  pool.on('error', (error) => options.onConnectionError?.(error));
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
