@@ -133,6 +133,13 @@ const CORE: Record<string, string[]> = {
     'clock-time-three-outline',
     'note-text',
     'calendar-edit',
+    // the backup screen
+    'account',
+    'logout',
+    'cog-sync-outline',
+    'backup-restore',
+    'cloud-sync-outline',
+    'cloud-off-outline',
   ],
   MaterialIcons: [
     'category',
