@@ -300,6 +300,8 @@ function isObserved(value: unknown): value is ObservedQuery<unknown> {
 /** Lets browser tests drive the database directly. Installed only when the test flag was set before start. */
 export interface PursekeepTestHook {
   call(table: string, op: string, ...args: unknown[]): Promise<unknown>;
+  /** Like `call`, but hands back an observed query itself, so the caller can follow its deliveries. */
+  query(table: string, op: string, ...args: unknown[]): Promise<unknown>;
   failNextWrites(count: number): Promise<void>;
   openDatabase(): Promise<void>;
   takeOverDatabase(): Promise<void>;
@@ -308,12 +310,15 @@ export interface PursekeepTestHook {
 
 const testFlagHolder = globalThis as { __PURSEKEEP_TEST__?: unknown; pursekeepTest?: PursekeepTestHook };
 if (testFlagHolder.__PURSEKEEP_TEST__ === true) {
+  const run = async (table: string, op: string, args: unknown[]): Promise<unknown> => {
+    const target = TEST_TABLES[table];
+    const fn = target?.[op];
+    if (typeof fn !== 'function') throw new Error(`No operation ${table}.${op}.`);
+    return (fn as (...a: unknown[]) => unknown)(...args);
+  };
   testFlagHolder.pursekeepTest = {
     async call(table, op, ...args) {
-      const target = TEST_TABLES[table];
-      const fn = target?.[op];
-      if (typeof fn !== 'function') throw new Error(`No operation ${table}.${op}.`);
-      const result: unknown = await (fn as (...a: unknown[]) => unknown)(...args);
+      const result = await run(table, op, args);
       if (!isObserved(result)) return result;
       // Observed queries answer with their first delivery.
       return new Promise((resolve) => {
@@ -323,6 +328,7 @@ if (testFlagHolder.__PURSEKEEP_TEST__ === true) {
         });
       });
     },
+    query: (table, op, ...args) => run(table, op, args),
     failNextWrites: (count) => call('failNextWrites', count),
     openDatabase,
     takeOverDatabase,

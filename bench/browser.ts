@@ -1,0 +1,306 @@
+// The browser side: the built app in headless Chromium, its database worker on OPFS, driven through the page's
+// test hook. Every figure is taken inside the page with performance.now(), so Playwright's own round trips are
+// not in it. A persistent profile keeps OPFS on disk, as on a phone, rather than in an incognito memory store.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { SeedTables } from './generate.ts';
+import type { Measurement } from './measure.ts';
+
+export interface BrowserOptions {
+  chromiumPath: string;
+  baseUrl: string;
+}
+
+/** The page-side hook the app installs when started for tests. */
+interface Hook {
+  call(table: string, op: string, ...args: unknown[]): Promise<unknown>;
+  query(
+    table: string,
+    op: string,
+    ...args: unknown[]
+  ): Promise<{
+    subscribe(listener: (value: unknown) => void): () => void;
+  }>;
+  status(): string;
+}
+type BenchWindow = typeof globalThis & {
+  pursekeepTest?: Hook;
+  __benchSeed?: unknown;
+  __benchSnapshot?: unknown;
+  __benchLongTasks?: number[];
+  __name?: unknown;
+};
+
+const SEED_PATH = '/__bench/seed.json';
+
+export interface BrowserSession {
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A fresh profile (empty OPFS) with the app open and its database ready. */
+export async function openSession(options: BrowserOptions): Promise<BrowserSession> {
+  const profile = mkdtempSync(join(tmpdir(), 'pursekeep-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: options.chromiumPath,
+    headless: true,
+    baseURL: options.baseUrl,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    // The bench serves its seed through a route; a service worker would fetch around it.
+    serviceWorkers: 'block',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  await context.addInitScript(() => {
+    const w = globalThis as BenchWindow;
+    (w as { __PURSEKEEP_TEST__?: boolean }).__PURSEKEEP_TEST__ = true;
+    // Functions handed to the page are compiled for Node first; some compilers wrap names in this helper.
+    w.__name = (f: unknown) => f;
+    w.__benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__benchLongTasks!.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await openApp(page);
+  return {
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (globalThis as BenchWindow).pursekeepTest?.status() === 'ready', null, {
+    timeout: 60_000,
+  });
+}
+
+/** Hands the seed to the page (not timed): the page fetches it from a route and keeps it parsed. */
+export async function loadSeed(page: Page, seed: SeedTables): Promise<void> {
+  const body = JSON.stringify(seed);
+  await page.route(`**${SEED_PATH}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
+  await page.evaluate(async (path) => {
+    (globalThis as BenchWindow).__benchSeed = await (await fetch(path)).json();
+  }, SEED_PATH);
+  await page.unroute(`**${SEED_PATH}`);
+}
+
+export interface DatabaseWork {
+  size: number;
+  month: { start: number; end: number };
+  runs: number;
+  heavyRuns: number;
+  categoryId: string;
+  walletId: string;
+}
+
+/** The database workload, the same as the native side runs. */
+export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Promise<Measurement[]> {
+  const results = await page.evaluate(async (w) => {
+    const g = globalThis as BenchWindow;
+    const hook = g.pursekeepTest!;
+    const timeRuns = async (runs: number, body: () => Promise<unknown>): Promise<number[]> => {
+      await body();
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const started = performance.now();
+        await body();
+        times.push(performance.now() - started);
+      }
+      return times;
+    };
+    const out: { name: string; times: number[]; note?: string }[] = [];
+    out.push({
+      name: 'insert all (bulk)',
+      times: await timeRuns(w.heavyRuns, () => hook.call('backupDb', 'restoreAll', g.__benchSeed)),
+    });
+    g.__benchSeed = undefined;
+
+    let monthRows = 0;
+    const monthTimes = await timeRuns(w.runs, async () => {
+      const rows = (await hook.call('moneyDb', 'getAllMoneyFetch', w.month.start, w.month.end)) as {
+        moneyDate: number;
+      }[];
+      rows.sort((a, b) => b.moneyDate - a.moneyDate);
+      monthRows = rows.length;
+    });
+    out.push({ name: 'month, newest first', times: monthTimes, note: `${monthRows} rows` });
+    out.push({
+      name: 'sums by category, all time',
+      times: await timeRuns(w.runs, () => hook.call('moneyDb', 'sumByCategory', null, null)),
+    });
+    out.push({
+      name: 'carried-over totals',
+      times: await timeRuns(w.runs, () => hook.call('moneyDb', 'fetchCarryTotals', w.month.end)),
+    });
+    let allRows = 0;
+    out.push({
+      name: 'all rows read',
+      times: await timeRuns(w.heavyRuns, async () => {
+        allRows = ((await hook.call('moneyDb', 'getAllMoneyFetch', null, null)) as unknown[]).length;
+      }),
+      note: `${allRows} rows`,
+    });
+
+    // An observed month: one insert in it, then the time until the new list arrives.
+    const query = await hook.query('moneyDb', 'getAllMoney', w.month.start, w.month.end);
+    let deliveries = 0;
+    let waiting: (() => void) | null = null;
+    const stop = query.subscribe(() => {
+      deliveries++;
+      waiting?.();
+    });
+    const next = (after: number) =>
+      new Promise<void>((resolve) => {
+        if (deliveries > after) resolve();
+        else
+          waiting = () => {
+            if (deliveries > after) {
+              waiting = null;
+              resolve();
+            }
+          };
+      });
+    await next(0);
+    let inserted = 0;
+    out.push({
+      name: 'observed month re-delivery',
+      times: await timeRuns(w.runs, async () => {
+        const before = deliveries;
+        await hook.call('moneyDb', 'createMoney', {
+          type: 'expense',
+          moneyDate: w.month.start + 1000 * ++inserted,
+          value: 1,
+          title: null,
+          note: null,
+          category_id: w.categoryId,
+          isStarred: false,
+          walletId: w.walletId,
+        });
+        await next(before);
+      }),
+    });
+    stop();
+
+    out.push({
+      name: 'backup snapshot',
+      times: await timeRuns(w.heavyRuns, async () => {
+        g.__benchSnapshot = await hook.call('backupDb', 'snapshot');
+      }),
+    });
+    out.push({
+      name: 'backup restore',
+      times: await timeRuns(w.heavyRuns, () => hook.call('backupDb', 'restoreAll', g.__benchSnapshot)),
+    });
+    g.__benchSnapshot = undefined;
+    return out;
+  }, work);
+  return results.map((r) => ({ ...r, size: work.size, side: 'browser' as const }));
+}
+
+/** Whether the app shows its tab bar and Home screen at all (the shell may still be under construction). */
+export async function homeIsReady(page: Page): Promise<boolean> {
+  await page.goto('/');
+  try {
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByRole('region', { name: 'Home' }).waitFor({ state: 'visible', timeout: 30_000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Reloads and returns ms from navigation start until the Home tab is visible and the list shows its first row
+ * (or the empty notice when there are no transactions in the month).
+ */
+export async function timeHomeShown(page: Page, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.goto('/');
+    const shown = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const done = () => {
+            const tab = [...document.querySelectorAll('[role="tab"]')].some((t) =>
+              (t.textContent ?? '').includes('Home'),
+            );
+            const rows = document.querySelector('.hm-card, [data-testid="empty-transactions"]');
+            return tab && rows !== null;
+          };
+          if (done()) {
+            resolve(performance.now());
+            return;
+          }
+          const observer = new MutationObserver(() => {
+            if (!done()) return;
+            observer.disconnect();
+            resolve(performance.now());
+          });
+          observer.observe(document.documentElement, { subtree: true, childList: true });
+        }),
+    );
+    times.push(shown);
+  }
+  return times;
+}
+
+/** Picks the "All" period and returns ms from the tap until its first row is in the list. */
+export async function timeAllShown(page: Page): Promise<number> {
+  await page.getByTestId('period-chip').click();
+  const option = page.getByRole('dialog').getByRole('button', { name: 'All', exact: true });
+  await option.waitFor({ state: 'visible' });
+  const handle = await option.elementHandle();
+  return page.evaluate(
+    (button) =>
+      new Promise<number>((resolve) => {
+        const started = performance.now();
+        const done = () =>
+          (document.querySelector('[data-testid="period-title"]')?.textContent ?? '') === 'ALL TIME' &&
+          document.querySelector('.hm-card') !== null;
+        const observer = new MutationObserver(() => {
+          if (!done()) return;
+          observer.disconnect();
+          resolve(performance.now() - started);
+        });
+        observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+        (button as HTMLElement).click();
+      }),
+    handle,
+  );
+}
+
+/** Scrolls the list down in steps, one frame apart, and returns the long tasks (ms) seen meanwhile. */
+export async function longTasksWhileScrolling(page: Page, steps: number): Promise<number[]> {
+  return page.evaluate(async (count) => {
+    const g = globalThis as BenchWindow;
+    const list = document.querySelector('[data-testid="transaction-list"]') as HTMLElement | null;
+    if (!list) throw new Error('The transaction list is not on the page.');
+    // Let the long tasks of loading pass, then count only those of scrolling.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    g.__benchLongTasks = [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < count; i++) {
+      // Mostly finger-sized moves, with a fling now and then.
+      list.scrollTop += i % 10 === 9 ? list.clientHeight * 20 : list.clientHeight / 2;
+      await frame();
+      await frame();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return [...(g.__benchLongTasks ?? [])];
+  }, steps);
+}

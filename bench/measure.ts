@@ -1,0 +1,35 @@
+// What a benchmark produces, and the arithmetic on it.
+
+export type Side = 'browser' | 'native';
+
+export interface Measurement {
+  /** What was measured, e.g. "month query". */
+  name: string;
+  /** Transactions stored while measuring. */
+  size: number;
+  side: Side;
+  /** Milliseconds per run (or another unit, named in `unit`). */
+  times: number[];
+  unit?: 'ms' | 'MB' | 'count' | 'x';
+  /** Anything that explains the figure: rows returned, document size … */
+  note?: string;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Runs `body` `runs` times after one warm-up run and returns the times in ms. */
+export async function timeRuns(runs: number, body: () => unknown | Promise<unknown>): Promise<number[]> {
+  await body();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    await body();
+    times.push(performance.now() - started);
+  }
+  return times;
+}

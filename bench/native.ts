@@ -1,0 +1,127 @@
+// The reference side: the app's own SQL and record operations over better-sqlite3 on a file, in this process.
+// Same schema, same statements, same operations as the worker runs, so the ratio browser/native shows what the
+// wasm build, the worker hop and the page cost, not a different query.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Change } from '../src/database/changes.ts';
+import { openNodeStore } from '../src/database/nodeDriver.ts';
+import { observeQuery } from '../src/database/observed.ts';
+import { moneyQuery, operations as op } from '../src/database/operations.ts';
+import type { Money } from '../src/database/records.ts';
+import type { Store } from '../src/database/store.ts';
+import type { SeedTables } from './generate.ts';
+import { type Measurement, timeRuns } from './measure.ts';
+
+export interface Workload {
+  size: number;
+  seed: SeedTables;
+  /** The month the month query and the observed query look at. */
+  month: { start: number; end: number };
+  runs: number;
+}
+
+/** Newest first, as the home list shows them. */
+export const newestFirst = (rows: Money[]): Money[] => rows.sort((a, b) => b.moneyDate - a.moneyDate);
+
+function openFileStore(): { store: Store; close: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'pursekeep-bench-'));
+  const store = openNodeStore(join(dir, 'pursekeep.sqlite3'));
+  return {
+    store,
+    close: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Waits for the next delivery of an observed query. */
+function nextDelivery<T>(deliveries: T[], after: number): Promise<void> {
+  return new Promise((resolve) => {
+    const poll = () => (deliveries.length > after ? resolve() : setImmediate(poll));
+    poll();
+  });
+}
+
+export async function measureNative(work: Workload): Promise<Measurement[]> {
+  const { size, seed, month, runs } = work;
+  const out: Measurement[] = [];
+  const add = (name: string, times: number[], note?: string) =>
+    out.push({ name, size, side: 'native', times, ...(note ? { note } : {}) });
+  const { store, close } = openFileStore();
+  try {
+    add('insert all (bulk)', await timeRuns(runs, () => op.restoreAll(store, seed)));
+
+    let monthRows = 0;
+    add(
+      'month, newest first',
+      await timeRuns(runs, () => {
+        monthRows = newestFirst(op.select(store, moneyQuery(month.start, month.end)) as Money[]).length;
+      }),
+      `${monthRows} rows`,
+    );
+    add('month count', await timeRuns(runs, () => op.count(store, moneyQuery(month.start, month.end))));
+    add('sums by category, all time', await timeRuns(runs, () => op.sumByCategory(store, null, null)));
+    add('carried-over totals', await timeRuns(runs, () => op.fetchCarryTotals(store, month.end)));
+    let allRows = 0;
+    add(
+      'all rows read',
+      await timeRuns(Math.min(runs, 5), () => {
+        allRows = (op.select(store, moneyQuery()) as Money[]).length;
+      }),
+      `${allRows} rows`,
+    );
+
+    // An observed month: one insert in it, then the time until the new list is delivered.
+    const listeners = new Set<(changes: Change[]) => void>();
+    store.onCommit = (changes) => {
+      for (const listener of listeners) listener(changes);
+    };
+    const spec = moneyQuery(month.start, month.end);
+    const query = observeQuery<Money>(
+      {
+        onChanges: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      },
+      spec,
+      async () => op.select(store, spec) as Money[],
+    );
+    const deliveries: (Money[] | null)[] = [];
+    const stop = query.subscribe((value) => deliveries.push(value));
+    await nextDelivery(deliveries, 0);
+    const category = seed.categories.find((c) => c.type === 'expense')!.id;
+    const wallet = seed.wallets[0]!.id;
+    let inserted = 0;
+    add(
+      'observed month re-delivery',
+      await timeRuns(runs, async () => {
+        const before = deliveries.length;
+        op.createMoney(store, {
+          type: 'expense',
+          moneyDate: month.start + 1000 * ++inserted,
+          value: 1,
+          title: null,
+          note: null,
+          category_id: category,
+          isStarred: false,
+          walletId: wallet,
+        });
+        await nextDelivery(deliveries, before);
+      }),
+    );
+    stop();
+    store.onCommit = () => {};
+
+    let snapshot = op.snapshot(store);
+    add(
+      'backup snapshot',
+      await timeRuns(runs, () => {
+        snapshot = op.snapshot(store);
+      }),
+    );
+    add('backup restore', await timeRuns(runs, () => op.restoreAll(store, snapshot)));
+  } finally {
+    close();
+  }
+  return out;
+}

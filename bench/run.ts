@@ -1,0 +1,232 @@
+// `npm run bench`: seeds 1k, 10k and 100k transactions (1k and 10k with --quick), runs the database workload in
+// the built app's worker in Chromium and the same SQL in better-sqlite3, times the Home screen, the "All" list and
+// its scrolling, and the server's memory while it stores the largest backup. Prints tables; never asserts.
+// Expects the app built into CLIENT_DIR (scripts/bench.mjs does that) and Chromium at CHROMIUM_PATH.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import {
+  homeIsReady,
+  loadSeed,
+  longTasksWhileScrolling,
+  measureBrowserDatabase,
+  openSession,
+  timeAllShown,
+  timeHomeShown,
+} from './browser.ts';
+import { generateSeed, middleMonth } from './generate.ts';
+import { type Measurement, median } from './measure.ts';
+import { measureNative } from './native.ts';
+import { type Budget, budgets, find, growth, medianOf, sideBySide } from './report.ts';
+import { startServer } from './server.ts';
+import { measureServerMemory } from './serverMemory.ts';
+
+const args = new Set(process.argv.slice(2));
+const quick = args.has('--quick');
+const nativeOnly = args.has('--native-only');
+const sizes = quick ? [1_000, 10_000] : [1_000, 10_000, 100_000];
+const largest = Math.max(...sizes);
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const clientDir = process.env.CLIENT_DIR ?? '/tmp/dist-bench';
+const port = Number(process.env.BENCH_PORT ?? 4206);
+/** Heavy work (bulk insert, snapshot, restore, reading everything) runs fewer times at the largest size. */
+const heavyRunsFor = (size: number) => (size >= 100_000 ? 3 : 5);
+/** The Home tab waits this long after the period list closes before it asks for the new period, by design. */
+const DIALOG_CLOSE_PAUSE_MS = 300;
+
+// The data reaches the end of the current month, so the Home tab's month has rows to show.
+const today = new Date();
+const endAt = new Date(today.getFullYear(), today.getMonth() + 1, 1).getTime() - 1;
+const month = middleMonth(endAt);
+
+const log = (text: string) => process.stderr.write(`${text}\n`);
+const all: Measurement[] = [];
+const extras: Record<string, unknown> = {};
+const t0 = performance.now();
+const elapsed = () => `${((performance.now() - t0) / 1000).toFixed(0)} s`;
+
+for (const size of sizes) {
+  log(`[${elapsed()}] native, ${size} transactions`);
+  all.push(...(await measureNative({ size, seed: generateSeed({ count: size, endAt }), month, runs })));
+}
+
+let homeReady: boolean | null = null;
+let serverMemory: Awaited<ReturnType<typeof measureServerMemory>> | null = null;
+const longTasks: number[] = [];
+
+if (!nativeOnly) {
+  const server = await startServer({ port, clientDir });
+  try {
+    for (const size of sizes) {
+      log(`[${elapsed()}] browser, ${size} transactions`);
+      const seed = generateSeed({ count: size, endAt });
+      const session = await openSession({ chromiumPath, baseUrl: server.baseUrl });
+      try {
+        await loadSeed(session.page, seed);
+        all.push(
+          ...(await measureBrowserDatabase(session.page, {
+            size,
+            month,
+            runs,
+            heavyRuns: heavyRunsFor(size),
+            categoryId: seed.categories.find((c) => c.type === 'expense')!.id,
+            walletId: seed.wallets[0]!.id,
+          })),
+        );
+        homeReady ??= await homeIsReady(session.page);
+        if (homeReady) {
+          const homeRuns = size >= 100_000 ? 3 : 5;
+          all.push({
+            name: 'Home shown (from navigation)',
+            size,
+            side: 'browser',
+            times: await timeHomeShown(session.page, homeRuns),
+          });
+          if (size === largest) {
+            const allShown = await timeAllShown(session.page);
+            all.push({
+              name: '"All" first rows (from tap)',
+              size,
+              side: 'browser',
+              times: [allShown],
+              note: `includes the ${DIALOG_CLOSE_PAUSE_MS} ms pause after the list closes`,
+            });
+            longTasks.push(...(await longTasksWhileScrolling(session.page, 60)));
+          }
+        }
+      } finally {
+        await session.close();
+      }
+    }
+    if (homeReady) {
+      log(`[${elapsed()}] browser, empty database`);
+      const session = await openSession({ chromiumPath, baseUrl: server.baseUrl });
+      try {
+        all.push({
+          name: 'Home shown (from navigation)',
+          size: 0,
+          side: 'browser',
+          times: await timeHomeShown(session.page, 5),
+        });
+      } finally {
+        await session.close();
+      }
+    }
+    log(`[${elapsed()}] server memory, ${largest} transactions`);
+    serverMemory = await measureServerMemory(server, generateSeed({ count: largest, endAt }), 3);
+  } finally {
+    await server.stop();
+  }
+}
+
+// ---- report ----------------------------------------------------------------------------------------------
+
+const ratio = (a: number | null, b: number | null) => (a !== null && b !== null && b > 0 ? a / b : null);
+const b = (name: string, size: number) => medianOf(find(all, name, size, 'browser'));
+const n = (name: string, size: number) => medianOf(find(all, name, size, 'native'));
+const smallest = Math.min(...sizes);
+const queryNames = ['month, newest first', 'sums by category, all time', 'carried-over totals'];
+const worstQuery = queryNames
+  .map((q) => ({ q, r: ratio(b(q, largest), n(q, largest)) }))
+  .reduce((w, x) => ((x.r ?? 0) > (w.r ?? 0) ? x : w));
+const allShown = b('"All" first rows (from tap)', largest);
+const allRead = n('all rows read', largest);
+const mb = (bytes: number) => bytes / (1024 * 1024);
+
+const budgetList: Budget[] = [
+  {
+    label: `month query, ${largest}/${smallest} (browser)`,
+    value: ratio(b('month, newest first', largest), b('month, newest first', smallest)),
+    limit: 1.3,
+    unit: '×',
+    detail: `${find(all, 'month, newest first', largest, 'native')?.note ?? ''} at the largest size`,
+  },
+  {
+    label: `worst query browser/native at ${largest}`,
+    value: worstQuery.r,
+    limit: 3,
+    unit: '×',
+    detail: worstQuery.q,
+  },
+  ...queryNames.map((q) => ({
+    label: `  ${q}, browser/native`,
+    value: ratio(b(q, largest), n(q, largest)),
+    limit: 3,
+    unit: '×',
+  })),
+  {
+    label: `observed re-delivery at ${largest} (browser)`,
+    value: b('observed month re-delivery', largest),
+    limit: 16,
+    unit: ' ms',
+    detail: 'one insert in the month until the new list arrives',
+  },
+  {
+    label: `"All" first rows / native read at ${largest}`,
+    value: ratio(allShown === null ? null : allShown - DIALOG_CLOSE_PAUSE_MS, allRead),
+    limit: 3,
+    unit: '×',
+    detail: `${allShown === null ? '–' : allShown.toFixed(0)} ms from tap (less the ${DIALOG_CLOSE_PAUSE_MS} ms pause) vs ${allRead?.toFixed(0) ?? '–'} ms`,
+  },
+  {
+    label: 'longest task while scrolling "All"',
+    value: homeReady ? Math.max(0, ...longTasks) : null,
+    limit: 50,
+    unit: ' ms',
+    detail: homeReady
+      ? `${longTasks.filter((t) => t > 50).length} long tasks over 50 ms in 60 scroll steps`
+      : 'Home tab not ready',
+  },
+  {
+    label: `backup snapshot, browser/native at ${largest}`,
+    value: ratio(b('backup snapshot', largest), n('backup snapshot', largest)),
+    limit: 3,
+    unit: '×',
+  },
+  {
+    label: `backup restore, browser/native at ${largest}`,
+    value: ratio(b('backup restore', largest), n('backup restore', largest)),
+    limit: 3,
+    unit: '×',
+  },
+  {
+    label: `server memory / document size at ${largest}`,
+    value: serverMemory ? median(serverMemory.deltas) / serverMemory.documentBytes : null,
+    limit: 4,
+    unit: '×',
+    detail: serverMemory
+      ? `peak RSS +${mb(median(serverMemory.deltas)).toFixed(0)} MB for a ${mb(serverMemory.documentBytes).toFixed(0)} MB document, PUT ${median(serverMemory.times).toFixed(0)} ms`
+      : '',
+  },
+  {
+    label: `Home shown, ${largest} / empty`,
+    value: ratio(b('Home shown (from navigation)', largest), b('Home shown (from navigation)', 0)),
+    limit: 1.5,
+    unit: '×',
+    detail: homeReady === false ? 'Home tab not ready' : '',
+  },
+];
+
+extras.serverMemory = serverMemory;
+extras.longTasks = longTasks;
+extras.homeReady = homeReady;
+
+const printed = [
+  `Pursekeep benchmarks — ${new Date().toISOString()}, ${sizes.map((s) => s.toLocaleString('en-US')).join(' / ')} transactions, medians in ms`,
+  '',
+  sideBySide(all),
+  '',
+  'Growth with the data:',
+  growth(all, sizes),
+  '',
+  'Budgets (reported, not enforced):',
+  budgets(budgetList),
+  homeReady === false ? '\nThe Home tab was not ready in this build: the screen figures were not taken.' : '',
+].join('\n');
+console.log(printed);
+
+mkdirSync('bench/results', { recursive: true });
+const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+const file = `bench/results/bench-${stamp}.json`;
+writeFileSync(file, JSON.stringify({ sizes, measurements: all, budgets: budgetList, extras }, null, 2));
+writeFileSync('bench/results/latest.txt', `${printed}\n`);
+log(`[${elapsed()}] written ${file}`);

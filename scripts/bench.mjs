@@ -1,0 +1,34 @@
+// `npm run bench [-- --quick] [-- --native-only] [-- --no-build]`: builds the app into its own folder (never
+// dist/, which other runs may be using), then runs bench/run.ts, which prints the tables. Benchmarks never run
+// as part of the tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+const args = process.argv.slice(2);
+const nativeOnly = args.includes('--native-only');
+const clientDir = process.env.CLIENT_DIR ?? '/tmp/dist-bench';
+const env = {
+  ...process.env,
+  CLIENT_DIR: clientDir,
+  PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  ...(nativeOnly ? {} : { CHROMIUM_PATH: findChromium() }),
+};
+
+if (!nativeOnly && (!args.includes('--no-build') || !existsSync(join(clientDir, 'index.html')))) {
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env,
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/run.ts', ...args], {
+  stdio: 'inherit',
+  env,
+});
+process.exit(run.status ?? 1);
