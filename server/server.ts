@@ -1,4 +1,5 @@
 // Starts the server from the environment and closes it cleanly (store included) on SIGINT or SIGTERM.
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 
@@ -11,21 +12,32 @@ try {
   process.exit(2);
 }
 
-const app = await buildApp(config);
+let app: FastifyInstance | undefined;
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     if (closing) return;
     closing = true;
+    if (!app) process.exit(0);
     app.log.info(`${signal}: closing`);
+    // Requests under way finish first; then the store is closed and the process ends.
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        app.log.error({ err: error }, 'close failed');
+        app?.log.error({ err: error }, 'close failed');
         process.exit(1);
       },
     );
   });
 }
-await app.listen({ port: config.port, host: config.host });
-if (config.localSignIn && !config.google) app.log.info('Sign-in with e-mail and password is on');
+
+try {
+  app = await buildApp(config);
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  // A store that cannot be opened or a port already taken: one clear line, and the store is let go.
+  console.error(`The server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  await app?.close().catch(() => {});
+  process.exit(1);
+}
+if (config.localSignIn) app.log.info('Sign-in with e-mail and password is on');
