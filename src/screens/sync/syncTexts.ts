@@ -34,6 +34,7 @@ export const MESSAGES = {
   restoreDone: 'Restore completed.',
   restoreFailed: 'Please try later',
   restoreNothing: 'No Transactions found',
+  restoreRefused: 'This backup cannot be restored. Nothing on this phone was changed.',
   restoring: 'Restoring.. Please wait',
   backingUp: 'Backing up.. Please wait',
   loading: 'Loading..',

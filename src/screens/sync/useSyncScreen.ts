@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type AuthReport, authSession } from '../../backup/authSession.ts';
 import { type BackupProgress, backupService } from '../../backup/backupService.ts';
 import type { CloudUser, SignInMethods } from '../../backup/cloudApi.ts';
+import { BackupDocumentError } from '../../backup/document.ts';
 import { type BackupFrequency, frequencyOption } from '../../backup/frequency.ts';
-import { showToast } from '../../controls/toast.ts';
+import { LONG_TOAST_TIME_MS, showToast } from '../../controls/toast.ts';
 import { initBackup, removeUserAuth, saveUserAuth } from '../../platform/index.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
 import { updateAutoBackupFrequency, updatePreference } from '../../state/preferenceSlice.ts';
@@ -13,7 +14,8 @@ import { type ConfirmationKind, frequencyToast, MESSAGES, progressText } from '.
 
 const CONFIRM_DELAY_MS = 200;
 
-const toast = (text1: string) => showToast({ type: 'success', text1, position: 'bottom' });
+const toast = (text1: string, visibilityTime?: number) =>
+  showToast({ type: 'success', text1, position: 'bottom', visibilityTime });
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -187,7 +189,9 @@ export function useSyncScreen() {
       toast(outcome === 'restored' ? MESSAGES.restoreDone : MESSAGES.restoreNothing);
     } catch (error) {
       reportError(error, { action: 'restore', message: errorText(error) });
-      toast(MESSAGES.restoreFailed);
+      // Trying later cannot mend a broken backup; say that this phone's data was kept instead.
+      if (error instanceof BackupDocumentError) toast(MESSAGES.restoreRefused, LONG_TOAST_TIME_MS);
+      else toast(MESSAGES.restoreFailed);
       if (mounted.current) setStoredData(null);
     } finally {
       if (mounted.current) setLoadingShown(false);

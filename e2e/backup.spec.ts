@@ -1,0 +1,263 @@
+// The backup screen against the real server: local sign-in, backup, restore, a refused restore, sign-out and
+// the automatic backup. Every test registers its own account, so tests share nothing but the server.
+import { randomUUID } from 'node:crypto';
+import { expect, type Page, test } from '@playwright/test';
+import { db, openApp } from './support/app.ts';
+
+interface RawRow {
+  id: string;
+  [column: string]: unknown;
+}
+interface StoredBackup {
+  createdAt: number;
+  info: { name: string | null };
+  money: RawRow[];
+  categories: RawRow[];
+  pursekeep: RawRow[];
+  wallets: RawRow[];
+}
+type Tables = Record<'money' | 'categories' | 'pursekeep' | 'wallets', RawRow[]>;
+
+async function openSync(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page
+    .getByRole('button', { name: /Backup/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Sync', level: 1 })).toBeVisible();
+}
+
+/** Registers a fresh account on the backup screen; resolves with its uid once the signed-in view shows. */
+async function register(page: Page): Promise<{ uid: string; email: string }> {
+  const email = `e2e-${randomUUID()}@example.org`;
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password').fill('correct horse battery');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByText('Total transactions:0')).toBeVisible();
+  const session = (await (await page.request.get('/api/auth/session')).json()) as { user: { uid: string } };
+  return { uid: session.user.uid, email };
+}
+
+async function stored(page: Page, uid: string): Promise<StoredBackup | null> {
+  const response = await page.request.get(`/api/users/${encodeURIComponent(uid)}/backup`);
+  if (response.status() === 404) return null;
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as StoredBackup;
+}
+
+async function confirm(page: Page, action: 'Backup' | 'Restore' | 'Logout'): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: action, exact: true }).click();
+}
+
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+async function addTransactions(page: Page, count: number): Promise<void> {
+  const categories = await db<{ id: string }[]>(page, 'categoryDb', 'getAllCategoryCheck');
+  const [walletId] = (await db<string[]>(page, 'walletDb', 'getDefaultId')) ?? [];
+  for (let i = 0; i < count; i += 1) {
+    await db(page, 'moneyDb', 'createMoney', {
+      type: 'expense',
+      value: 10 + i,
+      // Today, so the Home tab's default period lists them.
+      moneyDate: Date.now() - i * 60_000,
+      category_id: categories[i % categories.length]?.id,
+      walletId,
+      title: `Row ${i}`,
+    });
+  }
+}
+
+/** Switches the automatic backup controls on, as the remote flags would. */
+async function autoBackupFlags(page: Page): Promise<void> {
+  await page.route('**/api/config', (route) =>
+    route.fulfill({
+      json: { fab_animation: true, feature_auto_backup: true, feature_auto_backup_daily_option: false },
+    }),
+  );
+}
+
+/** A value the app keeps in its key-value store (IndexedDB). */
+function kept(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyval').objectStore('keyval').get(name);
+          request.onsuccess = () => resolve(request.result ?? null);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+const snapshot = (page: Page) => db<Tables>(page, 'backupDb', 'snapshot');
+
+test.describe('backup screen', () => {
+  test('a fresh install backs up its default rows only', async ({ page }) => {
+    await openApp(page);
+    await openSync(page);
+    await expect(page.getByText('Not signed in')).toBeVisible();
+    const { uid } = await register(page);
+    await expect(page.getByText('Last backup: Never')).toBeVisible();
+    // The automatic backup is offered only while its flag is on.
+    await expect(page.getByText('Auto Backup')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Backup Now' }).click();
+    await confirm(page, 'Backup');
+    await expect(toast(page, 'Backup completed.')).toBeVisible();
+    await expect(page.getByText('Last backup: Never')).toBeHidden();
+    await expect(page.getByText('Total transactions:0')).toBeVisible();
+
+    const document = await stored(page, uid);
+    expect(Object.keys(document ?? {})).toEqual([
+      'createdAt',
+      'info',
+      'money',
+      'categories',
+      'pursekeep',
+      'wallets',
+    ]);
+    expect(document?.categories).toHaveLength(16);
+    expect(document?.wallets).toHaveLength(1);
+    expect(document?.money).toEqual([]);
+    expect(document?.pursekeep).toEqual([]);
+  });
+
+  test('a wiped phone gets every row back with the same ids', async ({ page }) => {
+    await openApp(page);
+    await addTransactions(page, 3);
+    const before = await snapshot(page);
+    await openSync(page);
+    const { uid } = await register(page);
+    await page.getByRole('button', { name: 'Backup Now' }).click();
+    await confirm(page, 'Backup');
+    await expect(page.getByText('Total transactions:3')).toBeVisible();
+    expect((await stored(page, uid))?.money.map((row) => row.id)).toEqual(before.money.map((row) => row.id));
+
+    await db(page, 'backupDb', 'restoreAll', { money: [], categories: [], pursekeep: [], wallets: [] });
+    expect((await snapshot(page)).money).toEqual([]);
+
+    await page.getByRole('button', { name: 'Restore' }).click();
+    await expect(page.getByText('This operations replaces all your existing data.')).toBeVisible();
+    await confirm(page, 'Restore');
+    await expect(toast(page, 'Restore completed.')).toBeVisible();
+    expect(await snapshot(page)).toEqual(before);
+
+    // Leaving rebuilds the tabs, so the list shows the restored rows.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'More', selected: true })).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    for (const title of ['Row 0', 'Row 1', 'Row 2']) await expect(page.getByText(title)).toBeVisible();
+  });
+
+  test('a backup that cannot be restored leaves the phone untouched and says so', async ({ page }) => {
+    await openApp(page);
+    await addTransactions(page, 2);
+    await openSync(page);
+    const { uid } = await register(page);
+    await page.getByRole('button', { name: 'Backup Now' }).click();
+    await confirm(page, 'Backup');
+    await expect(page.getByText('Total transactions:2')).toBeVisible();
+
+    // The server takes it (every row has the right shape), but one transaction id appears twice.
+    const document = (await stored(page, uid)) as StoredBackup;
+    const { createdAt: _time, ...body } = document;
+    body.money.push({ ...(body.money[0] as RawRow), value: 999 });
+    expect((await page.request.put(`/api/users/${uid}/backup`, { data: body })).ok()).toBe(true);
+
+    await addTransactions(page, 1);
+    const before = await snapshot(page);
+    await page.getByRole('button', { name: 'Restore' }).click();
+    await confirm(page, 'Restore');
+    await expect(
+      toast(page, 'This backup cannot be restored. Nothing on this phone was changed.'),
+    ).toBeVisible();
+    expect(await snapshot(page)).toEqual(before);
+    await expect(page.getByText('Last backup: Never')).toBeVisible();
+  });
+
+  test('a refused upload says so and keeps the previous backup', async ({ page }) => {
+    await openApp(page);
+    await openSync(page);
+    const { uid } = await register(page);
+    await page.route(`**/api/users/${uid}/backup`, (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 503, json: { error: 'Down for maintenance' } })
+        : route.fallback(),
+    );
+    await page.getByRole('button', { name: 'Backup Now' }).click();
+    await confirm(page, 'Backup');
+    await expect(toast(page, 'Please try later..')).toBeVisible();
+    await expect(page.getByText('Last backup: Never')).toBeVisible();
+    expect(await stored(page, uid)).toBeNull();
+  });
+
+  test('signing out switches the automatic backup off', async ({ page }) => {
+    await autoBackupFlags(page);
+    await openApp(page);
+    await openSync(page);
+    const { email } = await register(page);
+
+    await page.getByRole('button', { name: /Auto Backup/ }).click();
+    const list = page.getByRole('dialog', { name: 'Auto Backup' });
+    await expect(list.getByRole('button')).toHaveText(['Never', 'Weekly', 'Monthly', 'CANCEL']);
+    await list.getByRole('button', { name: 'Weekly' }).click();
+    await expect(toast(page, 'Auto Backup set to Weekly')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Auto Backup/ })).toContainText('Weekly');
+    expect(await kept(page, 'auto_backup_frequency')).toBe('weekly');
+    expect(await kept(page, 'user_auth_uid')).not.toBeNull();
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByText('Are you sure want to logout?')).toBeVisible();
+    await confirm(page, 'Logout');
+    await expect(page.getByText('Not signed in')).toBeVisible();
+    await expect.poll(() => kept(page, 'auto_backup_frequency')).toBe('never');
+    expect(await kept(page, 'user_auth_uid')).toBeNull();
+
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByLabel('Password').fill('correct horse battery');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByRole('button', { name: /Auto Backup/ })).toContainText('Never');
+  });
+
+  test('a due automatic backup runs when the app starts', async ({ page }) => {
+    const start = new Date('2026-03-02T09:00:00');
+    await page.clock.install({ time: start });
+    await autoBackupFlags(page);
+    await openApp(page);
+    await openSync(page);
+    const { uid } = await register(page);
+    await addTransactions(page, 2);
+    await page.getByRole('button', { name: /Auto Backup/ }).click();
+    await page.getByRole('dialog', { name: 'Auto Backup' }).getByRole('button', { name: 'Weekly' }).click();
+    await expect(toast(page, 'Auto Backup set to Weekly')).toBeVisible();
+    expect(await stored(page, uid)).toBeNull();
+
+    // Never run yet: the next start catches up.
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect.poll(async () => (await stored(page, uid))?.money.length).toBe(2);
+
+    // A week later the next start runs again and takes the rows added since.
+    await addTransactions(page, 1);
+    await page.clock.setSystemTime(new Date(start.getTime() + 8 * 24 * 60 * 60 * 1000));
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect.poll(async () => (await stored(page, uid))?.money.length).toBe(3);
+  });
+
+  test('the sign-in button names the way this server signs in', async ({ page }) => {
+    await page.route('**/api/auth/session', (route) =>
+      route.fulfill({ json: { user: null, methods: { google: 'client-id.example', local: false } } }),
+    );
+    await openApp(page);
+    await openSync(page);
+    await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+    await expect(page.getByLabel('E-mail')).toHaveCount(0);
+  });
+});
