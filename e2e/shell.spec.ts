@@ -1,11 +1,149 @@
-import { expect, test } from '@playwright/test';
-import { db, openApp } from './support/app.ts';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { db, installTestHook, openApp } from './support/app.ts';
 
-test('first start seeds the default rows and shows the Home tab', async ({ page }) => {
+const SHOTS = '/tmp/shots-shell';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+async function expectSelectedTab(page: Page, name: string): Promise<void> {
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+}
+
+test('first start seeds the default rows once; a reload does not seed again', async ({ page }) => {
   await openApp(page);
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  for (const name of ['Budget', 'Stats', 'More']) await expect(page.getByRole('tab', { name })).toBeVisible();
+  await expectSelectedTab(page, 'Home');
+  for (const name of ['Budget', 'Stats', 'More']) await expect(tab(page, name)).toBeVisible();
   expect(await db(page, 'categoryDb', 'fetchCountCategories')).toBe(16);
   expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
-  await page.screenshot({ path: '/tmp/shots-shell/home-light.png' });
+  await page.screenshot({ path: `${SHOTS}/home-light.png` });
+
+  // Seeding again would drop this category and add a second main account.
+  await db(page, 'categoryDb', 'createNewCategory', {
+    type: 'expense',
+    title: 'Pets',
+    icon: 'MaterialIcons:pets',
+    color: '#795548',
+    darkColor: false,
+  });
+  await page.reload();
+  await expect(tab(page, 'Home')).toBeVisible();
+  expect(await db(page, 'categoryDb', 'fetchCountCategories')).toBe(17);
+  expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
+});
+
+test('back and Escape close pages and lead from any tab back to Home', async ({ page }) => {
+  await openApp(page);
+
+  await tab(page, 'Stats').click();
+  await expectSelectedTab(page, 'Stats');
+  await page.goBack();
+  await expectSelectedTab(page, 'Home');
+
+  // Moving between the other tabs does not pile up history: one back is Home.
+  await tab(page, 'Budget').click();
+  await tab(page, 'More').click();
+  await expectSelectedTab(page, 'More');
+  await page.goBack();
+  await expectSelectedTab(page, 'Home');
+
+  // A page opened over a tab: Escape closes it and finds the tab as it was, Escape again goes Home.
+  await tab(page, 'More').click();
+  await page.getByRole('button', { name: /Backup/ }).click();
+  await expect(tab(page, 'More')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expectSelectedTab(page, 'More');
+  await page.keyboard.press('Escape');
+  await expectSelectedTab(page, 'Home');
+
+  // Escape on Home with nothing open stays put.
+  await page.keyboard.press('Escape');
+  await expectSelectedTab(page, 'Home');
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test.describe('dark appearance', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('picks the Dark theme, colours the status bar, and follows an appearance change live', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const html = page.locator('html');
+    await expect(html).toHaveAttribute('data-theme', 'dark_edition');
+    const background = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--color-background').trim(),
+    );
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', background);
+    await page.screenshot({ path: `${SHOTS}/home-dark.png` });
+    await tab(page, 'More').click();
+    await expect(page.getByRole('button', { name: /Backup/ })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/more-dark.png` });
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(html).toHaveAttribute('data-theme', 'light_edition');
+    await expect(page.locator('meta[name="theme-color"]')).not.toHaveAttribute('content', background);
+  });
+});
+
+test('a second tab says the app is open elsewhere and can take it over; the first tab then says so', async ({
+  page,
+  context,
+}) => {
+  await installTestHook(context);
+  await openApp(page, { testHook: false });
+  expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: 'Pursekeep is open in another tab' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await second.screenshot({ path: `${SHOTS}/blocked.png` });
+  await second.getByRole('button', { name: 'Use here' }).click();
+  await expect(tab(second, 'Home')).toBeVisible({ timeout: 20_000 });
+
+  await expect(page.getByRole('heading', { name: 'Pursekeep was opened in another tab' })).toBeVisible();
+  await expect(tab(page, 'Home')).toBeHidden();
+  await page.screenshot({ path: `${SHOTS}/taken-over.png` });
+
+  // The second tab found the seeded data and did not seed again.
+  expect(await db(second, 'categoryDb', 'fetchCountCategories')).toBe(16);
+  expect(await db(second, 'walletDb', 'fetchCountWallets')).toBe(1);
+
+  // And the first tab can have it back.
+  await page.getByRole('button', { name: 'Use here' }).click();
+  await expect(tab(page, 'Home')).toBeVisible({ timeout: 20_000 });
+  await expect(second.getByRole('heading', { name: 'Pursekeep was opened in another tab' })).toBeVisible();
+  expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
+});
+
+test('a start that fails says what went wrong and starts again on "Try again"', async ({ page }) => {
+  await page.route('**/*.wasm', (route) => route.abort());
+  await page.goto('/');
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect(page.getByRole('heading', { name: 'Pursekeep could not start' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(retry).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/start-failed.png` });
+
+  await page.unroute('**/*.wasm');
+  await retry.click();
+  await expect(tab(page, 'Home')).toBeVisible({ timeout: 20_000 });
+});
+
+test('the tabs have no serious or critical accessibility violations', async ({ page }) => {
+  await openApp(page);
+  for (const name of ['Home', 'Budget', 'Stats', 'More']) {
+    await tab(page, name).click();
+    await expectSelectedTab(page, name);
+    // Scan the screen itself, not the placeholder shown while its code loads.
+    await expect(page.locator('.pk-tabs__panel:not([hidden]) .pk-screen-loading')).toHaveCount(0);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(
+      serious.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+  }
 });

@@ -1,5 +1,5 @@
 // Shared page helpers for the browser tests: start the app with the database test hook and wait for the shell.
-import { expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 export interface OpenOptions {
   /** Path and query to open, `/` by default. */
@@ -10,13 +10,16 @@ export interface OpenOptions {
 
 /** Opens the app and resolves once the tab bar is shown (the start sequence has finished). */
 export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
-  if (options.testHook ?? true) {
-    await page.addInitScript(() => {
-      (globalThis as { __PURSEKEEP_TEST__?: boolean }).__PURSEKEEP_TEST__ = true;
-    });
-  }
+  if (options.testHook ?? true) await installTestHook(page);
   await page.goto(options.path ?? '/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+}
+
+/** Installs `window.pursekeepTest` in a page, or in every page a context opens from now on. */
+export async function installTestHook(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    (globalThis as { __PURSEKEEP_TEST__?: boolean }).__PURSEKEEP_TEST__ = true;
+  });
 }
 
 /** Calls a database operation through the page's test hook, e.g. `db(page, 'moneyDb', 'fetchCountMoney')`. */

@@ -20,8 +20,14 @@ export function StartScreen({ phase, onRetry, onTakeOver }: StartScreenProps) {
     case 'failed':
       return (
         <Notice title="Pursekeep could not start" action="Try again" onAction={onRetry}>
-          <p>{phase.message}</p>
-          <p>Your data is safe. Try again, or reload the page if this keeps happening.</p>
+          <p>{phase.summary}</p>
+          <p>Nothing was changed. Try again, or reload the page if this keeps happening.</p>
+          {phase.detail ? (
+            <details className="pk-start-notice__details">
+              <summary>Details</summary>
+              <p>{phase.detail}</p>
+            </details>
+          ) : null}
         </Notice>
       );
     case 'blocked':

@@ -68,7 +68,7 @@ describe('readSystemConf', () => {
   test('a failed seeding write ends the start unmarked, so the next start seeds again', async () => {
     const h = harness();
     h.store.failNextWrites(1);
-    await expect(readSystemConf(h.deps)).rejects.toThrow();
+    await expect(readSystemConf(h.deps)).rejects.toMatchObject({ step: 'seeding' });
     expect(h.kv.has('app_opened_once')).toBe(false);
     expect(h.tables().categories).toHaveLength(0);
 
@@ -80,7 +80,10 @@ describe('readSystemConf', () => {
   test('a database that cannot open ends the start before anything is seeded', async () => {
     const h = harness();
     h.deps.openDatabase = () => Promise.reject(new Error('Pursekeep is open in another tab.'));
-    await expect(readSystemConf(h.deps)).rejects.toThrow('open in another tab');
+    await expect(readSystemConf(h.deps)).rejects.toMatchObject({
+      step: 'database',
+      message: 'Pursekeep is open in another tab.',
+    });
     expect(h.steps).not.toContain('categories');
     expect(h.kv.has('app_opened_once')).toBe(false);
   });

@@ -14,6 +14,27 @@ export interface StartDeps {
   createDefaultWallets(): Promise<unknown>;
 }
 
+export type StartStep = 'database' | 'tracking' | 'seeding';
+
+/** A failed start step, with the underlying error's own text kept for the details. */
+export class StartError extends Error {
+  constructor(
+    readonly step: StartStep,
+    override readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : typeof cause === 'string' ? cause : `${step} failed`);
+    this.name = 'StartError';
+  }
+}
+
+async function step<T>(name: StartStep, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw error instanceof StartError ? error : new StartError(name, error);
+  }
+}
+
 /** Usage data is sent unless the user's last choice was something other than "true". */
 export function trackingEnabled(stored: string | undefined): boolean {
   return stored === undefined || stored === 'true';
@@ -30,19 +51,21 @@ export function isFirstStart(appOpenedOnce: string | undefined): boolean {
  * its failure ends the start before anything is seeded.
  */
 export async function readSystemConf(deps: StartDeps): Promise<void> {
-  const opened = deps.openDatabase();
+  const opened = step('database', () => deps.openDatabase());
   // Keep an early rejection from being reported as unhandled while the steps below run.
   opened.catch(() => undefined);
   const settle = async () => {
     const appOpenedOnce = await deps.getString(PreferenceKeys.APP_OPENED_ONCE);
     const autoTracking = await deps.getString(PreferenceKeys.AUTO_TRACKING);
-    await deps.setupAutoTracking(trackingEnabled(autoTracking));
+    await step('tracking', () => deps.setupAutoTracking(trackingEnabled(autoTracking)));
     await deps.readRemoteConfig();
     return appOpenedOnce;
   };
   const [, appOpenedOnce] = await Promise.all([opened, settle()]);
   if (!isFirstStart(appOpenedOnce)) return;
-  await deps.createDefaultCategories();
-  await deps.createDefaultWallets();
+  await step('seeding', async () => {
+    await deps.createDefaultCategories();
+    await deps.createDefaultWallets();
+  });
   await deps.storeString(PreferenceKeys.APP_OPENED_ONCE, 'true');
 }

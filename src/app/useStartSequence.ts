@@ -11,12 +11,12 @@ import { setupAutoTracking } from '../state/analytics.ts';
 import { Preference } from '../state/preference.ts';
 import { readRemoteConfig } from '../state/remoteFlags.ts';
 import { preferencesLoaded } from '../state/store.ts';
-import { readSystemConf, type StartDeps } from './startSequence.ts';
+import { readSystemConf, type StartDeps, StartError, type StartStep } from './startSequence.ts';
 
 export type StartPhase =
   | { kind: 'starting' }
   | { kind: 'ready'; generation: number }
-  | { kind: 'failed'; message: string }
+  | { kind: 'failed'; summary: string; detail: string }
   | { kind: 'blocked' }
   | { kind: 'taking-over' }
   | { kind: 'taken-over' };
@@ -31,9 +31,17 @@ const deps: StartDeps = {
   createDefaultWallets: () => walletDb.createDefaultWallets(),
 };
 
-function messageOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return text.trim() || 'Something went wrong while starting.';
+const SUMMARIES: Record<StartStep | 'other', string> = {
+  database: 'Your data could not be opened on this device.',
+  tracking: 'The app settings could not be prepared.',
+  seeding: 'The starting categories and account could not be created.',
+  other: 'Something went wrong while starting.',
+};
+
+function failure(error: unknown): StartPhase {
+  const step = error instanceof StartError ? error.step : 'other';
+  const detail = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return { kind: 'failed', summary: SUMMARIES[step], detail: detail.trim() };
 }
 
 /**
@@ -56,7 +64,7 @@ export function useStartSequence() {
       setPhase({ kind: 'ready', generation: generation.current });
     } catch (error) {
       if (getDatabaseStatus() === 'blocked') setPhase({ kind: 'blocked' });
-      else setPhase({ kind: 'failed', message: messageOf(error) });
+      else setPhase(failure(error));
     } finally {
       running.current = false;
     }
@@ -83,7 +91,7 @@ export function useStartSequence() {
     try {
       await takeOverDatabase();
     } catch (error) {
-      setPhase({ kind: 'failed', message: messageOf(error) });
+      setPhase(failure(new StartError('database', error)));
       return;
     }
     await run();

@@ -7,7 +7,7 @@ import { Routes } from './routes.ts';
 export function MorePlaceholderScreen() {
   const navigation = useNavigation();
   return (
-    <main className="pk-page" aria-label="More">
+    <div className="pk-page">
       <Header title="More" noBack />
       <ul className="pk-list">
         <li>
@@ -20,6 +20,6 @@ export function MorePlaceholderScreen() {
           </button>
         </li>
       </ul>
-    </main>
+    </div>
   );
 }

@@ -12,9 +12,9 @@ export interface PlaceholderScreenProps {
 export function PlaceholderScreen({ title, noBack, message = 'Nothing here yet.' }: PlaceholderScreenProps) {
   const navigation = useNavigation();
   return (
-    <main className="pk-page" aria-label={title}>
+    <div className="pk-page">
       <Header title={title} noBack={noBack} onClose={navigation.goBack} />
       <p className="pk-empty">{message}</p>
-    </main>
+    </div>
   );
 }

@@ -33,19 +33,17 @@ export function StackNavigator({ navigator, onPageChange }: StackNavigatorProps)
         {frame.pages.map((page, i) => {
           const top = i === frame.pages.length - 1;
           return (
-            <section
-              key={page.key}
-              className="pk-stack__page"
-              hidden={!top}
-              inert={!top}
-              aria-label={page.route === Routes.TAB_NAVIGATOR ? undefined : page.route}
-            >
-              {page.route === Routes.TAB_NAVIGATOR ? (
+            // Only the top page is shown, so there is one visible main landmark: a full-screen page,
+            // or the panel of the selected tab (its tab bar sits outside it).
+            page.route === Routes.TAB_NAVIGATOR ? (
+              <div key={page.key} className="pk-stack__page" hidden={!top} inert={!top}>
                 <HomeTabs frame={frame} focused={top} navigator={navigator} pageKey={page.key} />
-              ) : (
+              </div>
+            ) : (
+              <main key={page.key} className="pk-stack__page" hidden={!top} inert={!top}>
                 <StackPage page={page} focused={top} />
-              )}
-            </section>
+              </main>
+            )
           );
         })}
       </div>
@@ -86,7 +84,7 @@ export function HomeTabs({ frame, focused, navigator, pageKey }: HomeTabsProps) 
   }
   return (
     <div className="pk-tabs" key={frame.generation}>
-      <div className="pk-tabs__panels">
+      <main className="pk-tabs__panels">
         {TAB_ROUTES.filter((tab) => tabs.has(tab)).map((tab) => (
           <TabPanel
             key={tab}
@@ -97,7 +95,7 @@ export function HomeTabs({ frame, focused, navigator, pageKey }: HomeTabsProps) 
             focused={focused && tab === frame.tab}
           />
         ))}
-      </div>
+      </main>
       <TabBar selected={frame.tab} onSelect={navigator.selectTab} />
     </div>
   );

@@ -65,3 +65,40 @@ test('CSS variables name each role in kebab case', () => {
   });
   expect(Object.keys(variables)).toHaveLength(Object.keys(Dark.colors).length);
 });
+
+describe('readable text', () => {
+  const channel = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const rgba = (hex: string): [number, number, number, number] => {
+    const h = hex.slice(1);
+    const full = h.length <= 4 ? [...h].map((c) => c + c).join('') : h;
+    const n = (i: number) => Number.parseInt(full.slice(i, i + 2), 16);
+    return [n(0), n(2), n(4), full.length === 8 ? n(6) / 255 : 1];
+  };
+  const luminance = ([r, g, b]: number[]) =>
+    0.2126 * channel(r ?? 0) + 0.7152 * channel(g ?? 0) + 0.0722 * channel(b ?? 0);
+  /** Contrast of a possibly translucent colour drawn over an opaque one. */
+  const contrast = (fg: string, bg: string) => {
+    const [fr, fgG, fb, a] = rgba(fg);
+    const back = rgba(bg);
+    const drawn = [fr, fgG, fb].map((c, i) => a * c + (1 - a) * (back[i] ?? 0));
+    const [l1, l2] = [luminance(drawn), luminance(back)];
+    return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+  };
+
+  test.each([Light, Dark, Retro])(
+    '$name: text and second lines reach 4.5:1 on the background and cards',
+    (theme) => {
+      for (const role of ['text', 'textSecondary'] as const) {
+        for (const surface of ['background', 'card', 'dialogBackground'] as const) {
+          expect(
+            contrast(theme.colors[role], theme.colors[surface]),
+            `${role} on ${surface}`,
+          ).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+    },
+  );
+});

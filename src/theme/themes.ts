@@ -61,7 +61,8 @@ export const Light: Theme = {
     dialogBackground: '#FFF',
     dialogAction: '#304ffe',
     text: '#000',
-    textSecondary: '#30303096',
+    // Second lines stay readable (at least 4.5:1) on both the background and the cards.
+    textSecondary: '#303030B6',
     textHint: '#30303020',
     hr: '#30303020',
     card: '#eceff1',
@@ -109,7 +110,8 @@ export const Retro: Theme = {
     dialogBackground: '#C9CCD5',
     dialogAction: '#93B5C6',
     text: '#000',
-    textSecondary: '#30303096',
+    // Darker than Light's: the Retro background is grey, and second lines must stay readable on it.
+    textSecondary: '#303030C6',
     textHint: '#30303020',
     hr: '#30303020',
     card: '#FEFBF3',
