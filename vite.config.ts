@@ -1,11 +1,27 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 
 // The build number is the number of minutes since 2026-01-01 at build time: it only grows, needs no
 // bookkeeping, and fits the integer field the settings keep it in.
 const buildNumber = Math.floor((Date.now() - Date.UTC(2026, 0, 1)) / 60000);
+
+/**
+ * The service worker is built as one classic script, where sqlite-wasm's `new URL('sqlite3.wasm',
+ * import.meta.url)` would inline the whole wasm (~1 MB) into sw.js. The worker hands SQLite the precached wasm
+ * itself, so those references only need to stay valid addresses.
+ */
+function sqliteFilesByAddress(): Plugin {
+  return {
+    name: 'pursekeep:sw-sqlite-files-by-address',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('@sqlite.org/sqlite-wasm')) return null;
+      return { code: code.replace(/import\.meta\.url/g, 'self.location.href'), map: null };
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -17,9 +33,10 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,webmanifest,woff2}'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,ico,webmanifest,json,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: 'iife',
+        buildPlugins: { vite: [sqliteFilesByAddress()] },
       },
       devOptions: { enabled: false },
     }),

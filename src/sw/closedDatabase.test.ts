@@ -22,7 +22,7 @@ const OPEN_MAIN_JOURNAL = 0x800;
 const POOL_FLAGS = 0x02 | 0x04 | 0x80;
 
 /** One pool slot as the opfs-sahpool VFS lays it out: header (path, big-endian flags) then the file. */
-function poolSlot(path: string, flags: number, content: Uint8Array): Blob {
+function poolSlot(path: string, flags: number, content: Uint8Array<ArrayBuffer>): Blob {
   const header = new Uint8Array(POOL_HEADER_SIZE);
   header.set(new TextEncoder().encode(path));
   new DataView(header.buffer).setUint32(512, path ? flags | POOL_FLAGS : 0);
@@ -55,7 +55,7 @@ function poolDirectory(slots: Blob[] | null): PoolDirectory {
 
 let sqlite3: Sqlite3Static;
 let dir: string;
-let fileBytes: Uint8Array;
+let fileBytes: Uint8Array<ArrayBuffer>;
 let expected: Record<TableName, RawRow[]>;
 
 beforeAll(async () => {

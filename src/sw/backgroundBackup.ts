@@ -1,0 +1,114 @@
+// The automatic backup when the browser wakes the service worker with no tab open. The open app runs the
+// backup itself (its timer and the start-up catch-up); this covers the days on which the app is not opened.
+import { type AutoBackupOutcome, type BackupTables, runAutoBackup } from '../backup/autoBackup.ts';
+import type { BackupBody } from '../backup/document.ts';
+import { isBackupDue } from '../backup/dueRule.ts';
+import { isBackupFrequency } from '../backup/frequency.ts';
+import { BACKUP_FREQUENCY_KEY } from '../platform/backupSchedule.ts';
+import { USER_AUTH_KEY } from '../platform/userAuth.ts';
+import { decodeSavedPreferences } from '../state/mergePreferences.ts';
+import type { PreferenceStore } from '../state/preference.ts';
+
+/** The database worker's lock: whoever holds it owns the database files. */
+export const DATABASE_LOCK = 'pursekeep-database';
+/** The lock an open app takes to decide and run an automatic backup, so only one runs at a time. */
+export const AUTO_BACKUP_LOCK = 'pursekeep-auto-backup';
+/** The time of the last automatic attempt, as the open app keeps it next to the saved settings. */
+export const LAST_RUN_KEY = 'auto_backup_last_run_at';
+
+/**
+ * The key of the saved settings (the state module's `PERSIST_KEY`). Importing it from there would pull the
+ * whole state store library into the worker for one word.
+ */
+export const PERSIST_KEY = 'root';
+
+/**
+ * Browsers wake the worker roughly at the interval asked for, sometimes a little early; a run that would fall
+ * due within this margin runs now rather than a whole interval later.
+ */
+export const EARLY_WAKE_MARGIN_MS = 2 * 60 * 60 * 1000;
+
+export interface LockRequester {
+  request<T>(
+    name: string,
+    options: { ifAvailable: true },
+    callback: (lock: unknown) => Promise<T>,
+  ): Promise<T>;
+}
+
+export interface BackgroundBackupDeps {
+  locks: LockRequester;
+  preferences: PreferenceStore;
+  /** The closed database file, without the storage pool's header; rejects when there is none to read. */
+  readDatabase(): Promise<Uint8Array>;
+  snapshot(file: Uint8Array): Promise<BackupTables>;
+  putBackup(uid: string, body: BackupBody): Promise<unknown>;
+  logEvent(name: string): void;
+  logError(error: unknown): void;
+  now(): number;
+}
+
+/** What a wake-up did: a backup run's outcome, or why none ran. */
+export type BackgroundOutcome = AutoBackupOutcome | 'not-due' | 'app-open' | 'busy';
+
+const positive = (value: unknown): number | null => {
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : null;
+};
+
+type SavedPreferences = Record<string, unknown> | null;
+
+function lastRunAt(saved: SavedPreferences, kept: string | undefined): number | null {
+  const times = [positive(saved?.lastBackupAt), positive(kept)].filter((t): t is number => t !== null);
+  return times.length ? Math.max(...times) : null;
+}
+
+type FileRead = { file: Uint8Array } | { error: unknown };
+
+export async function runBackgroundBackup(deps: BackgroundBackupDeps): Promise<BackgroundOutcome> {
+  const { preferences: kv } = deps;
+  const stored = await kv.getAsyncString(BACKUP_FREQUENCY_KEY);
+  const frequency = isBackupFrequency(stored) ? stored : 'never';
+  const saved: SavedPreferences = decodeSavedPreferences(await kv.getAsyncObject(PERSIST_KEY));
+  const last = lastRunAt(saved, await kv.getAsyncString(LAST_RUN_KEY));
+  if (!isBackupDue(frequency, last, deps.now() + EARLY_WAKE_MARGIN_MS)) return 'not-due';
+
+  return deps.locks.request(AUTO_BACKUP_LOCK, { ifAvailable: true }, async (runLock) => {
+    if (!runLock) return 'busy';
+    const uid = (await kv.getAsyncString(USER_AUTH_KEY)) || null;
+    let read: FileRead | null = { error: new Error('Not signed in.') };
+    if (uid) {
+      // The lock is held only while the file is copied; a tab opening meanwhile waits a few milliseconds.
+      read = await deps.locks.request(DATABASE_LOCK, { ifAvailable: true }, async (dbLock) =>
+        dbLock
+          ? deps.readDatabase().then(
+              (file) => ({ file }),
+              (error: unknown) => ({ error }),
+            )
+          : null,
+      );
+      // A tab owns the database: it runs the backup on its own schedule, with its own connection.
+      if (read === null) return 'app-open';
+    }
+    const copy = read;
+    const name = saved?.userAuthDisplayName;
+    return runAutoBackup({
+      logEvent: deps.logEvent,
+      getDisplayName: () => (typeof name === 'string' ? name : null),
+      getUserAuth: async () => uid,
+      snapshot: async () => {
+        if ('error' in copy) throw copy.error;
+        return deps.snapshot(copy.file);
+      },
+      async markRun(at) {
+        await kv.storeAsyncString(LAST_RUN_KEY, String(at));
+        // The saved settings carry it too, so the app shows this time when it next starts.
+        const current = decodeSavedPreferences(await kv.getAsyncObject(PERSIST_KEY));
+        if (current) await kv.storeAsyncObject(PERSIST_KEY, { ...current, lastBackupAt: at });
+      },
+      putBackup: deps.putBackup,
+      logError: deps.logError,
+      now: deps.now,
+    });
+  });
+}

@@ -1,0 +1,7 @@
+/** Messages a page may post to the service worker. */
+export const SW_MESSAGES = {
+  /** Activate a waiting new version now; the page reloads when it takes over. */
+  skipWaiting: 'pursekeep:skip-waiting',
+  /** Run the automatic backup as a periodic wake-up would; the reply on the port is `{ outcome }`. */
+  runBackgroundBackup: 'pursekeep:run-background-backup',
+} as const;

@@ -1,0 +1,53 @@
+// Registers the service worker from the page. In development there is no built worker, so nothing happens.
+import { SW_MESSAGES } from './messages.ts';
+
+export interface RegisterOptions {
+  /**
+   * A new version has been installed and waits for the open app to close. Call `apply` to switch now: the
+   * page reloads once the new version has taken over.
+   */
+  onUpdateReady?: (apply: () => void) => void;
+}
+
+function whenWaiting(registration: ServiceWorkerRegistration, onReady: (worker: ServiceWorker) => void) {
+  // Only an update waits; the very first install has no controller to replace.
+  const report = (worker: ServiceWorker | null) => {
+    if (worker && navigator.serviceWorker.controller) onReady(worker);
+  };
+  report(registration.waiting);
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed') report(installing);
+    });
+  });
+}
+
+/** Registers `/sw.js` for the whole app; resolves the registration, or null where there is none. */
+export async function registerServiceWorker(
+  options: RegisterOptions = {},
+): Promise<ServiceWorkerRegistration | null> {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
+    return null;
+  try {
+    const registration = await navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, {
+      scope: import.meta.env.BASE_URL,
+    });
+    const { onUpdateReady } = options;
+    if (onUpdateReady) {
+      whenWaiting(registration, (worker) =>
+        onUpdateReady(() => {
+          navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+            once: true,
+          });
+          worker.postMessage({ type: SW_MESSAGES.skipWaiting });
+        }),
+      );
+    }
+    return registration;
+  } catch (error) {
+    // The app works without it, only not offline; the next start tries again.
+    console.error('The service worker could not be registered:', error);
+    return null;
+  }
+}

@@ -1,0 +1,53 @@
+// The daily notice when the browser wakes the service worker: the same schedule and the same once-a-day
+// record the open app uses, so neither shows a notice the other has already shown.
+import {
+  isReminderDue,
+  localDay,
+  parseSchedule,
+  REMINDER_BODY,
+  REMINDER_KEY,
+  REMINDER_TAG,
+  REMINDER_TITLE,
+} from '../platform/reminderSchedule.ts';
+import type { PreferenceStore } from '../state/preference.ts';
+
+export const NOTIFICATION_ICON = '/icons/icon-192.png';
+/** One colour on transparency: what the status bar shows of a notification. */
+export const NOTIFICATION_BADGE = '/icons/badge-96.png';
+
+export interface NotificationShower {
+  showNotification(title: string, options: NotificationOptions): Promise<void>;
+}
+
+/** Shows today's notice if it is owed; resolves whether one was shown. */
+export async function showOwedReminder(
+  registration: NotificationShower,
+  preferences: PreferenceStore,
+  permission: NotificationPermission,
+  now: number,
+): Promise<boolean> {
+  const schedule = parseSchedule(await preferences.getAsyncObject(REMINDER_KEY));
+  if (!schedule || !isReminderDue(schedule, now)) return false;
+  await preferences.storeAsyncObject(REMINDER_KEY, { ...schedule, lastShownDay: localDay(now) });
+  if (permission !== 'granted') return false;
+  await registration.showNotification(REMINDER_TITLE, {
+    body: REMINDER_BODY,
+    tag: REMINDER_TAG,
+    icon: NOTIFICATION_ICON,
+    badge: NOTIFICATION_BADGE,
+    data: { url: '/' },
+  });
+  return true;
+}
+
+/** Where a tap on a notice leads: its own address when it names one on this origin, else the app's start. */
+export function notificationTarget(data: unknown, origin: string): string {
+  const url = (data as { url?: unknown } | null)?.url;
+  if (typeof url !== 'string') return '/';
+  try {
+    const target = new URL(url, origin);
+    return target.origin === origin ? `${target.pathname}${target.search}${target.hash}` : '/';
+  } catch {
+    return '/';
+  }
+}
