@@ -2,6 +2,8 @@
 export const AppRegistry = {
   APP_NAME: 'Pursekeep',
   DISPLAY_NAME: 'Pursekeep',
+  /** The headless task that runs the automatic backup. */
+  BACKUP_TASK: 'BackupModule',
 } as const;
 
 /** The launcher shortcut id from `?shortcut=`, read once at start; absent for a normal launch. */

@@ -1,11 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initBackupModule } from '../backup/backupModule.ts';
+import { registerHeadlessTask } from '../platform/index.ts';
 import { App } from './App.tsx';
-import { readShortcutId, silenceInfoLogging } from './launch.ts';
+import { AppRegistry, readShortcutId, silenceInfoLogging } from './launch.ts';
 
 silenceInfoLogging();
-initBackupModule();
+
+// The backup code (with its document validation) is not needed for the first screen: the task is known by
+// name at once and its body loads on first use; the in-app schedule starts once that code has arrived.
+const backupModule = () => import('../backup/backupModule.ts');
+registerHeadlessTask(AppRegistry.BACKUP_TASK, async () => (await backupModule()).BackupUtils());
+void backupModule()
+  .then((module) => module.initBackupModule())
+  .catch((error: unknown) => console.error('The automatic backup could not start:', error));
 
 const shortcutId = readShortcutId(location.search);
 if (shortcutId) {
