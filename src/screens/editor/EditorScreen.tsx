@@ -25,6 +25,10 @@ import './editor.css';
 /** The amount field is focused this long after the category list has arrived. */
 const FOCUS_DELAY_MS = 50;
 
+function focusFieldIn(box: HTMLElement | null): void {
+  box?.querySelector('input')?.focus();
+}
+
 interface LiveCategories {
   type: MoneyType;
   list: Category[];
@@ -63,7 +67,9 @@ export function EditorScreen() {
   const [saving, setSaving] = useState(false);
   const [leaving, setLeaving] = useState(false);
 
-  const amountField = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  // The field itself belongs to the shared text field; the box around it lets the screen focus it in any mode.
+  const amountBox = useRef<HTMLDivElement>(null);
+  const focusAmount = () => focusFieldIn(amountBox.current);
   const mounted = useRef(true);
   const startValues = useRef({ lastSavedWalletId });
 
@@ -158,11 +164,15 @@ export function EditorScreen() {
 
   const categoriesOfType = categories?.type === type ? categories.list : null;
 
-  // New entries: focus the amount once the categories are there.
+  // New entries: focus the amount once the categories are there, unless the user has already moved on to
+  // another control (pulling focus back would send their next keys to the wrong field).
   const categoriesLoaded = categoriesOfType !== null;
   useEffect(() => {
     if (edit || !categoriesLoaded) return;
-    const timer = setTimeout(() => amountField.current?.focus(), FOCUS_DELAY_MS);
+    const timer = setTimeout(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body) focusFieldIn(amountBox.current);
+    }, FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [edit, categoriesLoaded]);
 
@@ -207,7 +217,7 @@ export function EditorScreen() {
       setValue('');
       setTitle('');
       setNote('');
-      amountField.current?.focus();
+      focusAmount();
     } else {
       setLeaving(true);
     }
@@ -221,6 +231,12 @@ export function EditorScreen() {
     setLeaving(true);
   };
 
+  // The keypad's pop-up is gone once it closes, so focus goes back to the amount it worked on.
+  const closeCalculator = () => {
+    setCalculatorVisible(false);
+    setTimeout(focusAmount, 0);
+  };
+
   const onPickWallet = (wallet: WalletDBModel) => {
     setSelectedWallet(wallet);
     setShowAccountPicker(false);
@@ -230,7 +246,8 @@ export function EditorScreen() {
   const typeLabel = type === 'expense' ? 'Expense' : 'Income';
 
   return (
-    <section className="editor" aria-label={edit ? 'Edit entry' : `Add ${typeLabel.toLowerCase()}`}>
+    <div className="editor">
+      <h1 className="editor__heading">{edit ? 'Edit entry' : `Add ${typeLabel.toLowerCase()}`}</h1>
       <EditorStatusBar />
       <AccountPickerHeader
         selectedWallet={selectedWallet}
@@ -240,24 +257,23 @@ export function EditorScreen() {
       <div className="editor__body">
         <EditorTypeSelector type={type} onSelectType={onSelectType} />
         <DateView value={moneyDate} onPick={setMoneyDate} />
-        <TextEditor
-          value={value}
-          onChangeText={(text) => setValue((current) => acceptAmountText(current, text))}
-          placeholder={`${typeLabel} Amount`}
-          mode="flat"
-          fontSize={34}
-          keyboardType="decimal-pad"
-          autoFocus={!edit}
-          setRef={(field) => {
-            amountField.current = field;
-          }}
-          calculator
-          onSelectCalculator={() => {
-            logEvent('use_calculator');
-            setCalculatorVisible(true);
-          }}
-          onSubmitEditing={onActionSave}
-        />
+        <div ref={amountBox}>
+          <TextEditor
+            value={value}
+            onChangeText={(text) => setValue((current) => acceptAmountText(current, text))}
+            placeholder={`${typeLabel} Amount`}
+            mode="flat"
+            fontSize={34}
+            keyboardType="decimal-pad"
+            autoFocus={!edit}
+            calculator
+            onSelectCalculator={() => {
+              logEvent('use_calculator');
+              setCalculatorVisible(true);
+            }}
+            onSubmitEditing={onActionSave}
+          />
+        </div>
         <TextEditor title="Title" placeholder="Title" value={title} onChangeText={setTitle} />
         {categoriesOfType !== null ? (
           <CategoryPanel
@@ -311,9 +327,9 @@ export function EditorScreen() {
           onDone={(result) => {
             logEvent('done_calculator');
             if (result !== INVALID) setValue(result);
-            setCalculatorVisible(false);
+            closeCalculator();
           }}
-          onHide={() => setCalculatorVisible(false)}
+          onHide={closeCalculator}
         />
       ) : null}
       <AccountPickerModal
@@ -333,6 +349,6 @@ export function EditorScreen() {
         onYesAction={onDelete}
         onHide={() => setPopupVisibility(false)}
       />
-    </section>
+    </div>
   );
 }
