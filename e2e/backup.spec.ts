@@ -1,6 +1,7 @@
 // The backup screen against the real server: local sign-in, backup, restore, a refused restore, sign-out and
 // the automatic backup. Every test registers its own account, so tests share nothing but the server.
 import { randomUUID } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { db, openApp } from './support/app.ts';
 
@@ -260,4 +261,22 @@ test.describe('backup screen', () => {
     await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
     await expect(page.getByLabel('E-mail')).toHaveCount(0);
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`both views pass an accessibility scan in ${colorScheme}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await autoBackupFlags(page);
+      await openApp(page);
+      await openSync(page);
+      const serious = async () =>
+        (await new AxeBuilder({ page }).include('.sync-screen').analyze()).violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      await expect(page.getByText('Not signed in')).toBeVisible();
+      expect(await serious()).toEqual([]);
+      await register(page);
+      await expect(page.getByRole('button', { name: /Auto Backup/ })).toBeVisible();
+      expect(await serious()).toEqual([]);
+    });
+  }
 });
