@@ -126,6 +126,15 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
       error: /money\/0\/value/,
     },
     {
+      // JSON can spell a number no device stores; kept as sent, it would break every later restore.
+      name: 'a number too large to hold',
+      payload: JSON.stringify({ ...valid, money: [{ ...valid.money[0], value: 0 }] }).replace(
+        '"value":0',
+        '"value":1e400',
+      ),
+      error: /money\/0\/value/,
+    },
+    {
       name: 'a boolean column holding 1',
       payload: JSON.stringify({ ...valid, wallets: [{ ...valid.wallets[0], system: 1 }] }),
       error: /wallets\/0\/system/,
