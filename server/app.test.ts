@@ -7,6 +7,7 @@ import {
   createGoogleKeys,
   GOOGLE_CLIENT_ID,
   sessionCookie,
+  signUp,
   startApp,
   storeKinds,
   useStore,
@@ -103,6 +104,30 @@ describe.each(storeKinds)('the app on $name', (kind) => {
         expect(missing.statusCode).toBe(404);
         expect(missing.json()).toEqual({ error: 'Not found' });
       }
+    } finally {
+      await close();
+    }
+  });
+
+  test('a store failure answers 500 with a plain message, logs the cause, and shows no internals', async () => {
+    const failing = {
+      ...store(),
+      putBackup: async () => Promise.reject(new Error('disk I/O error at page 7')),
+    };
+    const { app, logs, close } = await startApp(failing);
+    try {
+      const { uid, cookie } = await signUp(app);
+      const response = await app.inject({
+        method: 'PUT',
+        url: `/api/users/${uid}/backup`,
+        headers: { cookie },
+        payload: sampleBody(),
+      });
+      expect(response.statusCode).toBe(500);
+      expect(response.json()).toEqual({
+        error: 'Something went wrong on the server. Please try again later.',
+      });
+      expect(logs.join('')).toContain('disk I/O error at page 7');
     } finally {
       await close();
     }
