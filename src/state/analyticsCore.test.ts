@@ -1,4 +1,6 @@
+import { Value } from '@sinclair/typebox/value';
 import { describe, expect, test, vi } from 'vitest';
+import { ErrorReportSchema, EventSchema } from '../../server/routes/telemetry.ts';
 import {
   type AnalyticsDeps,
   BATCH_SIZE,
@@ -113,4 +115,29 @@ describe('usage events', () => {
     expect(() => h.analytics.logEvent('add_record', { cyclic: h })).not.toThrow();
     await h.runTimers();
   });
+});
+
+test('records with odd values still fit what the usage sink accepts, so they never sink a batch', async () => {
+  const h = harness();
+  await h.analytics.setTracking(true);
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  const many = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`p${i}`, i]));
+  h.analytics.logEvent('Add Record!', { nested: { a: [1, 2] }, long: 'x'.repeat(2000), nan: Number.NaN });
+  h.analytics.logEvent('add_record', many);
+  h.analytics.logEvent('add_record', { fn: () => 1, missing: undefined, cyclic });
+  h.analytics.logScreenView('S'.repeat(300));
+  h.analytics.setUserProperties({ currency: 'x'.repeat(300), theme: null });
+  h.analytics.reportError(new Error('m'.repeat(9000)), { document: { rows: 3 }, step: 'restore' });
+  h.analytics.reportError({ reason: 'not an Error' });
+  h.analytics.logEvent('___');
+  await h.runTimers();
+
+  const events = h.sent.filter((s) => s.endpoint === '/api/events').flatMap((s) => s.batch);
+  const errors = h.sent.filter((s) => s.endpoint === '/api/errors').flatMap((s) => s.batch);
+  expect(events).toHaveLength(5);
+  expect(errors).toHaveLength(2);
+  for (const record of events) expect(Value.Errors(EventSchema, record).First()).toBeUndefined();
+  for (const record of errors) expect(Value.Errors(ErrorReportSchema, record).First()).toBeUndefined();
+  expect(events[0]).toMatchObject({ name: 'add_record_', params: { nested: '{"a":[1,2]}' } });
 });

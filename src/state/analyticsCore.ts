@@ -1,5 +1,15 @@
+import {
+  clipText,
+  WIRE_LIMITS,
+  type WireScalar,
+  wireEventName,
+  wireParams,
+  wireScreenName,
+  wireUserProperties,
+} from './usageWire.ts';
+
 export type UsageRecord =
-  | { kind: 'event'; name: string; params?: Record<string, unknown>; at: number }
+  | { kind: 'event'; name: string; params?: Record<string, WireScalar>; at: number }
   | { kind: 'screen_view'; name: string; params: { screen_name: string; screen_class: string }; at: number }
   | { kind: 'user_properties'; properties: Record<string, string | null>; at: number };
 
@@ -7,7 +17,7 @@ export interface ErrorRecord {
   message: string;
   name?: string;
   stack?: string;
-  context?: Record<string, unknown>;
+  context?: Record<string, WireScalar>;
   at: number;
 }
 
@@ -95,25 +105,29 @@ export function createAnalytics(deps: AnalyticsDeps) {
 
   return {
     logEvent(name: string, params?: Record<string, unknown>): void {
-      enqueue<UsageRecord>(deps.events, () => ({
-        kind: 'event',
-        name,
-        ...(params ? { params } : {}),
-        at: deps.now(),
-      }));
+      const wireName = wireEventName(name);
+      // A name the service cannot file is a programming slip; dropping it keeps the rest of the batch.
+      if (!wireName) return;
+      enqueue<UsageRecord>(deps.events, () => {
+        const wire = wireParams(params, WIRE_LIMITS.eventParam);
+        return { kind: 'event', name: wireName, ...(wire ? { params: wire } : {}), at: deps.now() };
+      });
     },
     logScreenView(name: string): void {
-      enqueue<UsageRecord>(deps.events, () => ({
-        kind: 'screen_view',
-        name: 'screen_view',
-        params: { screen_name: name, screen_class: name },
-        at: deps.now(),
-      }));
+      enqueue<UsageRecord>(deps.events, () => {
+        const screen = wireScreenName(name);
+        return {
+          kind: 'screen_view',
+          name: 'screen_view',
+          params: { screen_name: screen, screen_class: screen },
+          at: deps.now(),
+        };
+      });
     },
     setUserProperties(properties: Record<string, string | null>): void {
       enqueue<UsageRecord>(deps.events, () => ({
         kind: 'user_properties',
-        properties: { ...properties },
+        properties: wireUserProperties(properties),
         at: deps.now(),
       }));
     },
@@ -140,9 +154,18 @@ export function toErrorRecord(
 ): ErrorRecord {
   const record: ErrorRecord =
     error instanceof Error
-      ? { message: error.message, name: error.name, ...(error.stack ? { stack: error.stack } : {}), at }
-      : { message: typeof error === 'string' ? error : safeText(error), at };
-  if (context) record.context = context;
+      ? {
+          message: clipText(error.message || error.name || 'Error', WIRE_LIMITS.errorMessage),
+          name: clipText(error.name, WIRE_LIMITS.errorName),
+          ...(error.stack ? { stack: clipText(error.stack, WIRE_LIMITS.errorStack) } : {}),
+          at,
+        }
+      : {
+          message: clipText(typeof error === 'string' ? error : safeText(error), WIRE_LIMITS.errorMessage),
+          at,
+        };
+  const wireContext = wireParams(context, WIRE_LIMITS.errorContext);
+  if (wireContext) record.context = wireContext;
   return record;
 }
 
