@@ -22,6 +22,18 @@ export interface DateRangePickerModalProps {
 
 const toDay = (text: string): Date => new Date(DateUtils.getStartMoment(text).valueOf());
 
+// A day's spoken name starts with the number it shows, so voice control can say what it sees.
+const dayLabels = {
+  labelDayButton: (date: Date, modifiers: { today?: boolean; selected?: boolean }) =>
+    [
+      DateUtils.getCustomFormat(date, 'D MMMM YYYY'),
+      modifiers.today ? 'today' : '',
+      modifiers.selected ? 'selected' : '',
+    ]
+      .filter(Boolean)
+      .join(', '),
+};
+
 /**
  * The range calendar in a dialog. The screen mounts it each time it opens, so it always starts from the
  * custom view's current bounds and a valid range.
@@ -85,6 +97,7 @@ export function DateRangePickerModal({
             onSelect={onSelect}
             defaultMonth={selected.to ?? selected.from}
             weekStartsOn={1}
+            labels={dayLabels}
             showOutsideDays
           />
         </div>

@@ -54,27 +54,18 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
   const amount = `${income ? '+' : '-'} ${getReadableAmount(money.value, currency, position)}`;
   const hasNote = typeof money.note === 'string' && money.note.trim() !== '';
   const chip = props.showWallet && wallet && !wallet.system ? wallet : null;
-  const spoken = [
-    title,
-    subtitle,
-    chip ? `account ${chip.title}` : '',
-    money.isStarred ? 'starred' : '',
-    hasNote ? 'has a note' : '',
-    `${income ? 'income' : 'expense'} ${getReadableAmount(money.value, currency, position)}`,
-  ]
-    .filter(Boolean)
-    .join(', ');
+  // Read after the amount: the marks at the left edge are drawn, not spoken.
+  const marks = [money.isStarred ? 'starred' : '', hasNote ? 'has a note' : ''].filter(Boolean).join(', ');
 
   return (
     <button
       type="button"
       className={`hm-card${income ? ' hm-card-income' : ''}`}
-      aria-label={spoken}
       data-testid="transaction-row"
       data-id={money.id}
       onClick={() => props.onPress(money, category)}
     >
-      <span className="hm-card-marks">
+      <span className="hm-card-marks" aria-hidden="true">
         {money.isStarred ? (
           <DynamicIcon
             icon="MaterialCommunityIcons:star"
@@ -116,7 +107,11 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
           </span>
         ) : null}
       </span>
-      <span className={`hm-card-amount${income ? ' hm-positive' : ''}`}>{amount}</span>
+      <span className={`hm-card-amount${income ? ' hm-positive' : ''}`}>
+        <span className="hm-sr-only">{income ? 'income ' : 'expense '}</span>
+        {amount}
+      </span>
+      {marks ? <span className="hm-sr-only">, {marks}</span> : null}
     </button>
   );
 });

@@ -79,14 +79,9 @@ function MoneyItem({ kind, title, amount, onPress }: MoneyItemProps) {
     );
   }
   return (
-    <button
-      type="button"
-      className="hm-money-item"
-      data-testid={`summary-${kind}`}
-      aria-label={`${title} ${amount}, add ${kind === 'income' ? 'an income' : 'an expense'}`}
-      onClick={onPress}
-    >
+    <button type="button" className="hm-money-item" data-testid={`summary-${kind}`} onClick={onPress}>
       {content}
+      <span className="hm-sr-only">, add {kind === 'income' ? 'an income' : 'an expense'}</span>
     </button>
   );
 }

@@ -1,0 +1,427 @@
+// The Home tab in the built app: stepping and switching periods, a custom range, the list following the
+// database, quick period changes, the launcher shortcut, the ways into the editor, keyboard use and axe.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { addMonths, endOfMonth, format, startOfMonth, subMonths } from 'date-fns';
+import { db, openApp } from './support/app.ts';
+
+interface Seed {
+  type?: 'expense' | 'income';
+  moneyDate: number;
+  value: number;
+  title?: string;
+}
+
+interface StoredMoney {
+  id: string;
+  value: number;
+  title: string | null;
+  moneyDate: number;
+}
+
+const SHOTS = '/tmp/shots-home';
+
+const rows = (page: Page): Locator => page.getByTestId('transaction-row');
+const headers = (page: Page): Locator => page.locator('.hm-group-date');
+const periodTitle = (page: Page): Locator => page.getByTestId('period-title');
+const chip = (page: Page): Locator => page.getByTestId('period-chip');
+// The editor page, found by its heading: "Add expense", "Add income" or "Edit entry".
+const editor = (page: Page): Locator =>
+  page.getByRole('main').filter({ has: page.getByRole('heading', { name: /^(Add (expense|income)|Edit entry)$/ }) });
+const periodList = (page: Page): Locator => page.getByRole('dialog', { name: 'View Transaction By' });
+const rangePicker = (page: Page): Locator => page.getByRole('dialog', { name: 'Select Date Range' });
+
+/** Creates transactions through the database hook in one page round trip, on the first category and account. */
+async function seed(page: Page, items: readonly Seed[]): Promise<StoredMoney[]> {
+  return page.evaluate(async (list) => {
+    type Hook = { call(t: string, o: string, ...a: unknown[]): Promise<unknown> };
+    const hook = (globalThis as { pursekeepTest?: Hook }).pursekeepTest as Hook;
+    const first = async (type: string) =>
+      ((await hook.call('categoryDb', 'getAllCategoryCheck', type)) as Array<{ id: string }>)[0]?.id;
+    const expense = await first('expense');
+    const income = await first('income');
+    const [wallet] = (await hook.call('walletDb', 'fetchIdDefaultWallet')) as Array<{ id: string }>;
+    const created: unknown[] = [];
+    for (const item of list) {
+      const type = item.type ?? 'expense';
+      created.push(
+        await hook.call('moneyDb', 'createMoney', {
+          type,
+          moneyDate: item.moneyDate,
+          value: item.value,
+          title: item.title ?? '',
+          category_id: type === 'income' ? income : expense,
+          walletId: wallet?.id,
+        }),
+      );
+    }
+    return created as StoredMoney[];
+  }, items);
+}
+
+async function choosePeriod(page: Page, title: string): Promise<void> {
+  await chip(page).click();
+  await periodList(page).getByRole('button', { name: title, exact: true }).click();
+  await expect(periodList(page)).toHaveCount(0);
+}
+
+const monthTitle = (date: Date) => format(date, 'MMMM yyyy').toUpperCase();
+const at = (date: Date, hours = 12) =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours).getTime();
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+});
+
+test('steps back and forth by month; the first and last millisecond stay in their own month', async ({
+  page,
+}) => {
+  const now = new Date();
+  const monthStart = startOfMonth(now).getTime();
+  await seed(page, [
+    { moneyDate: monthStart, value: 5, title: 'First moment' },
+    { moneyDate: monthStart - 1, value: 7, title: 'Last moment before' },
+    { moneyDate: at(now), value: 3, title: 'Today', type: 'income' },
+  ]);
+
+  await expect(periodTitle(page)).toHaveText(monthTitle(now));
+  await expect(chip(page)).toHaveText('Monthly');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).first()).toContainText('Today');
+  await expect(rows(page).last()).toContainText('First moment');
+  await expect(page.getByTestId('summary-income')).toContainText('3');
+  await expect(page.getByTestId('summary-expense')).toContainText('5');
+
+  await page.getByRole('button', { name: 'Previous period' }).click();
+  await expect(periodTitle(page)).toHaveText(monthTitle(subMonths(now, 1)));
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText('Last moment before');
+  await expect(headers(page)).toHaveText([format(monthStart - 1, 'EEE, MMM d') + yearSuffix(monthStart - 1)]);
+  await expect(page.locator('.hm-group-total')).toHaveText('Overall: - 7');
+
+  await page.getByRole('button', { name: 'Next period' }).click();
+  await page.getByRole('button', { name: 'Next period' }).click();
+  await expect(periodTitle(page)).toHaveText(monthTitle(addMonths(now, 1)));
+  await expect(page.getByTestId('empty-transactions')).toContainText('No Transactions');
+  await expect(page.getByTestId('empty-transactions')).toContainText('Tap + to add new expense/income');
+  await expect(page.getByTestId('summary-expense')).toContainText('0');
+  await page.screenshot({ path: `${SHOTS}/empty-light.png` });
+});
+
+function yearSuffix(date: number): string {
+  return new Date(date).getFullYear() === new Date().getFullYear() ? '' : ` ${new Date(date).getFullYear()}`;
+}
+
+test('the period list switches views: day, week, year by month, all time without arrows', async ({
+  page,
+}) => {
+  const now = new Date();
+  await seed(page, [
+    { moneyDate: at(now, 9), value: 10, title: 'Today' },
+    {
+      moneyDate: at(startOfMonth(now), 9) - (now.getDate() === 1 ? 86_400_000 : 0),
+      value: 20,
+      title: 'Month',
+    },
+    { moneyDate: new Date(now.getFullYear() - 1, 5, 15).getTime(), value: 40, title: 'Last year' },
+  ]);
+  await expect(rows(page).first()).toContainText('Today');
+
+  await chip(page).click();
+  const list = periodList(page);
+  await expect(list.getByRole('button')).toHaveText([
+    'Daily',
+    'Weekly',
+    'Monthly',
+    'Yearly',
+    'All',
+    'Custom',
+    'CANCEL',
+  ]);
+  await expect(list.getByRole('button', { name: 'Monthly' })).toHaveAttribute('aria-current', 'true');
+  await list.getByRole('button', { name: 'Daily' }).click();
+  await expect(chip(page)).toHaveText('Daily');
+  await expect(periodTitle(page)).toHaveText(format(now, 'EEE, MMM d, yyyy').toUpperCase());
+  await expect(rows(page)).toHaveCount(1);
+
+  await choosePeriod(page, 'Yearly');
+  await expect(periodTitle(page)).toHaveText(String(now.getFullYear()));
+  await expect(headers(page).first()).toHaveText(format(now, 'MMMM'));
+  await expect(rows(page).first()).toContainText(format(now, 'MMM d'));
+
+  await choosePeriod(page, 'All');
+  await expect(periodTitle(page)).toHaveText('ALL TIME');
+  await expect(page.getByRole('button', { name: 'Previous period' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Next period' })).toHaveCount(0);
+  await expect(headers(page).last()).toHaveText(`June ${now.getFullYear() - 1}`);
+  await expect(rows(page)).toHaveCount(3);
+  await expect(page.getByTestId('summary-expense')).toContainText('70');
+
+  await choosePeriod(page, 'Weekly');
+  await expect(periodTitle(page)).toContainText(' - ');
+  await expect(page.getByRole('button', { name: 'Previous period' })).toBeVisible();
+});
+
+test('choosing the shown view keeps its period; another view and back returns to the current one', async ({
+  page,
+}) => {
+  const now = new Date();
+  await page.getByRole('button', { name: 'Previous period' }).click();
+  await page.getByRole('button', { name: 'Previous period' }).click();
+  await expect(periodTitle(page)).toHaveText(monthTitle(subMonths(now, 2)));
+  await choosePeriod(page, 'Monthly');
+  await expect(periodTitle(page)).toHaveText(monthTitle(subMonths(now, 2)));
+  await choosePeriod(page, 'Weekly');
+  await choosePeriod(page, 'Monthly');
+  await expect(periodTitle(page)).toHaveText(monthTitle(now));
+});
+
+test('a custom range: one day is refused, two days apply, the arrows step by its length', async ({
+  page,
+}) => {
+  const now = new Date();
+  // Days 10 to 12 of last month: always inside one month, whatever today is.
+  const month = subMonths(now, 1);
+  const day = (d: number) => new Date(month.getFullYear(), month.getMonth(), d);
+  await seed(page, [
+    { moneyDate: at(day(9)), value: 1, title: 'Before' },
+    { moneyDate: at(day(10)), value: 2, title: 'Inside' },
+    { moneyDate: day(12).getTime() + 86_399_999, value: 3, title: 'Last millisecond' },
+    { moneyDate: at(day(13)), value: 4, title: 'After' },
+  ]);
+
+  await choosePeriod(page, 'Custom');
+  const picker = rangePicker(page);
+  await expect(picker.getByTestId('range-text')).toHaveText(
+    `${format(startOfMonth(now), 'MMM d, yy')} - ${format(now, 'MMM d, yy')}`,
+  );
+  await picker.getByRole('button', { name: 'Go to the Previous Month' }).click();
+  await picker.getByRole('button', { name: new RegExp(`^${format(day(10), 'd MMMM yyyy')}`) }).click();
+  await expect(picker.getByTestId('range-text')).toHaveText(`${format(day(10), 'MMM d, yy')} - End Date`);
+  await picker.getByRole('button', { name: 'APPLY' }).click();
+  await expect(page.locator('.pk-toast')).toHaveText('Please select a valid date range');
+  await expect(picker).toBeVisible();
+
+  await picker.getByRole('button', { name: new RegExp(`^${format(day(12), 'd MMMM yyyy')}`) }).click();
+  await expect(picker.getByTestId('range-text')).toHaveText(
+    `${format(day(10), 'MMM d, yy')} - ${format(day(12), 'MMM d, yy')}`,
+  );
+  await picker.getByRole('button', { name: 'APPLY' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(chip(page)).toHaveText('Custom');
+  await expect(periodTitle(page)).toHaveText(
+    `${format(day(10), 'MMM d, yy')} - ${format(day(12), 'MMM d, yy')}`.toUpperCase(),
+  );
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).first()).toContainText('Last millisecond');
+
+  // Three days back: 7 to 9, which holds "Before" only.
+  await page.getByRole('button', { name: 'Previous period' }).click();
+  await expect(periodTitle(page)).toHaveText(
+    `${format(day(7), 'MMM d, yy')} - ${format(day(9), 'MMM d, yy')}`.toUpperCase(),
+  );
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText('Before');
+
+  // The list marks Custom and opens the picker on the shown range; cancelling changes nothing.
+  await chip(page).click();
+  await expect(periodList(page).getByRole('button', { name: /^Custom/ })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await periodList(page)
+    .getByRole('button', { name: /^Custom/ })
+    .click();
+  await expect(picker.getByTestId('range-text')).toHaveText(
+    `${format(day(7), 'MMM d, yy')} - ${format(day(9), 'MMM d, yy')}`,
+  );
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+});
+
+test('the list follows the database: added, changed and deleted transactions show without a reload', async ({
+  page,
+}) => {
+  await expect(page.getByTestId('empty-transactions')).toBeVisible();
+  const [created] = await seed(page, [{ moneyDate: Date.now(), value: 9.99, title: 'Coffee beans' }]);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText('- 9.99');
+
+  const current = await db<Record<string, unknown>>(page, 'moneyDb', 'getMoneyRow', created!.id);
+  await db(page, 'moneyDb', 'updateMoneyEntry', created!.id, {
+    type: 'income',
+    moneyDate: current.moneyDate,
+    value: 0.3,
+    title: 'Refund',
+    category_id: current.categoryId,
+    walletId: current.walletId,
+  });
+  await expect(rows(page)).toContainText('+ 0.30');
+  await expect(page.getByTestId('summary-income')).toContainText('0.30');
+
+  await db(page, 'moneyDb', 'deleteMoneyEntry', created!.id);
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByTestId('empty-transactions')).toBeVisible();
+});
+
+test('quick steps through the months end on the last one asked for', async ({ page }) => {
+  const now = new Date();
+  await seed(
+    page,
+    Array.from({ length: 8 }, (_, back) => ({
+      moneyDate: at(new Date(now.getFullYear(), now.getMonth() - back, 5)),
+      value: back + 1,
+      title: `Month ${back}`,
+    })),
+  );
+  await expect(rows(page)).toHaveCount(1);
+  const previous = page.getByRole('button', { name: 'Previous period' });
+  for (let i = 0; i < 6; i++) await previous.click({ delay: 0 });
+  await page.getByRole('button', { name: 'Next period' }).click();
+  await expect(periodTitle(page)).toHaveText(monthTitle(subMonths(now, 5)));
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText('Month 5');
+  // Quick switches between views, too, end on the last one chosen.
+  await chip(page).click();
+  await periodList(page).getByRole('button', { name: 'Yearly' }).click();
+  await chip(page).click();
+  await periodList(page).getByRole('button', { name: 'All' }).click();
+  await expect(periodTitle(page)).toHaveText('ALL TIME');
+  await expect(rows(page)).toHaveCount(8);
+});
+
+test('the launcher shortcut opens the editor for that type once', async ({ page }) => {
+  await openApp(page, { path: '/?shortcut=add_income' });
+  await expect(editor(page)).toBeVisible();
+  await expect(editor(page).getByRole('button', { name: 'Income', pressed: true })).toBeVisible();
+  await editor(page).getByRole('button', { name: 'Back' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Budget' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(periodTitle(page)).toBeVisible();
+  await expect(editor(page)).toHaveCount(0);
+  expect(new URL(page.url()).searchParams.get('shortcut')).toBeNull();
+});
+
+test('the add button, the summary cards and a row open the editor', async ({ page }) => {
+  await seed(page, [{ moneyDate: Date.now(), value: 42, title: 'Concert tickets' }]);
+  const cases = [
+    { open: () => page.getByRole('button', { name: 'Add transaction' }).click(), pressed: 'Expense' },
+    { open: () => page.getByTestId('summary-income').click(), pressed: 'Income' },
+    { open: () => page.getByTestId('summary-expense').click(), pressed: 'Expense' },
+  ];
+  for (const { open, pressed } of cases) {
+    await open();
+    await expect(editor(page).getByRole('button', { name: pressed, pressed: true })).toBeVisible();
+    await editor(page).getByRole('button', { name: 'Back' }).click();
+    await expect(editor(page)).toHaveCount(0);
+  }
+  await rows(page).click();
+  await expect(editor(page).getByLabel('Title')).toHaveValue('Concert tickets');
+});
+
+test('keyboard alone: the period list, a row and the arrows', async ({ page }) => {
+  await seed(page, [{ moneyDate: Date.now(), value: 8, title: 'Bus fare' }]);
+  await expect(rows(page)).toHaveCount(1);
+
+  await chip(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(periodList(page)).toBeVisible();
+  const daily = periodList(page).getByRole('button', { name: 'Daily' });
+  for (let i = 0; i < 8 && !(await daily.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(daily).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(chip(page)).toHaveText('Daily');
+
+  await page.getByRole('button', { name: 'Previous period' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(rows(page)).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Next period' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(rows(page)).toHaveCount(1);
+
+  // Tab from the chip reaches the summary cards and then the row; Enter opens it.
+  await chip(page).focus();
+  for (let i = 0; i < 6 && !(await rows(page).evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(rows(page)).toBeFocused();
+  await expect(rows(page)).toHaveAccessibleName(/^Bus fare.*expense - 8$/);
+  await page.keyboard.press('Enter');
+  await expect(editor(page).getByLabel('Title')).toHaveValue('Bus fare');
+});
+
+test('no accessibility violations on the list, the period list and the range picker', async ({ page }) => {
+  const now = new Date();
+  await seed(page, [
+    { moneyDate: at(now), value: 12.5, title: 'Lunch' },
+    { moneyDate: at(now) - 86_400_000, value: 100, type: 'income' },
+  ]);
+  await expect(rows(page)).toHaveCount(2);
+  const scan = async () => {
+    // The page frame (landmarks, tab bar) belongs to the shell; this scan covers the Home tab and its dialogs.
+    const result = await new AxeBuilder({ page }).include('.hm-screen').analyze();
+    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  };
+  await scan();
+  await chip(page).click();
+  await expect(periodList(page)).toBeVisible();
+  await scan();
+  await periodList(page).getByRole('button', { name: 'Custom' }).click();
+  await expect(rangePicker(page)).toBeVisible();
+  await scan();
+});
+
+test('a long list stays virtual, keeps its day header on top and hides the add button while scrolling', async ({
+  page,
+}) => {
+  const now = new Date();
+  const base = at(now.getDate() > 15 ? now : endOfMonth(now), 23);
+  await seed(
+    page,
+    Array.from({ length: 240 }, (_, i) => ({
+      moneyDate: base - Math.floor(i / 16) * 86_400_000 - (i % 16) * 60_000,
+      value: (i % 7) + 0.25,
+      title: `Entry ${i}`,
+      type: i % 5 === 0 ? ('income' as const) : ('expense' as const),
+    })),
+  );
+  await choosePeriod(page, 'All');
+  await expect(rows(page).first()).toContainText('Entry 0');
+  expect(await rows(page).count()).toBeLessThan(60);
+  await page.screenshot({ path: `${SHOTS}/long-light.png` });
+
+  const list = page.getByTestId('transaction-list');
+  const fab = page.getByRole('button', { name: 'Add transaction' });
+  await list.hover();
+  await page.mouse.wheel(0, 1500);
+  await expect(fab).toHaveClass(/pk-fab--hidden/);
+  await expect(rows(page).filter({ hasText: 'Entry 40' })).toBeVisible();
+  // The header of the group under the top edge stays stuck to it.
+  const listTop = (await list.boundingBox())!.y;
+  const stuck = page
+    .locator('.hm-row-header')
+    .filter({ has: page.locator('.hm-group-date') })
+    .first();
+  expect(Math.abs((await stuck.boundingBox())!.y - listTop)).toBeLessThan(2);
+  await expect(fab).toHaveClass(/pk-fab--shown/);
+});
+
+test('screenshots in the dark theme', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const now = new Date();
+  await seed(page, [
+    { moneyDate: at(now), value: 12.5, title: 'Lunch with a rather long title that runs over two lines' },
+    { moneyDate: at(now) - 86_400_000, value: 100, type: 'income' },
+  ]);
+  await expect(rows(page)).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/list-dark.png` });
+  await chip(page).click();
+  await periodList(page).getByRole('button', { name: 'Custom' }).click();
+  await expect(rangePicker(page)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/range-dark.png` });
+});
