@@ -1,0 +1,196 @@
+import { expect, type Page, test } from '@playwright/test';
+import { db, openApp } from './support/app.ts';
+import { runBackgroundBackup, setKeyValue, waitForServiceWorker } from './support/serviceWorker.ts';
+
+const SHOTS = '/tmp/shots-pwa';
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+/** Width and height from a PNG's header chunk. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+async function expectPng(page: Page, src: string, size: string): Promise<void> {
+  const response = await page.request.get(src);
+  expect(response.status(), src).toBe(200);
+  expect(response.headers()['content-type']).toBe('image/png');
+  expect(pngSize(await response.body()), src).toBe(size);
+}
+
+async function addExpense(page: Page, title: string, value: number): Promise<string> {
+  const [categoryId] = await db<string[]>(page, 'categoryDb', 'getDefaultId', 'expense');
+  const [walletId] = await db<string[]>(page, 'walletDb', 'getDefaultId');
+  const money = await db<{ id: string }>(page, 'moneyDb', 'createMoney', {
+    type: 'expense',
+    moneyDate: Date.now(),
+    title,
+    value,
+    category_id: categoryId,
+    walletId,
+  });
+  return money.id;
+}
+
+test('the app is installable: manifest with name, colours, icons of every size and the two shortcuts', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const response = await page.request.get(href ?? '');
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+  const manifest = (await response.json()) as Record<string, unknown> & {
+    icons: ManifestIcon[];
+    shortcuts: { id: string; name: string; url: string; icons: ManifestIcon[] }[];
+  };
+
+  expect(manifest).toMatchObject({
+    name: 'Pursekeep',
+    short_name: 'Pursekeep',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+    background_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+  });
+  const icon = (size: string, purpose: string) =>
+    manifest.icons.find((i) => i.sizes === size && i.type === 'image/png' && i.purpose === purpose);
+  for (const [size, purpose] of [
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ] as const) {
+    expect(icon(size, purpose), `${purpose} ${size}`).toBeDefined();
+  }
+  for (const { src, sizes, type } of manifest.icons) {
+    if (type === 'image/png') await expectPng(page, src, sizes);
+    else expect((await page.request.get(src)).status(), src).toBe(200);
+  }
+
+  expect(manifest.shortcuts.map(({ id, url }) => ({ id, url }))).toEqual([
+    { id: 'add_income', url: '/?shortcut=add_income' },
+    { id: 'add_expense', url: '/?shortcut=add_expense' },
+  ]);
+  for (const shortcut of manifest.shortcuts) {
+    expect(shortcut.name).not.toBe('');
+    for (const { src, sizes } of shortcut.icons) await expectPng(page, src, sizes);
+  }
+
+  // The page's own icons: the apple-touch icon and the favicon.
+  const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  await expectPng(page, touch ?? '', '180x180');
+  const favicon = await page.request.get('/favicon.ico');
+  expect(favicon.status()).toBe(200);
+  expect([...(await favicon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+
+  // Look at them: every icon on the app's own background, in light and dark.
+  const sources = [...manifest.icons, ...manifest.shortcuts.flatMap((s) => s.icons)].map((i) => i.src);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Attributes, not styles: the app's content policy refuses inline styles on this origin.
+    await page.setContent(
+      `<body bgcolor="${scheme === 'dark' ? '#0e0e0e' : '#ffffff'}">${sources
+        .map((src) => `<img src="${src}" width="72" height="72" hspace="4" vspace="4">`)
+        .join('')}</body>`,
+    );
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+    await page.screenshot({ path: `${SHOTS}/icons-${scheme}.png` });
+  }
+});
+
+test('after the first visit the app starts with no network, icon tables and stored data included', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await addExpense(page, 'Coffee on the train', 3.2);
+  await expect(page.getByText('Coffee on the train')).toBeVisible();
+  await waitForServiceWorker(page);
+
+  // Everything the app may load later is in the precache already, not only what this visit used.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  for (const pattern of [
+    /^\/index\.html$/,
+    /^\/assets\/sqlite3-[^/]+\.wasm$/,
+    /^\/assets\/MaterialCommunityIcons-[^/]+\.js$/,
+    /^\/assets\/MaterialIcons-[^/]+\.js$/,
+    /^\/assets\/FontAwesome-[^/]+\.js$/,
+    /^\/manifest\.webmanifest$/,
+    /^\/icons\/icon-192\.png$/,
+  ]) {
+    expect(
+      cached.some((url) => pattern.test(url)),
+      String(pattern),
+    ).toBe(true);
+  }
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Coffee on the train')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/offline-home.png` });
+
+  // A launcher shortcut opens offline too, although its address carries a query.
+  await page.goto('/?shortcut=add_expense');
+  await expect(page.getByRole('heading', { name: 'Add expense' })).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: `${SHOTS}/offline-shortcut.png` });
+  await context.setOffline(false);
+});
+
+test('with no tab open the service worker backs up the closed database; with a tab open it leaves it alone', async ({
+  page,
+}) => {
+  const email = `pwa-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`;
+  const signIn = await page.request.post('/api/auth/local/register', {
+    data: { email, password: 'a long enough password' },
+  });
+  expect(signIn.status()).toBe(200);
+  const { uid } = ((await signIn.json()) as { user: { uid: string } }).user;
+
+  await openApp(page);
+  for (const [title, value] of [
+    ['Rent', 800],
+    ['Groceries', 54.3],
+  ] as const) {
+    await addExpense(page, title, value);
+  }
+  const expected = await db<Record<string, unknown[]>>(page, 'backupDb', 'snapshot');
+  await waitForServiceWorker(page);
+  await setKeyValue(page, 'user_auth_uid', uid);
+  await setKeyValue(page, 'auto_backup_frequency', 'daily');
+
+  // This tab owns the database, so a wake-up now must not touch it.
+  expect(await runBackgroundBackup(page)).toBe('app-open');
+  expect((await page.request.get(`/api/users/${uid}/backup`)).status()).toBe(404);
+
+  // Leave the app: its database worker ends and frees the files. The server's health page is outside the app.
+  await page.goto('/api/health');
+  let outcome = '';
+  await expect
+    .poll(async () => (outcome = await runBackgroundBackup(page)), { timeout: 15_000 })
+    .not.toBe('app-open');
+  expect(outcome).toBe('success');
+
+  const stored = await page.request.get(`/api/users/${uid}/backup`);
+  expect(stored.status()).toBe(200);
+  const document = (await stored.json()) as Record<string, unknown>;
+  expect(document).toMatchObject({ info: { name: '' } });
+  for (const table of ['money', 'categories', 'pursekeep', 'wallets']) {
+    expect(document[table], table).toEqual(expected[table]);
+  }
+  // The run is recorded, so the next wake-up the same day does nothing.
+  expect(await runBackgroundBackup(page)).toBe('not-due');
+});
