@@ -3,6 +3,7 @@ import { Dialog } from '../../controls/Dialog.tsx';
 import { setStatusBarColor } from '../../controls/DynamicStatusBar.tsx';
 import type { WalletDBModel } from '../../database/records.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
+import './shared.css';
 
 /** Colours the browser's status bar like the editor's top bar while the editor is shown. */
 export function EditorStatusBar() {

@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { Dialog } from '../../controls/Dialog.tsx';
 import { useSwipeDown } from './useSwipeDown.ts';
+import './shared.css';
 
 export interface ActionPopupModalProps {
   visible: boolean;

@@ -3,6 +3,7 @@ import type { Category } from '../../database/records.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
 import { sortByPosition } from './editorStart.ts';
+import './shared.css';
 
 /** Chips shown while the panel is collapsed. */
 export const COLLAPSED_CHIPS = 6;

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { openPicker } from './DateView.tsx';
 import { toDateInputValue, toTimeInputValue, withPickedDate, withPickedTime } from './editorDates.ts';
+import './shared.css';
 
 export interface DatePickerModalProps {
   /** The start value, in milliseconds or as a Date. */

@@ -1,5 +1,6 @@
 import { DateUtils } from '../../dates/index.ts';
 import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
+import './shared.css';
 
 export interface EditorTimestampsProps {
   createdAt: number;

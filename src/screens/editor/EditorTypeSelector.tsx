@@ -1,5 +1,6 @@
 import type { MoneyType } from '../../database/records.ts';
 import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
+import './shared.css';
 
 export interface EditorTypeSelectorProps {
   type: MoneyType;
