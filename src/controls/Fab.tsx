@@ -48,6 +48,7 @@ export function Fab({ icon, onPress, onLongPress, visible = true, bottom = 0, la
       }}
       onPointerUp={clear}
       onPointerLeave={clear}
+      onPointerCancel={clear}
       onContextMenu={(e) => {
         if (onLongPress) e.preventDefault();
       }}
