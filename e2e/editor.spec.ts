@@ -277,7 +277,7 @@ test('refused input says "Invalid entry" and stores nothing', async ({ page }) =
   expect(await allMoney(page)).toHaveLength(0);
 });
 
-test('a failing write keeps the editor open with its input, and a double tap saves once', async ({
+test('a failing write keeps the editor open with its input, a double tap saves once, a failing delete keeps the entry', async ({
   page,
 }) => {
   await openNewEntry(page);
@@ -299,6 +299,18 @@ test('a failing write keeps the editor open with its input, and a double tap sav
   await expect(editor(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(1);
   expect(await allMoney(page)).toHaveLength(1);
+
+  // A failing delete leaves the entry, the editor and the open confirmation as they were.
+  await rows(page).click();
+  await editor(page).getByRole('button', { name: 'Delete' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Delete this entry?' });
+  await failNextWrites(page, 1);
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(toast(page)).toHaveText(/Could not delete/);
+  await expect(confirm).toBeVisible();
+  expect(await allMoney(page)).toHaveLength(1);
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(amountField(page)).toHaveValue('25');
 });
 
 test('a picked account is remembered for the next entry, and a deleted one falls back to the main account', async ({
