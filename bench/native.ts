@@ -19,6 +19,8 @@ export interface Workload {
   /** The month the month query and the observed query look at. */
   month: { start: number; end: number };
   runs: number;
+  /** Runs of the heavy work: bulk insert, reading everything, snapshot and restore. */
+  heavyRuns: number;
 }
 
 /** Newest first, as the home list shows them. */
@@ -42,13 +44,13 @@ function nextDelivery<T>(deliveries: T[], after: number): Promise<void> {
 }
 
 export async function measureNative(work: Workload): Promise<Measurement[]> {
-  const { size, seed, month, runs } = work;
+  const { size, seed, month, runs, heavyRuns } = work;
   const out: Measurement[] = [];
   const add = (name: string, times: number[], note?: string) =>
     out.push({ name, size, side: 'native', times, ...(note ? { note } : {}) });
   const { store, close } = openFileStore();
   try {
-    add('insert all (bulk)', await timeRuns(runs, () => op.restoreAll(store, seed)));
+    add('insert all (bulk)', await timeRuns(heavyRuns, () => op.restoreAll(store, seed)));
 
     let monthRows = 0;
     add(
@@ -64,7 +66,7 @@ export async function measureNative(work: Workload): Promise<Measurement[]> {
     let allRows = 0;
     add(
       'all rows read',
-      await timeRuns(Math.min(runs, 5), () => {
+      await timeRuns(heavyRuns, () => {
         allRows = (op.select(store, moneyQuery()) as Money[]).length;
       }),
       `${allRows} rows`,
@@ -115,11 +117,11 @@ export async function measureNative(work: Workload): Promise<Measurement[]> {
     let snapshot = op.snapshot(store);
     add(
       'backup snapshot',
-      await timeRuns(runs, () => {
+      await timeRuns(heavyRuns, () => {
         snapshot = op.snapshot(store);
       }),
     );
-    add('backup restore', await timeRuns(runs, () => op.restoreAll(store, snapshot)));
+    add('backup restore', await timeRuns(heavyRuns, () => op.restoreAll(store, snapshot)));
   } finally {
     close();
   }

@@ -46,7 +46,8 @@ const elapsed = () => `${((performance.now() - t0) / 1000).toFixed(0)} s`;
 
 for (const size of sizes) {
   log(`[${elapsed()}] native, ${size} transactions`);
-  all.push(...(await measureNative({ size, seed: generateSeed({ count: size, endAt }), month, runs })));
+  const seed = generateSeed({ count: size, endAt });
+  all.push(...(await measureNative({ size, seed, month, runs, heavyRuns: heavyRunsFor(size) })));
 }
 
 let homeReady: boolean | null = null;

@@ -19,10 +19,12 @@ export function storedColumns(table: TableName): string[] {
   return ['id', ...TABLES[table].map((c) => c.name), ...BOOKKEEPING_COLUMNS];
 }
 
+/** Turns a row fresh from SQLite into a raw row, in place: booleans come back from their 0/1. */
 export function sqlToRaw(table: TableName, row: SqlRow): RawRow {
-  const raw: Record<string, RawValue> = { ...row };
+  const raw = row as Record<string, RawValue>;
   for (const name of BOOLEAN_COLUMNS[table]) {
-    const value = row[name];
+    if (!(name in raw)) continue;
+    const value = raw[name];
     raw[name] = value === null || value === undefined ? null : value !== 0;
   }
   return raw as RawRow;
@@ -111,6 +113,64 @@ export interface RecordOf {
   wallets: WalletDBModel;
   pursekeep: Pursekeep;
 }
+
+/**
+ * The columns each record is built from. Lists read for the screens fetch only these: a money row has 27
+ * stored columns and its record needs 12.
+ */
+export const RECORD_COLUMNS: { readonly [T in TableName]: readonly string[] } = {
+  money: [
+    'id',
+    'type',
+    'money_date_at',
+    'value',
+    'title',
+    'note',
+    'starred',
+    'category_id',
+    'wallet_id',
+    'sub_category_id',
+    'created_at',
+    'updated_at',
+  ],
+  categories: [
+    'id',
+    'system',
+    'type',
+    'title',
+    'color',
+    'dark_color',
+    'icon',
+    'position',
+    'created_at',
+    'updated_at',
+  ],
+  wallets: [
+    'id',
+    'system',
+    'type',
+    'title',
+    'color',
+    'dark_color',
+    'icon',
+    'position',
+    'initial_value',
+    'pinned',
+    'created_at',
+    'updated_at',
+  ],
+  pursekeep: [
+    'id',
+    'type',
+    'budget_value',
+    'start_date_at',
+    'end_date_at',
+    'title',
+    'category_id',
+    'created_at',
+    'updated_at',
+  ],
+};
 
 export const RECORD_CODECS: { [T in TableName]: (row: RawRow) => RecordOf[T] } = {
   money: rawToMoney,

@@ -3,6 +3,7 @@
 import type { Condition, ObservedSpec, QuerySpec } from './changes.ts';
 import {
   RECORD_CODECS,
+  RECORD_COLUMNS,
   type RecordOf,
   rawToCategory,
   rawToMoney,
@@ -160,7 +161,7 @@ export const operations = {
   // Generic reads behind the observed queries and the simple fetches.
   select<T extends TableName>(store: Store, spec: QuerySpec<T>): RecordOf[T][] {
     const decode = RECORD_CODECS[spec.table] as (row: RawRow) => RecordOf[T];
-    return store.read((tx) => tx.select(spec).map(decode));
+    return store.read((tx) => tx.select(spec, RECORD_COLUMNS[spec.table]).map(decode));
   },
   count(store: Store, spec: QuerySpec): number {
     return store.read((tx) => tx.count(spec));

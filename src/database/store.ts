@@ -2,7 +2,7 @@
 // changed, so observed queries know what to re-run.
 import type { Change, QuerySpec } from './changes.ts';
 import { sqlToRaw, storedColumns, toSqlValue } from './codec.ts';
-import type { SqlDriver, SqlValue } from './driver.ts';
+import type { SqlDriver, SqlRow, SqlValue } from './driver.ts';
 import { type RawRow, type RawValue, TABLES, type TableName } from './schema.ts';
 
 /** Changes carry the rows' content only up to this many rows; beyond it observers simply re-run. */
@@ -47,11 +47,24 @@ export class WriteTx {
     private readonly newId: () => string,
   ) {}
 
-  select(spec: QuerySpec): RawRow[] {
+  /**
+   * The matching rows as raw rows, with every stored column or only `columns`. SQLite writes the whole result
+   * as one JSON text, which is parsed in one go: handing values out one by one costs several times more,
+   * above all in the wasm build. SQLite prints reals with 17 significant digits, so numbers come back exact.
+   */
+  select(spec: QuerySpec, columns: readonly string[] = storedColumns(spec.table)): RawRow[] {
     const where = whereSql(spec);
-    return this.driver
-      .all(`SELECT * FROM "${spec.table}"${where.sql}`, where.params)
-      .map((r) => sqlToRaw(spec.table, r));
+    const known = new Set(storedColumns(spec.table));
+    for (const column of columns) {
+      if (!known.has(column)) throw new Error(`Unknown column "${column}" in table "${spec.table}".`);
+    }
+    const fields = columns.map((c) => `'${c}', "${c}"`).join(', ');
+    const text = this.driver.all(
+      `SELECT json_group_array(json_object(${fields})) AS rows FROM "${spec.table}"${where.sql}`,
+      where.params,
+    )[0]?.rows;
+    const rows = JSON.parse(typeof text === 'string' ? text : '[]') as SqlRow[];
+    return rows.map((r) => sqlToRaw(spec.table, r));
   }
 
   get(table: TableName, id: string): RawRow | null {
