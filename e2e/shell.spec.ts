@@ -147,3 +147,45 @@ test('the tabs have no serious or critical accessibility violations', async ({ p
     ).toEqual([]);
   }
 });
+
+test('a launcher shortcut reaches the Home tab once: it opens the editor, and a reload does not again', async ({
+  page,
+}) => {
+  await page.goto('/?shortcut=add_expense');
+  // The editor is a page of the stack, drawn over the tabs.
+  await expect(page.locator('main.pk-stack__page')).toBeVisible({ timeout: 20_000 });
+  await expect(tab(page, 'Home')).toBeHidden();
+  await expect(page).toHaveURL(/\/$/);
+  await page.goBack();
+  await expectSelectedTab(page, 'Home');
+  await page.reload();
+  await expectSelectedTab(page, 'Home');
+  await expect(page.getByText('No Transactions')).toBeVisible();
+  await expect(page.locator('main.pk-stack__page')).toHaveCount(0);
+});
+
+test('the first showing sends user properties and screen views, one per page change', async ({ page }) => {
+  const records: { kind: string; params?: { screen_name?: string }; properties?: Record<string, string> }[] =
+    [];
+  await page.route('**/api/events', async (route) => {
+    records.push(...(route.request().postDataJSON() as { events: typeof records }).events);
+    await route.fulfill({ status: 202, json: { accepted: 1 } });
+  });
+  await openApp(page);
+  await tab(page, 'Stats').click();
+  await expectSelectedTab(page, 'Stats');
+  await tab(page, 'Home').click();
+  await expectSelectedTab(page, 'Home');
+
+  await expect
+    .poll(() => records.filter((r) => r.kind === 'screen_view').map((r) => r.params?.screen_name), {
+      timeout: 15_000,
+    })
+    .toEqual(['HomeTabScreen', 'StatsTabScreen', 'HomeTabScreen']);
+  expect(records.find((r) => r.kind === 'user_properties')?.properties).toMatchObject({
+    default_transaction: 'expense',
+    theme: 'system-default',
+    show_balance: 'false',
+    grouping: 'monthly',
+  });
+});
