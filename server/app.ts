@@ -12,6 +12,7 @@ import type { JWTVerifyGetKey } from 'jose';
 import { createGoogleVerifier } from './auth/google.ts';
 import { createSessions } from './auth/sessions.ts';
 import type { ServerConfig } from './config.ts';
+import { storeRateLimits } from './rateLimitStore.ts';
 import { authRoutes } from './routes/auth.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { ErrorReply } from './routes/errors.ts';
@@ -65,6 +66,7 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
+    store: storeRateLimits(store, now),
     // What the builder returns is thrown, so it goes through the error handler like every other refusal.
     errorResponseBuilder: (_request, context) =>
       new ErrorReply(

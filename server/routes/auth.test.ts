@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   createGoogleKeys,
+  freshAddress,
   GOOGLE_CLIENT_ID,
   sessionCookie,
   signUp,
@@ -190,29 +191,42 @@ describe.each(storeKinds)('sign-in on $name', (kind) => {
     }
   });
 
-  test('sign-in attempts beyond the limit get 429 with a message, until the window passes', async () => {
-    const { app, close } = await startApp(store());
+  test('sign-in attempts beyond the limit get 429 with a message, counted across instances, until the window passes', async () => {
+    let clock = Date.now();
+    const env = { SIGNIN_ATTEMPTS_PER_MINUTE: '10' };
+    // Two instances on one store, as behind a load balancer.
+    const one = await startApp(store(), { env, now: () => clock });
+    const two = await startApp(store(), { env, now: () => clock });
     try {
-      const attempt = () =>
-        app.inject({
+      const address = freshAddress();
+      const attempt = (instance: typeof one, remoteAddress = address) =>
+        instance.app.inject({
           method: 'POST',
           url: '/api/auth/local/signin',
+          remoteAddress,
           payload: { email: 'guess@example.com', password: 'guess guess' },
         });
-      for (let i = 0; i < 10; i += 1) expect((await attempt()).statusCode).toBe(401);
-      const limited = await attempt();
-      expect(limited.statusCode).toBe(429);
-      expect(limited.json().error).toMatch(/^Too many attempts\. Please try again in \d+ seconds\.$/);
-      // Another client address has its own count.
-      const other = await app.inject({
+      for (let i = 0; i < 10; i += 1) expect((await attempt(i % 2 ? one : two)).statusCode).toBe(401);
+      for (const instance of [one, two]) {
+        const limited = await attempt(instance);
+        expect(limited.statusCode).toBe(429);
+        expect(limited.json().error).toMatch(/^Too many attempts\. Please try again in \d+ seconds\.$/);
+      }
+      // Another client address has its own count, and so has another sign-in route.
+      expect((await attempt(one, freshAddress())).statusCode).toBe(401);
+      const register = await one.app.inject({
         method: 'POST',
-        url: '/api/auth/local/signin',
-        remoteAddress: '127.0.0.2',
-        payload: { email: 'guess@example.com', password: 'guess guess' },
+        url: '/api/auth/local/register',
+        remoteAddress: address,
+        payload: { email: `limited-${Date.now()}@example.com`, password: 'long enough' },
       });
-      expect(other.statusCode).toBe(401);
+      expect(register.statusCode).toBe(200);
+
+      clock += 61_000;
+      expect((await attempt(two)).statusCode).toBe(401);
     } finally {
-      await close();
+      await one.close();
+      await two.close();
     }
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { signUp, startApp, storeKinds, useStore } from '../test/harness.ts';
+import { freshAddress, signUp, startApp, storeKinds, useStore } from '../test/harness.ts';
 
 // Records exactly as the app's analytics queue sends them.
 const at = 1_700_000_000_000;
@@ -129,8 +129,14 @@ describe.each(storeKinds)('usage events and error reports on $name', (kind) => {
   test('batches beyond the rate limit get 429, and a batch over the size limit 413', async () => {
     const { app, close } = await startApp(store(), { env: { REPORT_BATCHES_PER_MINUTE: '2' } });
     try {
+      const remoteAddress = freshAddress();
       const send = () =>
-        app.inject({ method: 'POST', url: '/api/events', payload: { events: [appEvents[0]] } });
+        app.inject({
+          method: 'POST',
+          url: '/api/events',
+          remoteAddress,
+          payload: { events: [appEvents[0]] },
+        });
       expect((await send()).statusCode).toBe(202);
       expect((await send()).statusCode).toBe(202);
       const limited = await send();
@@ -138,7 +144,12 @@ describe.each(storeKinds)('usage events and error reports on $name', (kind) => {
       expect(limited.json().error).toMatch(/Too many attempts/);
 
       const huge = Array.from({ length: 100 }, () => ({ ...appError, stack: 's'.repeat(15_000) }));
-      const tooBig = await app.inject({ method: 'POST', url: '/api/errors', payload: { errors: huge } });
+      const tooBig = await app.inject({
+        method: 'POST',
+        url: '/api/errors',
+        remoteAddress: freshAddress(),
+        payload: { errors: huge },
+      });
       expect(tooBig.statusCode).toBe(413);
     } finally {
       await close();

@@ -37,6 +37,12 @@ CREATE TABLE IF NOT EXISTS errors (
   received_at BIGINT NOT NULL,
   payload TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS rate_limits (
+  key TEXT PRIMARY KEY,
+  count BIGINT NOT NULL,
+  reset_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_limits_reset_at ON rate_limits (reset_at);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -191,6 +197,21 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     async countLog(kind) {
       const row = await one<{ n: string }>(`SELECT COUNT(*) AS n FROM ${LOG_TABLES[kind]}`, []);
       return Number(row?.n ?? 0);
+    },
+    async hitRateLimit(key, windowMs, now) {
+      // Windows that have ended are swept with each hit, so the table holds only live counters. The upsert is
+      // one statement, so instances counting the same key at once never lose a hit.
+      await pool.query('DELETE FROM rate_limits WHERE reset_at <= $1', [now]);
+      const row = await one<{ count: string; reset_at: string }>(
+        `INSERT INTO rate_limits (key, count, reset_at) VALUES ($1, 1, $2)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limits.reset_at <= $3 THEN 1 ELSE rate_limits.count + 1 END,
+         reset_at = CASE WHEN rate_limits.reset_at <= $3 THEN excluded.reset_at ELSE rate_limits.reset_at END
+       RETURNING count, reset_at`,
+        [key, now + windowMs, now],
+      );
+      if (!row) throw new Error('The rate-limit counter was not returned.');
+      return { count: Number(row.count), resetAt: Number(row.reset_at) };
     },
     async getSetting(key) {
       return (

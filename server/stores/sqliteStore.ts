@@ -41,6 +41,12 @@ CREATE TABLE IF NOT EXISTS errors (
   received_at INTEGER NOT NULL,
   payload TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS rate_limits (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  reset_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_limits_reset_at ON rate_limits (reset_at);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -105,6 +111,17 @@ export function openSqliteStore(dataDir: string): Store {
        ON CONFLICT (uid) DO UPDATE SET created_at = excluded.created_at, document = excluded.document`,
     ),
     getBackup: db.prepare<[string], { document: string }>('SELECT document FROM backups WHERE uid = ?'),
+    hitRateLimit: db.prepare<
+      { key: string; resetAt: number; now: number },
+      { count: number; reset_at: number }
+    >(
+      `INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @resetAt)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
+         reset_at = CASE WHEN rate_limits.reset_at <= @now THEN excluded.reset_at ELSE rate_limits.reset_at END
+       RETURNING count, reset_at`,
+    ),
+    sweepRateLimits: db.prepare('DELETE FROM rate_limits WHERE reset_at <= ?'),
     getSetting: db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
     setSetting: db.prepare(
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
@@ -141,6 +158,14 @@ export function openSqliteStore(dataDir: string): Store {
     const log = logs[kind];
     for (const entry of entries) log.insert.run(entry.uid, entry.receivedAt, entry.payload);
     log.trim.run(cap);
+  });
+
+  // Windows that have ended are swept with each hit, so the table holds only live counters.
+  const hit = db.transaction((key: string, windowMs: number, now: number) => {
+    q.sweepRateLimits.run(now);
+    const row = q.hitRateLimit.get({ key, resetAt: now + windowMs, now });
+    if (!row) throw new Error('The rate-limit counter was not returned.');
+    return row;
   });
 
   return {
@@ -194,6 +219,10 @@ export function openSqliteStore(dataDir: string): Store {
     },
     async countLog(kind) {
       return logs[kind].count.get()?.n ?? 0;
+    },
+    async hitRateLimit(key, windowMs, now) {
+      const row = hit(key, windowMs, now);
+      return { count: row.count, resetAt: row.reset_at };
     },
     async getSetting(key) {
       return q.getSetting.get(key)?.value ?? null;

@@ -120,6 +120,18 @@ describe.each(kinds)('$name store', (kind) => {
     expect((await store.readLog('events', 10)).map((e) => e.receivedAt)).toEqual([14, 13, 12, 11]);
   });
 
+  test('rate limits: hits counted per key within a window that starts with the first hit, then reset', async () => {
+    const hit = (key: string, now: number) => store.hitRateLimit(key, 1000, now);
+    expect(await hit('ip-a', 10_000)).toEqual({ count: 1, resetAt: 11_000 });
+    expect(await hit('ip-a', 10_500)).toEqual({ count: 2, resetAt: 11_000 });
+    expect(await hit('ip-b', 10_600)).toEqual({ count: 1, resetAt: 11_600 });
+    expect(await hit('ip-a', 10_999)).toEqual({ count: 3, resetAt: 11_000 });
+    expect(await hit('ip-a', 11_000)).toEqual({ count: 1, resetAt: 12_000 });
+    // Hits arriving together are all counted.
+    await Promise.all(Array.from({ length: 20 }, () => hit('ip-c', 20_000)));
+    expect(await hit('ip-c', 20_001)).toEqual({ count: 21, resetAt: 21_000 });
+  });
+
   test('settings: absent, set, overwritten', async () => {
     expect(await store.getSetting('k')).toBeNull();
     await store.setSetting('k', 'one');
@@ -131,8 +143,10 @@ describe.each(kinds)('$name store', (kind) => {
     await store.createUser(user('kept'));
     await store.createSession('h-kept', 'kept', Number.MAX_SAFE_INTEGER);
     await store.putBackup('kept', 3, '{"createdAt":3}');
+    await store.hitRateLimit('shared', 60_000, 1);
     const other = await place.open();
     try {
+      expect((await other.hitRateLimit('shared', 60_000, 2)).count).toBe(2);
       expect((await other.findSession('h-kept', Date.now()))?.uid).toBe('kept');
       expect(await other.getBackup('kept')).toBe('{"createdAt":3}');
     } finally {

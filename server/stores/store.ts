@@ -55,6 +55,12 @@ export interface Store {
   readLog(kind: LogKind, limit: number): Promise<LogEntry[]>;
   countLog(kind: LogKind): Promise<number>;
 
+  /**
+   * Counts one hit on `key` in a fixed window of `windowMs` that starts with the first hit; a hit after the
+   * window has ended starts a new one. Returns the count so far in the window and when it ends.
+   */
+  hitRateLimit(key: string, windowMs: number, now: number): Promise<{ count: number; resetAt: number }>;
+
   getSetting(key: string): Promise<string | null>;
   setSetting(key: string, value: string): Promise<void>;
 

@@ -127,6 +127,9 @@ export async function startApp(
     HOST: '127.0.0.1',
     CLIENT_DIR: join(tmpdir(), 'pursekeep-no-client'),
     LOG_LEVEL: 'info',
+    // Counters live in the store and so outlast one test's app; the tests of the limits set their own.
+    SIGNIN_ATTEMPTS_PER_MINUTE: '1000',
+    REPORT_BATCHES_PER_MINUTE: '1000',
     ...options.env,
   });
   const app = await buildApp(config, {
@@ -146,6 +149,13 @@ export function sessionCookie(response: LightMyRequestResponse): string | null {
 }
 
 let registered = 0;
+let addresses = 0;
+
+/** A client address no other test has used, so that its rate-limit counts start at zero. */
+export function freshAddress(): string {
+  addresses += 1;
+  return `10.${process.pid % 250}.${Math.floor(addresses / 250)}.${(addresses % 250) + 1}`;
+}
 
 /** Registers a fresh local account and returns its uid and session cookie. */
 export async function signUp(app: FastifyInstance): Promise<{ uid: string; cookie: string; email: string }> {
