@@ -7,7 +7,14 @@ import { join } from 'node:path';
 const dataDir = mkdtempSync(join(tmpdir(), 'pursekeep-e2e-'));
 const server = spawn('npx', ['tsx', 'server/server.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, LOCAL_SIGNIN: 'on', NODE_ENV: 'test' },
+  // Every browser test signs in from the same address; the sign-in limit is for attackers, not for them.
+  env: {
+    ...process.env,
+    DATA_DIR: dataDir,
+    LOCAL_SIGNIN: 'on',
+    NODE_ENV: 'test',
+    SIGNIN_ATTEMPTS_PER_MINUTE: '1000',
+  },
 });
 const stop = (signal) => server.kill(signal);
 process.on('SIGINT', stop);
