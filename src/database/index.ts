@@ -3,7 +3,8 @@
 
 import type { Condition, ObservedSpec } from './changes.ts';
 import { DbClient } from './client.ts';
-import { type ObservedQuery, observeQuery } from './observed.ts';
+import { RECORD_CODECS } from './codec.ts';
+import { type Decode, type ObservedQuery, observeQuery } from './observed.ts';
 import {
   budgetQuery,
   type CategoryTotal,
@@ -164,7 +165,12 @@ const changeFeed: Pick<DbClient, 'onChanges'> = {
 };
 
 function observe<R extends { id: string }>(spec: ObservedSpec): ObservedQuery<R[]> {
-  return observeQuery<R>(changeFeed, spec, async () => (await call('select', spec)) as unknown as R[]);
+  return observeQuery<R>(
+    changeFeed,
+    spec,
+    async () => (await call('select', spec)) as unknown as R[],
+    RECORD_CODECS[spec.table] as unknown as Decode<R>,
+  );
 }
 
 async function fetchList<R>(spec: ObservedSpec): Promise<R[] | null> {

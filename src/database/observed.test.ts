@@ -1,10 +1,13 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { mayAffect, type ObservedSpec } from './changes.ts';
 import { DbClient } from './client.ts';
+import { RECORD_CODECS } from './codec.ts';
 import { runCall } from './handler.ts';
 import { observeQuery } from './observed.ts';
 import { budgetQuery, categoryQuery, moneyQuery, operations as op, walletQuery } from './operations.ts';
 import type { PageMessage, Transport, WorkerMessage } from './protocol.ts';
+import type { Money } from './records.ts';
 import type { RawRow } from './schema.ts';
 import { seededStore } from './testStore.ts';
 
@@ -39,7 +42,12 @@ function inProcess() {
   };
   const observe = <R extends { id: string }>(spec: ObservedSpec) => {
     const values: (R[] | null)[] = [];
-    const query = observeQuery<R>(client, spec, () => client.call('select', spec) as unknown as Promise<R[]>);
+    const query = observeQuery<R>(
+      client,
+      spec,
+      () => client.call('select', spec) as unknown as Promise<R[]>,
+      RECORD_CODECS[spec.table] as unknown as (row: RawRow) => R,
+    );
     const stop = query.subscribe((value) => values.push(value));
     return { values, stop };
   };
@@ -72,7 +80,8 @@ describe('observed queries', () => {
     ]);
   });
 
-  test('a month of money: what re-delivers and what does not', async () => {
+  // A change that carries its rows is applied on the page; only a whole-table change asks the worker again.
+  test('a month of money: what re-delivers, and what asks the worker again', async () => {
     const env = inProcess();
     const cat = env.byTitle('expense', 'Taxes').id;
     const input = {
@@ -104,7 +113,7 @@ describe('observed queries', () => {
         name: 'amount edit',
         write: () => op.updateMoneyEntry(env.store, row.id, { ...input, value: 11 }),
         delivers: true,
-        reruns: true,
+        reruns: false,
       },
       {
         name: 'insert in April',
@@ -116,14 +125,14 @@ describe('observed queries', () => {
         name: 'insert in March',
         write: () => op.createMoney(env.store, input),
         delivers: true,
-        reruns: true,
+        reruns: false,
       },
       {
         name: 'date moved out of March',
         write: () =>
           op.updateMoneyEntry(env.store, row.id, { ...input, value: 11, moneyDate: Date.UTC(2024, 3, 5) }),
         delivers: true,
-        reruns: true,
+        reruns: false,
       },
       {
         name: 'date change outside March',
@@ -136,7 +145,7 @@ describe('observed queries', () => {
         name: 'moved back in',
         write: () => op.updateMoneyEntry(env.store, row.id, { ...input, value: 11 }),
         delivers: true,
-        reruns: true,
+        reruns: false,
       },
       {
         name: 'restore of the same rows',
@@ -148,7 +157,7 @@ describe('observed queries', () => {
         name: 'delete in March',
         write: () => op.deleteMoneyEntry(env.store, row.id),
         delivers: true,
-        reruns: true,
+        reruns: false,
       },
     ];
     for (const step of steps) {
@@ -226,12 +235,21 @@ describe('observed queries', () => {
       category_id: cat,
       walletId: env.wallet.id,
     };
+    const one = op.createMoney(env.store, input);
+    const two = op.createMoney(env.store, input);
+    const rows = op.snapshot(env.store).money;
+    op.restoreTransactions(env.store, []);
+    env.outbox.length = 0;
     const { values } = env.observe(moneyQuery(...march));
     await env.flush();
-    op.createMoney(env.store, input);
+    // Whole-table changes cannot be applied on the page: each one runs the query again.
+    op.restoreTransactions(
+      env.store,
+      rows.filter((r) => r.id === one.id),
+    );
     env.deliver(env.outbox.shift()!); // the change: starts run A
     await settle();
-    op.createMoney(env.store, input);
+    op.restoreTransactions(env.store, rows);
     const replyA = env.outbox.shift()!;
     env.deliver(env.outbox.shift()!); // the second change: starts run B
     await settle();
@@ -240,7 +258,7 @@ describe('observed queries', () => {
     await settle();
     env.deliver(replyA); // late, older: must not replace B's two rows with A's one
     await settle();
-    expect(values.map((list) => list?.length)).toEqual([0, 2]);
+    expect(values.map((list) => list?.map((m) => m.id).sort())).toEqual([[], [one.id, two.id].sort()]);
   });
 
   test('unsubscribing stops all work, in-flight replies included', async () => {
@@ -256,13 +274,15 @@ describe('observed queries', () => {
     const { values, stop } = env.observe(moneyQuery(...march));
     await env.flush();
     op.createMoney(env.store, input);
-    env.deliver(env.outbox.shift()!);
+    op.restoreTransactions(env.store, op.snapshot(env.store).money);
+    env.deliver(env.outbox.shift()!); // applied on the page
+    env.deliver(env.outbox.shift()!); // asks the worker
     await settle();
     const ran = env.selects.length;
     stop();
     op.createMoney(env.store, input);
     await env.flush();
-    expect(values).toHaveLength(1);
+    expect(values.map((list) => list?.length)).toEqual([0, 1]);
     expect(env.selects.length).toBe(ran);
   });
 
@@ -286,6 +306,103 @@ describe('observed queries', () => {
     });
     await env.flush();
     expect(values.map((v) => (v === null ? null : (v as unknown[]).length))).toEqual([null, 5]);
+  });
+});
+
+describe('observed lists kept up to date on the page', () => {
+  type Step =
+    | { kind: 'create'; day: number; value: number; category: number }
+    | { kind: 'edit'; pick: number; day: number; value: number; title: string }
+    | { kind: 'retitle'; pick: number; title: string }
+    | { kind: 'delete'; pick: number }
+    | { kind: 'delete category'; category: number; move: boolean }
+    | { kind: 'restore' };
+  // Days 20–45 from March 1st: some in March, some in April.
+  const day = fc.integer({ min: 20, max: 45 });
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({
+      kind: fc.constant('create' as const),
+      day,
+      value: fc.integer({ min: 1, max: 9 }),
+      category: fc.nat(3),
+    }),
+    fc.record({
+      kind: fc.constant('edit' as const),
+      pick: fc.nat(),
+      day,
+      value: fc.integer({ min: 1, max: 9 }),
+      title: fc.constantFrom('a', 'b'),
+    }),
+    fc.record({ kind: fc.constant('retitle' as const), pick: fc.nat(), title: fc.constantFrom('c', 'd') }),
+    fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }),
+    fc.record({ kind: fc.constant('delete category' as const), category: fc.nat(3), move: fc.boolean() }),
+    fc.record({ kind: fc.constant('restore' as const) }),
+  );
+  const byId = (rows: readonly Money[] | null | undefined) =>
+    [...(rows ?? [])].sort((a, b) => a.id.localeCompare(b.id));
+  const observedPart = (rows: readonly Money[] | null | undefined) =>
+    byId(rows).map(({ id, moneyDate, value, type }) => ({ id, moneyDate, value, type }));
+
+  // Whatever happens, what the page holds is what asking SQLite again would give.
+  test('every delivery equals a fresh read, and the last one holds every observed change', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
+        const env = inProcess();
+        const spec = moneyQuery(Date.UTC(2024, 2, 21), Date.UTC(2024, 3, 5, 23, 59, 59, 999));
+        const fresh = () => op.select(env.store, spec) as Money[];
+        const expenses = env.categories.filter((c) => c.type === 'expense' && !c.system);
+        const { values } = env.observe<Money>(spec);
+        await env.flush();
+        for (const s of steps) {
+          const all = op.select(env.store, moneyQuery()) as Money[];
+          const picked = all.length ? all[('pick' in s ? s.pick : 0) % all.length] : undefined;
+          const at = (d: number) => Date.UTC(2024, 2, 1) + d * 86_400_000;
+          try {
+            if (s.kind === 'create') {
+              op.createMoney(env.store, {
+                type: 'expense',
+                moneyDate: at(s.day),
+                value: s.value,
+                category_id: expenses[s.category]!.id,
+                walletId: env.wallet.id,
+              });
+            } else if (s.kind === 'edit' && picked) {
+              op.updateMoneyEntry(env.store, picked.id, {
+                type: picked.type,
+                moneyDate: at(s.day),
+                value: s.value,
+                title: s.title,
+                category_id: picked.categoryId,
+                walletId: picked.walletId,
+              });
+            } else if (s.kind === 'retitle' && picked) {
+              op.updateMoneyEntry(env.store, picked.id, {
+                type: picked.type,
+                moneyDate: picked.moneyDate,
+                value: picked.value,
+                title: s.title,
+                category_id: picked.categoryId,
+                walletId: picked.walletId,
+              });
+            } else if (s.kind === 'delete' && picked) {
+              op.deleteMoneyEntry(env.store, picked.id);
+            } else if (s.kind === 'delete category') {
+              const category = env.categories.filter((c) => c.type === 'expense' && !c.system)[s.category]!;
+              if (op.getCategory(env.store, category.id)) op.deleteCategory(env.store, category.id, s.move);
+            } else if (s.kind === 'restore') {
+              op.restoreTransactions(env.store, op.snapshot(env.store).money);
+            }
+          } catch {
+            // a write refused by its operation changes nothing
+          }
+          const before = values.length;
+          await env.flush();
+          if (values.length > before) expect(byId(values.at(-1))).toEqual(byId(fresh()));
+          expect(observedPart(values.at(-1))).toEqual(observedPart(fresh()));
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 

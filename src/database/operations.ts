@@ -143,14 +143,20 @@ function categoryValues(input: CategoryInput) {
   };
 }
 
+/** Optional texts and flags are stored as what they are, so the change a write reports is what was stored. */
+const optionalText = (value: unknown): string | null =>
+  value === null || value === undefined ? null : String(value);
+const optionalFlag = (value: unknown): boolean | null =>
+  value === null || value === undefined ? null : Boolean(value);
+
 function moneyValues(input: MoneyInput) {
   return {
     type: toMoneyType(input.type),
     money_date_at: toMillis(input.moneyDate, 'The date'),
     value: toNumber(input.value, 'The amount'),
-    title: input.title ?? null,
-    note: input.note ?? null,
-    starred: input.isStarred ?? null,
+    title: optionalText(input.title),
+    note: optionalText(input.note),
+    starred: optionalFlag(input.isStarred),
     category_id: requireText(input.category_id, 'The category'),
     wallet_id: requireText(input.walletId, 'The account'),
   };
@@ -327,7 +333,7 @@ export const operations = {
         input.initialValue === null || input.initialValue === undefined
           ? null
           : toNumber(input.initialValue, 'The opening balance'),
-      pinned: input.pinned ?? null,
+      pinned: optionalFlag(input.pinned),
     };
     store.write((tx) => tx.update('wallets', id, values));
   },
@@ -363,7 +369,7 @@ export const operations = {
   // Budgets
   createNewPursekeep(store: Store, input: PursekeepInput): Pursekeep {
     const values = {
-      type: input.type ?? 'budget',
+      type: optionalText(input.type) ?? 'budget',
       budget_value: toNumber(input.budgetValue, 'The budget'),
       start_date_at: toMillis(input.startDateAt, 'The start'),
       end_date_at: toMillis(input.endDateAt, 'The end'),
