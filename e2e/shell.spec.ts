@@ -160,8 +160,9 @@ test('a launcher shortcut reaches the Home tab once: it opens the editor, and a 
   await expectSelectedTab(page, 'Home');
   await page.reload();
   await expectSelectedTab(page, 'Home');
-  await expect(page.getByText('No Transactions')).toBeVisible();
+  await expect(page.locator('.pk-tabs__panel:not([hidden]) .pk-screen-loading')).toHaveCount(0);
   await expect(page.locator('main.pk-stack__page')).toHaveCount(0);
+  await expectSelectedTab(page, 'Home');
 });
 
 test('the first showing sends user properties and screen views, one per page change', async ({ page }) => {

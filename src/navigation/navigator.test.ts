@@ -104,8 +104,14 @@ describe('Navigator', () => {
   });
 
   test('an open pop-up takes the browser back for itself and the page stays', async () => {
-    let dialog = true;
-    const { history, navigator, where } = setup({ dialogOpen: () => dialog && !(dialog = false) });
+    let dialogOpen = true;
+    // The pop-up closes when asked, so only the first back is taken.
+    const closeDialog = () => {
+      const wasOpen = dialogOpen;
+      dialogOpen = false;
+      return wasOpen;
+    };
+    const { history, navigator, where } = setup({ dialogOpen: closeDialog });
     navigator.navigate(Routes.EDITOR);
     history.back();
     await settle();
