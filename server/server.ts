@@ -41,3 +41,5 @@ try {
   process.exit(1);
 }
 if (config.localSignIn) app.log.info('Sign-in with e-mail and password is on');
+if (!config.localSignIn && !config.google)
+  app.log.warn('No sign-in method is on, so nobody can back up: set GOOGLE_CLIENT_ID or LOCAL_SIGNIN=on');
