@@ -1,0 +1,106 @@
+// The local database in the built app: data kept on disk across reloads, one tab owning it at a time, and
+// failed writes leaving nothing behind.
+import { expect, type Page, test } from '@playwright/test';
+import { db, failNextWrites, openApp } from './support/app.ts';
+
+interface Money {
+  id: string;
+  title: string | null;
+  value: number;
+}
+
+async function firstIds(page: Page): Promise<{ category: string; wallet: string }> {
+  const [category] = await db<string[]>(page, 'categoryDb', 'getDefaultId', 'expense');
+  const [wallet] = await db<string[]>(page, 'walletDb', 'getDefaultId');
+  return { category: category!, wallet: wallet! };
+}
+
+function expenseInput(ids: { category: string; wallet: string }, title: string, value = 12.5) {
+  return {
+    type: 'expense',
+    moneyDate: Date.UTC(2026, 2, 10, 12),
+    value,
+    title,
+    note: null,
+    category_id: ids.category,
+    isStarred: false,
+    walletId: ids.wallet,
+  };
+}
+
+const status = (page: Page) =>
+  page.evaluate(() => (globalThis as { pursekeepTest?: { status(): string } }).pursekeepTest?.status());
+
+test('what is written stays after a reload, and the first start seeds only once', async ({ page }) => {
+  await openApp(page);
+  const ids = await firstIds(page);
+  const created = await db<Money>(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Rent'));
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+  expect(await db<Money>(page, 'moneyDb', 'getMoneyRow', created.id)).toMatchObject({
+    title: 'Rent',
+    value: 12.5,
+  });
+  expect(await db<number>(page, 'moneyDb', 'fetchCountMoney')).toBe(1);
+  expect(await db<number>(page, 'categoryDb', 'fetchCountCategories')).toBe(16);
+  expect(await db<number>(page, 'walletDb', 'fetchCountWallets')).toBe(1);
+});
+
+test('a failed write changes nothing, in one table or across several', async ({ page }) => {
+  await openApp(page);
+  const ids = await firstIds(page);
+  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Kept'));
+  const before = await db<Record<string, unknown[]>>(page, 'backupDb', 'snapshot');
+
+  await failNextWrites(page, 1);
+  await expect(db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Lost'))).rejects.toThrow();
+  await failNextWrites(page, 1);
+  await expect(
+    db(page, 'backupDb', 'restoreAll', { money: [], categories: [], wallets: [], pursekeep: [] }),
+  ).rejects.toThrow();
+
+  expect(await db(page, 'backupDb', 'snapshot')).toEqual(before);
+  // And the database still takes writes afterwards.
+  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'After'));
+  expect(await db<number>(page, 'moneyDb', 'fetchCountMoney')).toBe(2);
+});
+
+test('a second tab is blocked and the first keeps working; taking over hands the data on whole', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const ids = await firstIds(page);
+  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'First tab'));
+
+  const second = await context.newPage();
+  await second.addInitScript(() => {
+    (globalThis as { __PURSEKEEP_TEST__?: boolean }).__PURSEKEEP_TEST__ = true;
+  });
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: 'Pursekeep is open in another tab' })).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(await status(second)).toBe('blocked');
+  // The blocked tab cannot write, and its start did not seed the defaults a second time.
+  await expect(db(second, 'moneyDb', 'createMoney', expenseInput(ids, 'Second tab'))).rejects.toThrow(
+    'open in another tab',
+  );
+
+  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'First tab again'));
+  expect(await db<number>(page, 'moneyDb', 'fetchCountMoney')).toBe(2);
+  expect(await db<number>(page, 'categoryDb', 'fetchCountCategories')).toBe(16);
+
+  await second.getByRole('button', { name: 'Use here' }).click();
+  await expect(second.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'Pursekeep was opened in another tab' })).toBeVisible();
+  expect(await status(page)).toBe('taken-over');
+
+  const titles = (await db<Money[]>(second, 'moneyDb', 'getAllMoneyFetch')).map((m) => m.title).sort();
+  expect(titles).toEqual(['First tab', 'First tab again']);
+  expect(await db<number>(second, 'categoryDb', 'fetchCountCategories')).toBe(16);
+  expect(await db<number>(second, 'walletDb', 'fetchCountWallets')).toBe(1);
+  await expect(db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Too late'))).rejects.toThrow();
+  expect(await db<number>(second, 'moneyDb', 'fetchCountMoney')).toBe(2);
+});
