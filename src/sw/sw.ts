@@ -67,7 +67,9 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.mode !== 'navigate') return;
   const url = new URL(request.url);
+  // The server's API and files opened directly (an icon, the manifest) are not pages of the app.
   if (url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
+  if (/\.[^/]*$/.test(url.pathname) && url.pathname !== APP_SHELL) return;
   event.stopImmediatePropagation();
   event.respondWith(matchPrecache(APP_SHELL).then((cached) => cached ?? fetch(request)));
 });
