@@ -62,6 +62,34 @@ test('back and Escape close pages and lead from any tab back to Home', async ({ 
   await expect(page).toHaveURL(/\/$/);
 });
 
+test('keyboard: arrow keys move along the tab bar, and closing a page returns focus to what opened it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await tab(page, 'Home').focus();
+  await page.keyboard.press('ArrowRight');
+  await expectSelectedTab(page, 'Budget');
+  await expect(tab(page, 'Budget')).toBeFocused();
+  await page.keyboard.press('End');
+  await expectSelectedTab(page, 'More');
+  await page.keyboard.press('ArrowRight');
+  await expectSelectedTab(page, 'Home');
+  await page.keyboard.press('ArrowLeft');
+  await expectSelectedTab(page, 'More');
+
+  const backup = page.getByRole('button', { name: /Backup/ });
+  await backup.focus();
+  await page.keyboard.press('Enter');
+  await expect(tab(page, 'More')).toBeHidden();
+  await expect
+    .poll(() =>
+      page.evaluate(() => !!document.querySelector('main.pk-stack__page')?.contains(document.activeElement)),
+    )
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(backup).toBeFocused();
+});
+
 test.describe('dark appearance', () => {
   test.use({ colorScheme: 'dark' });
 

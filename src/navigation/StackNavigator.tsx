@@ -5,6 +5,7 @@ import { type RouteName, Routes, TAB_ROUTES, type TabRoute } from './routes.ts';
 import { PAGE_SCREENS, TAB_SCREENS } from './routeTable.tsx';
 import { ScreenBoundary } from './ScreenBoundary.tsx';
 import { TabBar } from './TabBar.tsx';
+import { usePageFocus } from './usePageFocus.ts';
 
 export interface StackNavigatorProps {
   navigator: Navigator;
@@ -19,6 +20,9 @@ export interface StackNavigatorProps {
 export function StackNavigator({ navigator, onPageChange }: StackNavigatorProps) {
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState);
   const { frame, currentName } = state;
+
+  const pageKeys = useMemo(() => frame.pages.map((page) => page.key), [frame.pages]);
+  const pageRef = usePageFocus(pageKeys);
 
   const [reported, setReported] = useState(currentName);
   useEffect(() => {
@@ -36,11 +40,25 @@ export function StackNavigator({ navigator, onPageChange }: StackNavigatorProps)
             // Only the top page is shown, so there is one visible main landmark: a full-screen page,
             // or the panel of the selected tab (its tab bar sits outside it).
             page.route === Routes.TAB_NAVIGATOR ? (
-              <div key={page.key} className="pk-stack__page" hidden={!top} inert={!top}>
+              <div
+                key={page.key}
+                ref={pageRef(page.key)}
+                tabIndex={-1}
+                className="pk-stack__page"
+                hidden={!top}
+                inert={!top}
+              >
                 <HomeTabs frame={frame} focused={top} navigator={navigator} pageKey={page.key} />
               </div>
             ) : (
-              <main key={page.key} className="pk-stack__page" hidden={!top} inert={!top}>
+              <main
+                key={page.key}
+                ref={pageRef(page.key)}
+                tabIndex={-1}
+                className="pk-stack__page"
+                hidden={!top}
+                inert={!top}
+              >
                 <StackPage page={page} focused={top} />
               </main>
             )

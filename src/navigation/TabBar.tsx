@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import { CategoryIcon } from '../theme/icons/DynamicIcon.tsx';
 import { TAB_ROUTES, type TabRoute } from './routes.ts';
 import { TAB_LABELS } from './routeTable.tsx';
@@ -7,11 +8,30 @@ export interface TabBarProps {
   onSelect(tab: TabRoute): void;
 }
 
-/** One equal-width button per tab: icon in a pill (filled when selected), label below. */
+const KEY_STEPS: Record<string, (index: number, count: number) => number> = {
+  ArrowRight: (i, n) => (i + 1) % n,
+  ArrowLeft: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
+/**
+ * One equal-width button per tab: icon in a pill (filled when selected), label below. From the keyboard the
+ * bar is one stop: the arrow keys, Home and End move between the tabs and select them.
+ */
 export function TabBar({ selected, onSelect }: TabBarProps) {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = KEY_STEPS[event.key];
+    if (!step) return;
+    event.preventDefault();
+    const next = TAB_ROUTES[step(TAB_ROUTES.indexOf(selected), TAB_ROUTES.length)];
+    if (!next) return;
+    document.getElementById(`tab-${next}`)?.focus();
+    if (next !== selected) onSelect(next);
+  };
   return (
     <nav className="pk-tabbar" aria-label="Tabs">
-      <div role="tablist" className="pk-tabbar__list">
+      <div role="tablist" className="pk-tabbar__list" onKeyDown={onKeyDown}>
         {TAB_ROUTES.map((tab) => {
           const isSelected = tab === selected;
           const { label, icon } = TAB_LABELS[tab];
@@ -22,6 +42,7 @@ export function TabBar({ selected, onSelect }: TabBarProps) {
               role="tab"
               id={`tab-${tab}`}
               aria-selected={isSelected}
+              tabIndex={isSelected ? 0 : -1}
               aria-controls={`tabpanel-${tab}`}
               className={`pk-tabbar__tab${isSelected ? ' pk-tabbar__tab--selected' : ''}`}
               onClick={() => {
