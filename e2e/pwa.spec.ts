@@ -83,6 +83,18 @@ test('the app is installable: manifest with name, colours, icons of every size a
     for (const { src, sizes } of shortcut.icons) await expectPng(page, src, sizes);
   }
 
+  // Chromium's own reading of it: no parse errors, and nothing stands in the way of installing.
+  await waitForServiceWorker(page);
+  const cdp = await page.context().newCDPSession(page);
+  const parsed = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
+  expect(parsed.errors.map((e) => e.message)).toEqual([]);
+  const installability = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // Test browsers run in a private profile, which alone never installs anything.
+  const blocking = installability.installabilityErrors.filter((e) => e.errorId !== 'in-incognito');
+  expect(blocking.map((e) => e.errorId)).toEqual([]);
+
   // The page's own icons: the apple-touch icon and the favicon.
   const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   await expectPng(page, touch ?? '', '180x180');
