@@ -4,7 +4,7 @@ import type { Category, Money, WalletDBModel } from '../../database/records.ts';
 import { EmptyCustomTransaction, EmptyTransaction } from './EmptyTransaction.tsx';
 import { ExpenseCard } from './ExpenseCard.tsx';
 import { ExpenseCardHeader } from './ExpenseCardHeader.tsx';
-import { buildExpenseRows, type ExpenseRows, overallBalance } from './groupTransactions.ts';
+import { buildExpenseRows, buildPagedRows, type ExpenseRows, overallBalance } from './groupTransactions.ts';
 import { type CustomType, SummaryHeader } from './SummaryHeader.tsx';
 
 /** Room below the last row so the floating add button never covers it (the web has no bottom tab inset). */
@@ -15,9 +15,19 @@ const CARD_HEIGHT = 68;
 const SCROLL_IDLE_MS = 150;
 
 export interface ExpenseListProps {
-  expense: readonly Money[];
+  /** The period's records. */
+  expense?: readonly Money[];
   /** The records behind the overall balance when it carries over. */
-  carryExpense: readonly Money[];
+  carryExpense?: readonly Money[];
+  /**
+   * Instead of `expense`: the records in pages of whole calendar months, newest first, as a long period
+   * arrives page by page.
+   */
+  pages?: ReadonlyArray<readonly Money[]>;
+  /** The period's sums from SQL, shown while `pages` are still arriving. */
+  periodTotals?: { income: number; expense: number } | null;
+  /** Instead of `carryExpense`: the carried-over balance, already summed. */
+  carryBalance?: number | null;
   dateType: string;
   showTransactionTime: boolean;
   currency: string | null;
@@ -39,12 +49,28 @@ export interface ExpenseListProps {
 
 /** The period's summary and its transactions newest first under sticky day (or month) headers. */
 export function ExpenseList(props: ExpenseListProps) {
-  const { expense, carryExpense, dateType, carryForwardBalance } = props;
-  const data = useMemo(() => buildExpenseRows(expense, dateType), [expense, dateType]);
-  const total = useMemo(
-    () => overallBalance(carryForwardBalance, carryExpense, data),
-    [carryForwardBalance, carryExpense, data],
+  const { expense, carryExpense, pages, periodTotals, carryBalance, dateType, carryForwardBalance } = props;
+  // Grouped pages are kept per view type; a page that did not change is not grouped again.
+  const caches = useRef(new Map<string, WeakMap<readonly Money[], ExpenseRows>>());
+  const rows = useMemo(() => {
+    if (!pages) return buildExpenseRows(expense ?? [], dateType);
+    let cache = caches.current.get(dateType);
+    if (!cache) {
+      cache = new WeakMap();
+      caches.current.set(dateType, cache);
+    }
+    return buildPagedRows(pages, dateType, cache);
+  }, [pages, expense, dateType]);
+  const data = useMemo(
+    () =>
+      periodTotals ? { ...rows, totalIncome: periodTotals.income, totalExpense: periodTotals.expense } : rows,
+    [rows, periodTotals],
   );
+  const total = useMemo(() => {
+    if (carryForwardBalance && carryBalance !== undefined && carryBalance !== null) return carryBalance;
+    // Pages come with their balance summed; without it the listed records stand in.
+    return overallBalance(carryForwardBalance && !pages, carryExpense ?? expense ?? [], data);
+  }, [carryForwardBalance, carryBalance, carryExpense, expense, pages, data]);
 
   return (
     <div className="hm-list-area">

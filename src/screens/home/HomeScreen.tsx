@@ -170,7 +170,7 @@ export function HomeScreen() {
     fabTimers.current.add(timer);
   }, [showFabAnimation]);
 
-  const { expense, carry, loading } = records;
+  const { pages, complete, totals, carryBalance, loading } = records;
   return (
     <section className="hm-screen" aria-label="Home">
       <DateHeader
@@ -183,10 +183,11 @@ export function HomeScreen() {
         setAwesomeDateViewVisible={() => setListVisible((open) => !open)}
         pickerExpanded={listVisible}
       />
-      {expense && carry ? (
+      {pages ? (
         <ExpenseList
-          expense={expense}
-          carryExpense={carry}
+          pages={pages}
+          periodTotals={complete ? null : totals}
+          carryBalance={carryBalance}
           dateType={period.title}
           showTransactionTime={prefs.showTransactionTime}
           currency={prefs.currency}

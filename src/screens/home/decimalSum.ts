@@ -65,3 +65,16 @@ export function sumAmounts(values: Iterable<number>): number {
   for (const value of values) sum.add(value);
   return sum.valueOf();
 }
+
+/**
+ * The exact decimal total of sums that SQL added up in binary floating point. Each comes within a hair of
+ * the decimal sum of amounts as people type them (a few decimals at most), so rounding it to six decimals
+ * gives that decimal sum back: 0.30000000000000004 becomes 0.3, and a total shows as "1" rather than "1.00".
+ */
+export function fromSqlSum(sums: Iterable<number>): number {
+  const total = new DecimalSum();
+  for (const sum of sums) {
+    if (Number.isFinite(sum)) total.add(Number(sum.toFixed(6)));
+  }
+  return total.valueOf();
+}

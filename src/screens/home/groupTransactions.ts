@@ -114,3 +114,41 @@ export function overallBalance(
   if (carryForwardBalance) return balanceOf(carryExpense);
   return new DecimalSum().add(totals.totalIncome).subtract(totals.totalExpense).valueOf();
 }
+
+/**
+ * The rows of records that come in pages of whole calendar months, newest first: each page is grouped on
+ * its own (a day or month group never spans two pages) and the results are joined, so a page that did not
+ * change is not sorted and grouped again. `cache` keeps the result of each page by its identity.
+ */
+export function buildPagedRows(
+  pages: ReadonlyArray<readonly Money[]>,
+  dateType: string,
+  cache: WeakMap<readonly Money[], ExpenseRows>,
+): ExpenseRows {
+  if (pages.length === 1 && pages[0]) return cachedRows(pages[0], dateType, cache);
+  const rows: ExpenseRow[] = [];
+  const stickyIndexes: number[] = [];
+  const income = new DecimalSum();
+  const spent = new DecimalSum();
+  for (const page of pages) {
+    const part = cachedRows(page, dateType, cache);
+    for (const index of part.stickyIndexes) stickyIndexes.push(index + rows.length);
+    for (const row of part.rows) rows.push(row);
+    income.add(part.totalIncome);
+    spent.add(part.totalExpense);
+  }
+  return { rows, stickyIndexes, totalExpense: spent.valueOf(), totalIncome: income.valueOf() };
+}
+
+function cachedRows(
+  page: readonly Money[],
+  dateType: string,
+  cache: WeakMap<readonly Money[], ExpenseRows>,
+): ExpenseRows {
+  let built = cache.get(page);
+  if (!built) {
+    built = buildExpenseRows(page, dateType);
+    cache.set(page, built);
+  }
+  return built;
+}

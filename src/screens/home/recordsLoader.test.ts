@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Money } from '../../database/records.ts';
 import { type LiveQuery, type RecordSource, RecordsLoader, type RecordsState } from './recordsLoader.ts';
 
-const m = (id: string, type: 'expense' | 'income' = 'expense', value = 1): Money => ({
+const m = (id: string, moneyDate = 0, type: 'expense' | 'income' = 'expense', value = 1): Money => ({
   id,
   type,
   value,
-  moneyDate: 0,
+  moneyDate,
   title: null,
   note: null,
   isStarred: null,
@@ -32,87 +32,112 @@ class FakeQuery implements LiveQuery<Money[]> {
   }
 }
 
-const ids = (state: RecordsState) => ({
-  expense: state.expense?.map((x) => x.id) ?? null,
-  carry: state.carry?.map((x) => x.id) ?? null,
-  loading: state.loading,
-});
-
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
-
-function setup(period: RecordSource['period'], carry: RecordSource['carry'] = () => null) {
-  const states: RecordsState[] = [];
-  const loader = new RecordsLoader({ period, carry }, (state) => states.push(state));
-  return { loader, states, last: () => ids(loader.state) };
+/**
+ * A tiny store: range queries that follow `records`, and SQL-like sums over it. `change` re-delivers every
+ * open query whose result moved, as the real observed queries do.
+ */
+class FakeStore implements RecordSource {
+  carry: RecordSource['carry'] = async (end) => this.totals(undefined, end);
+  queries: Array<{ start?: number; end?: number; query: FakeQuery }> = [];
+  asked: Array<[number | undefined, number | undefined]> = [];
+  constructor(public records: Money[]) {}
+  private within(start?: number, end?: number) {
+    return this.records.filter(
+      (r) => (start === undefined || r.moneyDate >= start) && (end === undefined || r.moneyDate <= end),
+    );
+  }
+  period = (start?: number, end?: number) => {
+    this.asked.push([start, end]);
+    const query = new FakeQuery(this.within(start, end));
+    this.queries.push({ start, end, query });
+    return query;
+  };
+  totals = async (start?: number, end?: number) => {
+    const rows = this.within(start, end);
+    const sum = (type: string) => rows.filter((r) => r.type === type).reduce((n, r) => n + r.value, 0);
+    return { income: sum('income'), expense: sum('expense'), count: rows.length };
+  };
+  change(records: Money[]) {
+    this.records = records;
+    for (const { start, end, query } of this.queries) {
+      const next = this.within(start, end);
+      if (JSON.stringify(next) !== JSON.stringify(query.value)) query.emit(next);
+    }
+  }
 }
 
-describe('RecordsLoader', () => {
+const ids = (state: RecordsState) => state.pages?.map((page) => page.map((x) => x.id)) ?? null;
+
+const local = (year: number, month: number, day = 1, hour = 0) => new Date(year, month, day, hour).getTime();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 17, 12));
+});
+afterEach(() => vi.useRealTimers());
+
+function setup(source: RecordSource) {
+  const states: RecordsState[] = [];
+  const loader = new RecordsLoader(source, (state) => states.push(state));
+  return { loader, states, last: () => loader.state };
+}
+
+const sumsOnly = { totals: async () => ({ income: 0, expense: 0, count: 0 }), carry: async () => null };
+
+describe('RecordsLoader: which answer wins', () => {
   test('a slower answer for an older period never replaces the newer one', async () => {
     const older = new FakeQuery([m('old')]);
     const newer = new FakeQuery([m('new')]);
-    const { loader, last } = setup((start) =>
-      start === 1
-        ? new Promise((resolve) => setTimeout(() => resolve(older), 500))
-        : new Promise((resolve) => setTimeout(() => resolve(newer), 10)),
-    );
+    const { loader, last } = setup({
+      ...sumsOnly,
+      period: (start) =>
+        start === 1
+          ? new Promise((resolve) => setTimeout(() => resolve(older), 500))
+          : new Promise((resolve) => setTimeout(() => resolve(newer), 10)),
+    });
     loader.load({ start: 1, end: 2, carryOver: false });
     loader.load({ start: 3, end: 4, carryOver: false });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(last()).toEqual({ expense: ['new'], carry: ['new'], loading: false });
+    expect(ids(last())).toEqual([['new']]);
     expect(older.listeners.size).toBe(0);
   });
 
   test('deliveries of a replaced query are ignored and it is unsubscribed', async () => {
     const first = new FakeQuery([m('a')]);
     const second = new FakeQuery([m('b')]);
-    const { loader, last } = setup((start) => (start === 1 ? first : second));
+    const { loader, last } = setup({ ...sumsOnly, period: (start) => (start === 1 ? first : second) });
     loader.load({ start: 1, end: 2, carryOver: false });
     await vi.advanceTimersByTimeAsync(0);
-    expect(last().expense).toEqual(['a']);
+    expect(ids(last())).toEqual([['a']]);
     loader.load({ start: 3, end: 4, carryOver: false });
-    expect(last()).toEqual({ expense: null, carry: null, loading: false });
+    expect(last().pages).toBeNull();
     first.emit([m('late')]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(last().expense).toEqual(['b']);
+    expect(ids(last())).toEqual([['b']]);
     expect(first.listeners.size).toBe(0);
   });
 
-  test('follows its query: a record added elsewhere comes in without a new load', async () => {
-    const query = new FakeQuery([m('a')]);
-    const { loader, last } = setup(() => query);
-    loader.load({ carryOver: false });
-    await vi.advanceTimersByTimeAsync(0);
-    query.emit([m('a'), m('b')]);
-    expect(last().expense).toEqual(['a', 'b']);
-    loader.dispose();
-    expect(query.listeners.size).toBe(0);
+  test('loads in quick succession during the pause make only the last query', async () => {
+    const store = new FakeStore([]);
+    const { loader } = setup(store);
+    loader.load({ start: local(2026, 11, 1), end: local(2026, 11, 2) - 1, carryOver: false, delayMs: 300 });
+    await vi.advanceTimersByTimeAsync(100);
+    loader.load({ start: local(2026, 11, 2), end: local(2026, 11, 3) - 1, carryOver: false, delayMs: 300 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.asked).toEqual([[local(2026, 11, 2), local(2026, 11, 3) - 1]]);
   });
 
-  test('with carry-over both lists arrive together, and the carry query follows its own changes', async () => {
-    const period = new FakeQuery([m('p')]);
-    const upToEnd = new FakeQuery([m('earlier'), m('p')]);
-    const carry = vi.fn(() => upToEnd);
-    const { loader, states, last } = setup(() => period, carry);
-    loader.load({ start: 10, end: 20, carryOver: true, busy: true, delayMs: 300 });
-    expect(last()).toEqual({ expense: null, carry: null, loading: true });
-    await vi.advanceTimersByTimeAsync(300);
-    expect(carry).toHaveBeenCalledWith(20);
-    expect(states.filter((s) => s.expense !== null)).toHaveLength(1);
-    expect(last()).toEqual({ expense: ['p'], carry: ['earlier', 'p'], loading: false });
-    upToEnd.emit([m('x')]);
-    expect(last().carry).toEqual(['x']);
-  });
-
-  test('when there is no carry query (all time) the period query stands in for it', async () => {
-    const period = new FakeQuery([m('p')]);
-    const { loader, last } = setup(
-      () => period,
-      () => null,
-    );
-    loader.load({ carryOver: true });
+  test('a reload of the same period keeps the shown records until the new ones arrive', async () => {
+    const store = new FakeStore([m('a', local(2026, 11, 5))]);
+    const { loader, states } = setup(store);
+    const month = { start: local(2026, 11, 1), end: local(2027, 0, 1) - 1, carryOver: false };
+    loader.load(month);
     await vi.advanceTimersByTimeAsync(0);
-    expect(last()).toEqual({ expense: ['p'], carry: ['p'], loading: false });
+    store.records = [...store.records, m('b', local(2026, 11, 6))];
+    const shown = states.length;
+    loader.load({ ...month, keepShown: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states.slice(shown).map((s) => s.pages?.[0]?.length)).toEqual([2]);
   });
 
   test.each([
@@ -124,35 +149,104 @@ describe('RecordsLoader', () => {
       },
     },
     { name: 'rejects', period: () => Promise.reject(new Error('no database')) },
+    { name: 'delivers a failed read', period: () => new FakeQuery(null) },
   ])('when the store $name, nothing is listed and loading ends', async ({ period }) => {
-    const { loader, last } = setup(period);
+    const { loader, last } = setup({ ...sumsOnly, period });
     loader.load({ carryOver: false, busy: true });
     await vi.advanceTimersByTimeAsync(0);
-    expect(last()).toEqual({ expense: null, carry: null, loading: false });
+    expect(last()).toMatchObject({ pages: null, loading: false });
   });
+});
 
-  test('loads in quick succession during the pause make only the last query', async () => {
-    const period = vi.fn(() => new FakeQuery([]));
-    const { loader } = setup(period);
-    loader.load({ start: 1, carryOver: false, delayMs: 300 });
-    await vi.advanceTimersByTimeAsync(100);
-    loader.load({ start: 2, carryOver: false, delayMs: 300 });
+describe('RecordsLoader: pages of a long period', () => {
+  // One record on the 10th of each month of 2025 and 2026.
+  const history = Array.from({ length: 24 }, (_, i) =>
+    m(`r${i}`, local(2025, i, 10), i % 3 ? 'expense' : 'income', i + 0.1),
+  );
+
+  test('a year comes as its twelve months, newest first, touching without gap or overlap', async () => {
+    const store = new FakeStore(history);
+    const { loader, states, last } = setup(store);
+    loader.load({ start: local(2026, 0, 1), end: local(2027, 0, 1) - 1, carryOver: false });
+    await vi.advanceTimersByTimeAsync(0);
+    // The newest month shows before the rest has arrived, with the year's sums from SQL.
+    const firstShown = states.find((s) => s.pages !== null);
+    expect(ids(firstShown as RecordsState)).toEqual([['r23']]);
+    expect(firstShown?.complete).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(period.mock.calls).toEqual([[2, undefined]]);
+    expect(store.asked).toHaveLength(12);
+    for (let i = 0; i < 11; i++) expect(store.asked[i]![0]).toBe(store.asked[i + 1]![1]! + 1);
+    expect(store.asked[11]![0]).toBe(local(2026, 0, 1));
+    expect(last().complete).toBe(true);
+    expect(ids(last())!.flat()).toEqual(
+      history
+        .slice(12)
+        .map((r) => r.id)
+        .reverse(),
+    );
+    // A publish per page would be a render per page: later pages arrive together.
+    expect(states.filter((s) => s.pages !== null).length).toBeLessThan(5);
   });
 
-  test('a reload of the same period keeps the shown records until the new ones arrive', async () => {
-    const before = new FakeQuery([m('a')]);
-    const after = new FakeQuery([m('a'), m('b')]);
-    let query = before;
-    const { loader, states, last } = setup(() => query);
+  test('all time goes back until SQL counts every record, then follows additions before them all', async () => {
+    const store = new FakeStore(history);
+    const { loader, last } = setup(store);
+    loader.load({ carryOver: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(last().complete).toBe(true);
+    expect(ids(last())!.flat()).toHaveLength(24);
+    // The first page runs open-ended into the future; the last one open-ended into the past.
+    expect(store.asked[0]).toEqual([local(2026, 11, 1), undefined]);
+    expect(store.asked.at(-1)![0]).toBeUndefined();
+    // Income minus expense of everything, exactly.
+    const balance = history.reduce((n, r) => (r.type === 'income' ? n + r.value : n - r.value), 0);
+    expect(last().carryBalance).toBeCloseTo(balance, 9);
+
+    store.change([m('ancient', local(1990, 0, 1)), ...history, m('future', local(2030, 5, 1))]);
+    await vi.advanceTimersByTimeAsync(500);
+    // Pages keep the store's order; the list sorts each one.
+    const pages = ids(last())!;
+    expect(pages[0]).toContain('future');
+    expect(pages.at(-1)).toEqual(['ancient']);
+  });
+
+  test('a long run of empty months is skipped with one open page', async () => {
+    const store = new FakeStore([m('now', local(2026, 11, 2)), m('old', local(1999, 3, 4))]);
+    const { loader, last } = setup(store);
     loader.load({ carryOver: false });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ids(last())!.flat()).toEqual(['now', 'old']);
+    expect(store.asked.length).toBeLessThan(30);
+  });
+});
+
+describe('RecordsLoader: the carried-over balance', () => {
+  test('sums everything up to the end of the period and follows a change in it', async () => {
+    const store = new FakeStore([
+      m('earlier', local(2026, 9, 3), 'income', 100),
+      m('this month', local(2026, 11, 3), 'expense', 30),
+      m('later', local(2027, 1, 3), 'income', 1000),
+    ]);
+    const { loader, last } = setup(store);
+    loader.load({ start: local(2026, 11, 1), end: local(2027, 0, 1) - 1, carryOver: true });
     await vi.advanceTimersByTimeAsync(0);
-    query = after;
-    const shown = states.length;
-    loader.load({ carryOver: false, keepShown: true });
+    expect(ids(last())).toEqual([['this month']]);
+    expect(last().carryBalance).toBe(70);
+    store.change([...store.records, m('today', local(2026, 11, 17), 'expense', 20)]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(last().carryBalance).toBe(50);
+  });
+
+  test('is left to the list when not carried over or when its sums cannot be read', async () => {
+    const store = new FakeStore([m('a', local(2026, 11, 3))]);
+    const { loader, last } = setup(store);
+    const month = { start: local(2026, 11, 1), end: local(2027, 0, 1) - 1 };
+    loader.load({ ...month, carryOver: false });
     await vi.advanceTimersByTimeAsync(0);
-    expect(states.slice(shown).map((s) => s.expense?.length)).toEqual([2]);
-    expect(last().expense).toEqual(['a', 'b']);
+    expect(last().carryBalance).toBeNull();
+    store.carry = async () => null;
+    loader.load({ ...month, carryOver: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(last()).toMatchObject({ carryBalance: null, complete: true });
   });
 });

@@ -1,4 +1,5 @@
 import type { Money } from '../../database/records.ts';
+import { DecimalSum } from './decimalSum.ts';
 
 /** The part of an observed query that the loader uses. */
 export interface LiveQuery<T> {
@@ -7,10 +8,25 @@ export interface LiveQuery<T> {
 
 type MaybePromise<T> = T | Promise<T>;
 
-/** Where the records come from: the period's transactions and those behind a carried-over balance. */
+/** Income and expense sums as SQL adds them up. */
+export interface Sums {
+  income: number;
+  expense: number;
+}
+
+export interface SqlTotals extends Sums {
+  /** The number of records summed. */
+  count: number;
+}
+
+/** Where the records come from: observed pages of the period, and sums that SQL computes. */
 export interface RecordSource {
+  /** The records dated in [start, end] (either bound absent: open on that side), followed live. */
   period(start: number | undefined, end: number | undefined): MaybePromise<LiveQuery<Money[]> | null>;
-  carry(end: number | undefined): MaybePromise<LiveQuery<Money[]> | null>;
+  /** The sums of the records dated in [start, end]. */
+  totals(start: number | undefined, end: number | undefined): Promise<SqlTotals | null>;
+  /** The sums of every record dated at or before `end`. */
+  carry(end: number): Promise<Sums | null>;
 }
 
 export interface LoadRequest {
@@ -28,24 +44,61 @@ export interface LoadRequest {
 }
 
 export interface RecordsState {
-  /** The period's records; null while none are shown (cleared, loading, or the store failed). */
-  expense: Money[] | null;
-  /** The records behind the overall balance; the period's own when the balance does not carry over. */
-  carry: Money[] | null;
+  /**
+   * The period's records in pages of whole calendar months, newest first; null while none are shown
+   * (cleared, loading, or the store failed). Groups never straddle two pages.
+   */
+  pages: ReadonlyArray<readonly Money[]> | null;
+  /** Every page of the period has arrived; until then the sums come from `totals`. */
+  complete: boolean;
+  /** The period's income and expense as SQL sums them, for the summary while pages are still arriving. */
+  totals: Sums | null;
+  /** With carry-over: income minus expense of every record up to the end of the period. */
+  carryBalance: number | null;
   loading: boolean;
 }
 
-const EMPTY: RecordsState = { expense: null, carry: null, loading: false };
+const EMPTY: RecordsState = {
+  pages: null,
+  complete: false,
+  totals: null,
+  carryBalance: null,
+  loading: false,
+};
+
+/** Pages after the first are published together at most this often, so a long history arrives in few renders. */
+const PUBLISH_EVERY_MS = 120;
+/** After this many empty months in a row, everything older comes as one last page. */
+const EMPTY_MONTHS_BEFORE_REST = 24;
+
+interface Page {
+  start: number | undefined;
+  end: number | undefined;
+  records: readonly Money[] | null | undefined;
+}
+
+/** The first millisecond of the local calendar month holding `time`. */
+function monthStart(time: number): number {
+  const date = new Date(time);
+  return new Date(date.getFullYear(), date.getMonth(), 1).getTime();
+}
+
+/** The first millisecond of the month before the one starting at `start`. */
+function previousMonthStart(start: number): number {
+  const date = new Date(start);
+  return new Date(date.getFullYear(), date.getMonth() - 1, 1).getTime();
+}
 
 /**
- * Loads a period's records and follows them. Each load replaces the previous one entirely: its queries are
- * dropped and anything they deliver afterwards is ignored, so a slow, older answer can never overwrite the
- * records of a newer period however the replies are ordered.
+ * Loads a period's records and follows them. A long period comes in pages of one calendar month each,
+ * newest first, so the first rows show as soon as the newest month has arrived, while the summary's sums
+ * come from SQL at once. Each load replaces the previous one entirely: its queries are dropped and anything
+ * they deliver afterwards is ignored, so a slow, older answer never overwrites the records of a newer period.
  */
 export class RecordsLoader {
   private generation = 0;
   private unsubscribers: Array<() => void> = [];
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
   private current: RecordsState = EMPTY;
 
   constructor(
@@ -59,14 +112,11 @@ export class RecordsLoader {
 
   load(request: LoadRequest): void {
     const generation = this.stop();
-    if (!request.keepShown) this.set({ expense: null, carry: null, loading: request.busy === true });
+    if (!request.keepShown) this.set({ ...EMPTY, loading: request.busy === true });
     else if (request.busy) this.set({ ...this.current, loading: true });
-    const start = () => {
-      this.timer = undefined;
-      void this.run(generation, request);
-    };
-    if (request.delayMs && request.delayMs > 0) this.timer = setTimeout(start, request.delayMs);
-    else start();
+    if (request.delayMs && request.delayMs > 0) {
+      this.later(generation, request.delayMs, () => this.run(generation, request));
+    } else this.run(generation, request);
   }
 
   dispose(): void {
@@ -75,53 +125,138 @@ export class RecordsLoader {
 
   private stop(): number {
     this.generation += 1;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
     return this.generation;
   }
 
-  private async run(generation: number, request: LoadRequest): Promise<void> {
-    const live = () => generation === this.generation;
-    const periodQuery = await settle(() => this.source.period(request.start, request.end));
-    if (!live()) return;
-    if (!periodQuery) {
-      this.set({ expense: null, carry: null, loading: false });
-      return;
-    }
-    let carryQuery: LiveQuery<Money[]> | null = null;
-    if (request.carryOver) {
-      carryQuery = await settle(() => this.source.carry(request.end));
-      if (!live()) return;
-    }
+  private later(generation: number, ms: number, body: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (generation === this.generation) body();
+    }, ms);
+    this.timers.add(timer);
+  }
 
-    let expense: Money[] | null | undefined;
-    let carry: Money[] | null | undefined;
-    const deliver = () => {
-      if (!live() || expense === undefined || carry === undefined) return;
-      if (expense === null || carry === null) this.set({ expense: null, carry: null, loading: false });
-      else this.set({ expense, carry, loading: false });
+  private run(generation: number, request: LoadRequest): void {
+    const live = () => generation === this.generation;
+    const { start, end, carryOver } = request;
+    const pages: Page[] = [];
+    let totals: SqlTotals | null | undefined;
+    let carry: Sums | null | undefined = carryOver && end !== undefined ? undefined : null;
+    let failed = false;
+    let complete = false;
+    let emptyRun = 0;
+    let published = false;
+    let publishPending = false;
+    let sumsPending = false;
+
+    const publish = () => {
+      if (!live()) return;
+      publishPending = false;
+      if (failed) {
+        this.set({ ...EMPTY });
+        return;
+      }
+      const first = pages[0];
+      if (!first || first.records === undefined || totals === undefined || carry === undefined) return;
+      published = true;
+      const shown = pages.filter((page) => page.records).map((page) => page.records as readonly Money[]);
+      this.set({
+        pages: shown,
+        complete,
+        totals: totals ? { income: totals.income, expense: totals.expense } : null,
+        carryBalance: carryBalanceOf(carryOver, end !== undefined, carry, totals, complete ? shown : null),
+        loading: false,
+      });
     };
-    this.track(
-      periodQuery.subscribe((value) => {
-        if (!live()) return;
-        expense = value;
-        if (!carryQuery) carry = value;
-        deliver();
-      }),
-      generation,
-    );
-    if (carryQuery) {
+    const schedule = () => {
+      if (!published) publish();
+      else if (!publishPending) {
+        publishPending = true;
+        this.later(generation, PUBLISH_EVERY_MS, publish);
+      }
+    };
+
+    // The sums cover records outside the loaded pages too, so they are asked for again after each change.
+    const fetchSums = async () => {
+      const [nextTotals, nextCarry] = await Promise.all([
+        settle(() => this.source.totals(start, end)),
+        carryOver && end !== undefined ? settle(() => this.source.carry(end)) : null,
+      ]);
+      if (!live()) return;
+      totals = nextTotals;
+      carry = nextCarry;
+      if (!complete) loadNext();
+      schedule();
+    };
+    const refreshSums = () => {
+      if (sumsPending) return;
+      sumsPending = true;
+      this.later(generation, 0, () => {
+        sumsPending = false;
+        void fetchSums();
+      });
+    };
+
+    const loaded = () => pages.reduce((n, page) => n + (page.records?.length ?? 0), 0);
+    const loadNext = () => {
+      const last = pages[pages.length - 1];
+      if (!last || last.records === undefined || complete || failed) return;
+      if (last.start === undefined || (start !== undefined && last.start <= start)) {
+        complete = true;
+        schedule();
+        return;
+      }
+      // Without a start the period runs back indefinitely: once every record SQL counts is here, one last,
+      // open page follows whatever may yet be added before them all.
+      let restAtOnce = false;
+      if (start === undefined) {
+        if (totals === undefined) return;
+        restAtOnce = totals === null || loaded() >= totals.count;
+      }
+      emptyRun = last.records && last.records.length === 0 ? emptyRun + 1 : 0;
+      if (emptyRun >= EMPTY_MONTHS_BEFORE_REST) restAtOnce = true;
+      const pageEnd = (last.start as number) - 1;
+      const pageStart = restAtOnce
+        ? start
+        : Math.max(previousMonthStart(last.start as number), start ?? -Infinity);
+      subscribe({ start: pageStart, end: pageEnd, records: undefined });
+    };
+
+    const subscribe = async (page: Page) => {
+      pages.push(page);
+      const query = await settle(() => this.source.period(page.start, page.end));
+      if (!live()) return;
+      if (!query) {
+        failed = true;
+        publish();
+        return;
+      }
+      let first = true;
       this.track(
-        carryQuery.subscribe((value) => {
+        query.subscribe((value) => {
           if (!live()) return;
-          carry = value;
-          deliver();
+          page.records = value;
+          if (value === null) failed = true;
+          if (first) {
+            first = false;
+            loadNext();
+          } else if (!complete || carryOver) refreshSums();
+          schedule();
         }),
         generation,
       );
-    }
+    };
+
+    // The newest page: the period's last month, or for all time everything from this month on (later
+    // dates included).
+    const firstStart =
+      end === undefined ? monthStart(Date.now()) : Math.max(monthStart(end), start ?? -Infinity);
+    void subscribe({ start: firstStart, end, records: undefined });
+    void fetchSums();
   }
 
   private track(unsubscribe: () => void, generation: number): void {
@@ -133,6 +268,32 @@ export class RecordsLoader {
     this.current = state;
     this.onChange(state);
   }
+}
+
+/**
+ * The carried-over balance: SQL's sums up to the end of the period; for all time (no end) the period's own
+ * records, exactly once they have all arrived.
+ */
+function carryBalanceOf(
+  carryOver: boolean,
+  hasEnd: boolean,
+  carry: Sums | null,
+  totals: Sums | null,
+  pages: ReadonlyArray<readonly Money[]> | null,
+): number | null {
+  if (!carryOver) return null;
+  // With an end the carry sums are asked for apart; without one (all time) the period is the carry.
+  const sums = carry !== null ? carry : hasEnd ? null : totals;
+  if (sums) return new DecimalSum().add(sums.income).subtract(sums.expense).valueOf();
+  if (hasEnd || !pages) return null;
+  const sum = new DecimalSum();
+  for (const page of pages) {
+    for (const money of page) {
+      if (money.type === 'income') sum.add(money.value);
+      else if (money.type === 'expense') sum.subtract(money.value);
+    }
+  }
+  return sum.valueOf();
 }
 
 /** The query, or null when making it failed: the screen then shows no list rather than an error. */

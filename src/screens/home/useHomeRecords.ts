@@ -1,18 +1,42 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { moneyDb } from '../../database/index.ts';
 import type { awesomeDateData } from '../../dates/index.ts';
+import { fromSqlSum } from './decimalSum.ts';
 import { type LoadRequest, type RecordSource, RecordsLoader, type RecordsState } from './recordsLoader.ts';
 
 const source: RecordSource = {
   period: (start, end) => moneyDb.getAllMoney(start, end),
-  carry: (end) => moneyDb.observeCarryMoney(end),
+  totals: async (start, end) => {
+    const rows = await moneyDb.sumByCategory(start, end);
+    if (!rows) return null;
+    const income: number[] = [];
+    const expense: number[] = [];
+    let count = 0;
+    for (const row of rows) {
+      (row.type === 'income' ? income : expense).push(row.total);
+      count += row.count;
+    }
+    return { income: fromSqlSum(income), expense: fromSqlSum(expense), count };
+  },
+  carry: async (end) => {
+    const sums = await moneyDb.fetchCarryTotals(end);
+    return sums && { income: fromSqlSum([sums.income]), expense: fromSqlSum([sums.expense]) };
+  },
 };
 
 export type LoadOptions = Omit<LoadRequest, 'start' | 'end'>;
 
+const INITIAL: RecordsState = {
+  pages: null,
+  complete: false,
+  totals: null,
+  carryBalance: null,
+  loading: false,
+};
+
 /** The shown period's records, followed live; `load` replaces whatever load came before. */
 export function useHomeRecords(): [RecordsState, (period: awesomeDateData, options: LoadOptions) => void] {
-  const [state, setState] = useState<RecordsState>({ expense: null, carry: null, loading: false });
+  const [state, setState] = useState<RecordsState>(INITIAL);
   const loader = useRef<RecordsLoader | null>(null);
   if (!loader.current) loader.current = new RecordsLoader(source, setState);
 
