@@ -29,6 +29,12 @@ function rgbOf(color: string): [number, number, number] {
   return [v >> 16, (v >> 8) & 255, v & 255];
 }
 
+/**
+ * Extra bottom space a scrolling screen adds for the tab bar. The tab host already keeps its panels clear of
+ * the bar, so there is nothing to add here.
+ */
+export const BOTTOM_TAB_HEIGHT = 0;
+
 export const Utils = {
   /** Whether a colour ("#rgb", "#rrggbb", "rgb(...)" or "rgba(...)") is light or dark, by perceived brightness. */
   lightOrDark(color: string): 'light' | 'dark' {
