@@ -23,12 +23,26 @@ function whenWaiting(registration: ServiceWorkerRegistration, onReady: (worker: 
   });
 }
 
+/**
+ * Asks the browser to keep the app's storage under pressure: all of the user's data lives only there. Only
+ * for the installed app, where browsers decide without asking, so a plain visit never shows a prompt.
+ */
+async function keepStorage(): Promise<void> {
+  try {
+    if (!navigator.storage?.persist || !matchMedia('(display-mode: standalone)').matches) return;
+    if (!(await navigator.storage.persisted())) await navigator.storage.persist();
+  } catch {
+    // Best effort: without it the data stays, it is only less protected from eviction.
+  }
+}
+
 /** Registers `/sw.js` for the whole app; resolves the registration, or null where there is none. */
 export async function registerServiceWorker(
   options: RegisterOptions = {},
 ): Promise<ServiceWorkerRegistration | null> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
     return null;
+  void keepStorage();
   try {
     const registration = await navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, {
       scope: import.meta.env.BASE_URL,
