@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { BottomSheet } from '../../controls/BottomSheet.tsx';
 import { DynamicIcon } from '../../theme/icons/index.ts';
+import './home.css';
 
 export interface ListChoice {
   title: string;

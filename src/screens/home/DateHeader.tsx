@@ -1,6 +1,7 @@
 import { ImageButton } from '../../controls/ImageButton.tsx';
 import type { awesomeDateData } from '../../dates/index.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
+import './home.css';
 
 export interface DateHeaderProps {
   awesomeDateData: awesomeDateData;

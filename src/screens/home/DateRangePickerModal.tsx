@@ -4,6 +4,7 @@ import { BottomSheet } from '../../controls/BottomSheet.tsx';
 import { showToast } from '../../controls/toast.ts';
 import { type CustomPeriodView, DateUtils, type LocalDateTime } from '../../dates/index.ts';
 import 'react-day-picker/style.css';
+import './home.css';
 
 export interface PickedRange {
   /** The start of the first chosen day. */

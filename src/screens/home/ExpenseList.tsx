@@ -1,11 +1,13 @@
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef } from 'react';
 import type { Category, Money, WalletDBModel } from '../../database/records.ts';
+import { AccountDetails } from './AccountDetails.tsx';
 import { EmptyCustomTransaction, EmptyTransaction } from './EmptyTransaction.tsx';
 import { ExpenseCard } from './ExpenseCard.tsx';
 import { ExpenseCardHeader } from './ExpenseCardHeader.tsx';
 import { buildExpenseRows, buildPagedRows, type ExpenseRows, overallBalance } from './groupTransactions.ts';
 import { type CustomType, SummaryHeader } from './SummaryHeader.tsx';
+import './home.css';
 
 /** Room below the last row so the floating add button never covers it (the web has no bottom tab inset). */
 const END_SPACE = 80;
@@ -36,6 +38,8 @@ export interface ExpenseListProps {
   carryForwardBalance: boolean;
   customType?: CustomType;
   type?: 'expense' | 'income';
+  /** In an account's own view: its card stands above the summary and the rows show no account chip. */
+  wallet?: WalletDBModel;
   categories: ReadonlyMap<string, Category>;
   wallets: ReadonlyMap<string, WalletDBModel>;
   /** Raised when the screen regains focus: the shown rows re-read their own record. */
@@ -74,6 +78,14 @@ export function ExpenseList(props: ExpenseListProps) {
 
   return (
     <div className="hm-list-area">
+      {props.wallet ? (
+        <AccountDetails
+          wallet={props.wallets.get(props.wallet.id) ?? props.wallet}
+          total={total}
+          currency={props.currency}
+          position={props.position}
+        />
+      ) : null}
       <SummaryHeader
         totalIncome={data.totalIncome}
         totalExpense={data.totalExpense}
@@ -193,7 +205,7 @@ function VirtualRows(props: VirtualRowsProps) {
                   showTransactionTime={props.showTransactionTime}
                   currency={props.currency}
                   position={props.position}
-                  showWallet={props.customType !== 'wallet_splits'}
+                  showWallet={props.customType !== 'wallet_splits' && !props.wallet}
                   onPress={props.onPress}
                   refreshKey={props.refreshKey ?? 0}
                 />

@@ -47,6 +47,13 @@ export function SummaryHeader(props: SummaryHeaderProps) {
   );
 }
 
+/** Large totals step down in size so that every digit stays in the half-width card. */
+function amountSize(amount: string): string {
+  if (amount.length > 13) return ' hm-money-amount-small';
+  if (amount.length > 10) return ' hm-money-amount-medium';
+  return '';
+}
+
 interface MoneyItemProps {
   kind: 'income' | 'expense';
   title: string;
@@ -59,7 +66,7 @@ function MoneyItem({ kind, title, amount, onPress }: MoneyItemProps) {
     <>
       <span className="hm-money-text">
         <span className="hm-money-title">{title}</span>
-        <span className="hm-money-amount">{amount}</span>
+        <span className={`hm-money-amount${amountSize(amount)}`}>{amount}</span>
       </span>
       <DynamicIcon
         icon={`MaterialCommunityIcons:${kind === 'income' ? 'arrow-bottom-left' : 'arrow-top-right'}`}

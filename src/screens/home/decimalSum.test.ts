@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { DecimalSum, sumAmounts } from './decimalSum.ts';
+import { DecimalSum, fromSqlSum, sumAmounts } from './decimalSum.ts';
 
 describe('DecimalSum', () => {
   test.each([
@@ -36,5 +36,17 @@ describe('DecimalSum', () => {
         expect(sumAmounts([...list].reverse().map((c) => c / 100))).toBe(exact);
       }),
     );
+  });
+});
+
+describe('fromSqlSum', () => {
+  test.each([
+    { name: 'binary noise of a decimal sum', sums: [0.1 + 0.2], total: 0.3 },
+    { name: 'a whole total stays whole', sums: [0.1 + 0.2 + 0.7], total: 1 },
+    { name: 'several sums, exactly', sums: [1234.56, 0.1 + 0.2, 10], total: 1244.86 },
+    { name: 'no sums', sums: [], total: 0 },
+    { name: 'a sum that could not be read counts as none', sums: [Number.NaN, 5], total: 5 },
+  ])('$name', ({ sums, total }) => {
+    expect(fromSqlSum(sums)).toBe(total);
   });
 });

@@ -3,7 +3,9 @@ import type { Money } from '../../database/records.ts';
 import {
   balanceOf,
   buildExpenseRows,
+  buildPagedRows,
   type ExpenseRow,
+  type ExpenseRows,
   headerAllowed,
   overallBalance,
   sortNewestFirst,
@@ -170,5 +172,33 @@ describe('overallBalance', () => {
   test('with carry-over it covers every record the carry query delivered', () => {
     expect(overallBalance(true, [...listed, ...earlier], totals)).toBe(-120.25);
     expect(balanceOf([])).toBe(0);
+  });
+});
+
+describe('buildPagedRows', () => {
+  // Month pages, newest first: December with two days, an empty November, October with one day.
+  const december = [
+    money('expense', 20, new Date(2022, 11, 17, 9)),
+    money('income', 50, new Date(2022, 11, 17, 10)),
+    money('expense', 0.1, new Date(2022, 11, 1, 0)),
+  ];
+  const october = [money('expense', 0.2, new Date(2022, 9, 31, 23, 59, 59, 999))];
+  const pages = [december, [], october];
+
+  test.each(['Monthly', 'All'])('joined pages group as the whole list does (%s)', (dateType) => {
+    const whole = buildExpenseRows([...december, ...october], dateType);
+    const paged = buildPagedRows(pages, dateType, new WeakMap());
+    expect(shape(paged.rows)).toEqual(shape(whole.rows));
+    expect(paged.stickyIndexes).toEqual(whole.stickyIndexes);
+    expect(paged.totalExpense).toBe(20.3);
+    expect(paged.totalIncome).toBe(50);
+  });
+
+  test('a page that did not change is not grouped again', () => {
+    const cache = new WeakMap<readonly Money[], ExpenseRows>();
+    const first = buildPagedRows(pages, 'Monthly', cache);
+    const again = buildPagedRows([december, [], [...october]], 'Monthly', cache);
+    expect(cache.get(december)).toBeDefined();
+    expect(again.rows[0]).toBe(first.rows[0]);
   });
 });
