@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { BackupTables } from '../backup/autoBackup.ts';
+import { LAST_RUN_KEY as APP_LAST_RUN_KEY } from '../backup/backupModule.ts';
 import type { BackupBody } from '../backup/document.ts';
 import { PERSIST_KEY as STATE_PERSIST_KEY } from '../state/createAppStore.ts';
 import { createPreference } from '../state/preference.ts';
@@ -90,8 +91,10 @@ const signedInDaily = {
   root: JSON.stringify({ currency: 'EUR', userAuthDisplayName: null, lastBackupAt: NOW - 2 * DAY }),
 };
 
-test('reads the settings under the key the app saves them to', () => {
+// The worker keeps its own copies of these names so as not to bundle the app's store; they must not drift.
+test('reads and writes the settings and the last run under the keys the open app uses', () => {
   expect(PERSIST_KEY).toBe(STATE_PERSIST_KEY);
+  expect(LAST_RUN_KEY).toBe(APP_LAST_RUN_KEY);
 });
 
 describe('a background wake-up', () => {
