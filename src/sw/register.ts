@@ -9,10 +9,17 @@ export interface RegisterOptions {
   onUpdateReady?: (apply: () => void) => void;
 }
 
-function whenWaiting(registration: ServiceWorkerRegistration, onReady: (worker: ServiceWorker) => void) {
-  // Only an update waits; the very first install has no controller to replace.
+/**
+ * Calls `onReady` with a newly installed version that waits to take over. Only an update waits: on the very
+ * first install nothing controls the page yet (`isControlled` false), and there is nothing to replace.
+ */
+export function watchForUpdate(
+  registration: Pick<ServiceWorkerRegistration, 'waiting' | 'installing' | 'addEventListener'>,
+  isControlled: () => boolean,
+  onReady: (worker: ServiceWorker) => void,
+): void {
   const report = (worker: ServiceWorker | null) => {
-    if (worker && navigator.serviceWorker.controller) onReady(worker);
+    if (worker && isControlled()) onReady(worker);
   };
   report(registration.waiting);
   registration.addEventListener('updatefound', () => {
@@ -49,13 +56,16 @@ export async function registerServiceWorker(
     });
     const { onUpdateReady } = options;
     if (onUpdateReady) {
-      whenWaiting(registration, (worker) =>
-        onUpdateReady(() => {
-          navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
-            once: true,
-          });
-          worker.postMessage({ type: SW_MESSAGES.skipWaiting });
-        }),
+      watchForUpdate(
+        registration,
+        () => navigator.serviceWorker.controller !== null,
+        (worker) =>
+          onUpdateReady(() => {
+            navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+              once: true,
+            });
+            worker.postMessage({ type: SW_MESSAGES.skipWaiting });
+          }),
       );
     }
     return registration;
