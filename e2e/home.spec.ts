@@ -27,7 +27,9 @@ const periodTitle = (page: Page): Locator => page.getByTestId('period-title');
 const chip = (page: Page): Locator => page.getByTestId('period-chip');
 // The editor page, found by its heading: "Add expense", "Add income" or "Edit entry".
 const editor = (page: Page): Locator =>
-  page.getByRole('main').filter({ has: page.getByRole('heading', { name: /^(Add (expense|income)|Edit entry)$/ }) });
+  page
+    .getByRole('main')
+    .filter({ has: page.getByRole('heading', { name: /^(Add (expense|income)|Edit entry)$/ }) });
 const periodList = (page: Page): Locator => page.getByRole('dialog', { name: 'View Transaction By' });
 const rangePicker = (page: Page): Locator => page.getByRole('dialog', { name: 'Select Date Range' });
 
@@ -160,6 +162,10 @@ test('the period list switches views: day, week, year by month, all time without
   await choosePeriod(page, 'Weekly');
   await expect(periodTitle(page)).toContainText(' - ');
   await expect(page.getByRole('button', { name: 'Previous period' })).toBeVisible();
+  await expect(rows(page).first()).toContainText('Today');
+  // The longest subtitle fits beside the chip without being cut.
+  expect(await periodTitle(page).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/weekly-light.png` });
 });
 
 test('choosing the shown view keeps its period; another view and back returns to the current one', async ({
