@@ -146,6 +146,24 @@ test('a second tab says the app is open elsewhere and can take it over; the firs
   expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
 });
 
+test('a tab kept out by another one continues by itself once the other tab is closed', async ({
+  page,
+  context,
+}) => {
+  await installTestHook(context);
+  await openApp(page, { testHook: false });
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: 'Pursekeep is open in another tab' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.close();
+  await second.bringToFront();
+  await second.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect(tab(second, 'Home')).toBeVisible({ timeout: 20_000 });
+  expect(await db(second, 'walletDb', 'fetchCountWallets')).toBe(1);
+});
+
 test('a start that fails says what went wrong and starts again on "Try again"', async ({ page }) => {
   await page.route('**/*.wasm', (route) => route.abort());
   await page.goto('/');

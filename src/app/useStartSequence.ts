@@ -54,10 +54,11 @@ export function useStartSequence() {
   const generation = useRef(0);
   const running = useRef(false);
 
-  const run = useCallback(async () => {
+  /** `quiet`: keep the current screen while trying (a silent retry of a blocked start). */
+  const run = useCallback(async (quiet = false) => {
     if (running.current) return;
     running.current = true;
-    setPhase((current) => (current.kind === 'taking-over' ? current : { kind: 'starting' }));
+    if (!quiet) setPhase((current) => (current.kind === 'taking-over' ? current : { kind: 'starting' }));
     try {
       await Promise.all([readSystemConf(deps), preferencesLoaded]);
       generation.current += 1;
@@ -86,6 +87,21 @@ export function useStartSequence() {
     [],
   );
 
+  // Closing the other tab frees the database: coming back to this one then simply continues.
+  const blocked = phase.kind === 'blocked';
+  useEffect(() => {
+    if (!blocked) return;
+    const retryQuietly = () => {
+      if (document.visibilityState === 'visible') void run(true);
+    };
+    document.addEventListener('visibilitychange', retryQuietly);
+    window.addEventListener('focus', retryQuietly);
+    return () => {
+      document.removeEventListener('visibilitychange', retryQuietly);
+      window.removeEventListener('focus', retryQuietly);
+    };
+  }, [blocked, run]);
+
   const takeOver = useCallback(async () => {
     setPhase({ kind: 'taking-over' });
     try {
@@ -97,5 +113,5 @@ export function useStartSequence() {
     await run();
   }, [run]);
 
-  return { phase, retry: run, takeOver };
+  return { phase, retry: () => run(), takeOver };
 }
