@@ -1,6 +1,6 @@
 // The automatic backup: the "BackupModule" task body, and the schedule that runs it while the app is open
 // (a timer, plus a catch-up at start when a run fell due while the app was closed).
-import { backupDb } from '../database/index.ts';
+import { backupDb, getDatabaseStatus } from '../database/index.ts';
 import { getUserAuth, registerHeadlessTask, runHeadlessTask } from '../platform/index.ts';
 import { logEvent } from '../state/analytics.ts';
 import { Preference } from '../state/preference.ts';
@@ -50,6 +50,9 @@ async function lastRunAt(): Promise<number | null> {
 /** Runs the task if a run is due now; at most one tab at a time gets to decide. */
 export async function runBackupIfDue(now: () => number = Date.now): Promise<AutoBackupOutcome | 'not-due'> {
   const decide = async (): Promise<AutoBackupOutcome | 'not-due'> => {
+    // A tab that does not own the database cannot read it; the tab that owns it runs the backup.
+    const status = getDatabaseStatus();
+    if (status === 'blocked' || status === 'taken-over') return 'not-due';
     const frequency = store.getState().preference.autoBackupFrequency;
     if (!isBackupDue(frequency, await lastRunAt(), now())) return 'not-due';
     return (await runHeadlessTask(BACKUP_TASK)) as AutoBackupOutcome;

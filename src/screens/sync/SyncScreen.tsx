@@ -12,9 +12,6 @@ import { BottomListModal } from '../home/BottomListModal.tsx';
 import { SignInPanel } from './SignInPanel.tsx';
 import { CONFIRMATIONS, LAST_BACKUP_PATTERN, summaryLines } from './syncTexts.ts';
 import { useSyncScreen } from './useSyncScreen.ts';
-// The shared pop-ups are styled by their screens' sheets; this screen can be opened before either screen.
-import '../editor/editor.css';
-import '../home/home.css';
 import './SyncScreen.css';
 
 const glyph = (name: string) => `MaterialCommunityIcons:${name}`;
