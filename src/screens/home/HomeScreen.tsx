@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { Fab } from '../../controls/Fab.tsx';
 import type { Category, Money } from '../../database/records.ts';
 import {
@@ -173,6 +174,7 @@ export function HomeScreen() {
   const { pages, complete, totals, carryBalance, loading } = records;
   return (
     <section className="hm-screen" aria-label="Home">
+      <DynamicStatusBar />
       <DateHeader
         awesomeDateData={period}
         elevation={0}
