@@ -18,11 +18,11 @@ export function setStatusBarColor(color?: string): void {
   const value =
     color ?? getComputedStyle(document.documentElement).getPropertyValue('--color-background').trim();
   if (!value) return;
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.append(meta);
-  }
-  meta.content = value;
+  // The page starts with one colour per device appearance; from now on the app's theme decides alone.
+  const [meta, ...others] = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+  for (const extra of others) extra.remove();
+  const target = meta ?? document.head.appendChild(document.createElement('meta'));
+  target.name = 'theme-color';
+  target.removeAttribute('media');
+  target.content = value;
 }
