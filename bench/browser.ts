@@ -284,12 +284,21 @@ export async function timeAllShown(page: Page): Promise<number> {
   );
 }
 
-/** Scrolls the list down in steps, one frame apart, and returns the long tasks (ms) seen meanwhile. */
-export async function longTasksWhileScrolling(page: Page, steps: number): Promise<number[]> {
+export interface ScrollResult {
+  /** Durations (ms) of the long tasks seen while scrolling. */
+  longTasks: number[];
+  /** How far the list moved, px, and the rows it had drawn at the end: proof that it really scrolled. */
+  scrolled: number;
+  rowsAtEnd: number;
+}
+
+/** Scrolls the list down in steps, one frame apart, and reports the long tasks seen meanwhile. */
+export async function longTasksWhileScrolling(page: Page, steps: number): Promise<ScrollResult> {
   return page.evaluate(async (count) => {
     const g = globalThis as BenchWindow;
     const list = document.querySelector('[data-testid="transaction-list"]') as HTMLElement | null;
     if (!list) throw new Error('The transaction list is not on the page.');
+    list.scrollTop = 0;
     // Let the long tasks of loading pass, then count only those of scrolling.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     g.__benchLongTasks = [];
@@ -301,6 +310,10 @@ export async function longTasksWhileScrolling(page: Page, steps: number): Promis
       await frame();
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
-    return [...(g.__benchLongTasks ?? [])];
+    return {
+      longTasks: [...(g.__benchLongTasks ?? [])],
+      scrolled: list.scrollTop,
+      rowsAtEnd: list.querySelectorAll('.hm-card').length,
+    };
   }, steps);
 }

@@ -19,10 +19,13 @@ import { type Budget, budgets, find, growth, medianOf, sideBySide } from './repo
 import { startServer } from './server.ts';
 import { measureServerMemory } from './serverMemory.ts';
 
-const args = new Set(process.argv.slice(2));
+const argv = process.argv.slice(2);
+const args = new Set(argv);
 const quick = args.has('--quick');
 const nativeOnly = args.has('--native-only');
-const sizes = quick ? [1_000, 10_000] : [1_000, 10_000, 100_000];
+/** `--sizes=100000` (or a list) measures only those sizes, for looking into one figure. */
+const sizesArg = argv.find((a) => a.startsWith('--sizes='))?.slice('--sizes='.length);
+const sizes = sizesArg ? sizesArg.split(',').map(Number) : quick ? [1_000, 10_000] : [1_000, 10_000, 100_000];
 const largest = Math.max(...sizes);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -53,6 +56,7 @@ for (const size of sizes) {
 let homeReady: boolean | null = null;
 let serverMemory: Awaited<ReturnType<typeof measureServerMemory>> | null = null;
 const longTasks: number[] = [];
+let scrollNote = '';
 
 if (!nativeOnly) {
   const server = await startServer({ port, clientDir });
@@ -91,7 +95,9 @@ if (!nativeOnly) {
               times: [allShown],
               note: `includes the ${DIALOG_CLOSE_PAUSE_MS} ms pause after the list closes`,
             });
-            longTasks.push(...(await longTasksWhileScrolling(session.page, 60)));
+            const scroll = await longTasksWhileScrolling(session.page, 60);
+            longTasks.push(...scroll.longTasks);
+            scrollNote = `scrolled ${Math.round(scroll.scrolled).toLocaleString('en-US')} px, ${scroll.rowsAtEnd} rows drawn at the end`;
           }
         }
       } finally {
@@ -132,14 +138,19 @@ const worstQuery = queryNames
 const allShown = b('"All" first rows (from tap)', largest);
 const allRead = n('all rows read', largest);
 const mb = (bytes: number) => bytes / (1024 * 1024);
+const fmtRatio = (value: number | null) => (value === null ? '–' : `${value.toFixed(2)}×`);
 
 const budgetList: Budget[] = [
   {
     label: `month query, ${largest}/${smallest} (browser)`,
-    value: ratio(b('month, newest first', largest), b('month, newest first', smallest)),
+    value:
+      largest === smallest
+        ? null
+        : ratio(b('month, newest first', largest), b('month, newest first', smallest)),
     limit: 1.3,
     unit: '×',
-    detail: `${find(all, 'month, newest first', largest, 'native')?.note ?? ''} at the largest size`,
+    // The month holds N/60 rows, so the rows returned grow with N; the index lookup itself is what should not.
+    detail: `rows ${find(all, 'month, newest first', smallest, 'native')?.note ?? '–'} → ${find(all, 'month, newest first', largest, 'native')?.note ?? '–'}; index-only count of the month ${fmtRatio(ratio(n('month count', largest), n('month count', smallest)))}`,
   },
   {
     label: `worst query browser/native at ${largest}`,
@@ -174,7 +185,7 @@ const budgetList: Budget[] = [
     limit: 50,
     unit: ' ms',
     detail: homeReady
-      ? `${longTasks.filter((t) => t > 50).length} long tasks over 50 ms in 60 scroll steps`
+      ? `${longTasks.filter((t) => t > 50).length} long tasks over 50 ms in 60 scroll steps; ${scrollNote}`
       : 'Home tab not ready',
   },
   {
@@ -216,9 +227,7 @@ const printed = [
   '',
   sideBySide(all),
   '',
-  'Growth with the data:',
-  growth(all, sizes),
-  '',
+  ...(sizes.length > 1 ? ['Growth with the data:', growth(all, sizes), ''] : []),
   'Budgets (reported, not enforced):',
   budgets(budgetList),
   homeReady === false ? '\nThe Home tab was not ready in this build: the screen figures were not taken.' : '',

@@ -30,6 +30,12 @@ export function sqlToRaw(table: TableName, row: SqlRow): RawRow {
   return raw as RawRow;
 }
 
+/** Raw rows from the JSON list that SQLite wrote for a query (see the store's `selectJson`). */
+export function rowsFromJson(table: TableName, text: string): RawRow[] {
+  const rows = JSON.parse(text) as SqlRow[];
+  return rows.map((row) => sqlToRaw(table, row));
+}
+
 export function toSqlValue(value: RawValue | undefined): SqlValue {
   if (value === undefined) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
@@ -178,3 +184,9 @@ export const RECORD_CODECS: { [T in TableName]: (row: RawRow) => RecordOf[T] } =
   wallets: rawToWallet,
   pursekeep: rawToPursekeep,
 };
+
+/** Records from the JSON text of the `selectJson` operation. */
+export function recordsFromJson<T extends TableName>(table: T, text: string): RecordOf[T][] {
+  const decode = RECORD_CODECS[table] as (row: RawRow) => RecordOf[T];
+  return rowsFromJson(table, text).map(decode);
+}

@@ -3,7 +3,7 @@
 
 import type { Condition, ObservedSpec } from './changes.ts';
 import { DbClient } from './client.ts';
-import { RECORD_CODECS } from './codec.ts';
+import { RECORD_CODECS, recordsFromJson } from './codec.ts';
 import { type Decode, type ObservedQuery, observeQuery } from './observed.ts';
 import {
   budgetQuery,
@@ -168,13 +168,17 @@ function observe<R extends { id: string }>(spec: ObservedSpec): ObservedQuery<R[
   return observeQuery<R>(
     changeFeed,
     spec,
-    async () => (await call('select', spec)) as unknown as R[],
+    async () => recordsFromJson(spec.table, await call('selectJson', spec)) as unknown as R[],
     RECORD_CODECS[spec.table] as unknown as Decode<R>,
   );
 }
 
 async function fetchList<R>(spec: ObservedSpec): Promise<R[] | null> {
-  return (await read('select', spec)) as unknown as R[] | null;
+  try {
+    return recordsFromJson(spec.table, await call('selectJson', spec)) as unknown as R[];
+  } catch {
+    return null;
+  }
 }
 
 function filterConditions(extra?: MoneyFilter): Condition[] {

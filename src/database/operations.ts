@@ -169,6 +169,13 @@ export const operations = {
     const decode = RECORD_CODECS[spec.table] as (row: RawRow) => RecordOf[T];
     return store.read((tx) => tx.select(spec, RECORD_COLUMNS[spec.table]).map(decode));
   },
+  /**
+   * The same rows as `select`, as the JSON text SQLite wrote (see `recordsFromJson`). The page asks for this
+   * form: one text crosses from the worker far faster than thousands of objects are copied.
+   */
+  selectJson(store: Store, spec: QuerySpec): string {
+    return store.read((tx) => tx.selectJson(spec, RECORD_COLUMNS[spec.table]));
+  },
   count(store: Store, spec: QuerySpec): number {
     return store.read((tx) => tx.count(spec));
   },

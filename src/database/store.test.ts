@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { RECORD_CODECS, storedColumns } from './codec.ts';
+import { RECORD_CODECS, recordsFromJson, storedColumns } from './codec.ts';
 import { operations as op } from './operations.ts';
 import { type RawRow, TABLE_ORDER, TABLES, type TableName } from './schema.ts';
 import { seededStore, testStore } from './testStore.ts';
@@ -81,6 +81,8 @@ describe('reading rows', () => {
       const own = op.select(store, { table, where: [] });
       expect(whole.length).toBeGreaterThan(0);
       expect(own).toEqual(whole);
+      // The page's form: the JSON text from the worker, decoded on the page.
+      expect(recordsFromJson(table, op.selectJson(store, { table, where: [] }))).toEqual(whole);
     },
   );
 });

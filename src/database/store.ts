@@ -1,8 +1,8 @@
 // The one door for reading and writing SQLite. Every write runs in one transaction and reports what it
 // changed, so observed queries know what to re-run.
 import type { Change, QuerySpec } from './changes.ts';
-import { sqlToRaw, storedColumns, toSqlValue } from './codec.ts';
-import type { SqlDriver, SqlRow, SqlValue } from './driver.ts';
+import { rowsFromJson, storedColumns, toSqlValue } from './codec.ts';
+import type { SqlDriver, SqlValue } from './driver.ts';
 import { type RawRow, type RawValue, TABLES, type TableName } from './schema.ts';
 
 /** Changes carry the rows' content only up to this many rows; beyond it observers simply re-run. */
@@ -53,6 +53,11 @@ export class WriteTx {
    * above all in the wasm build. SQLite prints reals with 17 significant digits, so numbers come back exact.
    */
   select(spec: QuerySpec, columns: readonly string[] = storedColumns(spec.table)): RawRow[] {
+    return rowsFromJson(spec.table, this.selectJson(spec, columns));
+  }
+
+  /** The matching rows as one JSON list of SQLite's values (booleans still 0/1); see `rowsFromJson`. */
+  selectJson(spec: QuerySpec, columns: readonly string[] = storedColumns(spec.table)): string {
     const where = whereSql(spec);
     const known = new Set(storedColumns(spec.table));
     for (const column of columns) {
@@ -63,8 +68,7 @@ export class WriteTx {
       `SELECT json_group_array(json_object(${fields})) AS rows FROM "${spec.table}"${where.sql}`,
       where.params,
     )[0]?.rows;
-    const rows = JSON.parse(typeof text === 'string' ? text : '[]') as SqlRow[];
-    return rows.map((r) => sqlToRaw(spec.table, r));
+    return typeof text === 'string' ? text : '[]';
   }
 
   get(table: TableName, id: string): RawRow | null {
