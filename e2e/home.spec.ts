@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth, subMonths } from 'date-fns';
 import { db, openApp } from './support/app.ts';
+import { setKeyValue } from './support/serviceWorker.ts';
 
 interface Seed {
   type?: 'expense' | 'income';
@@ -65,6 +66,13 @@ async function choosePeriod(page: Page, title: string): Promise<void> {
   await chip(page).click();
   await periodList(page).getByRole('button', { name: title, exact: true }).click();
   await expect(periodList(page)).toHaveCount(0);
+}
+
+/** Saves preference fields as the app saves its settings, then starts the app again on them. */
+async function restartWithPreferences(page: Page, fields: Record<string, unknown>): Promise<void> {
+  await setKeyValue(page, 'root', JSON.stringify(fields));
+  await page.reload();
+  await expect(periodTitle(page)).toBeVisible({ timeout: 20_000 });
 }
 
 const monthTitle = (date: Date) => format(date, 'MMMM yyyy').toUpperCase();
@@ -430,4 +438,56 @@ test('screenshots in the dark theme', async ({ page }) => {
   await periodList(page).getByRole('button', { name: 'Custom' }).click();
   await expect(rangePicker(page)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/range-dark.png` });
+});
+
+test('the balance pill: income minus expense of the period, or of everything up to its end when carried over', async ({
+  page,
+}) => {
+  const now = new Date();
+  const lastDay = endOfMonth(now);
+  await seed(page, [
+    { moneyDate: at(subMonths(now, 2)), value: 100, type: 'income', title: 'Earlier' },
+    { moneyDate: at(now), value: 30, title: 'Now' },
+    // Later in this month than today still belongs to it.
+    { moneyDate: lastDay.getTime(), value: 5.25, title: 'Month end' },
+    { moneyDate: at(addMonths(now, 1)), value: 1000, type: 'income', title: 'Next month' },
+  ]);
+  const balance = page.getByTestId('balance');
+  await expect(balance).toHaveCount(0);
+
+  await restartWithPreferences(page, { showBalance: true, carryForwardBalance: false });
+  await expect(balance).toHaveText('Balance- 35.25');
+
+  await restartWithPreferences(page, { showBalance: true, carryForwardBalance: true });
+  await expect(balance).toHaveText('Balance64.75');
+  await page.getByRole('button', { name: 'Previous period' }).click();
+  await expect(balance).toHaveText('Balance100');
+  await choosePeriod(page, 'All');
+  await expect(balance).toHaveText('Balance1,064.75');
+});
+
+test.describe('the saved grouping decides the first period', () => {
+  for (const { grouping, title, arrows, header } of [
+    {
+      grouping: 'yearly',
+      title: () => String(new Date().getFullYear()),
+      arrows: 1,
+      header: () => format(new Date(), 'MMMM'),
+    },
+    { grouping: 'all', title: () => 'ALL TIME', arrows: 0, header: () => format(new Date(), 'MMMM yyyy') },
+    {
+      grouping: 'daily',
+      title: () => format(new Date(), 'EEE, MMM d, yyyy').toUpperCase(),
+      arrows: 1,
+      header: () => format(new Date(), 'EEE, MMM d'),
+    },
+  ]) {
+    test(grouping, async ({ page }) => {
+      await seed(page, [{ moneyDate: at(new Date()), value: 1, title: 'Today' }]);
+      await restartWithPreferences(page, { grouping });
+      await expect(periodTitle(page)).toHaveText(title());
+      await expect(page.getByRole('button', { name: 'Previous period' })).toHaveCount(arrows);
+      await expect(headers(page)).toHaveText([header()]);
+    });
+  }
 });
