@@ -221,8 +221,11 @@ test.describe('backup screen', () => {
     expect(await kept(page, 'user_auth_uid')).toBeNull();
 
     await page.getByLabel('E-mail').fill(email);
+    await page.getByLabel('Password').fill('wrong horse battery');
+    await page.getByRole('button', { name: 'Sign in with e-mail' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Wrong e-mail address or password.');
     await page.getByLabel('Password').fill('correct horse battery');
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign in with e-mail' }).click();
     await expect(page.getByRole('button', { name: /Auto Backup/ })).toContainText('Never');
   });
 
@@ -273,6 +276,8 @@ test.describe('backup screen', () => {
           .filter((v) => v.impact === 'serious' || v.impact === 'critical')
           .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
       await expect(page.getByText('Not signed in')).toBeVisible();
+      await page.getByRole('button', { name: 'Create account' }).click();
+      await expect(page.getByRole('alert')).toHaveText('Enter your e-mail address.');
       expect(await serious()).toEqual([]);
       await register(page);
       await expect(page.getByRole('button', { name: /Auto Backup/ })).toBeVisible();

@@ -100,6 +100,9 @@ function LocalSignInForm({ onSubmit }: { onSubmit: SignInPanelProps['onLocal'] }
         </p>
       )}
       <div className="sync-local__actions">
+        <button type="submit" className="sync-button sync-button--filled" disabled={busy !== null}>
+          {busy === 'signin' ? 'Signing in…' : 'Sign in with e-mail'}
+        </button>
         <button
           type="button"
           className="sync-button sync-button--outlined"
@@ -107,9 +110,6 @@ function LocalSignInForm({ onSubmit }: { onSubmit: SignInPanelProps['onLocal'] }
           onClick={() => void submit('register')}
         >
           {busy === 'register' ? 'Creating…' : 'Create account'}
-        </button>
-        <button type="submit" className="sync-button sync-button--filled" disabled={busy !== null}>
-          {busy === 'signin' ? 'Signing in…' : 'Sign in'}
         </button>
       </div>
     </form>
