@@ -388,6 +388,7 @@ test('no accessibility violations on the list, the period list and the range pic
   await periodList(page).getByRole('button', { name: 'Custom' }).click();
   await expect(rangePicker(page)).toBeVisible();
   await scan();
+  await page.screenshot({ path: `${SHOTS}/range-light.png` });
 });
 
 test('a long list stays virtual, keeps its day header on top and hides the add button while scrolling', async ({
