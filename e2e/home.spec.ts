@@ -251,6 +251,21 @@ test('a custom range: one day is refused, two days apply, the arrows step by its
   );
   await page.keyboard.press('Escape');
   await expect(picker).toHaveCount(0);
+  // CANCEL and a tap outside the card close it the same way.
+  const dismissals = [
+    () => picker.getByRole('button', { name: 'CANCEL' }).click(),
+    () => page.mouse.click(195, 60),
+  ];
+  for (const dismiss of dismissals) {
+    await chip(page).click();
+    await periodList(page)
+      .getByRole('button', { name: /^Custom/ })
+      .click();
+    await expect(picker).toBeVisible();
+    await dismiss();
+    await expect(picker).toHaveCount(0);
+  }
+  await expect(chip(page)).toHaveText('Custom');
   await expect(rows(page)).toHaveCount(1);
 });
 
