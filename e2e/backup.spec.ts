@@ -229,7 +229,7 @@ test.describe('backup screen', () => {
     await expect(page.getByRole('button', { name: /Auto Backup/ })).toContainText('Never');
   });
 
-  test('a due automatic backup runs when the app starts', async ({ page }) => {
+  test("a due automatic backup runs when the app starts and on the open app's timer", async ({ page }) => {
     const start = new Date('2026-03-02T09:00:00');
     await page.clock.install({ time: start });
     await autoBackupFlags(page);
@@ -253,6 +253,12 @@ test.describe('backup screen', () => {
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     await expect.poll(async () => (await stored(page, uid))?.money.length).toBe(3);
+
+    // While the app stays open, its timer runs the next one once it falls due.
+    await addTransactions(page, 1);
+    await page.clock.setSystemTime(new Date(start.getTime() + 16 * 24 * 60 * 60 * 1000));
+    await page.clock.fastForward('16:00');
+    await expect.poll(async () => (await stored(page, uid))?.money.length).toBe(4);
   });
 
   test('the sign-in button names the way this server signs in', async ({ page }) => {
