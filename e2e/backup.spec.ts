@@ -261,6 +261,29 @@ test.describe('backup screen', () => {
     await expect.poll(async () => (await stored(page, uid))?.money.length).toBe(4);
   });
 
+  test('an unreachable server changes nothing about the automatic backup and offers to try again', async ({
+    page,
+  }) => {
+    await autoBackupFlags(page);
+    await openApp(page);
+    await openSync(page);
+    await register(page);
+    await page.getByRole('button', { name: /Auto Backup/ }).click();
+    await page.getByRole('dialog', { name: 'Auto Backup' }).getByRole('button', { name: 'Monthly' }).click();
+    await expect(toast(page, 'Auto Backup set to Monthly')).toBeVisible();
+
+    await page.route('**/api/auth/session', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await openSync(page);
+    await expect(page.getByText("Can't reach the backup server")).toBeVisible();
+    expect(await kept(page, 'auto_backup_frequency')).toBe('monthly');
+    expect(await kept(page, 'user_auth_uid')).not.toBeNull();
+
+    await page.unroute('**/api/auth/session');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: /Auto Backup/ })).toContainText('Monthly');
+  });
+
   test('the sign-in button names the way this server signs in', async ({ page }) => {
     await page.route('**/api/auth/session', (route) =>
       route.fulfill({ json: { user: null, methods: { google: 'client-id.example', local: false } } }),
