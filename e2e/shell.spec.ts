@@ -159,7 +159,6 @@ test('a tab kept out by another one continues by itself once the other tab is cl
   });
   await page.close();
   await second.bringToFront();
-  await second.evaluate(() => window.dispatchEvent(new Event('focus')));
   await expect(tab(second, 'Home')).toBeVisible({ timeout: 20_000 });
   expect(await db(second, 'walletDb', 'fetchCountWallets')).toBe(1);
 });

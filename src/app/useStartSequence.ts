@@ -21,6 +21,8 @@ export type StartPhase =
   | { kind: 'taking-over' }
   | { kind: 'taken-over' };
 
+const BLOCKED_RETRY_MS = 3000;
+
 const deps: StartDeps = {
   getString: (key) => Preference.getAsyncString(key),
   storeString: (key, value) => Preference.storeAsyncString(key, value),
@@ -52,26 +54,35 @@ function failure(error: unknown): StartPhase {
 export function useStartSequence() {
   const [phase, setPhase] = useState<StartPhase>({ kind: 'starting' });
   const generation = useRef(0);
-  const running = useRef(false);
+  const inFlight = useRef<Promise<void> | null>(null);
 
-  /** `quiet`: keep the current screen while trying (a silent retry of a blocked start). */
+  /**
+   * Runs the start sequence once at a time. `quiet`: a silent retry of a blocked start; it keeps the screen
+   * as it is unless it succeeds, and gives way to anything the user asked for meanwhile.
+   */
   const run = useCallback(async (quiet = false) => {
-    if (running.current) return;
-    running.current = true;
-    if (!quiet) setPhase((current) => (current.kind === 'taking-over' ? current : { kind: 'starting' }));
+    if (quiet && inFlight.current) return;
+    while (inFlight.current) await inFlight.current;
+    const attempt = (async () => {
+      if (!quiet) setPhase((current) => (current.kind === 'taking-over' ? current : { kind: 'starting' }));
+      try {
+        await Promise.all([readSystemConf(deps), preferencesLoaded]);
+        generation.current += 1;
+        setPhase({ kind: 'ready', generation: generation.current });
+      } catch (error) {
+        const next: StartPhase = getDatabaseStatus() === 'blocked' ? { kind: 'blocked' } : failure(error);
+        setPhase((current) => (!quiet || current.kind === 'blocked' ? next : current));
+      }
+    })();
+    inFlight.current = attempt;
     try {
-      await Promise.all([readSystemConf(deps), preferencesLoaded]);
-      generation.current += 1;
-      setPhase({ kind: 'ready', generation: generation.current });
-    } catch (error) {
-      if (getDatabaseStatus() === 'blocked') setPhase({ kind: 'blocked' });
-      else setPhase(failure(error));
+      await attempt;
     } finally {
-      running.current = false;
+      if (inFlight.current === attempt) inFlight.current = null;
     }
   }, []);
 
-  // The ref keeps a development double mount from starting twice; the guard in `run` covers retries.
+  // The ref keeps a development double mount from starting twice.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -87,16 +98,19 @@ export function useStartSequence() {
     [],
   );
 
-  // Closing the other tab frees the database: coming back to this one then simply continues.
+  // Closing the other tab frees the database: this one then simply continues. It looks again when it is
+  // shown and, while shown, every few seconds (a closing tab lets go of the database a moment later).
   const blocked = phase.kind === 'blocked';
   useEffect(() => {
     if (!blocked) return;
     const retryQuietly = () => {
       if (document.visibilityState === 'visible') void run(true);
     };
+    const timer = setInterval(retryQuietly, BLOCKED_RETRY_MS);
     document.addEventListener('visibilitychange', retryQuietly);
     window.addEventListener('focus', retryQuietly);
     return () => {
+      clearInterval(timer);
       document.removeEventListener('visibilitychange', retryQuietly);
       window.removeEventListener('focus', retryQuietly);
     };

@@ -107,7 +107,7 @@ export function HomeTabs({ frame, focused, navigator, pageKey }: HomeTabsProps) 
           <TabPanel
             key={tab}
             tab={tab}
-            pageKey={`${pageKey}:${tab}`}
+            pageKey={navigator.tabKey(pageKey, tab)}
             params={frame.tabParams[tab]}
             selected={tab === frame.tab}
             focused={focused && tab === frame.tab}

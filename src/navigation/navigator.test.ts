@@ -154,4 +154,16 @@ describe('Navigator', () => {
     expect(where()).toMatchObject({ name: Routes.HOME, pages: [Routes.TAB_NAVIGATOR] });
     expect(history.state).toMatchObject({ index: 0 });
   });
+
+  test("setParams reaches a tab's own params and a page's", () => {
+    const { navigator } = setup({ homeParams: { shortcutId: 'add_income' } });
+    const shell = navigator.getState().frame.pages[0]?.key ?? '';
+    navigator.setParams(navigator.tabKey(shell, Routes.HOME), { shortcutId: undefined });
+    expect(navigator.getState().frame.tabParams[Routes.HOME]).toEqual({ shortcutId: undefined });
+
+    navigator.navigate(Routes.EDITOR, { type: 'expense' });
+    const editor = navigator.getState().frame.pages[1]?.key ?? '';
+    navigator.setParams(editor, { id: 'm1' });
+    expect(navigator.getState().frame.pages[1]?.params).toEqual({ type: 'expense', id: 'm1' });
+  });
 });

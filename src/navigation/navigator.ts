@@ -145,14 +145,27 @@ export class Navigator {
     };
   };
 
+  /** Merges params into a page's, or into a tab's (a tab is addressed as `<tab shell key>:<tab route>`). */
   setParams = (key: string, params: Record<string, unknown>): void => {
     const current = this.current();
-    const pages = current.pages.map((p) =>
-      p.key === key ? { ...p, params: { ...p.params, ...params } } : p,
-    );
-    this.frames[this.index] = { ...current, pages };
+    const shellKey = current.pages[0]?.key;
+    const tab = shellKey && key.startsWith(`${shellKey}:`) ? key.slice(shellKey.length + 1) : null;
+    if (tab !== null && isTabRoute(tab)) {
+      this.frames[this.index] = {
+        ...current,
+        tabParams: { ...current.tabParams, [tab]: { ...current.tabParams[tab], ...params } },
+      };
+    } else {
+      const pages = current.pages.map((p) =>
+        p.key === key ? { ...p, params: { ...p.params, ...params } } : p,
+      );
+      this.frames[this.index] = { ...current, pages };
+    }
     this.publish();
   };
+
+  /** The key under which a tab's own params are kept, for `setParams`. */
+  tabKey = (shellKey: string, tab: TabRoute): string => `${shellKey}:${tab}`;
 
   handlePopState = (state: unknown): void => {
     const from = this.index;
