@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import type { BackupProgress } from '../../backup/backupService.ts';
 import { frequencyOption, offeredFrequencies } from '../../backup/frequency.ts';
-import { checkCredentials, frequencyToast, summaryLines } from './syncTexts.ts';
+import { checkCredentials, frequencyToast, progressText, summaryLines } from './syncTexts.ts';
 
 describe('backup card', () => {
   const format = (ms: number) => `at ${ms}`;
@@ -46,5 +47,19 @@ describe('checkCredentials', () => {
     [' ada@example.org ', 'secret', null],
   ])('%j / %j → %j', (email, password, problem) => {
     expect(checkCredentials(email, password)).toBe(problem);
+  });
+});
+
+describe('progress text', () => {
+  test.each<[BackupProgress, string]>([
+    [{ phase: 'reading' }, 'Backing up.. Reading your data'],
+    [{ phase: 'uploading', fraction: null }, 'Backing up.. Uploading'],
+    [{ phase: 'uploading', fraction: 0.999 }, 'Backing up.. Uploading 99%'],
+    [{ phase: 'uploading', fraction: 1 }, 'Backing up.. Saving on the server'],
+    [{ phase: 'downloading', fraction: 0.5 }, 'Restoring.. Downloading 50%'],
+    [{ phase: 'checking' }, 'Restoring.. Checking the backup'],
+    [{ phase: 'writing', rows: 100017 }, 'Restoring.. Writing 100,017 rows'],
+  ])('%j', (progress, text) => {
+    expect(progressText(progress)).toBe(text);
   });
 });

@@ -49,7 +49,10 @@ export function progressText(progress: BackupProgress): string {
     case 'reading':
       return 'Backing up.. Reading your data';
     case 'uploading':
-      return `Backing up.. Uploading${percent(progress.fraction)}`;
+      // Once every byte is sent, the wait is for the server to check and store the backup.
+      return progress.fraction !== null && progress.fraction >= 1
+        ? 'Backing up.. Saving on the server'
+        : `Backing up.. Uploading${percent(progress.fraction)}`;
     case 'downloading':
       return `Restoring.. Downloading${percent(progress.fraction)}`;
     case 'checking':
