@@ -66,8 +66,13 @@ const EMPTY: RecordsState = {
   loading: false,
 };
 
-/** Pages after the first are published together at most this often, so a long history arrives in few renders. */
+/**
+ * Pages after the first are published together at most this often, so a long history arrives in few renders;
+ * once the list is long (each render then costs more) less often still.
+ */
 const PUBLISH_EVERY_MS = 120;
+const PUBLISH_LONG_LIST_EVERY_MS = 600;
+const LONG_LIST = 5_000;
 /** After this many empty months in a row, everything older comes as one last page. */
 const EMPTY_MONTHS_BEFORE_REST = 24;
 
@@ -176,7 +181,7 @@ export class RecordsLoader {
       if (!published) publish();
       else if (!publishPending) {
         publishPending = true;
-        this.later(generation, PUBLISH_EVERY_MS, publish);
+        this.later(generation, loaded() > LONG_LIST ? PUBLISH_LONG_LIST_EVERY_MS : PUBLISH_EVERY_MS, publish);
       }
     };
 
