@@ -284,14 +284,52 @@ test.describe('backup screen', () => {
     await expect(page.getByRole('button', { name: /Auto Backup/ })).toContainText('Monthly');
   });
 
-  test('the sign-in button names the way this server signs in', async ({ page }) => {
-    await page.route('**/api/auth/session', (route) =>
-      route.fulfill({ json: { user: null, methods: { google: 'client-id.example', local: false } } }),
-    );
-    await openApp(page);
-    await openSync(page);
-    await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
-    await expect(page.getByLabel('E-mail')).toHaveCount(0);
+  test.describe('with Google sign-in', () => {
+    // Google's script is replaced by a stand-in, which this server's policy (no Google configured) would block.
+    test.use({ bypassCSP: true });
+
+    const GIS = 'https://accounts.google.com/gsi/client';
+    const standIn = `window.google = { accounts: { id: {
+      initialize(config) { window.__gis = config; },
+      renderButton(parent) {
+        const button = document.createElement('button');
+        button.textContent = 'Choose a Google account';
+        button.onclick = () => window.__gis.callback({ credential: 'id-token-from-google' });
+        parent.append(button);
+      },
+      disableAutoSelect() {},
+    } } };`;
+
+    test("Google's button hands its token to the server, which signs in; an unloadable script can be retried", async ({
+      page,
+    }) => {
+      await page.route('**/api/auth/session', (route) =>
+        route.fulfill({ json: { user: null, methods: { google: 'client-id.example', local: true } } }),
+      );
+      let sent: unknown = null;
+      await page.route('**/api/auth/google', (route) => {
+        sent = route.request().postDataJSON();
+        return route.fulfill({
+          json: {
+            user: { uid: 'g-1', displayName: 'Ada Lovelace', email: 'ada@example.org', photoURL: null },
+          },
+        });
+      });
+      await page.route(GIS, (route) => route.abort('internetdisconnected'));
+      await openApp(page);
+      await openSync(page);
+      // Google is offered, not the e-mail form, and the stand-in button says why nothing happened.
+      await expect(page.getByLabel('E-mail')).toHaveCount(0);
+      await expect(page.getByRole('alert')).toContainText('Google sign-in could not be loaded');
+
+      await page.unroute(GIS);
+      await page.route(GIS, (route) => route.fulfill({ contentType: 'text/javascript', body: standIn }));
+      await page.getByRole('button', { name: 'Sign in with Google' }).click();
+      await page.getByRole('button', { name: 'Choose a Google account' }).click();
+      await expect(page.getByText('Ada Lovelace')).toBeVisible();
+      await expect(page.getByText('ada@example.org')).toBeVisible();
+      expect(sent).toEqual({ idToken: 'id-token-from-google' });
+    });
   });
 
   for (const colorScheme of ['light', 'dark'] as const) {

@@ -1,12 +1,14 @@
-import { type FormEvent, useId, useState } from 'react';
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import type { SignInMethods } from '../../backup/cloudApi.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
+import { renderGoogleButton } from './googleIdentity.ts';
 import { checkCredentials } from './syncTexts.ts';
 
 export interface SignInPanelProps {
   /** Google when the server takes it; otherwise its own e-mail and password sign-in, if that is on. */
   methods: SignInMethods;
-  onGoogle(clientId: string): void;
+  /** Google handed over an ID token for the account the user chose. */
+  onGoogle(idToken: string): void;
   onLocal(mode: 'register' | 'signin', email: string, password: string): Promise<string | null>;
 }
 
@@ -27,7 +29,7 @@ export function SignInPanel({ methods, onGoogle, onLocal }: SignInPanelProps) {
           <p className="sync-signin__text">
             Sign in with your Google™ account to store all your transactions in Google™ cloud safely.
           </p>
-          <GoogleButton onPress={() => onGoogle(methods.google as string)} />
+          <GoogleSignIn clientId={methods.google} onToken={onGoogle} />
         </>
       ) : methods.local ? (
         <>
@@ -116,9 +118,56 @@ function LocalSignInForm({ onSubmit }: { onSubmit: SignInPanelProps['onLocal'] }
   );
 }
 
-function GoogleButton({ onPress }: { onPress: () => void }) {
+type GoogleState = 'loading' | 'ready' | 'failed';
+
+/**
+ * Google's button once its script has loaded. Until then a look-alike stands in its place; when the script
+ * cannot be loaded (offline), the look-alike says so and tries again when tapped.
+ */
+function GoogleSignIn({ clientId, onToken }: { clientId: string; onToken(idToken: string): void }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const latest = useRef(onToken);
+  latest.current = onToken;
+  const [state, setState] = useState<GoogleState>('loading');
+  const [attempt, setAttempt] = useState(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` only asks for another try
+  useEffect(() => {
+    const parent = slot.current;
+    if (!parent) return;
+    let live = true;
+    setState('loading');
+    renderGoogleButton(clientId, parent, (token) => latest.current(token), parent.clientWidth || undefined)
+      .then(() => {
+        if (live) setState('ready');
+      })
+      .catch((error: unknown) => {
+        console.error('Google sign-in could not start:', error);
+        if (live) setState('failed');
+      });
+    return () => {
+      live = false;
+    };
+  }, [clientId, attempt]);
+
   return (
-    <button type="button" className="sync-google" onClick={onPress}>
+    <div className="sync-google-area">
+      <div ref={slot} className="sync-google-slot" />
+      {state !== 'ready' && (
+        <GoogleButton busy={state === 'loading'} onPress={() => setAttempt((n) => n + 1)} />
+      )}
+      {state === 'failed' && (
+        <p className="sync-local__error" role="alert">
+          Google sign-in could not be loaded. Check your connection, then tap the button to try again.
+        </p>
+      )}
+    </div>
+  );
+}
+
+function GoogleButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <button type="button" className="sync-google" onClick={onPress} disabled={busy} aria-busy={busy}>
       <span className="sync-google__logo" aria-hidden="true">
         <GoogleLogo />
       </span>

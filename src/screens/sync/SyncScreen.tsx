@@ -128,7 +128,7 @@ export function SyncScreen() {
         ) : (
           <SignInPanel
             methods={state.methods}
-            onGoogle={(clientId) => void sync.signInWithGoogle(clientId)}
+            onGoogle={(idToken) => void sync.signInWithGoogle(idToken)}
             onLocal={sync.signInLocal}
           />
         )}

@@ -2,21 +2,19 @@
 // an app that is used offline should not wait for it.
 const GIS_SRC = 'https://accounts.google.com/gsi/client';
 
-interface PromptNotification {
-  isNotDisplayed(): boolean;
-  isSkippedMoment(): boolean;
-  isDismissedMoment(): boolean;
-  getDismissedReason?(): string;
+interface GoogleButtonOptions {
+  type: 'standard';
+  theme: 'filled_blue';
+  size: 'large';
+  text: 'signin_with';
+  shape: 'rectangular';
+  logo_alignment: 'left';
+  width?: number;
 }
 
 interface GoogleId {
-  initialize(config: {
-    client_id: string;
-    callback: (response: { credential?: string }) => void;
-    cancel_on_tap_outside?: boolean;
-    use_fedcm_for_prompt?: boolean;
-  }): void;
-  prompt(listener?: (notification: PromptNotification) => void): void;
+  initialize(config: { client_id: string; callback: (response: { credential?: string }) => void }): void;
+  renderButton(parent: HTMLElement, options: GoogleButtonOptions): void;
   disableAutoSelect(): void;
 }
 
@@ -37,8 +35,10 @@ function loadGoogleId(): Promise<GoogleId> {
     script.async = true;
     script.onload = () => {
       const id = window.google?.accounts?.id;
-      if (id) resolve(id);
-      else reject(new Error('Google sign-in did not start.'));
+      if (id) return resolve(id);
+      loading = null;
+      script.remove();
+      reject(new Error('Google sign-in did not start.'));
     };
     script.onerror = () => {
       loading = null;
@@ -50,29 +50,32 @@ function loadGoogleId(): Promise<GoogleId> {
   return loading;
 }
 
-/** Asks the user to choose a Google account; resolves with the ID token, rejects when cancelled. */
-export async function requestGoogleIdToken(clientId: string): Promise<string> {
+/**
+ * Draws Google's own "Sign in with Google" button into `parent`; a tap on it lets the user choose an account and
+ * hands over the ID token. Google's button is used rather than the one-tap prompt, which Google holds back for
+ * a while after the user has dismissed it once, leaving a button that does nothing.
+ */
+export async function renderGoogleButton(
+  clientId: string,
+  parent: HTMLElement,
+  onCredential: (idToken: string) => void,
+  width?: number,
+): Promise<void> {
   const id = await loadGoogleId();
-  return new Promise<string>((resolve, reject) => {
-    id.initialize({
-      client_id: clientId,
-      cancel_on_tap_outside: true,
-      use_fedcm_for_prompt: true,
-      callback: (response) => {
-        if (response.credential) resolve(response.credential);
-        else reject(new Error('Google sign-in returned no credential.'));
-      },
-    });
-    id.prompt((notification) => {
-      if (notification.isNotDisplayed() || notification.isSkippedMoment()) {
-        reject(new Error('Google sign-in was not completed.'));
-      } else if (
-        notification.isDismissedMoment() &&
-        notification.getDismissedReason?.() !== 'credential_returned'
-      ) {
-        reject(new Error('Google sign-in was cancelled.'));
-      }
-    });
+  id.initialize({
+    client_id: clientId,
+    callback: (response) => {
+      if (response.credential) onCredential(response.credential);
+    },
+  });
+  id.renderButton(parent, {
+    type: 'standard',
+    theme: 'filled_blue',
+    size: 'large',
+    text: 'signin_with',
+    shape: 'rectangular',
+    logo_alignment: 'left',
+    ...(width ? { width } : {}),
   });
 }
 

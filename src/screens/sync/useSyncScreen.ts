@@ -9,7 +9,7 @@ import { initBackup, removeUserAuth, saveUserAuth } from '../../platform/index.t
 import { logEvent, reportError } from '../../state/analytics.ts';
 import { updateAutoBackupFrequency, updatePreference } from '../../state/preferenceSlice.ts';
 import { useAppDispatch } from '../../state/store.ts';
-import { googleSignOut, requestGoogleIdToken } from './googleIdentity.ts';
+import { googleSignOut } from './googleIdentity.ts';
 import { type ConfirmationKind, frequencyToast, MESSAGES, progressText } from './syncTexts.ts';
 
 const CONFIRM_DELAY_MS = 200;
@@ -109,11 +109,10 @@ export function useSyncScreen() {
     void authSession.refresh();
   }, []);
 
-  const signInWithGoogle = useCallback(async (clientId: string) => {
+  const signInWithGoogle = useCallback(async (idToken: string) => {
+    setInitializing(true);
     try {
-      const token = await requestGoogleIdToken(clientId);
-      setInitializing(true);
-      await authSession.signInWithGoogle(token);
+      await authSession.signInWithGoogle(idToken);
     } catch (error) {
       console.error('Google sign-in failed:', error);
     } finally {
