@@ -507,3 +507,39 @@ test.describe('the saved grouping decides the first period', () => {
     });
   }
 });
+
+test('a title or star changed in the editor shows on the row at once, also on rows scrolled into view later', async ({
+  page,
+}) => {
+  const now = new Date();
+  const base = at(now.getDate() > 15 ? now : endOfMonth(now), 23);
+  const created = await seed(
+    page,
+    Array.from({ length: 40 }, (_, i) => ({ moneyDate: base - i * 60_000, value: i + 1, title: `Row ${i}` })),
+  );
+  await rows(page).filter({ hasText: 'Row 0' }).click();
+  await editor(page).getByLabel('Title').fill('Renamed');
+  await editor(page).getByRole('button', { name: 'Star' }).click();
+  await editor(page).getByRole('button', { name: 'Update' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  await expect(rows(page).first()).toContainText('Renamed');
+  await expect(rows(page).first()).toHaveAccessibleName(/starred/);
+
+  // A row far down, changed while the list was away, is fresh when it scrolls into view.
+  const last = created.at(-1)!;
+  const stored = await db<Record<string, unknown>>(page, 'moneyDb', 'getMoneyRow', last.id);
+  await page.getByRole('tab', { name: 'Budget' }).click();
+  await db(page, 'moneyDb', 'updateMoneyEntry', last.id, {
+    type: 'expense',
+    moneyDate: stored.moneyDate,
+    value: stored.value,
+    title: 'Changed far down',
+    category_id: stored.categoryId,
+    walletId: stored.walletId,
+  });
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('transaction-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(rows(page).filter({ hasText: 'Changed far down' })).toBeVisible();
+});

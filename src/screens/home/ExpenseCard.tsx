@@ -1,8 +1,9 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { moneyDb } from '../../database/index.ts';
 import type { Category, Money, WalletDBModel } from '../../database/records.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/index.ts';
+import type { RowFreshness } from './rowFreshness.ts';
 import { cardSubtitle, cardTitle } from './rowText.ts';
 
 export interface ExpenseCardProps {
@@ -16,36 +17,34 @@ export interface ExpenseCardProps {
   /** False in an account's own view, where every row is of that account. */
   showWallet: boolean;
   onPress: (money: Money, category: Category | undefined) => void;
-  /** A change asks the row to re-read its record (see `useFreshRecord`). */
+  /** How often the screen has regained focus, and what the list knows of its records' age. */
   refreshKey: number;
+  freshness: RowFreshness;
 }
 
-/**
- * The list's query follows only what moves a row (date, amount, type); a new title, note or star arrives
- * through a re-read of the row itself whenever the screen regains focus, as after the editor closes.
- */
-function useFreshRecord(money: Money, refreshKey: number): Money {
-  const [fresh, setFresh] = useState<Money | null>(null);
-  const seenKey = useRef(refreshKey);
+/** The row's record, read again when it may be older than the screen's latest focus (see `RowFreshness`). */
+function useFreshRecord(money: Money, focus: number, freshness: RowFreshness): Money {
+  const [, setReadAgain] = useState(0);
+  const stale = freshness.isStale(money, focus);
   useEffect(() => {
-    if (seenKey.current === refreshKey) return;
-    seenKey.current = refreshKey;
+    if (!stale) return;
     let active = true;
     moneyDb.getMoneyRow(money.id).then((row) => {
-      if (active && row) setFresh(row);
+      if (!row) return;
+      freshness.remember(row, focus);
+      if (active) setReadAgain((n) => n + 1);
     });
     return () => {
       active = false;
     };
-  }, [money.id, refreshKey]);
-  // The list's own copy wins when it is newer (a later delivery after an edit of the amount).
-  return fresh && fresh.id === money.id && fresh.updatedAt >= money.updatedAt ? fresh : money;
+  }, [money.id, focus, stale, freshness]);
+  return freshness.best(money);
 }
 
 /** One transaction; the whole row is one button that opens it. */
 export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
   const { currency, position } = props;
-  const money = useFreshRecord(props.money, props.refreshKey);
+  const money = useFreshRecord(props.money, props.refreshKey, props.freshness);
   const category = props.categories.get(money.categoryId);
   const wallet = props.wallets.get(money.walletId);
   const income = money.type === 'income';

@@ -6,6 +6,7 @@ import { EmptyCustomTransaction, EmptyTransaction } from './EmptyTransaction.tsx
 import { ExpenseCard } from './ExpenseCard.tsx';
 import { ExpenseCardHeader } from './ExpenseCardHeader.tsx';
 import { buildExpenseRows, buildPagedRows, type ExpenseRows, overallBalance } from './groupTransactions.ts';
+import { RowFreshness } from './rowFreshness.ts';
 import { type CustomType, SummaryHeader } from './SummaryHeader.tsx';
 import './home.css';
 
@@ -54,6 +55,13 @@ export interface ExpenseListProps {
 /** The period's summary and its transactions newest first under sticky day (or month) headers. */
 export function ExpenseList(props: ExpenseListProps) {
   const { expense, carryExpense, pages, periodTotals, carryBalance, dateType, carryForwardBalance } = props;
+  const freshness = useRef(new RowFreshness()).current;
+  const focus = useRef(0);
+  focus.current = props.refreshKey ?? 0;
+  // Stamped as they arrive, so a row can tell later whether its record predates a return to the screen.
+  useMemo(() => {
+    for (const page of pages ?? [expense ?? []]) freshness.delivered(page, focus.current);
+  }, [pages, expense, freshness]);
   // Grouped pages are kept per view type; a page that did not change is not grouped again.
   const caches = useRef(new Map<string, WeakMap<readonly Money[], ExpenseRows>>());
   const rows = useMemo(() => {
@@ -99,7 +107,7 @@ export function ExpenseList(props: ExpenseListProps) {
         onPressExpense={props.onPressExpense}
       />
       {data.rows.length > 0 ? (
-        <VirtualRows {...props} rows={data.rows} stickyIndexes={data.stickyIndexes} />
+        <VirtualRows {...props} rows={data.rows} stickyIndexes={data.stickyIndexes} freshness={freshness} />
       ) : props.customType === 'starred' ? (
         <EmptyCustomTransaction />
       ) : (
@@ -109,7 +117,8 @@ export function ExpenseList(props: ExpenseListProps) {
   );
 }
 
-type VirtualRowsProps = ExpenseListProps & Pick<ExpenseRows, 'rows' | 'stickyIndexes'>;
+type VirtualRowsProps = ExpenseListProps &
+  Pick<ExpenseRows, 'rows' | 'stickyIndexes'> & { freshness: RowFreshness };
 
 function VirtualRows(props: VirtualRowsProps) {
   const { rows, stickyIndexes, showFab, hideFab } = props;
@@ -208,6 +217,7 @@ function VirtualRows(props: VirtualRowsProps) {
                   showWallet={props.customType !== 'wallet_splits' && !props.wallet}
                   onPress={props.onPress}
                   refreshKey={props.refreshKey ?? 0}
+                  freshness={props.freshness}
                 />
               )}
             </li>
