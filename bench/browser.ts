@@ -130,6 +130,11 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
     });
     g.__benchSeed = undefined;
 
+    // The smallest call there is: what every query pays for the trip to the worker and back.
+    out.push({
+      name: 'count all (round-trip floor)',
+      times: await timeRuns(w.runs, () => hook.call('moneyDb', 'fetchCountMoney')),
+    });
     let monthRows = 0;
     const monthTimes = await timeRuns(w.runs, async () => {
       const rows = (await hook.call('moneyDb', 'getAllMoneyFetch', w.month.start, w.month.end)) as {

@@ -61,6 +61,7 @@ export async function measureNative(work: Workload): Promise<Measurement[]> {
       `${monthRows} rows`,
     );
     add('month count', await timeRuns(runs, () => op.count(store, moneyQuery(month.start, month.end))));
+    add('count all (round-trip floor)', await timeRuns(runs, () => op.count(store, moneyQuery())));
     add('sums by category, all time', await timeRuns(runs, () => op.sumByCategory(store, null, null)));
     add('carried-over totals', await timeRuns(runs, () => op.fetchCarryTotals(store, month.end)));
     let allRows = 0;

@@ -159,6 +159,21 @@ const budgetList: Budget[] = [
     unit: '×',
     detail: worstQuery.q,
   },
+  ...sizes
+    .filter((size) => size !== largest)
+    .map((size) => {
+      const worst = queryNames
+        .map((q) => ({ q, r: ratio(b(q, size), n(q, size)) }))
+        .reduce((w, x) => ((x.r ?? 0) > (w.r ?? 0) ? x : w));
+      const floor = b('count all (round-trip floor)', size);
+      return {
+        label: `worst query browser/native at ${size}`,
+        value: worst.r,
+        limit: 3,
+        unit: '×',
+        detail: `${worst.q}; a call to the worker costs ${floor?.toFixed(1) ?? '–'} ms however small`,
+      };
+    }),
   ...queryNames.map((q) => ({
     label: `  ${q}, browser/native`,
     value: ratio(b(q, largest), n(q, largest)),
