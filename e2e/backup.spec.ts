@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { db, openApp } from './support/app.ts';
+import { db, failNextWrites, openApp } from './support/app.ts';
 
 interface RawRow {
   id: string;
@@ -141,7 +141,16 @@ test.describe('backup screen', () => {
     expect((await stored(page, uid))?.money.map((row) => row.id)).toEqual(before.money.map((row) => row.id));
 
     await db(page, 'backupDb', 'restoreAll', { money: [], categories: [], pursekeep: [], wallets: [] });
-    expect((await snapshot(page)).money).toEqual([]);
+    const wiped = await snapshot(page);
+    expect(wiped.money).toEqual([]);
+
+    // A write that fails changes nothing and forgets the summary until the backup is read again.
+    await failNextWrites(page, 1);
+    await page.getByRole('button', { name: 'Restore' }).click();
+    await confirm(page, 'Restore');
+    await expect(toast(page, 'Please try later')).toBeVisible();
+    await expect(page.getByText('Last backup: Never')).toBeVisible();
+    expect(await snapshot(page)).toEqual(wiped);
 
     await page.getByRole('button', { name: 'Restore' }).click();
     await expect(page.getByText('This operations replaces all your existing data.')).toBeVisible();
