@@ -127,6 +127,11 @@ test.describe('backup screen', () => {
     expect(document?.wallets).toHaveLength(1);
     expect(document?.money).toEqual([]);
     expect(document?.pursekeep).toEqual([]);
+
+    // The browser's back leads to the More tab, never out of the app.
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'More', selected: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Backup/ })).toBeVisible();
   });
 
   test('a wiped phone gets every row back with the same ids', async ({ page }) => {
