@@ -1,34 +1,48 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, test } from 'vitest';
-import { generateSeed, middleMonth } from '../../../bench/generate.ts';
 import { migrate } from '../ddl.ts';
-import { openNodeStore } from '../nodeDriver.ts';
 import { moneyQuery, operations as op } from '../operations.ts';
 import { Store } from '../store.ts';
+import { testStore } from '../testStore.ts';
 import { WasmDriver } from './wasmDriver.ts';
 
 // The worker's driver over the real wasm build, in memory: the app's SQL must give the same answers there
 // as over better-sqlite3, where every other test runs.
+/** Ids and times as the Node test store gives them, so both stores end up with identical rows. */
 async function wasmStore(newId?: () => string) {
   const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:');
-  const driver = new WasmDriver(db);
+  const driver = new WasmDriver(new sqlite3.oo1.DB(':memory:'));
   migrate(driver);
+  let now = Date.UTC(2024, 0, 1);
   let next = 0;
-  return {
-    store: new Store(driver, () => 1_700_000_000_000, newId ?? (() => `w${++next}`)),
-    db,
-  };
+  return new Store(driver, () => now++, newId ?? (() => `id${++next}`));
 }
 
 describe('the wasm driver', () => {
   test('answers the record operations as better-sqlite3 does', async () => {
-    const seed = generateSeed({ count: 400, seed: 3 });
-    const { store } = await wasmStore();
-    const native = openNodeStore();
-    for (const s of [store, native]) op.restoreAll(s, seed);
-    const { start, end } = middleMonth();
-    const category = seed.categories.find((c) => c.type === 'expense')!.id;
+    const store = await wasmStore();
+    const native = testStore();
+    const day = 86_400_000;
+    const start = Date.UTC(2024, 2, 1);
+    const end = Date.UTC(2024, 2, 31, 23, 59, 59, 999);
+    let category = '';
+    for (const s of [store, native]) {
+      const categories = op.createDefaultCategories(s);
+      const [wallet] = op.createDefaultWallets(s);
+      category = categories[6]!.id;
+      for (let i = 0; i < 300; i++) {
+        op.createMoney(s, {
+          type: i % 9 === 0 ? 'income' : 'expense',
+          moneyDate: Date.UTC(2024, 0, 1) + ((i * 7919) % 200) * day + i,
+          value: ((i * 37) % 1000) / 7,
+          title: i % 3 ? `t${i}` : null,
+          note: i % 5 ? null : 'n "quoted"',
+          category_id: categories[i % 16]!.id,
+          isStarred: i % 11 === 0,
+          walletId: wallet!.id,
+        });
+      }
+    }
     const same = (run: (s: Store) => unknown) => expect(run(store)).toEqual(run(native));
     same((s) => op.snapshot(s));
     same((s) => op.select(s, moneyQuery(start, end)));
@@ -45,7 +59,7 @@ describe('the wasm driver', () => {
 
   test('a failed statement rolls its write back, reports its own error and leaves the statement usable', async () => {
     let id = 'same';
-    const { store } = await wasmStore(() => id);
+    const store = await wasmStore(() => id);
     const [wallet] = op.createDefaultWallets(store);
     const input = { accountName: 'Card', initialValue: null, showInHomeScreen: false, icon: 'i' };
     // The same id again breaks the primary key in the middle of the write's statements.
