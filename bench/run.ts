@@ -118,11 +118,16 @@ if (!nativeOnly) {
         await session.close();
       }
     }
-    log(`[${elapsed()}] server memory, ${largest} transactions`);
-    serverMemory = await measureServerMemory(server, generateSeed({ count: largest, endAt }), 3);
   } finally {
     await server.stop();
   }
+  log(`[${elapsed()}] server memory, ${largest} transactions`);
+  serverMemory = await measureServerMemory(
+    () => startServer({ port, clientDir }),
+    generateSeed({ count: largest, endAt }),
+    generateSeed({ count: 1_000, endAt }),
+    3,
+  );
 }
 
 // ---- report ----------------------------------------------------------------------------------------------
@@ -221,7 +226,7 @@ const budgetList: Budget[] = [
     limit: 4,
     unit: '×',
     detail: serverMemory
-      ? `peak RSS +${mb(median(serverMemory.deltas)).toFixed(0)} MB for a ${mb(serverMemory.documentBytes).toFixed(0)} MB document, PUT ${median(serverMemory.times).toFixed(0)} ms`
+      ? `peak RSS +${mb(median(serverMemory.deltas)).toFixed(0)} MB (runs: ${serverMemory.deltas.map((d) => mb(d).toFixed(0)).join(', ')} MB, each on a fresh server) for a ${mb(serverMemory.documentBytes).toFixed(0)} MB document, PUT ${median(serverMemory.times).toFixed(0)} ms`
       : '',
   },
   {

@@ -28,31 +28,46 @@ async function signIn(baseUrl: string): Promise<{ uid: string; cookie: string }>
   return { uid: user.uid, cookie };
 }
 
+/**
+ * Each run on a fresh server: after sign-in and one small PUT (so the route's code is compiled and its first
+ * allocations made), the peak resident size while storing `seed` above the size just before. A server that has
+ * already stored a large document keeps the heap it grew for it, which would hide the next one's cost.
+ */
 export async function measureServerMemory(
-  server: BenchServer,
+  start: () => Promise<BenchServer>,
   seed: SeedTables,
+  warmUp: SeedTables,
   runs: number,
 ): Promise<ServerMemoryResult> {
   const body = JSON.stringify(createBackupBody(seed, 'Bench'));
+  const small = JSON.stringify(createBackupBody(warmUp, 'Bench'));
   const documentBytes = Buffer.byteLength(body);
-  const { uid, cookie } = await signIn(server.baseUrl);
   const deltas: number[] = [];
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    // Let the previous run's garbage settle a little so each run starts from a similar floor.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    const before = memoryOf(server.pid).rss;
-    resetPeak(server.pid);
-    const started = performance.now();
-    const reply = await fetch(`${server.baseUrl}/api/users/${uid}/backup`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json', cookie },
-      body,
-    });
-    const text = await reply.text();
-    times.push(performance.now() - started);
-    if (!reply.ok) throw new Error(`The backup PUT failed: ${reply.status} ${text}`);
-    deltas.push(memoryOf(server.pid).peak - before);
+    const server = await start();
+    try {
+      const { uid, cookie } = await signIn(server.baseUrl);
+      const put = async (text: string) => {
+        const reply = await fetch(`${server.baseUrl}/api/users/${uid}/backup`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', cookie },
+          body: text,
+        });
+        const answer = await reply.text();
+        if (!reply.ok) throw new Error(`The backup PUT failed: ${reply.status} ${answer}`);
+      };
+      await put(small);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const before = memoryOf(server.pid).rss;
+      resetPeak(server.pid);
+      const started = performance.now();
+      await put(body);
+      times.push(performance.now() - started);
+      deltas.push(memoryOf(server.pid).peak - before);
+    } finally {
+      await server.stop();
+    }
   }
   return { documentBytes, deltas, times };
 }
