@@ -52,6 +52,8 @@ async function openConnection(): Promise<void> {
   try {
     const driver = new WasmDriver(opened);
     driver.exec('PRAGMA foreign_keys = OFF');
+    // Sorting for GROUP BY and the like needs scratch space; in memory it never touches the storage pool.
+    driver.exec('PRAGMA temp_store = MEMORY');
     migrate(driver);
     db = opened;
     store = new Store(driver, Date.now, undefined, (changes) => post({ kind: 'changes', changes }));
