@@ -28,6 +28,7 @@ interface Hook {
 type BenchWindow = typeof globalThis & {
   pursekeepTest?: Hook;
   __benchSeed?: unknown;
+  __benchOther?: unknown;
   __benchSnapshot?: unknown;
   __benchLongTasks?: number[];
   __name?: unknown;
@@ -89,19 +90,32 @@ async function openApp(page: Page): Promise<void> {
   });
 }
 
-/** Hands the seed to the page (not timed): the page fetches it from a route and keeps it parsed. */
-export async function loadSeed(page: Page, seed: SeedTables): Promise<void> {
-  const body = JSON.stringify(seed);
-  await page.route(`**${SEED_PATH}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
-  await page.evaluate(async (path) => {
-    (globalThis as BenchWindow).__benchSeed = await (await fetch(path)).json();
-  }, SEED_PATH);
-  await page.unroute(`**${SEED_PATH}`);
+/**
+ * Hands the seed and the other rows to the page (not timed): the page fetches them from a route and keeps
+ * them parsed.
+ */
+export async function loadSeed(page: Page, seed: SeedTables, other: SeedTables): Promise<void> {
+  for (const [name, tables] of [
+    ['__benchSeed', seed],
+    ['__benchOther', other],
+  ] as const) {
+    const body = JSON.stringify(tables);
+    await page.route(`**${SEED_PATH}`, (route) => route.fulfill({ body, contentType: 'application/json' }));
+    await page.evaluate(
+      async ({ path, key }) => {
+        (globalThis as BenchWindow)[key] = await (await fetch(path)).json();
+      },
+      { path: SEED_PATH, key: name },
+    );
+    await page.unroute(`**${SEED_PATH}`);
+  }
 }
 
 export interface DatabaseWork {
   size: number;
   month: { start: number; end: number };
+  /** A month that holds the same rows at every size. */
+  fixedMonth: { start: number; end: number };
   runs: number;
   heavyRuns: number;
   categoryId: string;
@@ -113,10 +127,16 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
   const results = await page.evaluate(async (w) => {
     const g = globalThis as BenchWindow;
     const hook = g.pursekeepTest!;
-    const timeRuns = async (runs: number, body: () => Promise<unknown>): Promise<number[]> => {
+    const timeRuns = async (
+      runs: number,
+      body: () => Promise<unknown>,
+      setup?: () => Promise<unknown>,
+    ): Promise<number[]> => {
+      await setup?.();
       await body();
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
+        await setup?.();
         const started = performance.now();
         await body();
         times.push(performance.now() - started);
@@ -124,11 +144,15 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
       return times;
     };
     const out: { name: string; times: number[]; note?: string }[] = [];
+    const empty = { categories: [], money: [], pursekeep: [], wallets: [] };
     out.push({
       name: 'insert all (bulk)',
-      times: await timeRuns(w.heavyRuns, () => hook.call('backupDb', 'restoreAll', g.__benchSeed)),
+      times: await timeRuns(
+        w.heavyRuns,
+        () => hook.call('backupDb', 'restoreAll', g.__benchSeed),
+        () => hook.call('backupDb', 'restoreAll', empty),
+      ),
     });
-    g.__benchSeed = undefined;
 
     // The smallest call there is: what every query pays for the trip to the worker and back.
     out.push({
@@ -144,6 +168,15 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
       monthRows = rows.length;
     });
     out.push({ name: 'month, newest first', times: monthTimes, note: `${monthRows} rows` });
+    let fixedRows = 0;
+    const fixedTimes = await timeRuns(w.runs, async () => {
+      const rows = (await hook.call('moneyDb', 'getAllMoneyFetch', w.fixedMonth.start, w.fixedMonth.end)) as {
+        moneyDate: number;
+      }[];
+      rows.sort((a, b) => b.moneyDate - a.moneyDate);
+      fixedRows = rows.length;
+    });
+    out.push({ name: 'fixed month, newest first', times: fixedTimes, note: `${fixedRows} rows` });
     out.push({
       name: 'sums by category, all time',
       times: await timeRuns(w.runs, () => hook.call('moneyDb', 'sumByCategory', null, null)),
@@ -212,6 +245,16 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
       times: await timeRuns(w.heavyRuns, () => hook.call('backupDb', 'restoreAll', g.__benchSnapshot)),
     });
     g.__benchSnapshot = undefined;
+    // A backup from elsewhere over a full database: every row replaced by one with another id.
+    let turn = 0;
+    out.push({
+      name: 'restore over existing N',
+      times: await timeRuns(w.heavyRuns, () =>
+        hook.call('backupDb', 'restoreAll', turn++ % 2 ? g.__benchSeed : g.__benchOther),
+      ),
+    });
+    g.__benchSeed = undefined;
+    g.__benchOther = undefined;
     return out;
   }, work);
   return results.map((r) => ({ ...r, size: work.size, side: 'browser' as const }));

@@ -3,7 +3,7 @@ import { createBackupBody, validateBackupBody } from '../src/backup/document.ts'
 import { moneyQuery, operations as op } from '../src/database/operations.ts';
 import { findRawTablesError } from '../src/database/rawRow.ts';
 import { testStore } from '../src/database/testStore.ts';
-import { DEFAULT_END_AT, generateSeed, middleMonth } from './generate.ts';
+import { DEFAULT_END_AT, generateSeed, middleMonth, monthBeforeSpan } from './generate.ts';
 
 describe('benchmark seed data', () => {
   const seed = generateSeed({ count: 3000, seed: 7 });
@@ -42,5 +42,18 @@ describe('benchmark seed data', () => {
     expect(share((m) => m.note !== null)).toBeGreaterThan(0.05);
     expect(share((m) => m.starred === true)).toBeGreaterThan(0.01);
     expect(share((m) => m.type === 'income')).toBeGreaterThan(0.02);
+  });
+
+  // The fair month measure needs a month that holds the same rows at every size.
+  test('a fixed month holds exactly its own rows at every size, and the spread rows stay as they were', () => {
+    const month = monthBeforeSpan();
+    for (const count of [1000, 10_000]) {
+      const fixed = generateSeed({ count, seed: 7, fixedMonth: { ...month, count: 300 } });
+      expect(fixed.money.slice(0, count)).toEqual(generateSeed({ count, seed: 7 }).money);
+      const store = testStore();
+      op.restoreAll(store, fixed);
+      expect(op.count(store, moneyQuery(month.start, month.end))).toBe(300);
+      expect(op.count(store, moneyQuery())).toBe(count + 300);
+    }
   });
 });

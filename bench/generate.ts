@@ -23,6 +23,11 @@ export interface SeedOptions {
   /** The newest possible transaction time (ms); the five years end here. */
   endAt?: number;
   years?: number;
+  /**
+   * Extra transactions, in addition to `count`, all inside this month (inclusive bounds, ms). The month lies
+   * outside the five years, so it holds exactly `count` rows whatever the size of the rest.
+   */
+  fixedMonth?: { start: number; end: number; count: number };
 }
 
 export type SeedTables = Record<TableName, RawRow[]>;
@@ -76,7 +81,7 @@ const TITLES = [
 const NOTES = ['paid by card', 'shared with a friend', 'monthly', 'receipt in the drawer'];
 
 export function generateSeed(options: SeedOptions): SeedTables {
-  const { count, seed = 42, endAt = DEFAULT_END_AT, years = 5 } = options;
+  const { count, seed = 42, endAt = DEFAULT_END_AT, years = 5, fixedMonth } = options;
   const random = prng(seed);
   const newId = idMaker(random);
   const startAt = endAt - Math.round(years * 365.25 * DAY);
@@ -114,15 +119,19 @@ export function generateSeed(options: SeedOptions): SeedTables {
   const income = categories.filter((c) => c.type === 'income');
   const expense = categories.filter((c) => c.type === 'expense');
   const span = endAt - startAt;
-  const money: RawRow[] = new Array(count);
-  for (let i = 0; i < count; i++) {
+  const extra = fixedMonth?.count ?? 0;
+  const money: RawRow[] = new Array(count + extra);
+  for (let i = 0; i < count + extra; i++) {
     const isIncome = random() < 0.1;
     const pool = isIncome ? income : expense;
     const category = pool[Math.floor(random() * pool.length)]!;
     const wallet = wallets[Math.floor(random() * wallets.length)]!;
     // Whole cents, as the editor stores them; incomes are larger and rarer.
     const cents = isIncome ? 50_000 + Math.floor(random() * 300_000) : 100 + Math.floor(random() * 20_000);
-    const at = startAt + Math.floor(random() * span);
+    const at =
+      i < count || !fixedMonth
+        ? startAt + Math.floor(random() * span)
+        : fixedMonth.start + Math.floor(random() * (fixedMonth.end - fixedMonth.start + 1));
     const hasTitle = random() < 0.6;
     const hasNote = random() < 0.15;
     const starred = random() < 0.05;
@@ -148,5 +157,13 @@ export function middleMonth(endAt = DEFAULT_END_AT, years = 5): { start: number;
   const middle = new Date(endAt - (years * 365.25 * DAY) / 2);
   const start = Date.UTC(middle.getUTCFullYear(), middle.getUTCMonth(), 1);
   const end = Date.UTC(middle.getUTCFullYear(), middle.getUTCMonth() + 1, 1) - 1;
+  return { start, end };
+}
+
+/** A calendar month (UTC) a year before the seed's five years begin: empty unless rows are put there. */
+export function monthBeforeSpan(endAt = DEFAULT_END_AT, years = 5): { start: number; end: number } {
+  const before = new Date(endAt - Math.round(years * 365.25 * DAY) - 365 * DAY);
+  const start = Date.UTC(before.getUTCFullYear(), before.getUTCMonth(), 1);
+  const end = Date.UTC(before.getUTCFullYear(), before.getUTCMonth() + 1, 1) - 1;
   return { start, end };
 }

@@ -22,11 +22,20 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-/** Runs `body` `runs` times after one warm-up run and returns the times in ms. */
-export async function timeRuns(runs: number, body: () => unknown | Promise<unknown>): Promise<number[]> {
+/**
+ * Runs `body` `runs` times after one warm-up run and returns the times in ms. `setup`, when given, runs
+ * before each run, untimed.
+ */
+export async function timeRuns(
+  runs: number,
+  body: () => unknown | Promise<unknown>,
+  setup?: () => unknown | Promise<unknown>,
+): Promise<number[]> {
+  await setup?.();
   await body();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    await setup?.();
     const started = performance.now();
     await body();
     times.push(performance.now() - started);

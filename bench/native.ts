@@ -16,12 +16,18 @@ import { type Measurement, timeRuns } from './measure.ts';
 export interface Workload {
   size: number;
   seed: SeedTables;
+  /** Another `size` transactions with other ids, restored over the seed. */
+  other: SeedTables;
   /** The month the month query and the observed query look at. */
   month: { start: number; end: number };
+  /** A month that holds the same rows at every size. */
+  fixedMonth: { start: number; end: number };
   runs: number;
   /** Runs of the heavy work: bulk insert, reading everything, snapshot and restore. */
   heavyRuns: number;
 }
+
+const EMPTY: SeedTables = { categories: [], money: [], pursekeep: [], wallets: [] };
 
 /** Newest first, as the home list shows them. */
 export const newestFirst = (rows: Money[]): Money[] => rows.sort((a, b) => b.moneyDate - a.moneyDate);
@@ -44,13 +50,20 @@ function nextDelivery<T>(deliveries: T[], after: number): Promise<void> {
 }
 
 export async function measureNative(work: Workload): Promise<Measurement[]> {
-  const { size, seed, month, runs, heavyRuns } = work;
+  const { size, seed, other, month, fixedMonth, runs, heavyRuns } = work;
   const out: Measurement[] = [];
   const add = (name: string, times: number[], note?: string) =>
     out.push({ name, size, side: 'native', times, ...(note ? { note } : {}) });
   const { store, close } = openFileStore();
   try {
-    add('insert all (bulk)', await timeRuns(heavyRuns, () => op.restoreAll(store, seed)));
+    add(
+      'insert all (bulk)',
+      await timeRuns(
+        heavyRuns,
+        () => op.restoreAll(store, seed),
+        () => op.restoreAll(store, EMPTY),
+      ),
+    );
 
     let monthRows = 0;
     add(
@@ -59,6 +72,16 @@ export async function measureNative(work: Workload): Promise<Measurement[]> {
         monthRows = newestFirst(op.select(store, moneyQuery(month.start, month.end)) as Money[]).length;
       }),
       `${monthRows} rows`,
+    );
+    let fixedRows = 0;
+    add(
+      'fixed month, newest first',
+      await timeRuns(runs, () => {
+        fixedRows = newestFirst(
+          op.select(store, moneyQuery(fixedMonth.start, fixedMonth.end)) as Money[],
+        ).length;
+      }),
+      `${fixedRows} rows`,
     );
     add('month count', await timeRuns(runs, () => op.count(store, moneyQuery(month.start, month.end))));
     add('count all (round-trip floor)', await timeRuns(runs, () => op.count(store, moneyQuery())));
@@ -123,6 +146,12 @@ export async function measureNative(work: Workload): Promise<Measurement[]> {
       }),
     );
     add('backup restore', await timeRuns(heavyRuns, () => op.restoreAll(store, snapshot)));
+    // A backup from elsewhere over a full database: every row replaced by one with another id.
+    let turn = 0;
+    add(
+      'restore over existing N',
+      await timeRuns(heavyRuns, () => op.restoreAll(store, turn++ % 2 ? seed : other)),
+    );
   } finally {
     close();
   }

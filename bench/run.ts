@@ -12,7 +12,7 @@ import {
   timeAllShown,
   timeHomeShown,
 } from './browser.ts';
-import { generateSeed, middleMonth } from './generate.ts';
+import { generateSeed, middleMonth, monthBeforeSpan } from './generate.ts';
 import { type Measurement, median } from './measure.ts';
 import { measureNative } from './native.ts';
 import { type Budget, budgets, find, growth, medianOf, sideBySide } from './report.ts';
@@ -40,6 +40,14 @@ const DIALOG_CLOSE_PAUSE_MS = 300;
 const today = new Date();
 const endAt = new Date(today.getFullYear(), today.getMonth() + 1, 1).getTime() - 1;
 const month = middleMonth(endAt);
+/** The fair month: the same 300 rows at every size, in a month the spread rows never reach. */
+const fixedMonth = monthBeforeSpan(endAt);
+const FIXED_MONTH_ROWS = 300;
+const seedFor = (size: number) =>
+  generateSeed({ count: size, endAt, fixedMonth: { ...fixedMonth, count: FIXED_MONTH_ROWS } });
+/** As many rows again with other ids: what a restore from another device brings. */
+const otherFor = (size: number) =>
+  generateSeed({ count: size, seed: 43, endAt, fixedMonth: { ...fixedMonth, count: FIXED_MONTH_ROWS } });
 
 const log = (text: string) => process.stderr.write(`${text}\n`);
 const all: Measurement[] = [];
@@ -49,8 +57,18 @@ const elapsed = () => `${((performance.now() - t0) / 1000).toFixed(0)} s`;
 
 for (const size of sizes) {
   log(`[${elapsed()}] native, ${size} transactions`);
-  const seed = generateSeed({ count: size, endAt });
-  all.push(...(await measureNative({ size, seed, month, runs, heavyRuns: heavyRunsFor(size) })));
+  const seed = seedFor(size);
+  all.push(
+    ...(await measureNative({
+      size,
+      seed,
+      other: otherFor(size),
+      month,
+      fixedMonth,
+      runs,
+      heavyRuns: heavyRunsFor(size),
+    })),
+  );
 }
 
 let homeReady: boolean | null = null;
@@ -63,14 +81,15 @@ if (!nativeOnly) {
   try {
     for (const size of sizes) {
       log(`[${elapsed()}] browser, ${size} transactions`);
-      const seed = generateSeed({ count: size, endAt });
+      const seed = seedFor(size);
       const session = await openSession({ chromiumPath, baseUrl: server.baseUrl });
       try {
-        await loadSeed(session.page, seed);
+        await loadSeed(session.page, seed, otherFor(size));
         all.push(
           ...(await measureBrowserDatabase(session.page, {
             size,
             month,
+            fixedMonth,
             runs,
             heavyRuns: heavyRunsFor(size),
             categoryId: seed.categories.find((c) => c.type === 'expense')!.id,
@@ -124,8 +143,8 @@ if (!nativeOnly) {
   log(`[${elapsed()}] server memory, ${largest} transactions`);
   serverMemory = await measureServerMemory(
     () => startServer({ port, clientDir }),
-    generateSeed({ count: largest, endAt }),
-    generateSeed({ count: 1_000, endAt }),
+    seedFor(largest),
+    seedFor(1_000),
     3,
   );
 }
@@ -156,6 +175,17 @@ const budgetList: Budget[] = [
     unit: '×',
     // The month holds N/60 rows, so the rows returned grow with N; the index lookup itself is what should not.
     detail: `rows ${find(all, 'month, newest first', smallest, 'native')?.note ?? '–'} → ${find(all, 'month, newest first', largest, 'native')?.note ?? '–'}; index-only count of the month ${fmtRatio(ratio(n('month count', largest), n('month count', smallest)))}`,
+  },
+  {
+    label: `fixed month query, ${largest}/${smallest} (browser)`,
+    value:
+      largest === smallest
+        ? null
+        : ratio(b('fixed month, newest first', largest), b('fixed month, newest first', smallest)),
+    limit: 1.3,
+    unit: '×',
+    // The same rows at every size: what is left is the cost of finding them in a larger table.
+    detail: `${FIXED_MONTH_ROWS} rows at every size, in a month outside the spread; native ${fmtRatio(ratio(n('fixed month, newest first', largest), n('fixed month, newest first', smallest)))}`,
   },
   {
     label: `worst query browser/native at ${largest}`,
@@ -219,6 +249,13 @@ const budgetList: Budget[] = [
     value: ratio(b('backup restore', largest), n('backup restore', largest)),
     limit: 3,
     unit: '×',
+  },
+  {
+    label: `restore over existing, browser/native at ${largest}`,
+    value: ratio(b('restore over existing N', largest), n('restore over existing N', largest)),
+    limit: 3,
+    unit: '×',
+    detail: `${b('restore over existing N', largest)?.toFixed(0) ?? '–'} ms in the browser; into an empty database ${b('insert all (bulk)', largest)?.toFixed(0) ?? '–'} ms`,
   },
   {
     label: `server memory / document size at ${largest}`,
