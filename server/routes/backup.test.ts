@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { describe, expect, test } from 'vitest';
 import { BACKUP_FIELDS, validateBackupDocument } from '../../src/backup/document.ts';
 import { rawRow, sampleBody } from '../test/backupFixture.ts';
@@ -32,6 +33,27 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
       expect(Object.keys(document)).toEqual([...BACKUP_FIELDS]);
       expect(document).toEqual({ createdAt: clock, ...body });
       expect(validateBackupDocument(document)).toEqual(document);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a body sent in document order is kept as its very bytes, the server’s time put in front', async () => {
+    const { app, close } = await startApp(store(), { now: () => 1_750_000_000_123 });
+    try {
+      const { uid, cookie } = await signUp(app);
+      // Spacing and escapes that a rewrite would change, and characters of several bytes.
+      const text = ` ${JSON.stringify(sampleBody(), null, 1).replace('Café', 'Caf\\u00e9')}`;
+      const put = await app.inject({
+        method: 'PUT',
+        url: backupUrl(uid),
+        headers: { cookie, 'content-type': 'application/json' },
+        payload: Buffer.from(text),
+      });
+      expect(put.statusCode).toBe(200);
+      const get = await app.inject({ url: backupUrl(uid), headers: { cookie } });
+      expect(get.rawPayload.toString()).toBe(`{"createdAt":1750000000123,${text.slice(2)}`);
+      expect(get.json()).toEqual({ createdAt: 1_750_000_000_123, ...sampleBody() });
     } finally {
       await close();
     }
@@ -107,8 +129,18 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
   });
 
   const valid = sampleBody();
-  const badBodies: { name: string; payload: string; error: RegExp }[] = [
+  const badBodies: { name: string; payload: string | Buffer; error: RegExp }[] = [
     { name: 'text that is not JSON', payload: '{"info":', error: /not valid JSON/ },
+    {
+      // Decoded, they would be checked as replacement characters but stored as bytes no text can hold.
+      name: 'bytes that are not UTF-8',
+      payload: Buffer.concat([
+        Buffer.from(JSON.stringify({ ...valid, info: { name: 'x' } }).replace('"x"', '"')),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from(JSON.stringify({ ...valid, info: { name: 'x' } }).split('"x"')[1]!),
+      ]),
+      error: /not valid JSON/,
+    },
     { name: 'a list instead of a document', payload: '[]', error: /not valid/ },
     {
       name: 'a missing table',
@@ -203,6 +235,17 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
       });
       expect(response.statusCode).toBe(413);
       expect(response.json().error).toMatch(/larger than this server accepts/);
+      expect((await app.inject({ url: backupUrl(uid), headers: { cookie } })).statusCode).toBe(404);
+
+      // Also when the size is not declared in advance and only shows while the body arrives.
+      const streamed = await app.inject({
+        method: 'PUT',
+        url: backupUrl(uid),
+        headers: { cookie, 'content-type': 'application/json' },
+        payload: Readable.from([Buffer.from(JSON.stringify(big))]),
+      });
+      expect(streamed.statusCode).toBe(413);
+      expect(streamed.json().error).toMatch(/larger than this server accepts/);
       expect((await app.inject({ url: backupUrl(uid), headers: { cookie } })).statusCode).toBe(404);
 
       // Just under the limit is fine.

@@ -1,11 +1,14 @@
-// One backup document per user. A write is checked whole before anything is stored, then kept as the very text
-// that arrived (with the server's time put in front), so a large backup is never rebuilt in memory.
+// One backup document per user. A write is checked whole before anything is stored, then kept as the very bytes
+// that arrived, the server's time beside them, so a large backup is never rebuilt or re-encoded in memory. The
+// time is put in front of the body when the document is read.
+import { isUtf8 } from 'node:buffer';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { BACKUP_FIELDS, type BackupBody, BackupBodySchema } from '../../src/backup/document.ts';
 import type { Sessions } from '../auth/sessions.ts';
 import type { Store } from '../stores/store.ts';
 import { ErrorReply } from './errors.ts';
+import { BodyTooLarge, readBody } from './readBody.ts';
 
 export interface BackupRoutesOptions {
   store: Store;
@@ -29,42 +32,60 @@ export function requireOwner(sessions: Sessions): onRequestAsyncHookHandler {
 }
 
 /**
- * The stored text: `createdAt` first, then the body's fields. When the body already lists its fields in
- * document order (the app always sends them so), its text is reused as it arrived; otherwise it is written out
- * again in order.
+ * The body as it is kept: the received bytes when they list the fields in document order (the app always sends
+ * them so), otherwise the body written out again in order.
  */
-export function documentText(createdAt: number, raw: string, body: BackupBody): string {
+export function storedBody(received: Buffer, body: BackupBody): Buffer {
   const keys = Object.keys(body);
   const inOrder = keys.length === BODY_FIELDS.length && keys.every((key, i) => key === BODY_FIELDS[i]);
-  if (inOrder) return `{"createdAt":${createdAt},${raw.slice(raw.indexOf('{') + 1)}`;
+  if (inOrder) return received;
   const { info, money, categories, pursekeep, wallets } = body;
-  return JSON.stringify({ createdAt, info, money, categories, pursekeep, wallets });
+  return Buffer.from(JSON.stringify({ info, money, categories, pursekeep, wallets }));
+}
+
+const OPEN_BRACE = 0x7b;
+
+/** The whole document: `createdAt` first, then the kept body's fields. */
+export function documentBytes(createdAt: number, body: Buffer): Buffer {
+  const rest = body.subarray(body.indexOf(OPEN_BRACE) + 1);
+  return Buffer.concat([Buffer.from(`{"createdAt":${createdAt},`), rest]);
 }
 
 export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app, options) => {
   const { store, sessions, maxBytes } = options;
   const now = options.now ?? Date.now;
-  const rawBodies = new WeakMap<FastifyRequest, string>();
-  const megabytes = Math.round(maxBytes / (1024 * 1024));
+  const received = new WeakMap<FastifyRequest, Buffer>();
+  const tooLarge = `The backup is larger than this server accepts (${Math.round(maxBytes / (1024 * 1024))} MB).`;
 
-  // This plugin's own JSON parser keeps the text of the body beside the parsed value.
+  // This plugin's own JSON parser keeps the received bytes beside the parsed value. The decoded text lives only
+  // while it is parsed; bytes that are not UTF-8 would be stored as something other than what was checked.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
-    try {
-      const value: unknown = JSON.parse(text as string);
-      rawBodies.set(request, text as string);
-      done(null, value);
-    } catch {
-      done(new ErrorReply(400, 'The backup is not valid JSON.'), undefined);
-    }
+  app.addContentTypeParser('application/json', (request, payload, done) => {
+    readBody(payload, Number(request.headers['content-length']), maxBytes).then(
+      (bytes) => {
+        let value: unknown;
+        try {
+          if (!isUtf8(bytes)) throw new Error('not UTF-8');
+          value = JSON.parse(bytes.toString('utf8'));
+        } catch {
+          done(new ErrorReply(400, 'The backup is not valid JSON.'), undefined);
+          return;
+        }
+        received.set(request, bytes);
+        done(null, value);
+      },
+      (error: unknown) =>
+        done(
+          error instanceof BodyTooLarge
+            ? new ErrorReply(413, tooLarge)
+            : new ErrorReply(400, 'The backup could not be read whole. Please try again.'),
+          undefined,
+        ),
+    );
   });
 
   app.setErrorHandler((error, _request, reply) => {
     const failure = error as { code?: string; validation?: unknown; message: string; statusCode?: number };
-    if (failure.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply
-        .code(413)
-        .send({ error: `The backup is larger than this server accepts (${megabytes} MB).` });
     if (failure.validation)
       return reply.code(400).send({ error: `The backup is not valid: ${failure.message}.` });
     throw error;
@@ -76,22 +97,19 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
     '/api/users/:uid/backup',
     { onRequest: owner, schema: { params: Params, response: { 404: ErrorBody } } },
     async (request, reply) => {
-      const text = await store.getBackup((request.params as { uid: string }).uid);
-      if (text === null) return reply.code(404).send({ error: 'No backup yet' });
-      // Sent as stored: the text is a complete JSON document already.
-      return reply
-        .type('application/json; charset=utf-8')
-        .serializer((payload: unknown) => payload as string)
-        .send(text);
+      const backup = await store.getBackup((request.params as { uid: string }).uid);
+      if (backup === null) return reply.code(404).send({ error: 'No backup yet' });
+      // Sent as bytes: they are a complete JSON document already.
+      return reply.type('application/json; charset=utf-8').send(documentBytes(backup.createdAt, backup.body));
     },
   );
 
   app.put(
     '/api/users/:uid/backup',
     {
-      // Checked before the body is read: nobody uploads a large document only to be refused afterwards.
+      // Checked before the body is read: nobody uploads a large document only to be refused afterwards. The size
+      // limit is kept by this plugin's parser.
       onRequest: owner,
-      bodyLimit: maxBytes,
       schema: {
         params: Params,
         body: BackupBodySchema,
@@ -99,14 +117,14 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
       },
     },
     async (request) => {
-      const raw = rawBodies.get(request);
-      if (raw === undefined) throw new ErrorReply(415, 'Send the backup as JSON.');
-      const createdAt = now();
-      const text = documentText(createdAt, raw, request.body as BackupBody);
-      // Neither the parsed body nor the received text is needed any more; let them go before the write.
-      rawBodies.delete(request);
+      const bytes = received.get(request);
+      if (bytes === undefined) throw new ErrorReply(415, 'Send the backup as JSON.');
+      const body = storedBody(bytes, request.body as BackupBody);
+      // The parsed rows are not needed any more; let them go before the write.
+      received.delete(request);
       request.body = null;
-      await store.putBackup((request.params as { uid: string }).uid, createdAt, text);
+      const createdAt = now();
+      await store.putBackup((request.params as { uid: string }).uid, createdAt, body);
       return { createdAt };
     },
   );

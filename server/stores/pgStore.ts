@@ -1,6 +1,6 @@
 // The shared store: PostgreSQL, for deployments that run several server instances or want a managed database.
 import pg from 'pg';
-import { LOG_TABLES, type LogKind, type Store, type UserRecord } from './store.ts';
+import { backupParts, LOG_TABLES, type LogKind, type Store, type UserRecord } from './store.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -20,10 +20,15 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at BIGINT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_expires_at ON sessions (expires_at);
-CREATE TABLE IF NOT EXISTS backups (
+CREATE TABLE IF NOT EXISTS backup_documents (
   uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
-  created_at BIGINT NOT NULL,
-  document TEXT NOT NULL
+  created_at BIGINT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS backup_parts (
+  uid TEXT NOT NULL REFERENCES backup_documents (uid) ON DELETE CASCADE,
+  part INTEGER NOT NULL,
+  bytes BYTEA NOT NULL,
+  PRIMARY KEY (uid, part)
 );
 CREATE TABLE IF NOT EXISTS events (
   id BIGSERIAL PRIMARY KEY,
@@ -47,6 +52,17 @@ CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+`;
+
+/**
+ * Earlier versions kept each backup as one text, the server's `createdAt` written first: `{"createdAt":N,...}`.
+ * Moved into the parts form once, at open; the text after the first comma is the body's rest.
+ */
+const MOVE_WHOLE_BACKUPS = `
+INSERT INTO backup_documents (uid, created_at) SELECT uid, created_at FROM backups;
+INSERT INTO backup_parts (uid, part, bytes)
+  SELECT uid, 0, convert_to('{' || substr(document, strpos(document, ',') + 1), 'UTF8') FROM backups;
+DROP TABLE backups;
 `;
 
 /** Any fixed number: instances starting together take this lock so only one of them creates the tables. */
@@ -92,6 +108,10 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
     await client.query(SCHEMA);
+    const whole = await client.query<{ found: boolean }>(
+      "SELECT to_regclass('backups') IS NOT NULL AS found",
+    );
+    if (whole.rows[0]?.found) await client.query(MOVE_WHOLE_BACKUPS);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});
@@ -103,6 +123,21 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
 
   const one = async <R extends pg.QueryResultRow>(sql: string, values: unknown[]): Promise<R | undefined> =>
     (await pool.query<R>(sql, values)).rows[0];
+
+  const inTransaction = async <T>(work: (c: pg.PoolClient) => Promise<T>, begin = 'BEGIN'): Promise<T> => {
+    const c = await pool.connect();
+    try {
+      await c.query(begin);
+      const result = await work(c);
+      await c.query('COMMIT');
+      return result;
+    } catch (error) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      c.release();
+    }
+  };
 
   return {
     async findUser(provider, subject) {
@@ -151,24 +186,46 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     async deleteExpiredSessions(now) {
       await pool.query('DELETE FROM sessions WHERE expires_at <= $1', [now]);
     },
-    async putBackup(uid, createdAt, documentText) {
-      await pool.query(
-        `INSERT INTO backups (uid, created_at, document) VALUES ($1, $2, $3)
-         ON CONFLICT (uid) DO UPDATE SET created_at = excluded.created_at, document = excluded.document`,
-        [uid, createdAt, documentText],
-      );
+    async putBackup(uid, createdAt, body) {
+      await inTransaction(async (c) => {
+        await c.query(
+          `INSERT INTO backup_documents (uid, created_at) VALUES ($1, $2)
+           ON CONFLICT (uid) DO UPDATE SET created_at = excluded.created_at`,
+          [uid, createdAt],
+        );
+        await c.query('DELETE FROM backup_parts WHERE uid = $1', [uid]);
+        // One statement per part: a single message holding every part would be copied whole by the driver.
+        for (const [part, bytes] of backupParts(body).entries())
+          await c.query('INSERT INTO backup_parts (uid, part, bytes) VALUES ($1, $2, $3)', [
+            uid,
+            part,
+            bytes,
+          ]);
+      });
     },
     async getBackup(uid) {
-      return (
-        (await one<{ document: string }>('SELECT document FROM backups WHERE uid = $1', [uid]))?.document ??
-        null
-      );
+      // Both reads in one snapshot, so a write landing between them cannot mix two backups.
+      return inTransaction(async (c) => {
+        const document = await c.query<{ created_at: string }>(
+          'SELECT created_at FROM backup_documents WHERE uid = $1',
+          [uid],
+        );
+        const head = document.rows[0];
+        if (!head) return null;
+        const { rows } = await c.query<{ bytes: Buffer }>(
+          'SELECT bytes FROM backup_parts WHERE uid = $1 ORDER BY part',
+          [uid],
+        );
+        const parts = rows.map((row) => row.bytes);
+        return {
+          createdAt: Number(head.created_at),
+          body: parts.length === 1 ? parts[0]! : Buffer.concat(parts),
+        };
+      }, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
     },
     async appendLog(kind, entries, cap) {
       const table = LOG_TABLES[kind];
-      const c = await pool.connect();
-      try {
-        await c.query('BEGIN');
+      await inTransaction(async (c) => {
         // One statement for the whole batch: parallel arrays unnested into rows.
         await c.query(
           `INSERT INTO ${table} (uid, received_at, payload)
@@ -179,13 +236,7 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
           `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET $1)`,
           [cap],
         );
-        await c.query('COMMIT');
-      } catch (error) {
-        await c.query('ROLLBACK').catch(() => {});
-        throw error;
-      } finally {
-        c.release();
-      }
+      });
     },
     async readLog(kind: LogKind, limit) {
       const { rows } = await pool.query<{ uid: string | null; received_at: string; payload: string }>(

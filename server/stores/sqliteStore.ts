@@ -2,7 +2,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { LOG_TABLES, type LogEntry, type LogKind, type Store, type UserRecord } from './store.ts';
+import {
+  backupParts,
+  LOG_TABLES,
+  type LogEntry,
+  type LogKind,
+  type Store,
+  type StoredBackup,
+  type UserRecord,
+} from './store.ts';
 
 export const SQLITE_FILE_NAME = 'pursekeep-server.db';
 
@@ -24,10 +32,15 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_expires_at ON sessions (expires_at);
-CREATE TABLE IF NOT EXISTS backups (
+CREATE TABLE IF NOT EXISTS backup_documents (
   uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  document TEXT NOT NULL
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS backup_parts (
+  uid TEXT NOT NULL REFERENCES backup_documents (uid) ON DELETE CASCADE,
+  part INTEGER NOT NULL,
+  bytes BLOB NOT NULL,
+  PRIMARY KEY (uid, part)
 );
 CREATE TABLE IF NOT EXISTS events (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -51,6 +64,17 @@ CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+`;
+
+/**
+ * Earlier versions kept each backup as one text, the server's `createdAt` written first: `{"createdAt":N,...}`.
+ * Moved into the parts form once, at open; the text after the first comma is the body's rest.
+ */
+const MOVE_WHOLE_BACKUPS = `
+INSERT INTO backup_documents (uid, created_at) SELECT uid, created_at FROM backups;
+INSERT INTO backup_parts (uid, part, bytes)
+  SELECT uid, 0, CAST('{' || substr(document, instr(document, ',') + 1) AS BLOB) FROM backups;
+DROP TABLE backups;
 `;
 
 interface UserRow {
@@ -89,7 +113,12 @@ export function openSqliteStore(dataDir: string): Store {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  // Immediate: servers opening the same file together take turns, so only one of them moves old backups.
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    const whole = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'backups'").get();
+    if (whole) db.exec(MOVE_WHOLE_BACKUPS);
+  }).immediate();
 
   const q = {
     findUser: db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE provider = ? AND subject = ?'),
@@ -106,11 +135,18 @@ export function openSqliteStore(dataDir: string): Store {
     ),
     deleteSession: db.prepare('DELETE FROM sessions WHERE id_hash = ?'),
     deleteExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
-    putBackup: db.prepare(
-      `INSERT INTO backups (uid, created_at, document) VALUES (?, ?, ?)
-       ON CONFLICT (uid) DO UPDATE SET created_at = excluded.created_at, document = excluded.document`,
+    putBackupDocument: db.prepare(
+      `INSERT INTO backup_documents (uid, created_at) VALUES (?, ?)
+       ON CONFLICT (uid) DO UPDATE SET created_at = excluded.created_at`,
     ),
-    getBackup: db.prepare<[string], { document: string }>('SELECT document FROM backups WHERE uid = ?'),
+    deleteBackupParts: db.prepare('DELETE FROM backup_parts WHERE uid = ?'),
+    putBackupPart: db.prepare('INSERT INTO backup_parts (uid, part, bytes) VALUES (?, ?, ?)'),
+    getBackupDocument: db.prepare<[string], { created_at: number }>(
+      'SELECT created_at FROM backup_documents WHERE uid = ?',
+    ),
+    getBackupParts: db.prepare<[string], { bytes: Buffer }>(
+      'SELECT bytes FROM backup_parts WHERE uid = ? ORDER BY part',
+    ),
     hitRateLimit: db.prepare<
       { key: string; resetAt: number; now: number },
       { count: number; reset_at: number }
@@ -160,6 +196,21 @@ export function openSqliteStore(dataDir: string): Store {
     log.trim.run(cap);
   });
 
+  const putBackup = db.transaction((uid: string, createdAt: number, body: Buffer) => {
+    q.putBackupDocument.run(uid, createdAt);
+    q.deleteBackupParts.run(uid);
+    backupParts(body).forEach((bytes, part) => {
+      q.putBackupPart.run(uid, part, bytes);
+    });
+  });
+
+  const getBackup = db.transaction((uid: string): StoredBackup | null => {
+    const document = q.getBackupDocument.get(uid);
+    if (!document) return null;
+    const parts = q.getBackupParts.all(uid).map((row) => row.bytes);
+    return { createdAt: document.created_at, body: parts.length === 1 ? parts[0]! : Buffer.concat(parts) };
+  });
+
   // Windows that have ended are swept with each hit, so the table holds only live counters.
   const hit = db.transaction((key: string, windowMs: number, now: number) => {
     q.sweepRateLimits.run(now);
@@ -203,11 +254,11 @@ export function openSqliteStore(dataDir: string): Store {
     async deleteExpiredSessions(now) {
       q.deleteExpired.run(now);
     },
-    async putBackup(uid, createdAt, documentText) {
-      q.putBackup.run(uid, createdAt, documentText);
+    async putBackup(uid, createdAt, body) {
+      putBackup(uid, createdAt, body);
     },
     async getBackup(uid) {
-      return q.getBackup.get(uid)?.document ?? null;
+      return getBackup(uid);
     },
     async appendLog(kind, entries, cap) {
       append(kind, entries, cap);

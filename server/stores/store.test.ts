@@ -2,16 +2,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { freshPgUrl } from '../test/pgDatabase.ts';
 import { openPgStore } from './pgStore.ts';
-import { openSqliteStore } from './sqliteStore.ts';
-import type { Store, UserRecord } from './store.ts';
+import { openSqliteStore, SQLITE_FILE_NAME } from './sqliteStore.ts';
+import { BACKUP_PART_BYTES, type Store, type UserRecord } from './store.ts';
 
 interface Kind {
   name: string;
-  /** Opens a store on a fresh place; `again` opens another store on the same place. */
-  create(): Promise<{ open(): Promise<Store>; cleanup(): Promise<void> }>;
+  /** A fresh place: `open` opens a store on it (again and again), `exec` runs SQL there beside any store. */
+  create(): Promise<{ open(): Promise<Store>; exec(sql: string): Promise<void>; cleanup(): Promise<void> }>;
 }
 
 const kinds: Kind[] = [
@@ -21,6 +23,11 @@ const kinds: Kind[] = [
       const dir = mkdtempSync(join(tmpdir(), 'pursekeep-store-'));
       return {
         open: async () => openSqliteStore(dir),
+        async exec(sql) {
+          const db = new Database(join(dir, SQLITE_FILE_NAME));
+          db.exec(sql);
+          db.close();
+        },
         cleanup: async () => rmSync(dir, { recursive: true }),
       };
     },
@@ -29,7 +36,15 @@ const kinds: Kind[] = [
     name: 'PostgreSQL',
     async create() {
       const url = await freshPgUrl();
-      return { open: () => openPgStore(url), cleanup: async () => {} };
+      return {
+        open: () => openPgStore(url),
+        async exec(sql) {
+          const client = new pg.Client({ connectionString: url });
+          await client.connect();
+          await client.query(sql).finally(() => client.end());
+        },
+        cleanup: async () => {},
+      };
     },
   },
 ];
@@ -88,18 +103,49 @@ describe.each(kinds)('$name store', (kind) => {
     expect(await store.findSession('h-live', 0)).toBeNull();
   });
 
-  test('backups: stored text comes back byte for byte and a new one replaces it whole', async () => {
+  test('backups: the body comes back byte for byte across parts, with its time, and a new one replaces it whole', async () => {
     await store.createUser(user('bo'));
     expect(await store.getBackup('bo')).toBeNull();
-    const first = JSON.stringify({
-      createdAt: 1,
-      title: 'Ünïcødé "q" \\ \u2028 😀',
-      big: 'x'.repeat(200_000),
-    });
+    // Three parts, each boundary cutting a character of several bytes in two.
+    const head = '{"title":"Ünïcødé \\"q\\" \\\\ \u2028","big":"';
+    const text = `${head}${'x'.repeat(BACKUP_PART_BYTES - Buffer.byteLength(head) - 2)}😀${'y'.repeat(BACKUP_PART_BYTES - 3)}€"}`;
+    const first = Buffer.from(text);
+    for (const boundary of [BACKUP_PART_BYTES, 2 * BACKUP_PART_BYTES])
+      expect(first[boundary]! & 0xc0).toBe(0x80);
     await store.putBackup('bo', 1, first);
-    expect(await store.getBackup('bo')).toBe(first);
-    await store.putBackup('bo', 2, '{"createdAt":2}');
-    expect(await store.getBackup('bo')).toBe('{"createdAt":2}');
+    const kept = await store.getBackup('bo');
+    expect(kept?.createdAt).toBe(1);
+    expect(kept?.body.equals(first)).toBe(true);
+
+    await store.putBackup('bo', 1_750_000_000_123, Buffer.from('{"a":1}'));
+    const replaced = await store.getBackup('bo');
+    expect(replaced?.createdAt).toBe(1_750_000_000_123);
+    expect(replaced?.body.toString()).toBe('{"a":1}');
+  });
+
+  test('backups kept whole by an earlier version are moved into parts at open and read back the same', async () => {
+    const whole = `{"createdAt":1700000000123,"info":{"name":"Zoë, \\"Z\\""},"money":[{"id":"m,1"}]}`;
+    await store.createUser(user('old'));
+    await place.exec(`CREATE TABLE backups (
+      uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+      created_at BIGINT NOT NULL,
+      document TEXT NOT NULL
+    )`);
+    await place.exec(
+      `INSERT INTO backups (uid, created_at, document) VALUES ('old', 1700000000123, '${whole}')`,
+    );
+    const reopened = await place.open();
+    try {
+      const kept = await reopened.getBackup('old');
+      expect(kept?.createdAt).toBe(1_700_000_000_123);
+      expect(kept && `{"createdAt":${kept.createdAt},${kept.body.toString().slice(1)}`).toBe(whole);
+      // Moved once: opening again finds nothing left to move and keeps what was moved.
+      const again = await place.open();
+      expect((await again.getBackup('old'))?.body.equals(kept!.body)).toBe(true);
+      await again.close();
+    } finally {
+      await reopened.close();
+    }
   });
 
   test('logs: newest first, kinds apart, oldest dropped beyond the cap across batches', async () => {
@@ -142,13 +188,13 @@ describe.each(kinds)('$name store', (kind) => {
   test('a second store on the same place sees everything (restart, or another instance)', async () => {
     await store.createUser(user('kept'));
     await store.createSession('h-kept', 'kept', Number.MAX_SAFE_INTEGER);
-    await store.putBackup('kept', 3, '{"createdAt":3}');
+    await store.putBackup('kept', 3, Buffer.from('{"a":3}'));
     await store.hitRateLimit('shared', 60_000, 1);
     const other = await place.open();
     try {
       expect((await other.hitRateLimit('shared', 60_000, 2)).count).toBe(2);
       expect((await other.findSession('h-kept', Date.now()))?.uid).toBe('kept');
-      expect(await other.getBackup('kept')).toBe('{"createdAt":3}');
+      expect(await other.getBackup('kept')).toEqual({ createdAt: 3, body: Buffer.from('{"a":3}') });
     } finally {
       await other.close();
     }

@@ -22,6 +22,12 @@ export interface UserProfile {
   photoURL: string | null;
 }
 
+/** A kept backup: the server's time of the write and the body's bytes, exactly as they were put. */
+export interface StoredBackup {
+  createdAt: number;
+  body: Buffer;
+}
+
 export type LogKind = 'events' | 'errors';
 
 export interface LogEntry {
@@ -45,9 +51,12 @@ export interface Store {
   deleteSession(idHash: string): Promise<void>;
   deleteExpiredSessions(now: number): Promise<void>;
 
-  /** Replaces the user's backup document with `documentText`, a complete JSON document. */
-  putBackup(uid: string, createdAt: number, documentText: string): Promise<void>;
-  getBackup(uid: string): Promise<string | null>;
+  /**
+   * Replaces the user's backup in one transaction. `body` is the JSON text of the document without `createdAt`,
+   * as UTF-8 bytes; it is kept byte for byte, in parts of `BACKUP_PART_BYTES`, so no copy of the whole is made.
+   */
+  putBackup(uid: string, createdAt: number, body: Buffer): Promise<void>;
+  getBackup(uid: string): Promise<StoredBackup | null>;
 
   /** Appends the entries, then drops the oldest beyond `cap`. */
   appendLog(kind: LogKind, entries: LogEntry[], cap: number): Promise<void>;
@@ -69,3 +78,17 @@ export interface Store {
 
 /** Log tables by kind; the only table names that are ever put into SQL text. */
 export const LOG_TABLES: Readonly<Record<LogKind, string>> = { events: 'events', errors: 'errors' };
+
+/**
+ * A stored backup is split into rows of at most this many bytes, so that a database driver copies one part at a
+ * time instead of the whole document (better-sqlite3 and pg each copy a bound value at least twice).
+ */
+export const BACKUP_PART_BYTES = 1024 * 1024;
+
+/** Views (not copies) of `body`, each at most `BACKUP_PART_BYTES` long; none for an empty body. */
+export function backupParts(body: Buffer): Buffer[] {
+  const parts: Buffer[] = [];
+  for (let start = 0; start < body.length; start += BACKUP_PART_BYTES)
+    parts.push(body.subarray(start, start + BACKUP_PART_BYTES));
+  return parts;
+}
