@@ -1,28 +1,35 @@
 import type { SqlDriver } from './driver.ts';
-import { BOOKKEEPING_COLUMNS, type ColumnType, SCHEMA_VERSION, TABLE_ORDER, TABLES } from './schema.ts';
+import {
+  BOOKKEEPING_COLUMNS,
+  type ColumnType,
+  SCHEMA_VERSION,
+  TABLE_ORDER,
+  TABLES,
+  type TableName,
+} from './schema.ts';
 
 const SQL_TYPE: Record<ColumnType, string> = { string: 'TEXT', number: 'REAL', boolean: 'INTEGER' };
 
+/** `CREATE TABLE` for `table`'s columns, under `name` (the table's own name unless given). */
+export function createTableStatement(table: TableName, name: string = table): string {
+  const columns = TABLES[table].map((c) => `"${c.name}" ${SQL_TYPE[c.type]}${c.optional ? '' : ' NOT NULL'}`);
+  const bookkeeping = BOOKKEEPING_COLUMNS.map((c) => `"${c}" TEXT`);
+  return `CREATE TABLE "${name}" (id TEXT PRIMARY KEY NOT NULL, ${[...columns, ...bookkeeping].join(', ')})`;
+}
+
+/** The indexes of one table (the primary key's own index aside). */
+export function indexStatements(table: TableName): string[] {
+  const statements = TABLES[table]
+    .filter((column) => column.indexed)
+    .map((column) => `CREATE INDEX "${table}_${column.name}" ON "${table}" ("${column.name}")`);
+  // Every period query filters on the date; without this index each screen scans the whole table.
+  if (table === 'money') statements.push('CREATE INDEX "money_money_date_at" ON "money" ("money_date_at")');
+  return statements;
+}
+
 /** The statements that create schema version 1 from nothing. */
 export function schemaStatements(): string[] {
-  const statements: string[] = [];
-  for (const table of TABLE_ORDER) {
-    const columns = TABLES[table].map(
-      (c) => `"${c.name}" ${SQL_TYPE[c.type]}${c.optional ? '' : ' NOT NULL'}`,
-    );
-    const bookkeeping = BOOKKEEPING_COLUMNS.map((c) => `"${c}" TEXT`);
-    statements.push(
-      `CREATE TABLE "${table}" (id TEXT PRIMARY KEY NOT NULL, ${[...columns, ...bookkeeping].join(', ')})`,
-    );
-    for (const column of TABLES[table]) {
-      if (column.indexed) {
-        statements.push(`CREATE INDEX "${table}_${column.name}" ON "${table}" ("${column.name}")`);
-      }
-    }
-  }
-  // Every period query filters on the date; without this index each screen scans the whole table.
-  statements.push('CREATE INDEX "money_money_date_at" ON "money" ("money_date_at")');
-  return statements;
+  return TABLE_ORDER.flatMap((table) => [createTableStatement(table), ...indexStatements(table)]);
 }
 
 /** Brings a new or existing database to the current schema; refuses one written by a newer app. */

@@ -607,6 +607,96 @@ describe('restore', () => {
   });
 });
 
+describe('restore over a full table', () => {
+  const month = { start: day('2024-03-01T00:00:00Z'), end: day('2024-03-31T23:59:59Z') };
+
+  /** `count` transactions with ids `${prefix}…`, a few carrying awkward values, all in the March above. */
+  function moneyRows(store: Store, prefix: string, count: number): RawRow[] {
+    const template = op.snapshot(store).money[0]!;
+    const awkward: Record<string, unknown>[] = [
+      { starred: false, title: 'a "b"\\c\nd', value: 0.1 + 0.2, _status: 'synced', _changed: 'title,value' },
+      { starred: true, note: '{"a":[1,2]}', is_recurring: false, extra_four: -0.5, _status: null },
+      { starred: null, title: '', money_date_at: month.end, value: 1.7976931348623157e308 },
+    ];
+    return Array.from({ length: count }, (_, i) => ({
+      ...template,
+      id: `${prefix}${(i * 7919) % count}`,
+      money_date_at: month.start + i * 1000,
+      value: i / 4,
+      ...awkward[i % 100],
+    })) as RawRow[];
+  }
+
+  const schema = (store: Store) =>
+    store.driver.all('SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY type, name');
+  const monthPlan = (store: Store) =>
+    store.driver
+      .all('EXPLAIN QUERY PLAN SELECT * FROM money WHERE money_date_at >= ? AND money_date_at <= ?', [
+        month.start,
+        month.end,
+      ])
+      .map((r) => String(r.detail))
+      .join('\n');
+
+  function full() {
+    const seeded = seededStore();
+    addMoney(seeded.store, { category_id: seeded.categories[6]!.id, walletId: seeded.wallet.id });
+    op.restoreTransactions(seeded.store, moneyRows(seeded.store, 'old', 3000));
+    return seeded;
+  }
+
+  test('replaces every row exactly, in the given order, and keeps the schema and its indexes in use', () => {
+    const { store } = full();
+    const before = schema(store);
+    // Statements prepared before the replace must work on the new table.
+    expect(op.count(store, moneyQuery(month.start, month.end))).toBe(3000);
+    const rows = moneyRows(store, 'new', 2500);
+    op.restoreAll(store, { money: rows });
+    expect(rawTable(store, 'money')).toEqual(rows);
+    expect(schema(store)).toEqual(before);
+    expect(monthPlan(store)).toContain('USING INDEX money_money_date_at');
+    expect(op.count(store, moneyQuery(month.start, month.end))).toBe(2500);
+    expect(op.getMoneyRow(store, rows[5]!.id)?.value).toBe(1.25);
+    expect(op.getMoneyRow(store, 'old1')).toBeNull();
+  });
+
+  test('the new rows can be changed at once, and a second replace works the same', () => {
+    const { store, categories, wallet } = full();
+    op.restoreTransactions(store, moneyRows(store, 'new', 2000));
+    const added = addMoney(store, { category_id: categories[6]!.id, walletId: wallet.id });
+    op.updateMoneyEntry(store, 'new3', {
+      type: 'income',
+      moneyDate: month.start,
+      value: 5,
+      category_id: categories[1]!.id,
+      walletId: wallet.id,
+    });
+    op.deleteMoneyEntry(store, 'new4');
+    op.deleteMoneyEntry(store, added.id);
+    expect(op.count(store, { table: 'money', where: [] })).toBe(1999);
+    expect(op.getMoneyRow(store, 'new3')?.type).toBe('income');
+    const again = moneyRows(store, 'again', 1500);
+    op.restoreTransactions(store, again);
+    expect(rawTable(store, 'money')).toEqual(again);
+  });
+
+  test("a write that fails after the new table took the old one's place leaves the old rows and schema", () => {
+    const { store } = full();
+    const before = op.snapshot(store);
+    const beforeSchema = schema(store);
+    op.failNextWrites(store, 1);
+    expect(() =>
+      op.restoreAll(store, { money: moneyRows(store, 'new', 2500), categories: before.categories }),
+    ).toThrow('failed');
+    expect(op.snapshot(store)).toEqual(before);
+    expect(schema(store)).toEqual(beforeSchema);
+    expect(monthPlan(store)).toContain('USING INDEX money_money_date_at');
+    // And the next replace goes through.
+    op.restoreTransactions(store, moneyRows(store, 'new', 1200));
+    expect(op.count(store, { table: 'money', where: [] })).toBe(1200);
+  });
+});
+
 describe('failed writes', () => {
   test('a failing write rolls back everything it did and reports the failure', () => {
     const { store, byTitle } = seededStore();

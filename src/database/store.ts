@@ -2,6 +2,7 @@
 // changed, so observed queries know what to re-run.
 import type { Change, QuerySpec } from './changes.ts';
 import { rowsFromJson, storedColumns, toSqlValue } from './codec.ts';
+import { createTableStatement, indexStatements } from './ddl.ts';
 import type { SqlDriver, SqlValue } from './driver.ts';
 import { type RawRow, type RawValue, TABLES, type TableName } from './schema.ts';
 
@@ -9,6 +10,10 @@ import { type RawRow, type RawValue, TABLES, type TableName } from './schema.ts'
 const ROWS_IN_CHANGE = 200;
 /** Rows per bulk insert statement; one JSON text per chunk keeps binding cost low. */
 const BULK_CHUNK = 5000;
+/** A table with at least this many rows is replaced by swapping in a fresh table; smaller ones in place. */
+const SWAP_FROM_ROWS = 1000;
+/** The fresh table's name while it is filled; it exists only inside a replacing transaction. */
+const FRESH_SUFFIX = '__replacing';
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -154,17 +159,55 @@ export class WriteTx {
     return ids;
   }
 
-  /** Removes every row of `table` and writes `rows` exactly as given (ids, times and bookkeeping included). */
+  /**
+   * Removes every row of `table` and writes `rows` exactly as given (ids, times and bookkeeping included),
+   * in the order given.
+   *
+   * Over a full table the new rows go into a fresh table that then takes the old one's place: deleting
+   * first would make SQLite copy every page it reuses into the rollback journal before overwriting it
+   * (for 100,000 transactions three times the journal of a swap, each page synced on its way out of a
+   * small cache). Dropping the old table only marks its pages free, for the next growth to reuse. It all
+   * stays inside the caller's transaction, so a failure leaves the old table, its rows and its indexes.
+   */
   replaceAll(table: TableName, rows: readonly RawRow[]): void {
-    this.driver.run(`DELETE FROM "${table}"`);
-    const columns = storedColumns(table);
-    const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) SELECT ${columns
-      .map((c) => `j.value ->> '$.${c}'`)
-      .join(', ')} FROM json_each(?) AS j`;
-    for (let i = 0; i < rows.length; i += BULK_CHUNK) {
-      this.driver.run(sql, [JSON.stringify(rows.slice(i, i + BULK_CHUNK))]);
+    const swap = rows.length > 0 && this.hasRows(table, SWAP_FROM_ROWS);
+    if (!swap) {
+      this.driver.run(`DELETE FROM "${table}"`);
+      this.insertRows(table, table, rows);
+    } else {
+      const fresh = `${table}${FRESH_SUFFIX}`;
+      this.driver.exec(createTableStatement(table, fresh));
+      // The secondary indexes are built once all rows are in: one sort each, not one lookup per row.
+      this.insertRows(table, fresh, rows);
+      this.driver.exec(`DROP TABLE "${table}"`);
+      this.driver.exec(`ALTER TABLE "${fresh}" RENAME TO "${table}"`);
+      for (const statement of indexStatements(table)) this.driver.exec(statement);
     }
     this.changes.push({ table, kind: 'replace' });
+  }
+
+  /** Whether `table` holds at least `count` rows, without counting them all. */
+  private hasRows(table: TableName, count: number): boolean {
+    return (
+      this.driver.all(`SELECT 1 AS found FROM "${table}" LIMIT 1 OFFSET ?`, [Math.max(0, count - 1)]).length >
+      0
+    );
+  }
+
+  /**
+   * Inserts raw rows of `table` into `target` in chunks. Each chunk travels as one JSON text of arrays (one
+   * array per row, in column order), which SQLite parses once per row into its binary form; reading
+   * named fields out of JSON text would parse every row again for every column.
+   */
+  private insertRows(table: TableName, target: string, rows: readonly RawRow[]): void {
+    const columns = storedColumns(table);
+    const sql = `WITH r(v) AS MATERIALIZED (SELECT jsonb(value) FROM json_each(?)) INSERT INTO "${target}" (${columns
+      .map((c) => `"${c}"`)
+      .join(', ')}) SELECT ${columns.map((_, i) => `v ->> ${i}`).join(', ')} FROM r`;
+    for (let i = 0; i < rows.length; i += BULK_CHUNK) {
+      const chunk = rows.slice(i, i + BULK_CHUNK).map((row) => columns.map((c) => row[c] ?? null));
+      this.driver.run(sql, [JSON.stringify(chunk)]);
+    }
   }
 }
 

@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, test } from 'vitest';
 import { migrate } from '../ddl.ts';
 import { moneyQuery, operations as op } from '../operations.ts';
+import type { RawRow } from '../schema.ts';
 import { Store } from '../store.ts';
 import { testStore } from '../testStore.ts';
 import { WasmDriver } from './wasmDriver.ts';
@@ -69,5 +70,50 @@ describe('the wasm driver', () => {
     expect(op.createNewWallet(store, input).title).toBe('Card');
     expect(op.count(store, { table: 'wallets', where: [] })).toBe(2);
     expect(wallet!.title).toBe('Main Account');
+  });
+
+  // A replace over a full table swaps in a new table: statements the driver keeps prepared on the old one
+  // must neither block it nor keep reading it.
+  test('a restore over a full table gives the same rows and keeps the cached statements working', async () => {
+    const store = await wasmStore();
+    const native = testStore();
+    const march = { start: Date.UTC(2024, 2, 1), end: Date.UTC(2024, 2, 31, 23, 59, 59, 999) };
+    const rows = (prefix: string, count: number, template: Record<string, unknown>) =>
+      Array.from({ length: count }, (_, i) => ({
+        ...template,
+        id: `${prefix}${(i * 7919) % count}`,
+        money_date_at: march.start + i * 60_000,
+        value: i / 3,
+        starred: i % 3 === 0 ? null : i % 3 === 1,
+        _status: 'synced',
+      })) as RawRow[];
+    for (const s of [store, native]) {
+      const categories = op.createDefaultCategories(s);
+      const [wallet] = op.createDefaultWallets(s);
+      const first = op.createMoney(s, {
+        type: 'expense',
+        moneyDate: march.start,
+        value: 1,
+        category_id: categories[6]!.id,
+        walletId: wallet!.id,
+      });
+      const template = op.snapshot(s).money[0]!;
+      op.restoreTransactions(s, rows('old', 2000, template));
+      expect(op.select(s, moneyQuery(march.start, march.end))).toHaveLength(2000);
+      op.restoreAll(s, { money: rows('new', 1500, template) });
+      expect(op.getMoneyRow(s, first.id)).toBeNull();
+      op.createMoney(s, {
+        type: 'income',
+        moneyDate: march.end,
+        value: 2,
+        category_id: categories[1]!.id,
+        walletId: wallet!.id,
+      });
+    }
+    expect(op.count(store, moneyQuery(march.start, march.end))).toBe(1501);
+    expect(op.snapshot(store)).toEqual(op.snapshot(native));
+    expect(op.select(store, moneyQuery(march.start, march.end))).toEqual(
+      op.select(native, moneyQuery(march.start, march.end)),
+    );
   });
 });
