@@ -104,3 +104,45 @@ test('a second tab is blocked and the first keeps working; taking over hands the
   await expect(db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Too late'))).rejects.toThrow();
   expect(await db<number>(second, 'moneyDb', 'fetchCountMoney')).toBe(2);
 });
+
+test('a restore over a full table replaces every row for good; a failed one keeps the old rows', async ({
+  page,
+}) => {
+  await openApp(page);
+  const ids = await firstIds(page);
+  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Template'));
+  const [template] = (await db<Record<string, unknown[]>>(page, 'backupDb', 'snapshot')).money as Record<
+    string,
+    unknown
+  >[];
+  const march = { start: Date.UTC(2026, 2, 1), end: Date.UTC(2026, 2, 31, 23, 59, 59, 999) };
+  const rows = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      ...template,
+      id: `${prefix}${(i * 7919) % count}`,
+      money_date_at: march.start + i * 60_000,
+      value: i / 4,
+      title: `${prefix} ${i}`,
+      starred: i % 2 === 0,
+      _status: 'synced',
+    }));
+  const old = rows('old', 2000);
+  const fresh = rows('new', 1500);
+  await db(page, 'backupDb', 'restoreAll', { money: old });
+  const moneyOf = async (p: Page) => (await db<Record<string, unknown[]>>(p, 'backupDb', 'snapshot')).money;
+
+  await failNextWrites(page, 1);
+  await expect(db(page, 'backupDb', 'restoreAll', { money: fresh })).rejects.toThrow();
+  expect(await moneyOf(page)).toEqual(old);
+
+  await db(page, 'backupDb', 'restoreAll', { money: fresh });
+  expect(await moneyOf(page)).toEqual(fresh);
+  const month = await db<Money[]>(page, 'moneyDb', 'getAllMoney', march.start, march.end);
+  expect(month).toHaveLength(1500);
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+  expect(await moneyOf(page)).toEqual(fresh);
+  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'After'));
+  expect(await db<number>(page, 'moneyDb', 'fetchCountMoney')).toBe(1501);
+});

@@ -165,9 +165,9 @@ export class WriteTx {
    *
    * Over a full table the new rows go into a fresh table that then takes the old one's place: deleting
    * first would make SQLite copy every page it reuses into the rollback journal before overwriting it
-   * (for 100,000 transactions three times the journal of a swap, each page synced on its way out of a
-   * small cache). Dropping the old table only marks its pages free, for the next growth to reuse. It all
-   * stays inside the caller's transaction, so a failure leaves the old table, its rows and its indexes.
+   * (for 100,000 transactions three times the journal of a swap). Dropping the old table only marks its
+   * pages free, for the next growth to reuse. It all stays inside the caller's transaction, so a failure
+   * leaves the old table, its rows and its indexes.
    */
   replaceAll(table: TableName, rows: readonly RawRow[]): void {
     const swap = rows.length > 0 && this.hasRows(table, SWAP_FROM_ROWS);
