@@ -1,8 +1,54 @@
 import { Readable } from 'node:stream';
+import type { TSchema } from '@sinclair/typebox';
 import { describe, expect, test } from 'vitest';
-import { BACKUP_FIELDS, validateBackupDocument } from '../../src/backup/document.ts';
+import { BACKUP_FIELDS, BackupBodySchema, validateBackupDocument } from '../../src/backup/document.ts';
 import { rawRow, sampleBody } from '../test/backupFixture.ts';
 import { signUp, startApp, storeKinds, useStore } from '../test/harness.ts';
+import { parseForChecking } from './backup.ts';
+
+/** Every string schema inside `schema`, with where it is. */
+function stringSchemas(schema: TSchema, at = 'body'): { at: string; schema: TSchema }[] {
+  if (schema.type === 'string') return [{ at, schema }];
+  const inner: { at: string; schema: TSchema }[] = [];
+  for (const [key, value] of Object.entries((schema.properties ?? {}) as Record<string, TSchema>))
+    inner.push(...stringSchemas(value, `${at}.${key}`));
+  if (schema.items) inner.push(...stringSchemas(schema.items as TSchema, `${at}[]`));
+  for (const option of (schema.anyOf ?? []) as TSchema[]) inner.push(...stringSchemas(option, at));
+  return inner;
+}
+
+test('the body schema asks nothing of a string beyond its type and being non-empty, which reading its bytes as Latin-1 keeps', () => {
+  const strings = stringSchemas(BackupBodySchema);
+  expect(strings.length).toBeGreaterThan(10);
+  for (const { at, schema } of strings) {
+    const { type, minLength = 0, ...other } = schema;
+    expect({ at, type, other: Object.keys(other), nonEmptyAtMost: minLength <= 1 }).toEqual({
+      at,
+      type: 'string',
+      other: [],
+      nonEmptyAtMost: true,
+    });
+  }
+});
+
+test.each(['{"a":"é\\"☕","b":["😀","",null,1.5,true],"c":{"d":"€"}}', '{"a":"\\u00e9\\\\","b":"ı\\"\\n"}'])(
+  'bytes read for checking have the structure, keys, types and empty strings of their UTF-8 text: %s',
+  (text) => {
+    const shape = (value: unknown) =>
+      JSON.stringify(value, (_key, v: unknown) => (typeof v === 'string' ? v.length > 0 : v));
+    const checked = parseForChecking(Buffer.from(text));
+    expect(shape(checked)).toBe(shape(JSON.parse(text)));
+    expect(Object.keys(checked as object)).toEqual(Object.keys(JSON.parse(text)));
+  },
+);
+
+test.each(['{"a":"é}', '{"a":"\\☕"}', '{"a":1}\u00a0'])(
+  'text that is not JSON is not JSON read for checking either: %s',
+  (text) => {
+    expect(() => JSON.parse(text)).toThrow();
+    expect(() => parseForChecking(Buffer.from(text))).toThrow();
+  },
+);
 
 const backupUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/backup`;
 
@@ -146,6 +192,11 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
       name: 'a missing table',
       payload: JSON.stringify({ ...valid, wallets: undefined }),
       error: /wallets/,
+    },
+    {
+      name: 'an empty id',
+      payload: JSON.stringify({ ...valid, wallets: [{ ...valid.wallets[0], id: '' }] }),
+      error: /wallets\/0\/id/,
     },
     {
       name: 'a table that is not a list',

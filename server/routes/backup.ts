@@ -33,14 +33,27 @@ export function requireOwner(sessions: Sessions): onRequestAsyncHookHandler {
 
 /**
  * The body as it is kept: the received bytes when they list the fields in document order (the app always sends
- * them so), otherwise the body written out again in order.
+ * them so), otherwise the body read again as UTF-8 and written out in order.
  */
-export function storedBody(received: Buffer, body: BackupBody): Buffer {
-  const keys = Object.keys(body);
-  const inOrder = keys.length === BODY_FIELDS.length && keys.every((key, i) => key === BODY_FIELDS[i]);
+export function storedBody(received: Buffer, fields: readonly string[]): Buffer {
+  const inOrder = fields.length === BODY_FIELDS.length && fields.every((key, i) => key === BODY_FIELDS[i]);
   if (inOrder) return received;
-  const { info, money, categories, pursekeep, wallets } = body;
+  const { info, money, categories, pursekeep, wallets } = JSON.parse(received.toString('utf8')) as BackupBody;
   return Buffer.from(JSON.stringify({ info, money, categories, pursekeep, wallets }));
+}
+
+/**
+ * The value the schema checks, parsed from text decoded as Latin-1: one character a byte, so the text takes one
+ * byte a character in memory even when the document holds a letter beyond Latin-1, which decoded as UTF-8 would
+ * double the whole text. The JSON structure is all ASCII and no byte of a UTF-8 letter of several bytes is, so
+ * this gives the same structure, types and empty strings as UTF-8 does; only letters beyond ASCII inside strings
+ * read otherwise, keys included. The schema's own keys are ASCII, and it never looks inside a string beyond
+ * whether it is empty (its tests check that it does not). The bytes must
+ * be UTF-8 first, since they are stored and sent as such.
+ */
+export function parseForChecking(bytes: Buffer): unknown {
+  if (!isUtf8(bytes)) throw new SyntaxError('The bytes are not UTF-8.');
+  return JSON.parse(bytes.toString('latin1'));
 }
 
 const OPEN_BRACE = 0x7b;
@@ -57,16 +70,15 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
   const received = new WeakMap<FastifyRequest, Buffer>();
   const tooLarge = `The backup is larger than this server accepts (${Math.round(maxBytes / (1024 * 1024))} MB).`;
 
-  // This plugin's own JSON parser keeps the received bytes beside the parsed value. The decoded text lives only
-  // while it is parsed; bytes that are not UTF-8 would be stored as something other than what was checked.
+  // This plugin's own JSON parser keeps the received bytes beside the value to check. The decoded text lives only
+  // while it is parsed.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', (request, payload, done) => {
     readBody(payload, Number(request.headers['content-length']), maxBytes).then(
       (bytes) => {
         let value: unknown;
         try {
-          if (!isUtf8(bytes)) throw new Error('not UTF-8');
-          value = JSON.parse(bytes.toString('utf8'));
+          value = parseForChecking(bytes);
         } catch {
           done(new ErrorReply(400, 'The backup is not valid JSON.'), undefined);
           return;
@@ -119,10 +131,11 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
     async (request) => {
       const bytes = received.get(request);
       if (bytes === undefined) throw new ErrorReply(415, 'Send the backup as JSON.');
-      const body = storedBody(bytes, request.body as BackupBody);
-      // The parsed rows are not needed any more; let them go before the write.
+      const fields = Object.keys(request.body as BackupBody);
+      // The checked rows are not needed any more; let them go before the body is kept.
       received.delete(request);
       request.body = null;
+      const body = storedBody(bytes, fields);
       const createdAt = now();
       await store.putBackup((request.params as { uid: string }).uid, createdAt, body);
       return { createdAt };
