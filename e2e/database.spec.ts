@@ -146,3 +146,34 @@ test('a restore over a full table replaces every row for good; a failed one keep
   await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'After'));
   expect(await db<number>(page, 'moneyDb', 'fetchCountMoney')).toBe(1501);
 });
+
+test('a tab closed in the middle of a restore over a full table leaves either all old or all new rows', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const ids = await firstIds(page);
+  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Template'));
+  const [template] = (await db<Record<string, unknown[]>>(page, 'backupDb', 'snapshot')).money!;
+  const old = Array.from({ length: 2000 }, (_, i) => ({ ...(template as object), id: `old${i}`, value: i }));
+  await db(page, 'backupDb', 'restoreAll', { money: old });
+
+  // A large restore, left running while the tab (and its worker) goes away: usually in the middle of its
+  // inserts, sometimes already done. Either way nothing may be half there.
+  await page.evaluate((row) => {
+    const hook = (globalThis as { pursekeepTest?: { call(...a: unknown[]): Promise<unknown> } })
+      .pursekeepTest!;
+    const money = Array.from({ length: 60_000 }, (_, i) => ({ ...row, id: `new${i}`, value: i }));
+    void hook.call('backupDb', 'restoreAll', { money }).catch(() => {});
+    return new Promise((resolve) => setTimeout(resolve, 900));
+  }, template as object);
+  await page.close();
+
+  const next = await context.newPage();
+  await openApp(next);
+  const money = (await db<Record<string, { id: string }[]>>(next, 'backupDb', 'snapshot')).money!;
+  if (money.length === 2000) expect(money).toEqual(old);
+  else expect(money.map((m) => m.id)).toEqual(Array.from({ length: 60_000 }, (_, i) => `new${i}`));
+  await db(next, 'moneyDb', 'createMoney', expenseInput(ids, 'After'));
+  expect(await db<number>(next, 'moneyDb', 'fetchCountMoney')).toBe(money.length + 1);
+});
