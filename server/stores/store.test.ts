@@ -12,6 +12,8 @@ import { BACKUP_PART_BYTES, type Store, type UserRecord } from './store.ts';
 
 interface Kind {
   name: string;
+  /** SQL that makes every write of a backup's second part fail, as a full disk would, and SQL that ends that. */
+  failSecondPart: { on: string; off: string };
   /** A fresh place: `open` opens a store on it (again and again), `exec` runs SQL there beside any store. */
   create(): Promise<{ open(): Promise<Store>; exec(sql: string): Promise<void>; cleanup(): Promise<void> }>;
 }
@@ -19,6 +21,11 @@ interface Kind {
 const kinds: Kind[] = [
   {
     name: 'SQLite',
+    failSecondPart: {
+      on: `CREATE TRIGGER fail_second_part BEFORE INSERT ON backup_parts WHEN NEW.part = 1
+        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      off: 'DROP TRIGGER fail_second_part',
+    },
     async create() {
       const dir = mkdtempSync(join(tmpdir(), 'pursekeep-store-'));
       return {
@@ -34,6 +41,13 @@ const kinds: Kind[] = [
   },
   {
     name: 'PostgreSQL',
+    failSecondPart: {
+      on: `CREATE FUNCTION fail_second_part() RETURNS trigger LANGUAGE plpgsql AS
+          $$ BEGIN RAISE EXCEPTION 'could not extend file'; END $$;
+        CREATE TRIGGER fail_second_part BEFORE INSERT ON backup_parts
+          FOR EACH ROW WHEN (NEW.part = 1) EXECUTE FUNCTION fail_second_part();`,
+      off: 'DROP TRIGGER fail_second_part ON backup_parts',
+    },
     async create() {
       const url = await freshPgUrl();
       return {
@@ -121,6 +135,19 @@ describe.each(kinds)('$name store', (kind) => {
     const replaced = await store.getBackup('bo');
     expect(replaced?.createdAt).toBe(1_750_000_000_123);
     expect(replaced?.body.toString()).toBe('{"a":1}');
+  });
+
+  test('a backup whose write fails part-way leaves the one before it whole', async () => {
+    await store.createUser(user('full'));
+    await store.putBackup('full', 1, Buffer.from('{"a":1}'));
+    await place.exec(kind.failSecondPart.on);
+    try {
+      const large = Buffer.from(`{"big":"${'z'.repeat(BACKUP_PART_BYTES)}"}`);
+      await expect(store.putBackup('full', 2, large)).rejects.toThrow(/disk is full|could not extend/);
+      expect(await store.getBackup('full')).toEqual({ createdAt: 1, body: Buffer.from('{"a":1}') });
+    } finally {
+      await place.exec(kind.failSecondPart.off);
+    }
   });
 
   test('backups kept whole by an earlier version are moved into parts at open and read back the same', async () => {
