@@ -48,8 +48,8 @@ export function storedBody(received: Buffer, fields: readonly string[]): Buffer 
  * double the whole text. The JSON structure is all ASCII and no byte of a UTF-8 letter of several bytes is, so
  * this gives the same structure, types and empty strings as UTF-8 does; only letters beyond ASCII inside strings
  * read otherwise, keys included. The schema's own keys are ASCII, and it never looks inside a string beyond
- * whether it is empty (its tests check that it does not). The bytes must
- * be UTF-8 first, since they are stored and sent as such.
+ * whether it is empty (its tests check that it does not). The bytes must be UTF-8 first, since they are stored
+ * and sent as such.
  */
 export function parseForChecking(bytes: Buffer): unknown {
   if (!isUtf8(bytes)) throw new SyntaxError('The bytes are not UTF-8.');
@@ -97,7 +97,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
   });
 
   app.setErrorHandler((error, _request, reply) => {
-    const failure = error as { code?: string; validation?: unknown; message: string; statusCode?: number };
+    const failure = error as { validation?: unknown; message: string };
     if (failure.validation)
       return reply.code(400).send({ error: `The backup is not valid: ${failure.message}.` });
     throw error;
