@@ -1,10 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerHeadlessTask } from '../platform/index.ts';
+import { registerServiceWorker } from '../sw/register.ts';
 import { App } from './App.tsx';
 import { AppRegistry, readShortcutId, silenceInfoLogging } from './launch.ts';
 
 silenceInfoLogging();
+void registerServiceWorker();
 
 // The backup code (with its document validation) is not needed for the first screen: the task is known by
 // name at once and its body loads on first use; the in-app schedule starts once that code has arrived.
