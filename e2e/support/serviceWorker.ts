@@ -2,13 +2,12 @@
 import type { Page } from '@playwright/test';
 
 /**
- * Resolves once the page is controlled by an active service worker, registering `/sw.js` if the app has not
- * (yet) done so itself. After this the whole app is in the precache.
+ * Resolves once the service worker the app registers is active and controls the page. After this the whole
+ * app is in the precache.
  */
 export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const container = navigator.serviceWorker;
-    if (!(await container.getRegistration())) await container.register('/sw.js', { scope: '/' });
     await container.ready;
     if (container.controller) return;
     await new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve()));
