@@ -9,18 +9,12 @@ import { preferencesLoaded, store } from '../state/store.ts';
 import { type AutoBackupOutcome, runAutoBackup } from './autoBackup.ts';
 import { cloudApi } from './cloudApi.ts';
 import { isBackupDue } from './dueRule.ts';
+import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from './names.ts';
 
 export const BACKUP_TASK = 'BackupModule';
 
-/**
- * The last attempt's time, kept apart from the preference slice too: every open tab holds its own copy of the
- * slice, and this is what lets a second tab (or the service worker) see that a run has just happened.
- */
-export const LAST_RUN_KEY = 'auto_backup_last_run_at';
-
 /** How often an open app looks whether a run has fallen due. */
 const CHECK_EVERY_MS = 15 * 60 * 1000;
-const LOCK_NAME = 'pursekeep-auto-backup';
 
 /** The body of the headless task "BackupModule": one automatic backup run. */
 export function BackupUtils(): Promise<AutoBackupOutcome> {
@@ -58,7 +52,7 @@ export async function runBackupIfDue(now: () => number = Date.now): Promise<Auto
     return (await runHeadlessTask(BACKUP_TASK)) as AutoBackupOutcome;
   };
   if (typeof navigator === 'undefined' || !navigator.locks) return decide();
-  const result = await navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) =>
+  const result = await navigator.locks.request(AUTO_BACKUP_LOCK, { ifAvailable: true }, (lock) =>
     lock ? decide() : ('not-due' as const),
   );
   return result;

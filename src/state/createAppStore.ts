@@ -3,9 +3,6 @@ import { mergePreferences } from './mergePreferences.ts';
 import { moneyReducer } from './moneySlice.ts';
 import { preferenceReducer, preferencesRestored } from './preferenceSlice.ts';
 
-/** The key under which the preference slice is saved in the key-value store. */
-export const PERSIST_KEY = 'root';
-
 export interface PreferenceStorage {
   load(): Promise<unknown>;
   save(value: unknown): Promise<void>;

@@ -1,5 +1,6 @@
 import { shallowEqual, type TypedUseSelectorHook, useDispatch, useSelector } from 'react-redux';
-import { createAppStore, PERSIST_KEY } from './createAppStore.ts';
+import { createAppStore } from './createAppStore.ts';
+import { PERSIST_KEY } from './persistKey.ts';
 import { Preference } from './preference.ts';
 import type { PreferenceField, PreferenceState } from './preferenceSlice.ts';
 

@@ -1,18 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { BackupTables } from '../backup/autoBackup.ts';
-import { LAST_RUN_KEY as APP_LAST_RUN_KEY } from '../backup/backupModule.ts';
 import type { BackupBody } from '../backup/document.ts';
-import { PERSIST_KEY as STATE_PERSIST_KEY } from '../state/createAppStore.ts';
+import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from '../backup/names.ts';
+import { DATABASE_LOCK } from '../database/names.ts';
 import { createPreference } from '../state/preference.ts';
-import {
-  AUTO_BACKUP_LOCK,
-  type BackgroundBackupDeps,
-  DATABASE_LOCK,
-  LAST_RUN_KEY,
-  type LockRequester,
-  PERSIST_KEY,
-  runBackgroundBackup,
-} from './backgroundBackup.ts';
+import { type BackgroundBackupDeps, type LockRequester, runBackgroundBackup } from './backgroundBackup.ts';
 
 const NOW = Date.UTC(2026, 5, 15, 9, 0);
 const HOUR = 60 * 60 * 1000;
@@ -90,12 +82,6 @@ const signedInDaily = {
   user_auth_uid: 'user-1',
   root: JSON.stringify({ currency: 'EUR', userAuthDisplayName: null, lastBackupAt: NOW - 2 * DAY }),
 };
-
-// The worker keeps its own copies of these names so as not to bundle the app's store; they must not drift.
-test('reads and writes the settings and the last run under the keys the open app uses', () => {
-  expect(PERSIST_KEY).toBe(STATE_PERSIST_KEY);
-  expect(LAST_RUN_KEY).toBe(APP_LAST_RUN_KEY);
-});
 
 describe('a background wake-up', () => {
   test('backs up a closed database, records the run where the app will see it and logs the outcome', async () => {

@@ -4,23 +4,13 @@ import { type AutoBackupOutcome, type BackupTables, runAutoBackup } from '../bac
 import type { BackupBody } from '../backup/document.ts';
 import { isBackupDue } from '../backup/dueRule.ts';
 import { isBackupFrequency } from '../backup/frequency.ts';
+import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from '../backup/names.ts';
+import { DATABASE_LOCK } from '../database/names.ts';
 import { BACKUP_FREQUENCY_KEY } from '../platform/backupSchedule.ts';
 import { USER_AUTH_KEY } from '../platform/userAuth.ts';
 import { decodeSavedPreferences } from '../state/mergePreferences.ts';
+import { PERSIST_KEY } from '../state/persistKey.ts';
 import type { PreferenceStore } from '../state/preference.ts';
-
-/** The database worker's lock: whoever holds it owns the database files. */
-export const DATABASE_LOCK = 'pursekeep-database';
-/** The lock an open app takes to decide and run an automatic backup, so only one runs at a time. */
-export const AUTO_BACKUP_LOCK = 'pursekeep-auto-backup';
-/** The time of the last automatic attempt, as the open app keeps it next to the saved settings. */
-export const LAST_RUN_KEY = 'auto_backup_last_run_at';
-
-/**
- * The key of the saved settings (the state module's `PERSIST_KEY`). Importing it from there would pull the
- * whole state store library into the worker for one word.
- */
-export const PERSIST_KEY = 'root';
 
 /**
  * Browsers wake the worker roughly at the interval asked for, sometimes a little early; a run that would fall

@@ -4,6 +4,7 @@
 
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { cloudApi } from '../backup/cloudApi.ts';
+import { POOL_DIRECTORY } from '../database/names.ts';
 import { DATABASE_NAME } from '../database/schema.ts';
 import { BACKUP_SYNC_TAG } from '../platform/backupSchedule.ts';
 import { REMINDER_TAG } from '../platform/reminderSchedule.ts';
@@ -22,8 +23,8 @@ interface PeriodicSyncEvent extends ExtendableEvent {
   readonly tag: string;
 }
 
-/** The database worker's storage pool ("pursekeep-pool" keeps its files under ".pursekeep-pool"). */
-const POOL_LOCATION = { directory: '.pursekeep-pool', path: `/${DATABASE_NAME}` };
+/** Where the database worker's storage pool keeps the database file. */
+const POOL_LOCATION = { directory: POOL_DIRECTORY, path: `/${DATABASE_NAME}` };
 const APP_SHELL = '/index.html';
 
 const manifest = self.__WB_MANIFEST;

@@ -8,12 +8,12 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { migrate } from '../ddl.ts';
 import { runCall } from '../handler.ts';
+import { DATABASE_LOCK, POOL_NAME } from '../names.ts';
 import { type DatabaseStatus, errorText, type PageMessage, type WorkerMessage } from '../protocol.ts';
 import { DATABASE_NAME } from '../schema.ts';
 import { Store } from '../store.ts';
 import { WasmDriver } from './wasmDriver.ts';
 
-const LOCK_NAME = 'pursekeep-database';
 const CHANNEL_NAME = 'pursekeep-database';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -43,7 +43,7 @@ async function openConnection(): Promise<void> {
   } else if (!pool) {
     // Keep the files when installing fails (e.g. another tab still holds them) and allow a later retry.
     pool = await sqlite3.installOpfsSAHPoolVfs({
-      name: 'pursekeep-pool',
+      name: POOL_NAME,
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
     } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
@@ -105,8 +105,8 @@ function open(wait: boolean): Promise<void> {
       });
     };
     const request = wait
-      ? navigator.locks.request(LOCK_NAME, onLock)
-      : navigator.locks.request(LOCK_NAME, { ifAvailable: true }, onLock);
+      ? navigator.locks.request(DATABASE_LOCK, onLock)
+      : navigator.locks.request(DATABASE_LOCK, { ifAvailable: true }, onLock);
     request.catch((error: unknown) => reject(asError(error)));
   }).finally(() => {
     pendingOpen = null;
