@@ -4,11 +4,11 @@ import {
   localDay,
   nextReminderAt,
   parseSchedule,
-  REMINDER_BODY,
   REMINDER_KEY,
   REMINDER_TAG,
   REMINDER_TITLE,
   type ReminderSchedule,
+  reminderNotification,
 } from './reminderSchedule.ts';
 
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -39,13 +39,7 @@ async function showNow(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   const registration = await navigator.serviceWorker?.ready;
   if (!registration) return;
-  await registration.showNotification(REMINDER_TITLE, {
-    body: REMINDER_BODY,
-    tag: REMINDER_TAG,
-    icon: '/icons/icon-192.png',
-    badge: '/icons/icon-maskable-192.png',
-    data: { url: '/' },
-  });
+  await registration.showNotification(REMINDER_TITLE, reminderNotification());
 }
 
 /** Shows today's notice if it is owed, and marks the day so no other tab or the service worker repeats it. */

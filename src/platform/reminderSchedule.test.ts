@@ -1,6 +1,8 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { local } from '../dates/testClock.ts';
-import { isReminderDue, nextReminderAt, parseSchedule } from './reminderSchedule.ts';
+import { isReminderDue, nextReminderAt, parseSchedule, reminderNotification } from './reminderSchedule.ts';
 
 // Only the time of day of the stored moment counts: 20:30 on any date.
 const AT_20_30 = local(2020, 1, 15, 20, 30);
@@ -61,4 +63,12 @@ describe('daily reminder schedule', () => {
       expect(parseSchedule(stored)).toBeNull();
     },
   );
+});
+
+test('the notice names an icon and a badge the app ships', () => {
+  const { icon, badge } = reminderNotification();
+  for (const path of [icon, badge]) {
+    expect(path).toMatch(/^\/icons\/[\w-]+\.png$/);
+    expect(existsSync(fileURLToPath(new URL(`../../public${path}`, import.meta.url))), path).toBe(true);
+  }
 });

@@ -12,6 +12,18 @@ export const REMINDER_TAG = 'pursekeep-daily-reminder';
 export const REMINDER_TITLE = 'Pursekeep';
 export const REMINDER_BODY = "Don't forget to record today's expenses and income.";
 
+/** The daily notice's options, the same whether the page or the service worker shows it. */
+export function reminderNotification(): NotificationOptions {
+  return {
+    body: REMINDER_BODY,
+    tag: REMINDER_TAG,
+    icon: '/icons/icon-192.png',
+    // One colour on transparency: what the status bar shows of a notification.
+    badge: '/icons/badge-96.png',
+    data: { url: '/' },
+  };
+}
+
 export function localDay(at: number): string {
   const d = new Date(at);
   const pad = (n: number) => String(n).padStart(2, '0');

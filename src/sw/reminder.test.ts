@@ -31,7 +31,11 @@ describe('the daily notice on a background wake-up', () => {
     expect(await showOwedReminder(h.registration, h.preferences, 'granted', at(21))).toBe(true);
     expect(await showOwedReminder(h.registration, h.preferences, 'granted', at(22))).toBe(false);
     expect(h.shown).toHaveLength(1);
-    expect(h.shown[0]?.options).toMatchObject({ tag: REMINDER_TAG, data: { url: '/' } });
+    expect(h.shown[0]?.options).toMatchObject({
+      tag: REMINDER_TAG,
+      badge: '/icons/badge-96.png',
+      data: { url: '/' },
+    });
     expect(JSON.parse(h.kv.get(REMINDER_KEY)!)).toMatchObject({ lastShownDay: '2026-06-15' });
   });
 

@@ -4,16 +4,11 @@ import {
   isReminderDue,
   localDay,
   parseSchedule,
-  REMINDER_BODY,
   REMINDER_KEY,
-  REMINDER_TAG,
   REMINDER_TITLE,
+  reminderNotification,
 } from '../platform/reminderSchedule.ts';
 import type { PreferenceStore } from '../state/preference.ts';
-
-export const NOTIFICATION_ICON = '/icons/icon-192.png';
-/** One colour on transparency: what the status bar shows of a notification. */
-export const NOTIFICATION_BADGE = '/icons/badge-96.png';
 
 export interface NotificationShower {
   showNotification(title: string, options: NotificationOptions): Promise<void>;
@@ -30,13 +25,7 @@ export async function showOwedReminder(
   if (!schedule || !isReminderDue(schedule, now)) return false;
   await preferences.storeAsyncObject(REMINDER_KEY, { ...schedule, lastShownDay: localDay(now) });
   if (permission !== 'granted') return false;
-  await registration.showNotification(REMINDER_TITLE, {
-    body: REMINDER_BODY,
-    tag: REMINDER_TAG,
-    icon: NOTIFICATION_ICON,
-    badge: NOTIFICATION_BADGE,
-    data: { url: '/' },
-  });
+  await registration.showNotification(REMINDER_TITLE, reminderNotification());
   return true;
 }
 
