@@ -1,6 +1,7 @@
 // The shared store: PostgreSQL, for deployments that run several server instances or want a managed database.
 import pg from 'pg';
-import { backupParts, LOG_TABLES, type LogKind, type Store, type UserRecord } from './store.ts';
+import { backupParts, joinBackupParts, LOG_TABLES, type LogKind, type Store } from './store.ts';
+import { toUser, type UserRow } from './userRow.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -67,31 +68,6 @@ DROP TABLE backups;
 
 /** Any fixed number: instances starting together take this lock so only one of them creates the tables. */
 const SCHEMA_LOCK = 724_311_905;
-
-interface UserRow {
-  uid: string;
-  provider: UserRecord['provider'];
-  subject: string;
-  display_name: string | null;
-  email: string | null;
-  photo_url: string | null;
-  password_hash: string | null;
-  created_at: string;
-}
-
-const toUser = (row: UserRow | undefined): UserRecord | null =>
-  row
-    ? {
-        uid: row.uid,
-        provider: row.provider,
-        subject: row.subject,
-        displayName: row.display_name,
-        email: row.email,
-        photoURL: row.photo_url,
-        passwordHash: row.password_hash,
-        createdAt: Number(row.created_at),
-      }
-    : null;
 
 export interface PgStoreOptions {
   /** Told when an idle connection breaks (the database restarted, a network blip). */
@@ -216,11 +192,7 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
           'SELECT bytes FROM backup_parts WHERE uid = $1 ORDER BY part',
           [uid],
         );
-        const parts = rows.map((row) => row.bytes);
-        return {
-          createdAt: Number(head.created_at),
-          body: parts.length === 1 ? parts[0]! : Buffer.concat(parts),
-        };
+        return { createdAt: Number(head.created_at), body: joinBackupParts(rows.map((row) => row.bytes)) };
       }, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
     },
     async appendLog(kind, entries, cap) {

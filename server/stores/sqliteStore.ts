@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import {
   backupParts,
+  joinBackupParts,
   LOG_TABLES,
   type LogEntry,
   type LogKind,
   type Store,
   type StoredBackup,
-  type UserRecord,
 } from './store.ts';
+import { toUser, type UserRow } from './userRow.ts';
 
 export const SQLITE_FILE_NAME = 'pursekeep-server.db';
 
@@ -76,31 +77,6 @@ INSERT INTO backup_parts (uid, part, bytes)
   SELECT uid, 0, CAST('{' || substr(document, instr(document, ',') + 1) AS BLOB) FROM backups;
 DROP TABLE backups;
 `;
-
-interface UserRow {
-  uid: string;
-  provider: UserRecord['provider'];
-  subject: string;
-  display_name: string | null;
-  email: string | null;
-  photo_url: string | null;
-  password_hash: string | null;
-  created_at: number;
-}
-
-const toUser = (row: UserRow | undefined): UserRecord | null =>
-  row
-    ? {
-        uid: row.uid,
-        provider: row.provider,
-        subject: row.subject,
-        displayName: row.display_name,
-        email: row.email,
-        photoURL: row.photo_url,
-        passwordHash: row.password_hash,
-        createdAt: row.created_at,
-      }
-    : null;
 
 /** Opens (creating when missing) the store in `dataDir`, or in memory for `':memory:'`. */
 export function openSqliteStore(dataDir: string): Store {
@@ -207,8 +183,10 @@ export function openSqliteStore(dataDir: string): Store {
   const getBackup = db.transaction((uid: string): StoredBackup | null => {
     const document = q.getBackupDocument.get(uid);
     if (!document) return null;
-    const parts = q.getBackupParts.all(uid).map((row) => row.bytes);
-    return { createdAt: document.created_at, body: parts.length === 1 ? parts[0]! : Buffer.concat(parts) };
+    return {
+      createdAt: document.created_at,
+      body: joinBackupParts(q.getBackupParts.all(uid).map((row) => row.bytes)),
+    };
   });
 
   // Windows that have ended are swept with each hit, so the table holds only live counters.

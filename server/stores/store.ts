@@ -92,3 +92,8 @@ export function backupParts(body: Buffer): Buffer[] {
     parts.push(body.subarray(start, start + BACKUP_PART_BYTES));
   return parts;
 }
+
+/** The body again from its parts in order; a single part is handed back as is, without a copy. */
+export function joinBackupParts(parts: Buffer[]): Buffer {
+  return parts.length === 1 ? parts[0]! : Buffer.concat(parts);
+}
