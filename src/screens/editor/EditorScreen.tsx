@@ -21,6 +21,7 @@ import { EditorTypeSelector } from './EditorTypeSelector.tsx';
 import { type EditorRouteParams, editedMoneyId, startType, startWallet } from './editorStart.ts';
 import { createEntryActions } from './entryActions.ts';
 import './editor.css';
+import '../../controls/controls.css';
 
 /** The amount field is focused this long after the category list has arrived. */
 const FOCUS_DELAY_MS = 50;
@@ -247,7 +248,8 @@ export function EditorScreen() {
 
   return (
     <div className="editor">
-      <h1 className="editor__heading">{edit ? 'Edit entry' : `Add ${typeLabel.toLowerCase()}`}</h1>
+      {/* The screen's name for screen readers; the account bar is what sighted users read first. */}
+      <h1 className="pk-visually-hidden">{edit ? 'Edit entry' : `Add ${typeLabel.toLowerCase()}`}</h1>
       <EditorStatusBar />
       <AccountPickerHeader
         selectedWallet={selectedWallet}

@@ -1,6 +1,7 @@
 import type { MoneyType } from '../../database/records.ts';
 import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
 import './shared.css';
+import '../../controls/controls.css';
 
 export interface EditorTypeSelectorProps {
   type: MoneyType;
@@ -17,7 +18,7 @@ const OPTIONS = [
 export function EditorTypeSelector({ type, onSelectType }: EditorTypeSelectorProps) {
   return (
     <fieldset className="type-selector">
-      <legend className="type-selector__legend">Type</legend>
+      <legend className="pk-visually-hidden">Type</legend>
       {OPTIONS.map((option) => {
         const selected = option.type === type;
         return (

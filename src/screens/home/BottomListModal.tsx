@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { BottomSheet } from '../../controls/BottomSheet.tsx';
 import { DynamicIcon } from '../../theme/icons/index.ts';
 import './home.css';
+import '../../controls/controls.css';
 
 export interface ListChoice {
   title: string;
@@ -63,7 +64,7 @@ export function BottomListModal<T extends ListChoice>({
                         backgroundColor="var(--color-background)"
                         iconColor="var(--color-primary)"
                       />
-                      <span className="hm-sr-only">, pick another range</span>
+                      <span className="pk-visually-hidden">, pick another range</span>
                     </span>
                   ) : null}
                 </button>

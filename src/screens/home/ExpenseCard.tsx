@@ -5,6 +5,7 @@ import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/index.ts';
 import type { RowFreshness } from './rowFreshness.ts';
 import { cardSubtitle, cardTitle } from './rowText.ts';
+import '../../controls/controls.css';
 
 export interface ExpenseCardProps {
   money: Money;
@@ -107,10 +108,10 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
         ) : null}
       </span>
       <span className={`hm-card-amount${income ? ' hm-positive' : ''}`}>
-        <span className="hm-sr-only">{income ? 'income ' : 'expense '}</span>
+        <span className="pk-visually-hidden">{income ? 'income ' : 'expense '}</span>
         {amount}
       </span>
-      {marks ? <span className="hm-sr-only">, {marks}</span> : null}
+      {marks ? <span className="pk-visually-hidden">, {marks}</span> : null}
     </button>
   );
 });

@@ -1,5 +1,6 @@
 import { getReadableAmount } from '../../theme/format.ts';
 import { DynamicIcon } from '../../theme/icons/index.ts';
+import '../../controls/controls.css';
 
 export type CustomType = 'starred' | 'categories_splits' | 'wallet_splits';
 
@@ -88,7 +89,7 @@ function MoneyItem({ kind, title, amount, onPress }: MoneyItemProps) {
   return (
     <button type="button" className="hm-money-item" data-testid={`summary-${kind}`} onClick={onPress}>
       {content}
-      <span className="hm-sr-only">, add {kind === 'income' ? 'an income' : 'an expense'}</span>
+      <span className="pk-visually-hidden">, add {kind === 'income' ? 'an income' : 'an expense'}</span>
     </button>
   );
 }
