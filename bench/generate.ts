@@ -6,6 +6,7 @@ import {
   COLOR_MAIN_WALLET,
   DefaultExpenseCategories,
   DefaultIncomeCategories,
+  defaultCategoryColumns,
 } from '../src/database/defaults.ts';
 import {
   BOOKKEEPING_COLUMNS,
@@ -88,17 +89,7 @@ export function generateSeed(options: SeedOptions): SeedTables {
   const created = startAt - DAY;
 
   const categories = [...DefaultIncomeCategories, ...DefaultExpenseCategories].map((c) =>
-    rawRow('categories', newId(), {
-      system: c.system,
-      type: c.type,
-      title: c.title,
-      color: c.color,
-      dark_color: c.darkColor,
-      icon: c.icon,
-      position: c.position,
-      created_at: created,
-      updated_at: created,
-    }),
+    rawRow('categories', newId(), { ...defaultCategoryColumns(c), created_at: created, updated_at: created }),
   );
   const wallets = [
     { system: true, type: 'main', title: 'Main Account', icon: 'MaterialCommunityIcons:wallet', position: 0 },

@@ -44,6 +44,17 @@ const row = (
   darkColor: flags.darkColor ?? false,
 });
 
+/** A default category as the values of its table's columns. */
+export const defaultCategoryColumns = (c: DefaultCategory) => ({
+  system: c.system,
+  type: c.type,
+  title: c.title,
+  color: c.color,
+  dark_color: c.darkColor,
+  icon: c.icon,
+  position: c.position,
+});
+
 export const DefaultIncomeCategories: readonly DefaultCategory[] = [
   row('income', 0, 'Others', 'MaterialIcons:category', COLOR_OTHER, { system: true }),
   row('income', 1, 'Salary', 'MaterialIcons:category', COLOR_SALARY),

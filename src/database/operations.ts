@@ -15,6 +15,7 @@ import {
   DefaultExpenseCategories,
   DefaultIncomeCategories,
   DefaultWallet,
+  defaultCategoryColumns,
 } from './defaults.ts';
 import { findRawTablesError } from './rawRow.ts';
 import type {
@@ -294,17 +295,7 @@ export const operations = {
     return store.write((tx) => {
       tx.replaceAll('categories', []);
       return [...DefaultIncomeCategories, ...DefaultExpenseCategories].map((c) =>
-        rawToCategory(
-          tx.insert('categories', {
-            system: c.system,
-            type: c.type,
-            title: c.title,
-            color: c.color,
-            dark_color: c.darkColor,
-            icon: c.icon,
-            position: c.position,
-          }),
-        ),
+        rawToCategory(tx.insert('categories', defaultCategoryColumns(c))),
       );
     });
   },
