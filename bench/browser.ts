@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import type { SeedTables } from './generate.ts';
-import type { Measurement } from './measure.ts';
+import { type Measurement, timeRuns } from './measure.ts';
 
 export interface BrowserOptions {
   chromiumPath: string;
@@ -31,6 +31,7 @@ type BenchWindow = typeof globalThis & {
   __benchOther?: unknown;
   __benchSnapshot?: unknown;
   __benchLongTasks?: number[];
+  __benchTimeRuns?: typeof timeRuns;
   __name?: unknown;
 };
 
@@ -71,6 +72,8 @@ export async function openSession(options: BrowserOptions): Promise<BrowserSessi
       for (const entry of list.getEntries()) w.__benchLongTasks!.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
   });
+  // The same timing rule as the native side (one warm-up run, untimed setup), handed to the page as source.
+  await context.addInitScript({ content: `globalThis.__benchTimeRuns = ${timeRuns.toString()};` });
   const page = context.pages()[0] ?? (await context.newPage());
   await openApp(page);
   return {
@@ -127,22 +130,7 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
   const results = await page.evaluate(async (w) => {
     const g = globalThis as BenchWindow;
     const hook = g.pursekeepTest!;
-    const timeRuns = async (
-      runs: number,
-      body: () => Promise<unknown>,
-      setup?: () => Promise<unknown>,
-    ): Promise<number[]> => {
-      await setup?.();
-      await body();
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        await setup?.();
-        const started = performance.now();
-        await body();
-        times.push(performance.now() - started);
-      }
-      return times;
-    };
+    const timeRuns = g.__benchTimeRuns!;
     const out: { name: string; times: number[]; note?: string }[] = [];
     const empty = { categories: [], money: [], pursekeep: [], wallets: [] };
     out.push({
