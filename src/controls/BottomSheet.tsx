@@ -1,14 +1,10 @@
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
-import { Dialog } from './Dialog.tsx';
+import { type PointerEvent, useRef, useState } from 'react';
+import { Dialog, type DialogProps } from './Dialog.tsx';
 
-export interface BottomSheetProps {
-  open: boolean;
-  onClose?: () => void;
-  children: ReactNode;
-  label?: string;
-  labelledBy?: string;
-  closeOnBackdrop?: boolean;
-}
+export type BottomSheetProps = Pick<
+  DialogProps,
+  'open' | 'onClose' | 'children' | 'label' | 'labelledBy' | 'closeOnBackdrop'
+>;
 
 const SWIPE_CLOSE_PX = 80;
 

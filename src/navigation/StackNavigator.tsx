@@ -36,32 +36,25 @@ export function StackNavigator({ navigator, onPageChange }: StackNavigatorProps)
       <div className="pk-stack">
         {frame.pages.map((page, i) => {
           const top = i === frame.pages.length - 1;
+          const tabs = page.route === Routes.TAB_NAVIGATOR;
+          // Only the top page is shown, so there is one visible main landmark: a full-screen page,
+          // or the panel of the selected tab (its tab bar sits outside it).
+          const Page = tabs ? 'div' : 'main';
           return (
-            // Only the top page is shown, so there is one visible main landmark: a full-screen page,
-            // or the panel of the selected tab (its tab bar sits outside it).
-            page.route === Routes.TAB_NAVIGATOR ? (
-              <div
-                key={page.key}
-                ref={pageRef(page.key)}
-                tabIndex={-1}
-                className="pk-stack__page"
-                hidden={!top}
-                inert={!top}
-              >
+            <Page
+              key={page.key}
+              ref={pageRef(page.key)}
+              tabIndex={-1}
+              className="pk-stack__page"
+              hidden={!top}
+              inert={!top}
+            >
+              {tabs ? (
                 <HomeTabs frame={frame} focused={top} navigator={navigator} pageKey={page.key} />
-              </div>
-            ) : (
-              <main
-                key={page.key}
-                ref={pageRef(page.key)}
-                tabIndex={-1}
-                className="pk-stack__page"
-                hidden={!top}
-                inert={!top}
-              >
+              ) : (
                 <StackPage page={page} focused={top} />
-              </main>
-            )
+              )}
+            </Page>
           );
         })}
       </div>

@@ -31,51 +31,67 @@ export interface DateViewProps {
   onPick(value: number): void;
 }
 
+interface PickerChipProps {
+  kind: 'date' | 'time';
+  label: string;
+  icon: string;
+  text: string;
+  value: number;
+  toInputValue(ms: number): string;
+  withPicked(ms: number, text: string): number | null;
+  onPick(value: number): void;
+}
+
+function PickerChip({ kind, label, icon, text, value, toInputValue, withPicked, onPick }: PickerChipProps) {
+  return (
+    <label className="date-chip">
+      <CategoryIcon icon={icon} size={18} color="currentColor" />
+      <span className="date-chip__text" aria-hidden="true">
+        {text}
+      </span>
+      <input
+        type={kind}
+        className="date-chip__input"
+        aria-label={label}
+        value={toInputValue(value)}
+        onClick={openOnClick}
+        onKeyDown={openOnKey}
+        onChange={(event) => {
+          const next = withPicked(value, event.target.value);
+          if (next !== null) onPick(next);
+        }}
+      />
+    </label>
+  );
+}
+
 /**
  * The date chip and the time chip. Each chip is a native date or time field laid transparently over its
  * text, so a tap opens the platform picker and a keyboard user can type the date or time straight in.
  */
 export function DateView({ value, onPick }: DateViewProps) {
-  const dateText = DateUtils.getCustomFormat(value, DATE_CHIP_FORMAT);
-  const timeText = DateUtils.getCustomFormat(value, TIME_CHIP_FORMAT);
   return (
     <div className="date-view">
-      <label className="date-chip">
-        <CategoryIcon icon="MaterialCommunityIcons:calendar" size={18} color="currentColor" />
-        <span className="date-chip__text" aria-hidden="true">
-          {dateText}
-        </span>
-        <input
-          type="date"
-          className="date-chip__input"
-          aria-label="Date"
-          value={toDateInputValue(value)}
-          onClick={openOnClick}
-          onKeyDown={openOnKey}
-          onChange={(event) => {
-            const next = withPickedDate(value, event.target.value);
-            if (next !== null) onPick(next);
-          }}
-        />
-      </label>
-      <label className="date-chip">
-        <CategoryIcon icon="MaterialCommunityIcons:clock-time-three-outline" size={18} color="currentColor" />
-        <span className="date-chip__text" aria-hidden="true">
-          {timeText}
-        </span>
-        <input
-          type="time"
-          className="date-chip__input"
-          aria-label="Time"
-          value={toTimeInputValue(value)}
-          onClick={openOnClick}
-          onKeyDown={openOnKey}
-          onChange={(event) => {
-            const next = withPickedTime(value, event.target.value);
-            if (next !== null) onPick(next);
-          }}
-        />
-      </label>
+      <PickerChip
+        kind="date"
+        label="Date"
+        icon="MaterialCommunityIcons:calendar"
+        text={DateUtils.getCustomFormat(value, DATE_CHIP_FORMAT)}
+        value={value}
+        toInputValue={toDateInputValue}
+        withPicked={withPickedDate}
+        onPick={onPick}
+      />
+      <PickerChip
+        kind="time"
+        label="Time"
+        icon="MaterialCommunityIcons:clock-time-three-outline"
+        text={DateUtils.getCustomFormat(value, TIME_CHIP_FORMAT)}
+        value={value}
+        toInputValue={toTimeInputValue}
+        withPicked={withPickedTime}
+        onPick={onPick}
+      />
     </div>
   );
 }
