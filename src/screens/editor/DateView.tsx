@@ -31,33 +31,42 @@ export interface DateViewProps {
   onPick(value: number): void;
 }
 
-interface PickerChipProps {
-  kind: 'date' | 'time';
-  label: string;
-  icon: string;
-  text: string;
-  value: number;
-  toInputValue(ms: number): string;
-  withPicked(ms: number, text: string): number | null;
-  onPick(value: number): void;
-}
+/** What sets the two chips apart: the field's kind, its name, its icon and how its value is read and set. */
+const CHIPS = [
+  {
+    kind: 'date',
+    label: 'Date',
+    icon: 'MaterialCommunityIcons:calendar',
+    format: DATE_CHIP_FORMAT,
+    toInputValue: toDateInputValue,
+    withPicked: withPickedDate,
+  },
+  {
+    kind: 'time',
+    label: 'Time',
+    icon: 'MaterialCommunityIcons:clock-time-three-outline',
+    format: TIME_CHIP_FORMAT,
+    toInputValue: toTimeInputValue,
+    withPicked: withPickedTime,
+  },
+] as const;
 
-function PickerChip({ kind, label, icon, text, value, toInputValue, withPicked, onPick }: PickerChipProps) {
+function PickerChip({ chip, value, onPick }: DateViewProps & { chip: (typeof CHIPS)[number] }) {
   return (
     <label className="date-chip">
-      <CategoryIcon icon={icon} size={18} color="currentColor" />
+      <CategoryIcon icon={chip.icon} size={18} color="currentColor" />
       <span className="date-chip__text" aria-hidden="true">
-        {text}
+        {DateUtils.getCustomFormat(value, chip.format)}
       </span>
       <input
-        type={kind}
+        type={chip.kind}
         className="date-chip__input"
-        aria-label={label}
-        value={toInputValue(value)}
+        aria-label={chip.label}
+        value={chip.toInputValue(value)}
         onClick={openOnClick}
         onKeyDown={openOnKey}
         onChange={(event) => {
-          const next = withPicked(value, event.target.value);
+          const next = chip.withPicked(value, event.target.value);
           if (next !== null) onPick(next);
         }}
       />
@@ -72,26 +81,9 @@ function PickerChip({ kind, label, icon, text, value, toInputValue, withPicked, 
 export function DateView({ value, onPick }: DateViewProps) {
   return (
     <div className="date-view">
-      <PickerChip
-        kind="date"
-        label="Date"
-        icon="MaterialCommunityIcons:calendar"
-        text={DateUtils.getCustomFormat(value, DATE_CHIP_FORMAT)}
-        value={value}
-        toInputValue={toDateInputValue}
-        withPicked={withPickedDate}
-        onPick={onPick}
-      />
-      <PickerChip
-        kind="time"
-        label="Time"
-        icon="MaterialCommunityIcons:clock-time-three-outline"
-        text={DateUtils.getCustomFormat(value, TIME_CHIP_FORMAT)}
-        value={value}
-        toInputValue={toTimeInputValue}
-        withPicked={withPickedTime}
-        onPick={onPick}
-      />
+      {CHIPS.map((chip) => (
+        <PickerChip key={chip.kind} chip={chip} value={value} onPick={onPick} />
+      ))}
     </div>
   );
 }
