@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { operations } from '../database/operations.ts';
 import type { Store } from '../database/store.ts';
 import { testStore } from '../database/testStore.ts';
-import { isFirstStart, readSystemConf, type StartDeps, trackingEnabled } from './startSequence.ts';
+import { isFirstStart, readSystemConf, type StartDeps } from './startSequence.ts';
 
 /** The start steps over a real in-memory database and a key-value map, recording what ran in which order. */
 function harness(initial: Record<string, string> = {}, store: Store = testStore()) {
@@ -87,17 +87,6 @@ describe('readSystemConf', () => {
     expect(h.steps).not.toContain('categories');
     expect(h.kv.has('app_opened_once')).toBe(false);
   });
-});
-
-test.each([
-  { stored: undefined, on: true },
-  { stored: 'true', on: true },
-  { stored: 'false', on: false },
-  { stored: 'TRUE', on: false },
-  { stored: '', on: false },
-  { stored: '1', on: false },
-])('usage tracking with auto_tracking $stored is $on', ({ stored, on }) => {
-  expect(trackingEnabled(stored)).toBe(on);
 });
 
 test.each([

@@ -1,6 +1,6 @@
 // The start sequence run while the splash is up: tracking choice, remote flags, the database, first-run rows.
 
-import { PreferenceKeys } from '../state/preference.ts';
+import { PreferenceKeys, trackingEnabled } from '../state/preference.ts';
 
 export interface StartDeps {
   getString(key: string): Promise<string | undefined>;
@@ -33,11 +33,6 @@ async function step<T>(name: StartStep, work: () => Promise<T>): Promise<T> {
   } catch (error) {
     throw error instanceof StartError ? error : new StartError(name, error);
   }
-}
-
-/** Usage data is sent unless the user's last choice was something other than "true". */
-export function trackingEnabled(stored: string | undefined): boolean {
-  return stored === undefined || stored === 'true';
 }
 
 /** Seeding runs only when the first-run key was never written (or was written empty). */

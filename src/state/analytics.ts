@@ -1,6 +1,6 @@
 import { createStore, get, set, update } from 'idb-keyval';
 import { createAnalytics, type RecordQueue } from './analyticsCore.ts';
-import { Preference, PreferenceKeys } from './preference.ts';
+import { Preference, PreferenceKeys, trackingEnabled } from './preference.ts';
 
 /** Oldest records go first when a long time offline fills the queue. */
 const QUEUE_LIMIT = 1000;
@@ -32,10 +32,8 @@ const analytics = createAnalytics({
       return false;
     }
   },
-  async readTrackingChoice() {
-    const stored = await Preference.getAsyncString(PreferenceKeys.AUTO_TRACKING);
-    return stored === undefined || stored === null || stored === 'true';
-  },
+  readTrackingChoice: async () =>
+    trackingEnabled(await Preference.getAsyncString(PreferenceKeys.AUTO_TRACKING)),
   now: () => Date.now(),
   schedule: (run, delayMs) => {
     setTimeout(run, delayMs);

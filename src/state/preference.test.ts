@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createPreference, type KeyValueBackend, PreferenceKeys } from './preference.ts';
+import { createPreference, type KeyValueBackend, PreferenceKeys, trackingEnabled } from './preference.ts';
 
 function memoryBackend(initial: Record<string, unknown> = {}) {
   const data = new Map<string, unknown>(Object.entries(initial));
@@ -123,4 +123,15 @@ test('the key texts are fixed, since stored data outlives releases', () => {
     AUTO_TRACKING: 'auto_tracking',
     SETTINGS_WEEKLY_FIRST_DAY: 'settings_weekly_first_day',
   });
+});
+
+test.each([
+  { stored: undefined, on: true },
+  { stored: 'true', on: true },
+  { stored: 'false', on: false },
+  { stored: 'TRUE', on: false },
+  { stored: '', on: false },
+  { stored: '1', on: false },
+])('usage tracking with auto_tracking $stored is $on', ({ stored, on }) => {
+  expect(trackingEnabled(stored)).toBe(on);
 });

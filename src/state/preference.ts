@@ -26,6 +26,11 @@ export const PreferenceKeys = {
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];
 
+/** Usage data is sent unless the user's last stored choice was something other than "true". */
+export function trackingEnabled(stored: string | undefined): boolean {
+  return stored === undefined || stored === 'true';
+}
+
 export interface PreferenceStore {
   /** Stores text as is and anything else as its JSON text. A failed write is ignored. */
   storeAsyncString(key: string, value: unknown): Promise<void>;
