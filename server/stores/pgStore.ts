@@ -1,59 +1,10 @@
 // The shared store: PostgreSQL, for deployments that run several server instances or want a managed database.
 import pg from 'pg';
+import { schemaSql } from './schema.ts';
 import { backupParts, joinBackupParts, LOG_TABLES, type LogKind, type Store } from './store.ts';
 import { toUser, type UserRow } from './userRow.ts';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  uid TEXT PRIMARY KEY,
-  provider TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  display_name TEXT,
-  email TEXT,
-  photo_url TEXT,
-  password_hash TEXT,
-  created_at BIGINT NOT NULL,
-  UNIQUE (provider, subject)
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  id_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
-  expires_at BIGINT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_expires_at ON sessions (expires_at);
-CREATE TABLE IF NOT EXISTS backup_documents (
-  uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
-  created_at BIGINT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS backup_parts (
-  uid TEXT NOT NULL REFERENCES backup_documents (uid) ON DELETE CASCADE,
-  part INTEGER NOT NULL,
-  bytes BYTEA NOT NULL,
-  PRIMARY KEY (uid, part)
-);
-CREATE TABLE IF NOT EXISTS events (
-  id BIGSERIAL PRIMARY KEY,
-  uid TEXT,
-  received_at BIGINT NOT NULL,
-  payload TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS errors (
-  id BIGSERIAL PRIMARY KEY,
-  uid TEXT,
-  received_at BIGINT NOT NULL,
-  payload TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS rate_limits (
-  key TEXT PRIMARY KEY,
-  count BIGINT NOT NULL,
-  reset_at BIGINT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS rate_limits_reset_at ON rate_limits (reset_at);
-CREATE TABLE IF NOT EXISTS settings (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-`;
+const SCHEMA = schemaSql({ bigint: 'BIGINT', bytes: 'BYTEA', serialKey: 'BIGSERIAL PRIMARY KEY' });
 
 /**
  * Earlier versions kept each backup as one text, the server's `createdAt` written first: `{"createdAt":N,...}`.

@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { schemaSql } from './schema.ts';
 import {
   backupParts,
   joinBackupParts,
@@ -15,57 +16,11 @@ import { toUser, type UserRow } from './userRow.ts';
 
 export const SQLITE_FILE_NAME = 'pursekeep-server.db';
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  uid TEXT PRIMARY KEY,
-  provider TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  display_name TEXT,
-  email TEXT,
-  photo_url TEXT,
-  password_hash TEXT,
-  created_at INTEGER NOT NULL,
-  UNIQUE (provider, subject)
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  id_hash TEXT PRIMARY KEY,
-  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_expires_at ON sessions (expires_at);
-CREATE TABLE IF NOT EXISTS backup_documents (
-  uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS backup_parts (
-  uid TEXT NOT NULL REFERENCES backup_documents (uid) ON DELETE CASCADE,
-  part INTEGER NOT NULL,
-  bytes BLOB NOT NULL,
-  PRIMARY KEY (uid, part)
-);
-CREATE TABLE IF NOT EXISTS events (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid TEXT,
-  received_at INTEGER NOT NULL,
-  payload TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS errors (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid TEXT,
-  received_at INTEGER NOT NULL,
-  payload TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS rate_limits (
-  key TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  reset_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS rate_limits_reset_at ON rate_limits (reset_at);
-CREATE TABLE IF NOT EXISTS settings (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-`;
+const SCHEMA = schemaSql({
+  bigint: 'INTEGER',
+  bytes: 'BLOB',
+  serialKey: 'INTEGER PRIMARY KEY AUTOINCREMENT',
+});
 
 /**
  * Earlier versions kept each backup as one text, the server's `createdAt` written first: `{"createdAt":N,...}`.

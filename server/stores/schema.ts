@@ -1,0 +1,60 @@
+// The tables both stores keep, written once; each store names its own column types.
+import { LOG_TABLES } from './store.ts';
+
+export interface SchemaTypes {
+  /** A 64-bit whole number: times in milliseconds, counters. */
+  bigint: string;
+  bytes: string;
+  /** An ever-growing row id that orders log entries. */
+  serialKey: string;
+}
+
+const logTable = (table: string, t: SchemaTypes): string => `
+CREATE TABLE IF NOT EXISTS ${table} (
+  id ${t.serialKey},
+  uid TEXT,
+  received_at ${t.bigint} NOT NULL,
+  payload TEXT NOT NULL
+);`;
+
+export const schemaSql = (t: SchemaTypes): string => `
+CREATE TABLE IF NOT EXISTS users (
+  uid TEXT PRIMARY KEY,
+  provider TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  display_name TEXT,
+  email TEXT,
+  photo_url TEXT,
+  password_hash TEXT,
+  created_at ${t.bigint} NOT NULL,
+  UNIQUE (provider, subject)
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  expires_at ${t.bigint} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expires_at ON sessions (expires_at);
+CREATE TABLE IF NOT EXISTS backup_documents (
+  uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  created_at ${t.bigint} NOT NULL
+);
+CREATE TABLE IF NOT EXISTS backup_parts (
+  uid TEXT NOT NULL REFERENCES backup_documents (uid) ON DELETE CASCADE,
+  part INTEGER NOT NULL,
+  bytes ${t.bytes} NOT NULL,
+  PRIMARY KEY (uid, part)
+);${Object.values(LOG_TABLES)
+  .map((table) => logTable(table, t))
+  .join('')}
+CREATE TABLE IF NOT EXISTS rate_limits (
+  key TEXT PRIMARY KEY,
+  count ${t.bigint} NOT NULL,
+  reset_at ${t.bigint} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_limits_reset_at ON rate_limits (reset_at);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
