@@ -164,22 +164,29 @@ const changeFeed: Pick<DbClient, 'onChanges'> = {
   },
 };
 
+async function selectRecords<R>(spec: ObservedSpec): Promise<R[]> {
+  return recordsFromJson(spec.table, await call('selectJson', spec)) as unknown as R[];
+}
+
 function observe<R extends { id: string }>(spec: ObservedSpec): ObservedQuery<R[]> {
   return observeQuery<R>(
     changeFeed,
     spec,
-    async () => recordsFromJson(spec.table, await call('selectJson', spec)) as unknown as R[],
+    () => selectRecords<R>(spec),
     RECORD_CODECS[spec.table] as unknown as Decode<R>,
   );
 }
 
 async function fetchList<R>(spec: ObservedSpec): Promise<R[] | null> {
   try {
-    return recordsFromJson(spec.table, await call('selectJson', spec)) as unknown as R[];
+    return await selectRecords<R>(spec);
   } catch {
     return null;
   }
 }
+
+const countRows = async (table: TableName): Promise<number> =>
+  (await read('count', { table, where: [] })) ?? 0;
 
 function filterConditions(extra?: MoneyFilter): Condition[] {
   const where: Condition[] = [];
@@ -228,7 +235,7 @@ export const moneyDb = {
   updateMoneyEntry: (id: string, input: MoneyInput): Promise<void> => call('updateMoneyEntry', id, input),
   deleteMoneyEntry: (id: string): Promise<void> => call('deleteMoneyEntry', id),
   restoreTransactions: (rows: RawRow[]): Promise<Money[]> => call('restoreTransactions', rows),
-  fetchCountMoney: async (): Promise<number> => (await read('count', { table: 'money', where: [] })) ?? 0,
+  fetchCountMoney: (): Promise<number> => countRows('money'),
 };
 
 export const categoryDb = {
@@ -244,8 +251,7 @@ export const categoryDb = {
     fetchList<Category>(categoryQuery(type)),
   getCategory: (id: string): Promise<Category | null> => read('getCategory', id),
   getDefaultId: (type: MoneyType): Promise<string[] | null> => read('getDefaultCategoryIds', type),
-  fetchCountCategories: async (): Promise<number> =>
-    (await read('count', { table: 'categories', where: [] })) ?? 0,
+  fetchCountCategories: (): Promise<number> => countRows('categories'),
   createDefaultCategories: (): Promise<Category[]> => call('createDefaultCategories'),
 };
 
@@ -262,7 +268,7 @@ export const walletDb = {
   fetchLastSavedWallet: (id: string): Promise<WalletDBModel[] | null> =>
     fetchList<WalletDBModel>({ ...walletQuery(), where: [{ column: 'id', op: 'eq', value: String(id) }] }),
   getDefaultId: (_ignored?: unknown): Promise<string[] | null> => read('getDefaultWalletIds'),
-  fetchCountWallets: async (): Promise<number> => (await read('count', { table: 'wallets', where: [] })) ?? 0,
+  fetchCountWallets: (): Promise<number> => countRows('wallets'),
   createDefaultWallets: (): Promise<WalletDBModel[]> => call('createDefaultWallets'),
 };
 
