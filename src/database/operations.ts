@@ -31,7 +31,7 @@ import type {
   WalletUpdateInput,
 } from './records.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from './schema.ts';
-import type { Store } from './store.ts';
+import type { Store, WriteTx } from './store.ts';
 
 export type RawTables = Partial<Record<TableName, RawRow[]>>;
 
@@ -101,11 +101,7 @@ export const moneyQuery = (
 });
 
 /** Up to and including `end`; the carried-over balance of earlier periods. */
-export const carryQuery = (end: number): ObservedSpec<'money'> => ({
-  table: 'money',
-  where: [{ column: 'money_date_at', op: 'lte', value: end }],
-  observe: OBSERVED_COLUMNS.money,
-});
+export const carryQuery = (end: number): ObservedSpec<'money'> => moneyQuery(undefined, end);
 
 export const categoryQuery = (type: MoneyType = 'expense'): ObservedSpec<'categories'> => ({
   table: 'categories',
@@ -128,10 +124,16 @@ export const budgetQuery = (start: number, end: number): ObservedSpec<'pursekeep
   observe: OBSERVED_COLUMNS.pursekeep,
 });
 
-function checkedRows(table: TableName, rows: unknown): RawRow[] {
-  const error = findRawTablesError({ [table]: rows });
+function checkTables(tables: RawTables): void {
+  const error = findRawTablesError(tables);
   if (error) throw new Error(`The data cannot be restored: ${error}.`);
-  return rows as RawRow[];
+}
+
+/** Checks the rows, replaces the table with them in one transaction and returns them as records. */
+function restoreTable<T extends TableName>(store: Store, table: T, rows: RawRow[]): RecordOf[T][] {
+  checkTables({ [table]: rows });
+  store.write((tx) => tx.replaceAll(table, rows));
+  return rows.map(RECORD_CODECS[table] as (row: RawRow) => RecordOf[T]);
 }
 
 function categoryValues(input: CategoryInput) {
@@ -161,6 +163,27 @@ function moneyValues(input: MoneyInput) {
     category_id: requireText(input.category_id, 'The category'),
     wallet_id: requireText(input.walletId, 'The account'),
   };
+}
+
+/**
+ * The transactions of a category or account being deleted: moved to the first other row `moveTo` finds, or
+ * deleted along with it when the user chose not to move them.
+ */
+function moveOrDeleteMoney(
+  tx: WriteTx,
+  column: 'category_id' | 'wallet_id',
+  id: string,
+  moveTo: QuerySpec | null,
+  nowhere: string,
+): void {
+  const owned = { table: 'money' as const, where: [eq(column, id)] };
+  if (moveTo && tx.count(owned) > 0) {
+    const target = tx.ids(moveTo).find((other) => other !== id);
+    if (!target) throw new Error(nowhere);
+    tx.updateWhere(owned, { [column]: target });
+  } else {
+    tx.deleteWhere(owned);
+  }
 }
 
 /** Every operation the worker answers. The first argument is the store; the rest come from the page. */
@@ -199,9 +222,7 @@ export const operations = {
     store.write((tx) => tx.deleteWhere({ table: 'money', where: [eq('id', id)] }));
   },
   restoreTransactions(store: Store, rows: RawRow[]): Money[] {
-    const checked = checkedRows('money', rows);
-    store.write((tx) => tx.replaceAll('money', checked));
-    return checked.map(rawToMoney);
+    return restoreTable(store, 'money', rows);
   },
   /** Income and expense sums of the transactions up to and including `end`. */
   fetchCarryTotals(store: Store, end: number): Totals {
@@ -258,16 +279,17 @@ export const operations = {
     store.write((tx) => {
       const category = tx.get('categories', id);
       if (!category) throw new Error('This category no longer exists.');
-      const owned = { table: 'money' as const, where: [eq('category_id', id)] };
-      if (move && tx.count(owned) > 0) {
-        const target = tx
-          .ids({ table: 'categories', where: [eq('system', true), eq('type', String(category.type))] })
-          .find((other) => other !== id);
-        if (!target) throw new Error('There is no "Others" category to move the transactions to.');
-        tx.updateWhere(owned, { category_id: target });
-      } else {
-        tx.deleteWhere(owned);
-      }
+      const others = {
+        table: 'categories' as const,
+        where: [eq('system', true), eq('type', String(category.type))],
+      };
+      moveOrDeleteMoney(
+        tx,
+        'category_id',
+        id,
+        move ? others : null,
+        'There is no "Others" category to move the transactions to.',
+      );
       tx.deleteWhere({ table: 'pursekeep', where: [eq('category_id', id)] });
       tx.deleteWhere({ table: 'categories', where: [eq('id', id)] });
     });
@@ -280,9 +302,7 @@ export const operations = {
     });
   },
   restoreCategories(store: Store, rows: RawRow[]): Category[] {
-    const checked = checkedRows('categories', rows);
-    store.write((tx) => tx.replaceAll('categories', checked));
-    return checked.map(rawToCategory);
+    return restoreTable(store, 'categories', rows);
   },
   getCategory(store: Store, id: string): Category | null {
     const row = store.read((tx) => tx.get('categories', id));
@@ -338,23 +358,19 @@ export const operations = {
   deleteAccount(store: Store, id: string, move: boolean): void {
     store.write((tx) => {
       if (!tx.get('wallets', id)) throw new Error('This account no longer exists.');
-      const owned = { table: 'money' as const, where: [eq('wallet_id', id)] };
-      if (move && tx.count(owned) > 0) {
-        const target = tx
-          .ids({ table: 'wallets', where: [eq('system', true)] })
-          .find((other) => other !== id);
-        if (!target) throw new Error('There is no main account to move the transactions to.');
-        tx.updateWhere(owned, { wallet_id: target });
-      } else {
-        tx.deleteWhere(owned);
-      }
+      const main = { table: 'wallets' as const, where: [eq('system', true)] };
+      moveOrDeleteMoney(
+        tx,
+        'wallet_id',
+        id,
+        move ? main : null,
+        'There is no main account to move the transactions to.',
+      );
       tx.deleteWhere({ table: 'wallets', where: [eq('id', id)] });
     });
   },
   restoreWallets(store: Store, rows: RawRow[]): WalletDBModel[] {
-    const checked = checkedRows('wallets', rows);
-    store.write((tx) => tx.replaceAll('wallets', checked));
-    return checked.map(rawToWallet);
+    return restoreTable(store, 'wallets', rows);
   },
   getDefaultWalletIds(store: Store): string[] {
     return store.read((tx) => tx.ids({ table: 'wallets', where: [eq('system', true)] }));
@@ -386,9 +402,7 @@ export const operations = {
     store.write((tx) => tx.replaceAll('pursekeep', []));
   },
   restorePursekeep(store: Store, rows: RawRow[]): Pursekeep[] {
-    const checked = checkedRows('pursekeep', rows);
-    store.write((tx) => tx.replaceAll('pursekeep', checked));
-    return checked.map(rawToPursekeep);
+    return restoreTable(store, 'pursekeep', rows);
   },
 
   // Backup
@@ -401,8 +415,7 @@ export const operations = {
   },
   restoreAll(store: Store, tables: RawTables): void {
     // Every table is checked before any is touched: a half-restored database is worse than none.
-    const error = findRawTablesError(tables);
-    if (error) throw new Error(`The data cannot be restored: ${error}.`);
+    checkTables(tables);
     store.write((tx) => {
       for (const table of TABLE_ORDER) {
         const rows = tables[table];
