@@ -51,8 +51,17 @@ function inProcess() {
     const stop = query.subscribe((value) => values.push(value));
     return { values, stop };
   };
+  /** A transaction of `value` in March, in "Taxes" on the main account. */
+  const marchExpense = (value: number) => ({
+    type: 'expense' as const,
+    moneyDate: inMarch,
+    value,
+    category_id: seeded.byTitle('expense', 'Taxes').id,
+    walletId: seeded.wallet.id,
+  });
   return {
     ...seeded,
+    marchExpense,
     outbox,
     selects,
     client,
@@ -83,15 +92,7 @@ describe('observed queries', () => {
   // A change that carries its rows is applied on the page; only a whole-table change asks the worker again.
   test('a month of money: what re-delivers, and what asks the worker again', async () => {
     const env = inProcess();
-    const cat = env.byTitle('expense', 'Taxes').id;
-    const input = {
-      type: 'expense' as const,
-      moneyDate: inMarch,
-      value: 10,
-      category_id: cat,
-      walletId: env.wallet.id,
-      title: 't',
-    };
+    const input = { ...env.marchExpense(10), title: 't' };
     const row = op.createMoney(env.store, input);
     const { values } = env.observe(moneyQuery(...march));
     await env.flush();
@@ -227,14 +228,7 @@ describe('observed queries', () => {
 
   test('a reply overtaken by a newer run is dropped', async () => {
     const env = inProcess();
-    const cat = env.byTitle('expense', 'Taxes').id;
-    const input = {
-      type: 'expense' as const,
-      moneyDate: inMarch,
-      value: 1,
-      category_id: cat,
-      walletId: env.wallet.id,
-    };
+    const input = env.marchExpense(1);
     const one = op.createMoney(env.store, input);
     const two = op.createMoney(env.store, input);
     const rows = op.snapshot(env.store).money;
@@ -263,14 +257,7 @@ describe('observed queries', () => {
 
   test('unsubscribing stops all work, in-flight replies included', async () => {
     const env = inProcess();
-    const cat = env.byTitle('expense', 'Taxes').id;
-    const input = {
-      type: 'expense' as const,
-      moneyDate: inMarch,
-      value: 1,
-      category_id: cat,
-      walletId: env.wallet.id,
-    };
+    const input = env.marchExpense(1);
     const { values, stop } = env.observe(moneyQuery(...march));
     await env.flush();
     op.createMoney(env.store, input);
