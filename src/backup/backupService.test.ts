@@ -72,8 +72,10 @@ describe('backup service over a real database', () => {
     const record = (progress: BackupProgress) => {
       if (steps.at(-1) !== progress.phase) steps.push(progress.phase);
     };
-    await createBackupService(database(source), server.api).writeBackup('ada', 'Ada', record);
+    const written = await createBackupService(database(source), server.api).writeBackup('ada', 'Ada', record);
     expect(server.document('ada').info).toEqual({ name: 'Ada' });
+    // What the write hands back is what a fresh read would give, so the screen need not read it again.
+    expect(written).toEqual(server.document('ada'));
 
     const target = testStore();
     const heard: unknown[] = [];

@@ -2,7 +2,8 @@
 import { backupDb } from '../database/index.ts';
 import type { BackupTables } from './autoBackup.ts';
 import { type CloudApi, cloudApi } from './cloudApi.ts';
-import { createBackupBody } from './document.ts';
+import { type BackupDocument, createBackupBody } from './document.ts';
+import { toEpochMs } from './epoch.ts';
 import { planRestore, type RestoreTables } from './restorePlan.ts';
 import { validateRestoreTables } from './restoreValidation.ts';
 
@@ -33,18 +34,24 @@ export function createBackupService(db: BackupDatabase, api: CloudApi) {
     /** The user's document as stored, or null when there is none. */
     readDocument: (uid: string): Promise<unknown> => api.readDocument(uid),
 
-    /** Replaces the user's cloud document with the whole local database, read in one transaction. */
+    /**
+     * Replaces the user's cloud document with the whole local database, read in one transaction. Resolves
+     * with the document as now stored (the body sent, stamped with the server's time), so the caller need not
+     * download again what it has just uploaded; null when the server's answer carries no time.
+     */
     async writeBackup(
       uid: string,
       name: string | null,
       onProgress: ProgressListener = ignore,
-    ): Promise<void> {
+    ): Promise<BackupDocument | null> {
       onProgress({ phase: 'reading' });
-      const tables = await db.snapshot();
+      const body = createBackupBody(await db.snapshot(), name);
       onProgress({ phase: 'uploading', fraction: 0 });
-      await api.writeDocument(uid, createBackupBody(tables, name), (fraction) =>
+      const answer = await api.writeDocument(uid, body, (fraction) =>
         onProgress({ phase: 'uploading', fraction }),
       );
+      const createdAt = toEpochMs((answer as { createdAt?: unknown } | null)?.createdAt);
+      return createdAt === null ? null : { createdAt, ...body };
     },
 
     /**

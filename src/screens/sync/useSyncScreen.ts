@@ -160,8 +160,9 @@ export function useSyncScreen() {
     setFetching(true);
     setLoadingText(MESSAGES.backingUp);
     setLoadingShown(true);
+    let written: unknown = null;
     try {
-      await backupService.writeBackup(current.uid, current.displayName, showProgress);
+      written = await backupService.writeBackup(current.uid, current.displayName, showProgress);
       toast(MESSAGES.backupDone);
     } catch (error) {
       toast(MESSAGES.backupFailed);
@@ -169,7 +170,13 @@ export function useSyncScreen() {
     } finally {
       if (mounted.current) setLoadingShown(false);
     }
-    await readBackup(current.uid);
+    // The card shows what was just stored; only when that is unknown (a failed or unstamped write, which
+    // may still have reached the server) is the backup read back.
+    if (written === null) await readBackup(current.uid);
+    else if (mounted.current) {
+      setStoredData(written);
+      setFetching(false);
+    }
   }, [readBackup, showProgress]);
 
   const restore = useCallback(async () => {
