@@ -147,24 +147,20 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
       name: 'count all (round-trip floor)',
       times: await timeRuns(w.runs, () => hook.call('moneyDb', 'fetchCountMoney')),
     });
-    let monthRows = 0;
-    const monthTimes = await timeRuns(w.runs, async () => {
-      const rows = (await hook.call('moneyDb', 'getAllMoneyFetch', w.month.start, w.month.end)) as {
-        moneyDate: number;
-      }[];
-      rows.sort((a, b) => b.moneyDate - a.moneyDate);
-      monthRows = rows.length;
-    });
-    out.push({ name: 'month, newest first', times: monthTimes, note: `${monthRows} rows` });
-    let fixedRows = 0;
-    const fixedTimes = await timeRuns(w.runs, async () => {
-      const rows = (await hook.call('moneyDb', 'getAllMoneyFetch', w.fixedMonth.start, w.fixedMonth.end)) as {
-        moneyDate: number;
-      }[];
-      rows.sort((a, b) => b.moneyDate - a.moneyDate);
-      fixedRows = rows.length;
-    });
-    out.push({ name: 'fixed month, newest first', times: fixedTimes, note: `${fixedRows} rows` });
+    for (const [name, month] of [
+      ['month, newest first', w.month],
+      ['fixed month, newest first', w.fixedMonth],
+    ] as const) {
+      let rowCount = 0;
+      const times = await timeRuns(w.runs, async () => {
+        const rows = (await hook.call('moneyDb', 'getAllMoneyFetch', month.start, month.end)) as {
+          moneyDate: number;
+        }[];
+        rows.sort((a, b) => b.moneyDate - a.moneyDate);
+        rowCount = rows.length;
+      });
+      out.push({ name, times, note: `${rowCount} rows` });
+    }
     out.push({
       name: 'sums by category, all time',
       times: await timeRuns(w.runs, () => hook.call('moneyDb', 'sumByCategory', null, null)),
