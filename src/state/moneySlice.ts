@@ -15,34 +15,24 @@ const initialState: MoneyState = {
   updateMoreScreen: false,
 };
 
+/** Each action sets its own flag; called with no value it lowers it. */
+function flagReducer(field: keyof MoneyState) {
+  return {
+    reducer(state: MoneyState, action: PayloadAction<boolean>) {
+      state[field] = action.payload;
+    },
+    prepare: (value = false) => ({ payload: value }),
+  };
+}
+
 const moneySlice = createSlice({
   name: 'money',
   initialState,
   reducers: {
-    updateHome: {
-      reducer(state, action: PayloadAction<boolean>) {
-        state.updateHome = action.payload;
-      },
-      prepare: (value = false) => ({ payload: value }),
-    },
-    updateBudget: {
-      reducer(state, action: PayloadAction<boolean>) {
-        state.updateBudget = action.payload;
-      },
-      prepare: (value = false) => ({ payload: value }),
-    },
-    updateStats: {
-      reducer(state, action: PayloadAction<boolean>) {
-        state.updateStats = action.payload;
-      },
-      prepare: (value = false) => ({ payload: value }),
-    },
-    updateMoreScreen: {
-      reducer(state, action: PayloadAction<boolean>) {
-        state.updateMoreScreen = action.payload;
-      },
-      prepare: (value = false) => ({ payload: value }),
-    },
+    updateHome: flagReducer('updateHome'),
+    updateBudget: flagReducer('updateBudget'),
+    updateStats: flagReducer('updateStats'),
+    updateMoreScreen: flagReducer('updateMoreScreen'),
   },
 });
 
