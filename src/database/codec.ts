@@ -20,7 +20,7 @@ export function storedColumns(table: TableName): string[] {
 }
 
 /** Turns a row fresh from SQLite into a raw row, in place: booleans come back from their 0/1. */
-export function sqlToRaw(table: TableName, row: SqlRow): RawRow {
+function sqlToRaw(table: TableName, row: SqlRow): RawRow {
   const raw = row as Record<string, RawValue>;
   for (const name of BOOLEAN_COLUMNS[table]) {
     if (!(name in raw)) continue;

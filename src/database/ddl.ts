@@ -28,7 +28,7 @@ export function indexStatements(table: TableName): string[] {
 }
 
 /** The statements that create schema version 1 from nothing. */
-export function schemaStatements(): string[] {
+function schemaStatements(): string[] {
   return TABLE_ORDER.flatMap((table) => [createTableStatement(table), ...indexStatements(table)]);
 }
 

@@ -6,7 +6,7 @@ import type { Store } from './store.ts';
 
 type AnyOperation = (store: Store, ...args: unknown[]) => unknown;
 
-export function isOperationName(name: unknown): name is OperationName {
+function isOperationName(name: unknown): name is OperationName {
   return typeof name === 'string' && Object.hasOwn(operations, name);
 }
 

@@ -32,7 +32,7 @@ function sameRecord(a: object, b: object): boolean {
  * Whether two results hold the same records. No query promises an order (callers sort), and a result brought
  * up to date on the page may list a row elsewhere than a re-run would, so order does not count.
  */
-export function sameRows(a: readonly { id: string }[] | null, b: readonly { id: string }[] | null): boolean {
+function sameRows(a: readonly { id: string }[] | null, b: readonly { id: string }[] | null): boolean {
   if (a === null || b === null) return a === b;
   if (a.length !== b.length) return false;
   const byId = new Map<string, object>();
@@ -134,21 +134,6 @@ export function observeQuery<R extends { id: string }>(
       return () => {
         active = false;
         stop();
-      };
-    },
-  };
-}
-
-/** A query that never has data: for callers that must hold an observed query but have nothing to ask. */
-export function emptyQuery<T>(value: T | null): ObservedQuery<T> {
-  return {
-    subscribe(listener) {
-      let active = true;
-      queueMicrotask(() => {
-        if (active) listener(value);
-      });
-      return () => {
-        active = false;
       };
     },
   };

@@ -83,7 +83,7 @@ function moneyRange(start?: number | null, end?: number | null): Condition[] {
 }
 
 /** The columns whose change makes each observed list deliver again. */
-export const OBSERVED_COLUMNS = {
+const OBSERVED_COLUMNS = {
   money: ['money_date_at', 'value', 'type'],
   categories: ['type', 'title', 'position', 'icon', 'color'],
   wallets: ['title', 'position', 'icon', 'color'],

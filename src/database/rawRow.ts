@@ -2,12 +2,12 @@
 // the same checks on a backup document before storing it.
 import { BOOKKEEPING_COLUMNS, type RawRow, TABLES, type TableName } from './schema.ts';
 
-export type RawRowCheck = { ok: true; row: RawRow } | { ok: false; error: string };
+type RawRowCheck = { ok: true; row: RawRow } | { ok: false; error: string };
 
 const TABLE_NAMES = new Set<string>(Object.keys(TABLES));
 const BOOKKEEPING = new Set<string>(BOOKKEEPING_COLUMNS);
 
-export function isTableName(name: unknown): name is TableName {
+function isTableName(name: unknown): name is TableName {
   return typeof name === 'string' && TABLE_NAMES.has(name);
 }
 

@@ -17,8 +17,8 @@ export interface ColumnSpec {
 export type TableName = 'money' | 'categories' | 'wallets' | 'pursekeep';
 
 /** The store's two change-tracking entries, carried by backup and restore unchanged. */
-export const STATUS_COLUMN = '_status';
-export const CHANGED_COLUMN = '_changed';
+const STATUS_COLUMN = '_status';
+const CHANGED_COLUMN = '_changed';
 export const BOOKKEEPING_COLUMNS = [STATUS_COLUMN, CHANGED_COLUMN] as const;
 
 const text = (name: string, flags: Omit<ColumnSpec, 'name' | 'type'> = {}): ColumnSpec => ({

@@ -17,7 +17,7 @@ const FRESH_SUFFIX = '__replacing';
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 
-export function randomId(): string {
+function randomId(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   let id = '';
@@ -26,7 +26,7 @@ export function randomId(): string {
 }
 
 /** Builds `WHERE …` from conditions; column names come from the schema only, values are parameters. */
-export function whereSql(spec: QuerySpec): { sql: string; params: SqlValue[] } {
+function whereSql(spec: QuerySpec): { sql: string; params: SqlValue[] } {
   const known = new Set(['id', ...TABLES[spec.table].map((c) => c.name)]);
   const parts: string[] = [];
   const params: SqlValue[] = [];
