@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
-import { Fab } from '../../controls/Fab.tsx';
+import { FAB_RETURN_MS, Fab } from '../../controls/Fab.tsx';
 import type { Category, Money } from '../../database/records.ts';
 import {
   AwesomeDateViews,
@@ -25,8 +25,6 @@ import './home.css';
 
 /** The pause after a period dialog closes before the new records are asked for. */
 const DIALOG_CLOSE_PAUSE_MS = 300;
-/** How long the add button stays away after the list stops moving. */
-const FAB_RETURN_MS = 700;
 const MONTHLY = 2;
 
 // One list of period views for the whole process: the home tab keeps its period between visits.
