@@ -1,7 +1,7 @@
 // The local database in the built app: data kept on disk across reloads, one tab owning it at a time, and
 // failed writes leaving nothing behind.
 import { expect, type Page, test } from '@playwright/test';
-import { db, failNextWrites, openApp } from './support/app.ts';
+import { db, failNextWrites, installTestHook, openApp } from './support/app.ts';
 
 interface Money {
   id: string;
@@ -75,9 +75,7 @@ test('a second tab is blocked and the first keeps working; taking over hands the
   await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'First tab'));
 
   const second = await context.newPage();
-  await second.addInitScript(() => {
-    (globalThis as { __PURSEKEEP_TEST__?: boolean }).__PURSEKEEP_TEST__ = true;
-  });
+  await installTestHook(second);
   await second.goto('/');
   await expect(second.getByRole('heading', { name: 'Pursekeep is open in another tab' })).toBeVisible({
     timeout: 20_000,
