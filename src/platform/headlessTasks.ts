@@ -11,10 +11,6 @@ export function registerHeadlessTask(name: string, body: HeadlessTask): void {
   tasks.set(name, body);
 }
 
-export function hasHeadlessTask(name: string): boolean {
-  return tasks.has(name);
-}
-
 /** Runs the task once; a run asked for while one is in progress joins it instead of starting another. */
 export function runHeadlessTask(name: string): Promise<unknown> {
   const inProgress = running.get(name);

@@ -106,8 +106,3 @@ export async function createNotification(enabled: boolean, time: string | number
     // The reminder is a convenience: failing to schedule it must not disturb the caller.
   }
 }
-
-/** The service worker asks the page to show an owed notice when it wakes it; also used at start. */
-export function checkReminderNow(): Promise<void> {
-  return showIfDue().catch(() => undefined);
-}
