@@ -8,7 +8,7 @@ import { updateLastBackup } from '../state/preferenceSlice.ts';
 import { preferencesLoaded, store } from '../state/store.ts';
 import { type AutoBackupOutcome, runAutoBackup } from './autoBackup.ts';
 import { cloudApi } from './cloudApi.ts';
-import { isBackupDue } from './dueRule.ts';
+import { isBackupDue, latestRunAt } from './dueRule.ts';
 import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from './names.ts';
 
 export const BACKUP_TASK = 'BackupModule';
@@ -33,13 +33,8 @@ export function BackupUtils(): Promise<AutoBackupOutcome> {
   });
 }
 
-async function lastRunAt(): Promise<number | null> {
-  const fromPreferences = store.getState().preference.lastBackupAt;
-  const kept = Number(await Preference.getAsyncString(LAST_RUN_KEY));
-  const fromStore = Number.isFinite(kept) && kept > 0 ? kept : null;
-  if (fromPreferences === null) return fromStore;
-  return fromStore === null ? fromPreferences : Math.max(fromPreferences, fromStore);
-}
+const lastRunAt = async (): Promise<number | null> =>
+  latestRunAt(store.getState().preference.lastBackupAt, await Preference.getAsyncString(LAST_RUN_KEY));
 
 /** Runs the task if a run is due now; at most one tab at a time gets to decide. */
 export async function runBackupIfDue(now: () => number = Date.now): Promise<AutoBackupOutcome | 'not-due'> {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isBackupDue } from './dueRule.ts';
+import { isBackupDue, latestRunAt } from './dueRule.ts';
 import type { BackupFrequency } from './frequency.ts';
 
 const at = (local: string) => new Date(local).getTime();
@@ -24,5 +24,17 @@ describe('isBackupDue', () => {
   ];
   test.each(cases)('$frequency, last run $last, now $now → $due', ({ frequency, last, now, due }) => {
     expect(isBackupDue(frequency, last === null ? null : at(last), at(now))).toBe(due);
+  });
+});
+
+describe('latestRunAt', () => {
+  test.each<[string, unknown[], number | null]>([
+    ['nothing kept anywhere', [null, undefined], null],
+    ['only the text copy', [null, '1700000000000'], 1_700_000_000_000],
+    ['the newer of the two, whichever holds it', [1_700_000_500_000, '1700000000000'], 1_700_000_500_000],
+    ['the newer of the two, the text one', [1_700_000_000_000, '1700000500000'], 1_700_000_500_000],
+    ['unreadable or empty values are not times', ['', 'soon', 0, -5, Number.NaN, {}], null],
+  ])('%s', (_name, kept, latest) => {
+    expect(latestRunAt(...kept)).toBe(latest);
   });
 });

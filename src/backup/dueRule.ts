@@ -30,3 +30,17 @@ export function isBackupDue(frequency: BackupFrequency, lastRunAt: number | null
   const next = nextBackupAt(frequency, lastRunAt);
   return next !== null && now >= next;
 }
+
+/**
+ * The latest of the places a last run is kept (ms, as a number or a text); null when none holds a real time.
+ * Each open tab and the service worker keep their own copy, so the newest one is the truth.
+ */
+export function latestRunAt(...kept: unknown[]): number | null {
+  let latest: number | null = null;
+  for (const value of kept) {
+    const ms = typeof value === 'string' ? Number(value) : value;
+    if (typeof ms === 'number' && Number.isFinite(ms) && ms > 0 && (latest === null || ms > latest))
+      latest = ms;
+  }
+  return latest;
+}

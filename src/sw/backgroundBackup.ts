@@ -2,7 +2,7 @@
 // backup itself (its timer and the start-up catch-up); this covers the days on which the app is not opened.
 import { type AutoBackupOutcome, type BackupTables, runAutoBackup } from '../backup/autoBackup.ts';
 import type { BackupBody } from '../backup/document.ts';
-import { isBackupDue } from '../backup/dueRule.ts';
+import { isBackupDue, latestRunAt } from '../backup/dueRule.ts';
 import { isBackupFrequency } from '../backup/frequency.ts';
 import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from '../backup/names.ts';
 import { DATABASE_LOCK } from '../database/names.ts';
@@ -41,17 +41,7 @@ export interface BackgroundBackupDeps {
 /** What a wake-up did: a backup run's outcome, or why none ran. */
 export type BackgroundOutcome = AutoBackupOutcome | 'not-due' | 'app-open' | 'busy';
 
-const positive = (value: unknown): number | null => {
-  const n = typeof value === 'string' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : null;
-};
-
 type SavedPreferences = Record<string, unknown> | null;
-
-function lastRunAt(saved: SavedPreferences, kept: string | undefined): number | null {
-  const times = [positive(saved?.lastBackupAt), positive(kept)].filter((t): t is number => t !== null);
-  return times.length ? Math.max(...times) : null;
-}
 
 type FileRead = { file: Uint8Array } | { error: unknown };
 
@@ -60,7 +50,7 @@ export async function runBackgroundBackup(deps: BackgroundBackupDeps): Promise<B
   const stored = await kv.getAsyncString(BACKUP_FREQUENCY_KEY);
   const frequency = isBackupFrequency(stored) ? stored : 'never';
   const saved: SavedPreferences = decodeSavedPreferences(await kv.getAsyncObject(PERSIST_KEY));
-  const last = lastRunAt(saved, await kv.getAsyncString(LAST_RUN_KEY));
+  const last = latestRunAt(saved?.lastBackupAt, await kv.getAsyncString(LAST_RUN_KEY));
   if (!isBackupDue(frequency, last, deps.now() + EARLY_WAKE_MARGIN_MS)) return 'not-due';
 
   return deps.locks.request(AUTO_BACKUP_LOCK, { ifAvailable: true }, async (runLock) => {
