@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Change } from '../src/database/changes.ts';
+import { rawToMoney } from '../src/database/codec.ts';
 import { openNodeStore } from '../src/database/nodeDriver.ts';
 import { observeQuery } from '../src/database/observed.ts';
 import { moneyQuery, operations as op } from '../src/database/operations.ts';
@@ -111,6 +112,8 @@ export async function measureNative(work: Workload): Promise<Measurement[]> {
       },
       spec,
       async () => op.select(store, spec) as Money[],
+      // As on the page: a change that carries its rows is applied without running the query again.
+      rawToMoney,
     );
     const deliveries: (Money[] | null)[] = [];
     const stop = query.subscribe((value) => deliveries.push(value));
