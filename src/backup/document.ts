@@ -2,7 +2,7 @@
 // restoring) and the server (accepting and storing) check documents against the schema below, which is built
 // from the table schema so that a column added there is accepted here without a second list to keep in step.
 // Pure: no browser or Node API, and no code generation, so it runs under the app's strict CSP too.
-import { type TObject, type TSchema, Type } from '@sinclair/typebox';
+import { type TArray, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import {
   BOOKKEEPING_COLUMNS,
@@ -66,7 +66,10 @@ export function rawRowSchema(table: TableName): TObject {
 
 const tableFields = Object.fromEntries(
   BACKUP_TABLES.map((table) => [table, Type.Array(rawRowSchema(table))]),
-);
+) as Record<TableName, TArray<TObject>>;
+
+/** The list of raw rows that one table's field of a document holds. */
+export const tableSchema = (table: TableName): TArray<TObject> => tableFields[table];
 
 /** The body of a backup write: `info` and the four tables, nothing else. */
 export const BackupBodySchema: TObject = Type.Object(
@@ -91,11 +94,19 @@ export class BackupDocumentError extends Error {
   }
 }
 
+/** The error for a `value` that `schema` refuses, naming the first offending place, below `under` if given. */
+export function schemaError(schema: TSchema, value: unknown, what: string, under = ''): BackupDocumentError {
+  const first = Value.Errors(schema, value).First();
+  const path = `${under}${first?.path ?? ''}`;
+  const where = path !== '' ? ` at ${path}` : '';
+  return new BackupDocumentError(
+    `The ${what} is not valid${where}: ${first?.message ?? 'unexpected shape'}.`,
+  );
+}
+
 function check<T>(schema: TObject, value: unknown, what: string): T {
   if (Value.Check(schema, value)) return value as T;
-  const first = Value.Errors(schema, value).First();
-  const where = first && first.path !== '' ? ` at ${first.path}` : '';
-  throw new BackupDocumentError(`The ${what} is not valid${where}: ${first?.message ?? 'unexpected shape'}.`);
+  throw schemaError(schema, value, what);
 }
 
 /** Returns `value` typed as a backup body, or throws a `BackupDocumentError` saying what is wrong. */

@@ -1,10 +1,7 @@
-import { Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { RawRow } from '../database/schema.ts';
-import { BACKUP_TABLES, BackupDocumentError, rawRowSchema } from './document.ts';
+import { BACKUP_TABLES, BackupDocumentError, schemaError, tableSchema } from './document.ts';
 import type { RestoreTables } from './restorePlan.ts';
-
-const tableSchemas = new Map(BACKUP_TABLES.map((table) => [table, Type.Array(rawRowSchema(table))]));
 
 /**
  * Checks every row of every table the document holds, before a restore touches anything, and returns those
@@ -21,15 +18,8 @@ export function validateRestoreTables(document: unknown): RestoreTables {
   for (const table of BACKUP_TABLES) {
     const rows = fields[table];
     if (rows === undefined) continue;
-    const schema = tableSchemas.get(table);
-    if (schema === undefined) continue;
-    if (!Value.Check(schema, rows)) {
-      const first = Value.Errors(schema, rows).First();
-      const where = first && first.path !== '' ? `${table}${first.path}` : table;
-      throw new BackupDocumentError(
-        `The backup document is not valid at ${where}: ${first?.message ?? 'unexpected shape'}.`,
-      );
-    }
+    const schema = tableSchema(table);
+    if (!Value.Check(schema, rows)) throw schemaError(schema, rows, 'backup document', table);
     const checked = rows as RawRow[];
     const seen = new Set<string>();
     for (const [index, row] of checked.entries()) {
