@@ -158,7 +158,7 @@ async function read<K extends OperationName>(
 
 const changeFeed: Pick<DbClient, 'onChanges'> = {
   onChanges(listener) {
-    // Subscribing must not start the worker by itself; the first fetch does.
+    // Subscribing connects to the worker but does not open the database; the first fetch does.
     const target = connectWorker();
     return target.onChanges(listener);
   },
