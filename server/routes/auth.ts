@@ -46,8 +46,11 @@ const Credentials = Type.Object(
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** A local account's subject: the address as typed, in one case and without surrounding spaces. */
+const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+
 function checkCredentials(body: { email: string; password: string }): { email: string; password: string } {
-  const email = body.email.trim().toLowerCase();
+  const email = normaliseEmail(body.email);
   if (email.length > 254 || !EMAIL.test(email)) throw new ErrorReply(400, 'Enter a valid e-mail address.');
   if (body.password.length < MIN_PASSWORD_LENGTH)
     throw new ErrorReply(400, `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
@@ -149,7 +152,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
   app.post('/api/auth/local/signin', localSchema, async (request, reply) => {
     requireLocal();
     const body = request.body as { email: string; password: string };
-    const email = body.email.trim().toLowerCase();
+    const email = normaliseEmail(body.email);
     const user = await store.findUser('local', email);
     const matches = await verifyPassword(body.password, user?.passwordHash ?? UNKNOWN_USER_HASH);
     if (!user || !matches) throw new ErrorReply(401, 'Wrong e-mail address or password.');
