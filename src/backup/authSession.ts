@@ -12,11 +12,9 @@ export type AuthListener = (report: AuthReport) => void;
 
 export function createAuthSession(api: CloudApi) {
   const listeners = new Set<AuthListener>();
-  let last: AuthReport | null = null;
   let methods: SignInMethods = { google: null, local: false };
 
   const emit = (report: AuthReport) => {
-    last = report;
     for (const listener of [...listeners]) listener(report);
   };
   const reportUser = (user: CloudUser | null) =>
@@ -54,8 +52,6 @@ export function createAuthSession(api: CloudApi) {
       await api.signOut();
       reportUser(null);
     },
-
-    lastReport: (): AuthReport | null => last,
   };
 
   function reportSignedIn(user: CloudUser | null): void {
