@@ -61,6 +61,11 @@ async function request(fetchImpl: Fetch, method: string, url: string, body?: unk
   } catch {
     throw new CloudError('The server could not be reached. Check your connection.', 0);
   }
+  return checked(response);
+}
+
+/** The response itself when it succeeded or found nothing (404, which callers read as "none"). */
+async function checked(response: Response): Promise<Response> {
   if (!response.ok && response.status !== 404) throw await errorOf(response);
   return response;
 }
@@ -191,8 +196,9 @@ export function createCloudApi(fetchImpl: Fetch = (...args) => fetch(...args)) {
     async writeDocument(uid: string, body: BackupBody, onProgress?: TransferProgress): Promise<unknown> {
       let response: Response;
       if (onProgress && typeof XMLHttpRequest !== 'undefined') {
-        response = await putWithUploadProgress(backupUrl(uid), JSON.stringify(body), onProgress);
-        if (!response.ok && response.status !== 404) throw await errorOf(response);
+        response = await checked(
+          await putWithUploadProgress(backupUrl(uid), JSON.stringify(body), onProgress),
+        );
       } else {
         onProgress?.(null);
         response = await request(fetchImpl, 'PUT', backupUrl(uid), body);
