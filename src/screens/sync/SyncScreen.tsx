@@ -1,5 +1,4 @@
 import { frequencyOption, offeredFrequencies } from '../../backup/frequency.ts';
-import { summarizeBackup } from '../../backup/restorePlan.ts';
 import { DynamicStatusBar, Header, ImageButton, LoadingPopupModal } from '../../controls/index.ts';
 import { DateUtils } from '../../dates/index.ts';
 import { useBackHandler, useNavigation } from '../../navigation/navigationContext.ts';
@@ -32,9 +31,7 @@ export function SyncScreen() {
     return true;
   });
 
-  const summary = summaryLines(summarizeBackup(state.storedData), (ms) =>
-    DateUtils.getFromNowFormat(ms, LAST_BACKUP_PATTERN),
-  );
+  const summary = summaryLines(state.backup, (ms) => DateUtils.getFromNowFormat(ms, LAST_BACKUP_PATTERN));
   const current = frequencyOption(autoBackupFrequency);
   const confirmation = CONFIRMATIONS[state.confirmation ?? 'logout'];
   const { user } = state;

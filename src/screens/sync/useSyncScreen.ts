@@ -4,6 +4,7 @@ import { type BackupProgress, backupService } from '../../backup/backupService.t
 import type { CloudUser, SignInMethods } from '../../backup/cloudApi.ts';
 import { BackupDocumentError } from '../../backup/document.ts';
 import { type BackupFrequency, frequencyOption } from '../../backup/frequency.ts';
+import { type BackupSummary, summarizeBackup } from '../../backup/restorePlan.ts';
 import { LONG_TOAST_TIME_MS, showToast } from '../../controls/toast.ts';
 import { initBackup, removeUserAuth, saveUserAuth } from '../../platform/index.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
@@ -25,7 +26,8 @@ export interface SyncScreenState {
   /** The server could not be asked who is signed in (offline, or it failed). */
   unreachable: boolean;
   methods: SignInMethods;
-  storedData: unknown;
+  /** The card's figures for the backup as last read; only these are kept, never the whole document. */
+  backup: BackupSummary;
   fetching: boolean;
   confirmation: ConfirmationKind | null;
   frequencyListShown: boolean;
@@ -39,7 +41,7 @@ export function useSyncScreen() {
   const [user, setUser] = useState<CloudUser | null>(null);
   const [unreachable, setUnreachable] = useState(false);
   const [methods, setMethods] = useState<SignInMethods>({ google: null, local: false });
-  const [storedData, setStoredData] = useState<unknown>(null);
+  const [backup, setBackup] = useState<BackupSummary>(() => summarizeBackup(null));
   const [fetching, setFetching] = useState(false);
   const [confirmation, setConfirmation] = useState<ConfirmationKind | null>(null);
   const [frequencyListShown, setFrequencyListShown] = useState(false);
@@ -52,9 +54,9 @@ export function useSyncScreen() {
     setFetching(true);
     try {
       const document = await backupService.readDocument(uid);
-      if (mounted.current) setStoredData(document);
+      if (mounted.current) setBackup(summarizeBackup(document));
     } catch {
-      if (mounted.current) setStoredData(null);
+      if (mounted.current) setBackup(summarizeBackup(null));
     } finally {
       if (mounted.current) setFetching(false);
     }
@@ -174,7 +176,7 @@ export function useSyncScreen() {
     // may still have reached the server) is the backup read back.
     if (written === null) await readBackup(current.uid);
     else if (mounted.current) {
-      setStoredData(written);
+      setBackup(summarizeBackup(written));
       setFetching(false);
     }
   }, [readBackup, showProgress]);
@@ -188,7 +190,7 @@ export function useSyncScreen() {
       const outcome = await backupService.restore(
         current.uid,
         (document) => {
-          if (mounted.current) setStoredData(document);
+          if (mounted.current) setBackup(summarizeBackup(document));
         },
         showProgress,
       );
@@ -198,7 +200,7 @@ export function useSyncScreen() {
       // Trying later cannot mend a broken backup; say that this phone's data was kept instead.
       if (error instanceof BackupDocumentError) toast(MESSAGES.restoreRefused, LONG_TOAST_TIME_MS);
       else toast(MESSAGES.restoreFailed);
-      if (mounted.current) setStoredData(null);
+      if (mounted.current) setBackup(summarizeBackup(null));
     } finally {
       if (mounted.current) setLoadingShown(false);
     }
@@ -230,7 +232,7 @@ export function useSyncScreen() {
     user,
     unreachable,
     methods,
-    storedData,
+    backup,
     fetching,
     confirmation,
     frequencyListShown,
