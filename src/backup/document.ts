@@ -37,18 +37,11 @@ export interface BackupDocument extends BackupBody {
   createdAt: number;
 }
 
-/**
- * Required columns that the app itself never fills in, so their stored value may be null. Rejecting such rows
- * would make every backup of an ordinary database fail.
- */
-const UNSET_REQUIRED: Readonly<Partial<Record<TableName, readonly string[]>>> = {
-  money: ['sub_category_id'],
-};
-
-function valueSchema(table: TableName, column: ColumnSpec): TSchema {
+function valueSchema(column: ColumnSpec): TSchema {
   const base =
     column.type === 'string' ? Type.String() : column.type === 'number' ? Type.Number() : Type.Boolean();
-  const nullable = column.optional === true || UNSET_REQUIRED[table]?.includes(column.name) === true;
+  // A required column the app never fills in may hold null in a backup made elsewhere.
+  const nullable = column.optional === true || column.unset !== undefined;
   return nullable ? Type.Union([base, Type.Null()]) : base;
 }
 
@@ -59,7 +52,7 @@ function valueSchema(table: TableName, column: ColumnSpec): TSchema {
  */
 export function rawRowSchema(table: TableName): TObject {
   const properties: Record<string, TSchema> = { id: Type.String({ minLength: 1 }) };
-  for (const column of TABLES[table]) properties[column.name] = valueSchema(table, column);
+  for (const column of TABLES[table]) properties[column.name] = valueSchema(column);
   for (const name of BOOKKEEPING_COLUMNS) properties[name] = Type.String();
   return Type.Object(properties, { additionalProperties: false });
 }

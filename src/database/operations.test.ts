@@ -587,6 +587,15 @@ describe('restore', () => {
     expect(op.snapshot(store)).toEqual(before);
   });
 
+  test('a backup made elsewhere with null in the never-set sub-category restores, storing the unset value', () => {
+    const source = op.snapshot(populated().store);
+    expect(source.money[0]!.sub_category_id).toBe('');
+    source.money[0]!.sub_category_id = null;
+    const target = testStore();
+    op.restoreAll(target, source);
+    expect(op.snapshot(target).money[0]!.sub_category_id).toBe('');
+  });
+
   test('a table left out of restoreAll keeps its rows', () => {
     const { store } = populated();
     const before = op.snapshot(store);

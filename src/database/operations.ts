@@ -208,7 +208,7 @@ export const operations = {
   createMoney(store: Store, input: MoneyInput): Money {
     const values = moneyValues(input);
     // The column is required but the app has no use for it; an empty text keeps it restorable.
-    return rawToMoney(store.write((tx) => tx.insert('money', { ...values, sub_category_id: '' })));
+    return rawToMoney(store.write((tx) => tx.insert('money', values)));
   },
   getMoneyRow(store: Store, id: string): Money | null {
     const row = store.read((tx) => tx.get('money', id));

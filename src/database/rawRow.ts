@@ -35,7 +35,7 @@ export function checkRawRow(table: string, row: unknown): RawRowCheck {
     known.add(column.name);
     const value = entries[column.name];
     if (value === null || value === undefined) {
-      if (column.optional) continue;
+      if (column.optional || column.unset !== undefined) continue;
       return { ok: false, error: `column "${column.name}" is required` };
     }
     const fits =

@@ -12,6 +12,11 @@ export interface ColumnSpec {
   readonly type: ColumnType;
   readonly optional?: boolean;
   readonly indexed?: boolean;
+  /**
+   * For a required column the app never fills in: the value it stores instead. A backup from elsewhere may
+   * hold null there; it is accepted and stored as this value.
+   */
+  readonly unset?: string;
 }
 
 export type TableName = 'money' | 'categories' | 'wallets' | 'pursekeep';
@@ -76,7 +81,7 @@ export const TABLES: Readonly<Record<TableName, readonly ColumnSpec[]>> = {
   ],
   money: [
     text('type', indexed),
-    text('sub_category_id'),
+    text('sub_category_id', { unset: '' }),
     text('sub_child_category_id', optional),
     num('money_date_at'),
     num('value'),

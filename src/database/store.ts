@@ -97,7 +97,7 @@ export class WriteTx {
   /** Creates a row: unset optional columns hold null, the store stamps id and both times. */
   insert(table: TableName, values: Record<string, RawValue>): RawRow {
     const row: Record<string, RawValue> = { id: this.newId() };
-    for (const column of TABLES[table]) row[column.name] = values[column.name] ?? null;
+    for (const column of TABLES[table]) row[column.name] = values[column.name] ?? column.unset ?? null;
     row.created_at = this.now;
     row.updated_at = this.now;
     row._status = 'created';
@@ -201,11 +201,16 @@ export class WriteTx {
    */
   private insertRows(table: TableName, target: string, rows: readonly RawRow[]): void {
     const columns = storedColumns(table);
+    const unsetValues: Record<string, string | undefined> = Object.fromEntries(
+      TABLES[table].map((column) => [column.name, column.unset]),
+    );
     const sql = `WITH r(v) AS MATERIALIZED (SELECT jsonb(value) FROM json_each(?)) INSERT INTO "${target}" (${columns
       .map((c) => `"${c}"`)
       .join(', ')}) SELECT ${columns.map((_, i) => `v ->> ${i}`).join(', ')} FROM r`;
     for (let i = 0; i < rows.length; i += BULK_CHUNK) {
-      const chunk = rows.slice(i, i + BULK_CHUNK).map((row) => columns.map((c) => row[c] ?? null));
+      const chunk = rows
+        .slice(i, i + BULK_CHUNK)
+        .map((row) => columns.map((c) => row[c] ?? unsetValues[c] ?? null));
       this.driver.run(sql, [JSON.stringify(chunk)]);
     }
   }
