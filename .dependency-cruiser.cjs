@@ -46,6 +46,14 @@ module.exports = {
       to: { path: '^src/', pathNot: [layer('platform'), layer('state'), layer('database'), layer('dates')] },
     },
     {
+      // Pieces that several screens use belong in src/controls/; a screen reaching into another screen's
+      // folder ties the two screens together and hides a shared piece where nobody looks for it.
+      name: 'screens-stay-apart',
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/' },
+      to: { path: '^src/screens/[^/]+/', pathNot: '^src/screens/$1/' },
+    },
+    {
       name: 'nothing-below-app-imports-app',
       severity: 'error',
       from: { path: '^src/', pathNot: [layer('app'), layer('sw')] },

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { Dialog } from '../../controls/Dialog.tsx';
 import { setStatusBarColor } from '../../controls/DynamicStatusBar.tsx';
+import { TextButton } from '../../controls/TextButton.tsx';
 import type { WalletDBModel } from '../../database/records.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
-import './shared.css';
+import '../../controls/popups.css';
 
 /** Colours the browser's status bar like the editor's top bar while the editor is shown. */
 export function EditorStatusBar() {
@@ -28,7 +29,7 @@ export function AccountPickerHeader({
 }: AccountPickerHeaderProps) {
   return (
     <header className="account-bar">
-      <button type="button" className="editor-icon-button" aria-label="Back" onClick={onClose}>
+      <button type="button" className="pk-icon-button" aria-label="Back" onClick={onClose}>
         <CategoryIcon icon="MaterialCommunityIcons:arrow-left" size={24} color="currentColor" />
       </button>
       <DynamicIcon
@@ -45,7 +46,7 @@ export function AccountPickerHeader({
       </div>
       <button
         type="button"
-        className="editor-icon-button"
+        className="pk-icon-button"
         aria-label="Select an Account"
         aria-haspopup="dialog"
         onClick={onActionShowAccount}
@@ -75,11 +76,11 @@ export function AccountPickerModal({
   onHide,
 }: AccountPickerModalProps) {
   return (
-    <Dialog open={visible} onClose={onHide} labelledBy="account-picker-title" className="editor-popup">
-      <h2 id="account-picker-title" className="editor-popup__title">
+    <Dialog open={visible} onClose={onHide} labelledBy="account-picker-title" className="pk-popup">
+      <h2 id="account-picker-title" className="pk-popup__title">
         {title}
       </h2>
-      <hr className="editor-popup__divider" />
+      <hr className="pk-popup__divider" />
       <ul className="account-list">
         {wallets.map((wallet) => {
           const selected = wallet.id === selectedWallet?.id;
@@ -106,10 +107,8 @@ export function AccountPickerModal({
           );
         })}
       </ul>
-      <div className="editor-popup__actions">
-        <button type="button" className="editor-text-button" onClick={onHide}>
-          CANCEL
-        </button>
+      <div className="pk-popup__actions">
+        <TextButton onPress={onHide}>CANCEL</TextButton>
       </div>
     </Dialog>
   );

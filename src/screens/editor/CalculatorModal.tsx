@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { Dialog } from '../../controls/Dialog.tsx';
+import { useSwipeDown } from '../../controls/useSwipeDown.ts';
 import type { MoneyType } from '../../database/records.ts';
 import {
   type CalculatorKey as CalculatorKeyId,
@@ -11,7 +12,6 @@ import {
   pressKey,
   resetAfterInvalid,
 } from './calculatorKeys.ts';
-import { useSwipeDown } from './useSwipeDown.ts';
 
 export interface CalculatorModalProps {
   type: MoneyType;

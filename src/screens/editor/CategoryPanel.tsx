@@ -3,7 +3,7 @@ import type { Category } from '../../database/records.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
 import { sortByPosition } from './editorStart.ts';
-import './shared.css';
+import '../../controls/popups.css';
 
 /** Chips shown while the panel is collapsed. */
 export const COLLAPSED_CHIPS = 6;
@@ -106,15 +106,10 @@ export function CategoryPanel({
         <h2 id="category-panel-title" className="category-panel__title">
           Category: <span className="category-panel__selected">{selectedCategory?.title ?? ''}</span>
         </h2>
-        <button type="button" className="editor-icon-button" aria-label="Add category" onClick={onPressAdd}>
+        <button type="button" className="pk-icon-button" aria-label="Add category" onClick={onPressAdd}>
           <CategoryIcon icon="MaterialCommunityIcons:plus" size={24} color="currentColor" />
         </button>
-        <button
-          type="button"
-          className="editor-icon-button"
-          aria-label="Edit categories"
-          onClick={onPressEdit}
-        >
+        <button type="button" className="pk-icon-button" aria-label="Edit categories" onClick={onPressEdit}>
           <CategoryIcon icon="MaterialCommunityIcons:playlist-edit" size={24} color="currentColor" />
         </button>
       </div>

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { openPicker } from './DateView.tsx';
 import { toDateInputValue, toTimeInputValue, withPickedDate, withPickedTime } from './editorDates.ts';
-import './shared.css';
+import '../../controls/popups.css';
 
 export interface DatePickerModalProps {
   /** The start value, in milliseconds or as a Date. */

@@ -1,6 +1,6 @@
 import { DateUtils } from '../../dates/index.ts';
 import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
-import './shared.css';
+import '../../controls/popups.css';
 
 export interface EditorTimestampsProps {
   createdAt: number;
@@ -43,7 +43,7 @@ export function EditorFooter({
     <footer className="editor-footer">
       <button
         type="button"
-        className={`editor-icon-button editor-footer__star${isStarred ? ' editor-footer__star--on' : ''}`}
+        className={`pk-icon-button editor-footer__star${isStarred ? ' editor-footer__star--on' : ''}`}
         aria-label="Star"
         aria-pressed={isStarred}
         onClick={onActionStar}
@@ -55,7 +55,7 @@ export function EditorFooter({
         />
       </button>
       {edit ? (
-        <button type="button" className="editor-icon-button" aria-label="Delete" onClick={onActionDelete}>
+        <button type="button" className="pk-icon-button" aria-label="Delete" onClick={onActionDelete}>
           <CategoryIcon icon="MaterialCommunityIcons:delete" size={26} color="currentColor" />
         </button>
       ) : (

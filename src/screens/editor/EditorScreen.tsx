@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActionPopupModal } from '../../controls/ActionPopupModal.tsx';
+import { EditorTypeSelector } from '../../controls/EditorTypeSelector.tsx';
 import { TextEditor } from '../../controls/TextEditor.tsx';
 import { showToast } from '../../controls/toast.ts';
 import { categoryDb, moneyDb, walletDb } from '../../database/index.ts';
@@ -10,14 +12,12 @@ import { updateBudget, updateMoreScreen, updateStats } from '../../state/moneySl
 import { updateLastSavedWalletId } from '../../state/preferenceSlice.ts';
 import { useAppDispatch, usePreferences } from '../../state/store.ts';
 import { AccountPickerHeader, AccountPickerModal, EditorStatusBar } from './AccountPicker.tsx';
-import { ActionPopupModal } from './ActionPopupModal.tsx';
 import { acceptAmountText, amountToText, checkEntry } from './amount.ts';
 import { CalculatorModal } from './CalculatorModal.tsx';
 import { CategoryPanel } from './CategoryPanel.tsx';
 import { INVALID } from './calculatorKeys.ts';
 import { DateView } from './DateView.tsx';
 import { EditorFooter, EditorTimestamps } from './EditorFooter.tsx';
-import { EditorTypeSelector } from './EditorTypeSelector.tsx';
 import { type EditorRouteParams, editedMoneyId, startType, startWallet } from './editorStart.ts';
 import { createEntryActions } from './entryActions.ts';
 import './editor.css';

@@ -1,4 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { BottomListModal } from '../../controls/BottomListModal.tsx';
+import { DateHeader } from '../../controls/DateHeader.tsx';
+import { DateRangePickerModal, type PickedRange } from '../../controls/DateRangePickerModal.tsx';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { FAB_RETURN_MS, Fab } from '../../controls/Fab.tsx';
 import type { Category, Money } from '../../database/records.ts';
@@ -15,9 +18,6 @@ import { logEvent } from '../../state/analytics.ts';
 import { updateHome } from '../../state/moneySlice.ts';
 import { getRemoteFlag } from '../../state/remoteFlags.ts';
 import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
-import { BottomListModal } from './BottomListModal.tsx';
-import { DateHeader } from './DateHeader.tsx';
-import { DateRangePickerModal, type PickedRange } from './DateRangePickerModal.tsx';
 import { ExpenseList } from './ExpenseList.tsx';
 import { useHomeRecords } from './useHomeRecords.ts';
 import { useLookups } from './useLookups.ts';

@@ -1,4 +1,6 @@
 import { frequencyOption, offeredFrequencies } from '../../backup/frequency.ts';
+import { ActionPopupModal } from '../../controls/ActionPopupModal.tsx';
+import { BottomListModal } from '../../controls/BottomListModal.tsx';
 import { DynamicStatusBar, Header, ImageButton, LoadingPopupModal } from '../../controls/index.ts';
 import { DateUtils } from '../../dates/index.ts';
 import { useBackHandler, useNavigation } from '../../navigation/navigationContext.ts';
@@ -6,8 +8,6 @@ import { Routes } from '../../navigation/routes.ts';
 import { useRemoteFlag } from '../../state/remoteFlags.ts';
 import { usePreferences } from '../../state/store.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
-import { ActionPopupModal } from '../editor/ActionPopupModal.tsx';
-import { BottomListModal } from '../home/BottomListModal.tsx';
 import { SignInPanel } from './SignInPanel.tsx';
 import { CONFIRMATIONS, LAST_BACKUP_PATTERN, summaryLines } from './syncTexts.ts';
 import { useSyncScreen } from './useSyncScreen.ts';

@@ -1,10 +1,12 @@
 import { useId, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
-import { BottomSheet } from '../../controls/BottomSheet.tsx';
-import { showToast } from '../../controls/toast.ts';
-import { type CustomPeriodView, DateUtils, type LocalDateTime } from '../../dates/index.ts';
+import { type CustomPeriodView, DateUtils, type LocalDateTime } from '../dates/index.ts';
+import { BottomSheet } from './BottomSheet.tsx';
+import { TextButton } from './TextButton.tsx';
+import { showToast } from './toast.ts';
 import 'react-day-picker/style.css';
-import './home.css';
+import './popups.css';
+import './pickers.css';
 
 export interface PickedRange {
   /** The start of the first chosen day. */
@@ -74,22 +76,22 @@ export function DateRangePickerModal({
   const [first, last] = range;
   return (
     <BottomSheet open={visible} onClose={onHide} labelledBy={titleId}>
-      <div className="hm-sheet-body" data-testid="date-range-modal">
-        <div className="hm-sheet-head hm-range-head">
-          <h2 id={titleId} className="hm-sheet-title">
+      <div className="pk-sheet-body" data-testid="date-range-modal">
+        <div className="pk-sheet-head pk-range-head">
+          <h2 id={titleId} className="pk-sheet-title">
             {title}
           </h2>
-          <p className="hm-range-text" aria-live="polite" data-testid="range-text">
+          <p className="pk-range-text" aria-live="polite" data-testid="range-text">
             {first ? DateUtils.getCustomFormat(first, 'MMM D, YY') : ''}
             {last ? (
               ` - ${DateUtils.getCustomFormat(last, 'MMM D, YY')}`
             ) : (
-              <span className="hm-secondary"> - End Date</span>
+              <span className="pk-secondary"> - End Date</span>
             )}
           </p>
         </div>
-        <hr className="hm-divider" />
-        <div className="hm-calendar">
+        <hr className="pk-divider" />
+        <div className="pk-calendar">
           <DayPicker
             mode="range"
             required
@@ -102,13 +104,9 @@ export function DateRangePickerModal({
             showOutsideDays
           />
         </div>
-        <div className="hm-sheet-actions">
-          <button type="button" className="hm-text-button" onClick={onHide}>
-            CANCEL
-          </button>
-          <button type="button" className="hm-text-button" onClick={apply}>
-            APPLY
-          </button>
+        <div className="pk-sheet-actions">
+          <TextButton onPress={onHide}>CANCEL</TextButton>
+          <TextButton onPress={apply}>APPLY</TextButton>
         </div>
       </div>
     </BottomSheet>

@@ -1,7 +1,8 @@
 import { useId } from 'react';
-import { Dialog } from '../../controls/Dialog.tsx';
+import { Dialog } from './Dialog.tsx';
+import { TextButton } from './TextButton.tsx';
 import { useSwipeDown } from './useSwipeDown.ts';
-import './shared.css';
+import './popups.css';
 
 export interface ActionPopupModalProps {
   visible: boolean;
@@ -38,18 +39,18 @@ export function ActionPopupModal({
   const subTitleId = useId();
   const swipe = useSwipeDown(onHide);
   return (
-    <Dialog open={visible} onClose={onHide} labelledBy={titleId} className="editor-popup action-popup">
+    <Dialog open={visible} onClose={onHide} labelledBy={titleId} className="pk-popup pk-action-popup">
       <div {...swipe}>
-        <h2 id={titleId} className="editor-popup__title">
+        <h2 id={titleId} className="pk-popup__title">
           {title}
         </h2>
         {subTitle ? (
-          <p id={subTitleId} className="action-popup__subtitle">
+          <p id={subTitleId} className="pk-action-popup__subtitle">
             {subTitle}
           </p>
         ) : null}
         {showCheckBox ? (
-          <label className="action-popup__check">
+          <label className="pk-action-popup__check">
             <input
               type="checkbox"
               checked={checked}
@@ -58,13 +59,9 @@ export function ActionPopupModal({
             <span>{checkBoxTitle}</span>
           </label>
         ) : null}
-        <div className="editor-popup__actions">
-          <button type="button" className="editor-text-button" onClick={onNoAction}>
-            {noText}
-          </button>
-          <button type="button" className="editor-text-button" onClick={onYesAction}>
-            {yesText}
-          </button>
+        <div className="pk-popup__actions">
+          <TextButton onPress={onNoAction}>{noText}</TextButton>
+          <TextButton onPress={onYesAction}>{yesText}</TextButton>
         </div>
       </div>
     </Dialog>

@@ -1,7 +1,7 @@
-import { ImageButton } from '../../controls/ImageButton.tsx';
-import type { awesomeDateData } from '../../dates/index.ts';
-import { CategoryIcon } from '../../theme/icons/index.ts';
-import './home.css';
+import type { awesomeDateData } from '../dates/index.ts';
+import { CategoryIcon } from '../theme/icons/index.ts';
+import { ImageButton } from './ImageButton.tsx';
+import './pickers.css';
 
 export interface DateHeaderProps {
   awesomeDateData: awesomeDateData;
@@ -35,10 +35,10 @@ export function DateHeader({
   const shadow = elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.18)` : 'none';
   return (
     <div
-      className={`hm-date-header${showDatePicker ? '' : ' hm-date-header-centred'}${showPrevAction ? ' hm-date-header-prev' : ''}`}
+      className={`pk-date-header${showDatePicker ? '' : ' pk-date-header-centred'}${showPrevAction ? ' pk-date-header-prev' : ''}`}
       style={{ boxShadow: shadow }}
     >
-      <div className="hm-date-nav">
+      <div className="pk-date-nav">
         {showPrevAction ? (
           <ImageButton
             icon="chevron-left"
@@ -47,7 +47,7 @@ export function DateHeader({
             onPress={onDateMoveLeft}
           />
         ) : null}
-        <h1 className="hm-date-title" aria-live="polite" data-testid="period-title">
+        <h1 className="pk-date-title" aria-live="polite" data-testid="period-title">
           {period.subTitle.toUpperCase()}
         </h1>
         {showNextAction ? (
@@ -62,7 +62,7 @@ export function DateHeader({
       {showDatePicker ? (
         <button
           type="button"
-          className="hm-period-chip"
+          className="pk-period-chip"
           aria-haspopup="dialog"
           aria-expanded={pickerExpanded}
           aria-label={`View transactions by: ${period.title}`}

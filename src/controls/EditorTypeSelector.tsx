@@ -1,7 +1,9 @@
-import type { MoneyType } from '../../database/records.ts';
-import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
-import './shared.css';
-import '../../controls/controls.css';
+import { CategoryIcon } from '../theme/icons/DynamicIcon.tsx';
+import './popups.css';
+import './controls.css';
+
+/** The two kinds of record, as the database stores them. */
+type MoneyType = 'income' | 'expense';
 
 export interface EditorTypeSelectorProps {
   type: MoneyType;

@@ -1,8 +1,10 @@
 import { useId } from 'react';
-import { BottomSheet } from '../../controls/BottomSheet.tsx';
-import { DynamicIcon } from '../../theme/icons/index.ts';
-import './home.css';
-import '../../controls/controls.css';
+import { DynamicIcon } from '../theme/icons/index.ts';
+import { BottomSheet } from './BottomSheet.tsx';
+import { TextButton } from './TextButton.tsx';
+import './popups.css';
+import './pickers.css';
+import './controls.css';
 
 export interface ListChoice {
   title: string;
@@ -34,28 +36,28 @@ export function BottomListModal<T extends ListChoice>({
   const titleId = useId();
   return (
     <BottomSheet open={visible} onClose={onHide} labelledBy={titleId}>
-      <div className="hm-sheet-body" data-testid="bottom-list-modal">
-        <div className="hm-sheet-head">
-          <h2 id={titleId} className="hm-sheet-title">
+      <div className="pk-sheet-body" data-testid="bottom-list-modal">
+        <div className="pk-sheet-head">
+          <h2 id={titleId} className="pk-sheet-title">
             {title}
           </h2>
-          {subTitle ? <p className="hm-sheet-subtitle">{subTitle}</p> : null}
+          {subTitle ? <p className="pk-sheet-subtitle">{subTitle}</p> : null}
         </div>
-        <hr className="hm-divider" />
-        <ul className="hm-choice-list">
+        <hr className="pk-divider" />
+        <ul className="pk-choice-list">
           {list.map((item) => {
             const selected = item.value === selectedItem;
             return (
               <li key={item.value}>
                 <button
                   type="button"
-                  className={`hm-choice${selected ? ' hm-choice-selected' : ''}`}
+                  className={`pk-choice${selected ? ' pk-choice-selected' : ''}`}
                   aria-current={selected ? 'true' : undefined}
                   onClick={() => onSelectItem(item)}
                 >
                   <span>{item.title}</span>
                   {selected && item.value === 'custom' ? (
-                    <span className="hm-choice-mark">
+                    <span className="pk-choice-mark">
                       <DynamicIcon
                         icon="MaterialCommunityIcons:calendar-edit"
                         size={16}
@@ -72,10 +74,8 @@ export function BottomListModal<T extends ListChoice>({
             );
           })}
         </ul>
-        <div className="hm-sheet-actions">
-          <button type="button" className="hm-text-button" onClick={onHide}>
-            CANCEL
-          </button>
+        <div className="pk-sheet-actions">
+          <TextButton onPress={onHide}>CANCEL</TextButton>
         </div>
       </div>
     </BottomSheet>

@@ -1,0 +1,3 @@
+import { homePiece } from '../home/homePiece.ts';
+
+export const borrowed = homePiece;

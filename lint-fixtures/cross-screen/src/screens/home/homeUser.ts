@@ -1,0 +1,3 @@
+import { homePiece } from './homePiece.ts';
+
+export const sameScreen = homePiece;
