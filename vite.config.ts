@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { precompressFiles } from './server/precompress.ts';
 
 // The build number is the number of minutes since 2026-01-01 at build time: it only grows, needs no
 // bookkeeping, and fits the integer field the settings keep it in.
@@ -23,6 +24,25 @@ function sqliteFilesByAddress(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the built files, made last so the service worker and its manifest are among them. */
+function precompressBuild(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'pursekeep:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressFiles(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -40,6 +60,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    precompressBuild(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -47,6 +68,7 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // Maps are written for reading error reports but not linked from the files (and the server does not serve them).
+  build: { target: 'es2022', sourcemap: 'hidden' },
   server: { port: 5173 },
 });

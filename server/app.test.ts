@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, test } from 'vitest';
+import { precompressFiles } from './precompress.ts';
 import { sampleBody } from './test/backupFixture.ts';
 import {
   createGoogleKeys,
@@ -15,13 +17,35 @@ import {
 
 const google = await createGoogleKeys();
 
+/** Text long enough to be worth compressing, different in every file. */
+const filler = (seed: string) => Array.from({ length: 400 }, (_, i) => `${seed}${i % 7}`).join(' ');
+
 const clientDir = mkdtempSync(join(tmpdir(), 'pursekeep-client-'));
 mkdirSync(join(clientDir, 'assets'));
-writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Pursekeep</title>');
-writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-writeFileSync(join(clientDir, 'assets', 'index-3f9a.js'), 'console.log(1)');
-writeFileSync(join(clientDir, 'assets', 'sqlite3-77aa.wasm'), Buffer.from([0, 97, 115, 109]));
+const clientFiles: Record<string, string | Buffer> = {
+  'index.html': `<!doctype html><title>Pursekeep</title><!-- ${filler('page')} -->`,
+  'sw.js': `self.addEventListener("fetch", () => {}); // ${filler('worker')}`,
+  'robots.txt': 'User-agent: *\nAllow: /\n',
+  'manifest.webmanifest': JSON.stringify({ name: 'Pursekeep', description: filler('manifest') }),
+  'assets/index-3f9a.js': `console.log(${JSON.stringify(filler('script'))})`,
+  'assets/index-3f9a.js.map': JSON.stringify({ version: 3, sources: ['src/app/main.tsx'], mappings: '' }),
+  'assets/index-77ee.css': `body{color:red}/* ${filler('style')} */`,
+  'assets/icon-12ab.svg': `<svg xmlns="http://www.w3.org/2000/svg"><!-- ${filler('svg')} --></svg>`,
+  'assets/sqlite3-77aa.wasm': Buffer.concat([Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]), Buffer.alloc(4096)]),
+  'assets/tiny-0000.js': 'console.log(1)',
+};
+for (const [name, content] of Object.entries(clientFiles)) writeFileSync(join(clientDir, name), content);
+await precompressFiles(clientDir);
 afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
+
+/** The body as sent, decoded by the encoding the answer names. */
+function decoded(response: { rawPayload: Buffer; headers: Record<string, unknown> }): Buffer {
+  const encoding = response.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(response.rawPayload);
+  if (encoding === 'gzip') return gunzipSync(response.rawPayload);
+  expect(encoding).toBeUndefined();
+  return response.rawPayload;
+}
 
 describe.each(storeKinds)('the app on $name', (kind) => {
   const store = useStore(kind);
@@ -99,11 +123,128 @@ describe.each(storeKinds)('the app on $name', (kind) => {
       // The service worker must be revalidated, or an update would never reach anyone.
       expect((await app.inject({ url: '/sw.js' })).headers['cache-control']).toBe('no-cache');
 
-      for (const url of ['/assets/gone-1234.js', '/api/nothing-here']) {
+      // Anything that names a file and is not there is a 404, not the app's page standing in for it.
+      for (const url of [
+        '/assets/gone-1234.js',
+        '/api/nothing-here',
+        '/favicon.png',
+        '/deep/path/picture.jpg?v=2',
+        '/.env',
+      ]) {
         const missing = await app.inject({ url });
-        expect(missing.statusCode).toBe(404);
+        expect(missing.statusCode, url).toBe(404);
         expect(missing.json()).toEqual({ error: 'Not found' });
       }
+      const robots = await app.inject({ url: '/robots.txt' });
+      expect(robots.statusCode).toBe(200);
+      expect(robots.headers['content-type']).toMatch(/^text\/plain/);
+      expect(robots.body).toContain('User-agent: *');
+    } finally {
+      await close();
+    }
+  });
+
+  test.each([
+    { url: '/', file: 'index.html', type: /^text\/html/ },
+    { url: '/settings/deep', file: 'index.html', type: /^text\/html/ },
+    { url: '/sw.js', file: 'sw.js', type: /javascript/ },
+    { url: '/manifest.webmanifest', file: 'manifest.webmanifest', type: /manifest\+json/ },
+    { url: '/assets/index-3f9a.js', file: 'assets/index-3f9a.js', type: /javascript/ },
+    { url: '/assets/index-77ee.css', file: 'assets/index-77ee.css', type: /^text\/css/ },
+    { url: '/assets/icon-12ab.svg', file: 'assets/icon-12ab.svg', type: /^image\/svg\+xml/ },
+    { url: '/assets/sqlite3-77aa.wasm', file: 'assets/sqlite3-77aa.wasm', type: /^application\/wasm/ },
+  ])(
+    '$url is sent in the best encoding the client takes, varying by Accept-Encoding',
+    async ({ url, file, type }) => {
+      const { app, close } = await startApp(store(), { env: { CLIENT_DIR: clientDir } });
+      try {
+        const original = Buffer.from(clientFiles[file] ?? '');
+        for (const [accept, encoding] of [
+          ['gzip, deflate, br', 'br'],
+          ['gzip', 'gzip'],
+          ['identity', undefined],
+          [undefined, undefined],
+        ] as const) {
+          const response = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+          expect(response.statusCode).toBe(200);
+          expect(response.headers['content-encoding'], `${accept}`).toBe(encoding);
+          expect(response.headers['content-type']).toMatch(type);
+          expect(String(response.headers.vary)).toMatch(/accept-encoding/i);
+          expect(decoded(response).equals(original)).toBe(true);
+          if (encoding) expect(response.rawPayload.length).toBeLessThan(original.length);
+        }
+      } finally {
+        await close();
+      }
+    },
+  );
+
+  test('a file too small to gain is sent as it is; source maps are not served in any encoding', async () => {
+    const { app, close } = await startApp(store(), { env: { CLIENT_DIR: clientDir } });
+    try {
+      const tiny = await app.inject({
+        url: '/assets/tiny-0000.js',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(tiny.statusCode).toBe(200);
+      expect(tiny.headers['content-encoding']).toBeUndefined();
+      expect(tiny.body).toBe('console.log(1)');
+      for (const accept of ['br', 'gzip', 'identity']) {
+        const map = await app.inject({
+          url: '/assets/index-3f9a.js.map',
+          headers: { 'accept-encoding': accept },
+        });
+        expect(map.statusCode).toBe(404);
+        expect(map.body).not.toContain('mappings');
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  test('large JSON answers are compressed, small ones are not, and request bodies are never inflated', async () => {
+    const { app, close } = await startApp(store());
+    try {
+      const { uid, cookie } = await signUp(app);
+      const body = sampleBody();
+      const note = filler('note');
+      body.money = Array.from({ length: 40 }, (_, i) => ({ ...body.money[0], id: `m${i}`, note }));
+      const put = await app.inject({
+        method: 'PUT',
+        url: `/api/users/${uid}/backup`,
+        headers: { cookie },
+        payload: body,
+      });
+      expect(put.statusCode).toBe(200);
+
+      for (const [accept, encoding] of [
+        ['br, gzip', 'br'],
+        ['gzip', 'gzip'],
+        ['identity', undefined],
+      ] as const) {
+        const read = await app.inject({
+          url: `/api/users/${uid}/backup`,
+          headers: { cookie, 'accept-encoding': accept },
+        });
+        expect(read.statusCode).toBe(200);
+        expect(read.headers['content-encoding']).toBe(encoding);
+        expect(String(read.headers.vary)).toMatch(/accept-encoding/i);
+        const document = JSON.parse(decoded(read).toString('utf8'));
+        expect(document.money).toHaveLength(40);
+      }
+      const health = await app.inject({ url: '/api/health', headers: { 'accept-encoding': 'br, gzip' } });
+      expect(health.headers['content-encoding']).toBeUndefined();
+      expect(health.json()).toEqual({ ok: true });
+
+      // A gzip body is taken as the bytes it is (and refused as JSON), not inflated past the size limits.
+      const packed = await app.inject({
+        method: 'PUT',
+        url: `/api/users/${uid}/backup`,
+        headers: { cookie, 'content-type': 'application/json', 'content-encoding': 'gzip' },
+        payload: gzipSync(JSON.stringify(body)),
+      });
+      expect(packed.statusCode).toBeGreaterThanOrEqual(400);
+      expect(packed.statusCode).toBeLessThan(500);
     } finally {
       await close();
     }

@@ -2,6 +2,8 @@
 // plugin holds no state of its own: sessions, users, backups and reports all live in the store.
 import { existsSync } from 'node:fs';
 import type { Writable } from 'node:stream';
+import { constants as zlibConstants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -52,6 +54,11 @@ function contentSecurityPolicy(google: boolean): Record<string, string[]> {
   };
 }
 
+/** A path that names a file rather than a page of the app: under /assets/, or a last segment with an extension. */
+function isFilePath(path: string): boolean {
+  return path.startsWith('/assets/') || /\.[^/]*$/.test(path);
+}
+
 export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
   app,
   { config, store, googleKeys, now },
@@ -90,56 +97,75 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
     return reply.code(status).send({ error: failure.message });
   });
 
-  app.get(
-    '/api/health',
-    { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } },
-    async () => ({
-      ok: true,
-    }),
-  );
+  await app.register(async (api) => {
+    // Large JSON answers (a backup document, most of all) go out compressed. Static files are not in this
+    // context: they come compressed from the build. Request bodies are never inflated here: the size limits
+    // apply to what is sent, and an inflated body could dwarf them.
+    await api.register(fastifyCompress, {
+      global: true,
+      globalDecompression: false,
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      // Answers are compressed as they are sent; brotli's top levels cost far more time than they save bytes.
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+    });
+    // An answer above the threshold is compressed only for clients that take it, so caches must key on that.
+    api.addHook('onSend', async (_request, reply, payload) => {
+      if (!reply.hasHeader('vary')) reply.header('Vary', 'Accept-Encoding');
+      return payload;
+    });
 
-  app.get(
-    '/api/config',
-    {
-      schema: {
-        response: {
-          200: Type.Object({
-            fab_animation: Type.Boolean(),
-            feature_auto_backup: Type.Boolean(),
-            feature_auto_backup_daily_option: Type.Boolean(),
-          }),
+    api.get(
+      '/api/health',
+      { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } },
+      async () => ({
+        ok: true,
+      }),
+    );
+
+    api.get(
+      '/api/config',
+      {
+        schema: {
+          response: {
+            200: Type.Object({
+              fab_animation: Type.Boolean(),
+              feature_auto_backup: Type.Boolean(),
+              feature_auto_backup_daily_option: Type.Boolean(),
+            }),
+          },
         },
       },
-    },
-    async (_request, reply) => {
-      reply.header('Cache-Control', 'no-cache');
-      return config.flags;
-    },
-  );
+      async (_request, reply) => {
+        reply.header('Cache-Control', 'no-cache');
+        return config.flags;
+      },
+    );
 
-  const google = config.google
-    ? { clientId: config.google.clientId, verify: createGoogleVerifier(config.google, googleKeys) }
-    : null;
-  await app.register(authRoutes, {
-    store,
-    sessions,
-    google,
-    localSignIn: config.localSignIn,
-    attemptsPerMinute: config.signInAttemptsPerMinute,
-  });
-  await app.register(backupRoutes, {
-    store,
-    sessions,
-    maxBytes: config.backupMaxBytes,
-    ...(now ? { now } : {}),
-  });
-  await app.register(telemetryRoutes, {
-    store,
-    sessions,
-    eventsMaxStored: config.eventsMaxStored,
-    errorsMaxStored: config.errorsMaxStored,
-    batchesPerMinute: config.reportBatchesPerMinute,
-    ...(now ? { now } : {}),
+    const google = config.google
+      ? { clientId: config.google.clientId, verify: createGoogleVerifier(config.google, googleKeys) }
+      : null;
+    await api.register(authRoutes, {
+      store,
+      sessions,
+      google,
+      localSignIn: config.localSignIn,
+      attemptsPerMinute: config.signInAttemptsPerMinute,
+    });
+    await api.register(backupRoutes, {
+      store,
+      sessions,
+      maxBytes: config.backupMaxBytes,
+      ...(now ? { now } : {}),
+    });
+    await api.register(telemetryRoutes, {
+      store,
+      sessions,
+      eventsMaxStored: config.eventsMaxStored,
+      errorsMaxStored: config.errorsMaxStored,
+      batchesPerMinute: config.reportBatchesPerMinute,
+      ...(now ? { now } : {}),
+    });
   });
 
   const apiNotFound = { error: 'Not found' };
@@ -147,6 +173,10 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
     await app.register(fastifyStatic, {
       root: config.clientDir,
       wildcard: false,
+      // The build writes a brotli and a gzip copy beside each text file; the best one the client takes is sent.
+      preCompressed: true,
+      // Source maps stay with the build for reading error reports; they are not published.
+      allowedPath: (pathName) => !pathName.endsWith('.map'),
       setHeaders(reply, path) {
         // Hashed assets never change under the same name; everything else must be revalidated.
         if (/[/\\]assets[/\\]/.test(path))
@@ -155,10 +185,11 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
         if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
       },
     });
-    // Client-side routes all load the app's single page; a missing asset or API route is a plain 404.
+    // Client-side routes all load the app's single page. A missing file (any last segment with an extension: a
+    // stale asset, a map, a probe for /favicon.png) or API route is a 404, never the page in its place.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
-      if (request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/assets/'))
+      if (request.method === 'GET' && !path.startsWith('/api/') && !isFilePath(path))
         return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
       return reply.code(404).send(apiNotFound);
     });
