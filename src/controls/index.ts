@@ -10,4 +10,5 @@ export { LoadingPopupModal, type LoadingPopupModalProps } from './LoadingPopupMo
 export { Spacer, type SpacerProps } from './Spacer.tsx';
 export { TextEditor, type TextEditorProps } from './TextEditor.tsx';
 export { ToastHost } from './ToastHost.tsx';
+export { TypeSelector, type TypeSelectorProps } from './TypeSelector.tsx';
 export { LONG_TOAST_TIME_MS, showToast, TOAST_TIME_MS, type ToastOptions, type ToastType } from './toast.ts';
