@@ -1,5 +1,6 @@
 export { BottomSheet, type BottomSheetProps } from './BottomSheet.tsx';
 export { CardIndicator, type CardIndicatorProps } from './CardIndicator.tsx';
+export { DatePickerModal, type DatePickerModalProps } from './DatePickerModal.tsx';
 export { Dialog, type DialogProps } from './Dialog.tsx';
 export { DynamicStatusBar, setStatusBarColor } from './DynamicStatusBar.tsx';
 export { closeTopDialog, hasOpenDialog } from './dialogStack.ts';

@@ -1,19 +1,16 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
+import {
+  openPicker,
+  toDateInputValue,
+  toTimeInputValue,
+  withPickedDate,
+  withPickedTime,
+} from '../../controls/dateInputValues.ts';
 import { DateUtils } from '../../dates/index.ts';
 import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
-import { toDateInputValue, toTimeInputValue, withPickedDate, withPickedTime } from './editorDates.ts';
 
 export const DATE_CHIP_FORMAT = 'ddd, MMM D, YYYY';
 export const TIME_CHIP_FORMAT = 'hh:mm a';
-
-/** Opens the browser's own picker where it can; where it cannot, the focused field still takes typing. */
-export function openPicker(input: HTMLInputElement): void {
-  try {
-    input.showPicker();
-  } catch {
-    // No user gesture or no picker on this browser: the field itself stays editable.
-  }
-}
 
 function openOnKey(event: KeyboardEvent<HTMLInputElement>): void {
   if (event.key === 'Enter' || event.key === ' ') {

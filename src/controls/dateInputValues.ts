@@ -39,3 +39,12 @@ export function withPickedTime(ms: number, text: string): number | null {
   next.setHours(hours, minutes, Number(match[3] ?? 0), 0);
   return next.getTime();
 }
+
+/** Opens the browser's own picker where it can; where it cannot, the focused field still takes typing. */
+export function openPicker(input: HTMLInputElement): void {
+  try {
+    input.showPicker();
+  } catch {
+    // No user gesture or no picker on this browser: the field itself stays editable.
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { toDateInputValue, toTimeInputValue, withPickedDate, withPickedTime } from './editorDates.ts';
+import { toDateInputValue, toTimeInputValue, withPickedDate, withPickedTime } from './dateInputValues.ts';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s).getTime();

@@ -1,7 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { openPicker } from './DateView.tsx';
-import { toDateInputValue, toTimeInputValue, withPickedDate, withPickedTime } from './editorDates.ts';
-import '../../controls/popups.css';
+import {
+  openPicker,
+  toDateInputValue,
+  toTimeInputValue,
+  withPickedDate,
+  withPickedTime,
+} from './dateInputValues.ts';
+import './popups.css';
 
 export interface DatePickerModalProps {
   /** The start value, in milliseconds or as a Date. */
