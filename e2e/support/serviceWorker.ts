@@ -48,3 +48,24 @@ export function runBackgroundBackup(page: Page): Promise<string> {
     return reply;
   });
 }
+
+/** Reads a text from the app's key-value store; undefined when the key is absent. */
+export async function getKeyValue(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open('keyval-store');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyval').objectStore('keyval').get(k);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(request.result as string | undefined);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}

@@ -17,8 +17,6 @@ const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
   [Routes.STATS]: 'Stats',
   [Routes.CATEGORY]: 'Categories',
   [Routes.CATEGORY_EDITOR]: 'Add New Category',
-  [Routes.SETTINGS]: 'Settings',
-  [Routes.ABOUT]: 'About',
   [Routes.CUSTOM_TRANSACTIONS]: 'Transactions',
   [Routes.EXPORTS]: 'Export',
 };
@@ -54,8 +52,14 @@ export const PAGE_SCREENS: Record<PageRoute, Screen> = {
   ),
   [Routes.CATEGORY]: RoutePlaceholder,
   [Routes.CATEGORY_EDITOR]: RoutePlaceholder,
-  [Routes.SETTINGS]: RoutePlaceholder,
-  [Routes.ABOUT]: RoutePlaceholder,
+  [Routes.SETTINGS]: load(
+    () => import('../screens/settings/SettingsScreenNew.tsx'),
+    (m) => m.SettingsScreenNew,
+  ),
+  [Routes.ABOUT]: load(
+    () => import('../screens/settings/About.tsx'),
+    (m) => m.About,
+  ),
   [Routes.CUSTOM_TRANSACTIONS]: RoutePlaceholder,
   [Routes.EXPORTS]: RoutePlaceholder,
 };

@@ -4,5 +4,5 @@ export {
   registerHeadlessTask,
   runHeadlessTask,
 } from './headlessTasks.ts';
-export { createNotification } from './notifications.ts';
+export { createNotification, requestNotificationPermission } from './notifications.ts';
 export { getUserAuth, removeUserAuth, saveUserAuth } from './userAuth.ts';

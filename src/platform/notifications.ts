@@ -35,6 +35,22 @@ async function ensurePermission(): Promise<boolean> {
   }
 }
 
+/**
+ * Asks the browser for permission to show notices, from a tap of the user's (the only moment a prompt may
+ * open). Answers at once when the user has already decided; never rejects.
+ */
+export async function requestNotificationPermission(): Promise<
+  'granted' | 'denied' | 'default' | 'unsupported'
+> {
+  if (typeof Notification === 'undefined') return 'unsupported';
+  if (Notification.permission !== 'default') return Notification.permission;
+  try {
+    return await Notification.requestPermission();
+  } catch {
+    return 'default';
+  }
+}
+
 async function showNow(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   const registration = await navigator.serviceWorker?.ready;

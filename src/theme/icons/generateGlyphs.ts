@@ -140,6 +140,15 @@ const CORE: Record<string, string[]> = {
     'backup-restore',
     'cloud-sync-outline',
     'cloud-off-outline',
+    // the settings and export screens
+    'currency-usd',
+    'cursor-pointer',
+    'calendar-blank',
+    'brightness-6',
+    'alarm',
+    'plus-minus-variant',
+    'bug',
+    'file-export-outline',
   ],
   MaterialIcons: [
     'category',

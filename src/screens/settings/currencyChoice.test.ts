@@ -1,0 +1,22 @@
+import { expect, test } from 'vitest';
+import { openCurrencyChoice, tapSymbol, typeCustom } from './currencyChoice.ts';
+
+test.each([
+  ['a listed symbol is marked and the field is empty', '\u20AC', { symbol: '\u20AC', customText: '' }],
+  ['a typed currency fills the field', 'CHF', { symbol: 'CHF', customText: 'CHF' }],
+  ['no currency: nothing marked, field empty', null, { symbol: null, customText: '' }],
+] as const)('opening: %s', (_name, currency, expected) => {
+  expect(openCurrencyChoice(currency, 'right')).toEqual({ ...expected, position: 'right' });
+});
+
+test('tapping "$" then typing saves the typed text; typing then tapping saves "$"', () => {
+  const start = openCurrencyChoice(null, 'left');
+  expect(typeCustom(tapSymbol(start, '$'), 'abc').symbol).toBe('abc');
+  expect(tapSymbol(typeCustom(start, 'abc'), '$')).toEqual({ symbol: '$', customText: '', position: 'left' });
+});
+
+test('erasing the text leaves the empty text as the choice; a sixth character is refused', () => {
+  const start = openCurrencyChoice('$', 'left');
+  expect(typeCustom(start, '').symbol).toBe('');
+  expect(typeCustom(start, 'abcdef')).toMatchObject({ symbol: 'abcde', customText: 'abcde' });
+});
