@@ -4,7 +4,7 @@
 import type { Condition, ObservedSpec } from './changes.ts';
 import { DbClient } from './client.ts';
 import { RECORD_CODECS, recordsFromJson } from './codec.ts';
-import { type Decode, type ObservedQuery, observeQuery } from './observed.ts';
+import { type Decode, type ObservedQuery, observeQuery, observeValue } from './observed.ts';
 import {
   budgetQuery,
   type CategoryTotal,
@@ -18,6 +18,7 @@ import {
   walletQuery,
 } from './operations.ts';
 import type { DatabaseStatus, Transport, WorkerMessage } from './protocol.ts';
+import type { WalletBalance } from './walletTotals.ts';
 import type {
   Category,
   CategoryInput,
@@ -35,6 +36,7 @@ import type { RawRow, TableName } from './schema.ts';
 export type { ObservedQuery } from './observed.ts';
 export type { CategoryTotal, RawTables, Totals } from './operations.ts';
 export type { DatabaseStatus } from './protocol.ts';
+export type { WalletBalance } from './walletTotals.ts';
 export type * from './records.ts';
 export type { RawRow, TableName } from './schema.ts';
 
@@ -185,6 +187,8 @@ async function fetchList<R>(spec: ObservedSpec): Promise<R[] | null> {
   }
 }
 
+const sameJson = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
 const countRows = async (table: TableName): Promise<number> =>
   (await read('count', { table, where: [] })) ?? 0;
 
@@ -232,6 +236,9 @@ export const moneyDb = {
     start?: number | Date | null,
     end?: number | Date | null,
   ): Promise<CategoryTotal[] | null> => read('sumByCategory', millis(start) ?? null, millis(end) ?? null),
+  /** Every account's exact balance over all time, delivered again when a change to the transactions alters one. */
+  observeWalletTotals: (): ObservedQuery<WalletBalance[]> =>
+    observeValue(changeFeed, ['money'], () => call('sumByWallet'), sameJson),
   updateMoneyEntry: (id: string, input: MoneyInput): Promise<void> => call('updateMoneyEntry', id, input),
   deleteMoneyEntry: (id: string): Promise<void> => call('deleteMoneyEntry', id),
   restoreTransactions: (rows: RawRow[]): Promise<Money[]> => call('restoreTransactions', rows),
@@ -252,6 +259,15 @@ export const categoryDb = {
   getCategory: (id: string): Promise<Category | null> => read('getCategory', id),
   getDefaultId: (type: MoneyType): Promise<string[] | null> => read('getDefaultCategoryIds', type),
   fetchCountCategories: (): Promise<number> => countRows('categories'),
+  /** How many transactions and budgets the category has (what deleting it would touch). */
+  countChildren: async (id: string): Promise<{ money: number; budgets: number }> => {
+    const where = [{ column: 'category_id', op: 'eq' as const, value: id }];
+    const [money, budgets] = await Promise.all([
+      read('count', { table: 'money', where }),
+      read('count', { table: 'pursekeep', where }),
+    ]);
+    return { money: money ?? 0, budgets: budgets ?? 0 };
+  },
   createDefaultCategories: (): Promise<Category[]> => call('createDefaultCategories'),
 };
 

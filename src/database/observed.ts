@@ -138,3 +138,47 @@ export function observeQuery<R extends { id: string }>(
     },
   };
 }
+
+/**
+ * A computed value (sums, counts) that follows its tables: fetched at once and again after any change to one
+ * of them, delivered only when it differs (`same`). Cheaper than observing the rows it is computed from.
+ */
+export function observeValue<T>(
+  client: Pick<DbClient, 'onChanges'>,
+  tables: readonly string[],
+  fetch: () => Promise<T>,
+  same: (a: T, b: T) => boolean,
+): ObservedQuery<T> {
+  return {
+    subscribe(listener) {
+      let active = true;
+      let generation = 0;
+      let last: { value: T | null } | null = null;
+      const run = () => {
+        const mine = ++generation;
+        fetch()
+          .then(
+            (value) => value,
+            () => null,
+          )
+          .then((value) => {
+            if (!active || mine !== generation) return;
+            const unchanged =
+              last !== null &&
+              (last.value === null || value === null ? last.value === value : same(last.value, value));
+            if (unchanged) return;
+            last = { value };
+            listener(value);
+          });
+      };
+      const stop = client.onChanges((changes) => {
+        if (active && changes.some((c) => tables.includes(c.table))) run();
+      });
+      run();
+      return () => {
+        active = false;
+        stop();
+      };
+    },
+  };
+}

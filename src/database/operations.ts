@@ -18,6 +18,7 @@ import {
   defaultCategoryColumns,
 } from './defaults.ts';
 import { findRawTablesError } from './rawRow.ts';
+import { walletTotalsOperations } from './walletTotals.ts';
 import type {
   Category,
   CategoryInput,
@@ -423,6 +424,8 @@ export const operations = {
       }
     });
   },
+
+  ...walletTotalsOperations,
 
   // Test support: makes the next writes fail after doing their work.
   failNextWrites(store: Store, count: number): void {
