@@ -18,7 +18,6 @@ import {
   walletQuery,
 } from './operations.ts';
 import type { DatabaseStatus, Transport, WorkerMessage } from './protocol.ts';
-import type { WalletBalance } from './walletTotals.ts';
 import type {
   Category,
   CategoryInput,
@@ -32,13 +31,14 @@ import type {
   WalletUpdateInput,
 } from './records.ts';
 import type { RawRow, TableName } from './schema.ts';
+import type { WalletBalance } from './walletTotals.ts';
 
 export type { ObservedQuery } from './observed.ts';
 export type { CategoryTotal, RawTables, Totals } from './operations.ts';
 export type { DatabaseStatus } from './protocol.ts';
-export type { WalletBalance } from './walletTotals.ts';
 export type * from './records.ts';
 export type { RawRow, TableName } from './schema.ts';
+export type { WalletBalance } from './walletTotals.ts';
 
 /** The equality conditions the custom lists use: one category, one account, or the starred ones. */
 export interface MoneyFilter {

@@ -18,7 +18,6 @@ import {
   defaultCategoryColumns,
 } from './defaults.ts';
 import { findRawTablesError } from './rawRow.ts';
-import { walletTotalsOperations } from './walletTotals.ts';
 import type {
   Category,
   CategoryInput,
@@ -33,6 +32,7 @@ import type {
 } from './records.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from './schema.ts';
 import type { Store, WriteTx } from './store.ts';
+import { walletTotalsOperations } from './walletTotals.ts';
 
 export type RawTables = Partial<Record<TableName, RawRow[]>>;
 

@@ -11,7 +11,12 @@ describe('account balances', () => {
       showInHomeScreen: true,
       icon: 'FontAwesome:cc-visa',
     });
-    op.createNewWallet(store, { accountName: 'Empty', initialValue: null, showInHomeScreen: true, icon: 'x' });
+    op.createNewWallet(store, {
+      accountName: 'Empty',
+      initialValue: null,
+      showInHomeScreen: true,
+      icon: 'x',
+    });
     const food = byTitle('expense', 'Food and Drinks');
     const salary = byTitle('income', 'Salary');
     const add = (walletId: string, type: 'expense' | 'income', value: number, when: string) =>
@@ -40,7 +45,13 @@ describe('account balances', () => {
     const { store, wallet, byTitle } = seededStore();
     const food = byTitle('expense', 'Food and Drinks');
     for (let i = 0; i < 1000; i++) {
-      op.createMoney(store, { type: 'expense', value: 0.01, walletId: wallet.id, category_id: food.id, moneyDate: i });
+      op.createMoney(store, {
+        type: 'expense',
+        value: 0.01,
+        walletId: wallet.id,
+        category_id: food.id,
+        moneyDate: i,
+      });
     }
     expect(op.sumByWallet(store)).toEqual([{ walletId: wallet.id, balance: '-10' }]);
   });
