@@ -36,6 +36,8 @@ export interface TextEditorProps {
   onSelectCalculator?: () => void;
   /** Called when the user submits from the keyboard (Enter in a one-line field). */
   onSubmitEditing?: () => void;
+  /** The id of a text that describes the field, such as a message about its input. */
+  describedBy?: string;
 }
 
 /** The labelled text input of every form; a controlled field. */
@@ -58,6 +60,7 @@ export function TextEditor({
   calculator,
   onSelectCalculator,
   onSubmitEditing,
+  describedBy,
 }: TextEditorProps) {
   const id = useId();
   const style = {
@@ -77,6 +80,7 @@ export function TextEditor({
     disabled,
     readOnly: disabled,
     autoFocus,
+    'aria-describedby': describedBy,
     onChange: (event: { target: { value: string } }) => {
       if (!disabled) onChangeText?.(event.target.value);
     },

@@ -2,12 +2,14 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { Dialog } from '../../controls/Dialog.tsx';
 import { useSwipeDown } from '../../controls/useSwipeDown.ts';
 import type { MoneyType } from '../../database/records.ts';
+import { type AmountSeparators, amountBoundMessage, refusalMessage } from './amount.ts';
 import {
   type CalculatorKey as CalculatorKeyId,
   type CalculatorState,
   INVALID_RESET_MS,
   initialCalculatorState,
   KEY_ROWS,
+  type KeypadRefusal,
   OPERATOR_KEYS,
   pressKey,
   resetAfterInvalid,
@@ -16,6 +18,8 @@ import {
 export interface CalculatorModalProps {
   type: MoneyType;
   editorValue: string;
+  /** The locale's separators, for the bound in messages; the keypad itself always writes ".". */
+  separators: AmountSeparators;
   visible: boolean;
   onDone(result: string): void;
   onHide(): void;
@@ -88,9 +92,23 @@ export function CalculatorRow({
 }
 
 /** The arithmetic keypad. Mounted afresh for every opening, so it never carries an old expression. */
-export function CalculatorModal({ type, editorValue, visible, onDone, onHide }: CalculatorModalProps) {
+/** What the keypad says when it refuses a key. */
+function keypadMessage(refusal: KeypadRefusal, separators: AmountSeparators): string {
+  if (refusal === 'bound') return amountBoundMessage(separators);
+  return refusalMessage(refusal, { decimal: '.', group: '' });
+}
+
+export function CalculatorModal({
+  type,
+  editorValue,
+  separators,
+  visible,
+  onDone,
+  onHide,
+}: CalculatorModalProps) {
   const swipe = useSwipeDown(onHide);
   const [state, setState] = useState<CalculatorState>(() => initialCalculatorState(editorValue));
+  const [refused, setRefused] = useState<{ refusal: KeypadRefusal; count: number } | null>(null);
   const stateRef = useRef(state);
   stateRef.current = state;
   const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -106,6 +124,9 @@ export function CalculatorModal({ type, editorValue, visible, onDone, onHide }: 
     const outcome = pressKey(stateRef.current, key);
     stateRef.current = outcome.state;
     setState(outcome.state);
+    setRefused((last) =>
+      outcome.refused ? { refusal: outcome.refused, count: (last?.count ?? 0) + 1 } : null,
+    );
     if (outcome.failed) {
       if (resetTimer.current) clearTimeout(resetTimer.current);
       resetTimer.current = setTimeout(() => {
@@ -134,6 +155,9 @@ export function CalculatorModal({ type, editorValue, visible, onDone, onHide }: 
         <output className="calc__display" aria-live="polite" aria-label="Calculation">
           {state.expression}
         </output>
+        <p className="calc__cue" role="status">
+          {refused ? <span key={refused.count}>{keypadMessage(refused.refusal, separators)}</span> : null}
+        </p>
         <div className="calc__keys">
           {KEY_ROWS.map((row) => (
             <CalculatorRow key={row.join('')} keys={row} onPress={press} />

@@ -12,7 +12,8 @@ import { updateBudget, updateMoreScreen, updateStats } from '../../state/moneySl
 import { updateLastSavedWalletId } from '../../state/preferenceSlice.ts';
 import { useAppDispatch, usePreferences } from '../../state/store.ts';
 import { AccountPickerHeader, AccountPickerModal, EditorStatusBar } from './AccountPicker.tsx';
-import { acceptAmountText, amountToText, checkEntry } from './amount.ts';
+import { AmountField } from './AmountField.tsx';
+import { amountToText, checkEntry, localeSeparators } from './amount.ts';
 import { CalculatorModal } from './CalculatorModal.tsx';
 import { CategoryPanel } from './CategoryPanel.tsx';
 import { INVALID } from './calculatorKeys.ts';
@@ -67,6 +68,7 @@ export function EditorScreen() {
   const [popupVisibility, setPopupVisibility] = useState(false);
   const [saving, setSaving] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  const [separators] = useState(() => localeSeparators());
 
   // The field itself belongs to the shared text field; the box around it lets the screen focus it in any mode.
   const amountBox = useRef<HTMLDivElement>(null);
@@ -193,7 +195,7 @@ export function EditorScreen() {
 
   const onActionSave = async () => {
     if (actions.isBusy()) return;
-    const check = checkEntry(value, category !== null, selectedWallet !== null);
+    const check = checkEntry(value, category !== null, selectedWallet !== null, separators);
     if (!check.ok || !category || !selectedWallet) {
       showToast({ type: 'error', text1: check.ok ? 'Invalid entry' : check.message, position: 'top' });
       return;
@@ -260,20 +262,17 @@ export function EditorScreen() {
         <EditorTypeSelector type={type} onSelectType={onSelectType} />
         <DateView value={moneyDate} onPick={setMoneyDate} />
         <div ref={amountBox}>
-          <TextEditor
+          <AmountField
             value={value}
-            onChangeText={(text) => setValue((current) => acceptAmountText(current, text))}
+            onChange={setValue}
+            separators={separators}
             placeholder={`${typeLabel} Amount`}
-            mode="flat"
-            fontSize={34}
-            keyboardType="decimal-pad"
             autoFocus={!edit}
-            calculator
             onSelectCalculator={() => {
               logEvent('use_calculator');
               setCalculatorVisible(true);
             }}
-            onSubmitEditing={onActionSave}
+            onSubmit={onActionSave}
           />
         </div>
         <TextEditor title="Title" placeholder="Title" value={title} onChangeText={setTitle} />
@@ -325,6 +324,7 @@ export function EditorScreen() {
         <CalculatorModal
           type={type}
           editorValue={value}
+          separators={separators}
           visible
           onDone={(result) => {
             logEvent('done_calculator');

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { evaluateExpression, formatResult } from './calculatorEvaluator.ts';
+import { evaluateExpression } from './calculatorEvaluator.ts';
 
 describe('evaluateExpression', () => {
   const values = [
@@ -16,13 +16,15 @@ describe('evaluateExpression', () => {
     { text: '-2×3', value: -6 },
     { text: '.5+5.', value: 5.5 },
     { text: '200+10/100', value: 200.1 },
+    { text: '0.1+0.2', value: 0.3 },
+    { text: '1.1×3', value: 3.3 },
     { text: '0', value: 0 },
     { text: '-0', value: 0 },
     { text: '1e3+1', value: 1001 },
     { text: '007', value: 7 },
   ];
   test.each(values)('$text is $value', ({ text, value }) => {
-    expect(evaluateExpression(text)).toEqual({ ok: true, value });
+    expect(evaluateExpression(text)).toMatchObject({ ok: true, value });
   });
 
   const failures = [
@@ -62,22 +64,24 @@ describe('evaluateExpression', () => {
   });
 });
 
-describe('formatResult', () => {
+describe('results in cents', () => {
   const cases = [
-    { value: 10 / 3, text: '3.33' },
-    { value: 1 / 8, text: '0.13' },
-    { value: -1 / 8, text: '-0.13' },
-    { value: 1.005, text: '1.00' },
-    { value: 0.5, text: '0.50' },
-    { value: 0.1 + 0.2, text: '0.30' },
-    { value: 2.5, text: '2.50' },
-    { value: 24, text: '24' },
-    { value: -5, text: '-5' },
-    { value: 0, text: '0' },
-    { value: 1e-7, text: '0.00' },
-    { value: 1e21, text: '1000000000000000000000' },
+    { text: '10/3', shown: '3.33' },
+    { text: '20/3', shown: '6.67' },
+    { text: '1/8', shown: '0.13' },
+    { text: '-1/8', shown: '-0.13' },
+    // Exact decimals: binary floats would round 1.005 and 2.675 down.
+    { text: '1.005', shown: '1.01' },
+    { text: '2.675×1', shown: '2.68' },
+    { text: '1/3×3', shown: '1' },
+    { text: '0.5', shown: '0.50' },
+    { text: '24', shown: '24' },
+    { text: '1/1000', shown: '0.00' },
+    { text: '-1/1000', shown: '0.00' },
+    { text: '999999999999.99+0.01', shown: '1000000000000' },
+    { text: '999999999999.99×100', shown: '99999999999999' },
   ];
-  test.each(cases)('$value is written $text', ({ value, text }) => {
-    expect(formatResult(value)).toBe(text);
+  test.each(cases)('$text is shown as $shown', ({ text, shown }) => {
+    expect(evaluateExpression(text)).toEqual({ ok: true, value: Number(shown), text: shown });
   });
 });

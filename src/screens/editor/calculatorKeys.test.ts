@@ -37,15 +37,19 @@ describe('calculator keys', () => {
     { name: 'refuses a second point anywhere', start: '', keys: '1.5+2.', display: '1.5+2' },
     { name: 'refuses a second operator', start: '', keys: '5+-', display: '5+' },
     { name: 'refuses replacing the operator', start: '', keys: '5+×', display: '5+' },
-    { name: 'a point replaces a zero display', start: '0', keys: '.', display: '.' },
+    { name: 'a point on a zero display gives "0."', start: '0', keys: '.', display: '0.' },
     { name: 'a point on zero then a digit', start: '0', keys: '.5=', display: '0.50' },
+    { name: 'a point, a zero and a digit give 0.05', start: '', keys: '.05', display: '0.05' },
+    { name: 'the same from a zero display', start: '0', keys: '.05=', display: '0.05' },
+    { name: 'a point after an operator starts "0."', start: '', keys: '5+.5=', display: '5.50' },
+    { name: 'a point after a result starts "0."', start: '', keys: '2+2=.5', display: '0.5' },
     { name: 'a digit replaces a zero amount', start: '0.00', keys: '7', display: '7' },
     { name: 'an operator replaces a zero display', start: '0', keys: '-', display: '-' },
     { name: 'a leading minus is a sign', start: '0', keys: '-4+1=', display: '-3' },
     { name: 'a negative result is shown', start: '', keys: '3-8=', display: '-5' },
     { name: 'percent of a number', start: '', keys: '50%', display: '0.50' },
     { name: 'percent binds to the last number', start: '', keys: '200+10%', display: '200.10' },
-    { name: 'digits after percent are appended', start: '', keys: '50%1', display: '0.501' },
+    { name: 'digits after percent are appended', start: '', keys: '200%1', display: '21' },
     { name: 'backspace on a whole result', start: '', keys: '5+10=⌫', display: '1' },
     { name: 'backspace on a decimal result', start: '', keys: '5/2=⌫', display: '2.5' },
     { name: 'backspace on one character gives zero', start: '7', keys: '⌫', display: '0' },
@@ -60,6 +64,61 @@ describe('calculator keys', () => {
     expect(run(start, keys).display).toBe(display);
   });
 
+  const bound = [
+    { name: 'the bound can be typed', start: '', keys: '999999999999.99', display: '999999999999.99' },
+    {
+      name: 'a thirteenth digit',
+      start: '',
+      keys: '9999999999999',
+      display: '999999999999',
+      refused: 'bound',
+    },
+    { name: 'a third decimal', start: '', keys: '1.234', display: '1.23', refused: 'decimals' },
+    { name: 'a third decimal after percent', start: '', keys: '50%1', display: '0.50', refused: 'decimals' },
+    { name: 'a second point', start: '', keys: '1.5+2.', display: '1.5+2', refused: 'point' },
+    { name: 'each number has the bound', start: '', keys: '999999999999+1', display: '999999999999+1' },
+    {
+      name: 'a result over the bound',
+      start: '',
+      keys: '999999999999+1=',
+      display: '999999999999+1',
+      refused: 'bound',
+    },
+    {
+      name: 'a product over the bound',
+      start: '',
+      keys: '99999999×99999999%',
+      display: '99999999×99999999',
+      refused: 'bound',
+    },
+    {
+      name: 'a negative one too',
+      start: '',
+      keys: '-999999999999-1=',
+      display: '-999999999999-1',
+      refused: 'bound',
+    },
+  ];
+  test.each(bound)('$name: the display stops at $display', ({ start, keys, display, refused }) => {
+    let state = initialCalculatorState(start);
+    let last: KeyOutcome | undefined;
+    for (const key of [...keys].map((k) => k as CalculatorKey)) {
+      last = pressKey(state, key);
+      state = last.state;
+    }
+    expect(state.expression).toBe(display);
+    expect(last?.refused).toBe(refused);
+  });
+
+  test('DONE refuses a result over the bound and leaves the display for the user to change', () => {
+    const outcome = pressKey(initialCalculatorState('999999999999×2'), 'DONE');
+    expect(outcome).toEqual({
+      state: { expression: '999999999999×2', resultShown: false },
+      refused: 'bound',
+    });
+    expect(pressKey(initialCalculatorState('999999999999.99'), 'DONE').done).toBe('999999999999.99');
+  });
+
   test('a failed evaluation shows Invalid until the pop-up resets it', () => {
     const outcome = pressKey(initialCalculatorState('5/0'), '=');
     expect(outcome).toEqual({ state: { expression: INVALID, resultShown: false }, failed: true });
@@ -72,6 +131,8 @@ describe('calculator keys', () => {
     { name: 'a rounded division', start: '', keys: '10/3=DONE', done: '3.33' },
     { name: 'the shown result after backspace, in two decimals', start: '', keys: '5/2=⌫DONE', done: '2.50' },
     { name: 'an untouched amount', start: '12.5', keys: 'DONE', done: '12.50' },
+    { name: 'a sum without float noise', start: '0.1+0.2', keys: 'DONE', done: '0.30' },
+    { name: 'cents typed after a point on zero', start: '0', keys: '.05DONE', done: '0.05' },
     { name: 'a negative result is refused', start: '', keys: '3-8=DONE', done: INVALID },
     { name: 'a negative result without = is refused', start: '', keys: '3-8DONE', done: INVALID },
     { name: 'a malformed expression hands over 0', start: '', keys: '5+DONE', done: '0' },

@@ -1,8 +1,9 @@
 // The calculator keypad's input rules as a pure step function: one key in, the next state out, plus what the
 // pop-up has to do about it (hand a result to the editor, or clear an "Invalid" display after a moment).
 
-import { readDecimal, readsAsZero } from './amount.ts';
-import { evaluateExpression, formatResult } from './calculatorEvaluator.ts';
+import { MAX_AMOUNT } from '../../database/amountBound.ts';
+import { AMOUNT_DECIMALS, readDecimal, readsAsZero } from './amount.ts';
+import { evaluateExpression } from './calculatorEvaluator.ts';
 
 export const OPERATOR_KEYS = ['+', '-', '×', '/'] as const;
 export const NUMBER_KEYS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '.'] as const;
@@ -30,12 +31,17 @@ export interface CalculatorState {
   resultShown: boolean;
 }
 
+/** Why a key was refused; the display stays as it was. */
+export type KeypadRefusal = 'point' | 'decimals' | 'bound';
+
 export interface KeyOutcome {
   state: CalculatorState;
   /** Set by "DONE": the text handed to the editor, an amount or "Invalid". */
   done?: string;
   /** The evaluation failed: the display shows "Invalid" and is to be reset to "0" shortly. */
   failed?: boolean;
+  /** The key was refused and changed nothing; the pop-up says why. */
+  refused?: KeypadRefusal;
 }
 
 export function initialCalculatorState(editorValue: string): CalculatorState {
@@ -51,20 +57,51 @@ function isOperator(char: string | undefined): boolean {
   return char !== undefined && (OPERATOR_KEYS as readonly string[]).includes(char);
 }
 
-type Evaluated = { state: CalculatorState; value: number; failed: boolean };
+type Evaluated =
+  | { kind: 'done'; state: CalculatorState; value: string }
+  | { kind: 'failed'; state: CalculatorState }
+  | { kind: 'bound' };
 
+/** Evaluates a text; a result beyond the amount bound either way is refused and leaves the display alone. */
 function evaluate(state: CalculatorState, text: string): Evaluated {
   const result = evaluateExpression(text);
-  if (!result.ok) return { state: { ...state, expression: INVALID }, value: 0, failed: true };
-  return { state: { ...state, expression: formatResult(result.value) }, value: result.value, failed: false };
+  if (!result.ok) return { kind: 'failed', state: { ...state, expression: INVALID } };
+  if (Math.abs(result.value) > MAX_AMOUNT) return { kind: 'bound' };
+  return { kind: 'done', state: { ...state, expression: result.text }, value: result.text };
 }
 
-function pressNumber(state: CalculatorState, key: NumberKey): CalculatorState {
+const WHOLE_DIGITS = String(Math.trunc(MAX_AMOUNT)).length;
+
+/** The number being typed at the end of an expression: what follows its last operator. */
+function lastNumber(expression: string): string {
+  let start = expression.length;
+  while (start > 0 && !isOperator(expression[start - 1])) start -= 1;
+  return expression.slice(start);
+}
+
+/** Every number on the display is an amount: no more than two decimals and no larger than the bound. */
+function numberRefusal(number: string): KeypadRefusal | null {
+  const [whole = '', fraction = ''] = number.split('.');
+  if (fraction.length > AMOUNT_DECIMALS) return 'decimals';
+  const digits = whole.replace(/^0+(?=\d)/, '');
+  if (digits.length > WHOLE_DIGITS || Number(number) > MAX_AMOUNT) return 'bound';
+  return null;
+}
+
+function pressNumber(state: CalculatorState, key: NumberKey): KeyOutcome {
   const { expression } = state;
-  if (key === '.' && expression.includes('.')) return state;
-  if (readsAsZero(expression)) return { ...state, expression: key };
-  if (state.resultShown) return { resultShown: false, expression: key };
-  return { ...state, expression: expression + key };
+  if (key === '.' && expression.includes('.')) return { state, refused: 'point' };
+  // A shown result is replaced, and so is a zero unless the key goes on writing it: "0." and "0.0" are kept
+  // so that 0.05 can be typed, while "0" and "0.00" give way to the digit.
+  const extendsZero = expression.includes('.') && numberRefusal(lastNumber(expression + key)) === null;
+  const fresh = state.resultShown || (readsAsZero(expression) && !extendsZero);
+  const base = fresh ? '' : expression;
+  // A point that starts a number reads as "0.".
+  const added = key === '.' && lastNumber(base) === '' ? '0.' : key;
+  const next = base + added;
+  const refused = numberRefusal(lastNumber(next));
+  if (refused) return { state, refused };
+  return { state: { resultShown: false, expression: next } };
 }
 
 function pressOperator(state: CalculatorState, key: OperatorKey): CalculatorState {
@@ -81,27 +118,21 @@ function pressBackspace(state: CalculatorState): CalculatorState {
   return state;
 }
 
-/** Two decimals whenever the value has a point or a fraction ("2." gives 2.00), whole numbers as they are. */
-function amountText(amount: number, text: string): string {
-  const fractional = !Number.isInteger(amount) || (text.includes('.') && Math.abs(amount) < 1e21);
-  return fractional ? amount.toFixed(2) : formatResult(amount);
+/** Two decimals whenever the value has a fraction or is written with a point ("2.5" gives 2.50). */
+function amountText(text: string): string {
+  const amount = readDecimal(text);
+  if (amount === null || amount < 0) return INVALID;
+  if (!text.includes('.')) return text;
+  const [whole = '0', fraction = ''] = text.split('.');
+  return `${whole || '0'}.${fraction.padEnd(AMOUNT_DECIMALS, '0').slice(0, AMOUNT_DECIMALS)}`;
 }
 
 function pressDone(state: CalculatorState): KeyOutcome {
-  let value: string;
-  let next = state;
-  let failed = false;
-  if (state.resultShown) {
-    value = state.expression;
-  } else {
-    const evaluated = evaluate(state, state.expression);
-    next = evaluated.state;
-    failed = evaluated.failed;
-    value = String(evaluated.value);
-  }
-  const amount = readDecimal(value);
-  const done = amount === null || amount < 0 ? INVALID : amountText(amount, value);
-  return failed ? { state: next, done, failed } : { state: next, done };
+  if (state.resultShown) return { state, done: amountText(state.expression) };
+  const evaluated = evaluate(state, state.expression);
+  if (evaluated.kind === 'bound') return { state, refused: 'bound' };
+  if (evaluated.kind === 'failed') return { state: evaluated.state, done: '0', failed: true };
+  return { state: evaluated.state, done: amountText(evaluated.value) };
 }
 
 export function pressKey(state: CalculatorState, key: CalculatorKey): KeyOutcome {
@@ -112,13 +143,15 @@ export function pressKey(state: CalculatorState, key: CalculatorKey): KeyOutcome
       return { state: pressBackspace(state) };
     case '=': {
       const evaluated = evaluate(state, state.expression);
-      if (evaluated.failed) return { state: evaluated.state, failed: true };
+      if (evaluated.kind === 'bound') return { state, refused: 'bound' };
+      if (evaluated.kind === 'failed') return { state: evaluated.state, failed: true };
       return { state: { ...evaluated.state, resultShown: true } };
     }
     case '%': {
       const evaluated = evaluate(state, `${state.expression}/100`);
+      if (evaluated.kind === 'bound') return { state, refused: 'bound' };
       const next = { ...evaluated.state, resultShown: false };
-      return evaluated.failed ? { state: next, failed: true } : { state: next };
+      return evaluated.kind === 'failed' ? { state: next, failed: true } : { state: next };
     }
     case 'DONE':
       return pressDone(state);
@@ -126,6 +159,6 @@ export function pressKey(state: CalculatorState, key: CalculatorKey): KeyOutcome
       if ((OPERATOR_KEYS as readonly string[]).includes(key)) {
         return { state: pressOperator(state, key as OperatorKey) };
       }
-      return { state: pressNumber(state, key as NumberKey) };
+      return pressNumber(state, key as NumberKey);
   }
 }
