@@ -63,7 +63,10 @@ module.exports = {
       name: 'server-imports-only-pure-src',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: [`${layer('backup')}document`, `${layer('database')}(schema|rawRow)`] },
+      to: {
+        path: '^src/',
+        pathNot: [`${layer('backup')}document`, `${layer('database')}(schema|rowCheck|amountBound)`],
+      },
     },
   ],
   options: {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createBackupBody, validateBackupBody } from '../src/backup/document.ts';
 import { moneyQuery, operations as op } from '../src/database/operations.ts';
-import { findRawTablesError } from '../src/database/rawRow.ts';
+import { findTablesProblem } from '../src/database/rowCheck.ts';
 import { testStore } from '../src/database/testStore.ts';
 import { DEFAULT_END_AT, generateSeed, middleMonth, monthBeforeSpan } from './generate.ts';
 
@@ -15,7 +15,7 @@ describe('benchmark seed data', () => {
 
   // The same rows go into the worker, into better-sqlite3 and to the server as a backup document.
   test('is a valid backup that restores whole', () => {
-    expect(findRawTablesError(seed)).toBeNull();
+    expect(findTablesProblem(seed)).toBeNull();
     expect(() => validateBackupBody(createBackupBody(seed, null))).not.toThrow();
     const store = testStore();
     op.restoreAll(store, seed);

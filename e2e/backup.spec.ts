@@ -179,11 +179,23 @@ test.describe('backup screen', () => {
     await confirm(page, 'Backup');
     await expect(page.getByText('Total transactions:2')).toBeVisible();
 
-    // The server takes it (every row has the right shape), but one transaction id appears twice.
+    // The server refuses a document in which one transaction id appears twice, and keeps the one it has.
     const document = (await stored(page, uid)) as StoredBackup;
-    const { createdAt: _time, ...body } = document;
+    const { createdAt: _time, ...kept } = document;
+    const body = structuredClone(kept);
     body.money.push({ ...(body.money[0] as RawRow), value: 999 });
-    expect((await page.request.put(`/api/users/${uid}/backup`, { data: body })).ok()).toBe(true);
+    const refused = await page.request.put(`/api/users/${uid}/backup`, { data: body });
+    expect(refused.status()).toBe(400);
+    expect((await refused.json()).error).toBe(
+      'The backup is not valid: the entry at /money/2/id appears twice in the table.',
+    );
+    expect(await stored(page, uid)).toEqual(document);
+    // Such a document, as a server of an earlier version may still hold, is refused by the app as well.
+    await page.route(`**/api/users/${uid}/backup`, (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ json: { createdAt: document.createdAt, ...body } })
+        : route.continue(),
+    );
 
     await addTransactions(page, 1);
     const before = await snapshot(page);

@@ -1,34 +1,19 @@
 import { Readable } from 'node:stream';
-import type { TSchema } from '@sinclair/typebox';
 import { describe, expect, test } from 'vitest';
-import { BACKUP_FIELDS, BackupBodySchema, validateBackupDocument } from '../../src/backup/document.ts';
+import { BACKUP_FIELDS, findBackupProblem, validateBackupDocument } from '../../src/backup/document.ts';
 import { rawRow, sampleBody } from '../test/backupFixture.ts';
 import { signUp, startApp, storeKinds, useStore } from '../test/harness.ts';
+import { ROW_CASES, TABLE_CASES, tablesWith } from '../test/rowCases.ts';
 import { parseForChecking } from './backup.ts';
 
-/** Every string schema inside `schema`, with where it is. */
-function stringSchemas(schema: TSchema, at = 'body'): { at: string; schema: TSchema }[] {
-  if (schema.type === 'string') return [{ at, schema }];
-  const inner: { at: string; schema: TSchema }[] = [];
-  for (const [key, value] of Object.entries((schema.properties ?? {}) as Record<string, TSchema>))
-    inner.push(...stringSchemas(value, `${at}.${key}`));
-  if (schema.items) inner.push(...stringSchemas(schema.items as TSchema, `${at}[]`));
-  for (const option of (schema.anyOf ?? []) as TSchema[]) inner.push(...stringSchemas(option, at));
-  return inner;
-}
-
-test('the body schema asks nothing of a string beyond its type and being non-empty, which reading its bytes as Latin-1 keeps', () => {
-  const strings = stringSchemas(BackupBodySchema);
-  expect(strings.length).toBeGreaterThan(10);
-  for (const { at, schema } of strings) {
-    const { type, minLength = 0, ...other } = schema;
-    expect({ at, type, other: Object.keys(other), nonEmptyAtMost: minLength <= 1 }).toEqual({
-      at,
-      type: 'string',
-      other: [],
-      nonEmptyAtMost: true,
-    });
-  }
+test.each([
+  ...ROW_CASES.map((rowCase) => ({ name: rowCase.name, tables: tablesWith(rowCase) })),
+  ...TABLE_CASES.map(({ name, table, rows }) => ({ name, tables: { ...sampleBody(), [table]: rows } })),
+])('the body read as Latin-1 for checking gets the verdict its UTF-8 text gets: $name', ({ tables }) => {
+  // The check judges a text only by its type, its emptiness and whether it equals another, all of which
+  // reading each byte as one character keeps.
+  const text = JSON.stringify({ ...sampleBody(), ...tables });
+  expect(findBackupProblem(parseForChecking(Buffer.from(text)))).toEqual(findBackupProblem(JSON.parse(text)));
 });
 
 test.each(['{"a":"é\\"☕","b":["😀","",null,1.5,true],"c":{"d":"€"}}', '{"a":"\\u00e9\\\\","b":"ı\\"\\n"}'])(

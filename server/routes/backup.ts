@@ -4,7 +4,12 @@
 import { isUtf8 } from 'node:buffer';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { BACKUP_FIELDS, type BackupBody, BackupBodySchema } from '../../src/backup/document.ts';
+import {
+  BACKUP_FIELDS,
+  type BackupBody,
+  backupProblemText,
+  findBackupProblem,
+} from '../../src/backup/document.ts';
 import type { Sessions } from '../auth/sessions.ts';
 import type { Store } from '../stores/store.ts';
 import { ErrorReply } from './errors.ts';
@@ -122,9 +127,14 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
       // Checked before the body is read: nobody uploads a large document only to be refused afterwards. The size
       // limit is kept by this plugin's parser.
       onRequest: owner,
+      // The body is checked by the app's own row rule, the one a restore checks it by again, so a document
+      // accepted here is one the app can restore.
+      preValidation: async (request) => {
+        const problem = findBackupProblem(request.body);
+        if (problem) throw new ErrorReply(400, backupProblemText(problem));
+      },
       schema: {
         params: Params,
-        body: BackupBodySchema,
         response: { 200: Type.Object({ createdAt: Type.Number() }) },
       },
     },

@@ -5,12 +5,13 @@ import { type RawRow, TABLES, type TableName } from '../../src/database/schema.t
 
 const T0 = 1_703_000_000_000;
 
-/** A complete raw row of `table`: every column null or a sample of its type, then `overrides`. */
+/** A complete raw row of `table`: every column null or a sample of its type (amounts 12.5), then `overrides`. */
 export function rawRow(table: TableName, id: string, overrides: Record<string, RawRow[string]> = {}): RawRow {
   const row: RawRow = { id };
   for (const column of TABLES[table]) {
     if (column.optional) row[column.name] = null;
     else if (column.type === 'string') row[column.name] = `${column.name}-${id}`;
+    else if (column.amount !== undefined) row[column.name] = 12.5;
     else if (column.type === 'number') row[column.name] = T0;
     else row[column.name] = false;
   }

@@ -1,17 +1,8 @@
 // The cloud backup document: one per user, the whole local database as raw rows. Both the app (building and
-// restoring) and the server (accepting and storing) check documents against the schema below, which is built
-// from the table schema so that a column added there is accepted here without a second list to keep in step.
-// Pure: no browser or Node API, and no code generation, so it runs under the app's strict CSP too.
-import { type TArray, type TObject, type TSchema, Type } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
-import {
-  BOOKKEEPING_COLUMNS,
-  type ColumnSpec,
-  type RawRow,
-  TABLES,
-  type TableName,
-} from '../database/schema.ts';
-
+// restoring) and the server (accepting and storing) check documents with the database's one row rule, so a
+// document the server accepts is one the app restores. Pure: no browser or Node API.
+import { describeProblem, findTablesProblem, type RowProblem } from '../database/rowCheck.ts';
+import type { RawRow, TableName } from '../database/schema.ts';
 /** The tables in the order the document lists them (and the snapshot reads them). */
 export const BACKUP_TABLES = [
   'money',
@@ -37,48 +28,6 @@ export interface BackupDocument extends BackupBody {
   createdAt: number;
 }
 
-function valueSchema(column: ColumnSpec): TSchema {
-  const base =
-    column.type === 'string' ? Type.String() : column.type === 'number' ? Type.Number() : Type.Boolean();
-  // A required column the app never fills in may hold null in a backup made elsewhere.
-  const nullable = column.optional === true || column.unset !== undefined;
-  return nullable ? Type.Union([base, Type.Null()]) : base;
-}
-
-/**
- * One raw row of `table`: `id`, every column (present, null when empty) and the two bookkeeping entries.
- * Unknown keys are refused: a restore writes keys as columns, and a key the schema does not know is either a
- * corrupted document or one from a newer app that this version cannot restore faithfully.
- */
-export function rawRowSchema(table: TableName): TObject {
-  const properties: Record<string, TSchema> = { id: Type.String({ minLength: 1 }) };
-  for (const column of TABLES[table]) properties[column.name] = valueSchema(column);
-  for (const name of BOOKKEEPING_COLUMNS) properties[name] = Type.String();
-  return Type.Object(properties, { additionalProperties: false });
-}
-
-const tableFields = Object.fromEntries(
-  BACKUP_TABLES.map((table) => [table, Type.Array(rawRowSchema(table))]),
-) as Record<TableName, TArray<TObject>>;
-
-/** The list of raw rows that one table's field of a document holds. */
-export const tableSchema = (table: TableName): TArray<TObject> => tableFields[table];
-
-/** The body of a backup write: `info` and the four tables, nothing else. */
-export const BackupBodySchema: TObject = Type.Object(
-  {
-    info: Type.Object({ name: Type.Union([Type.String(), Type.Null()]) }, { additionalProperties: false }),
-    ...tableFields,
-  },
-  { additionalProperties: false },
-);
-
-/** A stored document: the body plus the server's `createdAt` (ms since the epoch). */
-export const BackupDocumentSchema: TObject = Type.Object(
-  { createdAt: Type.Number(), ...BackupBodySchema.properties },
-  { additionalProperties: false },
-);
-
 /** A document that does not have the agreed shape; the message names the first offending place. */
 export class BackupDocumentError extends Error {
   constructor(message: string) {
@@ -87,29 +36,52 @@ export class BackupDocumentError extends Error {
   }
 }
 
-/** The error for a `value` that `schema` refuses, naming the first offending place, below `under` if given. */
-export function schemaError(schema: TSchema, value: unknown, what: string, under = ''): BackupDocumentError {
-  const first = Value.Errors(schema, value).First();
-  const path = `${under}${first?.path ?? ''}`;
-  const where = path !== '' ? ` at ${path}` : '';
-  return new BackupDocumentError(
-    `The ${what} is not valid${where}: ${first?.message ?? 'unexpected shape'}.`,
-  );
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The first problem of a backup body (`info` and the four tables, nothing else), or of a stored document
+ * when `stored` (the server's `createdAt` beside them); null when it is sound.
+ */
+export function findBackupProblem(value: unknown, stored = false): RowProblem | null {
+  if (!isObject(value)) return { path: '', message: 'must be an object' };
+  const fields: readonly string[] = stored ? BACKUP_FIELDS : BACKUP_FIELDS.slice(1);
+  const extra = Object.keys(value).find((key) => !fields.includes(key));
+  if (extra !== undefined) return { path: `/${extra}`, message: 'is not a field of a backup' };
+  if (stored && (typeof value.createdAt !== 'number' || !Number.isFinite(value.createdAt))) {
+    return { path: '/createdAt', message: 'must be the time of the backup, in milliseconds' };
+  }
+  const { info } = value;
+  if (!isObject(info)) return { path: '/info', message: 'must be an object' };
+  const infoExtra = Object.keys(info).find((key) => key !== 'name');
+  if (infoExtra !== undefined) return { path: `/info/${infoExtra}`, message: 'is not a field of a backup' };
+  if (info.name !== null && typeof info.name !== 'string') {
+    return { path: '/info/name', message: 'must be a text or null' };
+  }
+  const tables: Record<string, unknown> = {};
+  for (const table of BACKUP_TABLES) if (table in value) tables[table] = value[table];
+  return findTablesProblem(tables, true);
 }
 
-function check<T>(schema: TObject, value: unknown, what: string): T {
-  if (Value.Check(schema, value)) return value as T;
-  throw schemaError(schema, value, what);
+/** The sentence a refused document is reported with. */
+export function backupProblemText(problem: RowProblem, what = 'backup'): string {
+  return `The ${what} is not valid: ${describeProblem(problem, `the ${what}`)}.`;
+}
+
+function check<T>(value: unknown, stored: boolean, what: string): T {
+  const problem = findBackupProblem(value, stored);
+  if (problem) throw new BackupDocumentError(backupProblemText(problem, what));
+  return value as T;
 }
 
 /** Returns `value` typed as a backup body, or throws a `BackupDocumentError` saying what is wrong. */
 export function validateBackupBody(value: unknown): BackupBody {
-  return check<BackupBody>(BackupBodySchema, value, 'backup');
+  return check<BackupBody>(value, false, 'backup');
 }
 
 /** Returns `value` typed as a stored backup document, or throws a `BackupDocumentError`. */
 export function validateBackupDocument(value: unknown): BackupDocument {
-  return check<BackupDocument>(BackupDocumentSchema, value, 'backup document');
+  return check<BackupDocument>(value, true, 'backup document');
 }
 
 /** The body for a snapshot, fields in document order; rows pass through unchanged. */

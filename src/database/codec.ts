@@ -1,8 +1,15 @@
 // Conversions between the three shapes of a row: as SQLite holds it (booleans 0/1), the raw row (booleans as
 // booleans, the backup form) and the typed records the page works with.
 import type { SqlRow, SqlValue } from './driver.ts';
-import type { Category, Money, MoneyType, Pursekeep, WalletDBModel } from './records.ts';
-import { BOOKKEEPING_COLUMNS, type RawRow, type RawValue, TABLES, type TableName } from './schema.ts';
+import type { Category, Money, Pursekeep, WalletDBModel } from './records.ts';
+import {
+  BOOKKEEPING_COLUMNS,
+  type ColumnType,
+  type RawRow,
+  type RawValue,
+  TABLES,
+  type TableName,
+} from './schema.ts';
 
 const BOOLEAN_COLUMNS: Record<TableName, readonly string[]> = {
   money: [],
@@ -42,76 +49,15 @@ export function toSqlValue(value: RawValue | undefined): SqlValue {
   return value;
 }
 
+type Read = (value: RawValue | undefined) => RawValue;
+
 const str = (v: RawValue | undefined): string => (typeof v === 'string' ? v : String(v ?? ''));
-const strOrNull = (v: RawValue | undefined): string | null => (v === null || v === undefined ? null : str(v));
 const num = (v: RawValue | undefined): number => Number(v ?? 0);
-const numOrNull = (v: RawValue | undefined): number | null =>
-  v === null || v === undefined ? null : Number(v);
-const boolOrNull = (v: RawValue | undefined): boolean | null =>
-  v === null || v === undefined ? null : Boolean(v);
-
-export function rawToMoney(r: RawRow): Money {
-  return {
-    id: r.id,
-    type: str(r.type) as MoneyType,
-    moneyDate: num(r.money_date_at),
-    value: num(r.value),
-    title: strOrNull(r.title),
-    note: strOrNull(r.note),
-    isStarred: boolOrNull(r.starred),
-    categoryId: str(r.category_id),
-    walletId: str(r.wallet_id),
-    subCategoryId: strOrNull(r.sub_category_id),
-    createdAt: num(r.created_at),
-    updatedAt: num(r.updated_at),
-  };
-}
-
-export function rawToCategory(r: RawRow): Category {
-  return {
-    id: r.id,
-    system: Boolean(r.system),
-    type: str(r.type) as MoneyType,
-    title: str(r.title),
-    color: str(r.color),
-    darkColor: Boolean(r.dark_color),
-    icon: str(r.icon),
-    position: num(r.position),
-    createdAt: num(r.created_at),
-    updatedAt: num(r.updated_at),
-  };
-}
-
-export function rawToWallet(r: RawRow): WalletDBModel {
-  return {
-    id: r.id,
-    system: Boolean(r.system),
-    type: strOrNull(r.type),
-    title: str(r.title),
-    color: str(r.color),
-    darkColor: Boolean(r.dark_color),
-    icon: str(r.icon),
-    position: num(r.position),
-    initialValue: numOrNull(r.initial_value),
-    pinned: boolOrNull(r.pinned),
-    createdAt: num(r.created_at),
-    updatedAt: num(r.updated_at),
-  };
-}
-
-export function rawToPursekeep(r: RawRow): Pursekeep {
-  return {
-    id: r.id,
-    type: str(r.type),
-    budgetValue: num(r.budget_value),
-    startDateAt: numOrNull(r.start_date_at),
-    endDateAt: numOrNull(r.end_date_at),
-    title: strOrNull(r.title),
-    categoryId: str(r.category_id),
-    createdAt: num(r.created_at),
-    updatedAt: num(r.updated_at),
-  };
-}
+const orNull =
+  (read: Read): Read =>
+  (v) =>
+    v === null || v === undefined ? null : read(v);
+const READ: Record<ColumnType, Read> = { string: str, number: num, boolean: Boolean };
 
 export interface RecordOf {
   money: Money;
@@ -120,62 +66,52 @@ export interface RecordOf {
   pursekeep: Pursekeep;
 }
 
+interface RecordField {
+  field: string;
+  column: string;
+  read: Read;
+}
+
+/** The columns of `table` that a record reads, each with its property and how its value is read. */
+function recordFields(table: TableName): RecordField[] {
+  const fields: RecordField[] = [{ field: 'id', column: 'id', read: str }];
+  for (const column of TABLES[table]) {
+    if (column.field === undefined) continue;
+    const nullable = column.optional === true || column.unset !== undefined;
+    fields.push({
+      field: column.field,
+      column: column.name,
+      read: nullable ? orNull(READ[column.type]) : READ[column.type],
+    });
+  }
+  return fields;
+}
+
+/** Builds the decoder of one table's records from its column list, the same list the record type comes from. */
+function decoder<T extends TableName>(table: T): (row: RawRow) => RecordOf[T] {
+  const fields = recordFields(table);
+  return (row) => {
+    const record: Record<string, RawValue> = {};
+    for (const { field, column, read } of fields) record[field] = read(row[column]);
+    // The record type is derived from these very columns and fields (see `SchemaRecord`).
+    return record as RecordOf[T];
+  };
+}
+
+export const rawToMoney = decoder('money');
+export const rawToCategory = decoder('categories');
+export const rawToWallet = decoder('wallets');
+export const rawToPursekeep = decoder('pursekeep');
+
 /**
  * The columns each record is built from. Lists read for the screens fetch only these: a money row has 27
  * stored columns and its record needs 12.
  */
 export const RECORD_COLUMNS: { readonly [T in TableName]: readonly string[] } = {
-  money: [
-    'id',
-    'type',
-    'money_date_at',
-    'value',
-    'title',
-    'note',
-    'starred',
-    'category_id',
-    'wallet_id',
-    'sub_category_id',
-    'created_at',
-    'updated_at',
-  ],
-  categories: [
-    'id',
-    'system',
-    'type',
-    'title',
-    'color',
-    'dark_color',
-    'icon',
-    'position',
-    'created_at',
-    'updated_at',
-  ],
-  wallets: [
-    'id',
-    'system',
-    'type',
-    'title',
-    'color',
-    'dark_color',
-    'icon',
-    'position',
-    'initial_value',
-    'pinned',
-    'created_at',
-    'updated_at',
-  ],
-  pursekeep: [
-    'id',
-    'type',
-    'budget_value',
-    'start_date_at',
-    'end_date_at',
-    'title',
-    'category_id',
-    'created_at',
-    'updated_at',
-  ],
+  money: recordFields('money').map((f) => f.column),
+  categories: recordFields('categories').map((f) => f.column),
+  wallets: recordFields('wallets').map((f) => f.column),
+  pursekeep: recordFields('pursekeep').map((f) => f.column),
 };
 
 export const RECORD_CODECS: { [T in TableName]: (row: RawRow) => RecordOf[T] } = {
@@ -185,8 +121,36 @@ export const RECORD_CODECS: { [T in TableName]: (row: RawRow) => RecordOf[T] } =
   pursekeep: rawToPursekeep,
 };
 
-/** Records from the JSON text of the `selectJson` operation. */
-export function recordsFromJson<T extends TableName>(table: T, text: string): RecordOf[T][] {
-  const decode = RECORD_CODECS[table] as (row: RawRow) => RecordOf[T];
-  return rowsFromJson(table, text).map(decode);
+/**
+ * The `json_object` arguments that make SQLite write each row of `table` as its record: the record's own
+ * property names, booleans as `true`/`false` (picked out of a JSON list, so they stay JSON, not 0/1), nullable
+ * columns as null when empty. Built from the same fields as the decoders; a test holds the two to one result.
+ */
+function recordObjectSql(table: TableName): string {
+  const parts = ['\'id\', "id"'];
+  for (const column of TABLES[table]) {
+    if (column.field === undefined) continue;
+    const value =
+      column.type === 'boolean'
+        ? `'[false,true,null]' -> coalesce("${column.name}" <> 0, 2)`
+        : `"${column.name}"`;
+    parts.push(`'${column.field}', ${value}`);
+  }
+  return parts.join(', ');
+}
+
+export const RECORD_OBJECT_SQL: { readonly [T in TableName]: string } = {
+  money: recordObjectSql('money'),
+  categories: recordObjectSql('categories'),
+  wallets: recordObjectSql('wallets'),
+  pursekeep: recordObjectSql('pursekeep'),
+};
+
+/**
+ * Records from the JSON text of the `selectJson` operation, which SQLite wrote in the records' own form: the
+ * page parses it and is done, with no pass over the rows in script (100,000 rows cost several times more
+ * decoded one by one).
+ */
+export function recordsFromJson<T extends TableName>(_table: T, text: string): RecordOf[T][] {
+  return JSON.parse(text) as RecordOf[T][];
 }

@@ -582,7 +582,9 @@ describe('restore', () => {
     const { store } = populated();
     const before = op.snapshot(store);
     const bad = { ...before.money[0]!, value: '12' };
-    expect(() => op.restoreAll(store, { categories: [], wallets: [], money: [bad] })).toThrow('money, row 1');
+    expect(() => op.restoreAll(store, { categories: [], wallets: [], money: [bad] })).toThrow(
+      '/money/0/value',
+    );
     expect(() => op.restoreTransactions(store, [bad])).toThrow('must be a number');
     expect(op.snapshot(store)).toEqual(before);
   });
@@ -625,7 +627,7 @@ describe('restore over a full table', () => {
     const awkward: Record<string, unknown>[] = [
       { starred: false, title: 'a "b"\\c\nd', value: 0.1 + 0.2, _status: 'synced', _changed: 'title,value' },
       { starred: true, note: '{"a":[1,2]}', is_recurring: false, extra_four: -0.5, _status: null },
-      { starred: null, title: '', money_date_at: month.end, value: 1.7976931348623157e308 },
+      { starred: null, title: '', money_date_at: month.end, extra_four: 1.7976931348623157e308 },
     ];
     return Array.from({ length: count }, (_, i) => ({
       ...template,

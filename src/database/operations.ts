@@ -17,7 +17,6 @@ import {
   DefaultWallet,
   defaultCategoryColumns,
 } from './defaults.ts';
-import { findRawTablesError } from './rawRow.ts';
 import type {
   Category,
   CategoryInput,
@@ -30,6 +29,7 @@ import type {
   WalletDBModel,
   WalletUpdateInput,
 } from './records.ts';
+import { describeProblem, findTablesProblem } from './rowCheck.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from './schema.ts';
 import type { Store, WriteTx } from './store.ts';
 import { walletTotalsOperations } from './walletTotals.ts';
@@ -126,8 +126,8 @@ export const budgetQuery = (start: number, end: number): ObservedSpec<'pursekeep
 });
 
 function checkTables(tables: RawTables): void {
-  const error = findRawTablesError(tables);
-  if (error) throw new Error(`The data cannot be restored: ${error}.`);
+  const problem = findTablesProblem(tables);
+  if (problem) throw new Error(`The data cannot be restored: ${describeProblem(problem)}.`);
 }
 
 /** Checks the rows, replaces the table with them in one transaction and returns them as records. */
@@ -199,7 +199,7 @@ export const operations = {
    * form: one text crosses from the worker far faster than thousands of objects are copied.
    */
   selectJson(store: Store, spec: QuerySpec): string {
-    return store.read((tx) => tx.selectJson(spec, RECORD_COLUMNS[spec.table]));
+    return store.read((tx) => tx.selectRecordsJson(spec));
   },
   count(store: Store, spec: QuerySpec): number {
     return store.read((tx) => tx.count(spec));

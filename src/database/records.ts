@@ -1,62 +1,17 @@
-// The typed record views that the page side works with. Rows cross the worker boundary as these plain
+// The typed record views that the page side works with, derived from the table schema (`SchemaRecord`), so a
+// column added, renamed or retyped there changes them too. Rows cross the worker boundary as these plain
 // objects; booleans are real booleans here (0/1 exists only inside the worker), dates are milliseconds.
+import type { MoneyType, SchemaRecord } from './schema.ts';
 
-export type MoneyType = 'expense' | 'income';
+export type { MoneyType } from './schema.ts';
 
-export interface Money {
-  id: string;
-  type: MoneyType;
-  moneyDate: number;
-  value: number;
-  title: string | null;
-  note: string | null;
-  isStarred: boolean | null;
-  categoryId: string;
-  walletId: string;
-  subCategoryId: string | null;
-  createdAt: number;
-  updatedAt: number;
-}
-
-export interface Category {
-  id: string;
-  system: boolean;
-  type: MoneyType;
-  title: string;
-  color: string;
-  darkColor: boolean;
-  icon: string;
-  position: number;
-  createdAt: number;
-  updatedAt: number;
-}
-
-export interface WalletDBModel {
-  id: string;
-  system: boolean;
-  type: string | null;
-  title: string;
-  color: string;
-  darkColor: boolean;
-  icon: string;
-  position: number;
-  initialValue: number | null;
-  pinned: boolean | null;
-  createdAt: number;
-  updatedAt: number;
-}
-
-export interface Pursekeep {
-  id: string;
-  type: string;
-  budgetValue: number;
-  startDateAt: number | null;
-  endDateAt: number | null;
-  title: string | null;
-  categoryId: string;
-  createdAt: number;
-  updatedAt: number;
-}
+/** A transaction. */
+export type Money = SchemaRecord<'money'>;
+export type Category = SchemaRecord<'categories'>;
+/** An account. */
+export type WalletDBModel = SchemaRecord<'wallets'>;
+/** A monthly budget of one category. */
+export type Pursekeep = SchemaRecord<'pursekeep'>;
 
 /** What the editor passes to create and update a transaction. */
 export interface MoneyInput {

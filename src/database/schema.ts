@@ -1,11 +1,17 @@
-// The four tables of the local database, column by column, in schema order. Everything that needs to know
-// the shape of a stored row (the DDL, the row codecs, backup validation on the page and on the server) reads
-// it from here, so the shape is written down once.
+// The four tables of the local database, column by column, in schema order. This is the one description of a
+// stored row: the DDL, the row check (worker, restore, server), the record decoders, the columns each record
+// is read from and the record types themselves are all derived from it, so the shape is written down once.
 
 export const DATABASE_NAME = 'pursekeep';
 export const SCHEMA_VERSION = 1;
 
 export type ColumnType = 'string' | 'number' | 'boolean';
+
+/**
+ * How an amount column is bounded by `MAX_AMOUNT`: `unsigned` from 0 up to it, `signed` within it on either
+ * side (an opening balance may be a debt).
+ */
+export type AmountKind = 'unsigned' | 'signed';
 
 export interface ColumnSpec {
   readonly name: string;
@@ -17,77 +23,82 @@ export interface ColumnSpec {
    * hold null there; it is accepted and stored as this value.
    */
   readonly unset?: string;
+  /** The property of the page's record that this column is read into; columns without one stay raw-only. */
+  readonly field?: string;
+  /** The texts the app writes here; the record's property is typed as them (a restore keeps any text). */
+  readonly values?: readonly string[];
+  /** Set for the columns that hold an amount of money. */
+  readonly amount?: AmountKind;
 }
 
 export type TableName = 'money' | 'categories' | 'wallets' | 'pursekeep';
+
+export const MONEY_TYPES = ['expense', 'income'] as const;
+export type MoneyType = (typeof MONEY_TYPES)[number];
 
 /** The store's two change-tracking entries, carried by backup and restore unchanged. */
 const STATUS_COLUMN = '_status';
 const CHANGED_COLUMN = '_changed';
 export const BOOKKEEPING_COLUMNS = [STATUS_COLUMN, CHANGED_COLUMN] as const;
 
-const text = (name: string, flags: Omit<ColumnSpec, 'name' | 'type'> = {}): ColumnSpec => ({
-  name,
-  type: 'string',
-  ...flags,
-});
-const num = (name: string, flags: Omit<ColumnSpec, 'name' | 'type'> = {}): ColumnSpec => ({
-  name,
-  type: 'number',
-  ...flags,
-});
-const bool = (name: string, flags: Omit<ColumnSpec, 'name' | 'type'> = {}): ColumnSpec => ({
-  name,
-  type: 'boolean',
-  ...flags,
-});
-const optional = { optional: true } as const;
-const indexed = { indexed: true } as const;
+type Flags = Omit<ColumnSpec, 'name' | 'type'>;
 
-export const TABLES: Readonly<Record<TableName, readonly ColumnSpec[]>> = {
+const text = <const N extends string, const F extends Flags = Record<never, never>>(name: N, flags?: F) =>
+  ({ name, type: 'string', ...flags }) as { readonly name: N; readonly type: 'string' } & F;
+const num = <const N extends string, const F extends Flags = Record<never, never>>(name: N, flags?: F) =>
+  ({ name, type: 'number', ...flags }) as { readonly name: N; readonly type: 'number' } & F;
+const bool = <const N extends string, const F extends Flags = Record<never, never>>(name: N, flags?: F) =>
+  ({ name, type: 'boolean', ...flags }) as { readonly name: N; readonly type: 'boolean' } & F;
+
+const optional = { optional: true } as const;
+const created = num('created_at', { field: 'createdAt' });
+const updated = num('updated_at', { field: 'updatedAt' });
+
+/** The columns with their literal names and flags, from which the record types are derived. */
+export const ROW_SCHEMA = {
   wallets: [
-    bool('system'),
-    text('type', optional),
-    num('initial_value', optional),
-    text('title'),
-    text('color'),
-    bool('dark_color'),
-    text('icon'),
-    num('position', indexed),
+    bool('system', { field: 'system' }),
+    text('type', { optional: true, field: 'type' }),
+    num('initial_value', { optional: true, field: 'initialValue', amount: 'signed' }),
+    text('title', { field: 'title' }),
+    text('color', { field: 'color' }),
+    bool('dark_color', { field: 'darkColor' }),
+    text('icon', { field: 'icon' }),
+    num('position', { indexed: true, field: 'position' }),
     text('note', optional),
     text('extra_one', optional),
     text('extra_two', optional),
     text('extra_three', optional),
-    bool('pinned', optional),
-    num('created_at'),
-    num('updated_at'),
+    bool('pinned', { optional: true, field: 'pinned' }),
+    created,
+    updated,
   ],
   categories: [
-    bool('system'),
-    text('type', indexed),
-    text('title'),
-    text('color'),
-    bool('dark_color'),
-    text('icon'),
-    num('position', indexed),
+    bool('system', { field: 'system' }),
+    text('type', { indexed: true, field: 'type', values: MONEY_TYPES }),
+    text('title', { field: 'title' }),
+    text('color', { field: 'color' }),
+    bool('dark_color', { field: 'darkColor' }),
+    text('icon', { field: 'icon' }),
+    num('position', { indexed: true, field: 'position' }),
     text('note', optional),
     text('sub_categories', optional),
     text('extra_one', optional),
     text('extra_two', optional),
     text('extra_three', optional),
     bool('pinned', optional),
-    num('created_at'),
-    num('updated_at'),
+    created,
+    updated,
   ],
   money: [
-    text('type', indexed),
-    text('sub_category_id', { unset: '' }),
+    text('type', { indexed: true, field: 'type', values: MONEY_TYPES }),
+    text('sub_category_id', { unset: '', field: 'subCategoryId' }),
     text('sub_child_category_id', optional),
-    num('money_date_at'),
-    num('value'),
-    text('title', optional),
-    text('note', optional),
-    bool('starred', optional),
+    num('money_date_at', { field: 'moneyDate' }),
+    num('value', { field: 'value', amount: 'unsigned' }),
+    text('title', { optional: true, field: 'title' }),
+    text('note', { optional: true, field: 'note' }),
+    bool('starred', { optional: true, field: 'isStarred' }),
     text('extra_one', optional),
     text('extra_two', optional),
     text('extra_three', optional),
@@ -99,27 +110,30 @@ export const TABLES: Readonly<Record<TableName, readonly ColumnSpec[]>> = {
     num('recurring_start', optional),
     num('recurring_end', optional),
     text('recurring_extra', optional),
-    text('category_id', indexed),
-    text('wallet_id', indexed),
-    num('created_at'),
-    num('updated_at'),
+    text('category_id', { indexed: true, field: 'categoryId' }),
+    text('wallet_id', { indexed: true, field: 'walletId' }),
+    created,
+    updated,
   ],
   pursekeep: [
-    text('type', indexed),
-    num('start_date_at', optional),
-    num('end_date_at', optional),
-    num('budget_value'),
-    text('title', optional),
+    text('type', { indexed: true, field: 'type' }),
+    num('start_date_at', { optional: true, field: 'startDateAt' }),
+    num('end_date_at', { optional: true, field: 'endDateAt' }),
+    num('budget_value', { field: 'budgetValue', amount: 'unsigned' }),
+    text('title', { optional: true, field: 'title' }),
     text('note', optional),
     bool('starred', optional),
     text('extra_one', optional),
     text('extra_two', optional),
     text('extra_three', optional),
-    text('category_id', indexed),
-    num('created_at'),
-    num('updated_at'),
+    text('category_id', { indexed: true, field: 'categoryId' }),
+    created,
+    updated,
   ],
-};
+} as const satisfies Record<TableName, readonly ColumnSpec[]>;
+
+/** The same columns, seen as plain column specs by the code that walks them. */
+export const TABLES: Readonly<Record<TableName, readonly ColumnSpec[]>> = ROW_SCHEMA;
 
 /** Registration order of the record classes; backup documents list the tables in this order too. */
 export const TABLE_ORDER: readonly TableName[] = ['categories', 'money', 'pursekeep', 'wallets'];
@@ -127,3 +141,28 @@ export const TABLE_ORDER: readonly TableName[] = ['categories', 'money', 'pursek
 /** A raw row: `id`, every schema column, and the two bookkeeping entries, in booleans, numbers, texts and null. */
 export type RawValue = string | number | boolean | null;
 export type RawRow = { id: string } & Record<string, RawValue>;
+
+// ---- record types, derived from the columns above ----------------------------------------------------------
+
+type ColumnOf<T extends TableName> = (typeof ROW_SCHEMA)[T][number];
+
+type BaseValue<C> = C extends { values: readonly (infer V)[] }
+  ? V
+  : C extends { type: 'string' }
+    ? string
+    : C extends { type: 'number' }
+      ? number
+      : boolean;
+
+/** Optional columns may be null; so may a never-set one, whose stored stand-in means nothing. */
+type FieldValue<C> = C extends { optional: true } | { unset: string } ? BaseValue<C> | null : BaseValue<C>;
+
+/** The record the page works with for a row of `T`: `id` and one property per column that has a `field`. */
+export type SchemaRecord<T extends TableName> = Flatten<
+  { id: string } & {
+    -readonly [C in ColumnOf<T> as C extends { field: infer F extends string } ? F : never]: FieldValue<C>;
+  }
+>;
+
+/** One plain object type instead of an intersection, so records read as one shape in messages. */
+type Flatten<T> = { [K in keyof T]: T[K] };

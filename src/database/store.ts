@@ -1,9 +1,10 @@
 // The one door for reading and writing SQLite. Every write runs in one transaction and reports what it
 // changed, so observed queries know what to re-run.
 import type { Change, QuerySpec } from './changes.ts';
-import { rowsFromJson, storedColumns, toSqlValue } from './codec.ts';
+import { RECORD_OBJECT_SQL, rowsFromJson, storedColumns, toSqlValue } from './codec.ts';
 import { createTableStatement, indexStatements } from './ddl.ts';
 import type { SqlDriver, SqlValue } from './driver.ts';
+import { checkColumnValue, checkRawRow } from './rowCheck.ts';
 import { type RawRow, type RawValue, TABLES, type TableName } from './schema.ts';
 
 /** Changes carry the rows' content only up to this many rows; beyond it observers simply re-run. */
@@ -43,6 +44,12 @@ function whereSql(spec: QuerySpec): { sql: string; params: SqlValue[] } {
   return { sql: parts.length ? ` WHERE ${parts.join(' AND ')}` : '', params };
 }
 
+/** Refuses a row the row rule refuses, so the database never holds one that a backup could not carry. */
+function assertStorable(table: TableName, row: RawRow): void {
+  const check = checkRawRow(table, row);
+  if (!check.ok) throw new Error(`This entry cannot be stored: "${check.column}" ${check.message}.`);
+}
+
 export class WriteTx {
   readonly changes: Change[] = [];
 
@@ -76,6 +83,16 @@ export class WriteTx {
     return typeof text === 'string' ? text : '[]';
   }
 
+  /** The matching rows as one JSON list of their records, as `recordsFromJson` reads them. */
+  selectRecordsJson(spec: QuerySpec): string {
+    const where = whereSql(spec);
+    const text = this.driver.all(
+      `SELECT json_group_array(json_object(${RECORD_OBJECT_SQL[spec.table]})) AS rows FROM "${spec.table}"${where.sql}`,
+      where.params,
+    )[0]?.rows;
+    return typeof text === 'string' ? text : '[]';
+  }
+
   get(table: TableName, id: string): RawRow | null {
     return this.select({ table, where: [{ column: 'id', op: 'eq', value: id }] })[0] ?? null;
   }
@@ -102,6 +119,7 @@ export class WriteTx {
     row.updated_at = this.now;
     row._status = 'created';
     row._changed = '';
+    assertStorable(table, row as RawRow);
     const columns = storedColumns(table);
     this.driver.run(
       `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
@@ -121,6 +139,7 @@ export class WriteTx {
     if (!current) throw new Error('This entry no longer exists.');
     const changed = Object.keys(values).filter((c) => values[c] !== current[c]);
     const next: Record<string, RawValue> = { ...current, ...values, updated_at: this.now };
+    assertStorable(table, next as RawRow);
     const set = [...changed, 'updated_at'];
     this.driver.run(`UPDATE "${table}" SET ${set.map((c) => `"${c}" = ?`).join(', ')} WHERE id = ?`, [
       ...set.map((c) => toSqlValue(next[c])),
@@ -133,6 +152,10 @@ export class WriteTx {
 
   /** Sets the same values on every matching row. */
   updateWhere(spec: QuerySpec, values: Record<string, RawValue>): string[] {
+    for (const [column, value] of Object.entries(values)) {
+      const problem = column === 'id' ? 'cannot be changed' : checkColumnValue(spec.table, column, value);
+      if (problem !== null) throw new Error(`These entries cannot be stored: "${column}" ${problem}.`);
+    }
     const ids = this.ids(spec);
     if (ids.length === 0) return ids;
     const where = whereSql(spec);

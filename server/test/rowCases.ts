@@ -1,0 +1,198 @@
+// One table of rows, good and bad, that the worker, the app's restore check and the server are all run
+// against, so the three can only ever agree on what a row may hold.
+import { MAX_AMOUNT } from '../../src/database/amountBound.ts';
+import type { TableName } from '../../src/database/schema.ts';
+import { rawRow } from './backupFixture.ts';
+
+/** Marks a key to leave out of the row. */
+export const ABSENT = Symbol('absent');
+
+export interface RowCase {
+  name: string;
+  table: TableName;
+  /** Changes to a complete, sound row of `table` (see `rawRow`). */
+  edit: Record<string, unknown>;
+  /** The row handed over whole instead of an edited one, for rows that are not objects. */
+  row?: unknown;
+  /** The column the refusal names; absent for a row that is accepted. */
+  refusedAt?: string;
+}
+
+/** The row a case describes, with id `id`. */
+export function caseRow({ table, edit, row }: RowCase, id = `${table}-1`): unknown {
+  if (row !== undefined) return row;
+  const built: Record<string, unknown> = rawRow(table, id);
+  for (const [key, value] of Object.entries(edit)) {
+    if (value === ABSENT) delete built[key];
+    else built[key] = value;
+  }
+  return built;
+}
+
+/** A row of every table in which every optional column holds a value of its type. */
+const filledMoney = {
+  sub_child_category_id: 'x',
+  title: 'Café ☕',
+  note: 'line\nbreak',
+  starred: true,
+  extra_one: 'a',
+  extra_two: '',
+  extra_three: 'c',
+  extra_four: -0.5,
+  is_recurring: false,
+  recurring_type: 'monthly',
+  recurring_unit: 'm',
+  recurring_value: Number.MAX_SAFE_INTEGER,
+  recurring_start: 0,
+  recurring_end: 1,
+  recurring_extra: '{}',
+};
+
+export const ROW_CASES: readonly RowCase[] = [
+  // Accepted.
+  ...(['money', 'categories', 'wallets', 'pursekeep'] as const).map((table) => ({
+    name: `a complete ${table} row with the optional columns null`,
+    table,
+    edit: {},
+  })),
+  { name: 'every optional column of a transaction set', table: 'money', edit: filledMoney },
+  { name: 'both bookkeeping entries null', table: 'categories', edit: { _status: null, _changed: null } },
+  {
+    name: 'bookkeeping entries of any text',
+    table: 'wallets',
+    edit: { _status: '', _changed: 'a,"b"\\ 😀' },
+  },
+  { name: 'the never-set sub-category null', table: 'money', edit: { sub_category_id: null } },
+  { name: 'an empty text in a required text column', table: 'categories', edit: { title: '' } },
+  { name: 'an id of one character beyond Latin-1', table: 'money', edit: { id: '€' } },
+  { name: 'an amount of zero', table: 'money', edit: { value: 0 } },
+  { name: 'an amount at the bound', table: 'money', edit: { value: MAX_AMOUNT } },
+  { name: 'an amount with float noise', table: 'money', edit: { value: 0.1 + 0.2 } },
+  { name: 'an amount with three decimals', table: 'money', edit: { value: 12.345 } },
+  { name: 'a budget at the bound', table: 'pursekeep', edit: { budget_value: MAX_AMOUNT } },
+  {
+    name: 'an opening balance at the bound below zero',
+    table: 'wallets',
+    edit: { initial_value: -MAX_AMOUNT },
+  },
+  { name: 'an opening balance at the bound', table: 'wallets', edit: { initial_value: MAX_AMOUNT } },
+  { name: 'a date before 1970', table: 'money', edit: { money_date_at: -86_400_000 } },
+  {
+    name: 'the largest number in a column that is no amount',
+    table: 'money',
+    edit: { recurring_value: Number.MAX_VALUE },
+  },
+  { name: 'a type the app does not write', table: 'money', edit: { type: 'transfer' } },
+
+  // Refused.
+  {
+    name: 'an amount above the bound',
+    table: 'money',
+    edit: { value: MAX_AMOUNT + 0.01 },
+    refusedAt: 'value',
+  },
+  { name: 'a 29-digit amount', table: 'money', edit: { value: 1e28 }, refusedAt: 'value' },
+  { name: 'a negative amount', table: 'money', edit: { value: -0.01 }, refusedAt: 'value' },
+  { name: 'a negative budget', table: 'pursekeep', edit: { budget_value: -1 }, refusedAt: 'budget_value' },
+  {
+    name: 'a budget above the bound',
+    table: 'pursekeep',
+    edit: { budget_value: 1e13 },
+    refusedAt: 'budget_value',
+  },
+  {
+    name: 'an opening balance beyond the bound below zero',
+    table: 'wallets',
+    edit: { initial_value: -1e12 },
+    refusedAt: 'initial_value',
+  },
+  { name: 'a number column holding a text', table: 'money', edit: { value: '12.5' }, refusedAt: 'value' },
+  { name: 'a boolean column holding 1', table: 'wallets', edit: { system: 1 }, refusedAt: 'system' },
+  {
+    name: 'a boolean column holding a text',
+    table: 'money',
+    edit: { starred: 'true' },
+    refusedAt: 'starred',
+  },
+  { name: 'a text column holding a number', table: 'pursekeep', edit: { type: 3 }, refusedAt: 'type' },
+  { name: 'a required column null', table: 'money', edit: { category_id: null }, refusedAt: 'category_id' },
+  { name: 'a required date null', table: 'money', edit: { money_date_at: null }, refusedAt: 'money_date_at' },
+  { name: 'a required column left out', table: 'wallets', edit: { title: ABSENT }, refusedAt: 'title' },
+  { name: 'an optional column left out', table: 'pursekeep', edit: { title: ABSENT }, refusedAt: 'title' },
+  {
+    name: 'a bookkeeping entry left out',
+    table: 'categories',
+    edit: { _status: ABSENT },
+    refusedAt: '_status',
+  },
+  {
+    name: 'a bookkeeping entry holding a number',
+    table: 'money',
+    edit: { _changed: 3 },
+    refusedAt: '_changed',
+  },
+  {
+    name: 'a bookkeeping entry holding a list',
+    table: 'money',
+    edit: { _changed: ['title'] },
+    refusedAt: '_changed',
+  },
+  { name: 'an empty id', table: 'money', edit: { id: '' }, refusedAt: 'id' },
+  { name: 'a numeric id', table: 'categories', edit: { id: 7 }, refusedAt: 'id' },
+  { name: 'no id', table: 'wallets', edit: { id: ABSENT }, refusedAt: 'id' },
+  { name: 'a column the table does not have', table: 'pursekeep', edit: { amount: 3 }, refusedAt: 'amount' },
+  {
+    name: 'a column of another table',
+    table: 'categories',
+    edit: { wallet_id: 'w1' },
+    refusedAt: 'wallet_id',
+  },
+  { name: 'a list instead of a row', table: 'money', edit: {}, row: [1, 2], refusedAt: '' },
+  { name: 'null instead of a row', table: 'wallets', edit: {}, row: null, refusedAt: '' },
+];
+
+/** A document's tables with the case's row beside a sound row of its own table. */
+export function tablesWith(rowCase: RowCase): Record<TableName, unknown[]> {
+  const tables: Record<TableName, unknown[]> = { money: [], categories: [], wallets: [], pursekeep: [] };
+  tables[rowCase.table] = [rawRow(rowCase.table, 'sound'), caseRow(rowCase)];
+  return tables;
+}
+
+/** Where the check must point for a refused case: the second row of its table, at the named column. */
+export function refusedPath(rowCase: RowCase): string {
+  return rowCase.refusedAt === '' ? `/${rowCase.table}/1` : `/${rowCase.table}/1/${rowCase.refusedAt}`;
+}
+
+/** The table-level cases: two rows sharing an id, and a table that is not a list. */
+export const TABLE_CASES: readonly {
+  name: string;
+  table: TableName;
+  rows: unknown;
+  /** Where the refusal points, or null for rows that are accepted. */
+  refusedPath: string | null;
+}[] = [
+  {
+    name: 'two rows sharing an id',
+    table: 'money',
+    rows: [rawRow('money', 'm1'), rawRow('money', 'm2'), rawRow('money', 'm1', { title: 'again' })],
+    refusedPath: '/money/2/id',
+  },
+  {
+    name: 'two rows sharing an id written with letters beyond Latin-1',
+    table: 'categories',
+    rows: [rawRow('categories', 'Zoë €'), rawRow('categories', 'Zoë €')],
+    refusedPath: '/categories/1/id',
+  },
+  {
+    name: 'ids that differ only beyond Latin-1',
+    table: 'categories',
+    rows: [rawRow('categories', '€'), rawRow('categories', '₤')],
+    refusedPath: null,
+  },
+  {
+    name: 'a table that is not a list',
+    table: 'pursekeep',
+    rows: { p1: rawRow('pursekeep', 'p1') },
+    refusedPath: '/pursekeep',
+  },
+];

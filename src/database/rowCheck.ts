@@ -1,0 +1,194 @@
+// The one rule for a stored row, derived from the table schema. The worker checks every row it writes and
+// every restore with it, the app checks a downloaded backup with it before restoring, and the server checks an
+// uploaded backup with it before storing, so a backup the server accepts is one the app can restore.
+//
+// The rule, row by row:
+// - `id` is a non-empty text, and no two rows of one table share it;
+// - every column of the schema is present: a value of its type, or null where the column is optional (or is
+//   the never-set column, which restores as its stand-in); numbers are finite; amounts lie within
+//   `MAX_AMOUNT`;
+// - both bookkeeping entries are present, each a text or null: the app never reads them, and rows restored
+//   through the per-table paths of earlier versions hold null there;
+// - nothing else.
+// Only a text's type and emptiness are judged, never its letters: the server checks a document decoded one
+// byte a character (see its backup route), which keeps exactly those.
+import { MAX_AMOUNT } from './amountBound.ts';
+import {
+  type AmountKind,
+  BOOKKEEPING_COLUMNS,
+  type ColumnSpec,
+  type ColumnType,
+  type RawRow,
+  TABLES,
+  type TableName,
+} from './schema.ts';
+
+/** Where a check failed (a JSON pointer such as `/money/3/value`; empty for the whole) and what is wrong. */
+export interface RowProblem {
+  path: string;
+  /** Reads after the place it names: "must be a number, not a text". */
+  message: string;
+}
+
+export type RawRowCheck = { ok: true; row: RawRow } | { ok: false; column: string; message: string };
+
+const TABLE_NAMES = new Set<string>(Object.keys(TABLES));
+
+export function isTableName(name: unknown): name is TableName {
+  return typeof name === 'string' && TABLE_NAMES.has(name);
+}
+
+const EXPECTED: Record<ColumnType, string> = {
+  string: 'a text',
+  number: 'a number',
+  boolean: 'true or false',
+};
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return Number.isFinite(value) ? 'a number' : 'a number too large to hold';
+    case 'boolean':
+      return 'true or false';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+const AMOUNT_TEXT = MAX_AMOUNT.toLocaleString('en-US', { maximumFractionDigits: 2 });
+const AMOUNT_RULE: Record<AmountKind, { fits: (n: number) => boolean; message: string }> = {
+  unsigned: { fits: (n) => n >= 0 && n <= MAX_AMOUNT, message: `must be an amount from 0 to ${AMOUNT_TEXT}` },
+  signed: {
+    fits: (n) => n >= -MAX_AMOUNT && n <= MAX_AMOUNT,
+    message: `must be an amount from -${AMOUNT_TEXT} to ${AMOUNT_TEXT}`,
+  },
+};
+
+/** The check of one value; null when it fits. `undefined` means the key is absent. */
+type ValueCheck = (value: unknown) => string | null;
+
+function columnCheck(column: ColumnSpec): ValueCheck {
+  const nullable = column.optional === true || column.unset !== undefined;
+  const expected = EXPECTED[column.type];
+  const amount = column.amount === undefined ? null : AMOUNT_RULE[column.amount];
+  return (value) => {
+    if (value === undefined) return 'is missing';
+    if (value === null) return nullable ? null : `must be ${expected}, not null`;
+    if (column.type === 'number') {
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        return `must be ${expected}, not ${typeName(value)}`;
+      return amount === null || amount.fits(value) ? null : amount.message;
+    }
+    return typeof value === column.type ? null : `must be ${expected}, not ${typeName(value)}`;
+  };
+}
+
+const bookkeepingCheck: ValueCheck = (value) => {
+  if (value === undefined) return 'is missing';
+  return value === null || typeof value === 'string'
+    ? null
+    : `must be a text or null, not ${typeName(value)}`;
+};
+
+interface TableRule {
+  checks: readonly { name: string; check: ValueCheck }[];
+  known: ReadonlySet<string>;
+}
+
+function tableRule(table: TableName): TableRule {
+  const checks = [
+    ...TABLES[table].map((column) => ({ name: column.name, check: columnCheck(column) })),
+    ...BOOKKEEPING_COLUMNS.map((name) => ({ name, check: bookkeepingCheck })),
+  ];
+  return { checks, known: new Set(['id', ...checks.map((c) => c.name)]) };
+}
+
+const RULES: Record<TableName, TableRule> = {
+  money: tableRule('money'),
+  categories: tableRule('categories'),
+  wallets: tableRule('wallets'),
+  pursekeep: tableRule('pursekeep'),
+};
+
+/** Checks one value of `table`'s `column` (a schema column or a bookkeeping entry); null when it fits. */
+export function checkColumnValue(table: TableName, column: string, value: unknown): string | null {
+  const entry = RULES[table].checks.find((c) => c.name === column);
+  return entry ? entry.check(value) : 'is not a column of this table';
+}
+
+/** Checks one raw row of `table` against the rule; a failure names the column (empty for the row itself). */
+export function checkRawRow(table: TableName, row: unknown): RawRowCheck {
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+    return { ok: false, column: '', message: `must be an object, not ${typeName(row)}` };
+  }
+  const entries = row as Record<string, unknown>;
+  if (typeof entries.id !== 'string' || entries.id === '') {
+    return { ok: false, column: 'id', message: 'must be a non-empty text' };
+  }
+  const rule = RULES[table];
+  for (const { name, check } of rule.checks) {
+    const message = check(entries[name]);
+    if (message !== null) return { ok: false, column: name, message };
+  }
+  // Every known key is present (none was undefined), so a longer key list means a key the schema lacks.
+  const keys = Object.keys(entries);
+  if (keys.length !== rule.known.size) {
+    const unknown = keys.find((key) => !rule.known.has(key)) ?? '';
+    return { ok: false, column: unknown, message: 'is not a column of this table' };
+  }
+  return { ok: true, row: entries as RawRow };
+}
+
+const pointer = (...parts: (string | number)[]): string =>
+  parts.map((part) => `/${String(part).replaceAll('~', '~0').replaceAll('/', '~1')}`).join('');
+
+/** Checks one table's list of rows, duplicate ids included; paths start at the table. */
+export function findTableProblem(table: TableName, rows: unknown): RowProblem | null {
+  if (!Array.isArray(rows))
+    return { path: pointer(table), message: `must be a list of rows, not ${typeName(rows)}` };
+  const ids = new Set<string>();
+  for (let i = 0; i < rows.length; i++) {
+    const check = checkRawRow(table, rows[i]);
+    if (!check.ok) {
+      return {
+        path: check.column === '' ? pointer(table, i) : pointer(table, i, check.column),
+        message: check.message,
+      };
+    }
+    if (ids.has(check.row.id))
+      return { path: pointer(table, i, 'id'), message: 'appears twice in the table' };
+    ids.add(check.row.id);
+  }
+  return null;
+}
+
+/**
+ * Checks every row of every given table, so a restore can refuse the whole set before touching anything.
+ * With `complete`, all four tables must be there. Returns the first problem, or null when all rows are sound.
+ */
+export function findTablesProblem(tables: unknown, complete = false): RowProblem | null {
+  if (typeof tables !== 'object' || tables === null || Array.isArray(tables)) {
+    return { path: '', message: `must be an object keyed by table name, not ${typeName(tables)}` };
+  }
+  for (const [table, rows] of Object.entries(tables)) {
+    if (!isTableName(table)) return { path: pointer(table), message: 'is not a table of this app' };
+    const problem = findTableProblem(table, rows);
+    if (problem) return problem;
+  }
+  if (complete) {
+    const missing = [...TABLE_NAMES].find((table) => !(table in tables));
+    if (missing !== undefined) return { path: pointer(missing), message: 'is missing' };
+  }
+  return null;
+}
+
+/** "the entry at /money/3/value must be a number, not a text"; `whole` names what an empty path means. */
+export function describeProblem(problem: RowProblem, whole = 'the data'): string {
+  return `${problem.path === '' ? whole : `the entry at ${problem.path}`} ${problem.message}`;
+}
