@@ -24,6 +24,68 @@ function sqliteFilesByAddress(): Plugin {
   };
 }
 
+/**
+ * Modules the first screens need at once. Their code, with everything it imports statically, is precached; the
+ * rest of the app (other tabs' screens, the backup screen's cloud code, the icon buckets) loads on first use and
+ * the service worker keeps it from then on.
+ */
+const FIRST_SCREENS = [
+  '/src/screens/home/HomeScreen.tsx',
+  '/src/screens/editor/EditorScreen.tsx',
+  // Not drawn at start, but the Home tab's own period picker: it works offline from the first visit.
+  '/src/controls/DateRangePickerModal.tsx',
+];
+/** Filled while the app is bundled; read when the service worker is built, which happens after. */
+const lazyFiles = new Set<string>();
+
+function lazyFileList(): Plugin {
+  return {
+    name: 'pursekeep:lazy-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.values(bundle);
+      // Only the app's own bundle starts at the page; the service worker's build must not reset the list.
+      if (!files.some((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/index.html')))
+        return;
+      const chunks = new Map(files.flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file]] : [])));
+      const eager = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || eager.has(fileName)) return;
+        eager.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) eager.add(css);
+        for (const asset of chunk.viteMetadata?.importedAssets ?? []) eager.add(asset);
+        for (const imported of chunk.imports) visit(imported);
+      };
+      for (const chunk of chunks.values()) {
+        const id = chunk.facadeModuleId ?? '';
+        if (chunk.isEntry || FIRST_SCREENS.some((screen) => id.endsWith(screen))) visit(chunk.fileName);
+      }
+      lazyFiles.clear();
+      for (const chunk of chunks.values()) {
+        if (eager.has(chunk.fileName)) continue;
+        lazyFiles.add(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) if (!eager.has(css)) lazyFiles.add(css);
+      }
+      for (const file of files) {
+        if (
+          file.type === 'asset' &&
+          file.originalFileNames.some((name) => name.includes('src/theme/icons/data/'))
+        )
+          lazyFiles.add(file.fileName);
+      }
+    },
+  };
+}
+
+/** Hands the service worker build the list of files it caches on first use instead of precaching. */
+function lazyFilesForServiceWorker(): Plugin {
+  return {
+    name: 'pursekeep:lazy-files-for-sw',
+    config: () => ({ define: { __PURSEKEEP_LAZY_FILES__: JSON.stringify([...lazyFiles].sort()) } }),
+  };
+}
+
 /** Brotli and gzip copies of the built files, made last so the service worker and its manifest are among them. */
 function precompressBuild(): Plugin {
   let outDir = 'dist';
@@ -46,6 +108,7 @@ function precompressBuild(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    lazyFileList(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -54,9 +117,13 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,ico,webmanifest,json,woff2}'],
+        // The large launcher icons are read by the browser when it installs the app, not by the app; the OPFS
+        // proxy serves a storage mode the database does not use (it runs on the access-handle pool).
+        globIgnores: ['**/icons/*-512.png', '**/assets/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !lazyFiles.has(e.url)) })],
         rollupFormat: 'iife',
-        buildPlugins: { vite: [sqliteFilesByAddress()] },
+        buildPlugins: { vite: [sqliteFilesByAddress(), lazyFilesForServiceWorker()] },
       },
       devOptions: { enabled: false },
     }),

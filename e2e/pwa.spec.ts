@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { db, openApp } from './support/app.ts';
 import { runBackgroundBackup, setKeyValue, waitForServiceWorker } from './support/serviceWorker.ts';
@@ -117,43 +119,106 @@ test('the app is installable: manifest with name, colours, icons of every size a
   }
 });
 
-test('after the first visit the app starts with no network, icon tables and stored data included', async ({
+/** Every address the service worker keeps, per cache kind: the precache and the cache of files used so far. */
+async function cachedPaths(page: Page): Promise<{ precache: string[]; runtime: string[] }> {
+  return page.evaluate(async () => {
+    const out = { precache: [] as string[], runtime: [] as string[] };
+    for (const name of await caches.keys()) {
+      const list = name.includes('precache') ? out.precache : out.runtime;
+      for (const request of await (await caches.open(name)).keys()) list.push(new URL(request.url).pathname);
+    }
+    return out;
+  });
+}
+
+/** The path data of a generated glyph, read from the build's own tables. */
+function glyphPath(family: string, name: string): string {
+  const dir = join('src/theme/icons/data', family);
+  for (const file of readdirSync(dir)) {
+    const table = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, { p: string[] }>;
+    const glyph = table[name];
+    if (glyph) return (glyph.p[0] ?? '').replace(/^!/, '');
+  }
+  throw new Error(`${family}:${name} is not generated`);
+}
+
+test('after the first visit the app starts with no network; files used once stay offline, icons included', async ({
   page,
   context,
 }) => {
   await openApp(page);
-  await addExpense(page, 'Coffee on the train', 3.2);
-  await expect(page.getByText('Coffee on the train')).toBeVisible();
+  // A category whose icon is not bundled with the app: its row fetches the glyph's small file.
+  const category = await db<{ id: string }>(page, 'categoryDb', 'createNewCategory', {
+    type: 'expense',
+    title: 'Space travel',
+    icon: 'MaterialCommunityIcons:rocket-launch',
+    color: '#1976D2',
+    darkColor: true,
+  });
+  const [walletId] = await db<string[]>(page, 'walletDb', 'getDefaultId');
+  await db(page, 'moneyDb', 'createMoney', {
+    type: 'expense',
+    moneyDate: Date.now(),
+    title: 'Coffee on the train',
+    value: 3.2,
+    category_id: category.id,
+    walletId,
+  });
+  const row = page.getByTestId('transaction-row').filter({ hasText: 'Coffee on the train' });
+  const rocket = row.locator(
+    `.hm-card-icon path[d="${glyphPath('MaterialCommunityIcons', 'rocket-launch')}"]`,
+  );
+  await expect(rocket).toHaveCount(1);
   await waitForServiceWorker(page);
 
-  // Everything the app may load later is in the precache already, not only what this visit used.
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-    }
-    return urls;
-  });
+  // The precache holds the shell, SQLite and the first screens, not the icon sets or the other screens.
+  const first = await cachedPaths(page);
   for (const pattern of [
     /^\/index\.html$/,
     /^\/assets\/sqlite3-[^/]+\.wasm$/,
-    /^\/assets\/MaterialCommunityIcons-[^/]+\.js$/,
-    /^\/assets\/MaterialIcons-[^/]+\.js$/,
-    /^\/assets\/FontAwesome-[^/]+\.js$/,
+    /^\/assets\/HomeScreen-[^/]+\.js$/,
+    /^\/assets\/EditorScreen-[^/]+\.js$/,
     /^\/manifest\.webmanifest$/,
     /^\/icons\/icon-192\.png$/,
   ]) {
     expect(
-      cached.some((url) => pattern.test(url)),
+      first.precache.some((url) => pattern.test(url)),
       String(pattern),
     ).toBe(true);
   }
+  for (const pattern of [/Icons-\d+-/, /FontAwesome-/, /SyncScreen-/, /cloudApi-/]) {
+    expect(
+      first.precache.filter((url) => pattern.test(url)),
+      String(pattern),
+    ).toEqual([]);
+  }
+  expect(first.runtime.filter((url) => /MaterialCommunityIcons-\d+-[^/]+\.json$/.test(url))).toHaveLength(1);
+
+  // The backup screen loads its code on first use; the worker keeps it.
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page
+    .getByRole('button', { name: /Backup/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Sync' })).toBeVisible();
+  await expect
+    .poll(
+      async () => (await cachedPaths(page)).runtime.filter((url) => /SyncScreen-|cloudApi-/.test(url)).length,
+    )
+    .toBeGreaterThanOrEqual(2);
 
   await context.setOffline(true);
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Coffee on the train')).toBeVisible();
+  await expect(rocket).toHaveCount(1);
   await page.screenshot({ path: `${SHOTS}/offline-home.png` });
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page
+    .getByRole('button', { name: /Backup/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Sync' })).toBeVisible();
 
   // A launcher shortcut opens offline too, although its address carries a query.
   await page.goto('/?shortcut=add_expense');

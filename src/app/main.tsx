@@ -4,17 +4,21 @@ import { registerHeadlessTask } from '../platform/index.ts';
 import { registerServiceWorker } from '../sw/register.ts';
 import { App } from './App.tsx';
 import { AppRegistry, readShortcutId, silenceInfoLogging } from './launch.ts';
+import { whenIdle } from './whenIdle.ts';
 
 silenceInfoLogging();
 void registerServiceWorker();
 
-// The backup code (with its document validation) is not needed for the first screen: the task is known by
-// name at once and its body loads on first use; the in-app schedule starts once that code has arrived.
+// The backup code (with its document validation and cloud calls) is not needed for the first screen: the task
+// is known by name at once and its body loads on first use; the in-app schedule (and its catch-up run) starts
+// once the page is idle, so its download does not compete with the first screen's.
 const backupModule = () => import('../backup/backupModule.ts');
 registerHeadlessTask(AppRegistry.BACKUP_TASK, async () => (await backupModule()).BackupUtils());
-void backupModule()
-  .then((module) => module.initBackupModule())
-  .catch((error: unknown) => console.error('The automatic backup could not start:', error));
+whenIdle(() => {
+  void backupModule()
+    .then((module) => module.initBackupModule())
+    .catch((error: unknown) => console.error('The automatic backup could not start:', error));
+});
 
 const shortcutId = readShortcutId(location.search);
 if (shortcutId) {

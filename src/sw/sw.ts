@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-// The service worker: keeps the whole app in the precache so it starts with no network, runs the automatic
-// backup and the daily notice when the browser wakes it, and brings the app forward when a notice is tapped.
+// The service worker: keeps the app shell, SQLite and the first screens in the precache so the app starts with no
+// network, keeps every other file of the app once a page has used it, runs the automatic backup and the daily
+// notice when the browser wakes it, and brings the app forward when a notice is tapped.
 
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { cloudApi } from '../backup/cloudApi.ts';
@@ -15,9 +16,12 @@ import { type PoolDirectory, readClosedDatabase } from './closedDatabase.ts';
 import { snapshotFromFile } from './memorySnapshot.ts';
 import { SW_MESSAGES } from './messages.ts';
 import { notificationTarget, showOwedReminder } from './reminder.ts';
+import { cacheFirst, planRuntimeCache, RUNTIME_CACHE } from './runtimeCache.ts';
 import { loadSqlite } from './sqliteLoader.ts';
 
 declare const self: ServiceWorkerGlobalScope;
+/** This build's files that load on first use (vite.config.ts), relative to the origin. */
+declare const __PURSEKEEP_LAZY_FILES__: readonly string[];
 
 interface PeriodicSyncEvent extends ExtendableEvent {
   readonly tag: string;
@@ -29,6 +33,9 @@ const APP_SHELL = '/index.html';
 
 const manifest = self.__WB_MANIFEST;
 const entryUrl = (entry: (typeof manifest)[number]) => (typeof entry === 'string' ? entry : entry.url);
+const pathOf = (url: string) => new URL(url, self.location.origin).pathname;
+const precachedPaths = new Set(manifest.map((entry) => pathOf(entryUrl(entry))));
+const lazyPaths = __PURSEKEEP_LAZY_FILES__.map(pathOf);
 const wasmUrl = manifest.map(entryUrl).find((url) => /(^|\/)sqlite3[^/]*\.wasm$/.test(url));
 
 async function sqliteWasm(): Promise<Response> {
@@ -75,12 +82,44 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(matchPrecache(APP_SHELL).then((cached) => cached ?? fetch(request)));
 });
 
+// The app's other files (hashed, so never stale under one name) come from the runtime cache once used.
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || !url.pathname.startsWith('/assets/')) return;
+  if (precachedPaths.has(url.pathname)) return;
+  event.respondWith(caches.open(RUNTIME_CACHE).then((cache) => cacheFirst(request, cache, fetch)));
+});
+
+async function keptPaths(cache: Cache): Promise<string[]> {
+  return (await cache.keys()).map((request) => pathOf(request.url));
+}
+
+self.addEventListener('install', (event) => {
+  // A screen used under the last version stays offline under this one: its new file is fetched now.
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(RUNTIME_CACHE);
+      const { fetch: wanted } = planRuntimeCache(await keptPaths(cache), lazyPaths);
+      await Promise.all(wanted.map((path) => cache.add(path).catch(() => undefined)));
+    })(),
+  );
+});
+
 cleanupOutdatedCaches();
 precacheAndRoute(manifest);
 
 self.addEventListener('activate', (event) => {
-  // The first visit's page is served by the network; taking it over now lets it go offline right away.
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(RUNTIME_CACHE);
+      const { drop } = planRuntimeCache(await keptPaths(cache), lazyPaths);
+      await Promise.all(drop.map((path) => cache.delete(path)));
+      // The first visit's page is served by the network; taking it over now lets it go offline right away.
+      await self.clients.claim();
+    })(),
+  );
 });
 
 self.addEventListener('periodicsync', (event) => {

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { BottomListModal } from '../../controls/BottomListModal.tsx';
 import { DateHeader } from '../../controls/DateHeader.tsx';
-import { DateRangePickerModal, type PickedRange } from '../../controls/DateRangePickerModal.tsx';
+import type { PickedRange } from '../../controls/DateRangePickerModal.tsx';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { FAB_RETURN_MS, Fab } from '../../controls/Fab.tsx';
 import type { Category, Money } from '../../database/records.ts';
@@ -22,6 +22,14 @@ import { ExpenseList } from './ExpenseList.tsx';
 import { useHomeRecords } from './useHomeRecords.ts';
 import { useLookups } from './useLookups.ts';
 import './home.css';
+
+// The range calendar is a large library that only the Custom period uses: it arrives when first opened
+// (it is still kept for offline use).
+const DateRangePickerModal = lazy(() =>
+  import('../../controls/DateRangePickerModal.tsx').then((module) => ({
+    default: module.DateRangePickerModal,
+  })),
+);
 
 /** The pause after a period dialog closes before the new records are asked for. */
 const DIALOG_CLOSE_PAUSE_MS = 300;
@@ -233,13 +241,15 @@ export function HomeScreen() {
         onHide={() => setListVisible(false)}
       />
       {rangeVisible ? (
-        <DateRangePickerModal
-          visible
-          title="Select Date Range"
-          customAwesomeDateFunctions={customView}
-          onHide={() => setRangeVisible(false)}
-          onApply={applyRange}
-        />
+        <Suspense fallback={null}>
+          <DateRangePickerModal
+            visible
+            title="Select Date Range"
+            customAwesomeDateFunctions={customView}
+            onHide={() => setRangeVisible(false)}
+            onApply={applyRange}
+          />
+        </Suspense>
       ) : null}
     </section>
   );

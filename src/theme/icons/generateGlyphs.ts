@@ -1,15 +1,15 @@
 /**
  * Builds the glyph tables the app draws icons from, out of the installed icon packages:
- *   data/MaterialCommunityIcons.json, data/MaterialIcons.json, data/FontAwesome.json (whole families, loaded
- *   lazily, for pickers and rarely used references) and coreGlyphs.ts (the glyphs the app shows on its own,
- *   bundled so they draw at once). Run with `npx tsx src/theme/icons/generateGlyphs.ts` after changing a
- *   package or the core list.
+ *   data/<Family>/<Family>-<n>.json, each family split into buckets (glyphBuckets.ts) that load on first need, and
+ *   data/core.json (the glyphs the app shows on its own, bundled so they draw at once). Run with
+ *   `npx tsx src/theme/icons/generateGlyphs.ts` after changing a package or the core list.
  */
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as mdi from '@mdi/js';
 import type { Glyph } from './glyph.ts';
+import { bucketCount, bucketOf } from './glyphBuckets.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const modules = join(here, '../../../node_modules');
@@ -179,10 +179,27 @@ const families = {
   FontAwesome: fontAwesomeGlyphs(),
 };
 
+/** The family's glyphs in their buckets, each bucket's names in alphabetical order. */
+function buckets(glyphs: Record<string, Glyph>): Record<string, Glyph>[] {
+  const count = bucketCount(JSON.stringify(glyphs).length);
+  const out = Array.from({ length: count }, () => ({}) as Record<string, Glyph>);
+  for (const name of Object.keys(glyphs).sort()) {
+    const bucket = out[bucketOf(name, count)] as Record<string, Glyph>;
+    bucket[name] = glyphs[name] as Glyph;
+  }
+  return out;
+}
+
 const core: Record<string, Glyph> = {};
+// Written afresh: a bucket count that shrank must not leave files of the old split behind.
+rmSync(join(here, 'data'), { recursive: true, force: true });
 mkdirSync(join(here, 'data'), { recursive: true });
 for (const [family, glyphs] of Object.entries(families)) {
-  writeFileSync(join(here, `data/${family}.json`), JSON.stringify(glyphs));
+  mkdirSync(join(here, `data/${family}`));
+  buckets(glyphs).forEach((bucket, index) => {
+    // The family in the file name too: the built files all land in one folder.
+    writeFileSync(join(here, `data/${family}/${family}-${index}.json`), JSON.stringify(bucket));
+  });
   for (const name of CORE[family] ?? []) {
     const glyph = glyphs[name];
     if (!glyph) throw new Error(`${family}:${name} is not in the installed icon set`);

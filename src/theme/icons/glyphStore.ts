@@ -1,65 +1,134 @@
 import { useEffect, useState } from 'react';
 import { CORE_GLYPHS } from './coreGlyphs.ts';
-import type { Glyph, IconFamily } from './glyph.ts';
+import { type Glyph, ICON_FAMILIES, type IconFamily } from './glyph.ts';
+import { bucketOf } from './glyphBuckets.ts';
 
 /** Drawn for a glyph name no family knows, so a bad reference is visible rather than an empty tile. */
 export const FALLBACK_GLYPH: Glyph = CORE_GLYPHS['MaterialCommunityIcons:help-circle-outline'] as Glyph;
 
-type FamilyTable = Record<string, Glyph>;
+export type FamilyTable = Record<string, Glyph>;
 
-// The tables are written by our own generator in the glyph shape; the compiler would otherwise infer (and check)
-// a literal type for thousands of entries.
-const asTable = (module: Promise<{ default: unknown }>) => module as Promise<{ default: FamilyTable }>;
+export interface GlyphSource {
+  /** The addresses of each family's bucket files, in bucket order. */
+  bucketUrls: Record<IconFamily, readonly string[]>;
+  /** Reads one bucket file; rejects when it cannot (offline before the file was ever kept, a server error). */
+  fetchBucket(url: string): Promise<FamilyTable>;
+}
 
-const loaders: Record<IconFamily, () => Promise<{ default: FamilyTable }>> = {
-  MaterialCommunityIcons: () => asTable(import('./data/MaterialCommunityIcons.json')),
-  MaterialIcons: () => asTable(import('./data/MaterialIcons.json')),
-  FontAwesome: () => asTable(import('./data/FontAwesome.json')),
-};
+export interface GlyphStore {
+  loadIconFamily(family: IconFamily): Promise<FamilyTable>;
+  listIconNames(family: IconFamily): Promise<string[]>;
+  loadGlyph(family: IconFamily, name: string): Promise<Glyph | undefined>;
+  findGlyphNow(family: IconFamily, name: string): Glyph | undefined;
+}
 
-const families = new Map<IconFamily, Promise<FamilyTable>>();
-const loaded = new Map<IconFamily, FamilyTable>();
+/** Bucket files are fetched once per page and shared by every caller; a failed fetch is tried again next time. */
+export function createGlyphStore(source: GlyphSource): GlyphStore {
+  const pending = new Map<string, Promise<FamilyTable>>();
+  const loaded = new Map<IconFamily, FamilyTable>();
+  const families = new Map<IconFamily, Promise<FamilyTable>>();
 
-/** The whole family, loaded once on first need (an icon outside the bundled set, or a picker). */
-export function loadIconFamily(family: IconFamily): Promise<FamilyTable> {
-  let pending = families.get(family);
-  if (!pending) {
-    pending = loaders[family]().then(
-      (module) => {
-        loaded.set(family, module.default);
-        return module.default;
-      },
-      (error: unknown) => {
-        // Let a later render try again (e.g. after coming back online before the cache was filled).
-        families.delete(family);
-        throw error;
-      },
-    );
-    families.set(family, pending);
+  function loadBucket(family: IconFamily, index: number): Promise<FamilyTable> {
+    const url = source.bucketUrls[family][index];
+    if (url === undefined) return Promise.resolve({});
+    let request = pending.get(url);
+    if (!request) {
+      request = source.fetchBucket(url).then(
+        (table) => {
+          loaded.set(family, { ...loaded.get(family), ...table });
+          return table;
+        },
+        (error: unknown) => {
+          pending.delete(url);
+          throw error;
+        },
+      );
+      pending.set(url, request);
+    }
+    return request;
   }
-  return pending;
+
+  function loadIconFamily(family: IconFamily): Promise<FamilyTable> {
+    let whole = families.get(family);
+    if (!whole) {
+      const count = source.bucketUrls[family].length;
+      whole = Promise.all(Array.from({ length: count }, (_, index) => loadBucket(family, index))).then(
+        (tables) => Object.assign({}, ...tables) as FamilyTable,
+        (error: unknown) => {
+          families.delete(family);
+          throw error;
+        },
+      );
+      families.set(family, whole);
+    }
+    return whole;
+  }
+
+  return {
+    loadIconFamily,
+    async listIconNames(family) {
+      return Object.keys(await loadIconFamily(family)).sort();
+    },
+    async loadGlyph(family, name) {
+      const now = CORE_GLYPHS[`${family}:${name}`];
+      if (now) return now;
+      const count = source.bucketUrls[family].length;
+      if (count === 0) return undefined;
+      return (await loadBucket(family, bucketOf(name, count)))[name];
+    },
+    findGlyphNow(family, name) {
+      return CORE_GLYPHS[`${family}:${name}`] ?? loaded.get(family)?.[name];
+    },
+  };
 }
 
+/** The build's bucket files by family, from the addresses the bundler gives them ("./data/Family/Family-3.json"). */
+export function bucketUrlsFrom(files: Record<string, string>): Record<IconFamily, string[]> {
+  const out = Object.fromEntries(ICON_FAMILIES.map((family) => [family, [] as string[]])) as Record<
+    IconFamily,
+    string[]
+  >;
+  for (const [path, url] of Object.entries(files)) {
+    const match = /\/data\/([A-Za-z]+)\/[A-Za-z]+-(\d+)\.json$/.exec(path);
+    const family = match?.[1] as IconFamily | undefined;
+    if (!match || !family || !(family in out)) continue;
+    out[family][Number(match[2])] = url;
+  }
+  return out;
+}
+
+// The bundler turns each bucket into a file of its own and hands back its address; none is in the bundle.
+const bucketFiles = import.meta.glob<string>('./data/*/*.json', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
+
+async function fetchBucket(url: string): Promise<FamilyTable> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Icons could not be loaded (${response.status}).`);
+  return (await response.json()) as FamilyTable;
+}
+
+const store = createGlyphStore({ bucketUrls: bucketUrlsFrom(bucketFiles), fetchBucket });
+
+/** The whole family, loaded once on first need (a picker). */
+export const loadIconFamily = store.loadIconFamily;
 /** Every glyph name of a family, in alphabetical order, for the icon pickers. */
-export async function listIconNames(family: IconFamily): Promise<string[]> {
-  return Object.keys(await loadIconFamily(family)).sort();
-}
+export const listIconNames = store.listIconNames;
+export const findGlyphNow = store.findGlyphNow;
 
-export function findGlyphNow(family: IconFamily, name: string): Glyph | undefined {
-  return CORE_GLYPHS[`${family}:${name}`] ?? loaded.get(family)?.[name];
-}
-
-/** The glyph to draw: at once when bundled or already loaded, else after its family has loaded. */
+/** The glyph to draw: at once when bundled or already loaded, else after its bucket has loaded. */
 export function useGlyph(family: IconFamily, name: string): Glyph | null {
-  const now = findGlyphNow(family, name);
+  const now = store.findGlyphNow(family, name);
   const [late, setLate] = useState<{ key: string; glyph: Glyph } | null>(null);
   const key = `${family}:${name}`;
   useEffect(() => {
     if (now) return;
     let live = true;
-    loadIconFamily(family).then(
-      (table) => {
-        if (live) setLate({ key, glyph: table[name] ?? FALLBACK_GLYPH });
+    store.loadGlyph(family, name).then(
+      (glyph) => {
+        if (live) setLate({ key, glyph: glyph ?? FALLBACK_GLYPH });
       },
       () => {
         if (live) setLate({ key, glyph: FALLBACK_GLYPH });

@@ -1,0 +1,70 @@
+import { describe, expect, test } from 'vitest';
+import { cacheFirst, planRuntimeCache, stemOf } from './runtimeCache.ts';
+
+describe('stemOf', () => {
+  test.each([
+    ['/assets/SyncScreen-46N6WlV6.js', '/assets/SyncScreen.js'],
+    ['/assets/SyncScreen-KNwQc-O8.css', '/assets/SyncScreen.css'],
+    ['/assets/MaterialCommunityIcons-12-D_x9aQ1z.json', '/assets/MaterialCommunityIcons-12.json'],
+    ['/assets/plain.js', '/assets/plain.js'],
+  ])('%s → %s', (path, stem) => expect(stemOf(path)).toBe(stem));
+});
+
+test('a new version fetches its files for the screens used before, and drops the files it no longer has', () => {
+  const kept = [
+    '/assets/SyncScreen-aaaaaaaa.js',
+    '/assets/FontAwesome-3-bbbbbbbb.json',
+    '/assets/cloudApi-cccccccc.js',
+  ];
+  const lazy = [
+    '/assets/SyncScreen-dddddddd.js',
+    '/assets/FontAwesome-3-bbbbbbbb.json',
+    '/assets/FontAwesome-4-eeeeeeee.json',
+    '/assets/cloudApi-ffffffff.js',
+    '/assets/StatsScreen-gggggggg.js',
+  ];
+  expect(planRuntimeCache(kept, lazy)).toEqual({
+    fetch: ['/assets/SyncScreen-dddddddd.js', '/assets/cloudApi-ffffffff.js'],
+    drop: ['/assets/SyncScreen-aaaaaaaa.js', '/assets/cloudApi-cccccccc.js'],
+  });
+  expect(planRuntimeCache([], lazy)).toEqual({ fetch: [], drop: [] });
+});
+
+/** A cache over a map, as the service worker's Cache answers for one name. */
+function memoryCache() {
+  const entries = new Map<string, Response>();
+  const cache = {
+    match: async (request: Request) => entries.get(request.url)?.clone(),
+    put: async (request: Request, response: Response) => void entries.set(request.url, response),
+    // Only the two methods cacheFirst calls; the rest of Cache is not needed here.
+  } as unknown as Cache;
+  return { cache, entries };
+}
+
+const basic = (body: string, status = 200) => {
+  const response = new Response(body, { status });
+  Object.defineProperty(response, 'type', { value: 'basic' });
+  return response;
+};
+
+test('cache first: the network once, the cache after; a failed answer is not kept', async () => {
+  const { cache, entries } = memoryCache();
+  const calls: string[] = [];
+  const network = (async (request: Request) => {
+    calls.push(request.url);
+    return request.url.endsWith('gone.js') ? basic('missing', 404) : basic('code');
+  }) as typeof fetch;
+  const request = new Request('https://app.test/assets/SyncScreen-aaaaaaaa.js');
+  expect(await (await cacheFirst(request, cache, network)).text()).toBe('code');
+  expect(await (await cacheFirst(request, cache, network)).text()).toBe('code');
+  expect(calls).toHaveLength(1);
+
+  const gone = new Request('https://app.test/assets/gone.js');
+  expect((await cacheFirst(gone, cache, network)).status).toBe(404);
+  expect(entries.has(gone.url)).toBe(false);
+
+  // Offline, a kept file still answers; one never kept fails as the network does.
+  const offline = (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch;
+  expect(await (await cacheFirst(request, cache, offline)).text()).toBe('code');
+  await expect(cacheFirst(new Request('https://app.test/assets/other.js'), cache, offline)).rejects.toThrow();
+});

@@ -1,0 +1,37 @@
+// Files of the app that are not precached (screens behind other tabs, the backup screen's cloud code, icon
+// buckets) are kept in a cache of their own the first time a page loads them, so they work offline from then on.
+// Built file names carry a content hash: one kept under the same name never goes stale.
+
+export const RUNTIME_CACHE = 'pursekeep-runtime';
+
+/** The built name without its content hash: "/assets/SyncScreen-46N6WlV6.js" → "/assets/SyncScreen.js". */
+export function stemOf(path: string): string {
+  return path.replace(/-[\w-]{8}(\.[a-z0-9]+)$/i, '$1');
+}
+
+export interface RuntimeCachePlan {
+  /** This version's files that replace ones an earlier version kept: fetched now, so they stay offline. */
+  fetch: string[];
+  /** Kept files this version no longer has. */
+  drop: string[];
+}
+
+/** What a new version does with the files kept so far (paths), given its own lazily loaded files (paths). */
+export function planRuntimeCache(kept: readonly string[], lazy: readonly string[]): RuntimeCachePlan {
+  const keptSet = new Set(kept);
+  const lazySet = new Set(lazy);
+  const usedStems = new Set(kept.map(stemOf));
+  return {
+    fetch: lazy.filter((path) => !keptSet.has(path) && usedStems.has(stemOf(path))),
+    drop: kept.filter((path) => !lazySet.has(path)),
+  };
+}
+
+/** Answers from the cache when it can, else from the network, keeping a good answer for next time. */
+export async function cacheFirst(request: Request, cache: Cache, network: typeof fetch): Promise<Response> {
+  const hit = await cache.match(request, { ignoreVary: true });
+  if (hit) return hit;
+  const response = await network(request);
+  if (response.ok && response.type === 'basic') await cache.put(request, response.clone());
+  return response;
+}
