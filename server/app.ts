@@ -111,7 +111,7 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
     });
     // An answer above the threshold is compressed only for clients that take it, so caches must key on that.
     api.addHook('onSend', async (_request, reply, payload) => {
-      if (!reply.hasHeader('vary')) reply.header('Vary', 'Accept-Encoding');
+      if (!reply.hasHeader('vary')) reply.header('Vary', 'accept-encoding');
       return payload;
     });
 

@@ -38,6 +38,29 @@ describe('cloud API', () => {
     expect(calls[0]?.url).toBe('/api/users/u%2F1/backup');
   });
 
+  test.each([
+    { name: 'with its length', length: true, progress: [0.5, 1] },
+    // A compressed answer comes in chunks with no length: only "under way" can be said.
+    { name: 'compressed, with no length', length: false, progress: [null] },
+  ])('reads a document while following the download, $name', async ({ length, progress }) => {
+    const text = JSON.stringify({ createdAt: 1, money: [{ id: 'm1' }] });
+    const half = Math.ceil(text.length / 2);
+    const chunks = [text.slice(0, half), text.slice(half)].map((part) => new TextEncoder().encode(part));
+    const api = createCloudApi((async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const chunk of chunks) controller.enqueue(chunk);
+          controller.close();
+        },
+      });
+      const headers: Record<string, string> = length ? { 'content-length': String(text.length) } : {};
+      return new Response(body, { status: 200, headers });
+    }) as typeof fetch);
+    const seen: (number | null)[] = [];
+    expect(await api.readDocument('u1', (fraction) => seen.push(fraction))).toEqual(JSON.parse(text));
+    expect(seen.map((f) => (f === null ? null : Math.round(f * 10) / 10))).toEqual(progress);
+  });
+
   test.each<[string, Reply, number, RegExp]>([
     [
       'a refusal with a reason',

@@ -98,11 +98,13 @@ export type TransferProgress = (fraction: number | null) => void;
  */
 async function jsonWithProgress(response: Response, onProgress: TransferProgress): Promise<unknown> {
   const total = Number(response.headers.get('content-length'));
-  const reader = response.body?.getReader();
-  if (!reader || !Number.isFinite(total) || total <= 0) {
+  // A compressed answer is sent in chunks with no length. The body is only taken for reading once the length
+  // is known: a reader locks it, and the plain read below would then fail.
+  if (!response.body || !Number.isFinite(total) || total <= 0) {
     onProgress(null);
     return json(response);
   }
+  const reader = response.body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
   let received = 0;
