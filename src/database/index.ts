@@ -1,6 +1,7 @@
 // The database as the rest of the app sees it: one object per table, observed queries and the lifecycle.
 // The connection lives in a worker; this module only sends it named operations.
 
+import type { CategorySpend } from './categorySpending.ts';
 import type { Condition, ObservedSpec } from './changes.ts';
 import { DbClient } from './client.ts';
 import { RECORD_CODECS, recordsFromJson } from './codec.ts';
@@ -33,6 +34,7 @@ import type {
 import type { RawRow, TableName } from './schema.ts';
 import type { WalletBalance } from './walletTotals.ts';
 
+export type { CategorySpend } from './categorySpending.ts';
 export type { ObservedQuery } from './observed.ts';
 export type { CategoryTotal, RawTables, Totals } from './operations.ts';
 export type { DatabaseStatus } from './protocol.ts';
@@ -296,6 +298,9 @@ export const budgetDb = {
   getAllPursekeep: (start: number | Date, end: number | Date): ObservedQuery<Pursekeep[]> =>
     observe<Pursekeep>(budgetQuery(millis(start) ?? Number.NaN, millis(end) ?? Number.NaN)),
   deleteAllPursekeep: (): Promise<void> => call('deleteAllPursekeep'),
+  /** Each expense category's spending from `start` to `end` (both included), summed by SQL. */
+  fetchCategorySpending: (start: number | Date, end: number | Date): Promise<CategorySpend[] | null> =>
+    read('fetchCategorySpending', millis(start) ?? Number.NaN, millis(end) ?? Number.NaN),
   restorePursekeep: (rows: RawRow[]): Promise<Pursekeep[]> => call('restorePursekeep', rows),
 };
 

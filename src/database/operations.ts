@@ -1,5 +1,6 @@
 // The record operations, run where the connection lives (the worker in the app, Node in tests and
 // benchmarks). Each takes plain values and returns plain values, so they cross the worker boundary as is.
+import { categorySpendingOperations } from './categorySpending.ts';
 import type { Condition, ObservedSpec, QuerySpec } from './changes.ts';
 import {
   RECORD_CODECS,
@@ -426,6 +427,7 @@ export const operations = {
   },
 
   ...walletTotalsOperations,
+  ...categorySpendingOperations,
 
   // Test support: makes the next writes fail after doing their work.
   failNextWrites(store: Store, count: number): void {

@@ -1,5 +1,5 @@
+import { DecimalSum } from '../../database/decimalSum.ts';
 import type { Money } from '../../database/records.ts';
-import { DecimalSum } from './decimalSum.ts';
 
 /** The `title` of a period view; "Yearly" and "All" group by calendar month, the rest by calendar day. */
 export type DateTypeTitle = 'Daily' | 'Weekly' | 'Monthly' | 'Yearly' | 'All' | 'Custom';

@@ -1,5 +1,5 @@
+import { DecimalSum } from '../../database/decimalSum.ts';
 import type { Money } from '../../database/records.ts';
-import { DecimalSum } from './decimalSum.ts';
 
 /** The part of an observed query that the loader uses. */
 export interface LiveQuery<T> {

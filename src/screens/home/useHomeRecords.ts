@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { fromSqlSum } from '../../database/decimalSum.ts';
 import { moneyDb } from '../../database/index.ts';
 import type { awesomeDateData } from '../../dates/index.ts';
-import { fromSqlSum } from './decimalSum.ts';
 import { type LoadRequest, type RecordSource, RecordsLoader, type RecordsState } from './recordsLoader.ts';
 
 const source: RecordSource = {

@@ -42,7 +42,7 @@ export class DecimalSum {
 }
 
 /** The shortest decimal text of a number as an integer and a power of ten: 12.5 → 125 and 1. */
-function toScaled(value: number): { units: bigint; scale: number } {
+export function toScaled(value: number): { units: bigint; scale: number } {
   const text = String(value);
   const [mantissa = '0', exponentText] = text.split('e');
   const exponent = exponentText === undefined ? 0 : Number(exponentText);
