@@ -18,9 +18,12 @@ import { storeRateLimits } from './rateLimitStore.ts';
 import { authRoutes } from './routes/auth.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { ErrorReply } from './routes/errors.ts';
+import { useCheckedJson } from './routes/jsonRequest.ts';
+import { refuseCrossSite } from './routes/sameOrigin.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { openStore } from './stores/openStore.ts';
 import type { Store } from './stores/store.ts';
+import { StoreUnavailable } from './stores/storeUnavailable.ts';
 
 export interface PursekeepOptions {
   config: ServerConfig;
@@ -59,6 +62,9 @@ function isFilePath(path: string): boolean {
   return path.startsWith('/assets/') || /\.[^/]*$/.test(path);
 }
 
+const STORE_UNAVAILABLE =
+  'The server cannot reach its database right now. Please try again in a few minutes.';
+
 export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
   app,
   { config, store, googleKeys, now },
@@ -82,10 +88,17 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
       ),
   });
 
+  useCheckedJson(app);
+  app.addHook('onRequest', refuseCrossSite);
+
   app.setErrorHandler((error, request, reply) => {
     const failure = error as { statusCode?: number; validation?: unknown; message: string; code?: string };
     // Refusals made on purpose carry a text meant for the user, whatever their status.
     if (error instanceof ErrorReply) return reply.code(error.statusCode).send({ error: error.message });
+    if (error instanceof StoreUnavailable) {
+      request.log.warn({ err: error.cause }, 'database unreachable');
+      return reply.code(503).send({ error: STORE_UNAVAILABLE });
+    }
     const status = failure.statusCode ?? 500;
     if (failure.validation) return reply.code(400).send({ error: `Invalid request: ${failure.message}.` });
     if (failure.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
@@ -115,12 +128,30 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
       return payload;
     });
 
+    // For load balancers and monitors: 200 only while the store can be read and written.
     api.get(
       '/api/health',
-      { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }) } } },
-      async () => ({
-        ok: true,
-      }),
+      {
+        schema: {
+          response: {
+            200: Type.Object({ ok: Type.Literal(true) }),
+            503: Type.Object({ ok: Type.Literal(false), error: Type.String() }),
+          },
+        },
+      },
+      async (request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+        try {
+          await store.ping();
+        } catch (error) {
+          request.log.warn(
+            { err: error instanceof StoreUnavailable ? error.cause : error },
+            'health check failed',
+          );
+          return reply.code(503).send({ ok: false, error: STORE_UNAVAILABLE });
+        }
+        return { ok: true };
+      },
     );
 
     api.get(

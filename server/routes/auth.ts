@@ -45,18 +45,45 @@ const Credentials = Type.Object(
 );
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Control and format characters (NUL, bidirectional overrides, zero-width spaces): never part of an address. */
+const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
 
-/** A local account's subject: the address as typed, in one case and without surrounding spaces. */
-const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+/**
+ * A local account's subject: the address as typed without surrounding spaces, in one case and in one Unicode
+ * form (NFC), so that the two spellings of "é" a keyboard may send are one address.
+ */
+const normaliseEmail = (email: string): string => email.trim().toLowerCase().normalize('NFC');
+
+/** The address as an account's subject, or a 400 when it cannot be one. */
+function checkEmail(typed: string): string {
+  const email = normaliseEmail(typed);
+  if (email.length > 254 || !email.isWellFormed() || INVISIBLE.test(email) || !EMAIL.test(email))
+    throw new ErrorReply(400, 'Enter a valid e-mail address.');
+  return email;
+}
 
 function checkCredentials(body: { email: string; password: string }): { email: string; password: string } {
-  const email = normaliseEmail(body.email);
-  if (email.length > 254 || !EMAIL.test(email)) throw new ErrorReply(400, 'Enter a valid e-mail address.');
+  const email = checkEmail(body.email);
   if (body.password.length < MIN_PASSWORD_LENGTH)
     throw new ErrorReply(400, `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
   if (body.password.length > MAX_PASSWORD_LENGTH)
     throw new ErrorReply(400, `The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`);
+  if (!/\S/.test(body.password))
+    throw new ErrorReply(400, 'The password must contain at least one character that is not a space.');
   return { email, password: body.password };
+}
+
+/**
+ * The local account of `email` (normalised). Accounts made before addresses were normalised keep the subject
+ * they were made with: an address typed in another Unicode form finds them under that form.
+ */
+async function findLocalUser(store: Store, email: string, typed: string): Promise<UserRecord | null> {
+  const spellings = new Set([email, typed.trim().toLowerCase(), email.normalize('NFD')]);
+  for (const subject of spellings) {
+    const user = await store.findUser('local', subject);
+    if (user) return user;
+  }
+  return null;
 }
 
 const newUid = () => randomBytes(16).toString('base64url');
@@ -130,8 +157,9 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
 
   app.post('/api/auth/local/register', localSchema, async (request, reply) => {
     requireLocal();
-    const { email, password } = checkCredentials(request.body as { email: string; password: string });
-    if (await store.findUser('local', email))
+    const body = request.body as { email: string; password: string };
+    const { email, password } = checkCredentials(body);
+    if (await findLocalUser(store, email, body.email))
       throw new ErrorReply(409, 'An account with this e-mail address already exists. Sign in instead.');
     const user: UserRecord = {
       uid: newUid(),
@@ -152,8 +180,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
   app.post('/api/auth/local/signin', localSchema, async (request, reply) => {
     requireLocal();
     const body = request.body as { email: string; password: string };
-    const email = normaliseEmail(body.email);
-    const user = await store.findUser('local', email);
+    const user = await findLocalUser(store, checkEmail(body.email), body.email);
     const matches = await verifyPassword(body.password, user?.passwordHash ?? UNKNOWN_USER_HASH);
     if (!user || !matches) throw new ErrorReply(401, 'Wrong e-mail address or password.');
     await sessions.start(request, reply, user.uid);

@@ -13,7 +13,7 @@ import {
 import type { Sessions } from '../auth/sessions.ts';
 import type { Store } from '../stores/store.ts';
 import { ErrorReply } from './errors.ts';
-import { BodyTooLarge, readBody } from './readBody.ts';
+import { bodyRefusal, readJsonBody } from './jsonRequest.ts';
 
 export interface BackupRoutesOptions {
   store: Store;
@@ -79,7 +79,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
   // while it is parsed.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', (request, payload, done) => {
-    readBody(payload, Number(request.headers['content-length']), maxBytes).then(
+    readJsonBody(request, payload, maxBytes).then(
       (bytes) => {
         let value: unknown;
         try {
@@ -91,13 +91,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
         received.set(request, bytes);
         done(null, value);
       },
-      (error: unknown) =>
-        done(
-          error instanceof BodyTooLarge
-            ? new ErrorReply(413, tooLarge)
-            : new ErrorReply(400, 'The backup could not be read whole. Please try again.'),
-          undefined,
-        ),
+      (error: unknown) => done(bodyRefusal(error, 'The backup', tooLarge), undefined),
     );
   });
 

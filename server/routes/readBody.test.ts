@@ -1,6 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, test } from 'vitest';
-import { BodyIncomplete, BodyTooLarge, readBody } from './readBody.ts';
+import { BodyTooLarge } from './bodyChecks.ts';
+import { BodyIncomplete, readBody } from './readBody.ts';
 
 const LIMIT = 10;
 

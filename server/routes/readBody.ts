@@ -1,14 +1,9 @@
 // Reads a request body into one Buffer. When the length is declared in advance (a browser always declares it for
 // a text body), each piece is copied into place as it arrives and let go, so the body is never held twice; the
-// general reader keeps every piece until the end and then joins them into a second copy.
+// general reader keeps every piece until the end and then joins them into a second copy. Checks given to it see
+// each piece as it arrives, so a body they refuse is not read further.
 import type { Readable } from 'node:stream';
-
-export class BodyTooLarge extends Error {
-  constructor() {
-    super('The body is larger than the limit.');
-    this.name = 'BodyTooLarge';
-  }
-}
+import { BodyTooLarge, type PieceCheck } from './bodyChecks.ts';
 
 export class BodyIncomplete extends Error {
   constructor(message: string) {
@@ -19,9 +14,15 @@ export class BodyIncomplete extends Error {
 
 /**
  * The whole body of `stream`. `declaredLength` is the request's Content-Length (NaN when absent); a body over
- * `limit` bytes, declared or received, fails with `BodyTooLarge` before anything more is kept.
+ * `limit` bytes, declared or received, fails with `BodyTooLarge` before anything more is kept; a piece that
+ * `checks` refuse fails with their error.
  */
-export function readBody(stream: Readable, declaredLength: number, limit: number): Promise<Buffer> {
+export function readBody(
+  stream: Readable,
+  declaredLength: number,
+  limit: number,
+  checks?: PieceCheck,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number.isInteger(declaredLength) && declaredLength >= 0 ? declaredLength : null;
     if (declared !== null && declared > limit) {
@@ -49,16 +50,31 @@ export function readBody(stream: Readable, declaredLength: number, limit: number
         );
         return;
       }
+      if (checks) {
+        try {
+          checks.push(piece);
+        } catch (error) {
+          fail(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+      }
       if (whole) piece.copy(whole, length);
       else pieces.push(piece);
       length += piece.length;
     }
     function onEnd() {
       stop();
-      if (whole) {
-        if (length !== whole.length) reject(new BodyIncomplete('The body ended before its declared length.'));
-        else resolve(whole);
-      } else resolve(Buffer.concat(pieces, length));
+      if (whole && length !== whole.length) {
+        reject(new BodyIncomplete('The body ended before its declared length.'));
+        return;
+      }
+      try {
+        checks?.end();
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      resolve(whole ?? Buffer.concat(pieces, length));
     }
     function onError(error: Error) {
       fail(new BodyIncomplete(`The body could not be read: ${error.message}`));

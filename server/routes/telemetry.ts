@@ -21,8 +21,13 @@ export const BATCH_BYTES = 1024 * 1024;
 
 const Scalar = (maxLength: number) =>
   Type.Union([Type.String({ maxLength }), Type.Number(), Type.Boolean(), Type.Null()]);
-const Params = (maxLength: number) =>
-  Type.Record(Type.String({ maxLength: 40 }), Scalar(maxLength), { maxProperties: 25 });
+/**
+ * Up to 25 entries with names of at most 40 characters. Written out rather than as a record: a record's key
+ * schema becomes a pattern, which checks no length, and whose "." skips a name holding a line break, value and all.
+ */
+const Entries = (value: TSchema) =>
+  Type.Object({}, { additionalProperties: value, propertyNames: { maxLength: 40 }, maxProperties: 25 });
+const Params = (maxLength: number) => Entries(Scalar(maxLength));
 const At = Type.Number({ description: 'when it happened on the device, ms since the epoch' });
 
 export const EventSchema = Type.Union([
@@ -47,11 +52,7 @@ export const EventSchema = Type.Union([
   Type.Object(
     {
       kind: Type.Literal('user_properties'),
-      properties: Type.Record(
-        Type.String({ maxLength: 40 }),
-        Type.Union([Type.String({ maxLength: 100 }), Type.Null()]),
-        { maxProperties: 25 },
-      ),
+      properties: Entries(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
       at: At,
     },
     { additionalProperties: false },

@@ -2,6 +2,7 @@
 import pg from 'pg';
 import { schemaSql } from './schema.ts';
 import { backupParts, joinBackupParts, LOG_TABLES, type LogKind, type Store } from './store.ts';
+import { isPgUnavailable, reportUnavailable } from './storeUnavailable.ts';
 import { toUser, type UserRow } from './userRow.ts';
 
 const SCHEMA = schemaSql({ bigint: 'BIGINT', bytes: 'BYTEA', serialKey: 'BIGSERIAL PRIMARY KEY' });
@@ -26,7 +27,9 @@ export interface PgStoreOptions {
 }
 
 export async function openPgStore(connectionString: string, options: PgStoreOptions = {}): Promise<Store> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  // A database that does not answer at all (an address that drops packets) fails a request after a while
+  // instead of holding it until the system gives up on the connection.
+  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 10_000 });
   // Without a listener a broken idle connection would end the process; the pool drops it and the next query
   // opens a new one.
   pool.on('error', (error) => options.onConnectionError?.(error));
@@ -66,7 +69,7 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     }
   };
 
-  return {
+  const store: Store = {
     async findUser(provider, subject) {
       return toUser(
         await one<UserRow>('SELECT * FROM users WHERE provider = $1 AND subject = $2', [provider, subject]),
@@ -198,8 +201,12 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
         [key, value],
       );
     },
+    async ping() {
+      await pool.query('SELECT 1');
+    },
     async close() {
       await pool.end();
     },
   };
+  return reportUnavailable(store, isPgUnavailable);
 }

@@ -12,6 +12,7 @@ import {
   type Store,
   type StoredBackup,
 } from './store.ts';
+import { isSqliteUnavailable, reportUnavailable } from './storeUnavailable.ts';
 import { toUser, type UserRow } from './userRow.ts';
 
 export const SQLITE_FILE_NAME = 'pursekeep-server.db';
@@ -33,8 +34,13 @@ INSERT INTO backup_parts (uid, part, bytes)
 DROP TABLE backups;
 `;
 
+export interface SqliteStoreOptions {
+  /** How long a statement waits for another process's lock on the file before the store counts as unavailable. */
+  busyTimeoutMs?: number;
+}
+
 /** Opens (creating when missing) the store in `dataDir`, or in memory for `':memory:'`. */
-export function openSqliteStore(dataDir: string): Store {
+export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): Store {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true });
@@ -43,7 +49,7 @@ export function openSqliteStore(dataDir: string): Store {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
   // Immediate: servers opening the same file together take turns, so only one of them moves old backups.
   db.transaction(() => {
     db.exec(SCHEMA);
@@ -152,7 +158,11 @@ export function openSqliteStore(dataDir: string): Store {
     return row;
   });
 
-  return {
+  // The write lock taken and let go at once: a file that another process keeps locked for writing can still be
+  // read, so a read alone would call the store healthy while every write waits and fails.
+  const ping = db.transaction(() => q.getSetting.get(''));
+
+  const store: Store = {
     async findUser(provider, subject) {
       return toUser(q.findUser.get(provider, subject));
     },
@@ -214,8 +224,12 @@ export function openSqliteStore(dataDir: string): Store {
     async setSetting(key, value) {
       q.setSetting.run(key, value);
     },
+    async ping() {
+      ping.immediate();
+    },
     async close() {
       db.close();
     },
   };
+  return reportUnavailable(store, isSqliteUnavailable);
 }

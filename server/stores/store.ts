@@ -73,6 +73,12 @@ export interface Store {
   getSetting(key: string): Promise<string | null>;
   setSetting(key: string, value: string): Promise<void>;
 
+  /**
+   * Resolves when the store can be read and written now; fails as a request would, with `StoreUnavailable`
+   * when the database cannot be reached.
+   */
+  ping(): Promise<void>;
+
   close(): Promise<void>;
 }
 
