@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, test } from 'vitest';
-import { BodyTooLarge } from './bodyChecks.ts';
+import { BodyTooLarge, jsonBodyChecks, RepeatedKey } from './bodyChecks.ts';
 import { BodyIncomplete, readBody } from './readBody.ts';
 
 const LIMIT = 10;
@@ -44,5 +44,12 @@ describe('readBody', () => {
   test('a connection lost half-way is an incomplete body', async () => {
     const reading = readBody(streamOf(['01'], new Error('aborted')), 8, LIMIT);
     await expect(reading).rejects.toThrow(/could not be read: aborted/);
+  });
+
+  test('checks see each piece as it arrives: a refused one ends the reading with their error', async () => {
+    const stream = streamOf(['{"a":1,', '"a":2}', '0123456789']);
+    await expect(readBody(stream, Number.NaN, 100, jsonBodyChecks(100))).rejects.toBeInstanceOf(RepeatedKey);
+    const whole = await readBody(streamOf(['{"a":', '1}']), 7, LIMIT, jsonBodyChecks(LIMIT));
+    expect(whole.toString()).toBe('{"a":1}');
   });
 });

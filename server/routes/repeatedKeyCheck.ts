@@ -17,20 +17,24 @@ export class RepeatedKey extends Error {
   }
 }
 
-interface ObjectFrame {
-  keys: Set<string>;
+/** An object or array being read: one shape for both keeps the scanning loop fast. */
+interface Frame {
+  /** The object's keys so far, in a list while there are few (faster to search than a set); null for an array. */
+  keys: string[] | Set<string> | null;
   /** The key whose value is being read, for the path. */
   key: string;
   expectsKey: boolean;
-}
-
-interface ArrayFrame {
+  /** The array's element being read; in an object, how many keys it has had. */
   index: number;
 }
 
-type Frame = ObjectFrame | ArrayFrame;
+const KNOWN_PLACES = 64;
 
-const isObject = (frame: Frame | undefined): frame is ObjectFrame => frame !== undefined && 'keys' in frame;
+/** A key as written and as read, kept to recognise the same key in the next object at that depth and place. */
+interface KnownKey {
+  bytes: Buffer;
+  text: string;
+}
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -41,11 +45,16 @@ const CLOSE_OBJECT = 0x7d;
 const OPEN_ARRAY = 0x5b;
 const CLOSE_ARRAY = 0x5d;
 
+/** Whether `piece` holds `bytes` at `from`; a short key is compared here, sparing a call into native code. */
+function sameBytes(piece: Buffer, from: number, bytes: Buffer): boolean {
+  if (bytes.length > 64) return piece.compare(bytes, 0, bytes.length, from, from + bytes.length) === 0;
+  for (let i = 0; i < bytes.length; i += 1) if (piece[from + i] !== bytes[i]) return false;
+  return true;
+}
+
 const pointerSegment = (segment: string) => segment.replace(/~/g, '~0').replace(/\//g, '~1');
 
-function decodeKey(raw: Uint8Array[]): string {
-  const text = Buffer.concat(raw).toString('utf8');
-  if (!text.includes('\\')) return text;
+function decodeEscapes(text: string): string {
   try {
     return JSON.parse(`"${text}"`) as string;
   } catch {
@@ -60,35 +69,42 @@ export function repeatedKeyCheck(): PieceCheck {
   let readingKey = false;
   /** Backslashes just before the end of the last piece, inside a string. */
   let backslashes = 0;
-  /** The key's bytes so far, copied: a piece may be reused once pushed. */
-  let keyBytes: Uint8Array[] = [];
+  /** A key's bytes from earlier pieces, copied: a piece may be reused once pushed. */
+  let keyStart: Buffer[] = [];
+  /** By depth, then by place in the object. */
+  const known: KnownKey[][] = [];
 
   const path = () =>
     stack
       .slice(0, -1)
-      .map((frame) => `/${pointerSegment(isObject(frame) ? frame.key : String(frame.index))}`)
+      .map((frame) => `/${pointerSegment(frame.keys ? frame.key : String(frame.index))}`)
       .join('');
 
-  function keyEnded() {
-    const frame = stack[stack.length - 1];
-    const key = decodeKey(keyBytes);
-    keyBytes = [];
-    if (!isObject(frame)) return;
-    if (frame.keys.has(key)) throw new RepeatedKey(key, path());
-    frame.keys.add(key);
+  function keyEnded(key: string) {
+    const frame = stack[stack.length - 1]!;
+    const keys = frame.keys!;
+    if (Array.isArray(keys)) {
+      if (keys.includes(key)) throw new RepeatedKey(key, path());
+      keys.push(key);
+      if (keys.length > 32) frame.keys = new Set(keys);
+    } else {
+      if (keys.has(key)) throw new RepeatedKey(key, path());
+      keys.add(key);
+    }
     frame.key = key;
   }
 
   /** Reads string bytes from `from`; returns where reading goes on, or -1 when the string runs past the piece. */
-  function readString(piece: Uint8Array, from: number): number {
+  function readString(piece: Buffer, from: number): number {
     let at = from;
     for (;;) {
+      // The quote is found natively; only the backslashes right before it are counted here.
       const quote = piece.indexOf(QUOTE, at);
       if (quote === -1) {
         let run = 0;
         for (let i = piece.length - 1; i >= at && piece[i] === BACKSLASH; i -= 1) run += 1;
         backslashes = run === piece.length - at ? backslashes + run : run;
-        if (readingKey) keyBytes.push(Buffer.from(piece.subarray(from)));
+        if (readingKey) keyStart.push(Buffer.from(piece.subarray(from)));
         return -1;
       }
       let run = 0;
@@ -97,10 +113,7 @@ export function repeatedKeyCheck(): PieceCheck {
       backslashes = 0;
       if (run % 2 === 0) {
         inString = false;
-        if (readingKey) {
-          keyBytes.push(Buffer.from(piece.subarray(from, quote)));
-          keyEnded();
-        }
+        if (readingKey) keyEnded(keyText(piece, from, quote));
         return quote + 1;
       }
       // An escaped quote: the string goes on.
@@ -108,31 +121,64 @@ export function repeatedKeyCheck(): PieceCheck {
     }
   }
 
+  /**
+   * The rows of a table repeat their keys in one order, so each key is first compared, as bytes, with the key
+   * at its place in the previous object at its depth: that spares decoding it, and the text handed back is one
+   * whose hash the key sets already know.
+   */
+  function keyText(piece: Buffer, from: number, to: number): string {
+    const frame = stack[stack.length - 1]!;
+    const place = frame.index;
+    frame.index += 1;
+    let bytes: Buffer;
+    if (keyStart.length === 0) {
+      const depth = (known[stack.length - 1] ??= []);
+      const previous = depth[place];
+      const length = to - from;
+      if (previous && previous.bytes.length === length && sameBytes(piece, from, previous.bytes))
+        return previous.text;
+      bytes = Buffer.from(piece.subarray(from, to));
+    } else {
+      keyStart.push(piece.subarray(from, to));
+      bytes = Buffer.concat(keyStart);
+      keyStart = [];
+    }
+    const raw = bytes.toString('utf8');
+    const text = raw.includes('\\') ? decodeEscapes(raw) : raw;
+    // Only the first places: an object of very many keys is no table row, and remembering it would cost memory.
+    if (place < KNOWN_PLACES) (known[stack.length - 1] ??= [])[place] = { bytes, text };
+    return text;
+  }
+
   return {
-    push(piece) {
+    push(bytes) {
+      const piece = Buffer.isBuffer(bytes)
+        ? bytes
+        : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
       let i = 0;
       if (inString) {
         i = readString(piece, 0);
         if (i === -1) return;
       }
-      while (i < piece.length) {
+      const length = piece.length;
+      while (i < length) {
         const byte = piece[i]!;
         i += 1;
         switch (byte) {
           case QUOTE: {
             const frame = stack[stack.length - 1];
             inString = true;
-            readingKey = isObject(frame) && frame.expectsKey;
+            readingKey = frame !== undefined && frame.expectsKey;
             backslashes = 0;
             i = readString(piece, i);
             if (i === -1) return;
             break;
           }
           case OPEN_OBJECT:
-            stack.push({ keys: new Set(), key: '', expectsKey: true });
+            stack.push({ keys: [], key: '', expectsKey: true, index: 0 });
             break;
           case OPEN_ARRAY:
-            stack.push({ index: 0 });
+            stack.push({ keys: null, key: '', expectsKey: false, index: 0 });
             break;
           case CLOSE_OBJECT:
           case CLOSE_ARRAY:
@@ -140,13 +186,13 @@ export function repeatedKeyCheck(): PieceCheck {
             break;
           case COMMA: {
             const frame = stack[stack.length - 1];
-            if (isObject(frame)) frame.expectsKey = true;
+            if (frame?.keys) frame.expectsKey = true;
             else if (frame) frame.index += 1;
             break;
           }
           case COLON: {
             const frame = stack[stack.length - 1];
-            if (isObject(frame)) frame.expectsKey = false;
+            if (frame) frame.expectsKey = false;
             break;
           }
         }
