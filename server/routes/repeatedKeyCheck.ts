@@ -130,9 +130,13 @@ export function repeatedKeyCheck(): PieceCheck {
     const frame = stack[stack.length - 1]!;
     const place = frame.index;
     frame.index += 1;
+    let depth = known[stack.length - 1];
+    if (!depth) {
+      depth = [];
+      known[stack.length - 1] = depth;
+    }
     let bytes: Buffer;
     if (keyStart.length === 0) {
-      const depth = (known[stack.length - 1] ??= []);
       const previous = depth[place];
       const length = to - from;
       if (previous && previous.bytes.length === length && sameBytes(piece, from, previous.bytes))
@@ -146,7 +150,7 @@ export function repeatedKeyCheck(): PieceCheck {
     const raw = bytes.toString('utf8');
     const text = raw.includes('\\') ? decodeEscapes(raw) : raw;
     // Only the first places: an object of very many keys is no table row, and remembering it would cost memory.
-    if (place < KNOWN_PLACES) (known[stack.length - 1] ??= [])[place] = { bytes, text };
+    if (place < KNOWN_PLACES) depth[place] = { bytes, text };
     return text;
   }
 
@@ -168,7 +172,7 @@ export function repeatedKeyCheck(): PieceCheck {
           case QUOTE: {
             const frame = stack[stack.length - 1];
             inString = true;
-            readingKey = frame !== undefined && frame.expectsKey;
+            readingKey = frame?.expectsKey === true;
             backslashes = 0;
             i = readString(piece, i);
             if (i === -1) return;
