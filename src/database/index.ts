@@ -18,6 +18,7 @@ import {
   type Totals,
   walletQuery,
 } from './operations.ts';
+import type { PeriodStatsReply } from './periodStats.ts';
 import type { DatabaseStatus, Transport, WorkerMessage } from './protocol.ts';
 import type {
   Category,
@@ -37,6 +38,7 @@ import type { WalletBalance } from './walletTotals.ts';
 export type { CategorySpend } from './categorySpending.ts';
 export type { ObservedQuery } from './observed.ts';
 export type { CategoryTotal, RawTables, Totals } from './operations.ts';
+export type { CategorySum, PeriodStatsReply } from './periodStats.ts';
 export type { DatabaseStatus } from './protocol.ts';
 export type * from './records.ts';
 export type { RawRow, TableName } from './schema.ts';
@@ -304,6 +306,19 @@ export const budgetDb = {
   restorePursekeep: (rows: RawRow[]): Promise<Pursekeep[]> => call('restorePursekeep', rows),
 };
 
+export const statsDb = {
+  /**
+   * Every category and the exact sums per category and type in the range (null when the read failed);
+   * `carryEnd` adds the totals of everything up to it.
+   */
+  fetchPeriodStats: (
+    start?: number | Date | null,
+    end?: number | Date | null,
+    carryEnd?: number | Date | null,
+  ): Promise<PeriodStatsReply | null> =>
+    read('fetchPeriodStats', millis(start) ?? null, millis(end) ?? null, millis(carryEnd) ?? null),
+};
+
 export const backupDb = {
   /** All four tables as raw rows, read in one transaction. */
   snapshot: (): Promise<Record<TableName, RawRow[]>> => call('snapshot'),
@@ -324,6 +339,7 @@ const TEST_TABLES: Record<string, Record<string, unknown>> = {
   budgetDb,
   backup: backupDb,
   backupDb,
+  statsDb,
 };
 
 function isObserved(value: unknown): value is ObservedQuery<unknown> {

@@ -18,6 +18,7 @@ import {
   DefaultWallet,
   defaultCategoryColumns,
 } from './defaults.ts';
+import { periodStatsOperations } from './periodStats.ts';
 import type {
   Category,
   CategoryInput,
@@ -428,6 +429,7 @@ export const operations = {
 
   ...walletTotalsOperations,
   ...categorySpendingOperations,
+  ...periodStatsOperations,
 
   // Test support: makes the next writes fail after doing their work.
   failNextWrites(store: Store, count: number): void {
