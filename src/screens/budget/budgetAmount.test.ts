@@ -1,0 +1,39 @@
+import { describe, expect, test } from 'vitest';
+import { acceptBudgetText, BUDGET_MESSAGES, checkBudgetText } from './budgetAmount.ts';
+
+describe('typing into the budget field', () => {
+  test.each([
+    { current: '1', typed: '1.', kept: '1.' },
+    { current: '1.2', typed: '1.2.', kept: '1.2' },
+    { current: '1.2', typed: '1.2.3', kept: '1.2' },
+    { current: '12', typed: '12a', kept: '12' },
+    { current: '5', typed: '', kept: '' },
+    { current: '', typed: '-', kept: '' },
+    { current: '', typed: '250', kept: '250' },
+  ])('"$current" then "$typed" shows "$kept"', ({ current, typed, kept }) => {
+    expect(acceptBudgetText(current, typed)).toBe(kept);
+  });
+});
+
+describe('saving a budget amount', () => {
+  test.each([
+    { text: '', result: { ok: false, message: BUDGET_MESSAGES.empty } },
+    { text: '   ', result: { ok: false, message: BUDGET_MESSAGES.empty } },
+    { text: '0', result: { ok: false, message: BUDGET_MESSAGES.notPositive } },
+    { text: '0.00', result: { ok: false, message: BUDGET_MESSAGES.notPositive } },
+    { text: '-5', result: { ok: false, message: BUDGET_MESSAGES.notPositive } },
+    { text: '0x10', result: { ok: false, message: BUDGET_MESSAGES.notNumber } },
+    { text: 'Infinity', result: { ok: false, message: BUDGET_MESSAGES.notNumber } },
+    { text: '1e400', result: { ok: false, message: BUDGET_MESSAGES.tooLarge } },
+    { text: '1000000000000', result: { ok: false, message: BUDGET_MESSAGES.tooLarge } },
+    { text: '999999999999.99', result: { ok: true, amount: 999_999_999_999.99 } },
+    { text: ' 250 ', result: { ok: true, amount: 250 } },
+    { text: '0.01', result: { ok: true, amount: 0.01 } },
+  ])('"$text"', ({ text, result }) => {
+    expect(checkBudgetText(text)).toEqual(result);
+  });
+
+  test('the largest amount is named in its message', () => {
+    expect(BUDGET_MESSAGES.tooLarge).toBe('The budget cannot be more than 999,999,999,999.99');
+  });
+});
