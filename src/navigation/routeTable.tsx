@@ -13,7 +13,6 @@ function load<M>(importer: () => Promise<M>, pick: (module: M) => Screen): Scree
 
 /** Titles of the pages whose screens are not in this build yet; tabs draw no back arrow. */
 const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
-  [Routes.BUDGET]: 'Budget',
   [Routes.STATS]: 'Stats',
   [Routes.CATEGORY]: 'Categories',
   [Routes.CATEGORY_EDITOR]: 'Add New Category',
@@ -33,7 +32,10 @@ export const TAB_SCREENS: Record<TabRoute, Screen> = {
     () => import('../screens/home/HomeScreen.tsx'),
     (m) => m.HomeScreen,
   ),
-  [Routes.BUDGET]: RoutePlaceholder,
+  [Routes.BUDGET]: load(
+    () => import('../screens/budget/BudgetScreen.tsx'),
+    (m) => m.BudgetScreen,
+  ),
   [Routes.STATS]: RoutePlaceholder,
   [Routes.MORE]: load(
     () => import('./MorePlaceholderScreen.tsx'),

@@ -149,6 +149,8 @@ const CORE: Record<string, string[]> = {
     'plus-minus-variant',
     'bug',
     'file-export-outline',
+    // the budget tab
+    'circle-edit-outline',
   ],
   MaterialIcons: [
     'category',
@@ -169,6 +171,7 @@ const CORE: Record<string, string[]> = {
     'south',
     'north',
     'account-balance-wallet',
+    'auto-awesome',
   ],
   FontAwesome: ['amazon', 'money'],
 };

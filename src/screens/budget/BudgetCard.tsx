@@ -1,0 +1,128 @@
+import { type MouseEvent, useId, useState } from 'react';
+import type { Category, Pursekeep } from '../../database/records.ts';
+import { getReadableAmount } from '../../theme/format.ts';
+import { CategoryIcon, DynamicIcon } from '../../theme/icons/index.ts';
+import { cardFigures } from './budgetFigures.ts';
+
+export interface BudgetCardProps {
+  pursekeep: Pursekeep;
+  category: Category;
+  spending: number;
+  currency: string | null;
+  position: string;
+  onEdit(category: Category, pursekeep: Pursekeep): void;
+  onViewTransactions(id: string, title: string): void;
+}
+
+/** A budgeted category: one line with what remains and a bar; a tap opens its limit, spending and actions. */
+export function BudgetCard({
+  pursekeep,
+  category,
+  spending,
+  currency,
+  position,
+  onEdit,
+  onViewTransactions,
+}: BudgetCardProps) {
+  const [open, setOpen] = useState(false);
+  const detailsId = useId();
+  const figures = cardFigures(pursekeep.budgetValue, spending);
+  const amount = (value: number) => getReadableAmount(value, currency, position);
+  const remaining = amount(figures.remaining);
+
+  // A tap anywhere on the card that is not on one of its buttons opens or closes it.
+  const onCardClick = (event: MouseEvent<HTMLLIElement>) => {
+    if (!(event.target instanceof Element) || event.target.closest('button')) return;
+    setOpen((was) => !was);
+  };
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's first row is the keyboard's toggle button
+    <li
+      className={`bg-card${open ? ' bg-card--open' : ''}`}
+      data-testid="budget-card"
+      data-category={category.title}
+      onClick={onCardClick}
+    >
+      <button
+        type="button"
+        className="bg-card__row"
+        aria-expanded={open}
+        aria-controls={detailsId}
+        onClick={() => setOpen((was) => !was)}
+      >
+        <DynamicIcon
+          icon={category.icon}
+          size={20}
+          backgroundColor={category.color}
+          darkColor={category.darkColor}
+        />
+        <span className="bg-card__text">
+          <span className="bg-card__title">{category.title}</span>
+          <span className="bg-card__sub">
+            Remaining:{' '}
+            <strong
+              className={`bg-color-${figures.remainingColor}`}
+              data-testid="card-remaining"
+              data-color={figures.remainingColor}
+            >
+              {remaining}
+            </strong>
+          </span>
+        </span>
+        <CategoryIcon
+          icon={open ? 'MaterialCommunityIcons:chevron-up' : 'MaterialCommunityIcons:chevron-down'}
+          size={20}
+          color="var(--color-text-secondary)"
+        />
+        <span className="bg-card__bar">
+          <span className="bg-card__bar-fill" style={{ width: `${figures.fill * 100}%`, display: 'block' }} />
+          <span className="bg-card__bar-label" data-testid="card-used">
+            {figures.label}
+          </span>
+        </span>
+      </button>
+      <div id={detailsId} className="bg-details" inert={!open} aria-hidden={!open}>
+        <div className="bg-figure bg-limit">
+          <span className="bg-figure__label">Limit</span>
+          <span className="bg-figure__value" data-testid="card-limit">
+            {amount(pursekeep.budgetValue)}
+          </span>
+          <button
+            type="button"
+            className="pk-image-button bg-figure__edit"
+            aria-label={`Edit budget of ${category.title}`}
+            onClick={() => onEdit(category, pursekeep)}
+          >
+            <CategoryIcon
+              icon="MaterialCommunityIcons:circle-edit-outline"
+              size={20}
+              color="var(--color-primary)"
+            />
+          </button>
+        </div>
+        <div className="bg-figure">
+          <span className="bg-figure__label">Spent</span>
+          <span className="bg-figure__value" data-testid="card-spent">
+            {amount(spending)}
+          </span>
+        </div>
+        <div className="bg-figure">
+          <span className="bg-figure__label">Remaining</span>
+          <span className={`bg-figure__value bg-color-${figures.remainingColor}`}>{remaining}</span>
+        </div>
+      </div>
+      {open ? (
+        <div className="bg-view">
+          <button
+            type="button"
+            className="bg-view__button"
+            onClick={() => onViewTransactions(category.id, category.title)}
+          >
+            View Transactions
+          </button>
+        </div>
+      ) : null}
+    </li>
+  );
+}

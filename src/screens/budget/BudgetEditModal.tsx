@@ -1,0 +1,136 @@
+import { useEffect, useId, useState } from 'react';
+import { Dialog } from '../../controls/Dialog.tsx';
+import { TextButton } from '../../controls/TextButton.tsx';
+import { TextEditor } from '../../controls/TextEditor.tsx';
+import { useSwipeDown } from '../../controls/useSwipeDown.ts';
+import type { Category } from '../../database/records.ts';
+import { DynamicIcon } from '../../theme/icons/index.ts';
+import { acceptBudgetText, checkBudgetText } from './budgetAmount.ts';
+import '../../controls/popups.css';
+
+export type BudgetEditMode = 'new' | 'edit';
+
+export interface BudgetEditModalProps {
+  mode: BudgetEditMode;
+  category: Category | null;
+  /** The budget's current limit, in "edit" mode. */
+  initialValue?: number;
+  visible: boolean;
+  /** Writes the checked text; resolves false when the write failed (the dialog then keeps the text). */
+  actionSave(text: string): Promise<boolean>;
+  actionDelete(): Promise<boolean>;
+  hideDialog(): void;
+}
+
+/** Sets, changes or removes one category's budget for the month shown. */
+export function BudgetEditModal({
+  mode,
+  category,
+  initialValue,
+  visible,
+  actionSave,
+  actionDelete,
+  hideDialog,
+}: BudgetEditModalProps) {
+  const titleId = useId();
+  const [text, setText] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const swipe = useSwipeDown(() => {
+    if (!busy) hideDialog();
+  });
+
+  // Each opening starts from the budget shown (or an empty field for a new one), never from earlier typing.
+  useEffect(() => {
+    if (!visible) return;
+    setText(mode === 'edit' && initialValue !== undefined ? String(initialValue) : '');
+    setMessage(null);
+    setBusy(false);
+  }, [visible, mode, initialValue]);
+
+  const run = async (action: () => Promise<boolean>) => {
+    setBusy(true);
+    const done = await action();
+    setBusy(false);
+    return done;
+  };
+
+  const save = async () => {
+    if (busy) return;
+    const check = checkBudgetText(text);
+    if (!check.ok) {
+      setMessage(check.message);
+      return;
+    }
+    setMessage(null);
+    if (!(await run(() => actionSave(text)))) setMessage('The budget could not be saved. Try again.');
+  };
+
+  const remove = async () => {
+    if (busy) return;
+    setMessage(null);
+    if (!(await run(actionDelete))) setMessage('The budget could not be deleted. Try again.');
+  };
+
+  if (!category) return null;
+  return (
+    <Dialog
+      open={visible}
+      onClose={() => {
+        if (!busy) hideDialog();
+      }}
+      labelledBy={titleId}
+      closeOnBackdrop={false}
+      className="pk-popup bg-edit"
+    >
+      <div {...swipe}>
+        <h2 id={titleId} className="pk-popup__title">
+          {mode === 'edit' ? 'Edit Budget' : 'Set Budget'}
+        </h2>
+        <div className="bg-edit__category">
+          <DynamicIcon
+            icon={category.icon}
+            size={20}
+            backgroundColor={category.color}
+            darkColor={category.darkColor}
+          />
+          <span>{category.title}</span>
+        </div>
+        <TextEditor
+          title="Budget"
+          placeholder="Budget"
+          value={text}
+          keyboardType="numeric"
+          activeOutline="var(--color-dialog-action)"
+          bgColor="var(--color-dialog-background)"
+          disabled={busy}
+          onChangeText={(typed) => {
+            setText((current) => acceptBudgetText(current, typed));
+            setMessage(null);
+          }}
+          onSubmitEditing={() => void save()}
+        />
+        {message ? (
+          <p className="bg-edit__error" role="alert" data-testid="budget-error">
+            {message}
+          </p>
+        ) : null}
+        <div className="pk-popup__actions">
+          {mode === 'edit' ? (
+            <span className="bg-edit__delete">
+              <TextButton onPress={() => void remove()} disabled={busy}>
+                DELETE
+              </TextButton>
+            </span>
+          ) : null}
+          <TextButton onPress={hideDialog} disabled={busy}>
+            CANCEL
+          </TextButton>
+          <TextButton onPress={() => void save()} disabled={busy}>
+            SAVE
+          </TextButton>
+        </div>
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DateHeader } from '../../controls/DateHeader.tsx';
+import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
+import { showToast } from '../../controls/toast.ts';
+import { budgetDb, type CategorySpend, categoryDb } from '../../database/index.ts';
+import type { Category, Pursekeep } from '../../database/records.ts';
+import {
+  AwesomeDateViews,
+  type awesomeDateData,
+  DateUtils,
+  type SteppedPeriodView,
+} from '../../dates/index.ts';
+import { useFocusEffect, useNavigation } from '../../navigation/navigationContext.ts';
+import { Routes } from '../../navigation/routes.ts';
+import { logEvent, reportError } from '../../state/analytics.ts';
+import { updateBudget } from '../../state/moneySlice.ts';
+import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
+import { useObservedQuery } from '../../state/useObservedQuery.ts';
+import { Utils } from '../../theme/utils.ts';
+import { BudgetEditModal, type BudgetEditMode } from './BudgetEditModal.tsx';
+import { BudgetList } from './BudgetList.tsx';
+import { categoryTransactionsParams } from './viewTransactions.ts';
+import '../../controls/controls.css';
+import './budget.css';
+
+/** The pause before the figures are read, so the spinner shows before the work starts. */
+const FIRST_LOAD_PAUSE_MS = 100;
+const MONTHLY = 2;
+
+// One month view for the whole process; the screen resets it to the current month when it is created.
+let monthlyView: SteppedPeriodView | null = null;
+function monthView(): SteppedPeriodView {
+  monthlyView ??= AwesomeDateViews()[MONTHLY];
+  return monthlyView;
+}
+
+type Spending = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; spend: CategorySpend[] };
+
+interface EditTarget {
+  category: Category;
+  pursekeep: Pursekeep | null;
+  mode: BudgetEditMode;
+}
+
+const millis = (date: awesomeDateData['startDate']): number => date?.valueOf() ?? Number.NaN;
+const monthParam = (period: awesomeDateData) => ({
+  month: DateUtils.getCustomFormat(period.startDate, 'MMM YYYY'),
+});
+
+/** The Budget tab: one month's spending per expense category against the budgets set for it. */
+export function BudgetScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const { currency, currencyPosition } = usePreferences('currency', 'currencyPosition');
+  const [period, setPeriod] = useState<awesomeDateData>(() => monthView().getData(true));
+  const [spending, setSpending] = useState<Spending>({ state: 'loading' });
+  const [edit, setEdit] = useState<EditTarget | null>(null);
+  const [editVisible, setEditVisible] = useState(false);
+  const loads = useRef(0);
+  const latestPeriod = useRef(period);
+  latestPeriod.current = period;
+
+  const start = millis(period.startDate);
+  const end = millis(period.endDate);
+  const categories = useObservedQuery(() => categoryDb.getAllCategory('expense'), []);
+  const budgets = useObservedQuery(() => budgetDb.getAllPursekeep(start, end), [start, end]);
+
+  /** Reads the month's spending; a newer fill makes an older one's answer void. */
+  const populate = useCallback(async (data: awesomeDateData) => {
+    const turn = ++loads.current;
+    setSpending({ state: 'loading' });
+    await Utils.timeout(FIRST_LOAD_PAUSE_MS);
+    if (turn !== loads.current) return;
+    const spend = await budgetDb.fetchCategorySpending(millis(data.startDate), millis(data.endDate));
+    if (turn !== loads.current) return;
+    setSpending(spend ? { state: 'ready', spend } : { state: 'failed' });
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, for the screen's creation
+  useEffect(() => {
+    // Creation reads fresh figures, so a flag raised before it has nothing left to ask for.
+    if (store.getState().money.updateBudget) dispatch(updateBudget(false));
+    void populate(period);
+    return () => {
+      loads.current++;
+    };
+  }, []);
+
+  useFocusEffect(() => {
+    if (store.getState().money.updateBudget) {
+      dispatch(updateBudget(false));
+      void populate(latestPeriod.current);
+    }
+    return undefined;
+  });
+
+  const step = (direction: 'prev' | 'next') => {
+    const view = monthView();
+    const next = direction === 'prev' ? view.prev() : view.next();
+    logEvent(direction === 'prev' ? 'prev_budget_date' : 'next_budget_date');
+    setPeriod(next);
+    void populate(next);
+  };
+
+  const openEditor = useCallback((category: Category, pursekeep?: Pursekeep) => {
+    setEdit({ category, pursekeep: pursekeep ?? null, mode: pursekeep ? 'edit' : 'new' });
+    setEditVisible(true);
+  }, []);
+
+  const hideEditor = useCallback(() => setEditVisible(false), []);
+
+  // The dialog stays open until the write has finished, so a failed write keeps what the user typed.
+  const save = async (text: string): Promise<boolean> => {
+    if (!edit) return false;
+    const amount = Number(text.trim());
+    const month = period;
+    try {
+      if (edit.mode === 'edit' && edit.pursekeep) {
+        logEvent('update_budget', monthParam(month));
+        await budgetDb.updatePursekeep(edit.pursekeep.id, amount);
+      } else {
+        await budgetDb.createNewPursekeep({
+          budgetValue: amount,
+          startDateAt: millis(month.startDate),
+          endDateAt: millis(month.endDate),
+          category_id: edit.category.id,
+        });
+        logEvent('add_budget', monthParam(month));
+      }
+      setEditVisible(false);
+      return true;
+    } catch (error) {
+      showToast({ type: 'error', text1: 'The budget could not be saved' });
+      reportError(error, { action: edit.mode === 'edit' ? 'update_budget' : 'add_budget' });
+      return false;
+    }
+  };
+
+  const remove = async (): Promise<boolean> => {
+    if (!edit?.pursekeep) return false;
+    try {
+      await budgetDb.deleteMoneyEntry(edit.pursekeep.id);
+      setEditVisible(false);
+      showToast({ type: 'success', text1: 'Deleted' });
+      return true;
+    } catch (error) {
+      showToast({ type: 'error', text1: 'The budget could not be deleted' });
+      reportError(error, { action: 'delete_budget' });
+      return false;
+    }
+  };
+
+  const viewTransactions = useCallback(
+    (id: string, title: string) => {
+      navigation.navigate(Routes.CUSTOM_TRANSACTIONS, {
+        ...categoryTransactionsParams(id, title, latestPeriod.current),
+      });
+      logEvent('view_budget_records');
+    },
+    [navigation],
+  );
+
+  const listsArrived = categories !== undefined && budgets !== undefined;
+  const busy = spending.state === 'loading' || !listsArrived;
+  return (
+    <section className="bg-screen" aria-label="Budget">
+      <DynamicStatusBar />
+      <DateHeader
+        awesomeDateData={period}
+        showPrevAction
+        showNextAction
+        showDatePicker={false}
+        elevation={0}
+        onDateMoveLeft={() => step('prev')}
+        onDateMoveRight={() => step('next')}
+      />
+      {busy ? (
+        <div className="bg-busy" role="status" aria-label="Loading budgets">
+          <span className="pk-spinner" />
+        </div>
+      ) : spending.state === 'failed' || categories === null || budgets === null ? (
+        <div className="bg-failed" role="alert">
+          <p>The figures of this month could not be read.</p>
+          <button type="button" className="bg-retry" onClick={() => void populate(period)}>
+            Try again
+          </button>
+        </div>
+      ) : (
+        <BudgetList
+          currency={currency}
+          position={currencyPosition}
+          allPursekeep={budgets}
+          allCategories={categories}
+          awesomeDateData={period}
+          categoryWiseSpend={spending.state === 'ready' ? spending.spend : []}
+          updateBudget={openEditor}
+          onViewTransactions={viewTransactions}
+        />
+      )}
+      <BudgetEditModal
+        mode={edit?.mode ?? 'new'}
+        category={edit?.category ?? null}
+        initialValue={edit?.pursekeep?.budgetValue}
+        visible={editVisible}
+        actionSave={save}
+        actionDelete={remove}
+        hideDialog={hideEditor}
+      />
+    </section>
+  );
+}
