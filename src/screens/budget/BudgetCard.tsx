@@ -1,8 +1,10 @@
 import { type MouseEvent, useId, useState } from 'react';
 import type { Category, Pursekeep } from '../../database/records.ts';
 import { getReadableAmount } from '../../theme/format.ts';
-import { CategoryIcon, DynamicIcon } from '../../theme/icons/index.ts';
+import { CategoryIcon } from '../../theme/icons/index.ts';
 import { cardFigures } from './budgetFigures.ts';
+import { CategoryLine } from './CategoryLine.tsx';
+import { Figure } from './Figure.tsx';
 
 export interface BudgetCardProps {
   pursekeep: Pursekeep;
@@ -51,25 +53,16 @@ export function BudgetCard({
         aria-controls={detailsId}
         onClick={() => setOpen((was) => !was)}
       >
-        <DynamicIcon
-          icon={category.icon}
-          size={20}
-          backgroundColor={category.color}
-          darkColor={category.darkColor}
-        />
-        <span className="bg-card__text">
-          <span className="bg-card__title">{category.title}</span>
-          <span className="bg-card__sub">
-            Remaining:{' '}
-            <strong
-              className={`bg-color-${figures.remainingColor}`}
-              data-testid="card-remaining"
-              data-color={figures.remainingColor}
-            >
-              {remaining}
-            </strong>
-          </span>
-        </span>
+        <CategoryLine category={category}>
+          Remaining:{' '}
+          <strong
+            className={`bg-color-${figures.remainingColor}`}
+            data-testid="card-remaining"
+            data-color={figures.remainingColor}
+          >
+            {remaining}
+          </strong>
+        </CategoryLine>
         <CategoryIcon
           icon={open ? 'MaterialCommunityIcons:chevron-up' : 'MaterialCommunityIcons:chevron-down'}
           size={20}
@@ -83,11 +76,7 @@ export function BudgetCard({
         </span>
       </button>
       <div id={detailsId} className="bg-details" inert={!open} aria-hidden={!open}>
-        <div className="bg-figure bg-limit">
-          <span className="bg-figure__label">Limit</span>
-          <span className="bg-figure__value" data-testid="card-limit">
-            {amount(pursekeep.budgetValue)}
-          </span>
+        <Figure label="Limit" value={amount(pursekeep.budgetValue)} testId="card-limit" className="bg-limit">
           <button
             type="button"
             className="pk-image-button bg-figure__edit"
@@ -100,17 +89,9 @@ export function BudgetCard({
               color="var(--color-primary)"
             />
           </button>
-        </div>
-        <div className="bg-figure">
-          <span className="bg-figure__label">Spent</span>
-          <span className="bg-figure__value" data-testid="card-spent">
-            {amount(spending)}
-          </span>
-        </div>
-        <div className="bg-figure">
-          <span className="bg-figure__label">Remaining</span>
-          <span className={`bg-figure__value bg-color-${figures.remainingColor}`}>{remaining}</span>
-        </div>
+        </Figure>
+        <Figure label="Spent" value={amount(spending)} testId="card-spent" />
+        <Figure label="Remaining" value={remaining} color={figures.remainingColor} />
       </div>
       {open ? (
         <div className="bg-view">

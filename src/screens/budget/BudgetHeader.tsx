@@ -1,5 +1,6 @@
 import { getReadableAmount } from '../../theme/format.ts';
 import { totalsFigures } from './budgetFigures.ts';
+import { Figure } from './Figure.tsx';
 
 export interface BudgetHeaderProps {
   totalBudget: number;
@@ -17,28 +18,14 @@ export function BudgetHeader({ totalBudget, totalSpending, currency, position, t
   return (
     <section className="bg-totals" aria-label="Totals" data-testid="budget-totals">
       <div className="bg-totals__columns">
-        <div className="bg-figure">
-          <span className="bg-figure__label">Total Budget</span>
-          <span className="bg-figure__value" data-testid="total-budget">
-            {amount(totalBudget)}
-          </span>
-        </div>
-        <div className="bg-figure">
-          <span className="bg-figure__label">Total Spent</span>
-          <span className="bg-figure__value" data-testid="total-spent">
-            {amount(totalSpending)}
-          </span>
-        </div>
-        <div className="bg-figure">
-          <span className="bg-figure__label">Remaining</span>
-          <span
-            className={`bg-figure__value bg-color-${figures.remainingColor}`}
-            data-testid="total-remaining"
-            data-color={figures.remainingColor}
-          >
-            {amount(figures.remaining)}
-          </span>
-        </div>
+        <Figure label="Total Budget" value={amount(totalBudget)} testId="total-budget" />
+        <Figure label="Total Spent" value={amount(totalSpending)} testId="total-spent" />
+        <Figure
+          label="Remaining"
+          value={amount(figures.remaining)}
+          color={figures.remainingColor}
+          testId="total-remaining"
+        />
       </div>
       <div className="bg-track-area">
         {today === null ? null : (

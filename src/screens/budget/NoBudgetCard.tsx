@@ -1,6 +1,6 @@
 import type { Category } from '../../database/records.ts';
 import { getReadableAmount } from '../../theme/format.ts';
-import { DynamicIcon } from '../../theme/icons/index.ts';
+import { CategoryLine } from './CategoryLine.tsx';
 
 export interface NoBudgetCardProps {
   category: Category;
@@ -15,18 +15,9 @@ export function NoBudgetCard({ category, spending, currency, position, onSetLimi
   return (
     <li className="bg-card" data-testid="no-budget-card" data-category={category.title}>
       <div className="bg-card__row">
-        <DynamicIcon
-          icon={category.icon}
-          size={20}
-          backgroundColor={category.color}
-          darkColor={category.darkColor}
-        />
-        <span className="bg-card__text">
-          <span className="bg-card__title">{category.title}</span>
-          <span className="bg-card__sub">
-            Spent: <strong>{getReadableAmount(spending, currency, position)}</strong>
-          </span>
-        </span>
+        <CategoryLine category={category}>
+          Spent: <strong>{getReadableAmount(spending, currency, position)}</strong>
+        </CategoryLine>
         <button
           type="button"
           className="bg-set-limit"
