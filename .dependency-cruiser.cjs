@@ -54,6 +54,26 @@ module.exports = {
       to: { path: '^src/screens/[^/]+/', pathNot: '^src/screens/$1/' },
     },
     {
+      // The operations and the default rows run in the worker; the page talks to them by name only, so
+      // their code never ships in the page's bundle. Types may be shared.
+      name: 'page-loads-no-worker-code',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/database/', '^src/sw/'] },
+      to: {
+        path: '^src/database/(operations|\\w+Operations|categorySpending|walletTotals|periodStats|defaults|store|handler)\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'page-side-database-loads-no-worker-code',
+      severity: 'error',
+      from: { path: '^src/database/(index|client|observed|lifecycle|testHook|\\w+Db|pageQueries)\\.ts$' },
+      to: {
+        path: '^src/database/(operations|\\w+Operations|categorySpending|walletTotals|periodStats|defaults|store|handler)\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'nothing-below-app-imports-app',
       severity: 'error',
       from: { path: '^src/', pathNot: [layer('app'), layer('sw')] },

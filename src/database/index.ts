@@ -6,20 +6,10 @@ import type { Condition, ObservedSpec } from './changes.ts';
 import { DbClient } from './client.ts';
 import { RECORD_CODECS, recordsFromJson } from './codec.ts';
 import { type Decode, type ObservedQuery, observeQuery, observeValue } from './observed.ts';
-import {
-  budgetQuery,
-  type CategoryTotal,
-  carryQuery,
-  categoryQuery,
-  moneyQuery,
-  type OperationName,
-  type Operations,
-  type RawTables,
-  type Totals,
-  walletQuery,
-} from './operations.ts';
+import type { CategoryTotal, OperationName, Operations, RawTables, Totals } from './operations.ts';
 import type { PeriodStatsReply } from './periodStats.ts';
 import type { DatabaseStatus, Transport, WorkerMessage } from './protocol.ts';
+import { budgetQuery, carryQuery, categoryQuery, moneyQuery, walletQuery } from './queries.ts';
 import type {
   Category,
   CategoryInput,

@@ -1,12 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import {
-  budgetQuery,
-  carryQuery,
-  categoryQuery,
-  moneyQuery,
-  operations as op,
-  walletQuery,
-} from './operations.ts';
+import { operations as op } from './operations.ts';
+import { budgetQuery, carryQuery, categoryQuery, moneyQuery, walletQuery } from './queries.ts';
 import type { Money, MoneyInput } from './records.ts';
 import type { RawRow } from './schema.ts';
 import type { Store } from './store.ts';

@@ -1,7 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, test } from 'vitest';
 import { migrate } from '../ddl.ts';
-import { moneyQuery, operations as op } from '../operations.ts';
+import { operations as op } from '../operations.ts';
+import { moneyQuery } from '../queries.ts';
 import type { RawRow } from '../schema.ts';
 import { Store } from '../store.ts';
 import { testStore } from '../testStore.ts';

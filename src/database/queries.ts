@@ -1,0 +1,61 @@
+// The descriptions of the lists the screens follow, shared by the page (which observes them) and the worker
+// (which reads them). Plain data only, so the page can build them without loading any worker code.
+import type { Condition, ObservedSpec } from './changes.ts';
+import type { MoneyType } from './records.ts';
+import type { TableName } from './schema.ts';
+
+export const eq = (column: string, value: string | number | boolean): Condition => ({
+  column,
+  op: 'eq',
+  value,
+});
+
+/** Period bounds: both absent means no date condition; either absent means open on that side. */
+export function moneyRange(start?: number | null, end?: number | null): Condition[] {
+  const where: Condition[] = [];
+  if (start !== undefined && start !== null) where.push({ column: 'money_date_at', op: 'gte', value: start });
+  if (end !== undefined && end !== null) where.push({ column: 'money_date_at', op: 'lte', value: end });
+  return where;
+}
+
+/** The columns whose change makes each observed list deliver again. */
+const OBSERVED_COLUMNS = {
+  money: ['money_date_at', 'value', 'type'],
+  categories: ['type', 'title', 'position', 'icon', 'color'],
+  wallets: ['title', 'position', 'icon', 'color'],
+  pursekeep: ['budget_value'],
+} as const satisfies Record<TableName, readonly string[]>;
+
+export const moneyQuery = (
+  start?: number | null,
+  end?: number | null,
+  extra: Condition[] = [],
+): ObservedSpec<'money'> => ({
+  table: 'money',
+  where: [...moneyRange(start, end), ...extra],
+  observe: OBSERVED_COLUMNS.money,
+});
+
+/** Up to and including `end`; the carried-over balance of earlier periods. */
+export const carryQuery = (end: number): ObservedSpec<'money'> => moneyQuery(undefined, end);
+
+export const categoryQuery = (type: MoneyType = 'expense'): ObservedSpec<'categories'> => ({
+  table: 'categories',
+  where: [eq('type', type)],
+  observe: OBSERVED_COLUMNS.categories,
+});
+
+export const walletQuery = (): ObservedSpec<'wallets'> => ({
+  table: 'wallets',
+  where: [],
+  observe: OBSERVED_COLUMNS.wallets,
+});
+
+export const budgetQuery = (start: number, end: number): ObservedSpec<'pursekeep'> => ({
+  table: 'pursekeep',
+  where: [
+    { column: 'start_date_at', op: 'gte', value: start },
+    { column: 'end_date_at', op: 'lte', value: end },
+  ],
+  observe: OBSERVED_COLUMNS.pursekeep,
+});
