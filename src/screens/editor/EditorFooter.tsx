@@ -61,15 +61,18 @@ export function EditorFooter({
       ) : (
         <label className="batch-switch">
           <span>Batch Add</span>
-          <input
-            type="checkbox"
-            role="switch"
-            aria-checked={batchEdit}
-            className="batch-switch__input"
-            checked={batchEdit}
-            onChange={(event) => onValueChange(event.target.checked)}
-          />
-          <span className="batch-switch__track" aria-hidden="true" />
+          {/* The real input lies over the drawn track, so pressing the switch itself presses the input. */}
+          <span className="batch-switch__control">
+            <input
+              type="checkbox"
+              role="switch"
+              aria-checked={batchEdit}
+              className="batch-switch__input"
+              checked={batchEdit}
+              onChange={(event) => onValueChange(event.target.checked)}
+            />
+            <span className="batch-switch__track" aria-hidden="true" />
+          </span>
         </label>
       )}
       <button
