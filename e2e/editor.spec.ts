@@ -242,6 +242,61 @@ test('Batch Add writes three entries in a row and clears amount, title and note 
   await expect(rows(page)).toHaveCount(3);
 });
 
+test.describe('with the clock held', () => {
+  // The clock stands still from the moment the editor opens: nothing the editor does by itself after a
+  // pause can happen unless the test lets time run.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    // Open the editor once first: its code is loaded on demand, and React reveals a freshly loaded screen
+    // on a timer of its own, which a held clock would keep back.
+    await page.getByRole('button', { name: 'Add transaction' }).click();
+    await expect(editor(page)).toBeVisible();
+    await editor(page).getByRole('button', { name: 'Back' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await page.clock.pauseAt(Date.now() + 60_000);
+  });
+
+  const selected = (page: Page) => editor(page).locator('.category-panel__selected');
+
+  test('a chip tapped as the chips appear stays chosen over several Batch Add saves', async ({ page }) => {
+    await page.getByRole('button', { name: 'Add transaction' }).click();
+    const food = editor(page).getByRole('button', { name: 'Food and Drinks' });
+    await expect(food).toBeVisible();
+    // The first choice came with the list, not after a pause.
+    await expect(selected(page)).toHaveText('Others');
+    await food.click();
+    await page.clock.runFor(1_000);
+    await expect(selected(page)).toHaveText('Food and Drinks');
+
+    // The switch itself takes the press, not only its label.
+    await editor(page).getByRole('switch', { name: 'Batch Add' }).check();
+    await expect(editor(page).getByRole('switch', { name: 'Batch Add' })).toBeChecked();
+    for (const amount of ['3', '4.5', '12']) {
+      await amountField(page).fill(amount);
+      await editor(page).getByRole('button', { name: 'Save' }).click();
+      await expect(amountField(page)).toHaveValue('');
+      await page.clock.runFor(1_000);
+      await expect(selected(page)).toHaveText('Food and Drinks');
+    }
+    const [foodRecord] = (await categoriesOf(page, 'expense')).filter((c) => c.title === 'Food and Drinks');
+    const stored = await allMoney(page);
+    expect(stored.map((m) => m.categoryId)).toEqual([foodRecord!.id, foodRecord!.id, foodRecord!.id]);
+  });
+
+  test('a Save made as the chips appear writes the entry on the first category', async ({ page }) => {
+    await page.getByRole('button', { name: 'Add transaction' }).click();
+    await amountField(page).fill('8');
+    await expect(editor(page).getByRole('button', { name: 'Food and Drinks' })).toBeVisible();
+    await editor(page).getByRole('button', { name: 'Save' }).click();
+    await expect(toast(page)).toHaveText('Saved');
+    await page.clock.runFor(1_000);
+    await expect(editor(page)).toHaveCount(0);
+    const [others] = (await categoriesOf(page, 'expense')).filter((c) => c.title === 'Others');
+    expect(await allMoney(page)).toMatchObject([{ value: 8, categoryId: others!.id }]);
+  });
+});
+
 test('refused input says "Invalid entry" and stores nothing', async ({ page }) => {
   await openNewEntry(page);
   const save = editor(page).getByRole('button', { name: 'Save' });

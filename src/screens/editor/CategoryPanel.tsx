@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import type { Category } from '../../database/records.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
@@ -7,8 +6,6 @@ import '../../controls/popups.css';
 
 /** Chips shown while the panel is collapsed. */
 export const COLLAPSED_CHIPS = 6;
-/** The panel waits this long after it first shows before it picks a category by itself. */
-export const DEFAULT_CHOICE_DELAY_MS = 100;
 
 export interface CategoryChipProps {
   category: Category;
@@ -74,8 +71,8 @@ export interface CategoryPanelProps {
 }
 
 /**
- * The categories of one type as chips. Shown afresh for every type, it picks the first category by position
- * once, shortly after it appears, when nothing was chosen yet.
+ * The categories of one type as chips, in position order. The editor makes the first choice itself, in the
+ * same step that brings the list, so the panel never shows chips without it.
  */
 export function CategoryPanel({
   categories,
@@ -88,17 +85,6 @@ export function CategoryPanel({
 }: CategoryPanelProps) {
   const ordered = sortByPosition(categories);
   const shown = expand ? ordered : ordered.slice(0, COLLAPSED_CHIPS);
-
-  const initial = useRef({ hadSelection: selectedCategory !== null, onSelectCategory, ordered });
-  initial.current.onSelectCategory = onSelectCategory;
-  initial.current.ordered = ordered;
-  useEffect(() => {
-    if (initial.current.hadSelection) return;
-    const timer = setTimeout(() => {
-      initial.current.onSelectCategory(initial.current.ordered[0] ?? null);
-    }, DEFAULT_CHOICE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   return (
     <section className="category-panel" aria-labelledby="category-panel-title">

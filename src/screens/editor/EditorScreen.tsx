@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ActionPopupModal } from '../../controls/ActionPopupModal.tsx';
 import { EditorTypeSelector } from '../../controls/EditorTypeSelector.tsx';
 import { TextEditor } from '../../controls/TextEditor.tsx';
 import { showToast } from '../../controls/toast.ts';
-import { categoryDb, moneyDb, walletDb } from '../../database/index.ts';
-import type { Category, Money, MoneyInput, MoneyType, WalletDBModel } from '../../database/records.ts';
+import { moneyDb } from '../../database/index.ts';
+import type { Money, MoneyType, WalletDBModel } from '../../database/records.ts';
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
@@ -13,14 +13,22 @@ import { updateLastSavedWalletId } from '../../state/preferenceSlice.ts';
 import { useAppDispatch, usePreferences } from '../../state/store.ts';
 import { AccountPickerHeader, AccountPickerModal, EditorStatusBar } from './AccountPicker.tsx';
 import { AmountField } from './AmountField.tsx';
-import { amountToText, checkEntry, localeSeparators } from './amount.ts';
+import { localeSeparators } from './amount.ts';
 import { CalculatorModal } from './CalculatorModal.tsx';
 import { CategoryPanel } from './CategoryPanel.tsx';
 import { INVALID } from './calculatorKeys.ts';
 import { DateView } from './DateView.tsx';
 import { EditorFooter, EditorTimestamps } from './EditorFooter.tsx';
-import { type EditorRouteParams, editedMoneyId, startType, startWallet } from './editorStart.ts';
+import { type EditorRouteParams, editedMoneyId, startType } from './editorStart.ts';
+import {
+  categoriesOfType,
+  currentCategory,
+  editorReducer,
+  entryToSave,
+  initialEditorState,
+} from './editorState.ts';
 import { createEntryActions } from './entryActions.ts';
+import { useEditorOpening, useLiveCategories } from './useEditorOpening.ts';
 import './editor.css';
 import '../../controls/controls.css';
 
@@ -31,67 +39,50 @@ function focusFieldIn(box: HTMLElement | null): void {
   box?.querySelector('input')?.focus();
 }
 
-interface LiveCategories {
-  type: MoneyType;
-  list: Category[];
-}
-
 /** Creates, edits, stars and deletes one transaction. */
 export function EditorScreen() {
   const params = useRouteParams<EditorRouteParams>();
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
+  const appDispatch = useAppDispatch();
   const { defaultTransaction, lastSavedWalletId } = usePreferences('defaultTransaction', 'lastSavedWalletId');
 
-  // What the screen was opened for is fixed for its lifetime.
+  // What the screen was opened for, and the account remembered at that moment, are fixed for its lifetime.
   const [editId] = useState(() => editedMoneyId(params));
-  const edit = editId !== null;
-  const [type, setType] = useState<MoneyType>(() => {
-    const money = params.money as Partial<Money> | undefined;
-    return edit ? startType(money?.type, 'expense') : startType(params.type, defaultTransaction);
-  });
-  const [moneyDate, setMoneyDate] = useState(() => Date.now());
-  const [value, setValue] = useState('');
-  const [title, setTitle] = useState('');
-  const [note, setNote] = useState('');
-  const [isStarred, setIsStarred] = useState(false);
-  const [categories, setCategories] = useState<LiveCategories | null>(null);
-  const [selectedCategory, setSelectedCategory] = useState<Category | null>(null);
-  const [wallets, setWallets] = useState<WalletDBModel[]>([]);
-  const [selectedWallet, setSelectedWallet] = useState<WalletDBModel | null>(null);
-  const [moneyRow, setMoneyRow] = useState<Money | null>(null);
-  const [ready, setReady] = useState(false);
-  const [batchEdit, setBatchEdit] = useState(false);
-  const [expandCategory, setExpandCategory] = useState(false);
-  const [calculatorVisible, setCalculatorVisible] = useState(false);
-  const [showAccountPicker, setShowAccountPicker] = useState(false);
-  const [popupVisibility, setPopupVisibility] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [leaving, setLeaving] = useState(false);
+  const [rememberedId] = useState(lastSavedWalletId);
   const [separators] = useState(() => localeSeparators());
+  const edit = editId !== null;
+  const [state, dispatch] = useReducer(editorReducer, null, () => {
+    const money = params.money as Partial<Money> | undefined;
+    const type = edit ? startType(money?.type, 'expense') : startType(params.type, defaultTransaction);
+    return initialEditorState(type, Date.now());
+  });
+  const { entry, moneyRow } = state;
+  const list = categoriesOfType(state);
+  const category = currentCategory(state);
 
   // The field itself belongs to the shared text field; the box around it lets the screen focus it in any mode.
   const amountBox = useRef<HTMLDivElement>(null);
   const focusAmount = () => focusFieldIn(amountBox.current);
   const mounted = useRef(true);
-  const startValues = useRef({ lastSavedWalletId });
+  // A Save tapped before the category list has arrived runs once it has (and its first choice is made).
+  const saveWaiting = useRef(false);
 
   const actions = useMemo(
     () =>
       createEntryActions({
-        create: (entry) => moneyDb.createMoney(entry),
-        update: (id, entry) => moneyDb.updateMoneyEntry(id, entry),
+        create: (input) => moneyDb.createMoney(input),
+        update: (id, input) => moneyDb.updateMoneyEntry(id, input),
         remove: (id) => moneyDb.deleteMoneyEntry(id),
         raiseFlags: () => {
-          dispatch(updateBudget(true));
-          dispatch(updateStats(true));
-          dispatch(updateMoreScreen(true));
+          appDispatch(updateBudget(true));
+          appDispatch(updateStats(true));
+          appDispatch(updateMoreScreen(true));
         },
         toast: (kind, text, position) => showToast({ type: kind, text1: text, position }),
         logEvent,
         reportError,
       }),
-    [dispatch],
+    [appDispatch],
   );
 
   useEffect(() => {
@@ -101,75 +92,18 @@ export function EditorScreen() {
     };
   }, []);
 
+  const forgetRemembered = useCallback(() => appDispatch(updateLastSavedWalletId(null)), [appDispatch]);
+  useEditorOpening(dispatch, editId, rememberedId, forgetRemembered);
+  useLiveCategories(dispatch, state.ready, entry.type);
+
   // Leaving waits for the render that closed any pop-up, so the back action is not spent on closing it.
   useEffect(() => {
-    if (leaving) navigation.goBack();
-  }, [leaving, navigation]);
-
-  // Opening: the accounts, then the record being edited or the account a new entry starts on.
-  useEffect(() => {
-    let live = true;
-    const open = async () => {
-      const all = (await walletDb.fetchWallets()) ?? [];
-      if (!live) return;
-      setWallets(all);
-      if (editId) {
-        const row = await moneyDb.getMoneyRow(editId);
-        if (!live) return;
-        if (!row) {
-          showToast({ type: 'error', text1: 'This entry no longer exists' });
-          setLeaving(true);
-          return;
-        }
-        const category = await categoryDb.getCategory(row.categoryId);
-        const wallet =
-          all.find((w) => w.id === row.walletId) ??
-          (await walletDb.fetchLastSavedWallet(row.walletId))?.[0] ??
-          null;
-        if (!live) return;
-        setMoneyRow(row);
-        setType(row.type);
-        setMoneyDate(row.moneyDate);
-        setValue(amountToText(row.value));
-        setTitle(row.title ?? '');
-        setNote(row.note ?? '');
-        setIsStarred(row.isStarred === true);
-        setSelectedCategory(category);
-        setSelectedWallet(wallet);
-      } else {
-        const rememberedId = startValues.current.lastSavedWalletId;
-        const remembered = rememberedId ? await walletDb.fetchLastSavedWallet(rememberedId) : null;
-        const system = remembered?.[0] ? null : await walletDb.fetchIdDefaultWallet();
-        if (!live) return;
-        const start = startWallet(rememberedId, remembered, system);
-        if (start.clearRemembered) dispatch(updateLastSavedWalletId(null));
-        setSelectedWallet(start.wallet);
-      }
-      setReady(true);
-    };
-    open().catch((error: unknown) => {
-      reportError(error, { action: 'open_editor' });
-      if (live) setReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [editId, dispatch]);
-
-  // The live category list of the current type; a new type starts from no list and no selection.
-  useEffect(() => {
-    if (!ready) return;
-    const query = categoryDb.getAllCategory(type);
-    return query.subscribe((list) => {
-      setCategories({ type, list: list ?? [] });
-    });
-  }, [ready, type]);
-
-  const categoriesOfType = categories?.type === type ? categories.list : null;
+    if (state.leaving) navigation.goBack();
+  }, [state.leaving, navigation]);
 
   // New entries: focus the amount once the categories are there, unless the user has already moved on to
   // another control (pulling focus back would send their next keys to the wrong field).
-  const categoriesLoaded = categoriesOfType !== null;
+  const categoriesLoaded = list !== null;
   useEffect(() => {
     if (edit || !categoriesLoaded) return;
     const timer = setTimeout(() => {
@@ -179,74 +113,55 @@ export function EditorScreen() {
     return () => clearTimeout(timer);
   }, [edit, categoriesLoaded]);
 
-  // The chosen category as the live list now has it (renamed, recoloured); none once it has been deleted.
-  const category =
-    selectedCategory && categoriesOfType
-      ? (categoriesOfType.find((c) => c.id === selectedCategory.id) ?? null)
-      : selectedCategory;
-
   const onSelectType = (next: MoneyType) => {
     logEvent('change_record_type', { type: next });
-    if (next === type) return;
-    setType(next);
-    setSelectedCategory(null);
-    setCategories(null);
+    dispatch({ kind: 'typeSelected', type: next });
   };
 
   const onActionSave = async () => {
     if (actions.isBusy()) return;
-    const check = checkEntry(value, category !== null, selectedWallet !== null, separators);
-    if (!check.ok || !category || !selectedWallet) {
-      showToast({ type: 'error', text1: check.ok ? 'Invalid entry' : check.message, position: 'top' });
+    if (category === null && list === null) {
+      saveWaiting.current = true;
       return;
     }
-    const entry: MoneyInput = {
-      type,
-      moneyDate,
-      value: check.amount,
-      title,
-      note,
-      category_id: category.id,
-      walletId: selectedWallet.id,
-      isStarred,
-    };
-    const batch = batchEdit && !edit;
-    setSaving(true);
-    const result = await actions.save(entry, moneyRow?.id ?? null, batch);
-    if (!mounted.current) return;
-    setSaving(false);
-    if (result !== 'done') return;
-    if (batch) {
-      setValue('');
-      setTitle('');
-      setNote('');
-      focusAmount();
-    } else {
-      setLeaving(true);
+    const check = entryToSave(state, separators);
+    if (!check.ok) {
+      showToast({ type: 'error', text1: check.message, position: 'top' });
+      return;
     }
+    const batch = state.batchEdit && !edit;
+    dispatch({ kind: 'saveStarted' });
+    const result = await actions.save(check.input, moneyRow?.id ?? null, batch);
+    if (!mounted.current) return;
+    const done = result === 'done';
+    dispatch({ kind: 'saveFinished', done, cleared: done && batch });
+    if (done && batch) focusAmount();
   };
+
+  useEffect(() => {
+    if (!saveWaiting.current || !categoriesLoaded) return;
+    saveWaiting.current = false;
+    void onActionSave();
+  });
 
   const onDelete = async () => {
     if (!moneyRow) return;
     const result = await actions.remove(moneyRow.id);
-    if (!mounted.current || result !== 'done') return;
-    setPopupVisibility(false);
-    setLeaving(true);
+    if (mounted.current && result === 'done') dispatch({ kind: 'deleted' });
   };
 
   // The keypad's pop-up is gone once it closes, so focus goes back to the amount it worked on.
   const closeCalculator = () => {
-    setCalculatorVisible(false);
+    dispatch({ kind: 'calculator', visible: false });
     setTimeout(focusAmount, 0);
   };
 
   const onPickWallet = (wallet: WalletDBModel) => {
-    setSelectedWallet(wallet);
-    setShowAccountPicker(false);
-    dispatch(updateLastSavedWalletId(wallet.id));
+    dispatch({ kind: 'walletPicked', wallet });
+    appDispatch(updateLastSavedWalletId(wallet.id));
   };
 
-  const typeLabel = type === 'expense' ? 'Expense' : 'Income';
+  const typeLabel = entry.type === 'expense' ? 'Expense' : 'Income';
 
   return (
     <div className="editor">
@@ -254,102 +169,115 @@ export function EditorScreen() {
       <h1 className="pk-visually-hidden">{edit ? 'Edit entry' : `Add ${typeLabel.toLowerCase()}`}</h1>
       <EditorStatusBar />
       <AccountPickerHeader
-        selectedWallet={selectedWallet}
+        selectedWallet={entry.selectedWallet}
         onClose={() => navigation.goBack()}
-        onActionShowAccount={() => setShowAccountPicker(true)}
+        onActionShowAccount={() => dispatch({ kind: 'accountPicker', visible: true })}
       />
       <div className="editor__body">
-        <EditorTypeSelector type={type} onSelectType={onSelectType} />
-        <DateView value={moneyDate} onPick={setMoneyDate} />
+        <EditorTypeSelector type={entry.type} onSelectType={onSelectType} />
+        <DateView
+          value={entry.moneyDate}
+          onPick={(moneyDate) => dispatch({ kind: 'datePicked', moneyDate })}
+        />
         <div ref={amountBox}>
           <AmountField
-            value={value}
-            onChange={setValue}
+            value={entry.value}
+            onChange={(text) => dispatch({ kind: 'typed', field: 'value', text })}
             separators={separators}
             placeholder={`${typeLabel} Amount`}
             autoFocus={!edit}
             onSelectCalculator={() => {
               logEvent('use_calculator');
-              setCalculatorVisible(true);
+              dispatch({ kind: 'calculator', visible: true });
             }}
             onSubmit={onActionSave}
           />
         </div>
-        <TextEditor title="Title" placeholder="Title" value={title} onChangeText={setTitle} />
-        {categoriesOfType !== null ? (
+        <TextEditor
+          title="Title"
+          placeholder="Title"
+          value={entry.title}
+          onChangeText={(text) => dispatch({ kind: 'typed', field: 'title', text })}
+        />
+        {list !== null ? (
           <CategoryPanel
-            key={type}
-            categories={categoriesOfType}
+            categories={list}
             selectedCategory={category}
-            onSelectCategory={setSelectedCategory}
+            onSelectCategory={(chosen) => dispatch({ kind: 'categorySelected', category: chosen })}
             onPressAdd={() => {
               logEvent('init_add_category_editor');
-              navigation.navigate(Routes.CATEGORY_EDITOR, { type, itemLength: 0 });
+              navigation.navigate(Routes.CATEGORY_EDITOR, { type: entry.type, itemLength: 0 });
             }}
             onPressEdit={() => {
               logEvent('init_reorder_category');
-              navigation.navigate(Routes.CATEGORY, { type, disableDelete: true });
+              navigation.navigate(Routes.CATEGORY, { type: entry.type, disableDelete: true });
             }}
-            expand={expandCategory}
+            expand={state.expandCategory}
             setExpand={() => {
               logEvent('expand_category_list');
-              setExpandCategory((open) => !open);
+              dispatch({ kind: 'expandToggled' });
             }}
           />
         ) : (
           <div className="category-panel category-panel--loading" aria-hidden="true" />
         )}
-        <TextEditor title="Note" placeholder="Optional Note" value={note} onChangeText={setNote} multiline />
+        <TextEditor
+          title="Note"
+          placeholder="Optional Note"
+          value={entry.note}
+          onChangeText={(text) => dispatch({ kind: 'typed', field: 'note', text })}
+          multiline
+        />
         {moneyRow ? (
           <EditorTimestamps createdAt={moneyRow.createdAt} modifiedAt={moneyRow.updatedAt} />
         ) : null}
       </div>
       <EditorFooter
         edit={edit}
-        isStarred={isStarred}
-        batchEdit={batchEdit}
-        saving={saving}
+        isStarred={entry.isStarred}
+        batchEdit={state.batchEdit}
+        saving={state.saving}
         onActionStar={() => {
           logEvent('editor_action_star');
-          setIsStarred((starred) => !starred);
+          dispatch({ kind: 'starToggled' });
         }}
         onValueChange={(on) => {
-          setBatchEdit(on);
+          dispatch({ kind: 'batchSwitched', on });
           if (on) logEvent('batch_add');
         }}
-        onActionDelete={() => setPopupVisibility(true)}
+        onActionDelete={() => dispatch({ kind: 'deletePopup', visible: true })}
         onActionSave={onActionSave}
       />
-      {calculatorVisible ? (
+      {state.calculatorVisible ? (
         <CalculatorModal
-          type={type}
-          editorValue={value}
+          type={entry.type}
+          editorValue={entry.value}
           separators={separators}
           visible
           onDone={(result) => {
             logEvent('done_calculator');
-            if (result !== INVALID) setValue(result);
+            if (result !== INVALID) dispatch({ kind: 'typed', field: 'value', text: result });
             closeCalculator();
           }}
           onHide={closeCalculator}
         />
       ) : null}
       <AccountPickerModal
-        wallets={wallets}
-        selectedWallet={selectedWallet}
+        wallets={state.wallets}
+        selectedWallet={entry.selectedWallet}
         title="Select an Account"
-        visible={showAccountPicker}
+        visible={state.showAccountPicker}
         onSelectItem={onPickWallet}
-        onHide={() => setShowAccountPicker(false)}
+        onHide={() => dispatch({ kind: 'accountPicker', visible: false })}
       />
       <ActionPopupModal
-        visible={popupVisibility}
+        visible={state.popupVisibility}
         title="Delete this entry?"
         noText="Cancel"
         yesText="Delete"
-        onNoAction={() => setPopupVisibility(false)}
+        onNoAction={() => dispatch({ kind: 'deletePopup', visible: false })}
         onYesAction={onDelete}
-        onHide={() => setPopupVisibility(false)}
+        onHide={() => dispatch({ kind: 'deletePopup', visible: false })}
       />
     </div>
   );

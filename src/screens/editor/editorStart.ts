@@ -65,3 +65,50 @@ export function sortByPosition(categories: readonly Category[]): Category[] {
 export function firstCategory(categories: readonly Category[] | null | undefined): Category | null {
   return categories && categories.length > 0 ? (sortByPosition(categories)[0] ?? null) : null;
 }
+
+/** The look-ups an editor makes when it opens. */
+export interface EditorLookups {
+  fetchWallets(): Promise<WalletDBModel[] | null>;
+  fetchLastSavedWallet(id: string): Promise<WalletDBModel[] | null>;
+  fetchIdDefaultWallet(): Promise<WalletDBModel[] | null>;
+  getMoneyRow(id: string): Promise<Money | null>;
+  getCategory(id: string): Promise<Category | null>;
+}
+
+export type EditorOpening =
+  | { kind: 'new'; wallets: WalletDBModel[]; wallet: WalletDBModel | null; clearRemembered: boolean }
+  | {
+      kind: 'edit';
+      wallets: WalletDBModel[];
+      row: Money;
+      category: Category | null;
+      wallet: WalletDBModel | null;
+    }
+  /** The entry to edit no longer exists. */
+  | { kind: 'missing' };
+
+/**
+ * What an editor opens on: every account, then either the record being edited with its category and
+ * account, or the account a new entry starts on (the remembered one while it exists, else the system one).
+ */
+export async function openEditor(
+  lookups: EditorLookups,
+  editId: string | null,
+  rememberedId: string | null | undefined,
+): Promise<EditorOpening> {
+  const wallets = (await lookups.fetchWallets()) ?? [];
+  if (editId) {
+    const row = await lookups.getMoneyRow(editId);
+    if (!row) return { kind: 'missing' };
+    const category = await lookups.getCategory(row.categoryId);
+    const wallet =
+      wallets.find((w) => w.id === row.walletId) ??
+      (await lookups.fetchLastSavedWallet(row.walletId))?.[0] ??
+      null;
+    return { kind: 'edit', wallets, row, category, wallet };
+  }
+  const remembered = rememberedId ? await lookups.fetchLastSavedWallet(rememberedId) : null;
+  const system = remembered?.[0] ? null : await lookups.fetchIdDefaultWallet();
+  const start = startWallet(rememberedId, remembered, system);
+  return { kind: 'new', wallets, wallet: start.wallet, clearRemembered: start.clearRemembered };
+}

@@ -1,0 +1,269 @@
+import { describe, expect, test } from 'vitest';
+import type { Category, Money, WalletDBModel } from '../../database/records.ts';
+import { localeSeparators } from './amount.ts';
+import { type EditorLookups, openEditor } from './editorStart.ts';
+import {
+  currentCategory,
+  type EditorAction,
+  type EditorState,
+  editorReducer,
+  entryToSave,
+  initialEditorState,
+} from './editorState.ts';
+
+const EN = localeSeparators('en-US');
+
+function category(id: string, position: number, type: Category['type'] = 'expense'): Category {
+  return {
+    id,
+    system: false,
+    type,
+    title: id,
+    color: '#fff',
+    darkColor: false,
+    icon: 'MaterialIcons:receipt',
+    position,
+    createdAt: 0,
+    updatedAt: 0,
+  };
+}
+
+function wallet(id: string, system = false): WalletDBModel {
+  return {
+    id,
+    system,
+    type: null,
+    title: id,
+    color: '#000',
+    darkColor: true,
+    icon: 'MaterialCommunityIcons:wallet',
+    position: 0,
+    initialValue: null,
+    pinned: null,
+    createdAt: 0,
+    updatedAt: 0,
+  };
+}
+
+const money: Money = {
+  id: 'm1',
+  type: 'income',
+  subCategoryId: '',
+  moneyDate: 1_700_000_000_000,
+  value: 12.5,
+  title: 'Pay',
+  note: null,
+  isStarred: true,
+  categoryId: 'salary',
+  walletId: 'card',
+  createdAt: 1,
+  updatedAt: 2,
+};
+
+const food = category('food', 2);
+const others = category('others', 0);
+const bills = category('bills', 1);
+const expenses = [food, others, bills];
+const main = wallet('main', true);
+
+function run(state: EditorState, actions: EditorAction[]): EditorState {
+  return actions.reduce(editorReducer, state);
+}
+
+const opened = run(initialEditorState('expense', 1000), [
+  { kind: 'openedNew', wallets: [main], wallet: main },
+]);
+
+describe('the first category choice', () => {
+  const cases: { name: string; actions: EditorAction[]; chosen: string | null }[] = [
+    {
+      name: 'is made as the list arrives: the lowest position',
+      actions: [{ kind: 'categoriesArrived', type: 'expense', list: expenses }],
+      chosen: 'others',
+    },
+    {
+      name: 'never replaces a chip the user tapped',
+      actions: [
+        { kind: 'categoriesArrived', type: 'expense', list: expenses },
+        { kind: 'categorySelected', category: food },
+        { kind: 'categoriesArrived', type: 'expense', list: [...expenses, category('new', -1)] },
+      ],
+      chosen: 'food',
+    },
+    {
+      name: 'is not made again when the chosen category is deleted',
+      actions: [
+        { kind: 'categoriesArrived', type: 'expense', list: expenses },
+        { kind: 'categoriesArrived', type: 'expense', list: [food, bills] },
+      ],
+      chosen: null,
+    },
+    {
+      name: 'ignores a list of a type the user has left',
+      actions: [
+        { kind: 'typeSelected', type: 'income' },
+        { kind: 'categoriesArrived', type: 'expense', list: expenses },
+      ],
+      chosen: null,
+    },
+    {
+      name: 'starts over for a new type',
+      actions: [
+        { kind: 'categoriesArrived', type: 'expense', list: expenses },
+        { kind: 'categorySelected', category: food },
+        { kind: 'typeSelected', type: 'income' },
+        {
+          kind: 'categoriesArrived',
+          type: 'income',
+          list: [category('gift', 3, 'income'), category('pay', 1, 'income')],
+        },
+      ],
+      chosen: 'pay',
+    },
+    {
+      name: 'keeps the choice when the same type is tapped again',
+      actions: [
+        { kind: 'categoriesArrived', type: 'expense', list: expenses },
+        { kind: 'categorySelected', category: bills },
+        { kind: 'typeSelected', type: 'expense' },
+      ],
+      chosen: 'bills',
+    },
+    {
+      name: 'is none for a type without categories',
+      actions: [{ kind: 'categoriesArrived', type: 'expense', list: [] }],
+      chosen: null,
+    },
+  ];
+  test.each(cases)('$name', ({ actions, chosen }) => {
+    expect(currentCategory(run(opened, actions))?.id ?? null).toBe(chosen);
+  });
+
+  test('an edited record keeps its own category', () => {
+    const salary = category('salary', 5, 'income');
+    const state = run(initialEditorState('expense', 0), [
+      { kind: 'openedEdit', wallets: [main], row: money, category: salary, wallet: main },
+      { kind: 'categoriesArrived', type: 'income', list: [category('pay', 0, 'income'), salary] },
+    ]);
+    expect(currentCategory(state)?.id).toBe('salary');
+    expect(state.entry).toMatchObject({
+      type: 'income',
+      value: '12.5',
+      title: 'Pay',
+      note: '',
+      isStarred: true,
+    });
+  });
+});
+
+describe('saving', () => {
+  const typed = run(opened, [
+    { kind: 'categoriesArrived', type: 'expense', list: expenses },
+    { kind: 'categorySelected', category: bills },
+    { kind: 'typed', field: 'value', text: '4.2' },
+    { kind: 'typed', field: 'title', text: 'Tram' },
+    { kind: 'typed', field: 'note', text: 'to work' },
+    { kind: 'starToggled' },
+    { kind: 'batchSwitched', on: true },
+  ]);
+
+  test('the entry handed to the database', () => {
+    expect(entryToSave(typed, EN)).toEqual({
+      ok: true,
+      input: {
+        type: 'expense',
+        moneyDate: 1000,
+        value: 4.2,
+        title: 'Tram',
+        note: 'to work',
+        category_id: 'bills',
+        walletId: 'main',
+        isStarred: true,
+      },
+    });
+  });
+
+  test.each([
+    { name: 'no amount', actions: [{ kind: 'typed', field: 'value', text: '' }], message: 'Invalid entry' },
+    {
+      name: 'a deleted category',
+      actions: [{ kind: 'categoriesArrived', type: 'expense', list: [food] }],
+      message: 'Invalid entry',
+    },
+    {
+      name: 'an amount over the bound',
+      actions: [{ kind: 'typed', field: 'value', text: '1000000000000' }],
+      message: 'The largest amount is 999,999,999,999.99',
+    },
+  ] satisfies { name: string; actions: EditorAction[]; message: string }[])(
+    'is refused with $name',
+    ({ actions, message }) => {
+      expect(entryToSave(run(typed, actions), EN)).toEqual({ ok: false, message });
+    },
+  );
+
+  test('Batch Add clears amount, title and note after each save and keeps the rest', () => {
+    let state = typed;
+    for (const amount of ['3', '15', '7']) {
+      state = run(state, [
+        { kind: 'typed', field: 'value', text: amount },
+        { kind: 'saveStarted' },
+        { kind: 'saveFinished', done: true, cleared: true },
+      ]);
+      expect(state.entry).toEqual({ ...typed.entry, value: '', title: '', note: '' });
+      expect(currentCategory(state)?.id).toBe('bills');
+      expect(state).toMatchObject({ saving: false, leaving: false });
+    }
+  });
+
+  test('a failed save keeps every field; a done one without Batch Add leaves', () => {
+    const failed = run(typed, [
+      { kind: 'saveStarted' },
+      { kind: 'saveFinished', done: false, cleared: false },
+    ]);
+    expect(failed).toEqual({ ...typed, saving: false });
+    const done = run(typed, [{ kind: 'saveStarted' }, { kind: 'saveFinished', done: true, cleared: false }]);
+    expect(done).toMatchObject({ leaving: true, entry: typed.entry });
+  });
+
+  test('the whole state survives being written out as JSON', () => {
+    expect(JSON.parse(JSON.stringify(typed))).toEqual(typed);
+  });
+});
+
+describe('opening', () => {
+  const card = wallet('card');
+  function lookups(over: Partial<EditorLookups> = {}): EditorLookups {
+    return {
+      fetchWallets: async () => [main, card],
+      fetchLastSavedWallet: async (id) => [main, card].filter((w) => w.id === id),
+      fetchIdDefaultWallet: async () => [main],
+      getMoneyRow: async (id) => (id === money.id ? money : null),
+      getCategory: async (id) => category(id, 0, 'income'),
+      ...over,
+    };
+  }
+
+  test.each([
+    { name: 'the remembered account', remembered: 'card', wallet: 'card', clear: false },
+    { name: 'the main account without one', remembered: null, wallet: 'main', clear: false },
+    { name: 'the main account when it is gone', remembered: 'gone', wallet: 'main', clear: true },
+  ])('a new entry starts on $name', async ({ remembered, wallet: id, clear }) => {
+    const opening = await openEditor(lookups(), null, remembered);
+    expect(opening).toMatchObject({ kind: 'new', wallet: { id }, clearRemembered: clear });
+  });
+
+  test('an edited record brings its category and account, even one missing from the list', async () => {
+    const hidden = wallet('card');
+    const opening = await openEditor(
+      lookups({ fetchWallets: async () => [main], fetchLastSavedWallet: async () => [hidden] }),
+      'm1',
+      'main',
+    );
+    expect(opening).toMatchObject({ kind: 'edit', row: money, category: { id: 'salary' }, wallet: hidden });
+  });
+
+  test('an entry deleted meanwhile opens as missing', async () => {
+    expect(await openEditor(lookups(), 'm2', null)).toEqual({ kind: 'missing' });
+  });
+});
