@@ -1,0 +1,119 @@
+import { useId, useState } from 'react';
+import { DynamicIcon } from '../theme/icons/DynamicIcon.tsx';
+import { ACCOUNT_ICONS, DEFAULT_ACCOUNT_ICON, initialAmountText, parseInitialAmount } from './accountForm.ts';
+import { Dialog } from './Dialog.tsx';
+import { TextButton } from './TextButton.tsx';
+import { TextEditor } from './TextEditor.tsx';
+import { useSwipeDown } from './useSwipeDown.ts';
+import './popups.css';
+
+/** The fields of an account the dialog shows and changes. */
+export interface AccountFields {
+  title: string;
+  icon: string;
+  initialValue: number | null;
+  pinned: boolean | null;
+  system: boolean;
+}
+
+export interface AddAccountModalProps {
+  /** The account to change; absent when adding. */
+  wallet?: AccountFields | null;
+  mode?: 'edit' | 'add';
+  hideDialog(): void;
+  /**
+   * Stores the account. The dialog stays open, with what was typed, until the caller closes it: a write that
+   * fails (a rejected promise) leaves everything in place for another try.
+   */
+  actionSave(name: string, initialValue: number | null, pinned: boolean, icon: string): Promise<void> | void;
+}
+
+/**
+ * The account dialog: name, opening balance and icon. Mount it when opening, so it always starts from the
+ * account's values (or the defaults of a new account).
+ */
+export function AddAccountModal({ wallet, mode, hideDialog, actionSave }: AddAccountModalProps) {
+  const titleId = useId();
+  const iconsId = useId();
+  const [name, setName] = useState(wallet?.title ?? '');
+  const [amount, setAmount] = useState(() => initialAmountText(wallet?.initialValue));
+  const [icon, setIcon] = useState(wallet?.icon ?? DEFAULT_ACCOUNT_ICON);
+  const [saving, setSaving] = useState(false);
+  const swipe = useSwipeDown(hideDialog);
+  const editing = mode === 'edit';
+  const pinned = !wallet || !editing ? true : wallet.system ? true : Boolean(wallet.pinned);
+
+  const save = async () => {
+    const trimmed = name.trim();
+    if (trimmed === '' || saving) return;
+    setSaving(true);
+    try {
+      await actionSave(trimmed, parseInitialAmount(amount), pinned, icon);
+    } catch {
+      // The caller has said what went wrong; the dialog keeps the input for another try.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={hideDialog}
+      labelledBy={titleId}
+      closeOnBackdrop={false}
+      className="pk-popup pk-account-dialog"
+    >
+      <div {...swipe}>
+        <h2 id={titleId} className="pk-popup__title">
+          {editing ? 'Edit Account' : 'Add Account'}
+        </h2>
+        <TextEditor title="Account Name" placeholder="Account Name" value={name} onChangeText={setName} />
+        <TextEditor
+          title="Initial Amount"
+          placeholder="Initial Amount"
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="decimal-pad"
+        />
+        <p className="pk-account-dialog__hint">Initial amount will not reflect in stats or homescreen</p>
+        <h3 id={iconsId} className="pk-account-dialog__heading">
+          Select Icon
+        </h3>
+        <div className="pk-account-dialog__icons" role="radiogroup" aria-labelledby={iconsId}>
+          {ACCOUNT_ICONS.map((ref) => {
+            const chosen = ref === icon;
+            return (
+              // biome-ignore lint/a11y/useSemanticElements: a row of icon buttons reads better than radio inputs
+              <button
+                key={ref}
+                type="button"
+                role="radio"
+                aria-checked={chosen}
+                aria-label={ref.split(':')[1]?.replace(/-/g, ' ') ?? ref}
+                className={`pk-account-dialog__icon${chosen ? ' pk-account-dialog__icon--chosen' : ''}`}
+                onClick={() => setIcon(ref)}
+              >
+                <DynamicIcon
+                  icon={ref}
+                  size={24}
+                  bgSize={44}
+                  round
+                  backgroundColor="transparent"
+                  iconColor="var(--color-text)"
+                />
+              </button>
+            );
+          })}
+        </div>
+        <p className="pk-account-dialog__hint">Swipe for more icons</p>
+        <div className="pk-popup__actions">
+          <TextButton onPress={hideDialog}>CANCEL</TextButton>
+          <TextButton onPress={() => void save()} disabled={saving}>
+            SAVE
+          </TextButton>
+        </div>
+      </div>
+    </Dialog>
+  );
+}
