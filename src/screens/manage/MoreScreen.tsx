@@ -1,0 +1,180 @@
+import { useCallback, useMemo, useState } from 'react';
+import { AddAccountModal } from '../../controls/AddAccountModal.tsx';
+import { Header } from '../../controls/Header.tsx';
+import { showToast } from '../../controls/toast.ts';
+import { moneyDb, type WalletDBModel, walletDb } from '../../database/index.ts';
+import { useFocusEffect, useNavigation } from '../../navigation/navigationContext.ts';
+import { Routes } from '../../navigation/routes.ts';
+import { logEvent, reportError } from '../../state/analytics.ts';
+import { updateMoreScreen } from '../../state/moneySlice.ts';
+import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
+import { useObservedQuery } from '../../state/useObservedQuery.ts';
+import { CategoryIcon } from '../../theme/icons/index.ts';
+import { Utils } from '../../theme/utils.ts';
+import { AccountCard } from './AccountCard.tsx';
+import { balancesById, overallText } from './accountBalances.ts';
+import { syncDescription } from './manageTexts.ts';
+import { feedbackLink, type MoreAction, moreSections } from './moreEntries.ts';
+import { openUrl } from './openUrl.ts';
+import { useSignInMethods } from './useSignInMethods.ts';
+import { WhatsNewModal } from './WhatsNewModal.tsx';
+import './manage.css';
+
+const env = import.meta.env as Record<string, string | undefined>;
+/** Where the app is rated: a build setting, else the page people get the app from. */
+const STORE_PAGE_URL = env.VITE_APP_STORE_URL || env.VITE_APP_PAGE_URL || `${location.origin}/`;
+const FEEDBACK_ADDRESS = env.VITE_FEEDBACK_EMAIL ?? '';
+
+/** The fourth tab: the accounts with their balances and the entries to every other management screen. */
+export function MoreScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const { currency, currencyPosition } = usePreferences('currency', 'currencyPosition');
+  // Raised by screens that changed data: observing anew reads every balance again.
+  const [generation, setGeneration] = useState(0);
+  const wallets = useObservedQuery(() => walletDb.observeWallet(), [generation]);
+  const totals = useObservedQuery(() => moneyDb.observeWalletTotals(), [generation]);
+  const [accountDialog, setAccountDialog] = useState(false);
+  const [whatsNew, setWhatsNew] = useState(false);
+  const methods = useSignInMethods();
+
+  useFocusEffect(() => {
+    if (store.getState().money.updateMoreScreen) {
+      dispatch(updateMoreScreen(false));
+      setGeneration((g) => g + 1);
+    }
+    return undefined;
+  });
+
+  const balances = useMemo(() => balancesById(totals), [totals]);
+  const overall = useMemo(
+    () =>
+      wallets && totals !== undefined
+        ? overallText(
+            totals,
+            wallets.map((w) => w.id),
+          )
+        : '0',
+    [wallets, totals],
+  );
+
+  const navigateToTransactions = useCallback(
+    (wallet: WalletDBModel) => {
+      logEvent('view_account');
+      navigation.navigate(Routes.CUSTOM_TRANSACTIONS, { wallet });
+    },
+    [navigation],
+  );
+
+  const addNewAccount = async (name: string, initialValue: number | null, pinned: boolean, icon: string) => {
+    try {
+      await walletDb.createNewWallet({ accountName: name, initialValue, showInHomeScreen: pinned, icon });
+    } catch (error) {
+      reportError(error, { action: 'create_new_account' });
+      showToast({ type: 'error', text1: 'The account could not be saved. Please try again.' });
+      throw error;
+    }
+    showToast({ type: 'success', text1: 'New Account Created' });
+    setAccountDialog(false);
+    logEvent('create_new_account', { icon });
+  };
+
+  const run = (action: MoreAction) => {
+    switch (action) {
+      case 'categories':
+        return navigation.navigate(Routes.CATEGORY);
+      case 'starred':
+        return navigation.navigate(Routes.CUSTOM_TRANSACTIONS);
+      case 'sync':
+        return navigation.navigate(Routes.SYNC);
+      case 'export':
+        return navigation.navigate(Routes.EXPORTS);
+      case 'settings':
+        return navigation.navigate(Routes.SETTINGS);
+      case 'whats-new':
+        return setWhatsNew(true);
+      case 'rate':
+        return openUrl(STORE_PAGE_URL);
+      case 'feedback':
+        return openUrl(feedbackLink(FEEDBACK_ADDRESS));
+      case 'share':
+        return void Utils.shareNow().then((result) => {
+          if (result === 'copied') showToast({ type: 'success', text1: 'Link copied to the clipboard' });
+          else if (result === 'failed') showToast({ type: 'error', text1: 'Sharing is not available here' });
+        });
+      case 'about':
+        return navigation.navigate(Routes.ABOUT);
+    }
+  };
+
+  return (
+    <div className="pk-page mg-more">
+      <Header title="More" noBack />
+      {wallets ? (
+        <section className="mg-accounts" aria-labelledby="mg-accounts-title">
+          <div className="mg-accounts__head">
+            <CategoryIcon
+              icon="MaterialCommunityIcons:credit-card-outline"
+              size={24}
+              color="var(--color-text)"
+            />
+            <div className="mg-accounts__titles">
+              <h2 id="mg-accounts-title" className="mg-accounts__title">
+                Accounts
+              </h2>
+              <p className="mg-accounts__overall" data-testid="accounts-overall">{`Overall: ${overall}`}</p>
+            </div>
+            <button type="button" className="mg-text-action" onClick={() => setAccountDialog(true)}>
+              Add New
+            </button>
+          </div>
+          <ul className="mg-accounts__cards">
+            {wallets.map((wallet) => (
+              <AccountCard
+                key={wallet.id}
+                wallet={wallet}
+                balance={balances.get(wallet.id) ?? 0}
+                currency={currency}
+                position={currencyPosition}
+                onPress={navigateToTransactions}
+              />
+            ))}
+          </ul>
+        </section>
+      ) : null}
+      {moreSections(syncDescription(methods), __APP_VERSION__).map((section) => (
+        <section key={section.heading ?? 'main'} aria-label={section.heading ?? 'Manage'}>
+          {section.heading ? <h2 className="mg-section-heading">{section.heading}</h2> : null}
+          <ul className="pk-list">
+            {section.entries.map((entry) => (
+              <li key={entry.action}>
+                <button
+                  type="button"
+                  className="pk-list__row"
+                  onClick={() => {
+                    logEvent('more_action', { action: entry.title });
+                    run(entry.action);
+                  }}
+                >
+                  <CategoryIcon
+                    icon={`MaterialCommunityIcons:${entry.glyph}`}
+                    size={24}
+                    color="var(--color-text)"
+                  />
+                  <span className="pk-list__text">
+                    <span className="pk-list__title">{entry.title}</span>
+                    <span className="pk-list__description">{entry.description}</span>
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ))}
+      {accountDialog ? (
+        <AddAccountModal hideDialog={() => setAccountDialog(false)} actionSave={addNewAccount} />
+      ) : null}
+      <WhatsNewModal visible={whatsNew} actionCancel={() => setWhatsNew(false)} />
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+// The entries of the More tab, in their two sections.
+
+export type MoreAction =
+  | 'categories'
+  | 'starred'
+  | 'sync'
+  | 'export'
+  | 'settings'
+  | 'whats-new'
+  | 'rate'
+  | 'feedback'
+  | 'share'
+  | 'about';
+
+export interface MoreEntry {
+  title: string;
+  description: string;
+  /** Glyph of the MaterialCommunityIcons font. */
+  glyph: string;
+  action: MoreAction;
+}
+
+export const FEEDBACK_SUBJECT = 'Pursekeep App Feedback';
+
+export function moreSections(
+  syncDescription: string,
+  version: string,
+): { heading?: string; entries: MoreEntry[] }[] {
+  return [
+    {
+      entries: [
+        {
+          title: 'Categories',
+          description: 'Add, edit or reorder categories',
+          glyph: 'text-long',
+          action: 'categories',
+        },
+        {
+          title: 'Starred',
+          description: 'Quick access to starred transactions',
+          glyph: 'star-outline',
+          action: 'starred',
+        },
+        { title: 'Sync', description: syncDescription, glyph: 'cloud-sync-outline', action: 'sync' },
+        {
+          title: 'Export Transactions',
+          description: 'Save transactions as a spreadsheet into your device',
+          glyph: 'file-export-outline',
+          action: 'export',
+        },
+        {
+          title: 'Settings',
+          description: 'Customize app for your preferences',
+          glyph: 'tune',
+          action: 'settings',
+        },
+      ],
+    },
+    {
+      heading: 'About',
+      entries: [
+        {
+          title: "What's New",
+          description: 'Latest features added in this version',
+          glyph: 'alert-decagram-outline',
+          action: 'whats-new',
+        },
+        {
+          title: 'Rate',
+          description: 'Helps community to expand users',
+          glyph: 'thumb-up-outline',
+          action: 'rate',
+        },
+        {
+          title: 'Feedback',
+          description: 'App feedback or new feature request',
+          glyph: 'comment-outline',
+          action: 'feedback',
+        },
+        { title: 'Share', description: 'Tell friends about Pursekeep', glyph: 'share', action: 'share' },
+        { title: 'About', description: `Version ${version}`, glyph: 'xml', action: 'about' },
+      ],
+    },
+  ];
+}
+
+/** The feedback e-mail link: the maker's address (a build setting) and the subject. */
+export function feedbackLink(address: string): string {
+  return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}?subject=${encodeURIComponent(FEEDBACK_SUBJECT)}`;
+}
