@@ -1,0 +1,97 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Fab, useFabScrollHide } from '../../controls/Fab.tsx';
+import { Header } from '../../controls/Header.tsx';
+import { TypeSelector } from '../../controls/TypeSelector.tsx';
+import { showToast } from '../../controls/toast.ts';
+import { type Category, categoryDb, type MoneyType } from '../../database/index.ts';
+import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
+import { Routes } from '../../navigation/routes.ts';
+import { logEvent } from '../../state/analytics.ts';
+import { updateBudget, updateStats } from '../../state/moneySlice.ts';
+import { getRemoteFlag } from '../../state/remoteFlags.ts';
+import { useAppDispatch } from '../../state/store.ts';
+import { useObservedQuery } from '../../state/useObservedQuery.ts';
+import { byPosition, planDrop } from './categoryDrop.ts';
+import { DraggableList } from './DraggableList.tsx';
+import './manage.css';
+
+export interface CategoryRouteParams {
+  type?: MoneyType;
+  /** Passed on to the editor, which then offers no delete. */
+  disableDelete?: boolean;
+}
+
+/** The categories of one type in the user's order; drag to reorder, tap to change, + to add. */
+export function CategoryScreen() {
+  const params = useRouteParams<CategoryRouteParams>();
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const [type, setType] = useState<MoneyType>(params.type === 'income' ? 'income' : 'expense');
+  const [fabAnimation] = useState(() => getRemoteFlag('fab_animation'));
+  const fab = useFabScrollHide(fabAnimation);
+  const observed = useObservedQuery(() => categoryDb.getAllCategory(type), [type]);
+  // The order just dropped, shown until the store delivers it (or the write fails).
+  const [dropped, setDropped] = useState<string[] | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a delivery or another type ends the dropped order
+  useEffect(() => setDropped(null), [observed, type]);
+
+  const categories = useMemo(() => {
+    const sorted = byPosition(observed ?? []);
+    if (!dropped) return sorted;
+    const byId = new Map(sorted.map((c) => [c.id, c]));
+    const shown = dropped.map((id) => byId.get(id)).filter((c): c is Category => c !== undefined);
+    return shown.length === sorted.length ? shown : sorted;
+  }, [observed, dropped]);
+
+  const onDrop = (from: number, to: number) => {
+    const plan = planDrop(
+      categories.map((c) => c.id),
+      from,
+      to,
+    );
+    if (plan.kind === 'refused') showToast({ type: 'success', text1: 'Not allowed' });
+    if (plan.kind === 'moved') {
+      setDropped(plan.ids);
+      categoryDb.updatePosition(plan.ids).then(
+        () => {
+          dispatch(updateStats(true));
+          dispatch(updateBudget(true));
+        },
+        () => setDropped(null),
+      );
+    }
+    logEvent('reorder_category');
+  };
+
+  const openEditor = (category: Category) =>
+    navigation.navigate(Routes.CATEGORY_EDITOR, { category, type, disableDelete: params.disableDelete });
+
+  return (
+    <div className="mg-screen">
+      <Header title="Categories" onClose={navigation.goBack} />
+      <TypeSelector
+        type={type}
+        onSelectType={(next) => {
+          if (next !== type) setType(next);
+        }}
+      />
+      <div className="mg-scroll" onScroll={fab.onScroll}>
+        {observed !== undefined ? (
+          <>
+            <p className="mg-hint">Long press to re-order categories</p>
+            <DraggableList categories={categories} onPress={openEditor} onDrop={onDrop} />
+          </>
+        ) : null}
+      </div>
+      <Fab
+        icon="MaterialCommunityIcons:plus"
+        label="Add category"
+        visible={fab.visible}
+        onPress={() => {
+          logEvent('init_add_category');
+          navigation.navigate(Routes.CATEGORY_EDITOR, { type });
+        }}
+      />
+    </div>
+  );
+}
