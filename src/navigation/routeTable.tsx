@@ -14,9 +14,6 @@ function load<M>(importer: () => Promise<M>, pick: (module: M) => Screen): Scree
 /** Titles of the pages whose screens are not in this build yet; tabs draw no back arrow. */
 const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
   [Routes.STATS]: 'Stats',
-  [Routes.CATEGORY]: 'Categories',
-  [Routes.CATEGORY_EDITOR]: 'Add New Category',
-  [Routes.CUSTOM_TRANSACTIONS]: 'Transactions',
   [Routes.EXPORTS]: 'Export',
 };
 
@@ -38,8 +35,8 @@ export const TAB_SCREENS: Record<TabRoute, Screen> = {
   ),
   [Routes.STATS]: RoutePlaceholder,
   [Routes.MORE]: load(
-    () => import('./MorePlaceholderScreen.tsx'),
-    (m) => m.MorePlaceholderScreen,
+    () => import('../screens/manage/MoreScreen.tsx'),
+    (m) => m.MoreScreen,
   ),
 };
 
@@ -52,8 +49,14 @@ export const PAGE_SCREENS: Record<PageRoute, Screen> = {
     () => import('../screens/sync/SyncScreen.tsx'),
     (m) => m.SyncScreen,
   ),
-  [Routes.CATEGORY]: RoutePlaceholder,
-  [Routes.CATEGORY_EDITOR]: RoutePlaceholder,
+  [Routes.CATEGORY]: load(
+    () => import('../screens/manage/CategoryScreen.tsx'),
+    (m) => m.CategoryScreen,
+  ),
+  [Routes.CATEGORY_EDITOR]: load(
+    () => import('../screens/manage/CategoryEditorScreen.tsx'),
+    (m) => m.CategoryEditorScreen,
+  ),
   [Routes.SETTINGS]: load(
     () => import('../screens/settings/SettingsScreenNew.tsx'),
     (m) => m.SettingsScreenNew,
@@ -62,7 +65,10 @@ export const PAGE_SCREENS: Record<PageRoute, Screen> = {
     () => import('../screens/settings/About.tsx'),
     (m) => m.About,
   ),
-  [Routes.CUSTOM_TRANSACTIONS]: RoutePlaceholder,
+  [Routes.CUSTOM_TRANSACTIONS]: load(
+    () => import('../screens/home/CustomTransScreen.tsx'),
+    (m) => m.CustomTransScreen,
+  ),
   [Routes.EXPORTS]: RoutePlaceholder,
 };
 
