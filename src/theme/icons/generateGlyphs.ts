@@ -151,6 +151,15 @@ const CORE: Record<string, string[]> = {
     'file-export-outline',
     // the budget tab
     'circle-edit-outline',
+    // the More tab
+    'credit-card-outline',
+    'text-long',
+    'tune',
+    'alert-decagram-outline',
+    'thumb-up-outline',
+    'comment-outline',
+    'share',
+    'xml',
   ],
   MaterialIcons: [
     'category',
