@@ -36,6 +36,12 @@ export function CustomTransScreen() {
   const [editing, setEditing] = useState(false);
   const [popup, setPopup] = useState<DeletePopup>(HIDDEN);
   const [deleting, setDeleting] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+
+  // Leaving waits for the render that closed the pop-up, so the back action is not spent on closing it.
+  useEffect(() => {
+    if (leaving) navigation.goBack();
+  }, [leaving, navigation]);
   const lookups = useLookups();
   const expense = useObservedQuery(() => moneyDb.getAllMoney(view.start, view.end, view.filter), [view]) as
     | readonly Money[]
@@ -87,7 +93,7 @@ export function CustomTransScreen() {
     }
     setPopup(HIDDEN);
     showToast({ type: 'success', text1: 'Account deleted!' });
-    navigation.goBack();
+    setLeaving(true);
   };
 
   const isWallet = view.customType === 'wallet_splits' && wallet !== null;

@@ -19,7 +19,6 @@ export function AccountCard({ wallet, balance, currency, position, onPress }: Ac
         type="button"
         className={`mg-account-card${balance < 0 ? ' mg-account-card--negative' : ''}`}
         onClick={() => onPress(wallet)}
-        aria-label={`${wallet.title}${wallet.system ? ', Default' : ''}: ${amount}`}
         data-testid="account-card"
       >
         <span className="mg-account-card__amount">{amount}</span>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActionPopupModal } from '../../controls/ActionPopupModal.tsx';
 import { CardIndicator } from '../../controls/CardIndicator.tsx';
 import { EditorTypeSelector } from '../../controls/EditorTypeSelector.tsx';
@@ -55,6 +55,12 @@ export function CategoryEditorScreen() {
   const [saving, setSaving] = useState(false);
   const [popup, setPopup] = useState<DeletePopup>(HIDDEN_POPUP);
   const [deleting, setDeleting] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+
+  // Leaving waits for the render that closed the pop-up, so the back action is not spent on closing it.
+  useEffect(() => {
+    if (leaving) navigation.goBack();
+  }, [leaving, navigation]);
 
   const raiseFlags = () => {
     dispatch(updateStats(true));
@@ -116,7 +122,7 @@ export function CategoryEditorScreen() {
       await categoryDb.deleteCategory(category.id, popup.moveToOthers);
       showToast({ type: 'success', text1: 'Category deleted!' });
       setPopup(HIDDEN_POPUP);
-      navigation.goBack();
+      setLeaving(true);
     } catch (error) {
       reportError(error, { action: 'delete_category' });
       showToast({ type: 'error', text1: 'The category could not be deleted. Please try again.' });

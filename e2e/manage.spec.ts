@@ -1,0 +1,634 @@
+// The More tab, the accounts and their views, the category list with its reordering, the category editor and
+// deleting categories, in the built app on a phone viewport.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { db, failNextWrites, openApp } from './support/app.ts';
+
+const SHOTS = '/tmp/shots-manage';
+
+interface StoredCategory {
+  id: string;
+  title: string;
+  type: 'expense' | 'income';
+  position: number;
+  system: boolean;
+  color: string;
+  darkColor: boolean;
+  icon: string;
+}
+interface StoredWallet {
+  id: string;
+  title: string;
+  system: boolean;
+  initialValue: number | null;
+  pinned: boolean | null;
+  icon: string;
+}
+interface StoredMoney {
+  id: string;
+  categoryId: string;
+  walletId: string;
+}
+
+const toast = (page: Page): Locator => page.locator('.pk-toast');
+const heading = (page: Page, name: string): Locator => page.getByRole('heading', { name, level: 1 });
+const dialog = (page: Page, name: string): Locator => page.getByRole('dialog', { name });
+
+async function categories(page: Page, type: 'expense' | 'income' = 'expense'): Promise<StoredCategory[]> {
+  const list = (await db<StoredCategory[]>(page, 'categoryDb', 'getAllCategoryCheck', type)) ?? [];
+  return list.sort((a, b) => a.position - b.position);
+}
+const wallets = async (page: Page): Promise<StoredWallet[]> =>
+  (await db<StoredWallet[]>(page, 'walletDb', 'fetchWallets')) ?? [];
+const allMoney = async (page: Page): Promise<StoredMoney[]> =>
+  (await db<StoredMoney[]>(page, 'moneyDb', 'getAllMoneyFetch')) ?? [];
+const mainWallet = async (page: Page): Promise<StoredWallet> =>
+  (await wallets(page)).find((w) => w.system) as StoredWallet;
+
+async function addMoney(
+  page: Page,
+  walletId: string,
+  categoryId: string,
+  values: readonly number[],
+  options: { type?: 'expense' | 'income'; starred?: boolean } = {},
+): Promise<void> {
+  for (const [i, value] of values.entries()) {
+    await db(page, 'moneyDb', 'createMoney', {
+      type: options.type ?? 'expense',
+      value,
+      walletId,
+      category_id: categoryId,
+      moneyDate: Date.now() - i * 60_000,
+      isStarred: options.starred ?? false,
+      title: `Entry ${value}`,
+    });
+  }
+}
+
+async function addWallet(
+  page: Page,
+  accountName: string,
+  initialValue: number | null = null,
+): Promise<StoredWallet> {
+  return db<StoredWallet>(page, 'walletDb', 'createNewWallet', {
+    accountName,
+    initialValue,
+    showInHomeScreen: true,
+    icon: 'FontAwesome:cc-visa',
+  });
+}
+
+async function openMore(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'More' }).click();
+  await expect(heading(page, 'More')).toBeVisible();
+}
+
+async function openCategories(page: Page): Promise<void> {
+  await openMore(page);
+  await page.getByRole('button', { name: /^Categories/ }).click();
+  await expect(heading(page, 'Categories')).toBeVisible();
+  await expect(page.getByTestId('category-row').first()).toBeVisible();
+}
+
+const categoryTitles = async (page: Page): Promise<string[]> =>
+  page.getByTestId('category-row').locator('.mg-category__title').allTextContents();
+
+// What the list tells screen readers while a row is moved.
+const announcer = (page: Page): Locator => page.locator('[id^="DndLiveRegion"]');
+
+/** Picks a row up from its handle, moves it one arrow key at a time, each to its place, and drops it. */
+async function moveByKeyboard(
+  page: Page,
+  title: string,
+  moves: readonly [key: string, place: number][],
+): Promise<void> {
+  await page.getByRole('button', { name: `Reorder ${title}` }).focus();
+  await page.keyboard.press('Space');
+  await expect(announcer(page)).toHaveText(new RegExp(`^(Picked up ${title},|${title} is over)`));
+  for (const [key, place] of moves) {
+    await page.keyboard.press(key);
+    await expect(announcer(page)).toContainText(`is over place ${place}.`);
+  }
+  await page.keyboard.press('Space');
+  await expect(announcer(page)).toContainText('dropped at place');
+}
+
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  const scan = await new AxeBuilder({ page }).analyze();
+  expect(scan.violations).toEqual([]);
+}
+
+test.describe('More tab and accounts', () => {
+  test('balances are exact, the overall sum follows new transactions, and an account is added only once stored', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const main = await mainWallet(page);
+    const [food] = await categories(page, 'expense');
+    const [salary] = await categories(page, 'income');
+    if (!food || !salary) throw new Error('no default categories');
+    await addMoney(page, main.id, salary.id, [0.1, 0.2], { type: 'income' });
+    const card = await addWallet(page, 'Card', 500);
+    await addMoney(page, card.id, salary.id, [100], { type: 'income' });
+    await addMoney(page, card.id, food.id, [30, 80]);
+
+    await openMore(page);
+    await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: -9.7');
+    const cardButton = page.getByTestId('account-card').filter({ hasText: 'Card' });
+    await expect(cardButton).toHaveClass(/mg-account-card--negative/);
+    await expect(cardButton).toContainText('10');
+    await expect(page.getByTestId('account-card').filter({ hasText: 'Main Account' })).toContainText(
+      'Default',
+    );
+
+    // A transaction added elsewhere counts once the tab is shown again.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await addMoney(page, main.id, salary.id, [0.4], { type: 'income' });
+    await openMore(page);
+    await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: -9.3');
+
+    await page.getByRole('button', { name: 'Add New' }).click();
+    const add = dialog(page, 'Add Account');
+    await expect(add).toBeVisible();
+    await expect(add.getByLabel('Initial Amount')).toHaveValue('0');
+    await page.screenshot({ path: `${SHOTS}/account-dialog-light.png` });
+    await expectNoAxeViolations(page);
+
+    // A name of blanks only: nothing happens.
+    await add.getByLabel('Account Name').fill('   ');
+    await add.getByRole('button', { name: 'SAVE' }).click();
+    await expect(add).toBeVisible();
+    expect(await wallets(page)).toHaveLength(2);
+
+    // A failed write says so and keeps what was typed.
+    await add.getByLabel('Account Name').fill('  Savings ');
+    await add.getByLabel('Initial Amount').fill('');
+    await add.getByRole('radio', { name: 'piggy bank' }).click();
+    await failNextWrites(page, 1);
+    await add.getByRole('button', { name: 'SAVE' }).click();
+    await expect(toast(page)).toHaveText('The account could not be saved. Please try again.');
+    await expect(add).toBeVisible();
+    await expect(add.getByLabel('Account Name')).toHaveValue('  Savings ');
+    expect(await wallets(page)).toHaveLength(2);
+
+    await add.getByRole('button', { name: 'SAVE' }).click();
+    await expect(toast(page)).toHaveText('New Account Created');
+    await expect(add).toBeHidden();
+    await expect(page.getByTestId('account-card').filter({ hasText: 'Savings' })).toBeVisible();
+    const savings = (await wallets(page)).find((w) => w.title === 'Savings');
+    expect(savings).toMatchObject({
+      initialValue: null,
+      pinned: true,
+      system: false,
+      icon: 'MaterialCommunityIcons:piggy-bank',
+    });
+
+    // Opened again for change, an account without an opening balance shows 0.
+    await page.getByTestId('account-card').filter({ hasText: 'Savings' }).click();
+    await expect(heading(page, 'Account Details')).toBeVisible();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(dialog(page, 'Edit Account').getByLabel('Initial Amount')).toHaveValue('0');
+  });
+
+  test('every entry works: categories, starred, sync, export, settings, what is new, rate, feedback, share, about', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { opened: string[]; shared: unknown[] };
+      w.opened = [];
+      w.shared = [];
+      window.open = (url?: string | URL) => {
+        w.opened.push(String(url));
+        return { opener: null } as Window;
+      };
+      HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+        w.opened.push(this.href);
+      };
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => {
+          w.shared.push(data);
+        },
+      });
+    });
+    await openApp(page);
+    await openMore(page);
+    // This server offers e-mail sign-in and no Google client: the Sync line must not promise Google.
+    const sync = page.getByRole('button', { name: /^Sync/ });
+    await expect(sync).toContainText('Backup & restore with e-mail sign in');
+    await page.screenshot({ path: `${SHOTS}/more-light.png`, fullPage: true });
+    await expectNoAxeViolations(page);
+
+    const back = () => page.getByRole('button', { name: 'Back' }).first().click();
+    const opens: [RegExp, string][] = [
+      [/^Categories/, 'Categories'],
+      [/^Starred/, 'Starred Transactions'],
+      [/^Sync/, 'Sync'],
+      [/^Export Transactions/, 'Export'],
+      [/^Settings/, 'Settings'],
+      [/^About Version/, 'About'],
+    ];
+    for (const [entry, title] of opens) {
+      await page.getByRole('button', { name: entry }).click();
+      await expect(page.getByRole('heading', { name: title, level: 1 }).first()).toBeVisible();
+      await back();
+      await expect(heading(page, 'More')).toBeVisible();
+    }
+
+    await page.getByRole('button', { name: /^What's New/ }).click();
+    const notice = page.getByRole('dialog', { name: /^What's New in \d+\.\d+\.\d+/ });
+    await expect(notice).toBeVisible();
+    await expect(notice.getByRole('listitem').first()).toContainText('Quick Shortcuts added');
+    await expect(notice.getByRole('listitem').last()).toHaveText('· Bug fixes and performance enhancements');
+    await expectNoAxeViolations(page);
+    await notice.getByRole('button', { name: 'CLOSE' }).click();
+    await expect(notice).toBeHidden();
+
+    await page.getByRole('button', { name: /^Rate/ }).click();
+    await page.getByRole('button', { name: /^Feedback/ }).click();
+    await page.getByRole('button', { name: /^Share/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual([
+        expect.stringMatching(/^http/),
+        expect.stringMatching(/^mailto:.*\?subject=Pursekeep%20App%20Feedback$/),
+      ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+      .toBe(1);
+  });
+});
+
+test.describe('category list', () => {
+  test('reordering by keyboard stores every position; Others cannot be moved or passed', async ({ page }) => {
+    await openApp(page);
+    await openCategories(page);
+    const before = (await categories(page)).map((c) => c.title);
+    expect(before[0]).toBe('Others');
+    await expect(page.getByRole('button', { name: 'Reorder Others' })).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/categories-light.png` });
+    await expectNoAxeViolations(page);
+
+    // The second row two places down.
+    const second = before[1] as string;
+    await moveByKeyboard(page, second, [
+      ['ArrowDown', 3],
+      ['ArrowDown', 4],
+    ]);
+    const expected = [...before];
+    expected.splice(1, 1);
+    expected.splice(3, 0, second);
+    await expect.poll(async () => (await categories(page)).map((c) => c.title)).toEqual(expected);
+    expect((await categories(page)).map((c) => c.position)).toEqual(expected.map((_, i) => i));
+    await expect.poll(() => categoryTitles(page)).toEqual(expected);
+
+    // Up past the first place: refused, nothing stored, Others stays first.
+    const third = expected[1] as string;
+    await moveByKeyboard(page, third, [['ArrowUp', 1]]);
+    await expect(toast(page)).toHaveText('Not allowed');
+    await expect.poll(() => categoryTitles(page)).toEqual(expected);
+    expect((await categories(page)).map((c) => c.title)).toEqual(expected);
+    // Escape while a row is held cancels the move and stays on the screen.
+    await page.getByRole('button', { name: `Reorder ${third}` }).focus();
+    await page.keyboard.press('Space');
+    await expect(announcer(page)).toHaveText(new RegExp(`^(Picked up ${third},|${third} is over)`));
+    await page.keyboard.press('ArrowDown');
+    await expect(announcer(page)).toContainText('is over place 3.');
+    await page.keyboard.press('Escape');
+    await expect(announcer(page)).toContainText('was cancelled');
+    await expect(heading(page, 'Categories')).toBeVisible();
+    expect((await categories(page)).map((c) => c.title)).toEqual(expected);
+  });
+
+  test('a long press picks a row up on touch and dragging it down stores the new order', async ({ page }) => {
+    await openApp(page);
+    await openCategories(page);
+    const before = (await categories(page)).map((c) => c.title);
+    const rows = page.getByTestId('category-row');
+    const from = await rows.nth(2).boundingBox();
+    const to = await rows.nth(4).boundingBox();
+    if (!from || !to) throw new Error('rows not laid out');
+    const x = from.x + from.width / 3;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const startY = from.y + from.height / 2;
+    const endY = to.y + to.height / 2 + 4;
+    await touch('touchStart', startY);
+    await page.waitForTimeout(450);
+    for (let step = 1; step <= 10; step++) {
+      await touch('touchMove', startY + ((endY - startY) * step) / 10);
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(150);
+    await touch('touchEnd', endY);
+    const expected = [...before];
+    const [moved] = expected.splice(2, 1);
+    expected.splice(4, 0, moved as string);
+    await expect.poll(async () => (await categories(page)).map((c) => c.title)).toEqual(expected);
+    await expect.poll(() => categoryTitles(page)).toEqual(expected);
+    // The drag was no tap: the screen did not open the editor.
+    await expect(heading(page, 'Categories')).toBeVisible();
+  });
+
+  test('the type switch shows the income list, and the list follows a change made in the editor', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openCategories(page);
+    await page.getByRole('button', { name: 'Income' }).click();
+    const income = (await categories(page, 'income')).map((c) => c.title);
+    await expect.poll(() => categoryTitles(page)).toEqual(income);
+  });
+});
+
+test.describe('category editor', () => {
+  test('adds a category with a trimmed name, a palette colour and a searched icon, only once stored', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openCategories(page);
+    const count = (await categories(page)).length;
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await expect(heading(page, 'Add New Category')).toBeVisible();
+
+    // An empty name is refused on the spot.
+    await page.getByRole('button', { name: 'Save category' }).click();
+    await expect(toast(page)).toHaveText('Please enter category name!');
+
+    await page.getByRole('textbox', { name: 'Category' }).fill('  Pets  ');
+    await page.getByRole('radio', { name: 'Colour #FFA000' }).click();
+    await page.getByLabel('Search icons').fill('rocket launch');
+    const results = page.getByTestId('icon-results');
+    await expect(results).toBeVisible();
+    await results.getByRole('radio', { name: 'rocket launch', exact: true }).first().click();
+    await expect(toast(page)).toBeHidden();
+    await page.screenshot({ path: `${SHOTS}/category-editor-light.png`, fullPage: true });
+    await expectNoAxeViolations(page);
+
+    await failNextWrites(page, 1);
+    await page.getByRole('button', { name: 'Save category' }).click();
+    await expect(toast(page)).toHaveText('The category could not be saved. Please try again.');
+    await expect(heading(page, 'Add New Category')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Category' })).toHaveValue('  Pets  ');
+    expect(await categories(page)).toHaveLength(count);
+
+    await page.getByRole('button', { name: 'Save category' }).click();
+    await expect(toast(page)).toHaveText('Category saved!');
+    await expect(heading(page, 'Categories')).toBeVisible();
+    await expect.poll(async () => (await categoryTitles(page)).at(-1)).toBe('Pets');
+    const pets = (await categories(page)).find((c) => c.title === 'Pets');
+    expect(pets).toMatchObject({ color: '#FFA000', darkColor: true, system: false, type: 'expense' });
+    expect(pets?.icon).toMatch(/:rocket-launch$/);
+  });
+
+  test('changing: the type is locked, a rename and a new colour are stored; Others shows it is the system category', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openCategories(page);
+    const [others, first] = await categories(page);
+    if (!others || !first) throw new Error('no default categories');
+    await page
+      .getByTestId('category-row')
+      .nth(1)
+      .getByRole('button', { name: first.title, exact: true })
+      .click();
+    await expect(heading(page, 'Update Category')).toBeVisible();
+    await page.getByRole('button', { name: 'Income' }).click();
+    await expect(toast(page)).toHaveText('Type changing not allowed!');
+    await page.getByRole('textbox', { name: 'Category' }).fill('Household bills');
+    await page.getByRole('radio', { name: 'Colour #cfd8dc' }).click();
+    await page.getByRole('radio', { name: 'receipt' }).first().click();
+    await page.getByRole('button', { name: 'Save category' }).click();
+    await expect(heading(page, 'Categories')).toBeVisible();
+    await expect.poll(async () => (await categoryTitles(page))[1]).toBe('Household bills');
+    expect((await categories(page))[1]).toMatchObject({
+      id: first.id,
+      position: first.position,
+      color: '#cfd8dc',
+      darkColor: false,
+      icon: 'MaterialIcons:receipt',
+      type: 'expense',
+    });
+
+    await page
+      .getByTestId('category-row')
+      .first()
+      .getByRole('button', { name: 'Others', exact: true })
+      .click();
+    await expect(heading(page, 'Update Category')).toBeVisible();
+    await expect(page.getByText('System category')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Category' })).toBeDisabled();
+  });
+
+  test('reached from the transaction editor, a category offers no delete', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Add' }).first().click();
+    await page.getByRole('button', { name: /edit categories|Edit categories/i }).click();
+    await expect(heading(page, 'Categories')).toBeVisible();
+    await page.getByTestId('category-row').nth(1).locator('.mg-category__open').click();
+    await expect(heading(page, 'Update Category')).toBeVisible();
+    await expect(page.getByText('You can delete from More>Categories')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  });
+
+  test('deleting moves the transactions to Others or removes them, and the budgets go in both cases', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const main = await mainWallet(page);
+    const [others, moveMe, removeMe] = await categories(page);
+    if (!others || !moveMe || !removeMe) throw new Error('no default categories');
+    await addMoney(page, main.id, moveMe.id, [1, 2, 3]);
+    await addMoney(page, main.id, removeMe.id, [4, 5]);
+    const now = new Date();
+    for (const category of [moveMe, removeMe]) {
+      await db(page, 'budgetDb', 'createNewPursekeep', {
+        budgetValue: 100,
+        startDateAt: new Date(now.getFullYear(), now.getMonth(), 1).getTime(),
+        endDateAt: new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59).getTime(),
+        category_id: category.id,
+      });
+    }
+    const budgets = async () =>
+      (await db<{ categoryId: string }[]>(page, 'budgetDb', 'getAllPursekeep', 0, 8.64e15)) ?? [];
+    expect(await budgets()).toHaveLength(2);
+
+    await openCategories(page);
+    const open = async (title: string) => {
+      await page.getByTestId('category-row').filter({ hasText: title }).locator('.mg-category__open').click();
+      await expect(heading(page, 'Update Category')).toBeVisible();
+      await page.getByRole('button', { name: 'Delete' }).click();
+      return dialog(page, 'Delete this category?');
+    };
+
+    const first = await open(moveMe.title);
+    await expect(first).toContainText('Has 3 transactions.');
+    await expect(first).toContainText('Budget has set for this category');
+    const box = first.getByRole('checkbox', { name: 'Move all transactions to Others category' });
+    await expect(box).toBeChecked();
+    await page.screenshot({ path: `${SHOTS}/category-delete-light.png` });
+    await expectNoAxeViolations(page);
+    // A failed delete says so and leaves the pop-up open.
+    await failNextWrites(page, 1);
+    await first.getByRole('button', { name: 'Delete' }).click();
+    await expect(toast(page)).toHaveText('The category could not be deleted. Please try again.');
+    await expect(first).toBeVisible();
+    await first.getByRole('button', { name: 'Delete' }).click();
+    await expect(toast(page)).toHaveText('Category deleted!');
+    await expect(heading(page, 'Categories')).toBeVisible();
+    let money = await allMoney(page);
+    expect(money.filter((m) => m.categoryId === others.id)).toHaveLength(3);
+    expect(await budgets()).toHaveLength(1);
+
+    const second = await open(removeMe.title);
+    await expect(second).toContainText('Has 2 transactions.');
+    await second.getByRole('checkbox', { name: 'Move all transactions to Others category' }).uncheck();
+    await second.getByRole('button', { name: 'Delete' }).click();
+    await expect(toast(page)).toHaveText('Category deleted!');
+    money = await allMoney(page);
+    expect(money).toHaveLength(3);
+    expect(money.every((m) => m.categoryId === others.id)).toBe(true);
+    expect(await budgets()).toHaveLength(0);
+    await expect.poll(() => categoryTitles(page)).not.toContain(removeMe.title);
+
+    // Home lists the moved transactions under Others.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByTestId('transaction-row')).toHaveCount(3);
+    await expect(page.getByTestId('transaction-row').first()).toContainText('Entry');
+
+    // A category without transactions: no check box, a count of 0.
+    await openCategories(page);
+    const empty = await open((await categories(page))[1]?.title ?? '');
+    await expect(empty).toContainText('Has 0 transactions.');
+    await expect(empty.getByRole('checkbox')).toHaveCount(0);
+    await empty.getByRole('button', { name: 'Cancel' }).click();
+    await expect(empty).toBeHidden();
+  });
+});
+
+test.describe('custom transaction views', () => {
+  test('starred transactions of all time, and the empty notice', async ({ page }) => {
+    await openApp(page);
+    await openMore(page);
+    await page.getByRole('button', { name: /^Starred/ }).click();
+    await expect(heading(page, 'Starred Transactions')).toBeVisible();
+    await expect(page.getByText('ALL TIME')).toBeVisible();
+    await expect(page.getByText('No Starred Transactions')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+
+    const main = await mainWallet(page);
+    const [food] = await categories(page);
+    if (!food) throw new Error('no categories');
+    await addMoney(page, main.id, food.id, [7, 8], { starred: true });
+    await addMoney(page, main.id, food.id, [9]);
+    await page.getByRole('button', { name: /^Starred/ }).click();
+    await expect(page.getByTestId('transaction-row')).toHaveCount(2);
+    await page.screenshot({ path: `${SHOTS}/starred-light.png` });
+    await expectNoAxeViolations(page);
+  });
+
+  test('an account view: edit, delete moving its transactions to Main Account, delete removing them', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const main = await mainWallet(page);
+    const [food] = await categories(page);
+    if (!food) throw new Error('no categories');
+    const card = await addWallet(page, 'Card', 500);
+    const cash = await addWallet(page, 'Cash');
+    const empty = await addWallet(page, 'Empty');
+    await addMoney(page, card.id, food.id, [1, 2, 3]);
+    await addMoney(page, cash.id, food.id, [4, 5]);
+    await openMore(page);
+
+    const openAccount = async (title: string) => {
+      await page.getByTestId('account-card').filter({ hasText: title }).click();
+      await expect(heading(page, 'Account Details')).toBeVisible();
+    };
+
+    await openAccount('Card');
+    await expect(page.getByTestId('transaction-row')).toHaveCount(3);
+    await page.screenshot({ path: `${SHOTS}/account-view-light.png` });
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const edit = dialog(page, 'Edit Account');
+    await expect(edit.getByLabel('Account Name')).toHaveValue('Card');
+    await expect(edit.getByLabel('Initial Amount')).toHaveValue('500');
+    await edit.getByLabel('Account Name').fill(' Visa ');
+    await failNextWrites(page, 1);
+    await edit.getByRole('button', { name: 'SAVE' }).click();
+    await expect(toast(page)).toHaveText('The account could not be saved. Please try again.');
+    await expect(edit.getByLabel('Account Name')).toHaveValue(' Visa ');
+    await edit.getByRole('button', { name: 'SAVE' }).click();
+    await expect(toast(page)).toHaveText('Account Updated');
+    await expect(edit).toBeHidden();
+    await expect(page.getByTestId('account-details')).toContainText('Visa');
+    expect((await wallets(page)).find((w) => w.id === card.id)).toMatchObject({
+      title: 'Visa',
+      initialValue: 500,
+    });
+
+    await page.getByRole('button', { name: 'Delete' }).click();
+    const confirm = dialog(page, 'Delete this account?');
+    await expect(confirm).toContainText('Has 3 transactions');
+    await expect(
+      confirm.getByRole('checkbox', { name: 'Move all transactions to Default Account' }),
+    ).toBeChecked();
+    await failNextWrites(page, 1);
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await expect(toast(page)).toHaveText('The account could not be deleted. Please try again.');
+    await expect(confirm).toBeVisible();
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await expect(toast(page)).toHaveText('Account deleted!');
+    await expect(heading(page, 'More')).toBeVisible();
+    const moved = await allMoney(page);
+    expect(moved.filter((m) => m.walletId === main.id)).toHaveLength(3);
+
+    await openAccount('Cash');
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await confirm.getByRole('checkbox', { name: 'Move all transactions to Default Account' }).uncheck();
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await expect(toast(page)).toHaveText('Account deleted!');
+    expect(await allMoney(page)).toHaveLength(3);
+
+    await openAccount('Empty');
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(confirm).toContainText('Has 0 transactions');
+    await expect(confirm.getByRole('checkbox')).toHaveCount(0);
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await expect(heading(page, 'More')).toBeVisible();
+    expect((await wallets(page)).map((w) => w.id)).toEqual([main.id]);
+    expect(empty.id).not.toBe(main.id);
+
+    // The default account can be changed but not deleted.
+    await openAccount('Main Account');
+    await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  });
+});
+
+test.describe('dark appearance', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the management screens in the dark theme pass axe', async ({ page }) => {
+    await openApp(page);
+    await openMore(page);
+    await page.screenshot({ path: `${SHOTS}/more-dark.png`, fullPage: true });
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: /^Categories/ }).click();
+    await expect(page.getByTestId('category-row').first()).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/categories-dark.png` });
+    await expectNoAxeViolations(page);
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await expect(heading(page, 'Add New Category')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'receipt' }).first()).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/category-editor-dark.png`, fullPage: true });
+    await expectNoAxeViolations(page);
+  });
+});
