@@ -6,7 +6,14 @@ import type { Condition, ObservedSpec } from './changes.ts';
 import { DbClient } from './client.ts';
 import { RECORD_CODECS, recordsFromJson } from './codec.ts';
 import { type Decode, type ObservedQuery, observeQuery, observeValue } from './observed.ts';
-import type { CategoryTotal, OperationName, Operations, RawTables, Totals } from './operations.ts';
+import type {
+  CategoryTotal,
+  ExportType,
+  OperationName,
+  Operations,
+  RawTables,
+  Totals,
+} from './operations.ts';
 import type { PeriodStatsReply } from './periodStats.ts';
 import type { DatabaseStatus, Transport, WorkerMessage } from './protocol.ts';
 import { budgetQuery, carryQuery, categoryQuery, moneyQuery, walletQuery } from './queries.ts';
@@ -27,7 +34,7 @@ import type { WalletBalance } from './walletTotals.ts';
 
 export type { CategorySpend } from './categorySpending.ts';
 export type { ObservedQuery } from './observed.ts';
-export type { CategoryTotal, RawTables, Totals } from './operations.ts';
+export type { CategoryTotal, ExportType, RawTables, Totals } from './operations.ts';
 export type { CategorySum, PeriodStatsReply } from './periodStats.ts';
 export type { DatabaseStatus } from './protocol.ts';
 export type * from './records.ts';
@@ -233,6 +240,12 @@ export const moneyDb = {
   /** Every account's exact balance over all time, delivered again when a change to the transactions alters one. */
   observeWalletTotals: (): ObservedQuery<WalletBalance[]> =>
     observeValue(changeFeed, ['money'], () => call('sumByWallet'), sameJson),
+  /**
+   * The rows of a file export in the range (both ends included), as the JSON text of
+   * `[account, type, date, value, title, category, note]` arrays, newest first; null when the read failed.
+   */
+  fetchExportRows: (start: number | Date, end: number | Date, type: ExportType): Promise<string | null> =>
+    read('fetchExportRows', millis(start) ?? Number.NaN, millis(end) ?? Number.NaN, type),
   updateMoneyEntry: (id: string, input: MoneyInput): Promise<void> => call('updateMoneyEntry', id, input),
   deleteMoneyEntry: (id: string): Promise<void> => call('deleteMoneyEntry', id),
   restoreTransactions: (rows: RawRow[]): Promise<Money[]> => call('restoreTransactions', rows),

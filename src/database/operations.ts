@@ -5,6 +5,7 @@ import { backupOperations } from './backupOperations.ts';
 import { budgetOperations } from './budgetOperations.ts';
 import { categoryOperations } from './categoryOperations.ts';
 import { categorySpendingOperations } from './categorySpending.ts';
+import { exportOperations } from './exportRows.ts';
 import { moneyOperations } from './moneyOperations.ts';
 import { periodStatsOperations } from './periodStats.ts';
 import { selectOperations } from './selectOperations.ts';
@@ -12,6 +13,7 @@ import type { Store } from './store.ts';
 import { walletOperations } from './walletOperations.ts';
 import { walletTotalsOperations } from './walletTotals.ts';
 
+export type { ExportType } from './exportRows.ts';
 export type { CategoryTotal, Totals } from './moneyOperations.ts';
 export type { RawTables } from './restoreRows.ts';
 
@@ -25,6 +27,7 @@ export const operations = {
   ...walletTotalsOperations,
   ...categorySpendingOperations,
   ...periodStatsOperations,
+  ...exportOperations,
 
   // Test support: makes the next writes fail after doing their work.
   failNextWrites(store: Store, count: number): void {

@@ -14,7 +14,6 @@ function load<M>(importer: () => Promise<M>, pick: (module: M) => Screen): Scree
 /** Titles of the pages whose screens are not in this build yet; tabs draw no back arrow. */
 const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
   [Routes.STATS]: 'Stats',
-  [Routes.EXPORTS]: 'Export',
 };
 
 /** One placeholder for every such page: it takes its title from the route it is drawn for. */
@@ -69,7 +68,10 @@ export const PAGE_SCREENS: Record<PageRoute, Screen> = {
     () => import('../screens/home/CustomTransScreen.tsx'),
     (m) => m.CustomTransScreen,
   ),
-  [Routes.EXPORTS]: RoutePlaceholder,
+  [Routes.EXPORTS]: load(
+    () => import('../screens/export/ExportsScreen.tsx'),
+    (m) => m.ExportsScreen,
+  ),
 };
 
 export const TAB_LABELS: Record<TabRoute, { label: string; icon: string }> = {

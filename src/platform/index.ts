@@ -1,4 +1,5 @@
 export { BACKUP_FREQUENCY_KEY, BACKUP_SYNC_TAG, initBackup } from './backupSchedule.ts';
+export { saveDownload } from './download.ts';
 export {
   type HeadlessTask,
   registerHeadlessTask,
