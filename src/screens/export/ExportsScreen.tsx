@@ -68,6 +68,7 @@ export function ExportsScreen() {
           title="File name"
           placeholder="Please enter file name"
           value={shownFileName(namePart, format)}
+          fontSize={14}
           disabled
         />
         <Spacer height={16} />
