@@ -9,6 +9,10 @@ import './controls.css';
 export interface ListChoice {
   title: string;
   value: string;
+  /** An icon reference drawn in a round badge before the title. */
+  icon?: string;
+  /** A short word at the row's end, such as "Default". */
+  mark?: string;
 }
 
 export interface BottomListModalProps<T extends ListChoice> {
@@ -23,7 +27,7 @@ export interface BottomListModalProps<T extends ListChoice> {
   onHide: () => void;
 }
 
-/** A list of choices in a dialog card, the selected one highlighted. */
+/** A list of choices in a dialog card, the selected one highlighted; rows may carry an icon and a mark. */
 export function BottomListModal<T extends ListChoice>({
   visible,
   title,
@@ -55,7 +59,18 @@ export function BottomListModal<T extends ListChoice>({
                   aria-current={selected ? 'true' : undefined}
                   onClick={() => onSelectItem(item)}
                 >
-                  <span>{item.title}</span>
+                  {item.icon ? (
+                    <DynamicIcon
+                      icon={item.icon}
+                      size={20}
+                      bgSize={36}
+                      round
+                      backgroundColor={selected ? 'var(--color-secondary)' : 'var(--color-hr)'}
+                      iconColor="var(--color-text-secondary)"
+                    />
+                  ) : null}
+                  <span className="pk-choice-title">{item.title}</span>
+                  {item.mark ? <span className="pk-choice-note">{item.mark}</span> : null}
                   {selected && item.value === 'custom' ? (
                     <span className="pk-choice-mark">
                       <DynamicIcon

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { Dialog } from '../../controls/Dialog.tsx';
+import { BottomListModal, type ListChoice } from '../../controls/BottomListModal.tsx';
 import { setStatusBarColor } from '../../controls/DynamicStatusBar.tsx';
-import { TextButton } from '../../controls/TextButton.tsx';
 import type { WalletDBModel } from '../../database/records.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
 import '../../controls/popups.css';
@@ -66,7 +65,11 @@ export interface AccountPickerModalProps {
   onHide(): void;
 }
 
-/** The accounts in the order given, the chosen one marked. */
+interface WalletChoice extends ListChoice {
+  wallet: WalletDBModel;
+}
+
+/** The accounts in the order given, the chosen one marked and the system one called "Default". */
 export function AccountPickerModal({
   wallets,
   selectedWallet,
@@ -75,41 +78,23 @@ export function AccountPickerModal({
   onSelectItem,
   onHide,
 }: AccountPickerModalProps) {
+  const choices = wallets.map(
+    (wallet): WalletChoice => ({
+      title: wallet.title,
+      value: wallet.id,
+      icon: wallet.icon,
+      ...(wallet.system ? { mark: 'Default' } : {}),
+      wallet,
+    }),
+  );
   return (
-    <Dialog open={visible} onClose={onHide} labelledBy="account-picker-title" className="pk-popup">
-      <h2 id="account-picker-title" className="pk-popup__title">
-        {title}
-      </h2>
-      <hr className="pk-popup__divider" />
-      <ul className="account-list">
-        {wallets.map((wallet) => {
-          const selected = wallet.id === selectedWallet?.id;
-          return (
-            <li key={wallet.id}>
-              <button
-                type="button"
-                className={`account-row${selected ? ' account-row--selected' : ''}`}
-                aria-current={selected ? 'true' : undefined}
-                onClick={() => onSelectItem(wallet)}
-              >
-                <DynamicIcon
-                  icon={wallet.icon}
-                  size={20}
-                  bgSize={36}
-                  round
-                  backgroundColor={selected ? 'var(--color-secondary)' : 'var(--color-hr)'}
-                  iconColor="var(--color-text-secondary)"
-                />
-                <span className="account-row__title">{wallet.title}</span>
-                {wallet.system ? <span className="account-row__default">Default</span> : null}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-      <div className="pk-popup__actions">
-        <TextButton onPress={onHide}>CANCEL</TextButton>
-      </div>
-    </Dialog>
+    <BottomListModal
+      visible={visible}
+      title={title}
+      list={choices}
+      selectedItem={selectedWallet?.id ?? null}
+      onSelectItem={(choice) => onSelectItem(choice.wallet)}
+      onHide={onHide}
+    />
   );
 }
