@@ -359,6 +359,8 @@ export interface PursekeepTestHook {
   /** Like `call`, but hands back an observed query itself, so the caller can follow its deliveries. */
   query(table: string, op: string, ...args: unknown[]): Promise<unknown>;
   failNextWrites(count: number): Promise<void>;
+  /** Makes the next `count` calls of a page-side operation answer as a failed read (null). */
+  failNextReads(table: string, op: string, count: number): void;
   openDatabase(): Promise<void>;
   takeOverDatabase(): Promise<void>;
   status(): DatabaseStatus;
@@ -386,6 +388,17 @@ if (testFlagHolder.__PURSEKEEP_TEST__ === true) {
     },
     query: (table, op, ...args) => run(table, op, args),
     failNextWrites: (count) => call('failNextWrites', count),
+    failNextReads(table, op, count) {
+      const target = TEST_TABLES[table];
+      const original = target?.[op];
+      if (!target || typeof original !== 'function') throw new Error(`No operation ${table}.${op}.`);
+      let left = count;
+      target[op] = (...args: unknown[]) => {
+        if (left <= 0) return (original as (...a: unknown[]) => unknown)(...args);
+        left--;
+        return Promise.resolve(null);
+      };
+    },
     openDatabase,
     takeOverDatabase,
     status: () => status,

@@ -1,7 +1,5 @@
 import { type ComponentType, lazy } from 'react';
-import { useRouteName } from './navigationContext.ts';
-import { PlaceholderScreen } from './PlaceholderScreen.tsx';
-import { isTabRoute, type PageRoute, type RouteName, Routes, type TabRoute } from './routes.ts';
+import { type PageRoute, Routes, type TabRoute } from './routes.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen takes its own route params as props
 type Screen = ComponentType<any>;
@@ -9,18 +7,6 @@ type Screen = ComponentType<any>;
 /** Screens load on first use, so the first paint only carries the shell and the Home tab. */
 function load<M>(importer: () => Promise<M>, pick: (module: M) => Screen): Screen {
   return lazy(() => importer().then((module) => ({ default: pick(module) })));
-}
-
-/** Titles of the pages whose screens are not in this build yet; tabs draw no back arrow. */
-const PLACEHOLDER_TITLES: Partial<Record<RouteName, string>> = {
-  [Routes.STATS]: 'Stats',
-};
-
-/** One placeholder for every such page: it takes its title from the route it is drawn for. */
-function RoutePlaceholder() {
-  const route = useRouteName();
-  const title = (route && PLACEHOLDER_TITLES[route]) ?? 'Pursekeep';
-  return <PlaceholderScreen title={title} noBack={route !== undefined && isTabRoute(route)} />;
 }
 
 export const TAB_SCREENS: Record<TabRoute, Screen> = {
@@ -32,7 +18,10 @@ export const TAB_SCREENS: Record<TabRoute, Screen> = {
     () => import('../screens/budget/BudgetScreen.tsx'),
     (m) => m.BudgetScreen,
   ),
-  [Routes.STATS]: RoutePlaceholder,
+  [Routes.STATS]: load(
+    () => import('../screens/stats/StatsScreen.tsx'),
+    (m) => m.StatsScreen,
+  ),
   [Routes.MORE]: load(
     () => import('../screens/manage/MoreScreen.tsx'),
     (m) => m.MoreScreen,

@@ -1,0 +1,52 @@
+import { TypeSelector } from '../../controls/index.ts';
+import type { MoneyType } from '../../database/index.ts';
+import { CategoryCard } from './CategoryCard.tsx';
+import { ExpenseChart } from './ExpenseChart.tsx';
+import { StickyCard } from './StickyCard.tsx';
+import type { BreakdownRow, TransactionsCount } from './statsModel.ts';
+
+export interface TopCategoriesListProps {
+  stats: readonly BreakdownRow[];
+  type: MoneyType;
+  totalExpense: number;
+  totalIncome: number;
+  balance: number;
+  transactionsCount: TransactionsCount;
+  currency: string | null;
+  position: string;
+  onSelectType(type: MoneyType): void;
+  onViewTransactions(row: BreakdownRow): void;
+}
+
+/** The chart, the type switch, the sticky strip and one row per category, in one scrolling list. */
+export function TopCategoriesList(props: TopCategoriesListProps) {
+  const { stats, type, currency, position } = props;
+  const total = type === 'expense' ? props.totalExpense : props.totalIncome;
+  return (
+    <div className="st-list" data-testid="stats-list">
+      <ExpenseChart
+        totalIncome={props.totalIncome}
+        totalExpense={props.totalExpense}
+        balance={props.balance}
+        transactionsCount={props.transactionsCount}
+        currency={currency}
+        position={position}
+      />
+      <TypeSelector type={type} onSelectType={props.onSelectType} />
+      <StickyCard stats={stats} type={type} total={total} />
+      <ul className="st-categories" aria-label={`${type === 'expense' ? 'Expense' : 'Income'} categories`}>
+        {stats.map((row) => (
+          <li key={row.id}>
+            <CategoryCard
+              row={row}
+              total={total}
+              currency={currency}
+              position={position}
+              onPress={props.onViewTransactions}
+            />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
