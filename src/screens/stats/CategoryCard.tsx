@@ -16,17 +16,23 @@ export interface CategoryCardProps {
 /** One category of the breakdown: icon, name, amount, count and share; a tap opens its transactions. */
 export function CategoryCard({ row, total, currency, position, onPress }: CategoryCardProps) {
   const fill = ringFill(row.value, total);
+  const amount = getReadableAmount(row.value, currency, position);
   return (
-    <button type="button" className="st-category" data-testid="category-row" onClick={() => onPress(row)}>
+    <button
+      type="button"
+      className="st-category"
+      data-testid="category-row"
+      aria-label={`${row.title}, ${amount}, ${row.transactions} transactions, ${fill}%`}
+      onClick={() => onPress(row)}
+    >
       <DynamicIcon icon={row.icon} size={20} backgroundColor={row.color} darkColor={row.darkColor} />
       <span className="st-category-body">
         <span className="st-category-title">{row.title}</span>
         <span className="st-category-meta">
-          <b className="st-category-amount">{getReadableAmount(row.value, currency, position)}</b>
+          <b className="st-category-amount">{amount}</b>
           <span className="st-category-count"> {row.transactions} transactions</span>
         </span>
       </span>
-      <span className="pk-visually-hidden">, share</span>
       <PercentRing fill={fill} />
     </button>
   );
