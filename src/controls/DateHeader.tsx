@@ -16,6 +16,8 @@ export interface DateHeaderProps {
   elevation?: number;
   /** Whether the period list that the chip opens is shown, for screen readers. */
   pickerExpanded?: boolean;
+  /** What the chip's period list chooses, read out before the shown view: "View transactions by: Monthly". */
+  chipLabel?: string;
 }
 
 const ARROW_COLOR = 'var(--color-text-secondary)';
@@ -31,6 +33,7 @@ export function DateHeader({
   showDatePicker = true,
   elevation = 2,
   pickerExpanded,
+  chipLabel = 'View transactions by',
 }: DateHeaderProps) {
   const shadow = elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.18)` : 'none';
   return (
@@ -65,7 +68,7 @@ export function DateHeader({
           className="pk-period-chip"
           aria-haspopup="dialog"
           aria-expanded={pickerExpanded}
-          aria-label={`View transactions by: ${period.title}`}
+          aria-label={`${chipLabel}: ${period.title}`}
           data-testid="period-chip"
           onClick={setAwesomeDateViewVisible}
         >

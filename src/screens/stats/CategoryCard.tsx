@@ -17,16 +17,14 @@ export interface CategoryCardProps {
 export function CategoryCard({ row, total, currency, position, onPress }: CategoryCardProps) {
   const fill = ringFill(row.value, total);
   const amount = getReadableAmount(row.value, currency, position);
+  // Read out as one sentence; the drawn parts are hidden from screen readers so nothing is said twice.
   return (
-    <button
-      type="button"
-      className="st-category"
-      data-testid="category-row"
-      aria-label={`${row.title}, ${amount}, ${row.transactions} transactions, ${fill}%`}
-      onClick={() => onPress(row)}
-    >
+    <button type="button" className="st-category" data-testid="category-row" onClick={() => onPress(row)}>
+      <span className="pk-visually-hidden">
+        {row.title}, {amount}, {row.transactions} transactions, {fill}%
+      </span>
       <DynamicIcon icon={row.icon} size={20} backgroundColor={row.color} darkColor={row.darkColor} />
-      <span className="st-category-body">
+      <span className="st-category-body" aria-hidden="true">
         <span className="st-category-title">{row.title}</span>
         <span className="st-category-meta">
           <b className="st-category-amount">{amount}</b>

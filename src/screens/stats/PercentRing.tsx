@@ -5,7 +5,10 @@ const SIZE = 37;
 const ARC_WIDTH = 4;
 const TRACK_WIDTH = 2;
 
-/** A ring filled clockwise from the top to `fill` %, growing from empty when first drawn, with the number inside. */
+/**
+ * A ring filled clockwise from the top to `fill` %, growing from empty when first drawn, with the number inside.
+ * Drawing only: the row that holds it reads the share out.
+ */
 export function PercentRing({ fill }: { fill: number }) {
   const ring = ringGeometry(fill, SIZE, ARC_WIDTH);
   const style = { '--st-ring-empty': ring.circumference } as CSSProperties;
@@ -36,7 +39,7 @@ export function PercentRing({ fill }: { fill: number }) {
           />
         ) : null}
       </svg>
-      <span className="st-ring-text">
+      <span className="st-ring-text" aria-hidden="true">
         {fill}
         <small>%</small>
       </span>

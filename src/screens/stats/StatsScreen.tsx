@@ -183,6 +183,7 @@ export function StatsScreen() {
         onDateMoveRight={() => step('next')}
         setAwesomeDateViewVisible={() => setListVisible((open) => !open)}
         pickerExpanded={listVisible}
+        chipLabel="View stats by"
       />
       {content}
       <BottomListModal
