@@ -211,8 +211,13 @@ test('periods from the list and a custom range; a category row opens its transac
     ['Overall', '2,833.91', '7'],
   ]);
 
+  // The tapped category's transactions of the shown range, and nothing of another day or category.
   await categoryRows(page).first().click();
-  await expect(page.getByRole('heading', { name: 'Transactions' })).toBeVisible();
+  const view = page.locator('.hm-custom');
+  await expect(view.getByRole('heading', { name: 'Bills and Utilities', level: 1 })).toBeVisible();
+  await expect(view.getByText('Electricity')).toBeVisible();
+  await expect(view.getByText('Internet')).toBeVisible();
+  await expect(view.getByText('Lunch')).toHaveCount(0);
   await page.goBack();
   await expect(periodTitle(page)).toHaveText(
     `${format(first, 'MMM d, yy')} - ${format(second, 'MMM d, yy')}`.toUpperCase(),
