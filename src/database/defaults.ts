@@ -1,6 +1,8 @@
 // The rows a fresh install starts with. Colours are compared as text elsewhere, so their letter case matters.
 
-export const COLOR_OTHER = '#cfd8dc';
+import { COLOR_OTHER } from './otherColor.ts';
+
+export { COLOR_OTHER };
 export const COLOR_SALARY = '#AED581';
 export const COLOR_SALE = '#FFCCBC';
 export const COLOR_AWARD = '#B2EBF2';

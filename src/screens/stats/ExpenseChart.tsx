@@ -1,4 +1,4 @@
-import { COLOR_OTHER } from '../../database/defaults.ts';
+import { COLOR_OTHER } from '../../database/otherColor.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { donutArcs, donutSize } from './chartGeometry.ts';
 import { type DonutKey, donutLabels, donutSections } from './chartShares.ts';

@@ -1,5 +1,5 @@
-import { COLOR_OTHER } from '../../database/defaults.ts';
 import type { MoneyType } from '../../database/index.ts';
+import { COLOR_OTHER } from '../../database/otherColor.ts';
 import { stripLayout } from './chartGeometry.ts';
 import { stripSegments } from './chartShares.ts';
 import type { BreakdownRow } from './statsModel.ts';
