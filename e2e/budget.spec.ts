@@ -298,12 +298,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const scan = async (name: string) => {
       await settle(page);
       await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
-      // Left out, as matters of the whole app: the page stack holds no main landmark, and the dark theme's
-      // green role is below 4.5:1 on its cards.
-      const { violations } = await new AxeBuilder({ page })
-        .disableRules(['landmark-one-main'])
-        .exclude(scheme === 'dark' ? '.bg-color-green' : '.no-such-element')
-        .analyze();
+      // Left out, as a matter of the whole app: the page stack holds no main landmark.
+      const { violations } = await new AxeBuilder({ page }).disableRules(['landmark-one-main']).analyze();
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
     };
     await scan('tab');
