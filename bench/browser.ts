@@ -166,6 +166,12 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
       times: await timeRuns(w.runs, () => hook.call('moneyDb', 'sumByCategory', null, null)),
     });
     out.push({
+      name: 'month spending per category',
+      times: await timeRuns(w.runs, () =>
+        hook.call('budgetDb', 'fetchCategorySpending', w.month.start, w.month.end),
+      ),
+    });
+    out.push({
       name: 'carried-over totals',
       times: await timeRuns(w.runs, () => hook.call('moneyDb', 'fetchCarryTotals', w.month.end)),
     });

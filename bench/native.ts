@@ -88,6 +88,10 @@ export async function measureNative(work: Workload): Promise<Measurement[]> {
     add('month count', await timeRuns(runs, () => op.count(store, moneyQuery(month.start, month.end))));
     add('count all (round-trip floor)', await timeRuns(runs, () => op.count(store, moneyQuery())));
     add('sums by category, all time', await timeRuns(runs, () => op.sumByCategory(store, null, null)));
+    add(
+      'month spending per category',
+      await timeRuns(runs, () => op.fetchCategorySpending(store, month.start, month.end)),
+    );
     add('carried-over totals', await timeRuns(runs, () => op.fetchCarryTotals(store, month.end)));
     let allRows = 0;
     add(

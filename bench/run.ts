@@ -12,6 +12,7 @@ import {
   timeAllShown,
   timeHomeShown,
 } from './browser.ts';
+import { addCurrentMonthBudgets, BUDGET_FIRST_LOAD_PAUSE_MS, timeBudgetShown } from './budgetTab.ts';
 import { generateSeed, middleMonth, monthBeforeSpan } from './generate.ts';
 import { type Measurement, median } from './measure.ts';
 import { measureNative } from './native.ts';
@@ -118,6 +119,21 @@ if (!nativeOnly) {
             longTasks.push(...scroll.longTasks);
             scrollNote = `scrolled ${Math.round(scroll.scrolled).toLocaleString('en-US')} px, ${scroll.rowsAtEnd} rows drawn at the end`;
           }
+          // Last: it leaves the page on the Budget tab.
+          await addCurrentMonthBudgets(
+            session.page,
+            seed.categories
+              .filter((c) => c.type === 'expense')
+              .slice(0, 3)
+              .map((c) => String(c.id)),
+          );
+          all.push({
+            name: 'Budget tab shown (from tap)',
+            size,
+            side: 'browser',
+            times: await timeBudgetShown(session.page, homeRuns),
+            note: `includes the ${BUDGET_FIRST_LOAD_PAUSE_MS} ms pause before the figures are read`,
+          });
         }
       } finally {
         await session.close();
@@ -155,7 +171,12 @@ const ratio = (a: number | null, b: number | null) => (a !== null && b !== null 
 const b = (name: string, size: number) => medianOf(find(all, name, size, 'browser'));
 const n = (name: string, size: number) => medianOf(find(all, name, size, 'native'));
 const smallest = Math.min(...sizes);
-const queryNames = ['month, newest first', 'sums by category, all time', 'carried-over totals'];
+const queryNames = [
+  'month, newest first',
+  'sums by category, all time',
+  'month spending per category',
+  'carried-over totals',
+];
 const worstQuery = queryNames
   .map((q) => ({ q, r: ratio(b(q, largest), n(q, largest)) }))
   .reduce((w, x) => ((x.r ?? 0) > (w.r ?? 0) ? x : w));
@@ -265,6 +286,16 @@ const budgetList: Budget[] = [
     detail: serverMemory
       ? `peak RSS +${mb(median(serverMemory.deltas)).toFixed(0)} MB (runs: ${serverMemory.deltas.map((d) => mb(d).toFixed(0)).join(', ')} MB, each on a fresh server) for a ${mb(serverMemory.documentBytes).toFixed(0)} MB document, PUT ${median(serverMemory.times).toFixed(0)} ms`
       : '',
+  },
+  {
+    label: `Budget tab shown, ${largest}/${smallest}`,
+    value:
+      largest === smallest
+        ? null
+        : ratio(b('Budget tab shown (from tap)', largest), b('Budget tab shown (from tap)', smallest)),
+    limit: 1.3,
+    unit: '×',
+    detail: `${b('Budget tab shown (from tap)', smallest)?.toFixed(0) ?? '–'} → ${b('Budget tab shown (from tap)', largest)?.toFixed(0) ?? '–'} ms from the tap, each with the ${BUDGET_FIRST_LOAD_PAUSE_MS} ms pause`,
   },
   {
     label: `Home shown, ${largest} / empty`,
