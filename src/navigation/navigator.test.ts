@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type HistoryLike, Navigator } from './navigator.ts';
 import { Routes } from './routes.ts';
 
@@ -31,7 +31,14 @@ class FakeHistory implements HistoryLike {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+// History events come on the fake clock: settling runs every pending one, however long the chain.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+const settle = () => vi.runAllTimersAsync();
 
 function setup(options: { homeParams?: Record<string, unknown>; dialogOpen?: () => boolean } = {}) {
   const history = new FakeHistory();

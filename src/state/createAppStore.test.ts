@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createAppStore, type PreferenceStorage } from './createAppStore.ts';
 import { updateBudget } from './moneySlice.ts';
 import { defaultPreferences, updatePreference } from './preferenceSlice.ts';
@@ -103,18 +103,23 @@ describe('saved preference slice', () => {
   });
 
   test('saves land in order even when an older write is slower, so the newest value stays', async () => {
-    let saved: unknown;
-    let delay = 30;
-    const store = await start({
-      load: async () => undefined,
-      save: async (value) => {
-        delay -= 10;
-        await new Promise((resolve) => setTimeout(resolve, delay));
-        saved = value;
-      },
-    });
-    for (const theme of ['dark', 'light', 'retro'] as const) store.dispatch(updatePreference({ theme }));
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(saved).toMatchObject({ theme: 'retro' });
+    vi.useFakeTimers();
+    try {
+      let saved: unknown;
+      let delay = 30;
+      const store = await start({
+        load: async () => undefined,
+        save: async (value) => {
+          delay -= 10;
+          await new Promise((resolve) => setTimeout(resolve, delay));
+          saved = value;
+        },
+      });
+      for (const theme of ['dark', 'light', 'retro'] as const) store.dispatch(updatePreference({ theme }));
+      await vi.runAllTimersAsync();
+      expect(saved).toMatchObject({ theme: 'retro' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
