@@ -27,7 +27,9 @@ if (!nativeOnly && (!args.includes('--no-build') || !existsSync(join(clientDir, 
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/run.ts', ...args], {
+// `--export` runs the export benchmark alone; everything else runs the main one.
+const entry = args.includes('--export') ? 'bench/exportBench.ts' : 'bench/run.ts';
+const run = spawnSync(process.execPath, ['--import', 'tsx', entry, ...args], {
   stdio: 'inherit',
   env,
 });
