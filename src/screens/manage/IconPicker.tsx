@@ -224,6 +224,7 @@ function VirtualIconGrid({ icons, chosen, color, dark, onPress }: VirtualIconGri
       role="radiogroup"
       aria-label={`${icons.length} icons`}
       data-testid="icon-results"
+      style={{ height: virtualizer.getTotalSize() }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
