@@ -21,8 +21,8 @@ describe('which custom view the route asks for', () => {
       title: 'Food',
       subTitle: december.subTitle,
       type: 'income',
-      start: +december.startDate,
-      end: +december.endDate,
+      start: Number(december.startDate),
+      end: Number(december.endDate),
       dateType: december.title,
       filter: { category_id: 'c1' },
     });
