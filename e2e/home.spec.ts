@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth, subMonths } from 'date-fns';
-import { db, openApp } from './support/app.ts';
+import { db, installTestHook, openApp } from './support/app.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
 
 interface Seed {
@@ -24,7 +24,9 @@ const SHOTS = '/tmp/shots-home';
 
 const rows = (page: Page): Locator => page.getByTestId('transaction-row');
 const headers = (page: Page): Locator => page.locator('.hm-group-date');
-const periodTitle = (page: Page): Locator => page.getByTestId('period-title');
+// Every tab draws its own period header, so Home's is found inside Home's panel.
+const periodTitle = (page: Page): Locator =>
+  page.getByRole('tabpanel', { name: 'Home' }).getByTestId('period-title');
 const chip = (page: Page): Locator => page.getByTestId('period-chip');
 // The editor page, found by its heading: "Add expense", "Add income" or "Edit entry".
 const editor = (page: Page): Locator =>
@@ -321,8 +323,10 @@ test('quick steps through the months end on the last one asked for', async ({ pa
 });
 
 test('the launcher shortcut opens the editor for that type once', async ({ page }) => {
-  await openApp(page, { path: '/?shortcut=add_income' });
-  await expect(editor(page)).toBeVisible();
+  // The editor opens over the tab bar, so the start is awaited by the editor itself, not by the tabs.
+  await installTestHook(page);
+  await page.goto('/?shortcut=add_income');
+  await expect(editor(page)).toBeVisible({ timeout: 20_000 });
   await expect(editor(page).getByRole('button', { name: 'Income', pressed: true })).toBeVisible();
   await editor(page).getByRole('button', { name: 'Back' }).click();
   await expect(editor(page)).toHaveCount(0);
