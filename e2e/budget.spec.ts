@@ -242,20 +242,39 @@ test('a failed budget write is reported and the dialog keeps the amount', async 
 
 test("the category's transactions open for the month shown", async ({ page }) => {
   const taxes = await categoryId(page, 'Taxes');
+  const [wallet] = await db<{ id: string }[]>(page, 'walletDb', 'fetchIdDefaultWallet');
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 50,
     startDateAt: startOfMonth(new Date()).getTime(),
     endDateAt: endOfMonth(new Date()).getTime(),
     category_id: taxes,
   });
+  for (const [title, category, at] of [
+    ['Tax this month', taxes, startOfMonth(new Date()).getTime()],
+    ['Tax last month', taxes, startOfMonth(new Date()).getTime() - 1],
+    ['Shoes this month', await categoryId(page, 'Shopping'), startOfMonth(new Date()).getTime()],
+  ] as const) {
+    await db(page, 'moneyDb', 'createMoney', {
+      type: 'expense',
+      moneyDate: at,
+      value: 10,
+      title,
+      category_id: category,
+      walletId: wallet?.id,
+    });
+  }
   await openBudgetTab(page);
   await card(page, 'Taxes').getByRole('button', { name: /Taxes/ }).first().click();
   await card(page, 'Taxes').getByRole('button', { name: 'View Transactions' }).click();
-  // The page opens over the tabs; back returns to the tab on the same month.
-  const back = page.getByRole('button', { name: 'Back' });
-  await expect(back).toBeVisible();
+  // Only that category's transactions of the month shown, on a page over the tabs.
+  const view = page.locator('.hm-custom');
+  await expect(view.getByRole('heading', { name: 'Taxes', level: 1 })).toBeVisible();
+  await expect(view.getByText('Tax this month')).toBeVisible();
+  await expect(view.getByText('Tax last month')).toHaveCount(0);
+  await expect(view.getByText('Shoes this month')).toHaveCount(0);
   await expect(budgetTab(page)).toBeHidden();
-  await back.click();
+  // Back returns to the tab on the same month.
+  await page.goBack();
   await expect(periodTitle(page)).toHaveText(monthTitle(new Date()));
 });
 
