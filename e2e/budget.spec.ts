@@ -80,6 +80,7 @@ test('set a budget, spend in it from the editor, change it and remove it', async
   await expect(set).toContainText('Food and Drinks');
   const field = set.getByLabel('Budget');
   await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
   await expect(set.getByRole('button', { name: 'DELETE' })).toHaveCount(0);
   for (const [typed, message] of [
     ['', 'Enter a budget amount'],

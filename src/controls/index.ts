@@ -7,6 +7,7 @@ export { closeTopDialog, hasOpenDialog } from './dialogStack.ts';
 export { FAB_RETURN_MS, Fab, type FabProps, useFabScrollHide } from './Fab.tsx';
 export { Header, type HeaderProps } from './Header.tsx';
 export { ImageButton, type ImageButtonProps } from './ImageButton.tsx';
+export { Loader, type LoaderProps } from './Loader.tsx';
 export { LoadingPopupModal, type LoadingPopupModalProps } from './LoadingPopupModal.tsx';
 export { Spacer, type SpacerProps } from './Spacer.tsx';
 export { TextEditor, type TextEditorProps } from './TextEditor.tsx';

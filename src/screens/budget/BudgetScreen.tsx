@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DateHeader } from '../../controls/DateHeader.tsx';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
+import { Loader } from '../../controls/Loader.tsx';
 import { showToast } from '../../controls/toast.ts';
 import { budgetDb, type CategorySpend, categoryDb } from '../../database/index.ts';
 import type { Category, Pursekeep } from '../../database/records.ts';
@@ -174,29 +175,29 @@ export function BudgetScreen() {
         onDateMoveLeft={() => step('prev')}
         onDateMoveRight={() => step('next')}
       />
-      {busy ? (
-        <div className="bg-busy" role="status" aria-label="Loading budgets">
-          <span className="pk-spinner" />
-        </div>
-      ) : spending.state === 'failed' || categories === null || budgets === null ? (
-        <div className="bg-failed" role="alert">
-          <p>The figures of this month could not be read.</p>
-          <button type="button" className="bg-retry" onClick={() => void populate(period)}>
-            Try again
-          </button>
-        </div>
-      ) : (
-        <BudgetList
-          currency={currency}
-          position={currencyPosition}
-          allPursekeep={budgets}
-          allCategories={categories}
-          awesomeDateData={period}
-          categoryWiseSpend={spending.state === 'ready' ? spending.spend : []}
-          updateBudget={openEditor}
-          onViewTransactions={viewTransactions}
-        />
-      )}
+      <div className="bg-body">
+        {busy ? (
+          <Loader label="Loading budgets" />
+        ) : spending.state === 'failed' || categories === null || budgets === null ? (
+          <div className="bg-failed" role="alert">
+            <p>The figures of this month could not be read.</p>
+            <button type="button" className="bg-retry" onClick={() => void populate(period)}>
+              Try again
+            </button>
+          </div>
+        ) : (
+          <BudgetList
+            currency={currency}
+            position={currencyPosition}
+            allPursekeep={budgets}
+            allCategories={categories}
+            awesomeDateData={period}
+            categoryWiseSpend={spending.state === 'ready' ? spending.spend : []}
+            updateBudget={openEditor}
+            onViewTransactions={viewTransactions}
+          />
+        )}
+      </div>
       <BudgetEditModal
         mode={edit?.mode ?? 'new'}
         category={edit?.category ?? null}

@@ -1,7 +1,7 @@
 import { frequencyOption, offeredFrequencies } from '../../backup/frequency.ts';
 import { ActionPopupModal } from '../../controls/ActionPopupModal.tsx';
 import { BottomListModal } from '../../controls/BottomListModal.tsx';
-import { DynamicStatusBar, Header, ImageButton, LoadingPopupModal } from '../../controls/index.ts';
+import { DynamicStatusBar, Header, ImageButton, Loader, LoadingPopupModal } from '../../controls/index.ts';
 import { DateUtils } from '../../dates/index.ts';
 import { useBackHandler, useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
@@ -108,9 +108,7 @@ export function SyncScreen() {
             </div>
           </div>
         ) : state.initializing ? (
-          <div className="sync-loader">
-            <span className="pk-spinner sync-loader__spinner" role="progressbar" aria-label="Loading" />
-          </div>
+          <Loader />
         ) : state.unreachable ? (
           <div className="sync-signin">
             <CategoryIcon icon={glyph('cloud-off-outline')} size={96} color="var(--color-primary)" />
