@@ -317,6 +317,26 @@ test('refused input says "Invalid entry" and stores nothing', async ({ page }) =
     await expect(amountField(page)).toHaveValue('1.2');
   }
 
+  // The largest amount can be typed; a digit more is refused, and the field says why.
+  const bound = 'The largest amount is 999,999,999,999.99';
+  await amountField(page).fill('');
+  await amountField(page).pressSequentially('9999999999999');
+  await expect(amountField(page)).toHaveValue('999999999999');
+  await expect(editor(page).getByRole('status').filter({ hasText: bound })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots-editor/bound-cue.png' });
+  await amountField(page).fill('1.2');
+
+  // The keypad's display stops at the bound too, and says so.
+  await editor(page).getByRole('button', { name: 'Calculator' }).click();
+  const keypad = page.getByRole('dialog', { name: 'Calculator' });
+  await pressKeys(page, ['C', ...'999999999999', '9']);
+  await expect(keypad.locator('output')).toHaveText('999999999999');
+  await expect(keypad.getByRole('status').filter({ hasText: bound })).toBeVisible();
+  await pressKeys(page, ['+', '1', '=']);
+  await expect(keypad.locator('output')).toHaveText('999999999999+1');
+  await page.keyboard.press('Escape');
+  await expect(amountField(page)).toHaveValue('1.2');
+
   // A division by zero is a failed evaluation, never an amount.
   await editor(page).getByRole('button', { name: 'Calculator' }).click();
   const display = page.getByRole('dialog', { name: 'Calculator' }).locator('output');
