@@ -236,15 +236,16 @@ describe.each(storeKinds)('the app on $name', (kind) => {
       expect(health.headers['content-encoding']).toBeUndefined();
       expect(health.json()).toEqual({ ok: true });
 
-      // A gzip body is taken as the bytes it is (and refused as JSON), not inflated past the size limits.
+      // The backup route alone inflates a gzip body (within its size limit, see its tests); it stores the
+      // document the plain body would be.
       const packed = await app.inject({
         method: 'PUT',
         url: `/api/users/${uid}/backup`,
         headers: { cookie, 'content-type': 'application/json', 'content-encoding': 'gzip' },
         payload: gzipSync(JSON.stringify(body)),
       });
-      expect(packed.statusCode).toBeGreaterThanOrEqual(400);
-      expect(packed.statusCode).toBeLessThan(500);
+      expect(packed.statusCode).toBe(200);
+      expect(packed.json().sha256).toBe(put.json().sha256);
     } finally {
       await close();
     }
@@ -253,7 +254,7 @@ describe.each(storeKinds)('the app on $name', (kind) => {
   test('a store failure answers 500 with a plain message, logs the cause, and shows no internals', async () => {
     const failing = {
       ...store(),
-      putBackup: async () => Promise.reject(new Error('disk I/O error at page 7')),
+      commitBackupUpload: async () => Promise.reject(new Error('disk I/O error at page 7')),
     };
     const { app, logs, close } = await startApp(failing);
     try {

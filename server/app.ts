@@ -187,6 +187,8 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
       store,
       sessions,
       maxBytes: config.backupMaxBytes,
+      versionsKept: config.backupVersionsKept,
+      uploadsAtOnce: config.backupUploadsAtOnce,
       ...(now ? { now } : {}),
     });
     await api.register(telemetryRoutes, {

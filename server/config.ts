@@ -25,6 +25,8 @@ export const EnvSchema = Type.Object({
   FLAG_FEATURE_AUTO_BACKUP: Type.Optional(Switch),
   FLAG_FEATURE_AUTO_BACKUP_DAILY_OPTION: Type.Optional(Switch),
   BACKUP_MAX_BYTES: Type.Optional(Count),
+  BACKUP_VERSIONS_KEPT: Type.Optional(Count),
+  BACKUP_UPLOADS_AT_ONCE: Type.Optional(Count),
   EVENTS_MAX_STORED: Type.Optional(Count),
   ERRORS_MAX_STORED: Type.Optional(Count),
   SIGNIN_ATTEMPTS_PER_MINUTE: Type.Optional(Count),
@@ -57,6 +59,10 @@ export interface ServerConfig {
   sessionMaxAgeMs: number;
   flags: RemoteFlags;
   backupMaxBytes: number;
+  /** Backups kept per user; the oldest go when a new one is stored. */
+  backupVersionsKept: number;
+  /** Backup uploads one server process receives at once; more are asked to come back later. */
+  backupUploadsAtOnce: number;
   eventsMaxStored: number;
   errorsMaxStored: number;
   /** Sign-in attempts per minute and client address on each sign-in route. */
@@ -129,6 +135,8 @@ export function loadConfig(environment: Record<string, string | undefined> = pro
   const errorsMaxStored = positive('ERRORS_MAX_STORED', 10_000);
   const signInAttemptsPerMinute = positive('SIGNIN_ATTEMPTS_PER_MINUTE', 10);
   const reportBatchesPerMinute = positive('REPORT_BATCHES_PER_MINUTE', 60);
+  const backupVersionsKept = positive('BACKUP_VERSIONS_KEPT', 10);
+  const backupUploadsAtOnce = positive('BACKUP_UPLOADS_AT_ONCE', 4);
   if (problems.length > 0) throw new ConfigError(problems);
 
   const host = e.HOST ?? '127.0.0.1';
@@ -161,6 +169,8 @@ export function loadConfig(environment: Record<string, string | undefined> = pro
       feature_auto_backup_daily_option: flag(e.FLAG_FEATURE_AUTO_BACKUP_DAILY_OPTION, false),
     },
     backupMaxBytes,
+    backupVersionsKept,
+    backupUploadsAtOnce,
     eventsMaxStored,
     errorsMaxStored,
     signInAttemptsPerMinute,

@@ -1,61 +1,34 @@
-import { Readable } from 'node:stream';
+import { createHash } from 'node:crypto';
+import { PassThrough, Readable } from 'node:stream';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
-import { BACKUP_FIELDS, findBackupProblem, validateBackupDocument } from '../../src/backup/document.ts';
+import { BACKUP_FIELDS, validateBackupDocument } from '../../src/backup/document.ts';
+import type { Store } from '../stores/store.ts';
 import { rawRow, sampleBody } from '../test/backupFixture.ts';
 import { signUp, startApp, storeKinds, useStore } from '../test/harness.ts';
-import { ROW_CASES, TABLE_CASES, tablesWith } from '../test/rowCases.ts';
-import { parseForChecking } from './backup.ts';
-
-test.each([
-  ...ROW_CASES.map((rowCase) => ({ name: rowCase.name, tables: tablesWith(rowCase) })),
-  ...TABLE_CASES.map(({ name, table, rows }) => ({ name, tables: { ...sampleBody(), [table]: rows } })),
-])('the body read as Latin-1 for checking gets the verdict its UTF-8 text gets: $name', ({ tables }) => {
-  // The check judges a text only by its type, its emptiness and whether it equals another, all of which
-  // reading each byte as one character keeps.
-  const text = JSON.stringify({ ...sampleBody(), ...tables });
-  expect(findBackupProblem(parseForChecking(Buffer.from(text)))).toEqual(findBackupProblem(JSON.parse(text)));
-});
-
-test.each(['{"a":"é\\"☕","b":["😀","",null,1.5,true],"c":{"d":"€"}}', '{"a":"\\u00e9\\\\","b":"ı\\"\\n"}'])(
-  'bytes read for checking have the structure, keys, types and empty strings of their UTF-8 text: %s',
-  (text) => {
-    const shape = (value: unknown) =>
-      JSON.stringify(value, (_key, v: unknown) => (typeof v === 'string' ? v.length > 0 : v));
-    const checked = parseForChecking(Buffer.from(text));
-    expect(shape(checked)).toBe(shape(JSON.parse(text)));
-    expect(Object.keys(checked as object)).toEqual(Object.keys(JSON.parse(text)));
-  },
-);
-
-test.each(['{"a":"é}', '{"a":"\\☕"}', '{"a":1}\u00a0'])(
-  'text that is not JSON is not JSON read for checking either: %s',
-  (text) => {
-    expect(() => JSON.parse(text)).toThrow();
-    expect(() => parseForChecking(Buffer.from(text))).toThrow();
-  },
-);
 
 const backupUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/backup`;
+const versionsUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/backups`;
+const sha256 = (text: string | Buffer) => createHash('sha256').update(text).digest('hex');
 
 describe.each(storeKinds)('backup documents on $name', (kind) => {
   const store = useStore(kind);
 
-  test('a document round-trips with every column type and bookkeeping entry, in document order, stamped by the server', async () => {
+  test('a document round-trips with every column type and bookkeeping entry, stamped by the server', async () => {
     const clock = 1_750_000_000_123;
     const { app, close } = await startApp(store(), { now: () => clock });
     try {
       const { uid, cookie } = await signUp(app);
       const body = sampleBody();
-      // Fields in another order than the document's: the stored document still lists them in its own order.
-      const { wallets, ...rest } = body;
+      const text = JSON.stringify(body);
       const put = await app.inject({
         method: 'PUT',
         url: backupUrl(uid),
-        headers: { cookie },
-        payload: { wallets, ...rest },
+        headers: { cookie, 'content-type': 'application/json' },
+        payload: text,
       });
       expect(put.statusCode).toBe(200);
-      expect(put.json()).toEqual({ createdAt: clock });
+      expect(put.json()).toEqual({ createdAt: clock, id: expect.any(String), sha256: sha256(text) });
 
       const get = await app.inject({ url: backupUrl(uid), headers: { cookie } });
       expect(get.statusCode).toBe(200);
@@ -64,6 +37,18 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
       expect(Object.keys(document)).toEqual([...BACKUP_FIELDS]);
       expect(document).toEqual({ createdAt: clock, ...body });
       expect(validateBackupDocument(document)).toEqual(document);
+
+      // Fields in another order are kept in the order sent: the body is stored as it arrives.
+      const { wallets, ...rest } = body;
+      const reordered = JSON.stringify({ wallets, ...rest });
+      const again = await app.inject({
+        method: 'PUT',
+        url: backupUrl(uid),
+        headers: { cookie, 'content-type': 'application/json' },
+        payload: reordered,
+      });
+      expect(again.json().sha256).toBe(sha256(reordered));
+      expect((await app.inject({ url: backupUrl(uid), headers: { cookie } })).json()).toEqual(document);
     } finally {
       await close();
     }
@@ -90,27 +75,57 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
     }
   });
 
-  test('a new backup replaces the whole document, and the time is always the server’s', async () => {
+  test('each backup is a new version: the latest is read, the last few are kept and listed newest first', async () => {
     let clock = 1_000;
-    const { app, close } = await startApp(store(), { now: () => clock });
+    const { app, close } = await startApp(store(), { now: () => clock, env: { BACKUP_VERSIONS_KEPT: '3' } });
     try {
       const { uid, cookie } = await signUp(app);
-      const put = (payload: unknown) =>
-        app.inject({ method: 'PUT', url: backupUrl(uid), headers: { cookie }, payload: payload as object });
-      expect((await put(sampleBody())).statusCode).toBe(200);
-
-      clock = 2_000;
-      const smaller = { info: { name: null }, money: [], categories: [], pursekeep: [], wallets: [] };
-      expect((await put(smaller)).statusCode).toBe(200);
-      expect((await app.inject({ url: backupUrl(uid), headers: { cookie } })).json()).toEqual({
-        createdAt: 2_000,
-        ...smaller,
+      const put = (text: string) =>
+        app.inject({
+          method: 'PUT',
+          url: backupUrl(uid),
+          headers: { cookie, 'content-type': 'application/json' },
+          payload: text,
+        });
+      const texts = [1, 2, 3, 4].map((n) =>
+        JSON.stringify({
+          ...sampleBody(),
+          money: sampleBody().money.slice(0, n % 3),
+          info: { name: `v${n}` },
+        }),
+      );
+      const answers: { id: string }[] = [];
+      for (const text of texts) {
+        clock += 1_000;
+        const answer = await put(text);
+        expect(answer.statusCode).toBe(200);
+        answers.push(answer.json());
+      }
+      const list = await app.inject({ url: versionsUrl(uid), headers: { cookie } });
+      expect(list.statusCode).toBe(200);
+      expect(list.json()).toEqual({
+        versions: [3, 2, 1].map((i) => ({
+          id: answers[i]!.id,
+          createdAt: 2_000 + i * 1_000,
+          size: Buffer.byteLength(texts[i]!),
+          sha256: sha256(texts[i]!),
+          counts: { money: (i + 1) % 3, categories: 1, pursekeep: 1, wallets: 1 },
+        })),
       });
+      expect((await app.inject({ url: backupUrl(uid), headers: { cookie } })).json().info.name).toBe('v4');
+      // Any kept version by its id, the oldest gone.
+      const second = await app.inject({ url: `${versionsUrl(uid)}/${answers[1]!.id}`, headers: { cookie } });
+      expect(second.json()).toEqual({ createdAt: 3_000, ...JSON.parse(texts[1]!) });
+      const first = await app.inject({ url: `${versionsUrl(uid)}/${answers[0]!.id}`, headers: { cookie } });
+      expect(first.statusCode).toBe(404);
+      expect(first.json()).toEqual({ error: 'There is no such backup.' });
 
       // A clock value sent by the device is refused rather than stored beside the server's.
-      const withTime = await put({ createdAt: 5, ...sampleBody() });
+      const withTime = await put(JSON.stringify({ createdAt: 5, ...sampleBody() }));
       expect(withTime.statusCode).toBe(400);
-      expect((await app.inject({ url: backupUrl(uid), headers: { cookie } })).json().createdAt).toBe(2_000);
+      expect((await app.inject({ url: versionsUrl(uid), headers: { cookie } })).json().versions).toHaveLength(
+        3,
+      );
     } finally {
       await close();
     }
@@ -135,8 +150,17 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
         { cookie: 'pursekeep_session=forged', status: 401, error: 'Please sign in first.' },
         { cookie: intruder.cookie, status: 403, error: 'This backup belongs to another account.' },
       ];
+      const { id } = (
+        await app.inject({ url: versionsUrl(owner.uid), headers: { cookie: owner.cookie } })
+      ).json().versions[0];
       for (const { cookie, status, error } of attempts) {
         const headers = cookie ? { cookie } : {};
+        const reads = [backupUrl(owner.uid), versionsUrl(owner.uid), `${versionsUrl(owner.uid)}/${id}`];
+        for (const url of reads) {
+          const response = await app.inject({ url, headers });
+          expect({ url, status: response.statusCode }).toEqual({ url, status });
+          expect(response.json()).toEqual({ error });
+        }
         const read = await app.inject({ url: backupUrl(owner.uid), headers });
         const write = await app.inject({
           method: 'PUT',
@@ -151,9 +175,17 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
       }
       const after = await app.inject({ url: backupUrl(owner.uid), headers: { cookie: owner.cookie } });
       expect(after.body).toBe(before);
-      // The intruder's own address has nothing.
+      // The intruder's own address has nothing, and the owner's version id does not open it there.
       const own = await app.inject({ url: backupUrl(intruder.uid), headers: { cookie: intruder.cookie } });
       expect(own.statusCode).toBe(404);
+      const borrowed = await app.inject({
+        url: `${versionsUrl(intruder.uid)}/${id}`,
+        headers: { cookie: intruder.cookie },
+      });
+      expect(borrowed.statusCode).toBe(404);
+      expect(
+        (await app.inject({ url: versionsUrl(intruder.uid), headers: { cookie: intruder.cookie } })).json(),
+      ).toEqual({ versions: [] });
     } finally {
       await close();
     }
@@ -293,6 +325,138 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
         payload: big,
       });
       expect(fits.statusCode).toBe(200);
+    } finally {
+      await close();
+    }
+  });
+
+  const big = (n: number) => JSON.stringify({ ...sampleBody(), info: { name: 'x'.repeat(n) } });
+  const packedBodies: {
+    name: string;
+    encoding: string;
+    payload: () => Buffer;
+    status: number;
+    error?: RegExp;
+  }[] = [
+    {
+      name: 'a gzip document',
+      encoding: 'gzip',
+      payload: () => gzipSync(JSON.stringify(sampleBody())),
+      status: 200,
+    },
+    {
+      name: 'one labelled x-gzip',
+      encoding: 'x-gzip',
+      payload: () => gzipSync(JSON.stringify(sampleBody())),
+      status: 200,
+    },
+    {
+      // 100 kB of gzip inflating to 100 MB: the limit counts what it inflates to.
+      name: 'a small body inflating far past the limit',
+      encoding: 'gzip',
+      payload: () => gzipSync(big(100 * 1024 * 1024), { level: 9 }),
+      status: 413,
+      error: /larger than this server accepts/,
+    },
+    {
+      name: 'a gzip document with a bad row',
+      encoding: 'gzip',
+      payload: () => gzipSync(JSON.stringify({ ...sampleBody(), money: [{ id: 'm1' }] })),
+      status: 400,
+      error: /^The backup is not valid: the entry at \/money\/0\/\w+ is missing\.$/,
+    },
+    {
+      name: 'bytes that are not gzip',
+      encoding: 'gzip',
+      payload: () => Buffer.from(JSON.stringify(sampleBody())),
+      status: 400,
+      error: /not gzip data/,
+    },
+    {
+      name: 'gzip cut short',
+      encoding: 'gzip',
+      payload: () => gzipSync(JSON.stringify(sampleBody())).subarray(0, 200),
+      status: 400,
+      error: /not valid JSON|not gzip data/,
+    },
+    {
+      name: 'another compression',
+      encoding: 'br',
+      payload: () => Buffer.from(JSON.stringify(sampleBody())),
+      status: 415,
+      error: /as it is or compressed with gzip/,
+    },
+  ];
+
+  test.each(packedBodies)('$name: $status', async ({ encoding, payload, status, error }) => {
+    const { app, close } = await startApp(store(), { env: { BACKUP_MAX_BYTES: String(1024 * 1024) } });
+    try {
+      const { uid, cookie } = await signUp(app);
+      const body = payload();
+      if (status === 413) expect(body.length).toBeLessThan(1024 * 1024);
+      const response = await app.inject({
+        method: 'PUT',
+        url: backupUrl(uid),
+        headers: { cookie, 'content-type': 'application/json', 'content-encoding': encoding },
+        payload: body,
+      });
+      expect(response.statusCode).toBe(status);
+      const versions = (await app.inject({ url: versionsUrl(uid), headers: { cookie } })).json().versions;
+      if (status === 200) {
+        expect(response.json().sha256).toBe(sha256(JSON.stringify(sampleBody())));
+        expect((await app.inject({ url: backupUrl(uid), headers: { cookie } })).json()).toEqual({
+          createdAt: expect.any(Number),
+          ...sampleBody(),
+        });
+        expect(versions).toHaveLength(1);
+      } else {
+        expect(response.json().error).toMatch(error!);
+        expect(versions).toEqual([]);
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  test('uploads beyond the number received at once get 503 with Retry-After; a slot frees when one ends', async () => {
+    let began: () => void = () => {};
+    const uploadBegun = new Promise<void>((resolve) => {
+      began = resolve;
+    });
+    const watched: Store = {
+      ...store(),
+      beginBackupUpload: async (...args) => {
+        await store().beginBackupUpload(...args);
+        began();
+      },
+    };
+    const { app, close } = await startApp(watched, { env: { BACKUP_UPLOADS_AT_ONCE: '1' } });
+    try {
+      const { uid, cookie } = await signUp(app);
+      const headers = { cookie, 'content-type': 'application/json' };
+      const text = JSON.stringify(sampleBody());
+      const slow = new PassThrough();
+      const first = app.inject({ method: 'PUT', url: backupUrl(uid), headers, payload: slow });
+      slow.write(text.slice(0, 100));
+      await uploadBegun;
+
+      const turnedAway = await app.inject({ method: 'PUT', url: backupUrl(uid), headers, payload: text });
+      expect(turnedAway.statusCode).toBe(503);
+      expect(turnedAway.headers['retry-after']).toBe('30');
+      expect(turnedAway.json().error).toMatch(/try again in a minute/);
+      // Reads are never held back.
+      expect((await app.inject({ url: versionsUrl(uid), headers: { cookie } })).statusCode).toBe(200);
+
+      slow.end(text.slice(100));
+      expect((await first).statusCode).toBe(200);
+      const next = await app.inject({ method: 'PUT', url: backupUrl(uid), headers, payload: text });
+      expect(next.statusCode).toBe(200);
+      // A refused upload gives its slot back too.
+      const refused = await app.inject({ method: 'PUT', url: backupUrl(uid), headers, payload: '{"info":' });
+      expect(refused.statusCode).toBe(400);
+      expect(
+        (await app.inject({ method: 'PUT', url: backupUrl(uid), headers, payload: text })).statusCode,
+      ).toBe(200);
     } finally {
       await close();
     }

@@ -1,30 +1,51 @@
-// One backup document per user. A write is checked whole before anything is stored, then kept as the very bytes
-// that arrived, the server's time beside them, so a large backup is never rebuilt or re-encoded in memory. The
-// time is put in front of the body when the document is read.
-import { isUtf8 } from 'node:buffer';
+// Each user's kept backups. An upload is checked row by row and written in parts as it arrives, then becomes the
+// newest version, the oldest beyond the kept number going in the same transaction. A body is kept as the very
+// bytes that arrived (decompressed), so its hash is the one the sender can work out from what it sent; the
+// server's time is put in front of it when the document is read.
 import { Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import {
-  BACKUP_FIELDS,
-  type BackupBody,
-  backupProblemText,
-  findBackupProblem,
-} from '../../src/backup/document.ts';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { backupProblemText } from '../../src/backup/document.ts';
 import type { Sessions } from '../auth/sessions.ts';
-import type { Store } from '../stores/store.ts';
+import { BackupNotJson, BackupRefused } from '../backups/documentScan.ts';
+import { EncodingRefused, NotGzip, type ReceivedUpload, receiveUpload } from '../backups/receiveUpload.ts';
+import { uploadSlots } from '../backups/uploadSlots.ts';
+import type { BackupVersion, Store } from '../stores/store.ts';
 import { ErrorReply } from './errors.ts';
-import { bodyRefusal, readJsonBody } from './jsonRequest.ts';
+import { bodyRefusal, CharsetRefused, foreignCharset } from './jsonRequest.ts';
 
 export interface BackupRoutesOptions {
   store: Store;
   sessions: Sessions;
   maxBytes: number;
+  /** Versions kept per user. */
+  versionsKept: number;
+  /** Uploads received at once; more get 503 with `Retry-After`. */
+  uploadsAtOnce: number;
   now?: () => number;
 }
 
 const Params = Type.Object({ uid: Type.String({ minLength: 1, maxLength: 200 }) });
+const VersionParams = Type.Object({
+  uid: Type.String({ minLength: 1, maxLength: 200 }),
+  id: Type.String({ minLength: 1, maxLength: 100 }),
+});
 const ErrorBody = Type.Object({ error: Type.String() });
-const BODY_FIELDS: readonly string[] = BACKUP_FIELDS.slice(1);
+const Counts = Type.Object({
+  money: Type.Integer(),
+  categories: Type.Integer(),
+  pursekeep: Type.Integer(),
+  wallets: Type.Integer(),
+});
+const Version = Type.Object({
+  id: Type.String(),
+  createdAt: Type.Number(),
+  size: Type.Integer(),
+  counts: Counts,
+  sha256: Type.String(),
+});
+
+/** How long a sender turned away for want of an upload slot is asked to wait, in seconds. */
+export const UPLOAD_RETRY_AFTER_SECONDS = 30;
 
 /** Only the signed-in user whose uid is in the address may read or write that backup. */
 export function requireOwner(sessions: Sessions): onRequestAsyncHookHandler {
@@ -36,31 +57,6 @@ export function requireOwner(sessions: Sessions): onRequestAsyncHookHandler {
   };
 }
 
-/**
- * The body as it is kept: the received bytes when they list the fields in document order (the app always sends
- * them so), otherwise the body read again as UTF-8 and written out in order.
- */
-export function storedBody(received: Buffer, fields: readonly string[]): Buffer {
-  const inOrder = fields.length === BODY_FIELDS.length && fields.every((key, i) => key === BODY_FIELDS[i]);
-  if (inOrder) return received;
-  const { info, money, categories, pursekeep, wallets } = JSON.parse(received.toString('utf8')) as BackupBody;
-  return Buffer.from(JSON.stringify({ info, money, categories, pursekeep, wallets }));
-}
-
-/**
- * The value the schema checks, parsed from text decoded as Latin-1: one character a byte, so the text takes one
- * byte a character in memory even when the document holds a letter beyond Latin-1, which decoded as UTF-8 would
- * double the whole text. The JSON structure is all ASCII and no byte of a UTF-8 letter of several bytes is, so
- * this gives the same structure, types and empty strings as UTF-8 does; only letters beyond ASCII inside strings
- * read otherwise, keys included. The schema's own keys are ASCII, and it never looks inside a string beyond
- * whether it is empty (its tests check that it does not). The bytes must be UTF-8 first, since they are stored
- * and sent as such.
- */
-export function parseForChecking(bytes: Buffer): unknown {
-  if (!isUtf8(bytes)) throw new SyntaxError('The bytes are not UTF-8.');
-  return JSON.parse(bytes.toString('latin1'));
-}
-
 const OPEN_BRACE = 0x7b;
 
 /** The whole document: `createdAt` first, then the kept body's fields. */
@@ -69,29 +65,48 @@ export function documentBytes(createdAt: number, body: Buffer): Buffer {
   return Buffer.concat([Buffer.from(`{"createdAt":${createdAt},`), rest]);
 }
 
-export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app, options) => {
-  const { store, sessions, maxBytes } = options;
-  const now = options.now ?? Date.now;
-  const received = new WeakMap<FastifyRequest, Buffer>();
-  const tooLarge = `The backup is larger than this server accepts (${Math.round(maxBytes / (1024 * 1024))} MB).`;
+/** The answer to an upload refused while it arrived. */
+function uploadRefusal(error: unknown, tooLarge: string): Error {
+  if (error instanceof BackupRefused) return new ErrorReply(400, backupProblemText(error.problem));
+  if (error instanceof BackupNotJson) return new ErrorReply(400, 'The backup is not valid JSON.');
+  if (error instanceof NotGzip)
+    return new ErrorReply(400, 'The backup could not be decompressed: it is not gzip data.');
+  if (error instanceof EncodingRefused)
+    return new ErrorReply(415, 'The backup must be sent as it is or compressed with gzip.');
+  return bodyRefusal(error, 'The backup', tooLarge);
+}
 
-  // This plugin's own JSON parser keeps the received bytes beside the value to check. The decoded text lives only
-  // while it is parsed.
+export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app, options) => {
+  const { store, sessions, maxBytes, versionsKept } = options;
+  const now = options.now ?? Date.now;
+  const tooLarge = `The backup is larger than this server accepts (${Math.round(maxBytes / (1024 * 1024))} MB).`;
+  const slots = uploadSlots(options.uploadsAtOnce);
+  /** Uploads received and not yet committed, so that one left behind by a failed request is dropped. */
+  const received = new WeakMap<FastifyRequest, ReceivedUpload>();
+
+  // The body is received into the store as it arrives; what the route handler gets is the upload's figures.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', (request, payload, done) => {
-    readJsonBody(request, payload, maxBytes).then(
-      (bytes) => {
-        let value: unknown;
-        try {
-          value = parseForChecking(bytes);
-        } catch {
-          done(new ErrorReply(400, 'The backup is not valid JSON.'), undefined);
-          return;
-        }
-        received.set(request, bytes);
-        done(null, value);
+    const charset = foreignCharset(request.headers['content-type']);
+    if (charset !== null) {
+      done(bodyRefusal(new CharsetRefused(charset), 'The backup'), undefined);
+      return;
+    }
+    const { uid } = request.params as { uid: string };
+    receiveUpload({
+      store,
+      uid,
+      payload,
+      contentEncoding: request.headers['content-encoding'],
+      declaredLength: Number(request.headers['content-length']),
+      limit: maxBytes,
+      now: now(),
+    }).then(
+      (upload) => {
+        received.set(request, upload);
+        done(null, upload);
       },
-      (error: unknown) => done(bodyRefusal(error, 'The backup', tooLarge), undefined),
+      (error: unknown) => done(uploadRefusal(error, tooLarge), undefined),
     );
   });
 
@@ -104,14 +119,58 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
 
   const owner = requireOwner(sessions);
 
+  /** Takes an upload slot for the request, given back when its answer has gone; 503 when none is free. */
+  const takeSlot = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!slots.take()) {
+      reply.header('Retry-After', String(UPLOAD_RETRY_AFTER_SECONDS));
+      throw new ErrorReply(503, 'The server is busy receiving other backups. Please try again in a minute.');
+    }
+    let given = false;
+    const give = () => {
+      if (given) return;
+      given = true;
+      slots.give();
+      const upload = received.get(request);
+      if (upload) void store.discardBackupUpload(upload.id).catch(() => {});
+    };
+    reply.raw.once('close', give);
+    reply.raw.once('finish', give);
+  };
+
+  const sendDocument = (reply: FastifyReply, createdAt: number, body: Buffer) =>
+    // Sent as bytes: they are a complete JSON document already.
+    reply.type('application/json; charset=utf-8').send(documentBytes(createdAt, body));
+
   app.get(
     '/api/users/:uid/backup',
     { onRequest: owner, schema: { params: Params, response: { 404: ErrorBody } } },
     async (request, reply) => {
       const backup = await store.getBackup((request.params as { uid: string }).uid);
       if (backup === null) return reply.code(404).send({ error: 'No backup yet' });
-      // Sent as bytes: they are a complete JSON document already.
-      return reply.type('application/json; charset=utf-8').send(documentBytes(backup.createdAt, backup.body));
+      return sendDocument(reply, backup.version.createdAt, backup.body);
+    },
+  );
+
+  app.get(
+    '/api/users/:uid/backups',
+    {
+      onRequest: owner,
+      schema: { params: Params, response: { 200: Type.Object({ versions: Type.Array(Version) }) } },
+    },
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return { versions: await store.listBackupVersions((request.params as { uid: string }).uid) };
+    },
+  );
+
+  app.get(
+    '/api/users/:uid/backups/:id',
+    { onRequest: owner, schema: { params: VersionParams, response: { 404: ErrorBody } } },
+    async (request, reply) => {
+      const { uid, id } = request.params as { uid: string; id: string };
+      const backup = await store.getBackup(uid, id);
+      if (backup === null) return reply.code(404).send({ error: 'There is no such backup.' });
+      return sendDocument(reply, backup.version.createdAt, backup.body);
     },
   );
 
@@ -119,30 +178,23 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
     '/api/users/:uid/backup',
     {
       // Checked before the body is read: nobody uploads a large document only to be refused afterwards. The size
-      // limit is kept by this plugin's parser.
-      onRequest: owner,
-      // The body is checked by the app's own row rule, the one a restore checks it by again, so a document
-      // accepted here is one the app can restore.
-      preValidation: async (request) => {
-        const problem = findBackupProblem(request.body);
-        if (problem) throw new ErrorReply(400, backupProblemText(problem));
-      },
+      // limit and the row rule are kept by this plugin's parser, as the body arrives.
+      onRequest: [owner, takeSlot],
       schema: {
         params: Params,
-        response: { 200: Type.Object({ createdAt: Type.Number() }) },
+        response: {
+          200: Type.Object({ createdAt: Type.Number(), id: Type.String(), sha256: Type.String() }),
+        },
       },
     },
     async (request) => {
-      const bytes = received.get(request);
-      if (bytes === undefined) throw new ErrorReply(415, 'Send the backup as JSON.');
-      const fields = Object.keys(request.body as BackupBody);
-      // The checked rows are not needed any more; let them go before the body is kept.
+      const upload = received.get(request);
+      if (upload === undefined) throw new ErrorReply(415, 'Send the backup as JSON.');
+      const { uid } = request.params as { uid: string };
+      const version: BackupVersion = { ...upload, createdAt: now() };
+      await store.commitBackupUpload(uid, version, versionsKept);
       received.delete(request);
-      request.body = null;
-      const body = storedBody(bytes, fields);
-      const createdAt = now();
-      await store.putBackup((request.params as { uid: string }).uid, createdAt, body);
-      return { createdAt };
+      return { createdAt: version.createdAt, id: version.id, sha256: version.sha256 };
     },
   );
 };

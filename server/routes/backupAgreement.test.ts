@@ -1,6 +1,7 @@
 // The server and the app judge a backup by one rule: the shared case table of rows runs against the server
 // here (the worker and the rule itself run it in src/database/rowCheck.test.ts), and generated documents show
 // that what the server accepts the app restores, and that what the app snapshots the server accepts.
+import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -240,8 +241,13 @@ describe.each(storeKinds)('one row rule on $name', (kind) => {
             });
           }
           const body = createBackupBody(op.snapshot(local), null);
-          const response = await put(app, JSON.stringify(body));
-          expect(response.json()).toEqual({ createdAt: expect.any(Number) });
+          const text = JSON.stringify(body);
+          const response = await put(app, text);
+          expect(response.json()).toEqual({
+            createdAt: expect.any(Number),
+            id: expect.any(String),
+            sha256: createHash('sha256').update(text).digest('hex'),
+          });
         },
       ),
       { numRuns: 40 },

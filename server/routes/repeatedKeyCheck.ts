@@ -2,6 +2,17 @@
 // the last copy without a word, so a document whose checked value differs from its stored bytes could pass.
 // Only the structure is followed (brackets, commas, colons, where strings start and end); the text's grammar is
 // left to the parser. Keys are compared as the parser reads them, escapes decoded, so "a" and "\u0061" are one.
+import {
+  CLOSE_ARRAY,
+  CLOSE_OBJECT,
+  COLON,
+  COMMA,
+  closingQuote,
+  OPEN_ARRAY,
+  OPEN_OBJECT,
+  QUOTE,
+  trailingBackslashes,
+} from './jsonBytes.ts';
 import type { PieceCheck } from './utf8Check.ts';
 
 export class RepeatedKey extends Error {
@@ -35,15 +46,6 @@ interface KnownKey {
   bytes: Buffer;
   text: string;
 }
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
 
 /** Whether `piece` holds `bytes` at `from`; a short key is compared here, sparing a call into native code. */
 function sameBytes(piece: Buffer, from: number, bytes: Buffer): boolean {
@@ -96,29 +98,16 @@ export function repeatedKeyCheck(): PieceCheck {
 
   /** Reads string bytes from `from`; returns where reading goes on, or -1 when the string runs past the piece. */
   function readString(piece: Buffer, from: number): number {
-    let at = from;
-    for (;;) {
-      // The quote is found natively; only the backslashes right before it are counted here.
-      const quote = piece.indexOf(QUOTE, at);
-      if (quote === -1) {
-        let run = 0;
-        for (let i = piece.length - 1; i >= at && piece[i] === BACKSLASH; i -= 1) run += 1;
-        backslashes = run === piece.length - at ? backslashes + run : run;
-        if (readingKey) keyStart.push(Buffer.from(piece.subarray(from)));
-        return -1;
-      }
-      let run = 0;
-      for (let i = quote - 1; i >= at && piece[i] === BACKSLASH; i -= 1) run += 1;
-      if (run === quote - at) run += backslashes;
-      backslashes = 0;
-      if (run % 2 === 0) {
-        inString = false;
-        if (readingKey) keyEnded(keyText(piece, from, quote));
-        return quote + 1;
-      }
-      // An escaped quote: the string goes on.
-      at = quote + 1;
+    const quote = closingQuote(piece, from, backslashes);
+    if (quote === -1) {
+      backslashes = trailingBackslashes(piece, from, backslashes);
+      if (readingKey) keyStart.push(Buffer.from(piece.subarray(from)));
+      return -1;
     }
+    backslashes = 0;
+    inString = false;
+    if (readingKey) keyEnded(keyText(piece, from, quote));
+    return quote + 1;
   }
 
   /**

@@ -1,22 +1,81 @@
 // The shared store: PostgreSQL, for deployments that run several server instances or want a managed database.
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { bodyOfWholeDocument, describeBody } from '../backups/storedBody.ts';
 import { schemaSql } from './schema.ts';
-import { backupParts, joinBackupParts, LOG_TABLES, type LogKind, type Store } from './store.ts';
+import {
+  ABANDONED_UPLOAD_MS,
+  type BackupVersion,
+  backupParts,
+  joinBackupParts,
+  LOG_TABLES,
+  type LogKind,
+  type Store,
+} from './store.ts';
 import { isPgUnavailable, reportUnavailable } from './storeUnavailable.ts';
 import { toUser, type UserRow } from './userRow.ts';
+import { toVersion, type VersionRow } from './versionRow.ts';
 
 const SCHEMA = schemaSql({ bigint: 'BIGINT', bytes: 'BYTEA', serialKey: 'BIGSERIAL PRIMARY KEY' });
 
+interface LegacyBackup {
+  uid: string;
+  createdAt: number;
+  body: Buffer;
+}
+
 /**
- * Earlier versions kept each backup as one text, the server's `createdAt` written first: `{"createdAt":N,...}`.
- * Moved into the parts form once, at open; the text after the first comma is the body's rest.
+ * Backups kept by earlier versions, one per user: first as one text with `createdAt` written first, later in
+ * parts beside a row holding the time. Read and their tables dropped, to be kept as each user's first version.
  */
-const MOVE_WHOLE_BACKUPS = `
-INSERT INTO backup_documents (uid, created_at) SELECT uid, created_at FROM backups;
-INSERT INTO backup_parts (uid, part, bytes)
-  SELECT uid, 0, convert_to('{' || substr(document, strpos(document, ',') + 1), 'UTF8') FROM backups;
-DROP TABLE backups;
-`;
+async function takeLegacyBackups(client: pg.PoolClient): Promise<LegacyBackup[]> {
+  const exists = async (name: string) =>
+    (await client.query<{ found: boolean }>('SELECT to_regclass($1) IS NOT NULL AS found', [name])).rows[0]
+      ?.found === true;
+  const found: LegacyBackup[] = [];
+  if (await exists('backups')) {
+    const { rows } = await client.query<{ uid: string; created_at: string; document: string }>(
+      'SELECT uid, created_at, document FROM backups',
+    );
+    for (const row of rows)
+      found.push({
+        uid: row.uid,
+        createdAt: Number(row.created_at),
+        body: bodyOfWholeDocument(row.document),
+      });
+    await client.query('DROP TABLE backups');
+  }
+  if (await exists('backup_documents')) {
+    const { rows } = await client.query<{ uid: string; created_at: string }>(
+      'SELECT uid, created_at FROM backup_documents',
+    );
+    for (const document of rows) {
+      const parts = await client.query<{ bytes: Buffer }>(
+        'SELECT bytes FROM backup_parts WHERE uid = $1 ORDER BY part',
+        [document.uid],
+      );
+      const body = joinBackupParts(parts.rows.map((row) => row.bytes));
+      found.push({ uid: document.uid, createdAt: Number(document.created_at), body });
+    }
+    await client.query('DROP TABLE backup_parts; DROP TABLE backup_documents');
+  }
+  return found;
+}
+
+const INSERT_VERSION = `INSERT INTO backup_versions (id, uid, created_at, size, sha256, counts)
+  VALUES ($1, $2, $3, $4, $5, $6)`;
+const INSERT_PART = 'INSERT INTO backup_version_parts (version_id, part, bytes) VALUES ($1, $2, $3)';
+
+const versionValues = (uid: string, v: BackupVersion) => [
+  v.id,
+  uid,
+  v.createdAt,
+  v.size,
+  v.sha256,
+  JSON.stringify(v.counts),
+];
+
+const VERSION_COLUMNS = 'id, created_at, size, sha256, counts';
 
 /** Any fixed number: instances starting together take this lock so only one of them creates the tables. */
 const SCHEMA_LOCK = 724_311_905;
@@ -38,10 +97,12 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
     await client.query(SCHEMA);
-    const whole = await client.query<{ found: boolean }>(
-      "SELECT to_regclass('backups') IS NOT NULL AS found",
-    );
-    if (whole.rows[0]?.found) await client.query(MOVE_WHOLE_BACKUPS);
+    for (const { uid, createdAt, body } of await takeLegacyBackups(client)) {
+      const version = describeBody(randomUUID(), createdAt, body);
+      await client.query(INSERT_VERSION, versionValues(uid, version));
+      for (const [part, bytes] of backupParts(body).entries())
+        await client.query(INSERT_PART, [version.id, part, bytes]);
+    }
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});
@@ -116,37 +177,75 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     async deleteExpiredSessions(now) {
       await pool.query('DELETE FROM sessions WHERE expires_at <= $1', [now]);
     },
-    async putBackup(uid, createdAt, body) {
+    async beginBackupUpload(uid, id, startedAt) {
       await inTransaction(async (c) => {
+        const before = startedAt - ABANDONED_UPLOAD_MS;
         await c.query(
-          `INSERT INTO backup_documents (uid, created_at) VALUES ($1, $2)
-           ON CONFLICT (uid) DO UPDATE SET created_at = excluded.created_at`,
-          [uid, createdAt],
+          'DELETE FROM backup_version_parts WHERE version_id IN (SELECT id FROM backup_uploads WHERE started_at < $1)',
+          [before],
         );
-        await c.query('DELETE FROM backup_parts WHERE uid = $1', [uid]);
-        // One statement per part: a single message holding every part would be copied whole by the driver.
-        for (const [part, bytes] of backupParts(body).entries())
-          await c.query('INSERT INTO backup_parts (uid, part, bytes) VALUES ($1, $2, $3)', [
-            uid,
-            part,
-            bytes,
-          ]);
+        await c.query('DELETE FROM backup_uploads WHERE started_at < $1', [before]);
+        await c.query('INSERT INTO backup_uploads (id, uid, started_at) VALUES ($1, $2, $3)', [
+          id,
+          uid,
+          startedAt,
+        ]);
       });
     },
-    async getBackup(uid) {
-      // Both reads in one snapshot, so a write landing between them cannot mix two backups.
+    async putBackupUploadPart(id, part, bytes) {
+      await pool.query(INSERT_PART, [id, part, bytes]);
+    },
+    async commitBackupUpload(uid, version, keep) {
+      await inTransaction(async (c) => {
+        // Versions of one user are committed one at a time, so two uploads finishing together both count
+        // against the limit.
+        await c.query('SELECT uid FROM users WHERE uid = $1 FOR UPDATE', [uid]);
+        const ended = await c.query('DELETE FROM backup_uploads WHERE id = $1 AND uid = $2', [
+          version.id,
+          uid,
+        ]);
+        if (ended.rowCount !== 1) throw new Error('There is no such backup upload.');
+        await c.query(INSERT_VERSION, versionValues(uid, version));
+        const { rows } = await c.query<{ id: string }>(
+          'SELECT id FROM backup_versions WHERE uid = $1 ORDER BY seq DESC OFFSET $2',
+          [uid, keep],
+        );
+        const dropped = rows.map((row) => row.id);
+        if (dropped.length > 0) {
+          await c.query('DELETE FROM backup_version_parts WHERE version_id = ANY($1::text[])', [dropped]);
+          await c.query('DELETE FROM backup_versions WHERE id = ANY($1::text[])', [dropped]);
+        }
+      });
+    },
+    async discardBackupUpload(id) {
+      await inTransaction(async (c) => {
+        await c.query('DELETE FROM backup_version_parts WHERE version_id = $1', [id]);
+        await c.query('DELETE FROM backup_uploads WHERE id = $1', [id]);
+      });
+    },
+    async listBackupVersions(uid) {
+      const { rows } = await pool.query<VersionRow>(
+        `SELECT ${VERSION_COLUMNS} FROM backup_versions WHERE uid = $1 ORDER BY seq DESC`,
+        [uid],
+      );
+      return rows.map(toVersion);
+    },
+    async getBackup(uid, id) {
+      // Both reads in one snapshot, so a version pruned between them cannot come back without its parts.
       return inTransaction(async (c) => {
-        const document = await c.query<{ created_at: string }>(
-          'SELECT created_at FROM backup_documents WHERE uid = $1',
-          [uid],
+        const found = await c.query<VersionRow>(
+          id === undefined
+            ? `SELECT ${VERSION_COLUMNS} FROM backup_versions WHERE uid = $1 ORDER BY seq DESC LIMIT 1`
+            : `SELECT ${VERSION_COLUMNS} FROM backup_versions WHERE uid = $1 AND id = $2`,
+          id === undefined ? [uid] : [uid, id],
         );
-        const head = document.rows[0];
-        if (!head) return null;
+        const row = found.rows[0];
+        if (!row) return null;
         const { rows } = await c.query<{ bytes: Buffer }>(
-          'SELECT bytes FROM backup_parts WHERE uid = $1 ORDER BY part',
-          [uid],
+          'SELECT bytes FROM backup_version_parts WHERE version_id = $1 ORDER BY part',
+          [row.id],
         );
-        return { createdAt: Number(head.created_at), body: joinBackupParts(rows.map((row) => row.bytes)) };
+        return { version: toVersion(row), body: joinBackupParts(rows.map((part) => part.bytes)) };
       }, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
     },
     async appendLog(kind, entries, cap) {

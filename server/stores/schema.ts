@@ -35,15 +35,28 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at ${t.bigint} NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_expires_at ON sessions (expires_at);
-CREATE TABLE IF NOT EXISTS backup_documents (
-  uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
-  created_at ${t.bigint} NOT NULL
+CREATE TABLE IF NOT EXISTS backup_versions (
+  seq ${t.serialKey},
+  id TEXT NOT NULL UNIQUE,
+  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  created_at ${t.bigint} NOT NULL,
+  size ${t.bigint} NOT NULL,
+  sha256 TEXT NOT NULL,
+  counts TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS backup_parts (
-  uid TEXT NOT NULL REFERENCES backup_documents (uid) ON DELETE CASCADE,
+CREATE INDEX IF NOT EXISTS backup_versions_uid ON backup_versions (uid, seq);
+CREATE TABLE IF NOT EXISTS backup_uploads (
+  id TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  started_at ${t.bigint} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS backup_uploads_started_at ON backup_uploads (started_at);
+-- The parts of a version, or of an upload not yet committed: both are named by the same id.
+CREATE TABLE IF NOT EXISTS backup_version_parts (
+  version_id TEXT NOT NULL,
   part INTEGER NOT NULL,
   bytes ${t.bytes} NOT NULL,
-  PRIMARY KEY (uid, part)
+  PRIMARY KEY (version_id, part)
 );${Object.values(LOG_TABLES)
   .map((table) => logTable(table, t))
   .join('')}

@@ -1,9 +1,13 @@
 // The embedded store: one SQLite file in the data folder, in WAL mode so readers never wait for the writer.
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { bodyOfWholeDocument, describeBody } from '../backups/storedBody.ts';
 import { schemaSql } from './schema.ts';
 import {
+  ABANDONED_UPLOAD_MS,
+  type BackupVersion,
   backupParts,
   joinBackupParts,
   LOG_TABLES,
@@ -14,6 +18,7 @@ import {
 } from './store.ts';
 import { isSqliteUnavailable, reportUnavailable } from './storeUnavailable.ts';
 import { toUser, type UserRow } from './userRow.ts';
+import { toVersion, type VersionRow } from './versionRow.ts';
 
 export const SQLITE_FILE_NAME = 'pursekeep-server.db';
 
@@ -23,16 +28,45 @@ const SCHEMA = schemaSql({
   serialKey: 'INTEGER PRIMARY KEY AUTOINCREMENT',
 });
 
+interface LegacyBackup {
+  uid: string;
+  createdAt: number;
+  body: Buffer;
+}
+
 /**
- * Earlier versions kept each backup as one text, the server's `createdAt` written first: `{"createdAt":N,...}`.
- * Moved into the parts form once, at open; the text after the first comma is the body's rest.
+ * Backups kept by earlier versions, one per user: first as one text with `createdAt` written first, later in
+ * parts beside a row holding the time. Read and their tables dropped, to be kept as each user's first version.
  */
-const MOVE_WHOLE_BACKUPS = `
-INSERT INTO backup_documents (uid, created_at) SELECT uid, created_at FROM backups;
-INSERT INTO backup_parts (uid, part, bytes)
-  SELECT uid, 0, CAST('{' || substr(document, instr(document, ',') + 1) AS BLOB) FROM backups;
-DROP TABLE backups;
-`;
+function takeLegacyBackups(db: Database.Database): LegacyBackup[] {
+  const exists = (name: string) =>
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  const found: LegacyBackup[] = [];
+  if (exists('backups')) {
+    const rows = db
+      .prepare<[], { uid: string; created_at: number; document: string }>(
+        'SELECT uid, created_at, document FROM backups',
+      )
+      .all();
+    for (const row of rows)
+      found.push({ uid: row.uid, createdAt: row.created_at, body: bodyOfWholeDocument(row.document) });
+    db.exec('DROP TABLE backups');
+  }
+  if (exists('backup_documents')) {
+    const documents = db
+      .prepare<[], { uid: string; created_at: number }>('SELECT uid, created_at FROM backup_documents')
+      .all();
+    const parts = db.prepare<[string], { bytes: Buffer }>(
+      'SELECT bytes FROM backup_parts WHERE uid = ? ORDER BY part',
+    );
+    for (const document of documents) {
+      const body = joinBackupParts(parts.all(document.uid).map((row) => row.bytes));
+      found.push({ uid: document.uid, createdAt: document.created_at, body });
+    }
+    db.exec('DROP TABLE backup_parts; DROP TABLE backup_documents');
+  }
+  return found;
+}
 
 export interface SqliteStoreOptions {
   /** How long a statement waits for another process's lock on the file before the store counts as unavailable. */
@@ -50,12 +84,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
-  // Immediate: servers opening the same file together take turns, so only one of them moves old backups.
-  db.transaction(() => {
-    db.exec(SCHEMA);
-    const whole = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'backups'").get();
-    if (whole) db.exec(MOVE_WHOLE_BACKUPS);
-  }).immediate();
+  db.transaction(() => db.exec(SCHEMA)).immediate();
 
   const q = {
     findUser: db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE provider = ? AND subject = ?'),
@@ -72,17 +101,35 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     ),
     deleteSession: db.prepare('DELETE FROM sessions WHERE id_hash = ?'),
     deleteExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
-    putBackupDocument: db.prepare(
-      `INSERT INTO backup_documents (uid, created_at) VALUES (?, ?)
-       ON CONFLICT (uid) DO UPDATE SET created_at = excluded.created_at`,
+    insertVersion: db.prepare(
+      `INSERT INTO backup_versions (id, uid, created_at, size, sha256, counts)
+       VALUES (@id, @uid, @createdAt, @size, @sha256, @counts)`,
     ),
-    deleteBackupParts: db.prepare('DELETE FROM backup_parts WHERE uid = ?'),
-    putBackupPart: db.prepare('INSERT INTO backup_parts (uid, part, bytes) VALUES (?, ?, ?)'),
-    getBackupDocument: db.prepare<[string], { created_at: number }>(
-      'SELECT created_at FROM backup_documents WHERE uid = ?',
+    insertPart: db.prepare('INSERT INTO backup_version_parts (version_id, part, bytes) VALUES (?, ?, ?)'),
+    beginUpload: db.prepare('INSERT INTO backup_uploads (id, uid, started_at) VALUES (?, ?, ?)'),
+    abandonedParts: db.prepare(
+      'DELETE FROM backup_version_parts WHERE version_id IN (SELECT id FROM backup_uploads WHERE started_at < ?)',
     ),
-    getBackupParts: db.prepare<[string], { bytes: Buffer }>(
-      'SELECT bytes FROM backup_parts WHERE uid = ? ORDER BY part',
+    abandonedUploads: db.prepare('DELETE FROM backup_uploads WHERE started_at < ?'),
+    endUpload: db.prepare('DELETE FROM backup_uploads WHERE id = ? AND uid = ?'),
+    discardUpload: db.prepare('DELETE FROM backup_uploads WHERE id = ?'),
+    deleteParts: db.prepare('DELETE FROM backup_version_parts WHERE version_id = ?'),
+    beyondKept: db.prepare<[string, number], { id: string }>(
+      'SELECT id FROM backup_versions WHERE uid = ? ORDER BY seq DESC LIMIT -1 OFFSET ?',
+    ),
+    deleteVersion: db.prepare('DELETE FROM backup_versions WHERE id = ?'),
+    listVersions: db.prepare<[string], VersionRow>(
+      'SELECT id, created_at, size, sha256, counts FROM backup_versions WHERE uid = ? ORDER BY seq DESC',
+    ),
+    newestVersion: db.prepare<[string], VersionRow>(
+      `SELECT id, created_at, size, sha256, counts FROM backup_versions WHERE uid = ?
+       ORDER BY seq DESC LIMIT 1`,
+    ),
+    version: db.prepare<[string, string], VersionRow>(
+      'SELECT id, created_at, size, sha256, counts FROM backup_versions WHERE uid = ? AND id = ?',
+    ),
+    parts: db.prepare<[string], { bytes: Buffer }>(
+      'SELECT bytes FROM backup_version_parts WHERE version_id = ? ORDER BY part',
     ),
     hitRateLimit: db.prepare<
       { key: string; resetAt: number; now: number },
@@ -133,22 +180,43 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     log.trim.run(cap);
   });
 
-  const putBackup = db.transaction((uid: string, createdAt: number, body: Buffer) => {
-    q.putBackupDocument.run(uid, createdAt);
-    q.deleteBackupParts.run(uid);
-    backupParts(body).forEach((bytes, part) => {
-      q.putBackupPart.run(uid, part, bytes);
-    });
+  const insertVersion = (uid: string, version: BackupVersion) =>
+    q.insertVersion.run({ ...version, uid, counts: JSON.stringify(version.counts) });
+
+  const commitUpload = db.transaction((uid: string, version: BackupVersion, keep: number) => {
+    if (q.endUpload.run(version.id, uid).changes !== 1) throw new Error('There is no such backup upload.');
+    insertVersion(uid, version);
+    for (const { id } of q.beyondKept.all(uid, keep)) {
+      q.deleteParts.run(id);
+      q.deleteVersion.run(id);
+    }
   });
 
-  const getBackup = db.transaction((uid: string): StoredBackup | null => {
-    const document = q.getBackupDocument.get(uid);
-    if (!document) return null;
-    return {
-      createdAt: document.created_at,
-      body: joinBackupParts(q.getBackupParts.all(uid).map((row) => row.bytes)),
-    };
+  const discardUpload = db.transaction((id: string) => {
+    q.deleteParts.run(id);
+    q.discardUpload.run(id);
   });
+
+  const beginUpload = db.transaction((uid: string, id: string, startedAt: number) => {
+    q.abandonedParts.run(startedAt - ABANDONED_UPLOAD_MS);
+    q.abandonedUploads.run(startedAt - ABANDONED_UPLOAD_MS);
+    q.beginUpload.run(id, uid, startedAt);
+  });
+
+  const getBackup = db.transaction((uid: string, id?: string): StoredBackup | null => {
+    const row = id === undefined ? q.newestVersion.get(uid) : q.version.get(uid, id);
+    if (!row) return null;
+    return { version: toVersion(row), body: joinBackupParts(q.parts.all(row.id).map((part) => part.bytes)) };
+  });
+
+  // Immediate: servers opening the same file together take turns, so only one of them moves old backups.
+  db.transaction(() => {
+    for (const { uid, createdAt, body } of takeLegacyBackups(db)) {
+      const version = describeBody(randomUUID(), createdAt, body);
+      insertVersion(uid, version);
+      for (const [part, bytes] of backupParts(body).entries()) q.insertPart.run(version.id, part, bytes);
+    }
+  }).immediate();
 
   // Windows that have ended are swept with each hit, so the table holds only live counters.
   const hit = db.transaction((key: string, windowMs: number, now: number) => {
@@ -197,11 +265,23 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     async deleteExpiredSessions(now) {
       q.deleteExpired.run(now);
     },
-    async putBackup(uid, createdAt, body) {
-      putBackup(uid, createdAt, body);
+    async beginBackupUpload(uid, id, startedAt) {
+      beginUpload(uid, id, startedAt);
     },
-    async getBackup(uid) {
-      return getBackup(uid);
+    async putBackupUploadPart(id, part, bytes) {
+      q.insertPart.run(id, part, bytes);
+    },
+    async commitBackupUpload(uid, version, keep) {
+      commitUpload(uid, version, keep);
+    },
+    async discardBackupUpload(id) {
+      discardUpload(id);
+    },
+    async listBackupVersions(uid) {
+      return q.listVersions.all(uid).map(toVersion);
+    },
+    async getBackup(uid, id) {
+      return getBackup(uid, id);
     },
     async appendLog(kind, entries, cap) {
       append(kind, entries, cap);

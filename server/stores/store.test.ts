@@ -1,4 +1,5 @@
 // One suite, run against both stores: whatever the server relies on must hold for SQLite and PostgreSQL alike.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,12 +9,22 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { freshPgUrl } from '../test/pgDatabase.ts';
 import { openPgStore } from './pgStore.ts';
 import { openSqliteStore, SQLITE_FILE_NAME } from './sqliteStore.ts';
-import { BACKUP_PART_BYTES, type Store, type UserRecord } from './store.ts';
+import {
+  ABANDONED_UPLOAD_MS,
+  BACKUP_PART_BYTES,
+  type BackupVersion,
+  type Store,
+  storeWholeBackup,
+  type UserRecord,
+} from './store.ts';
 
 interface Kind {
   name: string;
   /** SQL that makes every write of a backup's second part fail, as a full disk would, and SQL that ends that. */
   failSecondPart: { on: string; off: string };
+  /** The column type of bytes, and a literal of a text's UTF-8 bytes. */
+  bytes: string;
+  bytesOf(text: string): string;
   /** A fresh place: `open` opens a store on it (again and again), `exec` runs SQL there beside any store. */
   create(): Promise<{ open(): Promise<Store>; exec(sql: string): Promise<void>; cleanup(): Promise<void> }>;
 }
@@ -22,10 +33,12 @@ const kinds: Kind[] = [
   {
     name: 'SQLite',
     failSecondPart: {
-      on: `CREATE TRIGGER fail_second_part BEFORE INSERT ON backup_parts WHEN NEW.part = 1
+      on: `CREATE TRIGGER fail_second_part BEFORE INSERT ON backup_version_parts WHEN NEW.part = 1
         BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
       off: 'DROP TRIGGER fail_second_part',
     },
+    bytes: 'BLOB',
+    bytesOf: (text) => `X'${Buffer.from(text).toString('hex')}'`,
     async create() {
       const dir = mkdtempSync(join(tmpdir(), 'pursekeep-store-'));
       return {
@@ -44,10 +57,12 @@ const kinds: Kind[] = [
     failSecondPart: {
       on: `CREATE FUNCTION fail_second_part() RETURNS trigger LANGUAGE plpgsql AS
           $$ BEGIN RAISE EXCEPTION 'could not extend file'; END $$;
-        CREATE TRIGGER fail_second_part BEFORE INSERT ON backup_parts
+        CREATE TRIGGER fail_second_part BEFORE INSERT ON backup_version_parts
           FOR EACH ROW WHEN (NEW.part = 1) EXECUTE FUNCTION fail_second_part();`,
-      off: 'DROP TRIGGER fail_second_part ON backup_parts',
+      off: 'DROP TRIGGER fail_second_part ON backup_version_parts',
     },
+    bytes: 'BYTEA',
+    bytesOf: (text) => `'\\x${Buffer.from(text).toString('hex')}'::bytea`,
     async create() {
       const url = await freshPgUrl();
       return {
@@ -117,58 +132,141 @@ describe.each(kinds)('$name store', (kind) => {
     expect(await store.findSession('h-live', 0)).toBeNull();
   });
 
-  test('backups: the body comes back byte for byte across parts, with its time, and a new one replaces it whole', async () => {
+  const counts = { money: 2, categories: 1, pursekeep: 0, wallets: 1 };
+  const version = (id: string, createdAt: number, body: Buffer): BackupVersion => ({
+    id,
+    createdAt,
+    size: body.length,
+    sha256: `hash-${id}`,
+    counts,
+  });
+  const put = (uid: string, id: string, createdAt: number, text: string | Buffer, keep = 10) => {
+    const body = Buffer.from(text);
+    return storeWholeBackup(store, uid, version(id, createdAt, body), body, keep);
+  };
+
+  test('backups: the body comes back byte for byte across parts, with its figures, newest first', async () => {
     await store.createUser(user('bo'));
     expect(await store.getBackup('bo')).toBeNull();
+    expect(await store.listBackupVersions('bo')).toEqual([]);
     // Three parts, each boundary cutting a character of several bytes in two.
     const head = '{"title":"Ünïcødé \\"q\\" \\\\ \u2028","big":"';
     const text = `${head}${'x'.repeat(BACKUP_PART_BYTES - Buffer.byteLength(head) - 2)}😀${'y'.repeat(BACKUP_PART_BYTES - 3)}€"}`;
     const first = Buffer.from(text);
     for (const boundary of [BACKUP_PART_BYTES, 2 * BACKUP_PART_BYTES])
       expect(first[boundary]! & 0xc0).toBe(0x80);
-    await store.putBackup('bo', 1, first);
+    await put('bo', 'v1', 1, first);
     const kept = await store.getBackup('bo');
-    expect(kept?.createdAt).toBe(1);
+    expect(kept?.version).toEqual(version('v1', 1, first));
     expect(kept?.body.equals(first)).toBe(true);
 
-    await store.putBackup('bo', 1_750_000_000_123, Buffer.from('{"a":1}'));
-    const replaced = await store.getBackup('bo');
-    expect(replaced?.createdAt).toBe(1_750_000_000_123);
-    expect(replaced?.body.toString()).toBe('{"a":1}');
+    await put('bo', 'v2', 1_750_000_000_123, '{"a":1}');
+    expect((await store.getBackup('bo'))?.body.toString()).toBe('{"a":1}');
+    expect((await store.getBackup('bo', 'v1'))?.body.equals(first)).toBe(true);
+    expect((await store.listBackupVersions('bo')).map((v) => [v.id, v.createdAt, v.size])).toEqual([
+      ['v2', 1_750_000_000_123, 7],
+      ['v1', 1, first.length],
+    ]);
   });
 
-  test('a backup whose write fails part-way leaves the one before it whole', async () => {
+  test('versions beyond the kept number go, oldest first, with their parts; one user’s never touch another’s', async () => {
+    await store.createUser(user('many'));
+    await store.createUser(user('beside'));
+    await put('beside', 'b1', 1, '{"b":1}', 1);
+    // The same time for all: the order they were stored in decides.
+    for (let n = 1; n <= 5; n++) await put('many', `k${n}`, 100, `{"n":${n}}`, 3);
+    expect((await store.listBackupVersions('many')).map((v) => v.id)).toEqual(['k5', 'k4', 'k3']);
+    expect(await store.getBackup('many', 'k2')).toBeNull();
+    expect((await store.getBackup('many'))?.body.toString()).toBe('{"n":5}');
+    expect((await store.getBackup('beside'))?.body.toString()).toBe('{"b":1}');
+    // A version is found only under its own user.
+    expect(await store.getBackup('beside', 'k5')).toBeNull();
+  });
+
+  test('an upload becomes a version only when committed, under its own user, once', async () => {
+    await store.createUser(user('up'));
+    await store.createUser(user('other-up'));
+    await store.beginBackupUpload('up', 'u1', 1_000);
+    await store.putBackupUploadPart('u1', 0, Buffer.from('{"a":'));
+    await store.putBackupUploadPart('u1', 1, Buffer.from('1}'));
+    expect(await store.listBackupVersions('up')).toEqual([]);
+    const v = version('u1', 2_000, Buffer.from('{"a":1}'));
+    await expect(store.commitBackupUpload('other-up', v, 10)).rejects.toThrow(/no such backup upload/);
+    await expect(store.commitBackupUpload('up', { ...v, id: 'nothing' }, 10)).rejects.toThrow();
+    await store.commitBackupUpload('up', v, 10);
+    await expect(store.commitBackupUpload('up', v, 10)).rejects.toThrow();
+    expect((await store.getBackup('up'))?.body.toString()).toBe('{"a":1}');
+    expect(await store.listBackupVersions('other-up')).toEqual([]);
+
+    // Dropped, and abandoned ones swept by the next upload a day later.
+    await store.beginBackupUpload('up', 'dropped', 3_000);
+    await store.putBackupUploadPart('dropped', 0, Buffer.from('{}'));
+    await store.discardBackupUpload('dropped');
+    await expect(
+      store.commitBackupUpload('up', version('dropped', 1, Buffer.from('{}')), 10),
+    ).rejects.toThrow();
+    await store.beginBackupUpload('up', 'left', 4_000);
+    await store.putBackupUploadPart('left', 0, Buffer.from('{}'));
+    await store.beginBackupUpload('up', 'next', 4_000 + ABANDONED_UPLOAD_MS + 1);
+    await expect(store.commitBackupUpload('up', version('left', 1, Buffer.from('{}')), 10)).rejects.toThrow();
+    expect((await store.listBackupVersions('up')).map((x) => x.id)).toEqual(['u1']);
+  });
+
+  test('a backup whose write fails part-way leaves the versions before it whole', async () => {
     await store.createUser(user('full'));
-    await store.putBackup('full', 1, Buffer.from('{"a":1}'));
+    await put('full', 'f1', 1, '{"a":1}');
     await place.exec(kind.failSecondPart.on);
     try {
-      const large = Buffer.from(`{"big":"${'z'.repeat(BACKUP_PART_BYTES)}"}`);
-      await expect(store.putBackup('full', 2, large)).rejects.toThrow(/disk is full|could not extend/);
-      expect(await store.getBackup('full')).toEqual({ createdAt: 1, body: Buffer.from('{"a":1}') });
+      const large = `{"big":"${'z'.repeat(BACKUP_PART_BYTES)}"}`;
+      await expect(put('full', 'f2', 2, large)).rejects.toThrow(/disk is full|could not extend/);
+      expect((await store.listBackupVersions('full')).map((v) => v.id)).toEqual(['f1']);
+      expect((await store.getBackup('full'))?.body.toString()).toBe('{"a":1}');
     } finally {
       await place.exec(kind.failSecondPart.off);
     }
   });
 
-  test('backups kept whole by an earlier version are moved into parts at open and read back the same', async () => {
-    const whole = `{"createdAt":1700000000123,"info":{"name":"Zoë, \\"Z\\""},"money":[{"id":"m,1"}]}`;
-    await store.createUser(user('old'));
+  test('backups kept by earlier versions become each user’s first version at open, figures worked out', async () => {
+    const body = JSON.stringify({
+      info: { name: 'Zoë, "Z"' },
+      money: [{ id: 'm,1' }, { id: 'm2' }],
+      categories: [],
+      pursekeep: [],
+      wallets: [{ id: 'w' }],
+    });
+    const whole = `{"createdAt":1700000000123,${body.slice(1)}`;
+    await store.createUser(user('old-whole'));
+    await store.createUser(user('old-parts'));
     await place.exec(`CREATE TABLE backups (
       uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
       created_at BIGINT NOT NULL,
       document TEXT NOT NULL
-    )`);
-    await place.exec(
-      `INSERT INTO backups (uid, created_at, document) VALUES ('old', 1700000000123, '${whole}')`,
     );
+    INSERT INTO backups (uid, created_at, document) VALUES ('old-whole', 1700000000123, '${whole}');
+    CREATE TABLE backup_documents (uid TEXT PRIMARY KEY, created_at BIGINT NOT NULL);
+    CREATE TABLE backup_parts (uid TEXT NOT NULL, part INTEGER NOT NULL, bytes ${kind.bytes} NOT NULL);
+    INSERT INTO backup_documents (uid, created_at) VALUES ('old-parts', 5);
+    INSERT INTO backup_parts (uid, part, bytes) VALUES ('old-parts', 1, ${kind.bytesOf('"pursekeep":[],"wallets":[]}')});
+    INSERT INTO backup_parts (uid, part, bytes) VALUES ('old-parts', 0, ${kind.bytesOf('{"info":{"name":null},"money":[],"categories":[],')});`);
     const reopened = await place.open();
     try {
-      const kept = await reopened.getBackup('old');
-      expect(kept?.createdAt).toBe(1_700_000_000_123);
-      expect(kept && `{"createdAt":${kept.createdAt},${kept.body.toString().slice(1)}`).toBe(whole);
+      const kept = await reopened.getBackup('old-whole');
+      expect(kept?.body.toString()).toBe(body);
+      expect(kept?.version).toEqual({
+        id: expect.any(String),
+        createdAt: 1_700_000_000_123,
+        size: Buffer.byteLength(body),
+        sha256: createHash('sha256').update(body).digest('hex'),
+        counts: { money: 2, categories: 0, pursekeep: 0, wallets: 1 },
+      });
+      const parts = await reopened.getBackup('old-parts');
+      expect(parts?.body.toString()).toBe(
+        '{"info":{"name":null},"money":[],"categories":[],"pursekeep":[],"wallets":[]}',
+      );
+      expect(parts?.version.createdAt).toBe(5);
       // Moved once: opening again finds nothing left to move and keeps what was moved.
       const again = await place.open();
-      expect((await again.getBackup('old'))?.body.equals(kept!.body)).toBe(true);
+      expect(await again.listBackupVersions('old-whole')).toEqual([kept!.version]);
       await again.close();
     } finally {
       await reopened.close();
@@ -215,13 +313,16 @@ describe.each(kinds)('$name store', (kind) => {
   test('a second store on the same place sees everything (restart, or another instance)', async () => {
     await store.createUser(user('kept'));
     await store.createSession('h-kept', 'kept', Number.MAX_SAFE_INTEGER);
-    await store.putBackup('kept', 3, Buffer.from('{"a":3}'));
+    await put('kept', 'kept-1', 3, '{"a":3}');
     await store.hitRateLimit('shared', 60_000, 1);
     const other = await place.open();
     try {
       expect((await other.hitRateLimit('shared', 60_000, 2)).count).toBe(2);
       expect((await other.findSession('h-kept', Date.now()))?.uid).toBe('kept');
-      expect(await other.getBackup('kept')).toEqual({ createdAt: 3, body: Buffer.from('{"a":3}') });
+      expect(await other.getBackup('kept')).toEqual({
+        version: version('kept-1', 3, Buffer.from('{"a":3}')),
+        body: Buffer.from('{"a":3}'),
+      });
     } finally {
       await other.close();
     }

@@ -1,5 +1,6 @@
 // Everything the server keeps lives behind this one interface, so that the embedded SQLite file and a shared
 // PostgreSQL are interchangeable and no request state lives in a server process's memory.
+import type { TableName } from '../../src/database/schema.ts';
 
 export type SignInProvider = 'google' | 'local';
 
@@ -22,9 +23,21 @@ export interface UserProfile {
   photoURL: string | null;
 }
 
-/** A kept backup: the server's time of the write and the body's bytes, exactly as they were put. */
-export interface StoredBackup {
+/** One kept backup of a user: when the server stored it, its size, its rows per table and its hash. */
+export interface BackupVersion {
+  id: string;
+  /** The server's time of the write, ms. */
   createdAt: number;
+  /** Bytes of the body as stored (uncompressed). */
+  size: number;
+  /** SHA-256 of the body as stored, in hex: what the sender can compare with its own of what it sent. */
+  sha256: string;
+  counts: Record<TableName, number>;
+}
+
+/** A kept backup with its body: the JSON text of the document without `createdAt`, exactly as it arrived. */
+export interface StoredBackup {
+  version: BackupVersion;
   body: Buffer;
 }
 
@@ -52,11 +65,24 @@ export interface Store {
   deleteExpiredSessions(now: number): Promise<void>;
 
   /**
-   * Replaces the user's backup in one transaction. `body` is the JSON text of the document without `createdAt`,
-   * as UTF-8 bytes; it is kept byte for byte, in parts of `BACKUP_PART_BYTES`, so no copy of the whole is made.
+   * Starts receiving a backup body under `id`: its parts are written as they arrive, kept aside from the
+   * user's versions until `commitBackupUpload`. Uploads left unfinished for a day (a server stopped mid-way)
+   * are swept here.
    */
-  putBackup(uid: string, createdAt: number, body: Buffer): Promise<void>;
-  getBackup(uid: string): Promise<StoredBackup | null>;
+  beginBackupUpload(uid: string, id: string, startedAt: number): Promise<void>;
+  /** Writes part `part` (counted from 0) of an upload; each part is at most `BACKUP_PART_BYTES`. */
+  putBackupUploadPart(id: string, part: number, bytes: Buffer): Promise<void>;
+  /**
+   * In one transaction: makes the upload `version.id` the user's newest version and drops the oldest beyond
+   * the newest `keep`. Fails, changing nothing, when there is no such upload.
+   */
+  commitBackupUpload(uid: string, version: BackupVersion, keep: number): Promise<void>;
+  /** Drops an upload that will not be committed, with its parts. */
+  discardBackupUpload(id: string): Promise<void>;
+  /** The user's kept versions, newest first. */
+  listBackupVersions(uid: string): Promise<BackupVersion[]>;
+  /** The version `id` of the user's backups, or the newest when `id` is left out; null when there is none. */
+  getBackup(uid: string, id?: string): Promise<StoredBackup | null>;
 
   /** Appends the entries, then drops the oldest beyond `cap`. */
   appendLog(kind: LogKind, entries: LogEntry[], cap: number): Promise<void>;
@@ -103,3 +129,25 @@ export function backupParts(body: Buffer): Buffer[] {
 export function joinBackupParts(parts: Buffer[]): Buffer {
   return parts.length === 1 ? parts[0]! : Buffer.concat(parts);
 }
+
+/** Stores a body that is whole already as the user's newest version: the upload steps in a row. */
+export async function storeWholeBackup(
+  store: Store,
+  uid: string,
+  version: BackupVersion,
+  body: Buffer,
+  keep: number,
+): Promise<void> {
+  await store.beginBackupUpload(uid, version.id, version.createdAt);
+  try {
+    for (const [part, bytes] of backupParts(body).entries())
+      await store.putBackupUploadPart(version.id, part, bytes);
+    await store.commitBackupUpload(uid, version, keep);
+  } catch (error) {
+    await store.discardBackupUpload(version.id).catch(() => {});
+    throw error;
+  }
+}
+
+/** An upload not finished after this long is taken for abandoned. */
+export const ABANDONED_UPLOAD_MS = 24 * 60 * 60 * 1000;

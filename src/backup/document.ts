@@ -39,6 +39,17 @@ export class BackupDocumentError extends Error {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The problem of a document's `info` field (`undefined` when it is absent), or null when it is sound. */
+export function findInfoProblem(info: unknown): RowProblem | null {
+  if (!isObject(info)) return { path: '/info', message: 'must be an object' };
+  const extra = Object.keys(info).find((key) => key !== 'name');
+  if (extra !== undefined) return { path: `/info/${extra}`, message: 'is not a field of a backup' };
+  if (info.name !== null && typeof info.name !== 'string') {
+    return { path: '/info/name', message: 'must be a text or null' };
+  }
+  return null;
+}
+
 /**
  * The first problem of a backup body (`info` and the four tables, nothing else), or of a stored document
  * when `stored` (the server's `createdAt` beside them); null when it is sound.
@@ -51,13 +62,8 @@ export function findBackupProblem(value: unknown, stored = false): RowProblem | 
   if (stored && (typeof value.createdAt !== 'number' || !Number.isFinite(value.createdAt))) {
     return { path: '/createdAt', message: 'must be the time of the backup, in milliseconds' };
   }
-  const { info } = value;
-  if (!isObject(info)) return { path: '/info', message: 'must be an object' };
-  const infoExtra = Object.keys(info).find((key) => key !== 'name');
-  if (infoExtra !== undefined) return { path: `/info/${infoExtra}`, message: 'is not a field of a backup' };
-  if (info.name !== null && typeof info.name !== 'string') {
-    return { path: '/info/name', message: 'must be a text or null' };
-  }
+  const infoProblem = findInfoProblem(value.info);
+  if (infoProblem) return infoProblem;
   const tables: Record<string, unknown> = {};
   for (const table of BACKUP_TABLES) if (table in value) tables[table] = value[table];
   return findTablesProblem(tables, true);

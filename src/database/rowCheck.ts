@@ -148,24 +148,44 @@ export function checkRawRow(table: TableName, row: unknown): RawRowCheck {
 const pointer = (...parts: (string | number)[]): string =>
   parts.map((part) => `/${String(part).replaceAll('~', '~0').replaceAll('/', '~1')}`).join('');
 
+/**
+ * Checks row `index` of `table`, `ids` holding the ids of the rows before it (its own is added when sound); a
+ * path starts at the table. Lets a reader check a table one row at a time, as it arrives.
+ */
+export function findRowProblem(
+  table: TableName,
+  index: number,
+  row: unknown,
+  ids: Set<string>,
+): RowProblem | null {
+  const check = checkRawRow(table, row);
+  if (!check.ok) {
+    return {
+      path: check.column === '' ? pointer(table, index) : pointer(table, index, check.column),
+      message: check.message,
+    };
+  }
+  if (ids.has(check.row.id))
+    return { path: pointer(table, index, 'id'), message: 'appears twice in the table' };
+  ids.add(check.row.id);
+  return null;
+}
+
 /** Checks one table's list of rows, duplicate ids included; paths start at the table. */
 export function findTableProblem(table: TableName, rows: unknown): RowProblem | null {
   if (!Array.isArray(rows))
     return { path: pointer(table), message: `must be a list of rows, not ${typeName(rows)}` };
   const ids = new Set<string>();
   for (let i = 0; i < rows.length; i++) {
-    const check = checkRawRow(table, rows[i]);
-    if (!check.ok) {
-      return {
-        path: check.column === '' ? pointer(table, i) : pointer(table, i, check.column),
-        message: check.message,
-      };
-    }
-    if (ids.has(check.row.id))
-      return { path: pointer(table, i, 'id'), message: 'appears twice in the table' };
-    ids.add(check.row.id);
+    const problem = findRowProblem(table, i, rows[i], ids);
+    if (problem) return problem;
   }
   return null;
+}
+
+/** The first table of `present` lacks, in the schema's order, or null when it has them all. */
+export function missingTable(present: (table: TableName) => boolean): TableName | null {
+  return (Object.keys(TABLES) as TableName[]).find((table) => !present(table)) ?? null;
 }
 
 /**
@@ -182,8 +202,8 @@ export function findTablesProblem(tables: unknown, complete = false): RowProblem
     if (problem) return problem;
   }
   if (complete) {
-    const missing = [...TABLE_NAMES].find((table) => !(table in tables));
-    if (missing !== undefined) return { path: pointer(missing), message: 'is missing' };
+    const missing = missingTable((table) => table in tables);
+    if (missing !== null) return { path: pointer(missing), message: 'is missing' };
   }
   return null;
 }
