@@ -68,7 +68,7 @@ export function ExportsScreen() {
           title="File name"
           placeholder="Please enter file name"
           value={shownFileName(namePart, format)}
-          fontSize={14}
+          fontSize={13}
           disabled
         />
         <Spacer height={16} />
