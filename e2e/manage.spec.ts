@@ -425,10 +425,22 @@ test.describe('category editor', () => {
     await expect(page.getByRole('textbox', { name: 'Category' })).toBeDisabled();
   });
 
-  test('reached from the transaction editor, a category offers no delete', async ({ page }) => {
+  test('from the transaction editor: + adds a category of its type; the list it opens offers no delete', async ({
+    page,
+  }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'Add' }).first().click();
-    await page.getByRole('button', { name: /edit categories|Edit categories/i }).click();
+    await page.getByRole('button', { name: 'Add transaction' }).click();
+    const panel = page.locator('.category-panel');
+    await panel.getByRole('button', { name: 'Add category' }).click();
+    await expect(heading(page, 'Add New Category')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Expense' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('textbox', { name: 'Category' }).fill('Garden');
+    await page.getByRole('button', { name: 'Save category' }).click();
+    await expect(toast(page)).toHaveText('Category saved!');
+    await expect(panel).toBeVisible();
+    expect((await categories(page)).map((c) => c.title)).toContain('Garden');
+
+    await panel.getByRole('button', { name: 'Edit categories' }).click();
     await expect(heading(page, 'Categories')).toBeVisible();
     await page.getByTestId('category-row').nth(1).locator('.mg-category__open').click();
     await expect(heading(page, 'Update Category')).toBeVisible();
@@ -627,7 +639,10 @@ test.describe('dark appearance', () => {
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Add category' }).click();
     await expect(heading(page, 'Add New Category')).toBeVisible();
-    await expect(page.getByRole('radio', { name: 'receipt' }).first()).toBeVisible();
+    // Every suggested icon draws once its family has loaded.
+    const cells = page.locator('.mg-icon-group .mg-icon-cell');
+    await expect(cells).toHaveCount(91);
+    await expect(page.locator('.mg-icon-group .mg-icon-cell svg:not(:has(path))')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/category-editor-dark.png`, fullPage: true });
     await expectNoAxeViolations(page);
   });
