@@ -172,6 +172,10 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
       ),
     });
     out.push({
+      name: 'period statistics, all time',
+      times: await timeRuns(w.runs, () => hook.call('statsDb', 'fetchPeriodStats', null, null, null)),
+    });
+    out.push({
       name: 'carried-over totals',
       times: await timeRuns(w.runs, () => hook.call('moneyDb', 'fetchCarryTotals', w.month.end)),
     });

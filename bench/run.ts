@@ -175,6 +175,7 @@ const queryNames = [
   'month, newest first',
   'sums by category, all time',
   'month spending per category',
+  'period statistics, all time',
   'carried-over totals',
 ];
 const worstQuery = queryNames
@@ -236,6 +237,14 @@ const budgetList: Budget[] = [
     limit: 3,
     unit: '×',
   })),
+  {
+    label: `Stats "All" at ${largest}, browser/native`,
+    value: ratio(b('period statistics, all time', largest), n('period statistics, all time', largest)),
+    limit: 3,
+    unit: '×',
+    // The exact sums cost more than a float SUM: the plain aggregate of the same groups shows by how much.
+    detail: `${b('period statistics, all time', largest)?.toFixed(1) ?? '–'} ms in the browser, ${n('period statistics, all time', largest)?.toFixed(1) ?? '–'} ms native; a float SUM of the same groups ${n('sums by category, all time', largest)?.toFixed(1) ?? '–'} ms native`,
+  },
   {
     label: `observed re-delivery at ${largest} (browser)`,
     value: b('observed month re-delivery', largest),
