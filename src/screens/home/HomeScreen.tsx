@@ -1,17 +1,9 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { BottomListModal } from '../../controls/BottomListModal.tsx';
-import { DateHeader } from '../../controls/DateHeader.tsx';
-import type { PickedRange } from '../../controls/DateRangePickerModal.tsx';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { FAB_RETURN_MS, Fab } from '../../controls/Fab.tsx';
+import { PeriodHeader, usePeriodChooser } from '../../controls/PeriodHeader.tsx';
 import type { Category, Money } from '../../database/records.ts';
-import {
-  AwesomeDateViews,
-  type awesomeDateData,
-  canStep,
-  getGroupingIndex,
-  type PeriodViews,
-} from '../../dates/index.ts';
+import { AwesomeDateViews, type awesomeDateData, type PeriodViews } from '../../dates/index.ts';
 import { useFocusEffect, useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent } from '../../state/analytics.ts';
@@ -23,17 +15,9 @@ import { useHomeRecords } from './useHomeRecords.ts';
 import { useLookups } from './useLookups.ts';
 import './home.css';
 
-// The range calendar is a large library that only the Custom period uses: it arrives when first opened
-// (it is still kept for offline use).
-const DateRangePickerModal = lazy(() =>
-  import('../../controls/DateRangePickerModal.tsx').then((module) => ({
-    default: module.DateRangePickerModal,
-  })),
-);
-
 /** The pause after a period dialog closes before the new records are asked for. */
 const DIALOG_CLOSE_PAUSE_MS = 300;
-const MONTHLY = 2;
+const EVENTS = { prev: 'prev_home_date', next: 'next_home_date', viewBy: 'view_home_records_by' };
 
 // One list of period views for the whole process: the home tab keeps its period between visits.
 let homeViews: PeriodViews | null = null;
@@ -60,11 +44,6 @@ export function HomeScreen() {
     'showTransactionTime',
     'grouping',
   );
-  const views = periodViews();
-  const [viewIndex, setViewIndex] = useState(() => getGroupingIndex(prefs.grouping) ?? MONTHLY);
-  const [period, setPeriod] = useState<awesomeDateData>(() => (views[viewIndex] ?? views[MONTHLY]).getData());
-  const [listVisible, setListVisible] = useState(false);
-  const [rangeVisible, setRangeVisible] = useState(false);
   const [fabVisible, setFabVisible] = useState(true);
   const [showFabAnimation] = useState(() => getRemoteFlag('fab_animation'));
   const [refreshKey, setRefreshKey] = useState(0);
@@ -72,8 +51,6 @@ export function HomeScreen() {
   const fabTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [records, loadRecords] = useHomeRecords();
   const lookups = useLookups();
-  const view = views[viewIndex] ?? views[MONTHLY];
-  const customView = views[5];
 
   // The carry-over setting is read when a load starts, as the settings screen asks for a reload on change.
   const latest = useRef(prefs);
@@ -85,6 +62,15 @@ export function HomeScreen() {
     },
     [loadRecords],
   );
+  const chooser = usePeriodChooser({
+    views: periodViews(),
+    grouping: prefs.grouping,
+    events: EVENTS,
+    logEvent,
+    onChange: (data, fromDialog) =>
+      load(data, fromDialog ? { delayMs: DIALOG_CLOSE_PAUSE_MS, busy: true } : {}),
+  });
+  const { period } = chooser;
 
   // First display: start loading, then act on a launcher shortcut once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once for the screen's first display
@@ -118,41 +104,6 @@ export function HomeScreen() {
     return undefined;
   });
 
-  const step = (direction: 'prev' | 'next') => {
-    if (!canStep(view)) return;
-    const next = direction === 'prev' ? view.prev() : view.next();
-    setPeriod(next);
-    load(next);
-    logEvent(direction === 'prev' ? 'prev_home_date' : 'next_home_date');
-  };
-
-  const chooseView = (item: (typeof views)[number]) => {
-    logEvent('view_home_records_by', { group_by: item.value });
-    if (item.value === 'custom') {
-      setListVisible(false);
-      setRangeVisible(true);
-      return;
-    }
-    if (item.title === period.title) {
-      setListVisible(false);
-      return;
-    }
-    const index = views.indexOf(item);
-    const data = item.getData(true);
-    setViewIndex(index);
-    setPeriod(data);
-    setListVisible(false);
-    load(data, { delayMs: DIALOG_CLOSE_PAUSE_MS, busy: true });
-  };
-
-  const applyRange = ({ start, end }: PickedRange) => {
-    const data = customView.setRange(start, end);
-    setRangeVisible(false);
-    setViewIndex(5);
-    setPeriod(data);
-    load(data, { delayMs: DIALOG_CLOSE_PAUSE_MS, busy: true });
-  };
-
   const openEditor = useCallback(
     (params: { type: 'expense' | 'income' } | { money: Money }) => navigation.navigate(Routes.EDITOR, params),
     [navigation],
@@ -181,16 +132,7 @@ export function HomeScreen() {
   return (
     <section className="hm-screen" aria-label="Home">
       <DynamicStatusBar />
-      <DateHeader
-        awesomeDateData={period}
-        elevation={0}
-        showPrevAction={canStep(view)}
-        showNextAction={canStep(view)}
-        onDateMoveLeft={() => step('prev')}
-        onDateMoveRight={() => step('next')}
-        setAwesomeDateViewVisible={() => setListVisible((open) => !open)}
-        pickerExpanded={listVisible}
-      />
+      <PeriodHeader chooser={chooser} listTitle="View Transaction By" />
       {pages ? (
         <ExpenseList
           pages={pages}
@@ -232,25 +174,6 @@ export function HomeScreen() {
           openEditor({ type: prefs.defaultTransaction });
         }}
       />
-      <BottomListModal
-        visible={listVisible}
-        title="View Transaction By"
-        list={views}
-        selectedItem={period.value}
-        onSelectItem={chooseView}
-        onHide={() => setListVisible(false)}
-      />
-      {rangeVisible ? (
-        <Suspense fallback={null}>
-          <DateRangePickerModal
-            visible
-            title="Select Date Range"
-            customAwesomeDateFunctions={customView}
-            onHide={() => setRangeVisible(false)}
-            onApply={applyRange}
-          />
-        </Suspense>
-      ) : null}
     </section>
   );
 }

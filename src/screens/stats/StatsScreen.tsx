@@ -1,16 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { BottomListModal } from '../../controls/BottomListModal.tsx';
-import { DateHeader } from '../../controls/DateHeader.tsx';
-import { DateRangePickerModal, type PickedRange } from '../../controls/DateRangePickerModal.tsx';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
+import { PeriodHeader, usePeriodChooser } from '../../controls/PeriodHeader.tsx';
 import type { MoneyType } from '../../database/index.ts';
-import {
-  AwesomeDateViews,
-  type awesomeDateData,
-  canStep,
-  getGroupingIndex,
-  type PeriodViews,
-} from '../../dates/index.ts';
+import { AwesomeDateViews, type awesomeDateData, type PeriodViews } from '../../dates/index.ts';
 import { useFocusEffect, useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent } from '../../state/analytics.ts';
@@ -25,8 +17,7 @@ import './stats.css';
 /** The pause before the first load, and after a period dialog closes before the new period is read. */
 const FIRST_LOAD_PAUSE_MS = 50;
 const DIALOG_CLOSE_PAUSE_MS = 200;
-const MONTHLY = 2;
-const CUSTOM = 5;
+const EVENTS = { prev: 'prev_stats_date', next: 'next_stats_date', viewBy: 'view_stats_records_by' };
 
 // One list of period views for the whole process, apart from every other screen's: the tab keeps its period.
 let statsViews: PeriodViews | null = null;
@@ -50,15 +41,8 @@ export function StatsScreen() {
     'showBalance',
     'carryForwardBalance',
   );
-  const views = periodViews();
-  const [viewIndex, setViewIndex] = useState(() => getGroupingIndex(prefs.grouping) ?? MONTHLY);
-  const [period, setPeriod] = useState<awesomeDateData>(() => (views[viewIndex] ?? views[MONTHLY]).getData());
   const [type, setType] = useState<MoneyType>('expense');
-  const [listVisible, setListVisible] = useState(false);
-  const [rangeVisible, setRangeVisible] = useState(false);
   const [stats, loadStats, retry] = useStatsLoader();
-  const view = views[viewIndex] ?? views[MONTHLY];
-  const customView = views[CUSTOM];
 
   // The balance settings are read when a load starts: the settings screen raises the flag when they change.
   const latest = useRef(prefs);
@@ -76,6 +60,14 @@ export function StatsScreen() {
     },
     [loadStats],
   );
+  const chooser = usePeriodChooser({
+    views: periodViews(),
+    grouping: prefs.grouping,
+    events: EVENTS,
+    logEvent,
+    onChange: (data, fromDialog) => load(data, fromDialog ? DIALOG_CLOSE_PAUSE_MS : 0),
+  });
+  const { period } = chooser;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first display loads once
   useEffect(() => {
@@ -89,40 +81,6 @@ export function StatsScreen() {
     }
     return undefined;
   });
-
-  const step = (direction: 'prev' | 'next') => {
-    if (!canStep(view)) return;
-    const next = direction === 'prev' ? view.prev() : view.next();
-    setPeriod(next);
-    load(next);
-    logEvent(direction === 'prev' ? 'prev_stats_date' : 'next_stats_date');
-  };
-
-  const chooseView = (item: (typeof views)[number]) => {
-    logEvent('view_stats_records_by', { group_by: item.value });
-    if (item.value === 'custom') {
-      setListVisible(false);
-      setRangeVisible(true);
-      return;
-    }
-    if (item.value === period.value) {
-      setListVisible(false);
-      return;
-    }
-    const data = item.getData(true);
-    setViewIndex(views.indexOf(item));
-    setPeriod(data);
-    setListVisible(false);
-    load(data, DIALOG_CLOSE_PAUSE_MS);
-  };
-
-  const applyRange = ({ start, end }: PickedRange) => {
-    const data = customView.setRange(start, end);
-    setRangeVisible(false);
-    setViewIndex(CUSTOM);
-    setPeriod(data);
-    load(data, DIALOG_CLOSE_PAUSE_MS);
-  };
 
   const selectType = (chosen: MoneyType) => {
     logEvent('change_stats_record_type', { type: chosen });
@@ -174,35 +132,8 @@ export function StatsScreen() {
   return (
     <section className="st-screen" aria-label="Stats">
       <DynamicStatusBar />
-      <DateHeader
-        awesomeDateData={period}
-        elevation={0}
-        showPrevAction={canStep(view)}
-        showNextAction={canStep(view)}
-        onDateMoveLeft={() => step('prev')}
-        onDateMoveRight={() => step('next')}
-        setAwesomeDateViewVisible={() => setListVisible((open) => !open)}
-        pickerExpanded={listVisible}
-        chipLabel="View stats by"
-      />
+      <PeriodHeader chooser={chooser} listTitle="View Stats By" chipLabel="View stats by" />
       {content}
-      <BottomListModal
-        visible={listVisible}
-        title="View Stats By"
-        list={views}
-        selectedItem={period.value}
-        onSelectItem={chooseView}
-        onHide={() => setListVisible(false)}
-      />
-      {rangeVisible ? (
-        <DateRangePickerModal
-          visible
-          title="Select Date Range"
-          customAwesomeDateFunctions={customView}
-          onHide={() => setRangeVisible(false)}
-          onApply={applyRange}
-        />
-      ) : null}
     </section>
   );
 }
