@@ -1,14 +1,11 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ActionPopupModal } from '../../controls/ActionPopupModal.tsx';
 import { EditorTypeSelector } from '../../controls/EditorTypeSelector.tsx';
 import { TextEditor } from '../../controls/TextEditor.tsx';
-import { showToast } from '../../controls/toast.ts';
-import { moneyDb } from '../../database/index.ts';
 import type { Money, MoneyType, WalletDBModel } from '../../database/records.ts';
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
-import { logEvent, reportError } from '../../state/analytics.ts';
-import { updateBudget, updateMoreScreen, updateStats } from '../../state/moneySlice.ts';
+import { logEvent } from '../../state/analytics.ts';
 import { updateLastSavedWalletId } from '../../state/preferenceSlice.ts';
 import { useAppDispatch, usePreferences } from '../../state/store.ts';
 import { AccountPickerHeader, AccountPickerModal, EditorStatusBar } from './AccountPicker.tsx';
@@ -20,24 +17,12 @@ import { INVALID } from './calculatorKeys.ts';
 import { DateView } from './DateView.tsx';
 import { EditorFooter, EditorTimestamps } from './EditorFooter.tsx';
 import { type EditorRouteParams, editedMoneyId, startType } from './editorStart.ts';
-import {
-  categoriesOfType,
-  currentCategory,
-  editorReducer,
-  entryToSave,
-  initialEditorState,
-} from './editorState.ts';
-import { createEntryActions } from './entryActions.ts';
+import { categoriesOfType, currentCategory, editorReducer, initialEditorState } from './editorState.ts';
+import { useAmountFocus } from './useAmountFocus.ts';
 import { useEditorOpening, useLiveCategories } from './useEditorOpening.ts';
+import { useEntryWrites } from './useEntryWrites.ts';
 import './editor.css';
 import '../../controls/controls.css';
-
-/** The amount field is focused this long after the category list has arrived. */
-const FOCUS_DELAY_MS = 50;
-
-function focusFieldIn(box: HTMLElement | null): void {
-  box?.querySelector('input')?.focus();
-}
 
 /** Creates, edits, stars and deletes one transaction. */
 export function EditorScreen() {
@@ -60,37 +45,12 @@ export function EditorScreen() {
   const list = categoriesOfType(state);
   const category = currentCategory(state);
 
-  // The field itself belongs to the shared text field; the box around it lets the screen focus it in any mode.
-  const amountBox = useRef<HTMLDivElement>(null);
-  const focusAmount = () => focusFieldIn(amountBox.current);
-  const mounted = useRef(true);
-  // A Save tapped before the category list has arrived runs once it has (and its first choice is made).
-  const saveWaiting = useRef(false);
-
-  const actions = useMemo(
-    () =>
-      createEntryActions({
-        create: (input) => moneyDb.createMoney(input),
-        update: (id, input) => moneyDb.updateMoneyEntry(id, input),
-        remove: (id) => moneyDb.deleteMoneyEntry(id),
-        raiseFlags: () => {
-          appDispatch(updateBudget(true));
-          appDispatch(updateStats(true));
-          appDispatch(updateMoreScreen(true));
-        },
-        toast: (kind, text, position) => showToast({ type: kind, text1: text, position }),
-        logEvent,
-        reportError,
-      }),
-    [appDispatch],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { box: amountBox, focusAmount } = useAmountFocus(edit, list !== null);
+  const { onActionSave, onDelete } = useEntryWrites(state, dispatch, {
+    edit,
+    separators,
+    onBatchSaved: focusAmount,
+  });
 
   const forgetRemembered = useCallback(() => appDispatch(updateLastSavedWalletId(null)), [appDispatch]);
   useEditorOpening(dispatch, editId, rememberedId, forgetRemembered);
@@ -101,53 +61,9 @@ export function EditorScreen() {
     if (state.leaving) navigation.goBack();
   }, [state.leaving, navigation]);
 
-  // New entries: focus the amount once the categories are there, unless the user has already moved on to
-  // another control (pulling focus back would send their next keys to the wrong field).
-  const categoriesLoaded = list !== null;
-  useEffect(() => {
-    if (edit || !categoriesLoaded) return;
-    const timer = setTimeout(() => {
-      const active = document.activeElement;
-      if (!active || active === document.body) focusFieldIn(amountBox.current);
-    }, FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [edit, categoriesLoaded]);
-
   const onSelectType = (next: MoneyType) => {
     logEvent('change_record_type', { type: next });
     dispatch({ kind: 'typeSelected', type: next });
-  };
-
-  const onActionSave = async () => {
-    if (actions.isBusy()) return;
-    if (category === null && list === null) {
-      saveWaiting.current = true;
-      return;
-    }
-    const check = entryToSave(state, separators);
-    if (!check.ok) {
-      showToast({ type: 'error', text1: check.message, position: 'top' });
-      return;
-    }
-    const batch = state.batchEdit && !edit;
-    dispatch({ kind: 'saveStarted' });
-    const result = await actions.save(check.input, moneyRow?.id ?? null, batch);
-    if (!mounted.current) return;
-    const done = result === 'done';
-    dispatch({ kind: 'saveFinished', done, cleared: done && batch });
-    if (done && batch) focusAmount();
-  };
-
-  useEffect(() => {
-    if (!saveWaiting.current || !categoriesLoaded) return;
-    saveWaiting.current = false;
-    void onActionSave();
-  });
-
-  const onDelete = async () => {
-    if (!moneyRow) return;
-    const result = await actions.remove(moneyRow.id);
-    if (mounted.current && result === 'done') dispatch({ kind: 'deleted' });
   };
 
   // The keypad's pop-up is gone once it closes, so focus goes back to the amount it worked on.

@@ -1,38 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { Category, WalletDBModel } from '../../database/records.ts';
 import { editedMoneyId, firstCategory, startType, startWallet } from './editorStart.ts';
-
-function wallet(id: string, system = false): WalletDBModel {
-  return {
-    id,
-    system,
-    type: null,
-    title: id,
-    color: '#000',
-    darkColor: true,
-    icon: 'MaterialCommunityIcons:wallet',
-    position: 0,
-    initialValue: null,
-    pinned: null,
-    createdAt: 0,
-    updatedAt: 0,
-  };
-}
-
-function category(id: string, position: number): Category {
-  return {
-    id,
-    system: false,
-    type: 'expense',
-    title: id,
-    color: '#fff',
-    darkColor: false,
-    icon: 'MaterialIcons:receipt',
-    position,
-    createdAt: 0,
-    updatedAt: 0,
-  };
-}
+import { category, wallet } from './testRecords.ts';
 
 describe('startType', () => {
   test.each([

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Category, Money, WalletDBModel } from '../../database/records.ts';
+import type { Money } from '../../database/records.ts';
 import { localeSeparators } from './amount.ts';
 import { type EditorLookups, openEditor } from './editorStart.ts';
 import {
@@ -10,40 +10,9 @@ import {
   entryToSave,
   initialEditorState,
 } from './editorState.ts';
+import { category, wallet } from './testRecords.ts';
 
 const EN = localeSeparators('en-US');
-
-function category(id: string, position: number, type: Category['type'] = 'expense'): Category {
-  return {
-    id,
-    system: false,
-    type,
-    title: id,
-    color: '#fff',
-    darkColor: false,
-    icon: 'MaterialIcons:receipt',
-    position,
-    createdAt: 0,
-    updatedAt: 0,
-  };
-}
-
-function wallet(id: string, system = false): WalletDBModel {
-  return {
-    id,
-    system,
-    type: null,
-    title: id,
-    color: '#000',
-    darkColor: true,
-    icon: 'MaterialCommunityIcons:wallet',
-    position: 0,
-    initialValue: null,
-    pinned: null,
-    createdAt: 0,
-    updatedAt: 0,
-  };
-}
 
 const money: Money = {
   id: 'm1',
