@@ -241,6 +241,27 @@ test('a failed budget write is reported and the dialog keeps the amount', async 
   await expect(card(page, 'Shopping')).toContainText('Remaining: 75.25');
 });
 
+test.describe('where the decimal separator is a comma', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('a budget is typed and shown with the comma', async ({ page }) => {
+    await openBudgetTab(page);
+    await openCard(page, 'Medical')
+      .getByRole('button', { name: /Set Limit/ })
+      .click();
+    const set = dialog(page, 'Set Budget');
+    await set.getByLabel('Budget').fill('12,5');
+    await set.getByRole('button', { name: 'SAVE' }).click();
+    await expect(set).toHaveCount(0);
+    await expect(card(page, 'Medical')).toContainText('Remaining: 12.50');
+    expect((await budgetsOf(page, new Date()))[0]?.budgetValue).toBe(12.5);
+
+    await card(page, 'Medical').getByRole('button', { name: /Medical/ }).first().click();
+    await card(page, 'Medical').getByRole('button', { name: 'Edit budget of Medical' }).click();
+    await expect(dialog(page, 'Edit Budget').getByLabel('Budget')).toHaveValue('12,5');
+  });
+});
+
 test("the category's transactions open for the month shown", async ({ page }) => {
   const taxes = await categoryId(page, 'Taxes');
   const [wallet] = await db<{ id: string }[]>(page, 'walletDb', 'fetchIdDefaultWallet');

@@ -4,8 +4,9 @@ import { TextButton } from '../../controls/TextButton.tsx';
 import { TextEditor } from '../../controls/TextEditor.tsx';
 import { useSwipeDown } from '../../controls/useSwipeDown.ts';
 import type { Category } from '../../database/records.ts';
+import type { AmountSeparators } from '../../theme/decimalText.ts';
 import { DynamicIcon } from '../../theme/icons/index.ts';
-import { acceptBudgetText, checkBudgetText } from './budgetAmount.ts';
+import { acceptBudgetText, budgetText, checkBudgetText } from './budgetAmount.ts';
 import '../../controls/popups.css';
 
 export type BudgetEditMode = 'new' | 'edit';
@@ -16,6 +17,8 @@ export interface BudgetEditModalProps {
   /** The budget's current limit, in "edit" mode. */
   initialValue?: number;
   visible: boolean;
+  /** The locale's separators: the field shows and reads amounts with its decimal separator. */
+  separators: AmountSeparators;
   /** Writes the checked text; resolves false when the write failed (the dialog then keeps the text). */
   actionSave(text: string): Promise<boolean>;
   actionDelete(): Promise<boolean>;
@@ -28,6 +31,7 @@ export function BudgetEditModal({
   category,
   initialValue,
   visible,
+  separators,
   actionSave,
   actionDelete,
   hideDialog,
@@ -43,10 +47,10 @@ export function BudgetEditModal({
   // Each opening starts from the budget shown (or an empty field for a new one), never from earlier typing.
   useEffect(() => {
     if (!visible) return;
-    setText(mode === 'edit' && initialValue !== undefined ? String(initialValue) : '');
+    setText(mode === 'edit' && initialValue !== undefined ? budgetText(initialValue, separators) : '');
     setMessage(null);
     setBusy(false);
-  }, [visible, mode, initialValue]);
+  }, [visible, mode, initialValue, separators]);
 
   const run = async (action: () => Promise<boolean>) => {
     setBusy(true);
@@ -57,7 +61,7 @@ export function BudgetEditModal({
 
   const save = async () => {
     if (busy) return;
-    const check = checkBudgetText(text);
+    const check = checkBudgetText(text, separators);
     if (!check.ok) {
       setMessage(check.message);
       return;
@@ -105,7 +109,7 @@ export function BudgetEditModal({
           bgColor="var(--color-dialog-background)"
           disabled={busy}
           onChangeText={(typed) => {
-            setText((current) => acceptBudgetText(current, typed));
+            setText((current) => acceptBudgetText(current, typed, separators));
             setMessage(null);
           }}
           onSubmitEditing={() => void save()}

@@ -17,9 +17,11 @@ import { logEvent, reportError } from '../../state/analytics.ts';
 import { updateBudget } from '../../state/moneySlice.ts';
 import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
+import { localeSeparators } from '../../theme/decimalText.ts';
 import { Utils } from '../../theme/utils.ts';
 import { BudgetEditModal, type BudgetEditMode } from './BudgetEditModal.tsx';
 import { BudgetList } from './BudgetList.tsx';
+import { checkBudgetText } from './budgetAmount.ts';
 import { categoryTransactionsParams } from './viewTransactions.ts';
 import '../../controls/controls.css';
 import './budget.css';
@@ -57,6 +59,7 @@ export function BudgetScreen() {
   const [spending, setSpending] = useState<Spending>({ state: 'loading' });
   const [edit, setEdit] = useState<EditTarget | null>(null);
   const [editVisible, setEditVisible] = useState(false);
+  const [separators] = useState(() => localeSeparators());
   const loads = useRef(0);
   const latestPeriod = useRef(period);
   latestPeriod.current = period;
@@ -112,8 +115,9 @@ export function BudgetScreen() {
 
   // The dialog stays open until the write has finished, so a failed write keeps what the user typed.
   const save = async (text: string): Promise<boolean> => {
-    if (!edit) return false;
-    const amount = Number(text.trim());
+    const check = checkBudgetText(text, separators);
+    if (!edit || !check.ok) return false;
+    const amount = check.amount;
     const month = period;
     try {
       if (edit.mode === 'edit' && edit.pursekeep) {
@@ -203,6 +207,7 @@ export function BudgetScreen() {
         category={edit?.category ?? null}
         initialValue={edit?.pursekeep?.budgetValue}
         visible={editVisible}
+        separators={separators}
         actionSave={save}
         actionDelete={remove}
         hideDialog={hideEditor}

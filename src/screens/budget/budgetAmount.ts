@@ -1,16 +1,26 @@
-// How the budget dialog reads the amount typed into it.
+// How the budget dialog reads the amount typed into it. People type the decimal separator of their own locale
+// (a phone's decimal keypad shows only that one); the amount is read with "." as its point.
 import { MAX_AMOUNT } from '../../database/amountBound.ts';
+import { type AmountSeparators, decimalPoints, readDecimal } from '../../theme/decimalText.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 
-/** Digits with at most one point and an optional exponent, as a person writes an amount. */
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+/** The text with each decimal separator the locale allows written as ".". */
+function withPoint(text: string, separators: AmountSeparators): string {
+  const points = decimalPoints(separators);
+  return [...text].map((char) => (points.has(char) ? '.' : char)).join('');
+}
 
 /**
  * The field's filter: the typed text replaces the current one when it reads as a number (the empty text
  * reads as 0), so "1.2.3" leaves "1.2" in the field.
  */
-export function acceptBudgetText(current: string, typed: string): string {
-  return Number.isNaN(Number(typed)) ? current : typed;
+export function acceptBudgetText(current: string, typed: string, separators: AmountSeparators): string {
+  return Number.isNaN(Number(withPoint(typed, separators))) ? current : typed;
+}
+
+/** A budget's limit as the field shows it, with the locale's decimal separator. */
+export function budgetText(value: number, separators: AmountSeparators): string {
+  return String(value).replace('.', separators.decimal);
 }
 
 export const BUDGET_MESSAGES = {
@@ -23,12 +33,12 @@ export const BUDGET_MESSAGES = {
 export type BudgetCheck = { ok: true; amount: number } | { ok: false; message: string };
 
 /** Whether the text may be stored as a budget, and the amount it means. */
-export function checkBudgetText(text: string): BudgetCheck {
-  const trimmed = text.trim();
+export function checkBudgetText(text: string, separators: AmountSeparators): BudgetCheck {
+  const trimmed = withPoint(text.trim(), separators);
   if (trimmed === '') return { ok: false, message: BUDGET_MESSAGES.empty };
   // Number() also reads "0x10" and "Infinity"; nobody means those as an amount of money.
-  if (!DECIMAL.test(trimmed)) return { ok: false, message: BUDGET_MESSAGES.notNumber };
-  const amount = Number(trimmed);
+  const amount = readDecimal(trimmed);
+  if (amount === null) return { ok: false, message: BUDGET_MESSAGES.notNumber };
   if (!(amount > 0)) return { ok: false, message: BUDGET_MESSAGES.notPositive };
   if (amount > MAX_AMOUNT) return { ok: false, message: BUDGET_MESSAGES.tooLarge };
   return { ok: true, amount };

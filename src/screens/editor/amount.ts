@@ -3,36 +3,13 @@
 // the decimal separator of their own locale, the key a phone's decimal keypad shows.
 
 import { MAX_AMOUNT } from '../../database/amountBound.ts';
+import { type AmountSeparators, decimalPoints, readDecimal } from '../../theme/decimalText.ts';
 
-/** An optional sign, digits with at most one point (digits on at least one side), an optional exponent. */
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The number a text spells, 0 for the empty text, or null when the text is not one decimal number. */
-export function readDecimal(text: string): number | null {
-  if (text === '') return 0;
-  if (!DECIMAL.test(text)) return null;
-  return Number(text);
-}
+export { type AmountSeparators, localeSeparators, readDecimal } from '../../theme/decimalText.ts';
 
 /** The calculator treats "", 0, 00, 0., .0, -0 and the like as an untouched display. */
 export function readsAsZero(text: string): boolean {
   return readDecimal(text) === 0;
-}
-
-export interface AmountSeparators {
-  /** The locale's decimal separator: "." or "," for most, "٫" for some. */
-  decimal: string;
-  /** The locale's digit-group separator, or "" when it has none. */
-  group: string;
-}
-
-/** The separators that the browser's number formatting uses for the given (or the browser's own) locale. */
-export function localeSeparators(locales?: Intl.LocalesArgument): AmountSeparators {
-  const parts = new Intl.NumberFormat(locales, { useGrouping: true }).formatToParts(12345.6);
-  return {
-    decimal: parts.find((p) => p.type === 'decimal')?.value ?? '.',
-    group: parts.find((p) => p.type === 'group')?.value ?? '',
-  };
 }
 
 /** Why a change to the amount field was refused. */
@@ -45,11 +22,6 @@ export const AMOUNT_DECIMALS = 2;
 
 const WHOLE_DIGITS = String(Math.trunc(MAX_AMOUNT)).length;
 
-/** The characters that read as the decimal point: the locale's own, and "." or "," where they group nothing. */
-function pointCharacters({ decimal, group }: AmountSeparators): Set<string> {
-  return new Set([decimal, '.', ','].filter((c) => c !== group));
-}
-
 /**
  * Reads what the amount field now holds. Accepted: the empty text, or digits with at most one decimal point
  * (the locale's separator, or "." / "," where that is not the group separator), at most two decimals, no
@@ -60,7 +32,7 @@ function pointCharacters({ decimal, group }: AmountSeparators): Set<string> {
 export function editAmount(shown: string, separators: AmountSeparators): AmountEdit {
   const text = shown.trim();
   if (text === '') return { ok: true, value: '' };
-  const points = pointCharacters(separators);
+  const points = decimalPoints(separators);
   let value = '';
   let pointSeen = false;
   for (const char of text) {
