@@ -256,7 +256,10 @@ test.describe('where the decimal separator is a comma', () => {
     await expect(card(page, 'Medical')).toContainText('Remaining: 12.50');
     expect((await budgetsOf(page, new Date()))[0]?.budgetValue).toBe(12.5);
 
-    await card(page, 'Medical').getByRole('button', { name: /Medical/ }).first().click();
+    await card(page, 'Medical')
+      .getByRole('button', { name: /Medical/ })
+      .first()
+      .click();
     await card(page, 'Medical').getByRole('button', { name: 'Edit budget of Medical' }).click();
     await expect(dialog(page, 'Edit Budget').getByLabel('Budget')).toHaveValue('12,5');
   });
