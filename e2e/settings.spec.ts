@@ -184,6 +184,17 @@ test('the daily reminder asks for permission only when turned on; a refusal is e
         : null;
     })
     .toEqual([true, 8, 30]);
+
+  // Cancelling the picker changes neither the time nor the schedule.
+  const before = await schedule(page);
+  await row(page, 'Reminder time').click();
+  await expect(page.getByLabel('Pick a time')).toBeFocused();
+  // Escape dismisses the browser's own picker; a tap elsewhere then takes the field away.
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Settings', level: 1 }).click();
+  await expect(page.getByLabel('Pick a time')).toHaveCount(0);
+  await expect(row(page, 'Reminder time')).toContainText('08:30 am');
+  expect(await schedule(page)).toEqual(before);
 });
 
 test('turning usage logs off shows the notice and stores "false"; on stores "true" silently', async ({
