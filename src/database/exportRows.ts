@@ -21,10 +21,14 @@ export const exportOperations = {
     const params = type === 'all' ? [start_, end_] : [start_, end_, type];
     const rows = store.read(() =>
       store.driver.all(
-        `SELECT json_group_array(json_array(w.title, m.type, m.money_date_at, m.value, m.title, c.title, m.note)
-           ORDER BY m.money_date_at DESC, m.rowid) AS rows
-         FROM money m LEFT JOIN wallets w ON w.id = m.wallet_id LEFT JOIN categories c ON c.id = m.category_id
-         WHERE m.money_date_at >= ? AND m.money_date_at <= ?${typed}`,
+        // Sorted in the subquery: the index gives the dates' order and only equal dates need sorting, where
+        // an ORDER BY inside the aggregate sorts every row again.
+        `SELECT json_group_array(json_array(account, type, at, value, title, category, note)) AS rows FROM (
+           SELECT w.title AS account, m.type AS type, m.money_date_at AS at, m.value AS value, m.title AS title,
+             c.title AS category, m.note AS note
+           FROM money m LEFT JOIN wallets w ON w.id = m.wallet_id LEFT JOIN categories c ON c.id = m.category_id
+           WHERE m.money_date_at >= ? AND m.money_date_at <= ?${typed}
+           ORDER BY m.money_date_at DESC, m.rowid)`,
         params,
       ),
     );
