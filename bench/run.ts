@@ -18,7 +18,8 @@ import { type Measurement, median } from './measure.ts';
 import { measureNative } from './native.ts';
 import { type Budget, budgets, find, growth, medianOf, sideBySide } from './report.ts';
 import { startServer } from './server.ts';
-import { measureServerMemory } from './serverMemory.ts';
+import { measureConcurrentUploads, measureServerMemory } from './serverMemory.ts';
+import { describeUploads } from './uploadMemory.ts';
 
 const argv = process.argv.slice(2);
 const args = new Set(argv);
@@ -74,6 +75,7 @@ for (const size of sizes) {
 
 let homeReady: boolean | null = null;
 let serverMemory: Awaited<ReturnType<typeof measureServerMemory>> | null = null;
+let eightUploads: Awaited<ReturnType<typeof measureConcurrentUploads>> | null = null;
 const longTasks: number[] = [];
 let scrollNote = '';
 
@@ -162,6 +164,16 @@ if (!nativeOnly) {
     seedFor(largest),
     seedFor(1_000),
     3,
+  );
+  log(
+    `[${elapsed()}] server memory, eight uploads of ${largest} transactions at once, gzip as the app sends them`,
+  );
+  eightUploads = await measureConcurrentUploads(
+    () => startServer({ port, clientDir }),
+    seedFor(largest),
+    seedFor(1_000),
+    8,
+    true,
   );
 }
 
@@ -297,6 +309,19 @@ const budgetList: Budget[] = [
       : '',
   },
   {
+    label: `server memory, eight uploads at once at ${largest}`,
+    value: eightUploads ? mb(eightUploads.delta) : null,
+    limit: 600,
+    unit: ' MB',
+    detail: eightUploads ? describeUploads(eightUploads, true) : '',
+  },
+  {
+    label: `upload size / document size at ${largest}`,
+    value: eightUploads ? eightUploads.sentBytes / eightUploads.documentBytes : null,
+    limit: 0.2,
+    unit: '×',
+  },
+  {
     label: `Budget tab shown, ${largest}/${smallest}`,
     value:
       largest === smallest
@@ -316,6 +341,7 @@ const budgetList: Budget[] = [
 ];
 
 extras.serverMemory = serverMemory;
+extras.eightUploads = eightUploads;
 extras.longTasks = longTasks;
 extras.homeReady = homeReady;
 

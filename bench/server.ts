@@ -26,7 +26,11 @@ async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number
   throw new Error(`The server did not answer on ${url} within ${timeoutMs / 1000} s.`);
 }
 
-export async function startServer(options: { port: number; clientDir: string }): Promise<BenchServer> {
+export async function startServer(options: {
+  port: number;
+  clientDir: string;
+  env?: Record<string, string>;
+}): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pursekeep-bench-server-'));
   // Node itself runs the server (tsx as a loader), so the child's pid is the server's.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
@@ -42,6 +46,7 @@ export async function startServer(options: { port: number; clientDir: string }):
       LOG_LEVEL: 'error',
       // The benchmark signs in once per run; the default limit is for people.
       SIGNIN_ATTEMPTS_PER_MINUTE: '1000',
+      ...options.env,
     },
   });
   const baseUrl = `http://127.0.0.1:${options.port}`;

@@ -1,5 +1,7 @@
-// The server's memory while it stores one large backup document: signed in with the local sign-in, a PUT of the
-// whole document, and the server process's peak resident size above what it held just before.
+// The server's memory while it stores large backup documents: signed in with the local sign-in, PUTs of the
+// whole document (one, or several at once, plain or gzip-compressed as the app sends it), and the server
+// process's peak resident size above what it held just before.
+import { gzipSync } from 'node:zlib';
 import { createBackupBody } from '../src/backup/document.ts';
 import type { SeedTables } from './generate.ts';
 import { type BenchServer, memoryOf, resetPeak } from './server.ts';
@@ -70,4 +72,70 @@ export async function measureServerMemory(
     }
   }
   return { documentBytes, deltas, times };
+}
+
+export interface ConcurrentUploadsResult {
+  documentBytes: number;
+  /** Bytes sent for each upload (the gzip-compressed document when `gzip`). */
+  sentBytes: number;
+  uploads: number;
+  /** Peak resident bytes above the resident size before the uploads. */
+  delta: number;
+  /** Answers by status: stored (200) and turned away to try later (503). */
+  statuses: Record<number, number>;
+  /** Time until the last answer, ms. */
+  time: number;
+}
+
+/**
+ * `uploads` large PUTs arriving at once, each from its own account, on a fresh server that has stored one
+ * small backup first. Reports the peak above the size just before and what each upload was answered.
+ */
+export async function measureConcurrentUploads(
+  start: () => Promise<BenchServer>,
+  seed: SeedTables,
+  warmUp: SeedTables,
+  uploads: number,
+  gzip: boolean,
+): Promise<ConcurrentUploadsResult> {
+  const text = JSON.stringify(createBackupBody(seed, 'Bench'));
+  const documentBytes = Buffer.byteLength(text);
+  const body = gzip ? gzipSync(text, { level: 6 }) : Buffer.from(text);
+  const small = JSON.stringify(createBackupBody(warmUp, 'Bench'));
+  const server = await start();
+  try {
+    const users = await Promise.all(Array.from({ length: uploads }, () => signIn(server.baseUrl)));
+    const put = async ({ uid, cookie }: { uid: string; cookie: string }, payload: Buffer | string) => {
+      const reply = await fetch(`${server.baseUrl}/api/users/${uid}/backup`, {
+        method: 'PUT',
+        headers: {
+          'content-type': 'application/json',
+          cookie,
+          ...(gzip && typeof payload !== 'string' ? { 'content-encoding': 'gzip' } : {}),
+        },
+        body: typeof payload === 'string' ? payload : new Uint8Array(payload),
+      });
+      await reply.text();
+      return reply.status;
+    };
+    await put(users[0]!, small);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const before = memoryOf(server.pid).rss;
+    resetPeak(server.pid);
+    const started = performance.now();
+    const answers = await Promise.all(users.map((user) => put(user, body)));
+    const time = performance.now() - started;
+    const statuses: Record<number, number> = {};
+    for (const status of answers) statuses[status] = (statuses[status] ?? 0) + 1;
+    return {
+      documentBytes,
+      sentBytes: body.length,
+      uploads,
+      delta: memoryOf(server.pid).peak - before,
+      statuses,
+      time,
+    };
+  } finally {
+    await server.stop();
+  }
 }
