@@ -8,7 +8,7 @@ import { Routes } from '../../navigation/routes.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { updateStats } from '../../state/moneySlice.ts';
 import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
-import type { BreakdownRow } from './statsModel.ts';
+import type { BreakdownRow, PeriodFigures } from './statsModel.ts';
 import { TopCategoriesList } from './TopCategoriesList.tsx';
 import { useStatsLoader } from './useStatsLoader.ts';
 import '../../controls/controls.css';
@@ -92,11 +92,16 @@ export function StatsScreen() {
     navigation.navigate(Routes.CUSTOM_TRANSACTIONS, { category: row, awesomeDateData: period, type });
   };
 
-  // Figures read for another period are never shown under this one's title.
+  // Figures read for another period are never shown as this one's: while the new period loads, the last
+  // figures stay in place (so the list keeps its scroll position) but dimmed, busy and out of reach.
   const current = stats.key === periodKey(period) ? stats : null;
+  const lastFigures = useRef<PeriodFigures | null>(null);
+  if (stats.figures) lastFigures.current = stats.figures;
+  const shownFigures = current?.figures ?? (current?.status === 'failed' ? null : lastFigures.current);
+  const stale = !current?.figures;
   let content: ReactNode;
-  if (current?.figures) {
-    const f = current.figures;
+  if (shownFigures) {
+    const f = shownFigures;
     content = (
       <TopCategoriesList
         stats={f.stats[type]}
@@ -107,6 +112,7 @@ export function StatsScreen() {
         transactionsCount={f.transactionsCount}
         currency={prefs.currency}
         position={prefs.currencyPosition}
+        stale={stale}
         onSelectType={selectType}
         onViewTransactions={viewTransactions}
       />
@@ -121,19 +127,23 @@ export function StatsScreen() {
         </button>
       </div>
     );
-  } else {
-    content = (
-      <div className="st-state st-state--loading" role="status" aria-label="Loading statistics">
-        <span className="pk-spinner" />
-      </div>
-    );
   }
+  const busy = stale && current?.status !== 'failed';
 
   return (
     <section className="st-screen" aria-label="Stats">
       <DynamicStatusBar />
       <PeriodHeader chooser={chooser} listTitle="View Stats By" chipLabel="View stats by" />
       {content}
+      {busy ? (
+        <div
+          className={`st-busy${shownFigures ? ' st-busy--over' : ''}`}
+          role="status"
+          aria-label="Loading statistics"
+        >
+          <span className="pk-spinner" />
+        </div>
+      ) : null}
     </section>
   );
 }

@@ -14,6 +14,8 @@ export interface TopCategoriesListProps {
   transactionsCount: TransactionsCount;
   currency: string | null;
   position: string;
+  /** The figures are those of the period shown before, kept while the new one loads. */
+  stale?: boolean;
   onSelectType(type: MoneyType): void;
   onViewTransactions(row: BreakdownRow): void;
 }
@@ -23,7 +25,12 @@ export function TopCategoriesList(props: TopCategoriesListProps) {
   const { stats, type, currency, position } = props;
   const total = type === 'expense' ? props.totalExpense : props.totalIncome;
   return (
-    <div className="st-list" data-testid="stats-list">
+    <div
+      className={`st-list${props.stale ? ' st-list--stale' : ''}`}
+      data-testid="stats-list"
+      aria-busy={props.stale}
+      inert={props.stale}
+    >
       <ExpenseChart
         totalIncome={props.totalIncome}
         totalExpense={props.totalExpense}
