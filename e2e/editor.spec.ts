@@ -297,6 +297,25 @@ test.describe('with the clock held', () => {
   });
 });
 
+test.describe('where "," is the decimal point', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the amount is typed with "," and saved as the number it shows; a grouping "." is refused', async ({
+    page,
+  }) => {
+    await openNewEntry(page);
+    await amountField(page).pressSequentially('1.5');
+    await expect(amountField(page)).toHaveValue('1');
+    await expect(editor(page).getByRole('status').filter({ hasText: 'Use "," for decimals' })).toBeVisible();
+    await amountField(page).fill('');
+    await amountField(page).pressSequentially('12,75');
+    await expect(amountField(page)).toHaveValue('12,75');
+    await editor(page).getByRole('button', { name: 'Save' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    expect((await allMoney(page))[0]?.value).toBe(12.75);
+  });
+});
+
 test('refused input says "Invalid entry" and stores nothing', async ({ page }) => {
   await openNewEntry(page);
   const save = editor(page).getByRole('button', { name: 'Save' });
