@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { CardIndicator } from '../../controls/CardIndicator.tsx';
 import { DatePickerModal } from '../../controls/DatePickerModal.tsx';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
@@ -52,9 +52,14 @@ export function ExportsScreen() {
   // false: hidden; null: busy with no measure yet; a number: the share of the file written.
   const [busy, setBusy] = useState<number | null | false>(false);
 
+  // A second tap before the busy pop-up is drawn must not start a second export.
+  const running = useRef(false);
   const exportNow = () => {
-    if (busy !== false) return;
-    void runExport({ from, to, format, type, namePart }, effects(setBusy));
+    if (running.current) return;
+    running.current = true;
+    void runExport({ from, to, format, type, namePart }, effects(setBusy)).finally(() => {
+      running.current = false;
+    });
   };
 
   return (
