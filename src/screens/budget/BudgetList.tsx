@@ -1,5 +1,5 @@
 import { type ReactElement, useMemo } from 'react';
-import type { CategorySpend } from '../../database/categorySpending.ts';
+import type { CategorySpend } from '../../database/index.ts';
 import type { Category, Pursekeep } from '../../database/records.ts';
 import { type awesomeDateData, DateUtils } from '../../dates/index.ts';
 import { AddBudgetHeader } from './AddBudgetHeader.tsx';

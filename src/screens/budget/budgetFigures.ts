@@ -1,8 +1,9 @@
 // The figures of the budget list: which rows it shows, the totals, and each bar's fill, label and colour.
 // Amounts are decimals people typed, so remaining amounts are exact decimal sums and the percentages are
 // compared as exact fractions: 0.3 of a 0.4 budget is 75% used, not 74.99999999999999%.
-import type { CategorySpend } from '../../database/categorySpending.ts';
+
 import { DecimalSum, toScaled } from '../../database/decimalSum.ts';
+import type { CategorySpend } from '../../database/index.ts';
 import type { Category, Pursekeep } from '../../database/records.ts';
 
 export type BudgetRow =
