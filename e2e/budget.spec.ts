@@ -150,6 +150,13 @@ test('set a budget, spend in it from the editor, change it and remove it', async
   );
   await expect(budgetTab(page).getByTestId('total-used')).toHaveText('Budget exceeded');
   expect((await budgetsOf(page, new Date()))[0]?.budgetValue).toBe(100);
+  // A category without a budget opens with an empty field after another's limit was edited.
+  await openCard(page, 'Shopping')
+    .getByRole('button', { name: /Set Limit/ })
+    .click();
+  await expect(dialog(page, 'Set Budget').getByLabel('Budget')).toHaveValue('');
+  await dialog(page, 'Set Budget').getByRole('button', { name: 'CANCEL' }).click();
+  await expect(dialog(page, 'Set Budget')).toHaveCount(0);
 
   await card(page, 'Food and Drinks').getByRole('button', { name: 'Edit budget of Food and Drinks' }).click();
   await edit.getByRole('button', { name: 'DELETE' }).click();
