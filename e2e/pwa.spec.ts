@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { db, openApp } from './support/app.ts';
+import { addExpense, db, openApp } from './support/app.ts';
 import { runBackgroundBackup, setKeyValue, waitForServiceWorker } from './support/serviceWorker.ts';
 
 const SHOTS = '/tmp/shots-pwa';
@@ -24,20 +24,6 @@ async function expectPng(page: Page, src: string, size: string): Promise<void> {
   expect(response.status(), src).toBe(200);
   expect(response.headers()['content-type']).toBe('image/png');
   expect(pngSize(await response.body()), src).toBe(size);
-}
-
-async function addExpense(page: Page, title: string, value: number): Promise<string> {
-  const [categoryId] = await db<string[]>(page, 'categoryDb', 'getDefaultId', 'expense');
-  const [walletId] = await db<string[]>(page, 'walletDb', 'getDefaultId');
-  const money = await db<{ id: string }>(page, 'moneyDb', 'createMoney', {
-    type: 'expense',
-    moneyDate: Date.now(),
-    title,
-    value,
-    category_id: categoryId,
-    walletId,
-  });
-  return money.id;
 }
 
 test('the app is installable: manifest with name, colours, icons of every size and the two shortcuts', async ({

@@ -46,3 +46,18 @@ export async function failNextWrites(page: Page, count: number): Promise<void> {
     count,
   );
 }
+
+/** Adds an expense of today in the default category and account; resolves its id. */
+export async function addExpense(page: Page, title: string, value: number): Promise<string> {
+  const [categoryId] = await db<string[]>(page, 'categoryDb', 'getDefaultId', 'expense');
+  const [walletId] = await db<string[]>(page, 'walletDb', 'getDefaultId');
+  const money = await db<{ id: string }>(page, 'moneyDb', 'createMoney', {
+    type: 'expense',
+    moneyDate: Date.now(),
+    title,
+    value,
+    category_id: categoryId,
+    walletId,
+  });
+  return money.id;
+}

@@ -2,6 +2,7 @@ import { Provider } from 'react-redux';
 import { TopLevelNavigator } from '../navigation/TopLevelNavigator.tsx';
 import { store } from '../state/store.ts';
 import { StartScreen } from './StartScreens.tsx';
+import { UpdateNotice } from './UpdateNotice.tsx';
 import { useStartSequence } from './useStartSequence.ts';
 import './app.css';
 
@@ -25,5 +26,10 @@ function Root({ shortcutId }: AppProps) {
     return <StartScreen phase={phase} onRetry={() => void retry()} onTakeOver={() => void takeOver()} />;
   }
   // A new generation (after taking the database back from another tab) starts the shell afresh.
-  return <TopLevelNavigator key={phase.generation} shortcutId={shortcutId} />;
+  return (
+    <>
+      <TopLevelNavigator key={phase.generation} shortcutId={shortcutId} />
+      <UpdateNotice />
+    </>
+  );
 }

@@ -3,11 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { registerHeadlessTask } from '../platform/index.ts';
 import { registerServiceWorker } from '../sw/register.ts';
 import { App } from './App.tsx';
+import { appUpdate } from './appUpdate.ts';
 import { AppRegistry, readShortcutId, silenceInfoLogging } from './launch.ts';
 import { whenIdle } from './whenIdle.ts';
 
 silenceInfoLogging();
-void registerServiceWorker();
+void registerServiceWorker({ onUpdateReady: (apply) => appUpdate.offer(apply) });
 
 // The backup code (with its document validation and cloud calls) is not needed for the first screen: the task
 // is known by name at once and its body loads on first use; the in-app schedule (and its catch-up run) starts

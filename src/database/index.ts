@@ -117,6 +117,15 @@ export function takeOverDatabase(): Promise<void> {
     .then(() => undefined);
 }
 
+/**
+ * Closes the database once the calls sent before have finished, so no write is cut off, and lets go of its
+ * files. Resolves when it is closed (at once when it was not open). Later calls fail until a reload.
+ */
+export async function closeDatabase(): Promise<void> {
+  if (!client || status !== 'ready') return;
+  await client.request({ kind: 'close', id: 0 });
+}
+
 export function getDatabaseStatus(): DatabaseStatus {
   return status;
 }
@@ -131,6 +140,7 @@ const NOT_OPEN: Record<DatabaseStatus, string> = {
   ready: '',
   blocked: 'Pursekeep is open in another tab.',
   'taken-over': 'Pursekeep was opened in another tab.',
+  closed: 'Pursekeep is restarting.',
   failed: 'The database could not start.',
 };
 

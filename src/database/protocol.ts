@@ -2,14 +2,16 @@
 import type { Change } from './changes.ts';
 import type { OperationName } from './operations.ts';
 
-export type DatabaseStatus = 'starting' | 'ready' | 'blocked' | 'taken-over' | 'failed';
+export type DatabaseStatus = 'starting' | 'ready' | 'blocked' | 'taken-over' | 'closed' | 'failed';
 
 export type PageMessage =
   | { kind: 'call'; id: number; op: OperationName; args: unknown[] }
   /** Open the database if no other tab owns it. */
   | { kind: 'open'; id: number }
   /** Ask the owning tab to hand the database over, then open it. */
-  | { kind: 'take-over'; id: number };
+  | { kind: 'take-over'; id: number }
+  /** Close the database between two transactions and let go of it (before the page reloads). */
+  | { kind: 'close'; id: number };
 
 export type WorkerMessage =
   | { kind: 'reply'; id: number; ok: true; value: unknown }

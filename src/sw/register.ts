@@ -43,6 +43,31 @@ async function keepStorage(): Promise<void> {
   }
 }
 
+const SWITCH_WAIT_MS = 4000;
+
+/** Resolves when the page's controlling worker changes, or after `ms` at the latest. */
+function controllerChange(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
+/** Asks `worker` to take over and reloads the page under it (also if it never answers: the page must move on). */
+async function switchTo(worker: ServiceWorker): Promise<void> {
+  const changed = controllerChange(SWITCH_WAIT_MS);
+  worker.postMessage({ type: SW_MESSAGES.skipWaiting });
+  await changed;
+  location.reload();
+}
+
 /** Registers `/sw.js` for the whole app; resolves the registration, or null where there is none. */
 export async function registerServiceWorker(
   options: RegisterOptions = {},
@@ -61,10 +86,7 @@ export async function registerServiceWorker(
         () => navigator.serviceWorker.controller !== null,
         (worker) =>
           onUpdateReady(() => {
-            navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
-              once: true,
-            });
-            worker.postMessage({ type: SW_MESSAGES.skipWaiting });
+            void switchTo(worker);
           }),
       );
     }

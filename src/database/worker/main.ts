@@ -114,14 +114,18 @@ function open(wait: boolean): Promise<void> {
   return pendingOpen;
 }
 
-channel.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
-  if (event.data?.type !== 'take-over' || status !== 'ready') return;
-  // Calls run synchronously, so no transaction is open while this handler runs.
+/** Calls run synchronously, so no transaction is open while this runs: the last write has been committed. */
+function letGo(next: DatabaseStatus): void {
+  if (status !== 'ready') return;
   closeConnection();
-  setStatus('taken-over');
+  setStatus(next);
   const release = releaseLock;
   releaseLock = null;
   release?.();
+}
+
+channel.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+  if (event.data?.type === 'take-over') letGo('taken-over');
 });
 
 scope.addEventListener('message', (event: MessageEvent<PageMessage>) => {
@@ -139,7 +143,10 @@ scope.addEventListener('message', (event: MessageEvent<PageMessage>) => {
       () => post({ kind: 'reply', id: message.id, ok: true, value: null }),
       (error: unknown) => post({ kind: 'reply', id: message.id, ok: false, error: errorText(error) }),
     );
-  if (message.kind === 'open') {
+  if (message.kind === 'close') {
+    letGo('closed');
+    void reply(Promise.resolve());
+  } else if (message.kind === 'open') {
     void reply(open(false));
   } else if (message.kind === 'take-over') {
     if (status === 'ready') {
