@@ -179,6 +179,10 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
       name: 'carried-over totals',
       times: await timeRuns(w.runs, () => hook.call('moneyDb', 'fetchCarryTotals', w.month.end)),
     });
+    out.push({
+      name: 'account balances',
+      times: await timeRuns(w.runs, () => hook.call('moneyDb', 'observeWalletTotals')),
+    });
     let allRows = 0;
     out.push({
       name: 'all rows read',

@@ -1,6 +1,7 @@
 // The Budget tab in the built app: from the tap on its tab until the month's list is drawn. The tab reads the
 // month's spending per category by one SQL aggregate, so this time should barely grow with the transactions.
 import type { Page } from '@playwright/test';
+import { timeTabShown } from './tabShown.ts';
 
 interface HookWindow {
   pursekeepTest?: { call(table: string, op: string, ...args: unknown[]): Promise<unknown> };
@@ -30,34 +31,6 @@ export async function addCurrentMonthBudgets(page: Page, categoryIds: readonly s
   );
 }
 
-/**
- * Reloads the app each run (the tab is created once per start), waits for Home, taps the Budget tab and returns
- * ms from the tap until its list with the budgeted cards is on screen.
- */
-export async function timeBudgetShown(page: Page, runs: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    await page.goto('/');
-    await page.getByRole('region', { name: 'Home' }).waitFor({ state: 'visible', timeout: 60_000 });
-    const tab = await page.getByRole('tab', { name: 'Budget' }).elementHandle();
-    times.push(
-      await page.evaluate(
-        (button) =>
-          new Promise<number>((resolve) => {
-            const started = performance.now();
-            const done = () =>
-              document.querySelector('[data-testid="budget-list"] [data-testid="budget-card"]') !== null;
-            const observer = new MutationObserver(() => {
-              if (!done()) return;
-              observer.disconnect();
-              resolve(performance.now() - started);
-            });
-            observer.observe(document.documentElement, { subtree: true, childList: true });
-            (button as HTMLElement).click();
-          }),
-        tab,
-      ),
-    );
-  }
-  return times;
-}
+/** ms from the tap on Budget until its list with the budgeted cards is on screen, one reload per run. */
+export const timeBudgetShown = (page: Page, runs: number): Promise<number[]> =>
+  timeTabShown(page, 'Budget', '[data-testid="budget-list"] [data-testid="budget-card"]', runs);

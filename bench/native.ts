@@ -97,6 +97,7 @@ export async function measureNative(work: Workload): Promise<Measurement[]> {
       await timeRuns(runs, () => op.fetchPeriodStats(store, null, null, null)),
     );
     add('carried-over totals', await timeRuns(runs, () => op.fetchCarryTotals(store, month.end)));
+    add('account balances', await timeRuns(runs, () => op.sumByWallet(store)));
     let allRows = 0;
     add(
       'all rows read',

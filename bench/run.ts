@@ -15,6 +15,7 @@ import {
 import { addCurrentMonthBudgets, BUDGET_FIRST_LOAD_PAUSE_MS, timeBudgetShown } from './budgetTab.ts';
 import { generateSeed, middleMonth, monthBeforeSpan } from './generate.ts';
 import { type Measurement, median } from './measure.ts';
+import { timeMoreShown } from './moreTab.ts';
 import { measureNative } from './native.ts';
 import { type Budget, budgets, find, growth, medianOf, sideBySide } from './report.ts';
 import { startServer } from './server.ts';
@@ -121,6 +122,12 @@ if (!nativeOnly) {
             longTasks.push(...scroll.longTasks);
             scrollNote = `scrolled ${Math.round(scroll.scrolled).toLocaleString('en-US')} px, ${scroll.rowsAtEnd} rows drawn at the end`;
           }
+          all.push({
+            name: 'More tab shown (from tap)',
+            size,
+            side: 'browser',
+            times: await timeMoreShown(session.page, homeRuns),
+          });
           // Last: it leaves the page on the Budget tab.
           await addCurrentMonthBudgets(
             session.page,
@@ -189,6 +196,7 @@ const queryNames = [
   'month spending per category',
   'period statistics, all time',
   'carried-over totals',
+  'account balances',
 ];
 const worstQuery = queryNames
   .map((q) => ({ q, r: ratio(b(q, largest), n(q, largest)) }))
@@ -320,6 +328,13 @@ const budgetList: Budget[] = [
     value: eightUploads ? eightUploads.sentBytes / eightUploads.documentBytes : null,
     limit: 0.2,
     unit: '×',
+  },
+  {
+    label: `More tab shown at ${largest}`,
+    value: b('More tab shown (from tap)', largest),
+    limit: 1000,
+    unit: 'ms',
+    detail: `${b('More tab shown (from tap)', smallest)?.toFixed(0) ?? '–'} → ${b('More tab shown (from tap)', largest)?.toFixed(0) ?? '–'} ms from the tap to the balances; account balances query ${b('account balances', largest)?.toFixed(1) ?? '–'} ms in the browser, ${n('account balances', largest)?.toFixed(1) ?? '–'} ms native`,
   },
   {
     label: `Budget tab shown, ${largest}/${smallest}`,

@@ -469,6 +469,8 @@ test.describe('category editor', () => {
     const budgets = async () =>
       (await db<{ categoryId: string }[]>(page, 'budgetDb', 'getAllPursekeep', 0, 8.64e15)) ?? [];
     expect(await budgets()).toHaveLength(2);
+    await page.getByRole('tab', { name: 'Budget' }).click();
+    await expect(page.getByTestId('budget-card')).toHaveCount(2);
 
     await openCategories(page);
     const open = async (title: string) => {
@@ -513,6 +515,10 @@ test.describe('category editor', () => {
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page.getByTestId('transaction-row')).toHaveCount(3);
     await expect(page.getByTestId('transaction-row').first()).toContainText('Entry');
+    // The Budget tab reloads and shows neither budget.
+    await page.getByRole('tab', { name: 'Budget' }).click();
+    await expect(page.getByTestId('budget-list')).toBeVisible();
+    await expect(page.getByTestId('budget-card')).toHaveCount(0);
 
     // A category without transactions: no check box, a count of 0.
     await openCategories(page);

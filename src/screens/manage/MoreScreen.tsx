@@ -111,7 +111,7 @@ export function MoreScreen() {
     <div className="pk-page mg-more">
       <Header title="More" noBack />
       {wallets ? (
-        <section className="mg-accounts" aria-labelledby="mg-accounts-title">
+        <section className="mg-accounts" aria-labelledby="mg-accounts-title" aria-busy={totals === undefined}>
           <div className="mg-accounts__head">
             <CategoryIcon
               icon="MaterialCommunityIcons:credit-card-outline"

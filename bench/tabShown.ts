@@ -1,0 +1,37 @@
+// Time from the tap on a tab of the built app until the tab has drawn what it is for.
+import type { Page } from '@playwright/test';
+
+/**
+ * Reloads the app each run (a tab is created once per start), waits for Home, taps the tab named `tab` and
+ * returns ms from the tap until an element matching `doneSelector` is in the page.
+ */
+export async function timeTabShown(
+  page: Page,
+  tab: string,
+  doneSelector: string,
+  runs: number,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.goto('/');
+    await page.getByRole('region', { name: 'Home' }).waitFor({ state: 'visible', timeout: 60_000 });
+    const button = await page.getByRole('tab', { name: tab }).elementHandle();
+    times.push(
+      await page.evaluate(
+        ([target, selector]) =>
+          new Promise<number>((resolve) => {
+            const started = performance.now();
+            const observer = new MutationObserver(() => {
+              if (document.querySelector(selector as string) === null) return;
+              observer.disconnect();
+              resolve(performance.now() - started);
+            });
+            observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+            (target as HTMLElement).click();
+          }),
+        [button, doneSelector] as const,
+      ),
+    );
+  }
+  return times;
+}
