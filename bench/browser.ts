@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import type { RawTables } from '../src/database/index.ts';
+import type { PursekeepTestHook } from '../src/database/testHook.ts';
 import type { SeedTables } from './generate.ts';
 import { type Measurement, timeRuns } from './measure.ts';
 
@@ -13,23 +15,11 @@ export interface BrowserOptions {
   baseUrl: string;
 }
 
-/** The page-side hook the app installs when started for tests. */
-interface Hook {
-  call(table: string, op: string, ...args: unknown[]): Promise<unknown>;
-  query(
-    table: string,
-    op: string,
-    ...args: unknown[]
-  ): Promise<{
-    subscribe(listener: (value: unknown) => void): () => void;
-  }>;
-  status(): string;
-}
 type BenchWindow = typeof globalThis & {
-  pursekeepTest?: Hook;
-  __benchSeed?: unknown;
-  __benchOther?: unknown;
-  __benchSnapshot?: unknown;
+  pursekeepTest?: PursekeepTestHook;
+  __benchSeed?: RawTables;
+  __benchOther?: RawTables;
+  __benchSnapshot?: RawTables;
   __benchLongTasks?: number[];
   __benchTimeRuns?: typeof timeRuns;
   __name?: unknown;
@@ -137,7 +127,7 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
       name: 'insert all (bulk)',
       times: await timeRuns(
         w.heavyRuns,
-        () => hook.call('backupDb', 'restoreAll', g.__benchSeed),
+        () => hook.call('backupDb', 'restoreAll', g.__benchSeed!),
         () => hook.call('backupDb', 'restoreAll', empty),
       ),
     });
@@ -240,7 +230,7 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
     });
     out.push({
       name: 'backup restore',
-      times: await timeRuns(w.heavyRuns, () => hook.call('backupDb', 'restoreAll', g.__benchSnapshot)),
+      times: await timeRuns(w.heavyRuns, () => hook.call('backupDb', 'restoreAll', g.__benchSnapshot!)),
     });
     g.__benchSnapshot = undefined;
     // A backup from elsewhere over a full database: every row replaced by one with another id.
@@ -248,7 +238,7 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
     out.push({
       name: 'restore over existing N',
       times: await timeRuns(w.heavyRuns, () =>
-        hook.call('backupDb', 'restoreAll', turn++ % 2 ? g.__benchSeed : g.__benchOther),
+        hook.call('backupDb', 'restoreAll', turn++ % 2 ? g.__benchSeed! : g.__benchOther!),
       ),
     });
     g.__benchSeed = undefined;

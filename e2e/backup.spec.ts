@@ -4,11 +4,8 @@ import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { db, failNextWrites, openApp } from './support/app.ts';
+import { addMoney, type RawRow } from './support/records.ts';
 
-interface RawRow {
-  id: string;
-  [column: string]: unknown;
-}
 interface StoredBackup {
   createdAt: number;
   info: { name: string | null };
@@ -17,7 +14,6 @@ interface StoredBackup {
   pursekeep: RawRow[];
   wallets: RawRow[];
 }
-type Tables = Record<'money' | 'categories' | 'pursekeep' | 'wallets', RawRow[]>;
 
 async function openSync(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'More' }).click();
@@ -54,20 +50,18 @@ async function confirm(page: Page, action: 'Backup' | 'Restore' | 'Logout'): Pro
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
+/** Adds `count` expenses dated just before now (so the Home tab's default period lists them), on several categories. */
 async function addTransactions(page: Page, count: number): Promise<void> {
-  const categories = await db<{ id: string }[]>(page, 'categoryDb', 'getAllCategoryCheck');
-  const [walletId] = (await db<string[]>(page, 'walletDb', 'getDefaultId')) ?? [];
-  for (let i = 0; i < count; i += 1) {
-    await db(page, 'moneyDb', 'createMoney', {
-      type: 'expense',
+  const categories = (await db(page, 'categoryDb', 'getAllCategoryCheck')) ?? [];
+  await addMoney(
+    page,
+    Array.from({ length: count }, (_, i) => ({
       value: 10 + i,
-      // Today, so the Home tab's default period lists them.
       moneyDate: Date.now() - i * 60_000,
       category_id: categories[i % categories.length]?.id,
-      walletId,
       title: `Row ${i}`,
-    });
-  }
+    })),
+  );
 }
 
 /** Switches the automatic backup controls on, as the remote flags would. */
@@ -96,7 +90,7 @@ function kept(page: Page, key: string): Promise<unknown> {
   );
 }
 
-const snapshot = (page: Page) => db<Tables>(page, 'backupDb', 'snapshot');
+const snapshot = (page: Page) => db(page, 'backupDb', 'snapshot');
 
 test.describe('backup screen', () => {
   test('a fresh install backs up its default rows only', async ({ page }) => {

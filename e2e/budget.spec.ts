@@ -4,20 +4,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth } from 'date-fns';
 import { db, failNextWrites, openApp } from './support/app.ts';
+import { addOneMoney } from './support/records.ts';
 
 const SHOTS = '/tmp/shots-budget';
-
-interface StoredCategory {
-  id: string;
-  title: string;
-}
-
-interface StoredBudget {
-  budgetValue: number;
-  categoryId: string;
-  startDateAt: number;
-  endDateAt: number;
-}
 
 const budgetTab = (page: Page): Locator => page.getByRole('region', { name: 'Budget' });
 const periodTitle = (page: Page): Locator => budgetTab(page).getByTestId('period-title');
@@ -31,16 +20,10 @@ const toast = (page: Page): Locator => page.locator('.pk-toast');
 const monthTitle = (date: Date) => format(date, 'MMMM yyyy').toUpperCase();
 
 const budgetsOf = (page: Page, month: Date) =>
-  db<StoredBudget[]>(
-    page,
-    'budgetDb',
-    'getAllPursekeep',
-    startOfMonth(month).getTime(),
-    endOfMonth(month).getTime(),
-  );
+  db(page, 'budgetDb', 'getAllPursekeep', startOfMonth(month).getTime(), endOfMonth(month).getTime());
 
 async function categoryId(page: Page, title: string): Promise<string> {
-  const all = await db<StoredCategory[]>(page, 'categoryDb', 'getAllCategoryCheck', 'expense');
+  const all = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? [];
   const found = all.find((c) => c.title === title);
   if (!found) throw new Error(`no category ${title}`);
   return found.id;
@@ -176,7 +159,6 @@ test('stepping months shows each month its own budgets and spending', async ({ p
   const now = new Date();
   const next = addMonths(now, 1);
   const taxes = await categoryId(page, 'Taxes');
-  const [wallet] = await db<{ id: string }[]>(page, 'walletDb', 'fetchIdDefaultWallet');
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 80,
     startDateAt: startOfMonth(next).getTime(),
@@ -189,13 +171,7 @@ test('stepping months shows each month its own budgets and spending', async ({ p
     [endOfMonth(next).getTime(), 0.1],
     [startOfMonth(next).getTime() - 1, 1000],
   ] as const) {
-    await db(page, 'moneyDb', 'createMoney', {
-      type: 'expense',
-      moneyDate: at,
-      value,
-      category_id: taxes,
-      walletId: wallet?.id,
-    });
+    await addOneMoney(page, { moneyDate: at, value, category_id: taxes });
   }
 
   await openBudgetTab(page);
@@ -274,7 +250,6 @@ test.describe('where the decimal separator is a comma', () => {
 
 test("the category's transactions open for the month shown", async ({ page }) => {
   const taxes = await categoryId(page, 'Taxes');
-  const [wallet] = await db<{ id: string }[]>(page, 'walletDb', 'fetchIdDefaultWallet');
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 50,
     startDateAt: startOfMonth(new Date()).getTime(),
@@ -286,14 +261,7 @@ test("the category's transactions open for the month shown", async ({ page }) =>
     ['Tax last month', taxes, startOfMonth(new Date()).getTime() - 1],
     ['Shoes this month', await categoryId(page, 'Shopping'), startOfMonth(new Date()).getTime()],
   ] as const) {
-    await db(page, 'moneyDb', 'createMoney', {
-      type: 'expense',
-      moneyDate: at,
-      value: 10,
-      title,
-      category_id: category,
-      walletId: wallet?.id,
-    });
+    await addOneMoney(page, { moneyDate: at, value: 10, title, category_id: category });
   }
   await openBudgetTab(page);
   await card(page, 'Taxes').getByRole('button', { name: /Taxes/ }).first().click();
@@ -313,7 +281,6 @@ test("the category's transactions open for the month shown", async ({ page }) =>
 for (const scheme of ['light', 'dark'] as const) {
   test(`the tab and its dialog pass an accessibility scan (${scheme})`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    const [wallet] = await db<{ id: string }[]>(page, 'walletDb', 'fetchIdDefaultWallet');
     const month = new Date();
     for (const [title, budget, spent] of [
       ['Food and Drinks', 300, 120.4],
@@ -327,23 +294,9 @@ for (const scheme of ['light', 'dark'] as const) {
         endDateAt: endOfMonth(month).getTime(),
         category_id: id,
       });
-      if (spent > 0) {
-        await db(page, 'moneyDb', 'createMoney', {
-          type: 'expense',
-          moneyDate: Date.now(),
-          value: spent,
-          category_id: id,
-          walletId: wallet?.id,
-        });
-      }
+      if (spent > 0) await addOneMoney(page, { value: spent, category_id: id });
     }
-    await db(page, 'moneyDb', 'createMoney', {
-      type: 'expense',
-      moneyDate: Date.now(),
-      value: 42,
-      category_id: await categoryId(page, 'Shopping'),
-      walletId: wallet?.id,
-    });
+    await addOneMoney(page, { value: 42, category_id: await categoryId(page, 'Shopping') });
     await openBudgetTab(page);
     await expect(budgetTab(page).getByTestId('budget-card')).toHaveCount(3);
     const scan = async (name: string) => {

@@ -1,60 +1,38 @@
 // The local database in the built app: data kept on disk across reloads, one tab owning it at a time, and
 // failed writes leaving nothing behind.
 import { expect, type Page, test } from '@playwright/test';
+import type { PursekeepTestHook } from '../src/database/testHook.ts';
 import { db, failNextWrites, installTestHook, openApp } from './support/app.ts';
+import { addOneMoney, type NewMoney } from './support/records.ts';
 
-interface Money {
-  id: string;
-  title: string | null;
-  value: number;
-}
-
-async function firstIds(page: Page): Promise<{ category: string; wallet: string }> {
-  const [category] = await db<string[]>(page, 'categoryDb', 'getDefaultId', 'expense');
-  const [wallet] = await db<string[]>(page, 'walletDb', 'getDefaultId');
-  return { category: category!, wallet: wallet! };
-}
-
-function expenseInput(ids: { category: string; wallet: string }, title: string, value = 12.5) {
-  return {
-    type: 'expense',
-    moneyDate: Date.UTC(2026, 2, 10, 12),
-    value,
-    title,
-    note: null,
-    category_id: ids.category,
-    isStarred: false,
-    walletId: ids.wallet,
-  };
-}
+/** A transaction on a fixed day, so the month read below is known. */
+const entry = (title: string): NewMoney => ({ title, moneyDate: Date.UTC(2026, 2, 10, 12) });
 
 const status = (page: Page) =>
-  page.evaluate(() => (globalThis as { pursekeepTest?: { status(): string } }).pursekeepTest?.status());
+  page.evaluate(() => (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest?.status());
 
 test('what is written stays after a reload, and the first start seeds only once', async ({ page }) => {
   await openApp(page);
-  const ids = await firstIds(page);
-  const created = await db<Money>(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Rent'));
+  const created = await addOneMoney(page, entry('Rent'));
 
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
-  expect(await db<Money>(page, 'moneyDb', 'getMoneyRow', created.id)).toMatchObject({
+  expect(await db(page, 'moneyDb', 'getMoneyRow', created.id)).toMatchObject({
     title: 'Rent',
     value: 12.5,
   });
-  expect(await db<number>(page, 'moneyDb', 'fetchCountMoney')).toBe(1);
-  expect(await db<number>(page, 'categoryDb', 'fetchCountCategories')).toBe(16);
-  expect(await db<number>(page, 'walletDb', 'fetchCountWallets')).toBe(1);
+  expect(await db(page, 'moneyDb', 'fetchCountMoney')).toBe(1);
+  expect(await db(page, 'categoryDb', 'fetchCountCategories')).toBe(16);
+  expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
 });
 
 test('a failed write changes nothing, in one table or across several', async ({ page }) => {
   await openApp(page);
-  const ids = await firstIds(page);
-  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Kept'));
-  const before = await db<Record<string, unknown[]>>(page, 'backupDb', 'snapshot');
+  await addOneMoney(page, entry('Kept'));
+  const before = await db(page, 'backupDb', 'snapshot');
 
   await failNextWrites(page, 1);
-  await expect(db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Lost'))).rejects.toThrow();
+  await expect(addOneMoney(page, entry('Lost'))).rejects.toThrow();
   await failNextWrites(page, 1);
   await expect(
     db(page, 'backupDb', 'restoreAll', { money: [], categories: [], wallets: [], pursekeep: [] }),
@@ -62,8 +40,8 @@ test('a failed write changes nothing, in one table or across several', async ({ 
 
   expect(await db(page, 'backupDb', 'snapshot')).toEqual(before);
   // And the database still takes writes afterwards.
-  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'After'));
-  expect(await db<number>(page, 'moneyDb', 'fetchCountMoney')).toBe(2);
+  await addOneMoney(page, entry('After'));
+  expect(await db(page, 'moneyDb', 'fetchCountMoney')).toBe(2);
 });
 
 test('a second tab is blocked and the first keeps working; taking over hands the data on whole', async ({
@@ -71,8 +49,7 @@ test('a second tab is blocked and the first keeps working; taking over hands the
   context,
 }) => {
   await openApp(page);
-  const ids = await firstIds(page);
-  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'First tab'));
+  await addOneMoney(page, entry('First tab'));
 
   const second = await context.newPage();
   await installTestHook(second);
@@ -82,37 +59,31 @@ test('a second tab is blocked and the first keeps working; taking over hands the
   });
   expect(await status(second)).toBe('blocked');
   // The blocked tab cannot write, and its start did not seed the defaults a second time.
-  await expect(db(second, 'moneyDb', 'createMoney', expenseInput(ids, 'Second tab'))).rejects.toThrow(
-    'open in another tab',
-  );
+  await expect(addOneMoney(second, entry('Second tab'))).rejects.toThrow('open in another tab');
 
-  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'First tab again'));
-  expect(await db<number>(page, 'moneyDb', 'fetchCountMoney')).toBe(2);
-  expect(await db<number>(page, 'categoryDb', 'fetchCountCategories')).toBe(16);
+  await addOneMoney(page, entry('First tab again'));
+  expect(await db(page, 'moneyDb', 'fetchCountMoney')).toBe(2);
+  expect(await db(page, 'categoryDb', 'fetchCountCategories')).toBe(16);
 
   await second.getByRole('button', { name: 'Use here' }).click();
   await expect(second.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: 'Pursekeep was opened in another tab' })).toBeVisible();
   expect(await status(page)).toBe('taken-over');
 
-  const titles = (await db<Money[]>(second, 'moneyDb', 'getAllMoneyFetch')).map((m) => m.title).sort();
+  const titles = ((await db(second, 'moneyDb', 'getAllMoneyFetch')) ?? []).map((m) => m.title).sort();
   expect(titles).toEqual(['First tab', 'First tab again']);
-  expect(await db<number>(second, 'categoryDb', 'fetchCountCategories')).toBe(16);
-  expect(await db<number>(second, 'walletDb', 'fetchCountWallets')).toBe(1);
-  await expect(db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Too late'))).rejects.toThrow();
-  expect(await db<number>(second, 'moneyDb', 'fetchCountMoney')).toBe(2);
+  expect(await db(second, 'categoryDb', 'fetchCountCategories')).toBe(16);
+  expect(await db(second, 'walletDb', 'fetchCountWallets')).toBe(1);
+  await expect(addOneMoney(page, entry('Too late'))).rejects.toThrow();
+  expect(await db(second, 'moneyDb', 'fetchCountMoney')).toBe(2);
 });
 
 test('a restore over a full table replaces every row for good; a failed one keeps the old rows', async ({
   page,
 }) => {
   await openApp(page);
-  const ids = await firstIds(page);
-  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Template'));
-  const [template] = (await db<Record<string, unknown[]>>(page, 'backupDb', 'snapshot')).money as Record<
-    string,
-    unknown
-  >[];
+  await addOneMoney(page, entry('Template'));
+  const [template] = (await db(page, 'backupDb', 'snapshot')).money;
   const march = { start: Date.UTC(2026, 2, 1), end: Date.UTC(2026, 2, 31, 23, 59, 59, 999) };
   const rows = (prefix: string, count: number) =>
     Array.from({ length: count }, (_, i) => ({
@@ -127,7 +98,7 @@ test('a restore over a full table replaces every row for good; a failed one keep
   const old = rows('old', 2000);
   const fresh = rows('new', 1500);
   await db(page, 'backupDb', 'restoreAll', { money: old });
-  const moneyOf = async (p: Page) => (await db<Record<string, unknown[]>>(p, 'backupDb', 'snapshot')).money;
+  const moneyOf = async (p: Page) => (await db(p, 'backupDb', 'snapshot')).money;
 
   await failNextWrites(page, 1);
   await expect(db(page, 'backupDb', 'restoreAll', { money: fresh })).rejects.toThrow();
@@ -135,14 +106,14 @@ test('a restore over a full table replaces every row for good; a failed one keep
 
   await db(page, 'backupDb', 'restoreAll', { money: fresh });
   expect(await moneyOf(page)).toEqual(fresh);
-  const month = await db<Money[]>(page, 'moneyDb', 'getAllMoney', march.start, march.end);
+  const month = await db(page, 'moneyDb', 'getAllMoney', march.start, march.end);
   expect(month).toHaveLength(1500);
 
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
   expect(await moneyOf(page)).toEqual(fresh);
-  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'After'));
-  expect(await db<number>(page, 'moneyDb', 'fetchCountMoney')).toBe(1501);
+  await addOneMoney(page, entry('After'));
+  expect(await db(page, 'moneyDb', 'fetchCountMoney')).toBe(1501);
 });
 
 test('a tab closed in the middle of a restore over a full table leaves either all old or all new rows', async ({
@@ -150,28 +121,26 @@ test('a tab closed in the middle of a restore over a full table leaves either al
   context,
 }) => {
   await openApp(page);
-  const ids = await firstIds(page);
-  await db(page, 'moneyDb', 'createMoney', expenseInput(ids, 'Template'));
-  const [template] = (await db<Record<string, unknown[]>>(page, 'backupDb', 'snapshot')).money!;
-  const old = Array.from({ length: 2000 }, (_, i) => ({ ...(template as object), id: `old${i}`, value: i }));
+  await addOneMoney(page, entry('Template'));
+  const [template] = (await db(page, 'backupDb', 'snapshot')).money;
+  const old = Array.from({ length: 2000 }, (_, i) => ({ ...template!, id: `old${i}`, value: i }));
   await db(page, 'backupDb', 'restoreAll', { money: old });
 
   // A large restore, left running while the tab (and its worker) goes away: usually in the middle of its
   // inserts, sometimes already done. Either way nothing may be half there.
   await page.evaluate((row) => {
-    const hook = (globalThis as { pursekeepTest?: { call(...a: unknown[]): Promise<unknown> } })
-      .pursekeepTest!;
+    const hook = (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest!;
     const money = Array.from({ length: 60_000 }, (_, i) => ({ ...row, id: `new${i}`, value: i }));
     void hook.call('backupDb', 'restoreAll', { money }).catch(() => {});
     return new Promise((resolve) => setTimeout(resolve, 900));
-  }, template as object);
+  }, template!);
   await page.close();
 
   const next = await context.newPage();
   await openApp(next);
-  const money = (await db<Record<string, { id: string }[]>>(next, 'backupDb', 'snapshot')).money!;
+  const money = (await db(next, 'backupDb', 'snapshot')).money;
   if (money.length === 2000) expect(money).toEqual(old);
   else expect(money.map((m) => m.id)).toEqual(Array.from({ length: 60_000 }, (_, i) => `new${i}`));
-  await db(next, 'moneyDb', 'createMoney', expenseInput(ids, 'After'));
-  expect(await db<number>(next, 'moneyDb', 'fetchCountMoney')).toBe(money.length + 1);
+  await addOneMoney(next, entry('After'));
+  expect(await db(next, 'moneyDb', 'fetchCountMoney')).toBe(money.length + 1);
 });

@@ -4,34 +4,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { format } from 'date-fns';
 import { db, failNextWrites, openApp } from './support/app.ts';
+import { addOneMoney, type Money, type MoneyType, type NewMoney } from './support/records.ts';
 
-interface StoredMoney {
-  id: string;
-  type: 'expense' | 'income';
-  value: number;
-  title: string | null;
-  note: string | null;
-  isStarred: boolean | null;
-  categoryId: string;
-  walletId: string;
-  moneyDate: number;
-}
-
-interface StoredCategory {
-  id: string;
-  title: string;
-  position: number;
-}
-
-interface StoredWallet {
-  id: string;
-  title: string;
-  system: boolean;
-}
-
-const allMoney = (page: Page) => db<StoredMoney[]>(page, 'moneyDb', 'getAllMoneyFetch');
-const categoriesOf = (page: Page, type: 'expense' | 'income') =>
-  db<StoredCategory[]>(page, 'categoryDb', 'getAllCategoryCheck', type);
+const allMoney = async (page: Page) => (await db(page, 'moneyDb', 'getAllMoneyFetch')) ?? [];
+const categoriesOf = async (page: Page, type: MoneyType) =>
+  (await db(page, 'categoryDb', 'getAllCategoryCheck', type)) ?? [];
 
 function editor(page: Page): Locator {
   return page.locator('div.editor');
@@ -74,18 +51,11 @@ async function pressKeys(page: Page, keys: string[]): Promise<void> {
   }
 }
 
-/** Seeds one expense through the database and waits until the Home list shows it. */
-async function seedExpense(page: Page, fields: Partial<StoredMoney> = {}): Promise<StoredMoney> {
-  const [first] = await categoriesOf(page, 'expense');
-  const [main] = await db<StoredWallet[]>(page, 'walletDb', 'fetchIdDefaultWallet');
-  const created = await db<StoredMoney>(page, 'moneyDb', 'createMoney', {
-    type: 'expense',
-    moneyDate: Date.now(),
-    value: 12.5,
+/** Adds one expense through the database and waits until the Home list shows it. */
+async function seedExpense(page: Page, fields: NewMoney = {}): Promise<Money> {
+  const created = await addOneMoney(page, {
     title: 'Groceries',
     note: 'weekly shop',
-    category_id: first!.id,
-    walletId: main!.id,
     isStarred: false,
     ...fields,
   });
@@ -410,7 +380,7 @@ test('a failing write keeps the editor open with its input, a double tap saves o
 test('a picked account is remembered for the next entry, and a deleted one falls back to the main account', async ({
   page,
 }) => {
-  const card = await db<StoredWallet>(page, 'walletDb', 'createNewWallet', {
+  const card = await db(page, 'walletDb', 'createNewWallet', {
     accountName: 'Credit Card',
     initialValue: 0,
     showInHomeScreen: true,
@@ -438,7 +408,7 @@ test('a picked account is remembered for the next entry, and a deleted one falls
   await amountField(page).fill('7');
   await editor(page).getByRole('button', { name: 'Save' }).click();
   await expect(rows(page)).toHaveCount(1);
-  const [main] = await db<StoredWallet[]>(page, 'walletDb', 'fetchIdDefaultWallet');
+  const [main] = (await db(page, 'walletDb', 'fetchIdDefaultWallet')) ?? [];
   expect((await allMoney(page))[0]?.walletId).toBe(main!.id);
 });
 

@@ -7,6 +7,7 @@ import { parse } from 'csv-parse/sync';
 import { unzipSync } from 'fflate';
 import { formatExportDate } from '../src/screens/export/exportRecords.ts';
 import { db, openApp } from './support/app.ts';
+import { addMoney } from './support/records.ts';
 
 const SHOTS = '/tmp/shots-export';
 
@@ -26,13 +27,8 @@ async function seedMonth(page: Page): Promise<{ inMonth: Seeded[]; categoryOf: R
     const end = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() - 1;
     return { start, end };
   });
-  const expense = (
-    await db<{ id: string; title: string }[]>(page, 'categoryDb', 'getAllCategoryCheck', 'expense')
-  )[1];
-  const income = (
-    await db<{ id: string; title: string }[]>(page, 'categoryDb', 'getAllCategoryCheck', 'income')
-  )[1];
-  const [walletId] = await db<string[]>(page, 'walletDb', 'getDefaultId');
+  const expense = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense'))?.[1];
+  const income = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'income'))?.[1];
   const rows: Seeded[] = [
     { type: 'expense', at: bounds.start - 1, value: 1, title: 'last month', note: null },
     { type: 'expense', at: bounds.start, value: 300, title: null, note: null },
@@ -47,17 +43,17 @@ async function seedMonth(page: Page): Promise<{ inMonth: Seeded[]; categoryOf: R
     { type: 'expense', at: bounds.end, value: 0.1, title: 'at the very end', note: '' },
     { type: 'income', at: bounds.end + 1, value: 2, title: 'next month', note: null },
   ];
-  for (const row of rows) {
-    await db(page, 'moneyDb', 'createMoney', {
+  await addMoney(
+    page,
+    rows.map((row) => ({
       type: row.type,
       moneyDate: row.at,
       value: row.value,
       title: row.title,
       note: row.note,
       category_id: row.type === 'expense' ? expense?.id : income?.id,
-      walletId,
-    });
-  }
+    })),
+  );
   const inMonth = rows.filter((r) => r.at >= bounds.start && r.at <= bounds.end).sort((a, b) => b.at - a.at);
   return { inMonth, categoryOf: { expense: expense?.title ?? '', income: income?.title ?? '' } };
 }

@@ -4,21 +4,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth, subMonths } from 'date-fns';
 import { db, installTestHook, openApp } from './support/app.ts';
+import { addMoney, storedMoney } from './support/records.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
-
-interface Seed {
-  type?: 'expense' | 'income';
-  moneyDate: number;
-  value: number;
-  title?: string;
-}
-
-interface StoredMoney {
-  id: string;
-  value: number;
-  title: string | null;
-  moneyDate: number;
-}
 
 const SHOTS = '/tmp/shots-home';
 
@@ -35,34 +22,6 @@ const editor = (page: Page): Locator =>
     .filter({ has: page.getByRole('heading', { name: /^(Add (expense|income)|Edit entry)$/ }) });
 const periodList = (page: Page): Locator => page.getByRole('dialog', { name: 'View Transaction By' });
 const rangePicker = (page: Page): Locator => page.getByRole('dialog', { name: 'Select Date Range' });
-
-/** Creates transactions through the database hook in one page round trip, on the first category and account. */
-async function seed(page: Page, items: readonly Seed[]): Promise<StoredMoney[]> {
-  return page.evaluate(async (list) => {
-    type Hook = { call(t: string, o: string, ...a: unknown[]): Promise<unknown> };
-    const hook = (globalThis as { pursekeepTest?: Hook }).pursekeepTest as Hook;
-    const first = async (type: string) =>
-      ((await hook.call('categoryDb', 'getAllCategoryCheck', type)) as Array<{ id: string }>)[0]?.id;
-    const expense = await first('expense');
-    const income = await first('income');
-    const [wallet] = (await hook.call('walletDb', 'fetchIdDefaultWallet')) as Array<{ id: string }>;
-    const created: unknown[] = [];
-    for (const item of list) {
-      const type = item.type ?? 'expense';
-      created.push(
-        await hook.call('moneyDb', 'createMoney', {
-          type,
-          moneyDate: item.moneyDate,
-          value: item.value,
-          title: item.title ?? '',
-          category_id: type === 'income' ? income : expense,
-          walletId: wallet?.id,
-        }),
-      );
-    }
-    return created as StoredMoney[];
-  }, items);
-}
 
 async function choosePeriod(page: Page, title: string): Promise<void> {
   await chip(page).click();
@@ -90,7 +49,7 @@ test('steps back and forth by month; the first and last millisecond stay in thei
 }) => {
   const now = new Date();
   const monthStart = startOfMonth(now).getTime();
-  await seed(page, [
+  await addMoney(page, [
     { moneyDate: monthStart, value: 5, title: 'First moment' },
     { moneyDate: monthStart - 1, value: 7, title: 'Last moment before' },
     { moneyDate: at(now), value: 3, title: 'Today', type: 'income' },
@@ -128,7 +87,7 @@ test('the period list switches views: day, week, year by month, all time without
   page,
 }) => {
   const now = new Date();
-  await seed(page, [
+  await addMoney(page, [
     { moneyDate: at(now, 9), value: 10, title: 'Today' },
     {
       moneyDate: at(startOfMonth(now), 9) - (now.getDate() === 1 ? 86_400_000 : 0),
@@ -199,7 +158,7 @@ test('a custom range: one day is refused, two days apply, the arrows step by its
   // Days 10 to 12 of last month: always inside one month, whatever today is.
   const month = subMonths(now, 1);
   const day = (d: number) => new Date(month.getFullYear(), month.getMonth(), d);
-  await seed(page, [
+  await addMoney(page, [
     { moneyDate: at(day(9)), value: 1, title: 'Before' },
     { moneyDate: at(day(10)), value: 2, title: 'Inside' },
     { moneyDate: day(12).getTime() + 86_399_999, value: 3, title: 'Last millisecond' },
@@ -275,11 +234,11 @@ test('the list follows the database: added, changed and deleted transactions sho
   page,
 }) => {
   await expect(page.getByTestId('empty-transactions')).toBeVisible();
-  const [created] = await seed(page, [{ moneyDate: Date.now(), value: 9.99, title: 'Coffee beans' }]);
+  const [created] = await addMoney(page, [{ moneyDate: Date.now(), value: 9.99, title: 'Coffee beans' }]);
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page)).toContainText('- 9.99');
 
-  const current = await db<Record<string, unknown>>(page, 'moneyDb', 'getMoneyRow', created!.id);
+  const current = await storedMoney(page, created!.id);
   await db(page, 'moneyDb', 'updateMoneyEntry', created!.id, {
     type: 'income',
     moneyDate: current.moneyDate,
@@ -298,7 +257,7 @@ test('the list follows the database: added, changed and deleted transactions sho
 
 test('quick steps through the months end on the last one asked for', async ({ page }) => {
   const now = new Date();
-  await seed(
+  await addMoney(
     page,
     Array.from({ length: 8 }, (_, back) => ({
       moneyDate: at(new Date(now.getFullYear(), now.getMonth() - back, 5)),
@@ -338,7 +297,7 @@ test('the launcher shortcut opens the editor for that type once', async ({ page 
 });
 
 test('the add button, the summary cards and a row open the editor', async ({ page }) => {
-  await seed(page, [{ moneyDate: Date.now(), value: 42, title: 'Concert tickets' }]);
+  await addMoney(page, [{ moneyDate: Date.now(), value: 42, title: 'Concert tickets' }]);
   const cases = [
     { open: () => page.getByRole('button', { name: 'Add transaction' }).click(), pressed: 'Expense' },
     { open: () => page.getByTestId('summary-income').click(), pressed: 'Income' },
@@ -355,7 +314,7 @@ test('the add button, the summary cards and a row open the editor', async ({ pag
 });
 
 test('keyboard alone: the period list, a row and the arrows', async ({ page }) => {
-  await seed(page, [{ moneyDate: Date.now(), value: 8, title: 'Bus fare' }]);
+  await addMoney(page, [{ moneyDate: Date.now(), value: 8, title: 'Bus fare' }]);
   await expect(rows(page)).toHaveCount(1);
 
   await chip(page).focus();
@@ -390,7 +349,7 @@ test('keyboard alone: the period list, a row and the arrows', async ({ page }) =
 
 test('no accessibility violations on the list, the period list and the range picker', async ({ page }) => {
   const now = new Date();
-  await seed(page, [
+  await addMoney(page, [
     { moneyDate: at(now), value: 12.5, title: 'Lunch' },
     { moneyDate: at(now) - 86_400_000, value: 100, type: 'income' },
   ]);
@@ -415,7 +374,7 @@ test('a long list stays virtual, keeps its day header on top and hides the add b
 }) => {
   const now = new Date();
   const base = at(now.getDate() > 15 ? now : endOfMonth(now), 23);
-  await seed(
+  await addMoney(
     page,
     Array.from({ length: 240 }, (_, i) => ({
       moneyDate: base - Math.floor(i / 16) * 86_400_000 - (i % 16) * 60_000,
@@ -448,7 +407,7 @@ test('a long list stays virtual, keeps its day header on top and hides the add b
 test('screenshots in the dark theme', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   const now = new Date();
-  await seed(page, [
+  await addMoney(page, [
     { moneyDate: at(now), value: 12.5, title: 'Lunch with a rather long title that runs over two lines' },
     { moneyDate: at(now) - 86_400_000, value: 100, type: 'income' },
   ]);
@@ -465,7 +424,7 @@ test('the balance pill: income minus expense of the period, or of everything up 
 }) => {
   const now = new Date();
   const lastDay = endOfMonth(now);
-  await seed(page, [
+  await addMoney(page, [
     { moneyDate: at(subMonths(now, 2)), value: 100, type: 'income', title: 'Earlier' },
     { moneyDate: at(now), value: 30, title: 'Now' },
     // Later in this month than today still belongs to it.
@@ -503,7 +462,7 @@ test.describe('the saved grouping decides the first period', () => {
     },
   ]) {
     test(grouping, async ({ page }) => {
-      await seed(page, [{ moneyDate: at(new Date()), value: 1, title: 'Today' }]);
+      await addMoney(page, [{ moneyDate: at(new Date()), value: 1, title: 'Today' }]);
       await restartWithPreferences(page, { grouping });
       await expect(periodTitle(page)).toHaveText(title());
       await expect(page.getByRole('button', { name: 'Previous period' })).toHaveCount(arrows);
@@ -517,7 +476,7 @@ test('a title or star changed in the editor shows on the row at once, also on ro
 }) => {
   const now = new Date();
   const base = at(now.getDate() > 15 ? now : endOfMonth(now), 23);
-  const created = await seed(
+  const created = await addMoney(
     page,
     Array.from({ length: 40 }, (_, i) => ({ moneyDate: base - i * 60_000, value: i + 1, title: `Row ${i}` })),
   );
@@ -531,7 +490,7 @@ test('a title or star changed in the editor shows on the row at once, also on ro
 
   // A row far down, changed while the list was away, is fresh when it scrolls into view.
   const last = created.at(-1)!;
-  const stored = await db<Record<string, unknown>>(page, 'moneyDb', 'getMoneyRow', last.id);
+  const stored = await storedMoney(page, last.id);
   await page.getByRole('tab', { name: 'Budget' }).click();
   await db(page, 'moneyDb', 'updateMoneyEntry', last.id, {
     type: 'expense',

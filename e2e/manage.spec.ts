@@ -3,57 +3,42 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { db, failNextWrites, openApp } from './support/app.ts';
+import {
+  addMoney,
+  type Category,
+  type Money,
+  type MoneyType,
+  type WalletDBModel,
+} from './support/records.ts';
 
 const SHOTS = '/tmp/shots-manage';
-
-interface StoredCategory {
-  id: string;
-  title: string;
-  type: 'expense' | 'income';
-  position: number;
-  system: boolean;
-  color: string;
-  darkColor: boolean;
-  icon: string;
-}
-interface StoredWallet {
-  id: string;
-  title: string;
-  system: boolean;
-  initialValue: number | null;
-  pinned: boolean | null;
-  icon: string;
-}
-interface StoredMoney {
-  id: string;
-  categoryId: string;
-  walletId: string;
-}
 
 const toast = (page: Page): Locator => page.locator('.pk-toast');
 const heading = (page: Page, name: string): Locator => page.getByRole('heading', { name, level: 1 });
 const dialog = (page: Page, name: string): Locator => page.getByRole('dialog', { name });
 
-async function categories(page: Page, type: 'expense' | 'income' = 'expense'): Promise<StoredCategory[]> {
-  const list = (await db<StoredCategory[]>(page, 'categoryDb', 'getAllCategoryCheck', type)) ?? [];
+async function categories(page: Page, type: MoneyType = 'expense'): Promise<Category[]> {
+  const list = (await db(page, 'categoryDb', 'getAllCategoryCheck', type)) ?? [];
   return list.sort((a, b) => a.position - b.position);
 }
-const wallets = async (page: Page): Promise<StoredWallet[]> =>
-  (await db<StoredWallet[]>(page, 'walletDb', 'fetchWallets')) ?? [];
-const allMoney = async (page: Page): Promise<StoredMoney[]> =>
-  (await db<StoredMoney[]>(page, 'moneyDb', 'getAllMoneyFetch')) ?? [];
-const mainWallet = async (page: Page): Promise<StoredWallet> =>
-  (await wallets(page)).find((w) => w.system) as StoredWallet;
+const wallets = async (page: Page): Promise<WalletDBModel[]> =>
+  (await db(page, 'walletDb', 'fetchWallets')) ?? [];
+const allMoney = async (page: Page): Promise<Money[]> =>
+  (await db(page, 'moneyDb', 'getAllMoneyFetch')) ?? [];
+const mainWallet = async (page: Page): Promise<WalletDBModel> =>
+  (await wallets(page)).find((w) => w.system) as WalletDBModel;
 
-async function addMoney(
+/** Adds one transaction per value on the account and category, a minute apart, titled by their values. */
+async function addEntries(
   page: Page,
   walletId: string,
   categoryId: string,
   values: readonly number[],
-  options: { type?: 'expense' | 'income'; starred?: boolean } = {},
+  options: { type?: MoneyType; starred?: boolean } = {},
 ): Promise<void> {
-  for (const [i, value] of values.entries()) {
-    await db(page, 'moneyDb', 'createMoney', {
+  await addMoney(
+    page,
+    values.map((value, i) => ({
       type: options.type ?? 'expense',
       value,
       walletId,
@@ -61,16 +46,16 @@ async function addMoney(
       moneyDate: Date.now() - i * 60_000,
       isStarred: options.starred ?? false,
       title: `Entry ${value}`,
-    });
-  }
+    })),
+  );
 }
 
 async function addWallet(
   page: Page,
   accountName: string,
   initialValue: number | null = null,
-): Promise<StoredWallet> {
-  return db<StoredWallet>(page, 'walletDb', 'createNewWallet', {
+): Promise<WalletDBModel> {
+  return db(page, 'walletDb', 'createNewWallet', {
     accountName,
     initialValue,
     showInHomeScreen: true,
@@ -127,10 +112,10 @@ test.describe('More tab and accounts', () => {
     const [food] = await categories(page, 'expense');
     const [salary] = await categories(page, 'income');
     if (!food || !salary) throw new Error('no default categories');
-    await addMoney(page, main.id, salary.id, [0.1, 0.2], { type: 'income' });
+    await addEntries(page, main.id, salary.id, [0.1, 0.2], { type: 'income' });
     const card = await addWallet(page, 'Card', 500);
-    await addMoney(page, card.id, salary.id, [100], { type: 'income' });
-    await addMoney(page, card.id, food.id, [30, 80]);
+    await addEntries(page, card.id, salary.id, [100], { type: 'income' });
+    await addEntries(page, card.id, food.id, [30, 80]);
 
     await openMore(page);
     await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: -9.7');
@@ -143,7 +128,7 @@ test.describe('More tab and accounts', () => {
 
     // A transaction added elsewhere counts once the tab is shown again.
     await page.getByRole('tab', { name: 'Home' }).click();
-    await addMoney(page, main.id, salary.id, [0.4], { type: 'income' });
+    await addEntries(page, main.id, salary.id, [0.4], { type: 'income' });
     await openMore(page);
     await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: -9.3');
 
@@ -455,8 +440,8 @@ test.describe('category editor', () => {
     const main = await mainWallet(page);
     const [others, moveMe, removeMe] = await categories(page);
     if (!others || !moveMe || !removeMe) throw new Error('no default categories');
-    await addMoney(page, main.id, moveMe.id, [1, 2, 3]);
-    await addMoney(page, main.id, removeMe.id, [4, 5]);
+    await addEntries(page, main.id, moveMe.id, [1, 2, 3]);
+    await addEntries(page, main.id, removeMe.id, [4, 5]);
     const now = new Date();
     for (const category of [moveMe, removeMe]) {
       await db(page, 'budgetDb', 'createNewPursekeep', {
@@ -466,8 +451,7 @@ test.describe('category editor', () => {
         category_id: category.id,
       });
     }
-    const budgets = async () =>
-      (await db<{ categoryId: string }[]>(page, 'budgetDb', 'getAllPursekeep', 0, 8.64e15)) ?? [];
+    const budgets = async () => (await db(page, 'budgetDb', 'getAllPursekeep', 0, 8.64e15)) ?? [];
     expect(await budgets()).toHaveLength(2);
     await page.getByRole('tab', { name: 'Budget' }).click();
     await expect(page.getByTestId('budget-card')).toHaveCount(2);
@@ -543,8 +527,8 @@ test.describe('custom transaction views', () => {
     const main = await mainWallet(page);
     const [food] = await categories(page);
     if (!food) throw new Error('no categories');
-    await addMoney(page, main.id, food.id, [7, 8], { starred: true });
-    await addMoney(page, main.id, food.id, [9]);
+    await addEntries(page, main.id, food.id, [7, 8], { starred: true });
+    await addEntries(page, main.id, food.id, [9]);
     await page.getByRole('button', { name: /^Starred/ }).click();
     await expect(page.getByTestId('transaction-row')).toHaveCount(2);
     await page.screenshot({ path: `${SHOTS}/starred-light.png` });
@@ -561,8 +545,8 @@ test.describe('custom transaction views', () => {
     const card = await addWallet(page, 'Card', 500);
     const cash = await addWallet(page, 'Cash');
     const empty = await addWallet(page, 'Empty');
-    await addMoney(page, card.id, food.id, [1, 2, 3]);
-    await addMoney(page, cash.id, food.id, [4, 5]);
+    await addEntries(page, card.id, food.id, [1, 2, 3]);
+    await addEntries(page, cash.id, food.id, [4, 5]);
     await openMore(page);
 
     const openAccount = async (title: string) => {

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { addExpense, db, openApp } from './support/app.ts';
+import { db, openApp } from './support/app.ts';
+import { addMoney, addOneMoney } from './support/records.ts';
 import { runBackgroundBackup, setKeyValue, waitForServiceWorker } from './support/serviceWorker.ts';
 
 const SHOTS = '/tmp/shots-pwa';
@@ -134,22 +135,14 @@ test('after the first visit the app starts with no network; files used once stay
 }) => {
   await openApp(page);
   // A category whose icon is not bundled with the app: its row fetches the glyph's small file.
-  const category = await db<{ id: string }>(page, 'categoryDb', 'createNewCategory', {
+  const category = await db(page, 'categoryDb', 'createNewCategory', {
     type: 'expense',
     title: 'Space travel',
     icon: 'MaterialCommunityIcons:rocket-launch',
     color: '#1976D2',
     darkColor: true,
   });
-  const [walletId] = await db<string[]>(page, 'walletDb', 'getDefaultId');
-  await db(page, 'moneyDb', 'createMoney', {
-    type: 'expense',
-    moneyDate: Date.now(),
-    title: 'Coffee on the train',
-    value: 3.2,
-    category_id: category.id,
-    walletId,
-  });
+  await addOneMoney(page, { title: 'Coffee on the train', value: 3.2, category_id: category.id });
   const row = page.getByTestId('transaction-row').filter({ hasText: 'Coffee on the train' });
   const rocket = row.locator(
     `.hm-card-icon path[d="${glyphPath('MaterialCommunityIcons', 'rocket-launch')}"]`,
@@ -224,13 +217,11 @@ test('with no tab open the service worker backs up the closed database; with a t
   const { uid } = ((await signIn.json()) as { user: { uid: string } }).user;
 
   await openApp(page);
-  for (const [title, value] of [
-    ['Rent', 800],
-    ['Groceries', 54.3],
-  ] as const) {
-    await addExpense(page, title, value);
-  }
-  const expected = await db<Record<string, unknown[]>>(page, 'backupDb', 'snapshot');
+  await addMoney(page, [
+    { title: 'Rent', value: 800 },
+    { title: 'Groceries', value: 54.3 },
+  ]);
+  const expected = await db(page, 'backupDb', 'snapshot');
   await waitForServiceWorker(page);
   await setKeyValue(page, 'user_auth_uid', uid);
   await setKeyValue(page, 'auto_backup_frequency', 'daily');
@@ -251,7 +242,7 @@ test('with no tab open the service worker backs up the closed database; with a t
   expect(stored.status()).toBe(200);
   const document = (await stored.json()) as Record<string, unknown>;
   expect(document).toMatchObject({ info: { name: '' } });
-  for (const table of ['money', 'categories', 'pursekeep', 'wallets']) {
+  for (const table of ['money', 'categories', 'pursekeep', 'wallets'] as const) {
     expect(document[table], table).toEqual(expected[table]);
   }
   // The run is recorded, so the next wake-up the same day does nothing.

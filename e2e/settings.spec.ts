@@ -2,7 +2,8 @@
 // seen where it shows (the Home tab, the editor, the theme, the stored reminder and tracking choice).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { db, openApp } from './support/app.ts';
+import { openApp } from './support/app.ts';
+import { addOneMoney } from './support/records.ts';
 import { getKeyValue } from './support/serviceWorker.ts';
 
 const SHOTS = '/tmp/shots-settings';
@@ -26,24 +27,15 @@ const schedule = async (page: Page): Promise<Schedule | null> => {
   return text ? (JSON.parse(text) as Schedule) : null;
 };
 
-async function seedOne(page: Page, value: number, title: string): Promise<void> {
-  const [category] = (await db<{ id: string }[]>(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? [];
-  const [walletId] = (await db<string[]>(page, 'walletDb', 'getDefaultId')) ?? [];
-  await db(page, 'moneyDb', 'createMoney', {
-    type: 'expense',
-    moneyDate: new Date(new Date().setHours(9, 5, 0, 0)).getTime(),
-    value,
-    title,
-    category_id: category?.id,
-    walletId,
-  });
-}
-
 test('the list settings, the currency and the display switches reach Home and the editor', async ({
   page,
 }) => {
   await openApp(page);
-  await seedOne(page, 1234.5, 'Groceries');
+  await addOneMoney(page, {
+    value: 1234.5,
+    title: 'Groceries',
+    moneyDate: new Date(new Date().setHours(9, 5, 0, 0)).getTime(),
+  });
   await openSettings(page);
   await expect(row(page, 'Currency')).toContainText('None');
 

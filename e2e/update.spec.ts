@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { addExpense, openApp } from './support/app.ts';
+import { openApp } from './support/app.ts';
+import { addOneMoney } from './support/records.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 import { startVersionProxy, type VersionProxy } from './support/versionProxy.ts';
 
@@ -46,7 +47,7 @@ async function versionState(page: Page): Promise<{ waiting: boolean; controlled:
 /** The app open with one expense, and a new version installed and waiting. */
 async function openWithWaitingVersion(page: Page, versions: VersionProxy): Promise<void> {
   await openApp(page);
-  await addExpense(page, 'Rent', 800);
+  await addOneMoney(page, { title: 'Rent', value: 800 });
   await waitForServiceWorker(page);
   versions.publishNewVersion();
   await installNewVersion(page);

@@ -1,5 +1,13 @@
 // Shared page helpers for the browser tests: start the app with the database test hook and wait for the shell.
 import { type BrowserContext, expect, type Page } from '@playwright/test';
+import type {
+  Delivered,
+  PursekeepTestHook,
+  TestOperationArgs,
+  TestOperationName,
+  TestOperationResult,
+  TestTableName,
+} from '../../src/database/testHook.ts';
 
 export interface OpenOptions {
   /** Path and query to open, `/` by default. */
@@ -22,42 +30,32 @@ export async function installTestHook(target: Page | BrowserContext): Promise<vo
   });
 }
 
-/** Calls a database operation through the page's test hook, e.g. `db(page, 'moneyDb', 'fetchCountMoney')`. */
-export function db<T = unknown>(page: Page, table: string, op: string, ...args: unknown[]): Promise<T> {
+/**
+ * Calls a database operation through the page's test hook, e.g. `db(page, 'moneyDb', 'fetchCountMoney')`.
+ * Typed by the app's own table objects: a renamed operation or a wrong argument fails the type check.
+ */
+export function db<T extends TestTableName, K extends TestOperationName<T>>(
+  page: Page,
+  table: T,
+  op: K,
+  ...args: TestOperationArgs<T, K>
+): Promise<Delivered<TestOperationResult<T, K>>> {
   return page.evaluate(
     ([t, o, a]) => {
-      const hook = (
-        globalThis as { pursekeepTest?: { call(t: string, o: string, ...a: unknown[]): Promise<unknown> } }
-      ).pursekeepTest;
+      const hook = (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest;
       if (!hook) throw new Error('The database test hook is not installed: open the app with openApp().');
-      return hook.call(t as string, o as string, ...(a as unknown[]));
+      // The names were checked against the table objects where this was called.
+      const untyped = hook as unknown as { call(t: string, o: string, ...a: unknown[]): Promise<unknown> };
+      return untyped.call(t, o, ...a);
     },
-    [table, op, args] as const,
-  ) as Promise<T>;
+    [table, op, args as unknown[]] as const,
+  ) as Promise<Delivered<TestOperationResult<T, K>>>;
 }
 
 /** Makes the next `count` database writes fail inside the worker, as a full disk or a lost handle would. */
 export async function failNextWrites(page: Page, count: number): Promise<void> {
   await page.evaluate(
-    (n) =>
-      (
-        globalThis as { pursekeepTest?: { failNextWrites(n: number): Promise<void> } }
-      ).pursekeepTest?.failNextWrites(n),
+    (n) => (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest?.failNextWrites(n),
     count,
   );
-}
-
-/** Adds an expense of today in the default category and account; resolves its id. */
-export async function addExpense(page: Page, title: string, value: number): Promise<string> {
-  const [categoryId] = await db<string[]>(page, 'categoryDb', 'getDefaultId', 'expense');
-  const [walletId] = await db<string[]>(page, 'walletDb', 'getDefaultId');
-  const money = await db<{ id: string }>(page, 'moneyDb', 'createMoney', {
-    type: 'expense',
-    moneyDate: Date.now(),
-    title,
-    value,
-    category_id: categoryId,
-    walletId,
-  });
-  return money.id;
 }

@@ -1,0 +1,22 @@
+// Budgets as the page sees them.
+import type { CategorySpend } from './categorySpending.ts';
+import { call, read } from './lifecycle.ts';
+import type { ObservedQuery } from './observed.ts';
+import { millis, observe } from './pageQueries.ts';
+import { budgetQuery } from './queries.ts';
+import type { Pursekeep, PursekeepInput } from './records.ts';
+import type { RawRow } from './schema.ts';
+
+export const budgetDb = {
+  createNewPursekeep: (input: PursekeepInput): Promise<Pursekeep> => call('createNewPursekeep', input),
+  updatePursekeep: (id: string, value: number): Promise<void> => call('updatePursekeep', id, value),
+  deleteMoneyEntry: (id: string): Promise<void> => call('deleteBudget', id),
+  /** Budgets lying within the range; a budget without both bounds never matches. */
+  getAllPursekeep: (start: number | Date, end: number | Date): ObservedQuery<Pursekeep[]> =>
+    observe(budgetQuery(millis(start) ?? Number.NaN, millis(end) ?? Number.NaN)),
+  deleteAllPursekeep: (): Promise<void> => call('deleteAllPursekeep'),
+  /** Each expense category's spending from `start` to `end` (both included), summed by SQL. */
+  fetchCategorySpending: (start: number | Date, end: number | Date): Promise<CategorySpend[] | null> =>
+    read('fetchCategorySpending', millis(start) ?? Number.NaN, millis(end) ?? Number.NaN),
+  restorePursekeep: (rows: RawRow[]): Promise<Pursekeep[]> => call('restorePursekeep', rows),
+};
