@@ -19,8 +19,14 @@ const dialog = (page: Page, name: 'Set Budget' | 'Edit Budget'): Locator =>
 const toast = (page: Page): Locator => page.locator('.pk-toast');
 const monthTitle = (date: Date) => format(date, 'MMMM yyyy').toUpperCase();
 
-const budgetsOf = (page: Page, month: Date) =>
-  db(page, 'budgetDb', 'getAllPursekeep', startOfMonth(month).getTime(), endOfMonth(month).getTime());
+const budgetsOf = async (page: Page, month: Date) =>
+  (await db(
+    page,
+    'budgetDb',
+    'getAllPursekeep',
+    startOfMonth(month).getTime(),
+    endOfMonth(month).getTime(),
+  )) ?? [];
 
 async function categoryId(page: Page, title: string): Promise<string> {
   const all = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? [];
