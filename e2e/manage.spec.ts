@@ -318,6 +318,37 @@ test.describe('category list', () => {
     await expect(heading(page, 'Categories')).toBeVisible();
   });
 
+  test('with a mouse, a row dragged by its handle onto the first place is refused, lower down it is stored', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openCategories(page);
+    const before = (await categories(page)).map((c) => c.title);
+    const rows = page.getByTestId('category-row');
+    const drag = async (from: number, to: number) => {
+      const handle = await rows.nth(from).locator('.mg-category__handle').boundingBox();
+      const target = await rows.nth(to).boundingBox();
+      if (!handle || !target) throw new Error('rows not laid out');
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+      await page.mouse.down();
+      const endY = target.y + target.height / 2 + (to > from ? 4 : -4);
+      await page.mouse.move(handle.x + handle.width / 2, endY, { steps: 12 });
+      await page.mouse.up();
+    };
+    await drag(3, 0);
+    await expect(toast(page)).toHaveText('Not allowed');
+    await expect.poll(() => categoryTitles(page)).toEqual(before);
+    // Once the refused row has slid back into its place.
+    await expect(toast(page)).toBeHidden();
+    await drag(1, 3);
+    await expect(announcer(page)).toContainText(`${before[1]} dropped at place 4.`);
+    const expected = [...before];
+    const [moved] = expected.splice(1, 1);
+    expected.splice(3, 0, moved as string);
+    await expect.poll(async () => (await categories(page)).map((c) => c.title)).toEqual(expected);
+    await expect(heading(page, 'Categories')).toBeVisible();
+  });
+
   test('the type switch shows the income list, and the list follows a change made in the editor', async ({
     page,
   }) => {
