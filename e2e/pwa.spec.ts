@@ -46,6 +46,8 @@ test('the app is installable: manifest with name, colours, icons of every size a
     start_url: '/',
     scope: '/',
     display: 'standalone',
+    // A launch (a shortcut among them) goes to the open window, which reads it from its launch queue.
+    launch_handler: { client_mode: ['focus-existing', 'auto'] },
     theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
     background_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
   });

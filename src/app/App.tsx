@@ -28,7 +28,11 @@ function Root({ shortcutId }: AppProps) {
   // A new generation (after taking the database back from another tab) starts the shell afresh.
   return (
     <>
-      <TopLevelNavigator key={phase.generation} shortcutId={shortcutId} />
+      {/* The shortcut that opened the page is acted on once: not again when the tab takes the data back. */}
+      <TopLevelNavigator
+        key={phase.generation}
+        shortcutId={phase.generation === 1 ? shortcutId : undefined}
+      />
       <UpdateNotice />
     </>
   );

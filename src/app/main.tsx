@@ -1,10 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerHeadlessTask } from '../platform/index.ts';
+import { shortcutLaunches } from '../platform/launches.ts';
 import { registerServiceWorker } from '../sw/register.ts';
 import { App } from './App.tsx';
 import { appUpdate } from './appUpdate.ts';
-import { AppRegistry, readShortcutId, silenceInfoLogging } from './launch.ts';
+import { AppRegistry, readShortcutId, silenceInfoLogging, watchLaunchQueue } from './launch.ts';
 import { whenIdle } from './whenIdle.ts';
 
 silenceInfoLogging();
@@ -21,7 +22,9 @@ whenIdle(() => {
     .catch((error: unknown) => console.error('The automatic backup could not start:', error));
 });
 
+const initialHref = location.href;
 const shortcutId = readShortcutId(location.search);
+watchLaunchQueue(initialHref, (id) => shortcutLaunches.deliver(id));
 if (shortcutId) {
   // Read once: a reload or a shared address must not act on the shortcut again.
   const url = new URL(location.href);

@@ -6,6 +6,7 @@ import type { Category, Money } from '../../database/records.ts';
 import { AwesomeDateViews, type awesomeDateData, type PeriodViews } from '../../dates/index.ts';
 import { useFocusEffect, useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
+import { shortcutLaunches } from '../../platform/launches.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { updateHome } from '../../state/moneySlice.ts';
 import { getRemoteFlag } from '../../state/remoteFlags.ts';
@@ -72,20 +73,31 @@ export function HomeScreen() {
   });
   const { period } = chooser;
 
-  // First display: start loading, then act on a launcher shortcut once.
+  // A launcher shortcut opens the editor for its type, on top of whatever is shown.
+  const openShortcut = (id: string | undefined) => {
+    if (id !== 'add_income' && id !== 'add_expense') return;
+    const type = id === 'add_income' ? 'income' : 'expense';
+    logEvent(type === 'income' ? 'click_shortcut_income' : 'click_shortcut_expense');
+    navigation.navigate(Routes.EDITOR, { type });
+  };
+  const latestOpenShortcut = useRef(openShortcut);
+  latestOpenShortcut.current = openShortcut;
+
+  // First display: start loading, then act on the shortcut that opened the app, once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once for the screen's first display
   useEffect(() => {
     load(period);
     if (shortcutInvoked.current) return;
     shortcutInvoked.current = true;
-    if (shortcutId === 'add_income' || shortcutId === 'add_expense') {
-      const type = shortcutId === 'add_income' ? 'income' : 'expense';
-      logEvent(type === 'income' ? 'click_shortcut_income' : 'click_shortcut_expense');
+    if (shortcutId) {
       // Dropping the parameter keeps a re-created tab from opening the editor a second time.
       navigation.setParams({ shortcutId: undefined });
-      navigation.navigate(Routes.EDITOR, { type });
+      openShortcut(shortcutId);
     }
   }, []);
+
+  // Shortcuts launched later into this open window.
+  useEffect(() => shortcutLaunches.subscribe((id) => latestOpenShortcut.current(id)), []);
 
   useEffect(() => {
     const timers = fabTimers.current;
