@@ -230,6 +230,36 @@ test('a failed budget write is reported and the dialog keeps the amount', async 
   await expect(card(page, 'Shopping')).toContainText('Remaining: 75.25');
 });
 
+test('a card opens, edits and closes from the keyboard', async ({ page }) => {
+  await db(page, 'budgetDb', 'createNewPursekeep', {
+    budgetValue: 40,
+    startDateAt: startOfMonth(new Date()).getTime(),
+    endDateAt: endOfMonth(new Date()).getTime(),
+    category_id: await categoryId(page, 'Education'),
+  });
+  await openBudgetTab(page);
+  const toggle = card(page, 'Education')
+    .getByRole('button', { name: /Education/ })
+    .first();
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('Tab');
+  const edit = card(page, 'Education').getByRole('button', { name: 'Edit budget of Education' });
+  await expect(edit).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page, 'Edit Budget').getByLabel('Budget')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog(page, 'Edit Budget')).toHaveCount(0);
+  await expect(edit).toBeFocused();
+  await toggle.focus();
+  await page.keyboard.press('Space');
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  // Closed details are out of the tab order: the next stop is the first category without a budget.
+  await page.keyboard.press('Tab');
+  await expect(openCard(page, 'Others').getByRole('button', { name: /Set Limit/ })).toBeFocused();
+});
+
 test.describe('where the decimal separator is a comma', () => {
   test.use({ locale: 'de-DE' });
 

@@ -35,6 +35,8 @@ export function Dialog({
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog || !open) return;
+    // The element leaves the page as it closes, so the browser cannot hand focus back itself.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) {
       try {
         dialog.showModal();
@@ -50,6 +52,10 @@ export function Dialog({
     return () => {
       release();
       if (dialog.open) dialog.close();
+      const focused = document.activeElement;
+      // Only when focus went nowhere (or stayed in the closing card): an action may have moved it on purpose.
+      const lost = focused === null || focused === document.body || dialog.contains(focused);
+      if (lost && opener?.isConnected) opener.focus();
     };
   }, [open]);
 
