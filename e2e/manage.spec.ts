@@ -545,6 +545,26 @@ test.describe('category editor', () => {
   });
 });
 
+test.describe('icons offline', () => {
+  // Without the service worker, whose cache would answer before the network is asked.
+  test.use({ serviceWorkers: 'block' });
+
+  test('icons that cannot be loaded say so and load on "Try again"', async ({ page }) => {
+    await page.route(/MaterialCommunityIcons-\d+-[^/]*\.json/, (route) => route.abort());
+    await openApp(page);
+    await openCategories(page);
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await page.getByRole('button', { name: 'Community' }).click();
+    await expect(page.getByRole('alert')).toContainText('The icons could not be loaded');
+    await page.unroute(/MaterialCommunityIcons-\d+-[^/]*\.json/);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByLabel('Search icons').fill('piggy');
+    await expect(
+      page.getByTestId('icon-results').getByRole('radio', { name: 'piggy bank', exact: true }),
+    ).toBeVisible();
+  });
+});
+
 test.describe('custom transaction views', () => {
   test('starred transactions of all time, and the empty notice', async ({ page }) => {
     await openApp(page);
