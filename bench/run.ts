@@ -20,6 +20,12 @@ import { measureNative } from './native.ts';
 import { type Budget, budgets, find, growth, medianOf, sideBySide } from './report.ts';
 import { startServer } from './server.ts';
 import { measureConcurrentUploads, measureServerMemory } from './serverMemory.ts';
+import {
+  STATS_DIALOG_CLOSE_PAUSE_MS,
+  STATS_FIRST_LOAD_PAUSE_MS,
+  timeStatsAllShown,
+  timeStatsShown,
+} from './statsTab.ts';
 import { describeUploads } from './uploadMemory.ts';
 
 const argv = process.argv.slice(2);
@@ -128,6 +134,22 @@ if (!nativeOnly) {
             side: 'browser',
             times: await timeMoreShown(session.page, homeRuns),
           });
+          all.push({
+            name: 'Stats tab shown (from tap)',
+            size,
+            side: 'browser',
+            times: await timeStatsShown(session.page, homeRuns),
+            note: `includes the ${STATS_FIRST_LOAD_PAUSE_MS} ms pause before the first read`,
+          });
+          if (size === largest) {
+            all.push({
+              name: 'Stats "All" shown (from tap)',
+              size,
+              side: 'browser',
+              times: [await timeStatsAllShown(session.page)],
+              note: `includes the ${STATS_DIALOG_CLOSE_PAUSE_MS} ms pause after the list closes`,
+            });
+          }
           // Last: it leaves the page on the Budget tab.
           await addCurrentMonthBudgets(
             session.page,
@@ -203,6 +225,8 @@ const worstQuery = queryNames
   .reduce((w, x) => ((x.r ?? 0) > (w.r ?? 0) ? x : w));
 const allShown = b('"All" first rows (from tap)', largest);
 const allRead = n('all rows read', largest);
+const statsAllShown = b('Stats "All" shown (from tap)', largest);
+const statsAllRead = n('period statistics, all time', largest);
 const mb = (bytes: number) => bytes / (1024 * 1024);
 const fmtRatio = (value: number | null) => (value === null ? '–' : `${value.toFixed(2)}×`);
 
@@ -257,6 +281,13 @@ const budgetList: Budget[] = [
     limit: 3,
     unit: '×',
   })),
+  {
+    label: `Stats "All" shown / native aggregate at ${largest}`,
+    value: ratio(statsAllShown === null ? null : statsAllShown - STATS_DIALOG_CLOSE_PAUSE_MS, statsAllRead),
+    limit: 3,
+    unit: '×',
+    detail: `${statsAllShown === null ? '–' : statsAllShown.toFixed(0)} ms from tap (less the ${STATS_DIALOG_CLOSE_PAUSE_MS} ms pause) vs ${statsAllRead?.toFixed(0) ?? '–'} ms`,
+  },
   {
     label: `Stats "All" at ${largest}, browser/native`,
     value: ratio(b('period statistics, all time', largest), n('period statistics, all time', largest)),

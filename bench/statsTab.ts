@@ -1,0 +1,50 @@
+// The Stats tab in the built app: from the tap on its tab until the month's figures are drawn, and from the tap
+// on "All" in its period list until the figures of all time are. The tab reads a period's statistics by one
+// SQL aggregate, so the "All" time is that aggregate plus one trip to the worker and one render.
+import type { Page } from '@playwright/test';
+import { timeTabShown } from './tabShown.ts';
+
+/** The tab waits this long before its first read, and this long after a period dialog closes, by design. */
+export const STATS_FIRST_LOAD_PAUSE_MS = 50;
+export const STATS_DIALOG_CLOSE_PAUSE_MS = 200;
+
+/** Figures of the period asked for, no longer those of the one before. */
+const FIGURES_SHOWN = '.st-screen [data-testid="stats-list"][aria-busy="false"] [data-testid="totals-table"]';
+
+/** ms from the tap on Stats until the month's figures are on screen, one reload per run. */
+export const timeStatsShown = (page: Page, runs: number): Promise<number[]> =>
+  timeTabShown(page, 'Stats', FIGURES_SHOWN, runs);
+
+/** ms from the tap on "All" in the Stats tab's period list until the figures of all time are on screen. */
+export async function timeStatsAllShown(page: Page): Promise<number> {
+  const screen = page.locator('.st-screen');
+  await page.locator(FIGURES_SHOWN).waitFor({ state: 'visible', timeout: 60_000 });
+  await screen.getByTestId('period-chip').click();
+  const option = page
+    .getByRole('dialog', { name: 'View Stats By' })
+    .getByRole('button', { name: 'All', exact: true });
+  await option.waitFor({ state: 'visible' });
+  const handle = await option.elementHandle();
+  return page.evaluate(
+    ([button, selector]) =>
+      new Promise<number>((resolve) => {
+        const started = performance.now();
+        const done = () =>
+          document.querySelector('.st-screen [data-testid="period-title"]')?.textContent === 'ALL TIME' &&
+          document.querySelector(selector as string) !== null;
+        const observer = new MutationObserver(() => {
+          if (!done()) return;
+          observer.disconnect();
+          resolve(performance.now() - started);
+        });
+        observer.observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        (button as HTMLElement).click();
+      }),
+    [handle, FIGURES_SHOWN] as const,
+  );
+}
