@@ -18,9 +18,10 @@ function StripCard({ stats, type, total }: StickyCardProps) {
   const segments = stripSegments(stats, total);
   const pieces = stripLayout(segments);
   const name = type === 'expense' ? 'Expense' : 'Income';
-  const description = pieces.length
-    ? pieces.map((p) => `${p.item.title} ${p.item.weight}%`).join(', ')
-    : `No ${type} in this period.`;
+  let description = `No ${type} in this period.`;
+  if (pieces.length) description = pieces.map((p) => `${p.item.title} ${p.item.weight}%`).join(', ');
+  // Hundreds of categories can each round to 0 % of a total that is not 0.
+  else if (segments.length) description = 'Every category is under 1% of the total.';
   return (
     <section className="st-strip-card" aria-label={`${name} Categories Breakdown`}>
       <h2 className="st-strip-title">{name} Categories Breakdown</h2>
