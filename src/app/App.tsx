@@ -1,6 +1,7 @@
 import { Provider } from 'react-redux';
 import { TopLevelNavigator } from '../navigation/TopLevelNavigator.tsx';
 import { store } from '../state/store.ts';
+import { AppBoundary } from './AppBoundary.tsx';
 import { StartScreen } from './StartScreens.tsx';
 import { UpdateNotice } from './UpdateNotice.tsx';
 import { useStartSequence } from './useStartSequence.ts';
@@ -15,7 +16,9 @@ export interface AppProps {
 export function App({ shortcutId }: AppProps) {
   return (
     <Provider store={store}>
-      <Root shortcutId={shortcutId} />
+      <AppBoundary>
+        <Root shortcutId={shortcutId} />
+      </AppBoundary>
     </Provider>
   );
 }

@@ -47,6 +47,17 @@ export function StartScreen({ phase, onRetry, onTakeOver }: StartScreenProps) {
   }
 }
 
+/** What the root shows when the app itself failed to draw: the user's data is safe, and a reload starts anew. */
+export function CrashScreen() {
+  useAppliedTheme();
+  return (
+    <Notice title="Pursekeep stopped working" action="Reload" onAction={() => location.reload()}>
+      <p>Something went wrong while showing this page. Everything you saved is kept.</p>
+      <p>Reload to start Pursekeep again.</p>
+    </Notice>
+  );
+}
+
 function Splash({ label }: { label: string }) {
   return (
     <main className="pk-splash" aria-busy="true">

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerHeadlessTask } from '../platform/index.ts';
 import { shortcutLaunches } from '../platform/launches.ts';
+import { reportUncaughtFailures } from '../state/uncaughtReports.ts';
 import { registerServiceWorker } from '../sw/register.ts';
 import { App } from './App.tsx';
 import { appUpdate } from './appUpdate.ts';
@@ -9,6 +10,7 @@ import { AppRegistry, readShortcutId, silenceInfoLogging, watchLaunchQueue } fro
 import { whenIdle } from './whenIdle.ts';
 
 silenceInfoLogging();
+reportUncaughtFailures(window, 'page');
 void registerServiceWorker({ onUpdateReady: (apply) => appUpdate.offer(apply) });
 
 // The backup code (with its document validation and cloud calls) is not needed for the first screen: the task

@@ -1,4 +1,5 @@
-import { Component, type ReactNode, Suspense } from 'react';
+import { Component, type ErrorInfo, type ReactNode, Suspense } from 'react';
+import { reportCrash } from '../state/analytics.ts';
 
 interface BoundaryProps {
   children: ReactNode;
@@ -17,8 +18,9 @@ class ErrorBoundary extends Component<BoundaryProps, BoundaryState> {
     return { error };
   }
 
-  override componentDidCatch(error: Error): void {
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error(`Screen ${this.props.name} failed`, error);
+    reportCrash(error, { source: 'screen', screen: this.props.name, component_stack: info.componentStack });
   }
 
   override render() {

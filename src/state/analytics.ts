@@ -1,5 +1,6 @@
 import { createStore, get, set, update } from 'idb-keyval';
 import { createAnalytics, type RecordQueue } from './analyticsCore.ts';
+import { createCrashFilter } from './crashFilter.ts';
 import { Preference, PreferenceKeys, trackingEnabled } from './preference.ts';
 
 /** Oldest records go first when a long time offline fills the queue. */
@@ -62,6 +63,13 @@ export function setUserProperty(name: string, value: string | null): void {
 
 export function reportError(error: unknown, context?: Record<string, unknown>): void {
   analytics.reportError(error, context);
+}
+
+const crashPasses = createCrashFilter(() => Date.now());
+
+/** Reports a failure that nothing handled; the same one repeated quickly is reported once. */
+export function reportCrash(error: unknown, context?: Record<string, unknown>): void {
+  if (crashPasses(error)) analytics.reportError(error, context, 'crash');
 }
 
 /** Switches usage events, crash and error reports on or off for this process. */

@@ -130,13 +130,19 @@ test('records with odd values still fit what the usage sink accepts, so they nev
   h.analytics.setUserProperties({ currency: 'x'.repeat(300), theme: null });
   h.analytics.reportError(new Error('m'.repeat(9000)), { document: { rows: 3 }, step: 'restore' });
   h.analytics.reportError({ reason: 'not an Error' });
+  h.analytics.reportError(new TypeError('x is undefined'), { source: 'uncaught', line: 3 }, 'crash');
   h.analytics.logEvent('___');
   await h.runTimers();
 
   const events = h.sent.filter((s) => s.endpoint === '/api/events').flatMap((s) => s.batch);
   const errors = h.sent.filter((s) => s.endpoint === '/api/errors').flatMap((s) => s.batch);
   expect(events).toHaveLength(5);
-  expect(errors).toHaveLength(2);
+  expect(errors).toHaveLength(3);
+  expect(errors[2]).toMatchObject({
+    kind: 'crash',
+    name: 'TypeError',
+    context: { source: 'uncaught', line: 3 },
+  });
   for (const record of events) expect(Value.Errors(EventSchema, record).First()).toBeUndefined();
   for (const record of errors) expect(Value.Errors(ErrorReportSchema, record).First()).toBeUndefined();
   expect(events[0]).toMatchObject({ name: 'add_record_', params: { nested: '{"a":[1,2]}' } });

@@ -14,6 +14,8 @@ export type UsageRecord =
   | { kind: 'user_properties'; properties: Record<string, string | null>; at: number };
 
 export interface ErrorRecord {
+  /** "crash": nothing caught it (an uncaught error, a rejected promise nobody handled, a screen that failed). */
+  kind?: 'error' | 'crash';
   message: string;
   name?: string;
   stack?: string;
@@ -131,8 +133,11 @@ export function createAnalytics(deps: AnalyticsDeps) {
         at: deps.now(),
       }));
     },
-    reportError(error: unknown, context?: Record<string, unknown>): void {
-      enqueue(deps.errors, () => toErrorRecord(error, context, deps.now()));
+    reportError(error: unknown, context?: Record<string, unknown>, kind?: ErrorRecord['kind']): void {
+      enqueue(deps.errors, () => {
+        const record = toErrorRecord(error, context, deps.now());
+        return kind ? { kind, ...record } : record;
+      });
     },
     /** Switches collection on or off for this process; turning it off also discards what is still queued. */
     async setTracking(on: boolean): Promise<void> {

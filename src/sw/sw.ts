@@ -11,6 +11,7 @@ import { BACKUP_SYNC_TAG } from '../platform/backupSchedule.ts';
 import { REMINDER_TAG } from '../platform/reminderSchedule.ts';
 import { flushUsage, logEvent } from '../state/analytics.ts';
 import { Preference } from '../state/preference.ts';
+import { reportUncaughtFailures } from '../state/uncaughtReports.ts';
 import { type BackgroundOutcome, type LockRequester, runBackgroundBackup } from './backgroundBackup.ts';
 import { type PoolDirectory, readClosedDatabase } from './closedDatabase.ts';
 import { snapshotFromFile } from './memorySnapshot.ts';
@@ -30,6 +31,8 @@ interface PeriodicSyncEvent extends ExtendableEvent {
 /** Where the database worker's storage pool keeps the database file. */
 const POOL_LOCATION = { directory: POOL_DIRECTORY, path: `/${DATABASE_NAME}` };
 const APP_SHELL = '/index.html';
+
+reportUncaughtFailures(self, 'service_worker');
 
 const manifest = self.__WB_MANIFEST;
 const entryUrl = (entry: (typeof manifest)[number]) => (typeof entry === 'string' ? entry : entry.url);
