@@ -8,6 +8,7 @@ import { Routes } from '../../navigation/routes.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { updateStats } from '../../state/moneySlice.ts';
 import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
+import { statsView } from './statsLoader.ts';
 import type { BreakdownRow, PeriodFigures } from './statsModel.ts';
 import { TopCategoriesList } from './TopCategoriesList.tsx';
 import { useStatsLoader } from './useStatsLoader.ts';
@@ -92,16 +93,13 @@ export function StatsScreen() {
     navigation.navigate(Routes.CUSTOM_TRANSACTIONS, { category: row, awesomeDateData: period, type });
   };
 
-  // Figures read for another period are never shown as this one's: while the new period loads, the last
-  // figures stay in place (so the list keeps its scroll position) but dimmed, busy and out of reach.
-  const current = stats.key === periodKey(period) ? stats : null;
+  // The last figures drawn stay in place while another period loads, so the list keeps its scroll position.
   const lastFigures = useRef<PeriodFigures | null>(null);
-  if (stats.figures) lastFigures.current = stats.figures;
-  const shownFigures = current?.figures ?? (current?.status === 'failed' ? null : lastFigures.current);
-  const stale = !current?.figures;
+  const shown = statsView(stats, periodKey(period), lastFigures.current);
+  if (shown.figures) lastFigures.current = shown.figures;
   let content: ReactNode;
-  if (shownFigures) {
-    const f = shownFigures;
+  if (shown.figures) {
+    const f = shown.figures;
     content = (
       <TopCategoriesList
         stats={f.stats[type]}
@@ -112,12 +110,12 @@ export function StatsScreen() {
         transactionsCount={f.transactionsCount}
         currency={prefs.currency}
         position={prefs.currencyPosition}
-        stale={stale}
+        stale={shown.stale}
         onSelectType={selectType}
         onViewTransactions={viewTransactions}
       />
     );
-  } else if (current?.status === 'failed') {
+  } else if (shown.failed) {
     content = (
       <div className="st-state" role="alert" data-testid="stats-error">
         <p className="st-state-title">The statistics could not be loaded.</p>
@@ -128,16 +126,15 @@ export function StatsScreen() {
       </div>
     );
   }
-  const busy = stale && current?.status !== 'failed';
 
   return (
     <section className="st-screen" aria-label="Stats">
       <DynamicStatusBar />
       <PeriodHeader chooser={chooser} listTitle="View Stats By" chipLabel="View stats by" />
       {content}
-      {busy ? (
+      {shown.stale ? (
         <div
-          className={`st-busy${shownFigures ? ' st-busy--over' : ''}`}
+          className={`st-busy${shown.figures ? ' st-busy--over' : ''}`}
           role="status"
           aria-label="Loading statistics"
         >

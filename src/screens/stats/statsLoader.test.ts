@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PeriodStatsReply } from '../../database/index.ts';
-import { type StatsFetch, StatsLoader, type StatsState } from './statsLoader.ts';
+import { type StatsFetch, StatsLoader, type StatsState, statsView } from './statsLoader.ts';
+import { buildPeriodFigures } from './statsModel.ts';
 
 /** A reply whose only figure is an expense total, so each period's reply is told apart by it. */
 const reply = (expense: string): PeriodStatsReply => ({
@@ -111,5 +112,47 @@ describe('StatsLoader', () => {
     await vi.runAllTimersAsync();
     loader.load(request('april'));
     expect(states).toHaveLength(published);
+  });
+});
+
+describe('what the tab draws', () => {
+  const march = buildPeriodFigures(reply('10'), false);
+  const april = buildPeriodFigures(reply('20'), false);
+  test.each([
+    {
+      name: 'its own figures once read',
+      state: { key: 'april', status: 'ready', figures: april },
+      shown: { figures: april, stale: false, failed: false },
+    },
+    {
+      name: 'its own figures while the same period reloads',
+      state: { key: 'april', status: 'loading', figures: april },
+      shown: { figures: april, stale: false, failed: false },
+    },
+    {
+      name: "the last period's figures, marked stale, while another loads",
+      state: { key: 'april', status: 'loading', figures: null },
+      shown: { figures: march, stale: true, failed: false },
+    },
+    {
+      name: "the failure, never the last period's figures, when the read failed",
+      state: { key: 'april', status: 'failed', figures: null },
+      shown: { figures: null, stale: false, failed: true },
+    },
+    {
+      name: "another period's figures are never shown as this one's",
+      state: { key: 'may', status: 'ready', figures: april },
+      shown: { figures: march, stale: true, failed: false },
+    },
+  ] as const)('$name', ({ state, shown }) => {
+    expect(statsView(state, 'april', march)).toEqual(shown);
+  });
+
+  test('before the first read there is nothing to keep: only the spinner', () => {
+    expect(statsView({ key: null, status: 'idle', figures: null }, 'april', null)).toEqual({
+      figures: null,
+      stale: true,
+      failed: false,
+    });
   });
 });

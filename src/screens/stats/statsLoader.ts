@@ -96,3 +96,22 @@ export class StatsLoader {
     this.timer = null;
   }
 }
+
+/** What the tab draws for the shown period. */
+export interface StatsView {
+  figures: PeriodFigures | null;
+  /** The figures are another period's, kept in place (dimmed, out of reach) while the shown one loads. */
+  stale: boolean;
+  failed: boolean;
+}
+
+/**
+ * Figures read for another period are never shown as the shown period's: while it loads, `previous` (the last
+ * figures drawn) stays on screen marked stale; when its read failed, no figures at all.
+ */
+export function statsView(state: StatsState, key: string, previous: PeriodFigures | null): StatsView {
+  const own = state.key === key ? state : null;
+  if (own?.figures) return { figures: own.figures, stale: false, failed: false };
+  if (own?.status === 'failed') return { figures: null, stale: false, failed: true };
+  return { figures: previous, stale: true, failed: false };
+}
