@@ -404,9 +404,10 @@ test.describe('category editor', () => {
     page,
   }) => {
     await openApp(page);
-    await openCategories(page);
     const [others, first] = await categories(page);
     if (!others || !first) throw new Error('no default categories');
+    await addEntries(page, (await mainWallet(page)).id, first.id, [12]);
+    await openCategories(page);
     await page
       .getByTestId('category-row')
       .nth(1)
@@ -429,6 +430,11 @@ test.describe('category editor', () => {
       icon: 'MaterialIcons:receipt',
       type: 'expense',
     });
+    // Home names the transaction's category by its new name.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page.getByTestId('transaction-row')).toContainText('Household bills');
+    await openCategories(page);
 
     await page
       .getByTestId('category-row')
