@@ -50,6 +50,11 @@ async function confirm(page: Page, action: 'Backup' | 'Restore' | 'Logout'): Pro
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
+async function backUpNow(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Backup Now' }).click();
+  await confirm(page, 'Backup');
+}
+
 /** Adds `count` expenses dated just before now (so the Home tab's default period lists them), on several categories. */
 async function addTransactions(page: Page, count: number): Promise<void> {
   const categories = (await db(page, 'categoryDb', 'getAllCategoryCheck')) ?? [];
@@ -102,8 +107,7 @@ test.describe('backup screen', () => {
     // The automatic backup is offered only while its flag is on.
     await expect(page.getByText('Auto Backup')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Backup Now' }).click();
-    await confirm(page, 'Backup');
+    await backUpNow(page);
     await expect(toast(page, 'Backup completed.')).toBeVisible();
     await expect(page.getByText('Last backup: Never')).toBeHidden();
     await expect(page.getByText('Total transactions:0')).toBeVisible();
@@ -134,8 +138,7 @@ test.describe('backup screen', () => {
     const before = await snapshot(page);
     await openSync(page);
     const { uid } = await register(page);
-    await page.getByRole('button', { name: 'Backup Now' }).click();
-    await confirm(page, 'Backup');
+    await backUpNow(page);
     await expect(page.getByText('Total transactions:3')).toBeVisible();
     expect((await stored(page, uid))?.money.map((row) => row.id)).toEqual(before.money.map((row) => row.id));
 
@@ -145,13 +148,13 @@ test.describe('backup screen', () => {
 
     // A write that fails changes nothing and forgets the summary until the backup is read again.
     await failNextWrites(page, 1);
-    await page.getByRole('button', { name: 'Restore' }).click();
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
     await confirm(page, 'Restore');
     await expect(toast(page, 'Please try later')).toBeVisible();
     await expect(page.getByText('Last backup: Never')).toBeVisible();
     expect(await snapshot(page)).toEqual(wiped);
 
-    await page.getByRole('button', { name: 'Restore' }).click();
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
     await expect(page.getByText('This operations replaces all your existing data.')).toBeVisible();
     await confirm(page, 'Restore');
     await expect(toast(page, 'Restore completed.')).toBeVisible();
@@ -164,13 +167,64 @@ test.describe('backup screen', () => {
     for (const title of ['Row 0', 'Row 1', 'Row 2']) await expect(page.getByText(title)).toBeVisible();
   });
 
+  test('two backups kept; the older one restored through its preview, then the restore undone', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await addTransactions(page, 2);
+    await openSync(page);
+    const { uid } = await register(page);
+    await backUpNow(page);
+    await expect(toast(page, 'Backup completed.')).toBeVisible();
+    await expect(page.getByText('Total transactions:2')).toBeVisible();
+    const older = await snapshot(page);
+
+    await addTransactions(page, 3);
+    await backUpNow(page);
+    await expect(page.getByText('Total transactions:5')).toBeVisible();
+    // Sent compressed: the server's figures name the plain document it inflated and checked.
+    const listed = await page.request.get(`/api/users/${uid}/backups`);
+    const { versions } = (await listed.json()) as { versions: { counts: { money: number } }[] };
+    expect(versions.map((v) => v.counts.money)).toEqual([5, 2]);
+    const newer = await snapshot(page);
+
+    const rows = page
+      .getByRole('list')
+      .filter({ has: page.getByText('5 transactions') })
+      .getByRole('listitem');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('5 transactions');
+    await expect(rows.nth(1)).toContainText('2 transactions');
+    await rows
+      .nth(1)
+      .getByRole('button', { name: /^Restore the backup of / })
+      .click();
+
+    const preview = page.getByRole('dialog');
+    await expect(preview).toContainText('Are you sure want to restore?');
+    await expect(preview).toContainText('Backed up ');
+    await expect(preview).toContainText('2 transactions');
+    await expect(preview).toContainText('On this phone it adds 0 transactions, changes 0 and removes 3.');
+    // Nothing is written before the user says so.
+    expect(await snapshot(page)).toEqual(newer);
+    await confirm(page, 'Restore');
+    await expect(toast(page, 'Restore completed.')).toBeVisible();
+    expect((await snapshot(page)).money).toEqual(older.money);
+
+    // The undo survives a reload, and puts back exactly the rows before the restore.
+    await page.reload();
+    await openSync(page);
+    await page.getByRole('button', { name: 'Undo last restore' }).click();
+    await expect(toast(page, 'Restore undone.')).toBeVisible();
+    expect(await snapshot(page)).toEqual(newer);
+  });
+
   test('a backup that cannot be restored leaves the phone untouched and says so', async ({ page }) => {
     await openApp(page);
     await addTransactions(page, 2);
     await openSync(page);
     const { uid } = await register(page);
-    await page.getByRole('button', { name: 'Backup Now' }).click();
-    await confirm(page, 'Backup');
+    await backUpNow(page);
     await expect(page.getByText('Total transactions:2')).toBeVisible();
 
     // The server refuses a document in which one transaction id appears twice, and keeps the one it has.
@@ -193,8 +247,8 @@ test.describe('backup screen', () => {
 
     await addTransactions(page, 1);
     const before = await snapshot(page);
-    await page.getByRole('button', { name: 'Restore' }).click();
-    await confirm(page, 'Restore');
+    // Checked as it arrives, before any preview is offered.
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
     await expect(
       toast(page, 'This backup cannot be restored. Nothing on this phone was changed.'),
     ).toBeVisible();
@@ -211,8 +265,7 @@ test.describe('backup screen', () => {
         ? route.fulfill({ status: 503, json: { error: 'Down for maintenance' } })
         : route.fallback(),
     );
-    await page.getByRole('button', { name: 'Backup Now' }).click();
-    await confirm(page, 'Backup');
+    await backUpNow(page);
     await expect(toast(page, 'Please try later..')).toBeVisible();
     await expect(page.getByText('Last backup: Never')).toBeVisible();
     expect(await stored(page, uid)).toBeNull();

@@ -3,7 +3,8 @@ import { operations as op } from '../database/operations.ts';
 import type { Store } from '../database/store.ts';
 import { seededStore, testStore } from '../database/testStore.ts';
 import { type BackupDatabase, type BackupProgress, createBackupService } from './backupService.ts';
-import { createCloudApi } from './cloudApi.ts';
+import { BackupNotVerified, createCloudApi } from './cloudApi.ts';
+import { createUndoSnapshots, type SnapshotFiles, UNDO_KEPT_MS } from './undoSnapshot.ts';
 
 /** The page's database calls, answered by a real in-memory SQLite. */
 const database = (store: Store): BackupDatabase => ({
@@ -11,27 +12,115 @@ const database = (store: Store): BackupDatabase => ({
   restoreAll: async (tables) => op.restoreAll(store, tables),
 });
 
-/** A backup server in a fetch: keeps the text it is sent, stamps its own time, sends it back with its size. */
+/** Texts kept by name in memory, as the browser's private storage keeps them across reloads. */
+function memoryFiles(): SnapshotFiles & { names(): string[] } {
+  const files = new Map<string, string>();
+  return {
+    read: async (name) => files.get(name) ?? null,
+    write: async (name, text) => {
+      files.set(name, text);
+    },
+    remove: async (name) => {
+      files.delete(name);
+    },
+    names: () => [...files.keys()].sort(),
+  };
+}
+
+async function inflate(body: Uint8Array<ArrayBuffer>): Promise<string> {
+  const stream = new Blob([body]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return new Response(stream).text();
+}
+
+const hexSha256 = async (text: string) =>
+  Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+
+interface Kept {
+  id: string;
+  createdAt: number;
+  text: string;
+  sha256: string;
+}
+
+/**
+ * A backup server in a fetch: inflates what it is sent, keeps every version with its hash, stamps its own
+ * time, and sends documents back with their size. `answerHash` can make it answer another hash than its own.
+ */
 function fakeServer() {
-  const documents = new Map<string, string>();
-  const impl = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const uid = decodeURIComponent(String(input).split('/')[3] ?? '');
-    if (init?.method === 'PUT') {
-      documents.set(uid, `{"createdAt":1700000000000,${String(init.body).slice(1)}`);
-      return Response.json({ createdAt: 1_700_000_000_000 });
-    }
-    const text = documents.get(uid);
-    if (text === undefined) return Response.json({ error: 'No backup yet' }, { status: 404 });
+  const versions = new Map<string, Kept[]>();
+  let clock = 1_700_000_000_000;
+  const sent: { encoding: string | null }[] = [];
+  const options = { answerHash: null as string | null, busyTimes: 0 };
+  const newest = (uid: string) => versions.get(uid)?.[0];
+  const documentResponse = (kept: Kept | undefined) => {
+    if (kept === undefined) return Response.json({ error: 'No backup yet' }, { status: 404 });
+    const text = `{"createdAt":${kept.createdAt},${kept.text.slice(1)}`;
     return new Response(text, {
       headers: { 'content-length': String(new TextEncoder().encode(text).length) },
     });
+  };
+  const impl = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const [, , , rawUid, route, id] = String(input).split('/');
+    const uid = decodeURIComponent(rawUid ?? '');
+    if (init?.method === 'PUT') {
+      if (options.busyTimes > 0) {
+        options.busyTimes -= 1;
+        return Response.json({ error: 'busy' }, { status: 503, headers: { 'retry-after': '30' } });
+      }
+      const headers = new Headers(init.headers);
+      sent.push({ encoding: headers.get('content-encoding') });
+      const body = init.body as Uint8Array<ArrayBuffer>;
+      const text =
+        headers.get('content-encoding') === 'gzip' ? await inflate(body) : new TextDecoder().decode(body);
+      clock += 1_000;
+      const kept = { id: `v${clock}`, createdAt: clock, text, sha256: await hexSha256(text) };
+      versions.set(uid, [kept, ...(versions.get(uid) ?? [])]);
+      return Response.json({
+        createdAt: kept.createdAt,
+        id: kept.id,
+        sha256: options.answerHash ?? kept.sha256,
+      });
+    }
+    if (route === 'backups' && id === undefined) {
+      const list = (versions.get(uid) ?? []).map((v) => {
+        const tables = JSON.parse(v.text) as Record<string, unknown[]>;
+        const counts = Object.fromEntries(
+          ['money', 'categories', 'pursekeep', 'wallets'].map((t) => [t, tables[t]?.length ?? 0]),
+        );
+        return { id: v.id, createdAt: v.createdAt, size: v.text.length, sha256: v.sha256, counts };
+      });
+      return Response.json({ versions: list });
+    }
+    if (route === 'backups') return documentResponse(versions.get(uid)?.find((v) => v.id === id));
+    return documentResponse(newest(uid));
   }) as typeof fetch;
+  const slept: number[] = [];
   return {
-    api: createCloudApi(impl),
-    document: (uid: string) => JSON.parse(documents.get(uid) ?? 'null') as Record<string, unknown>,
-    put: (uid: string, value: unknown) => documents.set(uid, JSON.stringify(value)),
+    api: createCloudApi(impl, {
+      sleep: async (ms) => {
+        slept.push(ms);
+      },
+    }),
+    sent,
+    slept,
+    options,
+    document: (uid: string) => JSON.parse(documentResponseText(newest(uid))) as Record<string, unknown>,
+    /** Replaces the newest version's text, as a damaged or hand-made backup would be. */
+    put: (uid: string, value: unknown) => {
+      const kept = newest(uid);
+      if (kept) kept.text = JSON.stringify(value);
+      else versions.set(uid, [{ id: 'hand', createdAt: clock, text: JSON.stringify(value), sha256: '' }]);
+    },
   };
 }
+
+const documentResponseText = (kept: Kept | undefined) =>
+  kept === undefined ? 'null' : `{"createdAt":${kept.createdAt},${kept.text.slice(1)}`;
+
+const service = (store: Store, server: ReturnType<typeof fakeServer>, files: SnapshotFiles = memoryFiles()) =>
+  createBackupService(database(store), server.api, createUndoSnapshots(files));
 
 type Tables = Record<'money' | 'categories' | 'pursekeep' | 'wallets', unknown[]>;
 
@@ -72,22 +161,37 @@ describe('backup service over a real database', () => {
     const record = (progress: BackupProgress) => {
       if (steps.at(-1) !== progress.phase) steps.push(progress.phase);
     };
-    const written = await createBackupService(database(source), server.api).writeBackup('ada', 'Ada', record);
+    const written = await service(source, server).writeBackup('ada', 'Ada', record);
     expect(server.document('ada').info).toEqual({ name: 'Ada' });
-    // What the write hands back is what a fresh read would give, so the screen need not read it again.
-    expect(written).toEqual(server.document('ada'));
+    // Sent compressed, and verified against the hash of what the server kept.
+    expect(server.sent).toEqual([{ encoding: 'gzip' }]);
+    const [newest] = await server.api.listVersions('ada');
+    expect(written).toEqual({ createdAt: newest!.createdAt, id: newest!.id, sha256: newest!.sha256 });
 
     const target = testStore();
-    const heard: unknown[] = [];
-    const outcome = await createBackupService(database(target), server.api).restore(
-      'ada',
-      (document) => heard.push(document),
-      record,
-    );
-    expect(outcome).toBe('restored');
+    const restoring = service(target, server);
+    const prepared = await restoring.prepareRestore('ada', newest!.id, record);
+    if (prepared === 'nothing') throw new Error('expected a restore');
+    // Nothing is written before the user says so.
+    expect(op.snapshot(target).money).toEqual([]);
+    await restoring.applyRestore(prepared, record);
     expect(op.snapshot(target)).toEqual(op.snapshot(source));
-    expect((heard[0] as { createdAt: number }).createdAt).toBe(1_700_000_000_000);
     expect(steps).toEqual(['reading', 'uploading', 'downloading', 'checking', 'writing']);
+  });
+
+  test('a server that kept other bytes than the ones sent fails the backup', async () => {
+    const server = fakeServer();
+    server.options.answerHash = 'f'.repeat(64);
+    await expect(service(phone(), server).writeBackup('ada', null)).rejects.toBeInstanceOf(BackupNotVerified);
+  });
+
+  test('a server busy with other uploads is asked again after the wait it names, a few times at most', async () => {
+    const server = fakeServer();
+    server.options.busyTimes = 2;
+    await service(phone(), server).writeBackup('ada', null);
+    expect(server.slept).toEqual([30_000, 30_000]);
+    server.options.busyTimes = 3;
+    await expect(service(phone(), server).writeBackup('ada', null)).rejects.toMatchObject({ status: 503 });
   });
 
   test.each<[string, (document: Tables) => void]>([
@@ -101,41 +205,95 @@ describe('backup service over a real database', () => {
       (d) => Object.assign(d.wallets[0] as object, { colour: 'red' }),
     ],
     ['a table that is not a list', (d) => Object.assign(d, { categories: { id: 'c1' } })],
-  ])('a document with %s is refused and every local row stays as it was', async (_name, spoil) => {
+  ])('a document with %s is refused before any preview and every local row stays', async (_name, spoil) => {
     const server = fakeServer();
-    await createBackupService(database(phone()), server.api).writeBackup('ada', null);
-    const document = server.document('ada') as unknown as Tables;
+    await service(phone(), server).writeBackup('ada', null);
+    const { createdAt: _time, ...document } = server.document('ada') as unknown as Tables & {
+      createdAt: number;
+    };
     spoil(document);
     server.put('ada', document);
 
     const local = seededStore().store;
     const before = op.snapshot(local);
-    await expect(createBackupService(database(local), server.api).restore('ada', () => {})).rejects.toThrow(
-      'not valid',
-    );
+    await expect(service(local, server).prepareRestore('ada', null)).rejects.toThrow('not valid');
     expect(op.snapshot(local)).toEqual(before);
   });
 
-  test('a write that fails part-way leaves every local row as it was', async () => {
+  test('a restore that fails part-way leaves every local row, and the earlier undo, as they were', async () => {
     const server = fakeServer();
-    await createBackupService(database(phone()), server.api).writeBackup('ada', null);
+    await service(phone(), server).writeBackup('ada', null);
     const local = seededStore().store;
+    const files = memoryFiles();
+    const phoneService = service(local, server, files);
+    const first = await phoneService.prepareRestore('ada', null);
+    if (first === 'nothing') throw new Error('expected a restore');
+    await phoneService.applyRestore(first);
+    const undo = await phoneService.undoInfo();
+    const kept = files.names();
+
     const before = op.snapshot(local);
     op.failNextWrites(local, 1);
-    await expect(createBackupService(database(local), server.api).restore('ada', () => {})).rejects.toThrow();
+    const second = await phoneService.prepareRestore('ada', null);
+    if (second === 'nothing') throw new Error('expected a restore');
+    await expect(phoneService.applyRestore(second)).rejects.toThrow();
     expect(op.snapshot(local)).toEqual(before);
+    expect(await phoneService.undoInfo()).toEqual(undo);
+    expect(files.names()).toEqual(kept);
+  });
+
+  test('undo puts back exactly the rows before the restore, also after a reload, and only for seven days', async () => {
+    const server = fakeServer();
+    await service(phone(), server).writeBackup('ada', null);
+    const local = seededStore().store;
+    op.createNewWallet(local, {
+      accountName: 'Cash box',
+      initialValue: 5,
+      showInHomeScreen: true,
+      icon: 'x',
+    });
+    const before = op.snapshot(local);
+    const files = memoryFiles();
+    const restoring = service(local, server, files);
+    expect(await restoring.undoInfo()).toBeNull();
+    const prepared = await restoring.prepareRestore('ada', null);
+    if (prepared === 'nothing') throw new Error('expected a restore');
+    await restoring.applyRestore(prepared);
+    expect(op.snapshot(local)).not.toEqual(before);
+
+    // A new page on the same storage, as after a reload.
+    let now = Date.now();
+    const reloaded = createBackupService(
+      database(local),
+      server.api,
+      createUndoSnapshots(files, () => now),
+    );
+    expect(await reloaded.undoInfo()).toEqual({ takenAt: expect.any(Number), transactions: 0 });
+    expect(await reloaded.undoRestore()).toBe(true);
+    expect(op.snapshot(local)).toEqual(before);
+
+    // The undo is itself undoable until it expires.
+    expect(await reloaded.undoInfo()).not.toBeNull();
+    now += UNDO_KEPT_MS + 1;
+    expect(await reloaded.undoInfo()).toBeNull();
+    expect(await reloaded.undoRestore()).toBe(false);
+    expect(files.names()).toEqual([]);
   });
 
   test('a document without budgets replaces the other tables and keeps the local budgets', async () => {
     const server = fakeServer();
     const source = phone();
-    await createBackupService(database(source), server.api).writeBackup('ada', null);
-    const { pursekeep: _dropped, ...rest } = server.document('ada');
+    await service(source, server).writeBackup('ada', null);
+    const { pursekeep: _dropped, createdAt: _time, ...rest } = server.document('ada');
     server.put('ada', rest);
 
     const local = phone();
     const localBudgets = op.snapshot(local).pursekeep;
-    await createBackupService(database(local), server.api).restore('ada', () => {});
+    const restoring = service(local, server);
+    const prepared = await restoring.prepareRestore('ada', null);
+    if (prepared === 'nothing') throw new Error('expected a restore');
+    expect(prepared.preview.counts.pursekeep).toBeNull();
+    await restoring.applyRestore(prepared);
     const after = op.snapshot(local);
     expect(after.pursekeep).toEqual(localBudgets);
     expect(after.money).toEqual(op.snapshot(source).money);
@@ -146,8 +304,9 @@ describe('backup service over a real database', () => {
     [
       'a document whose transactions list is empty',
       async (s) => {
-        await createBackupService(database(phone()), s.api).writeBackup('ada', null);
-        s.put('ada', { ...s.document('ada'), money: [] });
+        await service(phone(), s).writeBackup('ada', null);
+        const { createdAt: _time, ...rest } = s.document('ada');
+        s.put('ada', { ...rest, money: [] });
       },
     ],
   ])('%s restores nothing, even with categories and accounts in it', async (_name, arrange) => {
@@ -155,13 +314,35 @@ describe('backup service over a real database', () => {
     await arrange(server);
     const local = phone();
     const before = op.snapshot(local);
-    expect(await createBackupService(database(local), server.api).restore('ada', () => {})).toBe('nothing');
+    expect(await service(local, server).prepareRestore('ada', null)).toBe('nothing');
     expect(op.snapshot(local)).toEqual(before);
+  });
+
+  test('an older version is restored by its id', async () => {
+    const server = fakeServer();
+    const source = phone();
+    await service(source, server).writeBackup('ada', null);
+    const older = op.snapshot(source);
+    op.createMoney(source, {
+      type: 'expense',
+      value: 3,
+      moneyDate: 1_700_000_900_000,
+      category_id: older.categories[0]!.id as string,
+      walletId: older.wallets[0]!.id as string,
+    });
+    await service(source, server).writeBackup('ada', null);
+    const [, first] = await server.api.listVersions('ada');
+    const target = testStore();
+    const restoring = service(target, server);
+    const prepared = await restoring.prepareRestore('ada', first!.id);
+    if (prepared === 'nothing') throw new Error('expected a restore');
+    await restoring.applyRestore(prepared);
+    expect(op.snapshot(target).money).toEqual(older.money);
   });
 
   test('the download reports how far it got, ending at the whole', async () => {
     const server = fakeServer();
-    await createBackupService(database(phone()), server.api).writeBackup('ada', null);
+    await service(phone(), server).writeBackup('ada', null);
     const fractions: (number | null)[] = [];
     await server.api.readDocument('ada', (fraction) => fractions.push(fraction));
     expect(fractions.at(-1)).toBe(1);

@@ -1,18 +1,18 @@
 // Backup and restore against the local database and the cloud document, for the backup screen.
 import { backupDb } from '../database/index.ts';
 import type { BackupTables } from './autoBackup.ts';
-import { type CloudApi, cloudApi } from './cloudApi.ts';
-import { type BackupDocument, createBackupBody } from './document.ts';
+import { type BackupVersionInfo, type CloudApi, cloudApi, type StoredAnswer } from './cloudApi.ts';
+import { createBackupBody } from './document.ts';
 import { toEpochMs } from './epoch.ts';
 import { planRestore, type RestoreTables } from './restorePlan.ts';
+import { previewRestore, type RestorePreview } from './restorePreview.ts';
 import { validateRestoreTables } from './restoreValidation.ts';
+import { createUndoSnapshots, privateFiles, type UndoInfo, type UndoSnapshots } from './undoSnapshot.ts';
 
 export interface BackupDatabase {
   snapshot(): Promise<BackupTables>;
   restoreAll(tables: RestoreTables): Promise<unknown>;
 }
-
-export type RestoreOutcome = 'restored' | 'nothing';
 
 /** Where a long backup or restore has got to; `fraction` is null while a transfer's size is unknown. */
 export type BackupProgress =
@@ -29,56 +29,94 @@ const ignore: ProgressListener = () => {};
 const rowCount = (tables: RestoreTables) =>
   Object.values(tables).reduce((sum, rows) => sum + (rows?.length ?? 0), 0);
 
-export function createBackupService(db: BackupDatabase, api: CloudApi) {
+/** A backup downloaded and checked, with what restoring it would do; nothing is written yet. */
+export interface PreparedRestore {
+  tables: RestoreTables;
+  preview: RestorePreview;
+}
+
+export function createBackupService(db: BackupDatabase, api: CloudApi, undo: UndoSnapshots) {
+  /** Replaces the local tables in one transaction, keeping what was there for an undo once it has worked. */
+  async function replaceKeepingUndo(tables: RestoreTables, onProgress: ProgressListener): Promise<void> {
+    const pending = await undo.take(await db.snapshot());
+    onProgress({ phase: 'writing', rows: rowCount(tables) });
+    try {
+      await db.restoreAll(tables);
+    } catch (error) {
+      await pending.drop().catch(() => {});
+      throw error;
+    }
+    await pending.keep();
+  }
+
   return {
-    /** The user's document as stored, or null when there is none. */
-    readDocument: (uid: string): Promise<unknown> => api.readDocument(uid),
+    /** The user's kept backups, newest first. */
+    listVersions: (uid: string): Promise<BackupVersionInfo[]> => api.listVersions(uid),
 
     /**
-     * Replaces the user's cloud document with the whole local database, read in one transaction. Resolves
-     * with the document as now stored (the body sent, stamped with the server's time), so the caller need not
-     * download again what it has just uploaded; null when the server's answer carries no time.
+     * Stores the whole local database, read in one transaction, as the user's newest backup. Resolves once the
+     * server has answered with the hash of exactly what was sent; fails otherwise.
      */
     async writeBackup(
       uid: string,
       name: string | null,
       onProgress: ProgressListener = ignore,
-    ): Promise<BackupDocument | null> {
+    ): Promise<StoredAnswer> {
       onProgress({ phase: 'reading' });
       const body = createBackupBody(await db.snapshot(), name);
       onProgress({ phase: 'uploading', fraction: 0 });
-      const answer = await api.writeDocument(uid, body, (fraction) =>
-        onProgress({ phase: 'uploading', fraction }),
-      );
-      const createdAt = toEpochMs((answer as { createdAt?: unknown } | null)?.createdAt);
-      return createdAt === null ? null : { createdAt, ...body };
+      return api.writeDocument(uid, body, (fraction) => onProgress({ phase: 'uploading', fraction }));
     },
 
     /**
-     * Replaces the local tables with the user's backup. The document is checked whole first and then written
-     * in one transaction, so a bad or partly unreadable backup leaves every local row as it was.
-     * `onDocument` hears the fetched document before anything is written.
+     * Downloads a kept backup (the newest when `versionId` is null) once, checks it whole and works out what
+     * restoring it would do against this phone. Writes nothing; 'nothing' for a backup without transactions.
      */
-    async restore(
+    async prepareRestore(
       uid: string,
-      onDocument: (document: unknown) => void,
+      versionId: string | null,
       onProgress: ProgressListener = ignore,
-    ): Promise<RestoreOutcome> {
+    ): Promise<PreparedRestore | 'nothing'> {
       onProgress({ phase: 'downloading', fraction: 0 });
-      const document = await api.readDocument(uid, (fraction) =>
-        onProgress({ phase: 'downloading', fraction }),
-      );
-      onDocument(document);
+      const follow = (fraction: number | null) => onProgress({ phase: 'downloading', fraction });
+      const document =
+        versionId === null
+          ? await api.readDocument(uid, follow)
+          : await api.readVersion(uid, versionId, follow);
       onProgress({ phase: 'checking' });
       const plan = planRestore(document, validateRestoreTables);
       if (plan.kind === 'nothing') return 'nothing';
-      onProgress({ phase: 'writing', rows: rowCount(plan.tables) });
-      await db.restoreAll(plan.tables);
-      return 'restored';
+      const createdAt = toEpochMs((document as { createdAt?: unknown }).createdAt);
+      return { tables: plan.tables, preview: previewRestore(plan.tables, createdAt, await db.snapshot()) };
+    },
+
+    /** Writes a prepared restore in one transaction; the phone's rows before it become the undo. */
+    async applyRestore(prepared: PreparedRestore, onProgress: ProgressListener = ignore): Promise<void> {
+      await replaceKeepingUndo(prepared.tables, onProgress);
+    },
+
+    /** The undo of the last restore while it is offered, else null. */
+    undoInfo: (): Promise<UndoInfo | null> => undo.current(),
+
+    /**
+     * Puts back the rows the last restore replaced, in one transaction; what the restore brought becomes the
+     * undo in turn. False when there is nothing to undo.
+     */
+    async undoRestore(onProgress: ProgressListener = ignore): Promise<boolean> {
+      if ((await undo.current()) === null) return false;
+      const kept = await undo.tables();
+      if (kept === null) return false;
+      onProgress({ phase: 'checking' });
+      await replaceKeepingUndo(validateRestoreTables(kept), onProgress);
+      return true;
     },
   };
 }
 
 export type BackupService = ReturnType<typeof createBackupService>;
 
-export const backupService: BackupService = createBackupService(backupDb, cloudApi);
+export const backupService: BackupService = createBackupService(
+  backupDb,
+  cloudApi,
+  createUndoSnapshots(privateFiles),
+);

@@ -10,7 +10,7 @@ function fakeFetch(replies: Record<string, Reply>) {
   const impl = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     const method = init?.method ?? 'GET';
-    calls.push({ method, url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+    calls.push({ method, url, body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body });
     const reply = replies[`${method} ${url}`];
     if (reply === undefined) throw new Error(`unexpected ${method} ${url}`);
     if (reply instanceof Error) throw reply;

@@ -1,6 +1,7 @@
 // The app's door to the server's sign-in and backup document endpoints. The session itself is an httpOnly
 // cookie, so every call goes same-origin with credentials and no token ever passes through scripts.
 import type { BackupBody } from './document.ts';
+import { encodeBackup } from './upload.ts';
 
 export interface CloudUser {
   uid: string;
@@ -128,31 +129,114 @@ async function jsonWithProgress(response: Response, onProgress: TransferProgress
 }
 
 /**
- * A JSON PUT whose upload can be followed. Only pages have XMLHttpRequest (fetch reports no upload
- * progress); elsewhere, as in the service worker, the caller uses plain fetch.
+ * A PUT whose upload can be followed. Only pages have XMLHttpRequest (fetch reports no upload progress);
+ * elsewhere, as in the service worker, the caller uses plain fetch.
  */
-function putWithUploadProgress(url: string, body: string, onProgress: TransferProgress): Promise<Response> {
+function putWithUploadProgress(
+  url: string,
+  body: Uint8Array<ArrayBuffer>,
+  headers: Record<string, string>,
+  onProgress: TransferProgress,
+): Promise<Response> {
   return new Promise<Response>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('PUT', url);
-    xhr.setRequestHeader('content-type', 'application/json');
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => onProgress(event.lengthComputable ? event.loaded / event.total : null);
-    xhr.onload = () =>
+    xhr.onload = () => {
+      const answerHeaders = new Headers({
+        'content-type': xhr.getResponseHeader('content-type') ?? 'application/json',
+      });
+      const retryAfter = xhr.getResponseHeader('retry-after');
+      if (retryAfter !== null) answerHeaders.set('retry-after', retryAfter);
       resolve(
         new Response(xhr.status === 204 ? null : xhr.responseText, {
           status: xhr.status,
-          headers: { 'content-type': xhr.getResponseHeader('content-type') ?? 'application/json' },
+          headers: answerHeaders,
         }),
       );
+    };
     xhr.onerror = () => reject(new CloudError('The server could not be reached. Check your connection.', 0));
     xhr.onabort = xhr.onerror;
     xhr.send(body);
   });
 }
 
-const backupUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/backup`;
+/** The server's answer to a stored backup. */
+export interface StoredAnswer {
+  createdAt: number;
+  id: string;
+  sha256: string;
+}
 
-export function createCloudApi(fetchImpl: Fetch = (...args) => fetch(...args)) {
+/** One kept backup, as the server lists it. */
+export interface BackupVersionInfo {
+  id: string;
+  createdAt: number;
+  size: number;
+  counts: Record<'money' | 'categories' | 'pursekeep' | 'wallets', number>;
+  sha256: string;
+}
+
+/** The server stored other bytes than the ones sent (or said nothing of what it stored). */
+export class BackupNotVerified extends CloudError {
+  constructor() {
+    super('The server’s copy of the backup does not match what was sent.', 200);
+    this.name = 'BackupNotVerified';
+  }
+}
+
+const count = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+
+function toVersionInfo(value: unknown): BackupVersionInfo | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const raw = value as Record<string, unknown>;
+  const counts = (typeof raw.counts === 'object' && raw.counts !== null ? raw.counts : {}) as Record<
+    string,
+    unknown
+  >;
+  if (typeof raw.id !== 'string' || typeof raw.createdAt !== 'number' || typeof raw.sha256 !== 'string')
+    return null;
+  return {
+    id: raw.id,
+    createdAt: raw.createdAt,
+    size: count(raw.size),
+    sha256: raw.sha256,
+    counts: {
+      money: count(counts.money),
+      categories: count(counts.categories),
+      pursekeep: count(counts.pursekeep),
+      wallets: count(counts.wallets),
+    },
+  };
+}
+
+/** Tries of an upload the server turns away for being busy, and the longest wait between two. */
+const UPLOAD_TRIES = 3;
+const LONGEST_WAIT_MS = 120_000;
+
+/** The wait a 503 asks for (`Retry-After`, in seconds), or null when it names none. */
+export function retryAfterMs(response: Response): number | null {
+  if (response.status !== 503) return null;
+  const seconds = Number(response.headers.get('retry-after'));
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.min(seconds * 1000, LONGEST_WAIT_MS) : null;
+}
+
+const backupUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/backup`;
+const versionsUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/backups`;
+
+export interface CloudApiOptions {
+  /** Waits before an upload is tried again; a timer by default. */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const timer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createCloudApi(
+  fetchImpl: Fetch = (...args) => fetch(...args),
+  { sleep = timer }: CloudApiOptions = {},
+) {
   return {
     async getSession(): Promise<SessionInfo> {
       const response = await request(fetchImpl, 'GET', '/api/auth/session');
@@ -191,22 +275,59 @@ export function createCloudApi(fetchImpl: Fetch = (...args) => fetch(...args)) {
       return onProgress ? jsonWithProgress(response, onProgress) : json(response);
     },
 
+    /** The user's kept backups, newest first; empty when there are none. */
+    async listVersions(uid: string): Promise<BackupVersionInfo[]> {
+      const response = await request(fetchImpl, 'GET', versionsUrl(uid));
+      if (response.status === 404) return [];
+      const body = (await json(response)) as { versions?: unknown };
+      if (!Array.isArray(body.versions)) throw new CloudError('The server sent an unreadable answer.', 200);
+      return body.versions.map(toVersionInfo).filter((v): v is BackupVersionInfo => v !== null);
+    },
+
+    /** One kept backup's document, or null when the server no longer keeps it. */
+    async readVersion(uid: string, id: string, onProgress?: TransferProgress): Promise<unknown> {
+      const response = await request(fetchImpl, 'GET', `${versionsUrl(uid)}/${encodeURIComponent(id)}`);
+      if (response.status === 404) return null;
+      return onProgress ? jsonWithProgress(response, onProgress) : json(response);
+    },
+
     /**
-     * Replaces the user's document. With `onProgress`, in a page, the upload is followed as it goes;
-     * elsewhere the progress is only known to be under way.
+     * Stores the body as the user's newest backup, gzip-compressed where the platform can, and checks that the
+     * server kept exactly the bytes sent: its SHA-256 of what it stored must be ours of what we sent. A server
+     * busy with other uploads is asked again after the wait it names. With `onProgress`, in a page, the upload
+     * is followed as it goes; elsewhere the progress is only known to be under way.
      */
-    async writeDocument(uid: string, body: BackupBody, onProgress?: TransferProgress): Promise<unknown> {
-      let response: Response;
-      if (onProgress && typeof XMLHttpRequest !== 'undefined') {
-        response = await checked(
-          await putWithUploadProgress(backupUrl(uid), JSON.stringify(body), onProgress),
-        );
-      } else {
+    async writeDocument(uid: string, body: BackupBody, onProgress?: TransferProgress): Promise<StoredAnswer> {
+      const encoded = await encodeBackup(body);
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (encoded.encoding) headers['content-encoding'] = encoded.encoding;
+      const send = async (): Promise<Response> => {
+        if (onProgress && typeof XMLHttpRequest !== 'undefined')
+          return putWithUploadProgress(backupUrl(uid), encoded.bytes, headers, onProgress);
         onProgress?.(null);
-        response = await request(fetchImpl, 'PUT', backupUrl(uid), body);
+        try {
+          return await fetchImpl(backupUrl(uid), {
+            method: 'PUT',
+            credentials: 'same-origin',
+            headers,
+            body: encoded.bytes,
+          });
+        } catch {
+          throw new CloudError('The server could not be reached. Check your connection.', 0);
+        }
+      };
+      let response = await send();
+      for (let tries = 1; tries < UPLOAD_TRIES; tries++) {
+        const wait = retryAfterMs(response);
+        if (wait === null) break;
+        await sleep(wait);
+        response = await send();
       }
+      await checked(response);
       if (response.status === 404) throw new CloudError('The backup could not be stored.', 404);
-      return (await json(response)) as unknown;
+      const answer = (await json(response)) as Partial<StoredAnswer> | null;
+      if (answer?.sha256 !== encoded.sha256) throw new BackupNotVerified();
+      return { createdAt: Number(answer.createdAt), id: String(answer.id), sha256: answer.sha256 };
     },
   };
 

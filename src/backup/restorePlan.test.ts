@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { rawRow, sampleBody } from '../../server/test/backupFixture.ts';
 import { BackupDocumentError } from './document.ts';
-import { planRestore, summarizeBackup } from './restorePlan.ts';
+import { planRestore } from './restorePlan.ts';
 import { validateRestoreTables } from './restoreValidation.ts';
 
 const stored = () => ({ createdAt: 1_766_000_000_000, ...sampleBody() });
@@ -76,29 +76,5 @@ describe('planRestore', () => {
   test('a broken table is refused even when the transactions themselves are sound', () => {
     const document = { ...stored(), wallets: [{ ...stored().wallets[0], system: 'yes' }] };
     expect(() => plan(document)).toThrow(/wallets\/0\/system/);
-  });
-});
-
-describe('summarizeBackup', () => {
-  test.each([
-    ['no document', null, { createdAt: null, transactions: 0 }],
-    ['a stored document', stored(), { createdAt: 1_766_000_000_000, transactions: 2 }],
-    [
-      'a document without transactions or time',
-      { info: { name: null } },
-      { createdAt: null, transactions: 0 },
-    ],
-    [
-      'an ISO time',
-      { createdAt: '2026-12-20T10:00:00.000Z', money: [] },
-      { createdAt: Date.parse('2026-12-20T10:00:00.000Z'), transactions: 0 },
-    ],
-    [
-      'a timestamp object',
-      { createdAt: { seconds: 1_766_000_000 }, money: [{}] },
-      { createdAt: 1_766_000_000_000, transactions: 1 },
-    ],
-  ])('%s', (_name, document, expected) => {
-    expect(summarizeBackup(document)).toEqual(expected);
   });
 });

@@ -1,5 +1,4 @@
 import type { BackupTables } from './autoBackup.ts';
-import { toEpochMs } from './epoch.ts';
 
 /** The tables a restore replaces; an absent table keeps its local rows. */
 export type RestoreTables = Partial<BackupTables>;
@@ -25,15 +24,9 @@ export function planRestore(document: unknown, validate: DocumentValidator): Res
   return { kind: 'replace', tables };
 }
 
+/** The backup card's figures. */
 export interface BackupSummary {
   /** When the server stored the backup (ms), or null when there is none. */
   createdAt: number | null;
   transactions: number;
-}
-
-/** The backup card's figures for the document as last read (null when none or when the read failed). */
-export function summarizeBackup(document: unknown): BackupSummary {
-  if (typeof document !== 'object' || document === null) return { createdAt: null, transactions: 0 };
-  const { createdAt, money } = document as { createdAt?: unknown; money?: unknown };
-  return { createdAt: toEpochMs(createdAt), transactions: Array.isArray(money) ? money.length : 0 };
 }

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { type ReactNode, useId } from 'react';
 import { Dialog } from './Dialog.tsx';
 import { TextButton } from './TextButton.tsx';
 import { useSwipeDown } from './useSwipeDown.ts';
@@ -12,6 +12,8 @@ export interface ActionPopupModalProps {
   checked?: boolean;
   setChecked?: (checked: boolean) => void;
   checkBoxTitle?: string;
+  /** More to read before answering, shown under the subtitle. */
+  children?: ReactNode;
   noText: string;
   yesText: string;
   onNoAction(): void;
@@ -29,6 +31,7 @@ export function ActionPopupModal({
   checked = false,
   setChecked,
   checkBoxTitle,
+  children,
   noText,
   yesText,
   onNoAction,
@@ -49,6 +52,7 @@ export function ActionPopupModal({
             {subTitle}
           </p>
         ) : null}
+        {children}
         {showCheckBox ? (
           <label className="pk-action-popup__check">
             <input

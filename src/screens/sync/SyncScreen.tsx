@@ -9,7 +9,16 @@ import { useRemoteFlag } from '../../state/remoteFlags.ts';
 import { usePreferences } from '../../state/store.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
 import { SignInPanel } from './SignInPanel.tsx';
-import { CONFIRMATIONS, LAST_BACKUP_PATTERN, summaryLines } from './syncTexts.ts';
+import {
+  CONFIRMATIONS,
+  LAST_BACKUP_PATTERN,
+  MESSAGES,
+  previewLines,
+  summaryLines,
+  summaryOf,
+  TRANSACTION_DAY_PATTERN,
+  versionLine,
+} from './syncTexts.ts';
 import { useSyncScreen } from './useSyncScreen.ts';
 import './SyncScreen.css';
 
@@ -31,7 +40,10 @@ export function SyncScreen() {
     return true;
   });
 
-  const summary = summaryLines(state.backup, (ms) => DateUtils.getFromNowFormat(ms, LAST_BACKUP_PATTERN));
+  const formatTime = (ms: number) => DateUtils.getFromNowFormat(ms, LAST_BACKUP_PATTERN);
+  const formatDay = (ms: number) => DateUtils.getCustomFormat(ms, TRANSACTION_DAY_PATTERN);
+  const summary = summaryLines(summaryOf(state.versions), formatTime);
+  const pending = state.pendingRestore;
   const current = frequencyOption(autoBackupFrequency);
   const confirmation = CONFIRMATIONS[state.confirmation ?? 'logout'];
   const { user } = state;
@@ -86,12 +98,51 @@ export function SyncScreen() {
               </button>
             )}
 
+            {state.versions.length > 0 && (
+              <section className="sync-versions" aria-labelledby="sync-versions-title">
+                <h2 id="sync-versions-title" className="sync-versions__title">
+                  Kept backups
+                </h2>
+                <ul className="sync-versions__list">
+                  {state.versions.map((version) => (
+                    <li key={version.id} className="sync-version">
+                      <span className="sync-version__text">
+                        <span className="sync-version__time">{formatTime(version.createdAt)}</span>
+                        <span className="sync-version__counts">{versionLine(version)}</span>
+                      </span>
+                      <button
+                        type="button"
+                        className="sync-version__restore"
+                        disabled={state.fetching}
+                        aria-label={`Restore the backup of ${formatTime(version.createdAt)}`}
+                        onClick={() => sync.previewRestore(version)}
+                      >
+                        Restore
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              </section>
+            )}
+
+            {state.undo && (
+              <button
+                type="button"
+                className="sync-button sync-button--outlined sync-button--wide sync-undo"
+                disabled={state.fetching}
+                onClick={sync.undoRestore}
+              >
+                <CategoryIcon icon={glyph('undo')} size={20} color="currentColor" />
+                {MESSAGES.undoAction}
+              </button>
+            )}
+
             <div className="sync-actions">
               <button
                 type="button"
                 className="sync-button sync-button--outlined sync-button--wide"
                 disabled={state.fetching}
-                onClick={() => sync.askConfirmation('restore')}
+                onClick={() => sync.previewRestore(null)}
               >
                 <CategoryIcon icon={glyph('backup-restore')} size={20} color="currentColor" />
                 Restore
@@ -139,6 +190,25 @@ export function SyncScreen() {
         onYesAction={() => void sync.confirm()}
         onHide={sync.cancelConfirmation}
       />
+
+      <ActionPopupModal
+        visible={pending !== null}
+        title={CONFIRMATIONS.restore.title}
+        subTitle={CONFIRMATIONS.restore.subTitle ?? undefined}
+        noText={CONFIRMATIONS.restore.no}
+        yesText={CONFIRMATIONS.restore.yes}
+        onNoAction={sync.cancelRestore}
+        onYesAction={sync.confirmRestore}
+        onHide={sync.cancelRestore}
+      >
+        {pending && (
+          <ul className="sync-preview">
+            {previewLines(pending.prepared.preview, formatTime, formatDay).map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+        )}
+      </ActionPopupModal>
 
       <BottomListModal
         visible={state.frequencyListShown}

@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { BackupProgress } from '../../backup/backupService.ts';
 import { frequencyOption, offeredFrequencies } from '../../backup/frequency.ts';
-import { checkCredentials, frequencyToast, progressText, summaryLines } from './syncTexts.ts';
+import {
+  checkCredentials,
+  frequencyToast,
+  previewLines,
+  progressText,
+  summaryLines,
+  summaryOf,
+} from './syncTexts.ts';
 
 describe('backup card', () => {
   const format = (ms: number) => `at ${ms}`;
@@ -10,6 +17,43 @@ describe('backup card', () => {
     [{ createdAt: 5, transactions: 1234 }, 'Last backup: at 5', 'Total transactions:1234'],
   ])('%j', (summary, lastBackup, total) => {
     expect(summaryLines(summary, format)).toEqual({ lastBackup, total });
+  });
+});
+
+describe('kept versions', () => {
+  const version = (createdAt: number, money: number) => ({
+    id: `v${createdAt}`,
+    createdAt,
+    size: 10,
+    sha256: 'x',
+    counts: { money, categories: 3, pursekeep: 0, wallets: 1 },
+  });
+
+  test('the card shows the newest version, or none', () => {
+    expect(summaryOf([version(9, 1500), version(5, 1)])).toEqual({ createdAt: 9, transactions: 1500 });
+    expect(summaryOf([])).toEqual({ createdAt: null, transactions: 0 });
+  });
+
+  test('the preview names the backup, its tables, its span and what it does to this phone', () => {
+    const preview = {
+      createdAt: 1,
+      counts: { money: 1200, categories: 1, pursekeep: null, wallets: 2 },
+      firstTransactionAt: 2,
+      lastTransactionAt: 3,
+      transactions: { added: 1, changed: 0, removed: 1500 },
+    };
+    expect(
+      previewLines(
+        preview,
+        (ms) => `time ${ms}`,
+        (ms) => `day ${ms}`,
+      ),
+    ).toEqual([
+      'Backed up time 1',
+      '1,200 transactions, 1 category, 2 accounts, budgets: kept as on this phone',
+      'Transactions from day 2 to day 3',
+      'On this phone it adds 1 transaction, changes 0 and removes 1,500.',
+    ]);
   });
 });
 

@@ -1,7 +1,9 @@
 // What the backup screen says, in one place.
 import type { BackupProgress } from '../../backup/backupService.ts';
+import type { BackupVersionInfo } from '../../backup/cloudApi.ts';
 import type { FrequencyOption } from '../../backup/frequency.ts';
 import type { BackupSummary } from '../../backup/restorePlan.ts';
+import type { RestorePreview } from '../../backup/restorePreview.ts';
 
 export type ConfirmationKind = 'logout' | 'backup' | 'restore';
 
@@ -36,6 +38,12 @@ export const MESSAGES = {
   restoreNothing: 'No Transactions found',
   restoreRefused: 'This backup cannot be restored. Nothing on this phone was changed.',
   restoring: 'Restoring.. Please wait',
+  undoing: 'Undoing the restore.. Please wait',
+  undoDone: 'Restore undone.',
+  undoFailed: 'The restore could not be undone. Nothing on this phone was changed.',
+  undoAction: 'Undo last restore',
+  heldBack:
+    'The last automatic backup held far fewer transactions than your newest backup, so it was not stored. Back up now if that is what you want.',
   backingUp: 'Backing up.. Please wait',
   loading: 'Loading..',
 } as const;
@@ -63,6 +71,7 @@ export function progressText(progress: BackupProgress): string {
 }
 
 export const LAST_BACKUP_PATTERN = 'Do MMM YYYY h:mm A';
+export const TRANSACTION_DAY_PATTERN = 'Do MMM YYYY';
 
 /** The card's two lines; `formatTime` writes a stored time as the user reads it. */
 export function summaryLines(
@@ -86,4 +95,51 @@ export function checkCredentials(email: string, password: string): string | null
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(trimmed)) return 'Enter a valid e-mail address.';
   if (password === '') return 'Enter your password.';
   return null;
+}
+
+/** The card's figures, from the newest of the kept versions (none: "Never" and 0). */
+export function summaryOf(versions: readonly BackupVersionInfo[]): BackupSummary {
+  const newest = versions[0];
+  return newest
+    ? { createdAt: newest.createdAt, transactions: newest.counts.money }
+    : { createdAt: null, transactions: 0 };
+}
+
+const plural = (n: number, one: string, many = `${one}s`) =>
+  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+
+/** One kept version in the list: its time and what it holds. */
+export function versionLine(version: BackupVersionInfo): string {
+  return `${plural(version.counts.money, 'transaction')}, ${plural(version.counts.categories, 'category', 'categories')}, ${plural(version.counts.wallets, 'account')}`;
+}
+
+/**
+ * What the restore preview says, line by line; `formatTime` writes the backup's time and `formatDay` a
+ * transaction's date as the user reads them.
+ */
+export function previewLines(
+  preview: RestorePreview,
+  formatTime: (ms: number) => string,
+  formatDay: (ms: number) => string,
+): string[] {
+  const { counts, transactions } = preview;
+  const count = (n: number | null, one: string, many?: string) =>
+    n === null ? `${many ?? `${one}s`}: kept as on this phone` : plural(n, one, many);
+  const lines = [
+    `Backed up ${preview.createdAt === null ? 'at an unknown time' : formatTime(preview.createdAt)}`,
+    [
+      count(counts.money, 'transaction'),
+      count(counts.categories, 'category', 'categories'),
+      count(counts.wallets, 'account'),
+      count(counts.pursekeep, 'budget'),
+    ].join(', '),
+  ];
+  if (preview.firstTransactionAt !== null && preview.lastTransactionAt !== null)
+    lines.push(
+      `Transactions from ${formatDay(preview.firstTransactionAt)} to ${formatDay(preview.lastTransactionAt)}`,
+    );
+  lines.push(
+    `On this phone it adds ${plural(transactions.added, 'transaction')}, changes ${transactions.changed.toLocaleString('en-US')} and removes ${transactions.removed.toLocaleString('en-US')}.`,
+  );
+  return lines;
 }

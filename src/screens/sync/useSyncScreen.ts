@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type AuthReport, authSession } from '../../backup/authSession.ts';
-import { type BackupProgress, backupService } from '../../backup/backupService.ts';
-import type { CloudUser, SignInMethods } from '../../backup/cloudApi.ts';
+import { type BackupProgress, backupService, type PreparedRestore } from '../../backup/backupService.ts';
+import type { BackupVersionInfo, CloudUser, SignInMethods } from '../../backup/cloudApi.ts';
 import { BackupDocumentError } from '../../backup/document.ts';
 import { type BackupFrequency, frequencyOption } from '../../backup/frequency.ts';
-import { type BackupSummary, summarizeBackup } from '../../backup/restorePlan.ts';
+import type { UndoInfo } from '../../backup/undoSnapshot.ts';
 import { LONG_TOAST_TIME_MS, showToast } from '../../controls/toast.ts';
 import { initBackup, removeUserAuth, saveUserAuth } from '../../platform/index.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
@@ -12,6 +12,12 @@ import { updateAutoBackupFrequency, updatePreference } from '../../state/prefere
 import { useAppDispatch } from '../../state/store.ts';
 import { googleSignOut } from './googleIdentity.ts';
 import { type ConfirmationKind, frequencyToast, MESSAGES, progressText } from './syncTexts.ts';
+
+/** A backup downloaded and checked, waiting for the user's word. */
+export interface PendingRestore {
+  version: BackupVersionInfo | null;
+  prepared: PreparedRestore;
+}
 
 const CONFIRM_DELAY_MS = 200;
 
@@ -26,8 +32,12 @@ export interface SyncScreenState {
   /** The server could not be asked who is signed in (offline, or it failed). */
   unreachable: boolean;
   methods: SignInMethods;
-  /** The card's figures for the backup as last read; only these are kept, never the whole document. */
-  backup: BackupSummary;
+  /** The kept backups as last listed, newest first; the card's figures come from the newest. */
+  versions: BackupVersionInfo[];
+  /** The undo of the last restore while it is offered. */
+  undo: UndoInfo | null;
+  /** The restore preview being shown, if any. */
+  pendingRestore: PendingRestore | null;
   fetching: boolean;
   confirmation: ConfirmationKind | null;
   frequencyListShown: boolean;
@@ -41,7 +51,9 @@ export function useSyncScreen() {
   const [user, setUser] = useState<CloudUser | null>(null);
   const [unreachable, setUnreachable] = useState(false);
   const [methods, setMethods] = useState<SignInMethods>({ google: null, local: false });
-  const [backup, setBackup] = useState<BackupSummary>(() => summarizeBackup(null));
+  const [versions, setVersions] = useState<BackupVersionInfo[]>([]);
+  const [undo, setUndo] = useState<UndoInfo | null>(null);
+  const [pendingRestore, setPendingRestore] = useState<PendingRestore | null>(null);
   const [fetching, setFetching] = useState(false);
   const [confirmation, setConfirmation] = useState<ConfirmationKind | null>(null);
   const [frequencyListShown, setFrequencyListShown] = useState(false);
@@ -50,13 +62,23 @@ export function useSyncScreen() {
   const userRef = useRef<CloudUser | null>(null);
   const mounted = useRef(true);
 
+  const refreshUndo = useCallback(async () => {
+    try {
+      const info = await backupService.undoInfo();
+      if (mounted.current) setUndo(info);
+    } catch (error) {
+      console.error('Reading the restore undo failed:', error);
+    }
+  }, []);
+
+  // The kept versions' figures only: no document is downloaded to show the card.
   const readBackup = useCallback(async (uid: string) => {
     setFetching(true);
     try {
-      const document = await backupService.readDocument(uid);
-      if (mounted.current) setBackup(summarizeBackup(document));
+      const list = await backupService.listVersions(uid);
+      if (mounted.current) setVersions(list);
     } catch {
-      if (mounted.current) setBackup(summarizeBackup(null));
+      if (mounted.current) setVersions([]);
     } finally {
       if (mounted.current) setFetching(false);
     }
@@ -99,11 +121,12 @@ export function useSyncScreen() {
   useEffect(() => {
     mounted.current = true;
     const unsubscribe = authSession.onAuthStateChanged((report) => void onReport(report));
+    void refreshUndo();
     return () => {
       mounted.current = false;
       unsubscribe();
     };
-  }, [onReport]);
+  }, [onReport, refreshUndo]);
 
   const retry = useCallback(() => {
     setInitializing(true);
@@ -162,9 +185,8 @@ export function useSyncScreen() {
     setFetching(true);
     setLoadingText(MESSAGES.backingUp);
     setLoadingShown(true);
-    let written: unknown = null;
     try {
-      written = await backupService.writeBackup(current.uid, current.displayName, showProgress);
+      await backupService.writeBackup(current.uid, current.displayName, showProgress);
       toast(MESSAGES.backupDone);
     } catch (error) {
       toast(MESSAGES.backupFailed);
@@ -172,39 +194,70 @@ export function useSyncScreen() {
     } finally {
       if (mounted.current) setLoadingShown(false);
     }
-    // The card shows what was just stored; only when that is unknown (a failed or unstamped write, which
-    // may still have reached the server) is the backup read back.
-    if (written === null) await readBackup(current.uid);
-    else if (mounted.current) {
-      setBackup(summarizeBackup(written));
-      setFetching(false);
-    }
+    // The list is small: read it again whatever happened, since a failed answer may still have been stored.
+    await readBackup(current.uid);
   }, [readBackup, showProgress]);
 
-  const restore = useCallback(async () => {
-    const current = userRef.current;
-    if (!current) return;
+  const restoreFailed = useCallback((error: unknown) => {
+    reportError(error, { action: 'restore', message: errorText(error) });
+    // What was read may be wrong; the card shows no backup until the list is read again.
+    if (mounted.current) setVersions([]);
+    // Trying later cannot mend a broken backup; say that this phone's data was kept instead.
+    if (error instanceof BackupDocumentError) toast(MESSAGES.restoreRefused, LONG_TOAST_TIME_MS);
+    else toast(MESSAGES.restoreFailed);
+  }, []);
+
+  /** Downloads a kept version (the newest for null) once and shows what restoring it would do. */
+  const previewRestore = useCallback(
+    async (version: BackupVersionInfo | null) => {
+      const current = userRef.current;
+      if (!current) return;
+      setLoadingText(MESSAGES.restoring);
+      setLoadingShown(true);
+      try {
+        const prepared = await backupService.prepareRestore(current.uid, version?.id ?? null, showProgress);
+        if (prepared === 'nothing') toast(MESSAGES.restoreNothing);
+        else if (mounted.current) setPendingRestore({ version, prepared });
+      } catch (error) {
+        restoreFailed(error);
+      } finally {
+        if (mounted.current) setLoadingShown(false);
+      }
+    },
+    [restoreFailed, showProgress],
+  );
+
+  const confirmRestore = useCallback(async () => {
+    const pending = pendingRestore;
+    setPendingRestore(null);
+    if (!pending) return;
+    await wait(CONFIRM_DELAY_MS);
     setLoadingText(MESSAGES.restoring);
     setLoadingShown(true);
     try {
-      const outcome = await backupService.restore(
-        current.uid,
-        (document) => {
-          if (mounted.current) setBackup(summarizeBackup(document));
-        },
-        showProgress,
-      );
-      toast(outcome === 'restored' ? MESSAGES.restoreDone : MESSAGES.restoreNothing);
+      await backupService.applyRestore(pending.prepared, showProgress);
+      toast(MESSAGES.restoreDone);
     } catch (error) {
-      reportError(error, { action: 'restore', message: errorText(error) });
-      // Trying later cannot mend a broken backup; say that this phone's data was kept instead.
-      if (error instanceof BackupDocumentError) toast(MESSAGES.restoreRefused, LONG_TOAST_TIME_MS);
-      else toast(MESSAGES.restoreFailed);
-      if (mounted.current) setBackup(summarizeBackup(null));
+      restoreFailed(error);
     } finally {
       if (mounted.current) setLoadingShown(false);
+      await refreshUndo();
     }
-  }, [showProgress]);
+  }, [pendingRestore, refreshUndo, restoreFailed, showProgress]);
+
+  const undoRestore = useCallback(async () => {
+    setLoadingText(MESSAGES.undoing);
+    setLoadingShown(true);
+    try {
+      toast((await backupService.undoRestore(showProgress)) ? MESSAGES.undoDone : MESSAGES.undoFailed);
+    } catch (error) {
+      reportError(error, { action: 'undo_restore', message: errorText(error) });
+      toast(MESSAGES.undoFailed, LONG_TOAST_TIME_MS);
+    } finally {
+      if (mounted.current) setLoadingShown(false);
+      await refreshUndo();
+    }
+  }, [refreshUndo, showProgress]);
 
   const confirm = useCallback(async () => {
     const kind = confirmation;
@@ -213,8 +266,8 @@ export function useSyncScreen() {
     await wait(CONFIRM_DELAY_MS);
     if (kind === 'logout') void signOut();
     else if (kind === 'backup') void writeBackup();
-    else void restore();
-  }, [confirmation, signOut, writeBackup, restore]);
+    else void previewRestore(null);
+  }, [confirmation, signOut, writeBackup, previewRestore]);
 
   const chooseFrequency = useCallback(
     (value: BackupFrequency) => {
@@ -232,7 +285,9 @@ export function useSyncScreen() {
     user,
     unreachable,
     methods,
-    backup,
+    versions,
+    undo,
+    pendingRestore,
     fetching,
     confirmation,
     frequencyListShown,
@@ -248,6 +303,10 @@ export function useSyncScreen() {
     askConfirmation: setConfirmation,
     cancelConfirmation: () => setConfirmation(null),
     confirm,
+    previewRestore: (version: BackupVersionInfo | null) => void previewRestore(version),
+    confirmRestore: () => void confirmRestore(),
+    cancelRestore: () => setPendingRestore(null),
+    undoRestore: () => void undoRestore(),
     showFrequencyList: () => setFrequencyListShown(true),
     hideFrequencyList: () => setFrequencyListShown(false),
     chooseFrequency,

@@ -1,0 +1,73 @@
+// What a restore would do, worked out before anything is written: the backup's own figures and, against the
+// rows on this phone, how many transactions it adds, changes and removes. Pure.
+import { BOOKKEEPING_COLUMNS, type RawRow, TABLES, type TableName } from '../database/schema.ts';
+import type { BackupTables } from './autoBackup.ts';
+import { BACKUP_TABLES } from './document.ts';
+import type { RestoreTables } from './restorePlan.ts';
+
+export interface RestorePreview {
+  /** When the server stored the backup (ms), or null when unknown. */
+  createdAt: number | null;
+  /** Rows of each table the backup holds; null for a table it lacks (whose rows on the phone stay). */
+  counts: Record<TableName, number | null>;
+  /** The oldest and newest transaction dates in the backup (ms), or null when it holds none. */
+  firstTransactionAt: number | null;
+  lastTransactionAt: number | null;
+  /** Against the phone: transactions only in the backup, in both but different, and only on the phone. */
+  transactions: { added: number; changed: number; removed: number };
+}
+
+const IGNORED: ReadonlySet<string> = new Set(BOOKKEEPING_COLUMNS);
+
+/** The columns that make two transactions the same, each with the value a restore stores for null. */
+const MONEY_COLUMNS = TABLES.money
+  .filter((column) => !IGNORED.has(column.name))
+  .map((column) => ({ name: column.name, unset: column.unset }));
+
+const storedValue = (row: RawRow, column: { name: string; unset?: unknown }) => {
+  const value = row[column.name];
+  return value === null && column.unset !== undefined ? column.unset : value;
+};
+
+function sameTransaction(a: RawRow, b: RawRow): boolean {
+  return MONEY_COLUMNS.every((column) => storedValue(a, column) === storedValue(b, column));
+}
+
+export function previewRestore(
+  backup: RestoreTables,
+  createdAt: number | null,
+  phone: Pick<BackupTables, 'money'>,
+): RestorePreview {
+  const counts = Object.fromEntries(
+    BACKUP_TABLES.map((table) => [table, backup[table]?.length ?? null]),
+  ) as RestorePreview['counts'];
+  const rows = backup.money ?? [];
+  let first: number | null = null;
+  let last: number | null = null;
+  for (const row of rows) {
+    const at = row.money_date_at;
+    if (typeof at !== 'number') continue;
+    if (first === null || at < first) first = at;
+    if (last === null || at > last) last = at;
+  }
+  const onPhone = new Map(phone.money.map((row) => [row.id, row]));
+  let added = 0;
+  let changed = 0;
+  for (const row of rows) {
+    const mine = onPhone.get(row.id);
+    if (mine === undefined) added += 1;
+    else {
+      if (!sameTransaction(row, mine)) changed += 1;
+      onPhone.delete(row.id);
+    }
+  }
+  // A backup without a transactions table leaves the phone's transactions as they are.
+  const removed = backup.money === undefined ? 0 : onPhone.size;
+  return {
+    createdAt,
+    counts,
+    firstTransactionAt: first,
+    lastTransactionAt: last,
+    transactions: { added, changed, removed },
+  };
+}

@@ -1,0 +1,34 @@
+// A backup body made ready to send: its JSON as UTF-8 bytes, their SHA-256 (which the server, keeping the very
+// bytes it received, must answer with), and the bytes gzip-compressed where the platform can, since a
+// document of many transactions shrinks to a tenth or less.
+import type { BackupBody } from './document.ts';
+
+export interface EncodedBackup {
+  /** What goes on the wire: the JSON's bytes, gzip-compressed when `encoding` says so. */
+  bytes: Uint8Array<ArrayBuffer>;
+  encoding: 'gzip' | null;
+  /** SHA-256 of the JSON's UTF-8 bytes (before compression), in hex. */
+  sha256: string;
+  /** Bytes of the JSON before compression. */
+  size: number;
+}
+
+const hex = (digest: ArrayBuffer) =>
+  Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  return hex(await crypto.subtle.digest('SHA-256', bytes));
+}
+
+async function gzip(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const stream = new Blob([bytes]).stream().pipeThrough(new CompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+export async function encodeBackup(body: BackupBody): Promise<EncodedBackup> {
+  const json = new TextEncoder().encode(JSON.stringify(body));
+  const sha256 = await sha256Hex(json);
+  if (typeof CompressionStream === 'undefined')
+    return { bytes: json, encoding: null, sha256, size: json.length };
+  return { bytes: await gzip(json), encoding: 'gzip', sha256, size: json.length };
+}
