@@ -101,4 +101,8 @@ describe('readable text', () => {
       }
     },
   );
+
+  test.each([Light, Dark, Retro])('$name: text on the secondary colour reaches 4.5:1', (theme) => {
+    expect(contrast(theme.colors.colorOnSecondary, theme.colors.secondary)).toBeGreaterThanOrEqual(4.5);
+  });
 });

@@ -3,6 +3,8 @@ export interface ThemeColors {
   primary: string;
   secondary: string;
   colorOnPrimary: string;
+  /** Text drawn on the secondary colour (selected chips, the balance pill): readable at body size. */
+  colorOnSecondary: string;
   background: string;
   dialogBackground: string;
   dialogAction: string;
@@ -57,6 +59,7 @@ export const Light: Theme = {
     primary: '#304ffe',
     secondary: '#c0cfff',
     colorOnPrimary: '#FFF',
+    colorOnSecondary: '#000',
     background: '#FFF',
     dialogBackground: '#FFF',
     dialogAction: '#304ffe',
@@ -82,6 +85,8 @@ export const Dark: Theme = {
     primary: '#3f51b5',
     secondary: '#5870cb',
     colorOnPrimary: '#FFF',
+    // The theme's grey text reaches only about 3:1 on this blue; white reaches 4.5:1.
+    colorOnSecondary: '#FFF',
     background: '#0e0e0e',
     dialogBackground: '#303030',
     dialogAction: '#5870cb',
@@ -106,6 +111,7 @@ export const Retro: Theme = {
     primary: '#79B4B7',
     secondary: '#93B5C6',
     colorOnPrimary: '#FFF',
+    colorOnSecondary: '#000',
     background: '#C9CCD5',
     dialogBackground: '#C9CCD5',
     dialogAction: '#93B5C6',

@@ -1,0 +1,108 @@
+// What one screen changes, the others show: a transaction saved in the editor, a setting changed in Settings.
+// Also the colours that several screens share, checked where they meet in the dark theme.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { db, openApp } from './support/app.ts';
+import { addMoney } from './support/records.ts';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const expenseTotal = (page: Page) =>
+  page
+    .getByTestId('totals-table')
+    .locator('tbody tr')
+    .filter({ hasText: /^Expense/ });
+
+async function openSettings(page: Page): Promise<void> {
+  await tab(page, 'More').click();
+  await page.getByRole('button', { name: /^Settings/ }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).first().click();
+}
+
+test('an expense saved in the editor reaches Home, Budget, Stats and the account balances', async ({
+  page,
+}) => {
+  await openApp(page);
+  const [bills] = ((await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? []).filter(
+    (c) => c.title === 'Bills and Utilities',
+  );
+  if (!bills) throw new Error('The default categories are missing.');
+  const now = new Date();
+  await db(page, 'budgetDb', 'createNewPursekeep', {
+    budgetValue: 100,
+    startDateAt: new Date(now.getFullYear(), now.getMonth(), 1),
+    endDateAt: new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999),
+    category_id: bills.id,
+  });
+  await addMoney(page, [{ value: 20, category_id: bills.id }]);
+
+  // Every tab has been drawn once before the change, so each must follow it rather than load it fresh.
+  const budgetCard = page.locator('[data-testid="budget-card"][data-category="Bills and Utilities"]');
+  await tab(page, 'Budget').click();
+  await expect(budgetCard).toContainText('Remaining: 80');
+  await tab(page, 'Stats').click();
+  await expect(expenseTotal(page).locator('th, td')).toHaveText(['Expense', '20', '1']);
+  await tab(page, 'More').click();
+  await expect(page.getByText(/^Overall: /)).toHaveText('Overall: -20');
+
+  await tab(page, 'Home').click();
+  await page.getByRole('button', { name: 'Add transaction' }).click();
+  await page.getByRole('textbox', { name: /Amount$/ }).fill('5.25');
+  await page
+    .getByRole('button', { name: /^Bills and Utilities/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: /save/i }).last().click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+
+  await expect(page.getByTestId('summary-expense')).toContainText('25.25');
+  await tab(page, 'Budget').click();
+  await expect(budgetCard).toContainText('Remaining: 74.75');
+  await tab(page, 'Stats').click();
+  await expect(expenseTotal(page).locator('th, td')).toHaveText(['Expense', '25.25', '2']);
+  await tab(page, 'More').click();
+  await expect(page.getByText(/^Overall: /)).toHaveText('Overall: -25.25');
+});
+
+test('a currency chosen in Settings reaches every tab', async ({ page }) => {
+  await openApp(page);
+  await addMoney(page, [{ value: 1234.5 }]);
+  await openSettings(page);
+  await page.getByRole('button', { name: /^Currency/ }).click();
+  const popup = page.getByRole('dialog', { name: 'Select Currency' });
+  await popup.getByRole('button', { name: '€' }).click();
+  await popup.getByRole('radio', { name: 'Right' }).check();
+  await popup.getByRole('button', { name: 'Save' }).click();
+  await back(page);
+
+  await expect(page.getByRole('button', { name: /^- 1,234\.50 €/ })).toBeVisible();
+  await tab(page, 'Home').click();
+  await expect(page.getByTestId('summary-expense')).toContainText('1,234.50 €');
+  await tab(page, 'Budget').click();
+  await expect(page.getByRole('region', { name: 'Budget' }).getByText('1,234.50 €').first()).toBeVisible();
+  await tab(page, 'Stats').click();
+  await expect(expenseTotal(page)).toContainText('1,234.50 €');
+});
+
+test.describe('dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the balance pill stays readable on the highlight colour', async ({ page }) => {
+    await openApp(page);
+    await addMoney(page, [{ value: 40 }, { value: 100, type: 'income' }]);
+    await openSettings(page);
+    await page.getByRole('switch', { name: /^Show Balance/ }).click();
+    await back(page);
+    await tab(page, 'Home').click();
+    await expect(page.getByTestId('balance')).toContainText('60');
+
+    const result = await new AxeBuilder({ page })
+      .include('[data-testid="balance"]')
+      .withRules(['color-contrast'])
+      .analyze();
+    expect(result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  });
+});
