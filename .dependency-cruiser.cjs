@@ -60,7 +60,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: ['^src/database/', '^src/sw/'] },
       to: {
-        path: '^src/database/(operations|\\w+Operations|categorySpending|walletTotals|periodStats|exportRows|defaults|store|handler)\\.ts$',
+        path: '^src/database/(operations|\\w+Operations|categorySpending|walletTotals|periodStats|transactionSums|exportRows|defaults|store|handler)\\.ts$',
         dependencyTypesNot: ['type-only'],
       },
     },
@@ -69,7 +69,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/database/(index|client|observed|lifecycle|testHook|\\w+Db|pageQueries)\\.ts$' },
       to: {
-        path: '^src/database/(operations|\\w+Operations|categorySpending|walletTotals|periodStats|exportRows|defaults|store|handler)\\.ts$',
+        path: '^src/database/(operations|\\w+Operations|categorySpending|walletTotals|periodStats|transactionSums|exportRows|defaults|store|handler)\\.ts$',
         dependencyTypesNot: ['type-only'],
       },
     },

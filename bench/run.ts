@@ -293,8 +293,7 @@ const budgetList: Budget[] = [
     value: ratio(b('period statistics, all time', largest), n('period statistics, all time', largest)),
     limit: 3,
     unit: '×',
-    // The exact sums cost more than a float SUM: the plain aggregate of the same groups shows by how much.
-    detail: `${b('period statistics, all time', largest)?.toFixed(1) ?? '–'} ms in the browser, ${n('period statistics, all time', largest)?.toFixed(1) ?? '–'} ms native; a float SUM of the same groups ${n('sums by category, all time', largest)?.toFixed(1) ?? '–'} ms native`,
+    detail: `${b('period statistics, all time', largest)?.toFixed(1) ?? '–'} ms in the browser, ${n('period statistics, all time', largest)?.toFixed(1) ?? '–'} ms native`,
   },
   {
     label: `observed re-delivery at ${largest} (browser)`,

@@ -9,13 +9,14 @@ import {
   toMoneyType,
   toNumber,
 } from './operationInputs.ts';
-import { eq, moneyRange } from './queries.ts';
+import { eq } from './queries.ts';
 import type { Money, MoneyInput, MoneyType } from './records.ts';
 import { restoreTable } from './restoreRows.ts';
 import type { RawRow } from './schema.ts';
 import type { Store, WriteTx } from './store.ts';
+import { carrySums, categorySums, openBound } from './transactionSums.ts';
 
-/** Income and expense totals, as SQL sums them. */
+/** Income and expense totals, as SQL sums them, exactly. */
 export interface Totals {
   income: number;
   expense: number;
@@ -62,18 +63,6 @@ export function moveOrDeleteMoney(
   }
 }
 
-function carryTotals(store: Store, end: number): Totals {
-  const rows = store.driver.all(
-    'SELECT type, SUM(value) AS total FROM money WHERE money_date_at <= ? GROUP BY type',
-    [end],
-  );
-  const result: Totals = { income: 0, expense: 0 };
-  for (const row of rows) {
-    if (row.type === 'income' || row.type === 'expense') result[row.type] = Number(row.total ?? 0);
-  }
-  return result;
-}
-
 export const moneyOperations = {
   createMoney(store: Store, input: MoneyInput): Money {
     const values = moneyValues(input);
@@ -93,25 +82,18 @@ export const moneyOperations = {
   restoreTransactions(store: Store, rows: RawRow[]): Money[] {
     return restoreTable(store, 'money', rows);
   },
-  /** Income and expense sums of the transactions up to and including `end`. */
+  /** Income and expense sums of the transactions up to and including `end`, exact. */
   fetchCarryTotals(store: Store, end: number): Totals {
     const end_ = toMillis(end, 'The end');
-    return store.read(() => carryTotals(store, end_));
+    const sums = store.read(() => carrySums(store.driver, end_));
+    return { income: Number(sums.income), expense: Number(sums.expense) };
   },
-  /** Sums per category and type within the bounds (either may be absent). */
+  /** Exact sums per category and type within the bounds (either may be absent). */
   sumByCategory(store: Store, start?: number | null, end?: number | null): CategoryTotal[] {
-    const where = moneyRange(start, end);
-    const params: number[] = where.map((c) => Number(c.value));
-    const sql = where.map((c) => `money_date_at ${c.op === 'gte' ? '>=' : '<='} ?`).join(' AND ');
-    const rows = store.driver.all(
-      `SELECT category_id, type, SUM(value) AS total, COUNT(*) AS n FROM money${sql ? ` WHERE ${sql}` : ''} GROUP BY category_id, type`,
-      params,
-    );
-    return rows.map((r) => ({
-      categoryId: String(r.category_id),
-      type: String(r.type) as MoneyType,
-      total: Number(r.total),
-      count: Number(r.n),
-    }));
+    const from = openBound(start, 'The start');
+    const to = openBound(end, 'The end');
+    return store
+      .read(() => categorySums(store.driver, from, to))
+      .map((s) => ({ categoryId: s.categoryId, type: s.type, total: Number(s.sum), count: s.count }));
   },
 };

@@ -248,6 +248,17 @@ describe('transactions', () => {
       { categoryId: salary, type: 'income', total: 101, count: 2 },
     ]);
   });
+
+  test('SQL sums carry no float noise: 0.1 + 0.2 is 0.3', () => {
+    const { store, byTitle, wallet } = seededStore();
+    const taxes = byTitle('expense', 'Taxes').id;
+    for (const value of [0.1, 0.2])
+      addMoney(store, { category_id: taxes, walletId: wallet.id, value, moneyDate: 100 });
+    expect(op.fetchCarryTotals(store, 100).expense).toBe(0.3);
+    expect(op.sumByCategory(store, null, null)).toEqual([
+      { categoryId: taxes, type: 'expense', total: 0.3, count: 2 },
+    ]);
+  });
 });
 
 describe('categories', () => {
