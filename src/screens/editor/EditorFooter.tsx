@@ -22,6 +22,8 @@ export interface EditorFooterProps {
   batchEdit: boolean;
   /** A write is under way: the save button shows it and ignores taps. */
   saving?: boolean;
+  /** Takes no input (the edited entry is still loading). */
+  inert?: boolean;
   onActionStar(): void;
   onValueChange(batchEdit: boolean): void;
   onActionDelete(): void;
@@ -34,13 +36,14 @@ export function EditorFooter({
   isStarred,
   batchEdit,
   saving = false,
+  inert = false,
   onActionStar,
   onValueChange,
   onActionDelete,
   onActionSave,
 }: EditorFooterProps) {
   return (
-    <footer className="editor-footer">
+    <footer className="editor-footer" inert={inert}>
       <button
         type="button"
         className={`pk-icon-button editor-footer__star${isStarred ? ' editor-footer__star--on' : ''}`}

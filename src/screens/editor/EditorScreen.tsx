@@ -78,6 +78,7 @@ export function EditorScreen() {
   };
 
   const typeLabel = entry.type === 'expense' ? 'Expense' : 'Income';
+  const loadingEntry = edit && !state.ready;
 
   return (
     <div className="editor">
@@ -89,7 +90,8 @@ export function EditorScreen() {
         onClose={() => navigation.goBack()}
         onActionShowAccount={() => dispatch({ kind: 'accountPicker', visible: true })}
       />
-      <div className="editor__body">
+      {/* An entry being edited takes no input until its stored values have arrived, which would replace it. */}
+      <div className="editor__body" inert={loadingEntry} aria-busy={loadingEntry}>
         <EditorTypeSelector type={entry.type} onSelectType={onSelectType} />
         <DateView
           value={entry.moneyDate}
@@ -149,6 +151,7 @@ export function EditorScreen() {
         ) : null}
       </div>
       <EditorFooter
+        inert={loadingEntry}
         edit={edit}
         isStarred={entry.isStarred}
         batchEdit={state.batchEdit}
