@@ -50,6 +50,15 @@ async function confirm(page: Page, action: 'Backup' | 'Restore' | 'Logout'): Pro
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
+/** Opens the app with its clock at `start` and the automatic backup offered, and signs a fresh account in. */
+async function signedInAt(page: Page, start: Date): Promise<{ uid: string }> {
+  await page.clock.install({ time: start });
+  await autoBackupFlags(page);
+  await openApp(page);
+  await openSync(page);
+  return register(page);
+}
+
 async function backUpNow(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Backup Now' }).click();
   await confirm(page, 'Backup');
@@ -302,13 +311,40 @@ test.describe('backup screen', () => {
     await expect(page.getByRole('button', { name: /Auto Backup/ })).toContainText('Never');
   });
 
+  test('an automatic backup of a phone that lost most of its rows is held back, and the screen says so', async ({
+    page,
+  }) => {
+    const start = new Date('2026-03-02T09:00:00');
+    const { uid } = await signedInAt(page, start);
+    await addTransactions(page, 3);
+    await backUpNow(page);
+    await expect(page.getByText('Total transactions:3')).toBeVisible();
+    await page.getByRole('button', { name: /Auto Backup/ }).click();
+    await page.getByRole('dialog', { name: 'Auto Backup' }).getByRole('button', { name: 'Weekly' }).click();
+
+    // The phone loses its transactions; the next automatic run must not make that the newest backup.
+    const { money: _lost, ...rest } = await snapshot(page);
+    await db(page, 'backupDb', 'restoreAll', { ...rest, money: [] });
+    await page.clock.setSystemTime(new Date(start.getTime() + 8 * 24 * 60 * 60 * 1000));
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect.poll(() => kept(page, 'auto_backup_held')).not.toBeNull();
+    const listed = await page.request.get(`/api/users/${uid}/backups`);
+    expect(((await listed.json()) as { versions: unknown[] }).versions).toHaveLength(1);
+
+    await openSync(page);
+    await expect(page.getByRole('status').filter({ hasText: 'was not stored' })).toContainText(
+      'this phone held 0 transactions, your newest backup 3.',
+    );
+    // A backup the user asks for is stored, and the note goes.
+    await backUpNow(page);
+    await expect(page.getByText('Total transactions:0')).toBeVisible();
+    await expect(page.getByText(/was not stored/)).toBeHidden();
+  });
+
   test("a due automatic backup runs when the app starts and on the open app's timer", async ({ page }) => {
     const start = new Date('2026-03-02T09:00:00');
-    await page.clock.install({ time: start });
-    await autoBackupFlags(page);
-    await openApp(page);
-    await openSync(page);
-    const { uid } = await register(page);
+    const { uid } = await signedInAt(page, start);
     await addTransactions(page, 2);
     await page.getByRole('button', { name: /Auto Backup/ }).click();
     await page.getByRole('dialog', { name: 'Auto Backup' }).getByRole('button', { name: 'Weekly' }).click();

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { RawRow } from '../database/schema.ts';
 import type { BackupTables } from './autoBackup.ts';
-import { type AutoBackupDeps, runAutoBackup } from './autoBackup.ts';
+import { type AutoBackupDeps, type HeldBackup, runAutoBackup } from './autoBackup.ts';
 import type { BackupBody } from './document.ts';
 
 const row = (id: string, extra: Record<string, string | number | boolean | null> = {}): RawRow => ({
@@ -23,6 +23,7 @@ function harness(overrides: Partial<AutoBackupDeps> = {}) {
   const writes: { uid: string; body: BackupBody }[] = [];
   const runs: number[] = [];
   const errors: unknown[] = [];
+  const held: (HeldBackup | null)[] = [];
   let snapshots = 0;
   const deps: AutoBackupDeps = {
     logEvent: (name) => events.push(name),
@@ -39,14 +40,45 @@ function harness(overrides: Partial<AutoBackupDeps> = {}) {
       writes.push({ uid, body });
       return { createdAt: 1 };
     },
+    newestTransactions: async () => null,
+    noteHeld: async (note) => {
+      held.push(note);
+    },
     logError: (error) => errors.push(error),
     now: () => 1_700_000_000_000,
     ...overrides,
   };
-  return { deps, events, writes, runs, errors, snapshots: () => snapshots };
+  return { deps, events, writes, runs, errors, held, snapshots: () => snapshots };
 }
 
 describe('runAutoBackup', () => {
+  // The phone holds two transactions.
+  test.each([
+    { newest: null, outcome: 'success' },
+    { newest: 4, outcome: 'success' },
+    { newest: 5, outcome: 'held' },
+    { newest: 100_000, outcome: 'held' },
+  ])('against a newest backup of $newest transactions: $outcome', async ({ newest, outcome }) => {
+    const h = harness({ newestTransactions: async () => newest });
+    expect(await runAutoBackup(h.deps)).toBe(outcome);
+    if (outcome === 'held') {
+      expect(h.writes).toEqual([]);
+      expect(h.held).toEqual([{ at: 1_700_000_000_000, transactions: 2, newest }]);
+      expect(h.events).toEqual(['auto_backup_initated', 'auto_backup_held']);
+      // The attempt still counts as the run of its period, so the next one is not tried at once.
+      expect(h.runs).toEqual([1_700_000_000_000]);
+    } else {
+      expect(h.writes).toHaveLength(1);
+      expect(h.held).toEqual([null]);
+    }
+  });
+
+  test('a newest backup that cannot be looked up fails the run without writing', async () => {
+    const h = harness({ newestTransactions: async () => Promise.reject(new Error('offline')) });
+    expect(await runAutoBackup(h.deps)).toBe('failed');
+    expect(h.writes).toEqual([]);
+  });
+
   test('backs every table up unchanged under the stored uid, with an empty name when none is kept', async () => {
     const h = harness();
     expect(await runAutoBackup(h.deps)).toBe('success');

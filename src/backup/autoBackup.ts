@@ -15,11 +15,31 @@ export interface AutoBackupDeps {
   /** Records the time of this attempt as the last backup. */
   markRun(at: number): void | Promise<void>;
   putBackup(uid: string, body: BackupBody): Promise<unknown>;
+  /** Transactions in the user's newest kept backup, or null when there is none. */
+  newestTransactions(uid: string): Promise<number | null>;
+  /** Keeps word of a run that was held back (null: the last run was not), for the backup screen. */
+  noteHeld(held: HeldBackup | null): Promise<void>;
   logError(error: unknown): void;
   now(): number;
 }
 
-export type AutoBackupOutcome = 'signed-out' | 'success' | 'failed';
+export type AutoBackupOutcome = 'signed-out' | 'success' | 'failed' | 'held';
+
+/** An automatic run that stored nothing because the phone held far fewer transactions than the newest backup. */
+export interface HeldBackup {
+  at: number;
+  transactions: number;
+  newest: number;
+}
+
+/**
+ * Whether a snapshot of `transactions` may replace a newest backup of `newest` without the user's word: not
+ * when it holds under half as many, which is what a phone that lost its data (or a fresh install signed in to
+ * an old account) would send.
+ */
+export function mayReplace(transactions: number, newest: number | null): boolean {
+  return newest === null || transactions * 2 >= newest;
+}
 
 /**
  * One automatic backup run. It never throws: a background task that fails only leaves an event and an error
@@ -35,7 +55,14 @@ export async function runAutoBackup(deps: AutoBackupDeps): Promise<AutoBackupOut
     const tables = await deps.snapshot();
     // Recorded before the write, so a failing cloud does not make every later check think a run is overdue.
     await deps.markRun(deps.now());
+    const newest = await deps.newestTransactions(uid);
+    if (!mayReplace(tables.money.length, newest)) {
+      await deps.noteHeld({ at: deps.now(), transactions: tables.money.length, newest: newest ?? 0 });
+      deps.logEvent('auto_backup_held');
+      return 'held';
+    }
     await deps.putBackup(uid, createBackupBody(tables, name ?? ''));
+    await deps.noteHeld(null);
   } catch (error) {
     deps.logEvent('auto_backup_failed');
     deps.logError(error);

@@ -9,6 +9,7 @@ import { preferencesLoaded, store } from '../state/store.ts';
 import { type AutoBackupOutcome, runAutoBackup } from './autoBackup.ts';
 import { cloudApi } from './cloudApi.ts';
 import { isBackupDue, latestRunAt } from './dueRule.ts';
+import { heldNote } from './heldNote.ts';
 import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from './names.ts';
 
 export const BACKUP_TASK = 'BackupModule';
@@ -28,6 +29,8 @@ export function BackupUtils(): Promise<AutoBackupOutcome> {
       await Preference.storeAsyncString(LAST_RUN_KEY, String(at));
     },
     putBackup: (uid, body) => cloudApi.writeDocument(uid, body),
+    newestTransactions: async (uid) => (await cloudApi.listVersions(uid))[0]?.counts.money ?? null,
+    noteHeld: (held) => heldNote(Preference).write(held),
     logError: (error) => console.error('Automatic backup failed:', error),
     now: () => Date.now(),
   });

@@ -9,3 +9,6 @@ export const AUTO_BACKUP_LOCK = 'pursekeep-auto-backup';
  * slice, and this is what lets a second tab (or the service worker) see that a run has just happened.
  */
 export const LAST_RUN_KEY = 'auto_backup_last_run_at';
+
+/** Word of the last automatic run held back for holding far fewer transactions than the newest backup (JSON). */
+export const AUTO_BACKUP_HELD_KEY = 'auto_backup_held';

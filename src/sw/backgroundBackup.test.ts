@@ -70,6 +70,7 @@ function harness({ stored = {}, held = [], readDatabase, putBackup }: Setup = {}
       (async (uid, body) => {
         writes.push({ uid, body });
       }),
+    newestTransactions: async () => null,
     logEvent: (name) => events.push(name),
     logError: () => undefined,
     now: () => NOW,

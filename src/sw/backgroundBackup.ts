@@ -4,6 +4,7 @@ import { type AutoBackupOutcome, type BackupTables, runAutoBackup } from '../bac
 import type { BackupBody } from '../backup/document.ts';
 import { isBackupDue, latestRunAt } from '../backup/dueRule.ts';
 import { isBackupFrequency } from '../backup/frequency.ts';
+import { heldNote } from '../backup/heldNote.ts';
 import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from '../backup/names.ts';
 import { DATABASE_LOCK } from '../database/names.ts';
 import { BACKUP_FREQUENCY_KEY } from '../platform/backupSchedule.ts';
@@ -33,6 +34,8 @@ export interface BackgroundBackupDeps {
   readDatabase(): Promise<Uint8Array>;
   snapshot(file: Uint8Array): Promise<BackupTables>;
   putBackup(uid: string, body: BackupBody): Promise<unknown>;
+  /** Transactions in the user's newest kept backup, or null when there is none. */
+  newestTransactions(uid: string): Promise<number | null>;
   logEvent(name: string): void;
   logError(error: unknown): void;
   now(): number;
@@ -87,6 +90,8 @@ export async function runBackgroundBackup(deps: BackgroundBackupDeps): Promise<B
         if (current) await kv.storeAsyncObject(PERSIST_KEY, { ...current, lastBackupAt: at });
       },
       putBackup: deps.putBackup,
+      newestTransactions: deps.newestTransactions,
+      noteHeld: (held) => heldNote(kv).write(held),
       logError: deps.logError,
       now: deps.now,
     });

@@ -58,6 +58,7 @@ async function backgroundBackup(): Promise<BackgroundOutcome> {
         ),
       snapshot: async (file) => snapshotFromFile(await loadSqlite(sqliteWasm), file),
       putBackup: (uid, body) => cloudApi.writeDocument(uid, body),
+      newestTransactions: async (uid) => (await cloudApi.listVersions(uid))[0]?.counts.money ?? null,
       logEvent: (name) => logEvent(name),
       logError: (error) => console.error('Automatic backup failed:', error),
       now: () => Date.now(),

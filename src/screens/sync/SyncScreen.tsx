@@ -11,6 +11,7 @@ import { CategoryIcon } from '../../theme/icons/index.ts';
 import { SignInPanel } from './SignInPanel.tsx';
 import {
   CONFIRMATIONS,
+  heldText,
   LAST_BACKUP_PATTERN,
   MESSAGES,
   previewLines,
@@ -96,6 +97,12 @@ export function SyncScreen() {
                   <span className="sync-row__description">{current.title}</span>
                 </span>
               </button>
+            )}
+
+            {state.held && (
+              <p className="sync-held" role="status">
+                {heldText(state.held, formatTime)}
+              </p>
             )}
 
             {state.versions.length > 0 && (

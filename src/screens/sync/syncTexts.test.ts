@@ -4,6 +4,7 @@ import { frequencyOption, offeredFrequencies } from '../../backup/frequency.ts';
 import {
   checkCredentials,
   frequencyToast,
+  heldText,
   previewLines,
   progressText,
   summaryLines,
@@ -55,6 +56,12 @@ describe('kept versions', () => {
       'On this phone it adds 1 transaction, changes 0 and removes 1,500.',
     ]);
   });
+});
+
+test('a held-back automatic backup says what each side held', () => {
+  expect(heldText({ at: 7, transactions: 1, newest: 12_000 }, (ms) => `time ${ms}`)).toBe(
+    "The automatic backup of time 7 was not stored: this phone held 1 transaction, your newest backup 12,000. Your kept backups are as they were; tap Backup Now if this phone's data is what you want to keep.",
+  );
 });
 
 describe('frequencies', () => {

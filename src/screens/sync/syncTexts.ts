@@ -1,4 +1,6 @@
 // What the backup screen says, in one place.
+
+import type { HeldBackup } from '../../backup/autoBackup.ts';
 import type { BackupProgress } from '../../backup/backupService.ts';
 import type { BackupVersionInfo } from '../../backup/cloudApi.ts';
 import type { FrequencyOption } from '../../backup/frequency.ts';
@@ -42,8 +44,6 @@ export const MESSAGES = {
   undoDone: 'Restore undone.',
   undoFailed: 'The restore could not be undone. Nothing on this phone was changed.',
   undoAction: 'Undo last restore',
-  heldBack:
-    'The last automatic backup held far fewer transactions than your newest backup, so it was not stored. Back up now if that is what you want.',
   backingUp: 'Backing up.. Please wait',
   loading: 'Loading..',
 } as const;
@@ -142,4 +142,9 @@ export function previewLines(
     `On this phone it adds ${plural(transactions.added, 'transaction')}, changes ${transactions.changed.toLocaleString('en-US')} and removes ${transactions.removed.toLocaleString('en-US')}.`,
   );
   return lines;
+}
+
+/** Why the last automatic backup stored nothing, and what the user can do about it. */
+export function heldText(held: HeldBackup, formatTime: (ms: number) => string): string {
+  return `The automatic backup of ${formatTime(held.at)} was not stored: this phone held ${plural(held.transactions, 'transaction')}, your newest backup ${held.newest.toLocaleString('en-US')}. Your kept backups are as they were; tap Backup Now if this phone's data is what you want to keep.`;
 }

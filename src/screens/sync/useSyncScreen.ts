@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type AuthReport, authSession } from '../../backup/authSession.ts';
+import type { HeldBackup } from '../../backup/autoBackup.ts';
 import { type BackupProgress, backupService, type PreparedRestore } from '../../backup/backupService.ts';
 import type { BackupVersionInfo, CloudUser, SignInMethods } from '../../backup/cloudApi.ts';
 import { BackupDocumentError } from '../../backup/document.ts';
 import { type BackupFrequency, frequencyOption } from '../../backup/frequency.ts';
+import { heldNote } from '../../backup/heldNote.ts';
 import type { UndoInfo } from '../../backup/undoSnapshot.ts';
 import { LONG_TOAST_TIME_MS, showToast } from '../../controls/toast.ts';
 import { initBackup, removeUserAuth, saveUserAuth } from '../../platform/index.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
+import { Preference } from '../../state/preference.ts';
 import { updateAutoBackupFrequency, updatePreference } from '../../state/preferenceSlice.ts';
 import { useAppDispatch } from '../../state/store.ts';
 import { googleSignOut } from './googleIdentity.ts';
@@ -38,6 +41,8 @@ export interface SyncScreenState {
   undo: UndoInfo | null;
   /** The restore preview being shown, if any. */
   pendingRestore: PendingRestore | null;
+  /** The last automatic backup, when it was held back for holding far fewer transactions than the newest. */
+  held: HeldBackup | null;
   fetching: boolean;
   confirmation: ConfirmationKind | null;
   frequencyListShown: boolean;
@@ -54,6 +59,7 @@ export function useSyncScreen() {
   const [versions, setVersions] = useState<BackupVersionInfo[]>([]);
   const [undo, setUndo] = useState<UndoInfo | null>(null);
   const [pendingRestore, setPendingRestore] = useState<PendingRestore | null>(null);
+  const [held, setHeld] = useState<HeldBackup | null>(null);
   const [fetching, setFetching] = useState(false);
   const [confirmation, setConfirmation] = useState<ConfirmationKind | null>(null);
   const [frequencyListShown, setFrequencyListShown] = useState(false);
@@ -61,6 +67,15 @@ export function useSyncScreen() {
   const [loadingText, setLoadingText] = useState<string>(MESSAGES.loading);
   const userRef = useRef<CloudUser | null>(null);
   const mounted = useRef(true);
+
+  const refreshHeld = useCallback(async () => {
+    try {
+      const note = await heldNote(Preference).read();
+      if (mounted.current) setHeld(note);
+    } catch (error) {
+      console.error('Reading the automatic backup note failed:', error);
+    }
+  }, []);
 
   const refreshUndo = useCallback(async () => {
     try {
@@ -122,11 +137,12 @@ export function useSyncScreen() {
     mounted.current = true;
     const unsubscribe = authSession.onAuthStateChanged((report) => void onReport(report));
     void refreshUndo();
+    void refreshHeld();
     return () => {
       mounted.current = false;
       unsubscribe();
     };
-  }, [onReport, refreshUndo]);
+  }, [onReport, refreshUndo, refreshHeld]);
 
   const retry = useCallback(() => {
     setInitializing(true);
@@ -188,6 +204,9 @@ export function useSyncScreen() {
     try {
       await backupService.writeBackup(current.uid, current.displayName, showProgress);
       toast(MESSAGES.backupDone);
+      // The user has given their word: the held-back note has served its purpose.
+      await heldNote(Preference).write(null);
+      if (mounted.current) setHeld(null);
     } catch (error) {
       toast(MESSAGES.backupFailed);
       reportError(error, { action: 'backup', message: errorText(error) });
@@ -288,6 +307,7 @@ export function useSyncScreen() {
     versions,
     undo,
     pendingRestore,
+    held,
     fetching,
     confirmation,
     frequencyListShown,
