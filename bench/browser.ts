@@ -182,31 +182,36 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
       note: `${allRows} rows`,
     });
 
-    // An observed month: one insert in it, then the time until the new list arrives.
-    const query = await hook.query('moneyDb', 'getAllMoney', w.month.start, w.month.end);
-    let deliveries = 0;
-    let waiting: (() => void) | null = null;
-    const stop = query.subscribe(() => {
-      deliveries++;
-      waiting?.();
-    });
-    const next = (after: number) =>
-      new Promise<void>((resolve) => {
-        if (deliveries > after) resolve();
-        else
-          waiting = () => {
-            if (deliveries > after) {
-              waiting = null;
-              resolve();
-            }
-          };
+    /** Counts the deliveries of an observed query; `next(n)` resolves once there are more than `n`. */
+    const follow = (query: { subscribe(listener: (value: unknown) => void): () => void }) => {
+      let deliveries = 0;
+      let waiting: (() => void) | null = null;
+      const stop = query.subscribe(() => {
+        deliveries++;
+        waiting?.();
       });
-    await next(0);
+      const next = (after: number) =>
+        new Promise<void>((resolve) => {
+          if (deliveries > after) resolve();
+          else
+            waiting = () => {
+              if (deliveries > after) {
+                waiting = null;
+                resolve();
+              }
+            };
+        });
+      return { count: () => deliveries, next, stop };
+    };
+
+    // An observed month: one insert in it, then the time until the new list arrives.
+    const month = follow(await hook.query('moneyDb', 'getAllMoney', w.month.start, w.month.end));
+    await month.next(0);
     let inserted = 0;
     out.push({
       name: 'observed month re-delivery',
       times: await timeRuns(w.runs, async () => {
-        const before = deliveries;
+        const before = month.count();
         await hook.call('moneyDb', 'createMoney', {
           type: 'expense',
           moneyDate: w.month.start + 1000 * ++inserted,
@@ -217,10 +222,41 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
           isStarred: false,
           walletId: w.walletId,
         });
-        await next(before);
+        await month.next(before);
       }),
     });
-    stop();
+    month.stop();
+
+    // One row's own record, as a row on Home follows it, beside a list of every row of the table: a title
+    // edit, then the time until the record arrives again. Both see the change; the list's share grows with N.
+    const [sample] = (await hook.call('moneyDb', 'getAllMoneyFetch', w.month.start, w.month.end)) ?? [];
+    if (sample) {
+      const everything = follow(await hook.query('moneyDb', 'getAllMoney', null, null));
+      await everything.next(0);
+      const record = follow(await hook.query('moneyDb', 'observeMoneyRow', sample.id));
+      await record.next(0);
+      let edits = 0;
+      out.push({
+        name: 'observed record re-delivery',
+        times: await timeRuns(w.runs, async () => {
+          const before = record.count();
+          await hook.call('moneyDb', 'updateMoneyEntry', sample.id, {
+            type: sample.type,
+            moneyDate: sample.moneyDate,
+            value: sample.value,
+            title: `edit ${++edits}`,
+            note: sample.note,
+            category_id: sample.categoryId,
+            isStarred: sample.isStarred,
+            walletId: sample.walletId,
+          });
+          await record.next(before);
+        }),
+        note: 'beside every row observed',
+      });
+      record.stop();
+      everything.stop();
+    }
 
     out.push({
       name: 'backup snapshot',

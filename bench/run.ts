@@ -303,6 +303,13 @@ const budgetList: Budget[] = [
     detail: 'one insert in the month until the new list arrives',
   },
   {
+    label: `observed record re-delivery at ${largest} (browser)`,
+    value: b('observed record re-delivery', largest),
+    limit: 16,
+    unit: ' ms',
+    detail: "a title edit until the row's own record arrives, with every row of the table observed beside it",
+  },
+  {
     label: `"All" first rows / native read at ${largest}`,
     value: ratio(allShown === null ? null : allShown - DIALOG_CLOSE_PAUSE_MS, allRead),
     limit: 3,

@@ -506,3 +506,74 @@ test('a title or star changed in the editor shows on the row at once, also on ro
   });
   await expect(rows(page).filter({ hasText: 'Changed far down' })).toBeVisible();
 });
+
+test('a row follows a title, note or star changed elsewhere while Home stays in view, with no focus event', async ({
+  page,
+}) => {
+  const [created] = await addMoney(page, [{ title: 'Before', value: 3 }]);
+  await expect(rows(page)).toContainText('Before');
+  const stored = await storedMoney(page, created!.id);
+  // Straight to the database: Home neither loses nor regains focus.
+  await db(page, 'moneyDb', 'updateMoneyEntry', created!.id, {
+    type: stored.type,
+    moneyDate: stored.moneyDate,
+    value: stored.value,
+    title: 'After',
+    note: 'a note',
+    isStarred: true,
+    category_id: stored.categoryId,
+    walletId: stored.walletId,
+  });
+  await expect(rows(page)).toContainText('After');
+  await expect(rows(page)).toHaveAccessibleName(/starred, has a note/);
+});
+
+test('a save goes from the old rows straight to the new ones, with no empty list in between', async ({
+  page,
+}) => {
+  // Every frame and every change of the page is looked at once watching starts: a frame in which Home
+  // shows its empty notice or fewer rows than before, with the editor gone, is counted.
+  await page.evaluate(() => {
+    const g = globalThis as { __gap?: { watching: boolean; least: number; frames: number } };
+    const gap = { watching: false, least: 0, frames: 0 };
+    g.__gap = gap;
+    const look = () => {
+      if (!gap.watching || document.querySelector('div.editor')) return;
+      const shown = document.querySelectorAll('[data-testid="transaction-row"]').length;
+      if (shown < gap.least || document.querySelector('[data-testid="empty-transactions"]')) gap.frames += 1;
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true });
+    const frame = () => {
+      look();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const watch = (least: number) =>
+    page.evaluate((n) => {
+      const gap = (globalThis as { __gap?: { watching: boolean; least: number; frames: number } }).__gap!;
+      Object.assign(gap, { watching: true, least: n });
+    }, least);
+  const gapFrames = () =>
+    page.evaluate(() => {
+      const gap = (globalThis as { __gap?: { watching: boolean; frames: number } }).__gap!;
+      gap.watching = false;
+      return gap.frames;
+    });
+
+  await expect(page.getByTestId('empty-transactions')).toBeVisible();
+  for (const [count, value] of [
+    [1, '7'],
+    [2, '8'],
+  ] as const) {
+    await page.getByRole('button', { name: 'Add transaction' }).click();
+    await expect(editor(page).locator('.category-panel__selected')).not.toHaveText('');
+    await editor(page)
+      .getByRole('textbox', { name: /Amount$/ })
+      .fill(value);
+    await watch(count - 1);
+    await editor(page).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(rows(page)).toHaveCount(count);
+    expect(await gapFrames()).toBe(0);
+  }
+});

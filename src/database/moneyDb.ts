@@ -5,7 +5,7 @@ import { call, changeFeed, read } from './lifecycle.ts';
 import type { CategoryTotal, Totals } from './moneyOperations.ts';
 import { type ObservedQuery, observeValue } from './observed.ts';
 import { countRows, fetchList, millis, observe, sameJson } from './pageQueries.ts';
-import { carryQuery, moneyQuery } from './queries.ts';
+import { carryQuery, moneyQuery, recordQuery } from './queries.ts';
 import type { Money, MoneyInput } from './records.ts';
 import type { RawRow } from './schema.ts';
 import type { WalletBalance } from './walletTotals.ts';
@@ -38,6 +38,8 @@ export const moneyDb = {
   getAllMoneyFetch: (start?: number | Date | null, end?: number | Date | null): Promise<Money[] | null> =>
     fetchList(moneyQuery(millis(start), millis(end))),
   getMoneyRow: (id: string): Promise<Money | null> => read('getMoneyRow', id),
+  /** One transaction, delivered again on any change to it: a list of it, empty once it is deleted. */
+  observeMoneyRow: (id: string): ObservedQuery<Money[]> => observe(recordQuery('money', id)),
   /** Every transaction up to and including `end`; null without an end. */
   observeCarryMoney: (end?: number | Date | null): ObservedQuery<Money[]> | null => {
     const bound = millis(end);

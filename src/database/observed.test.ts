@@ -7,7 +7,7 @@ import { runCall } from './handler.ts';
 import { observeQuery } from './observed.ts';
 import { operations as op } from './operations.ts';
 import type { PageMessage, Transport, WorkerMessage } from './protocol.ts';
-import { budgetQuery, categoryQuery, moneyQuery, walletQuery } from './queries.ts';
+import { budgetQuery, categoryQuery, moneyQuery, recordQuery, walletQuery } from './queries.ts';
 import type { Money } from './records.ts';
 import type { RawRow } from './schema.ts';
 import { seededStore } from './testStore.ts';
@@ -177,6 +177,60 @@ describe('observed queries', () => {
       });
     }
     expect(values.at(-1)).toHaveLength(1);
+  });
+
+  test('one record: every change to it re-delivers it from the change itself; others leave it alone', async () => {
+    const env = inProcess();
+    const input = { ...env.marchExpense(10), title: 't' };
+    const row = op.createMoney(env.store, input);
+    const other = op.createMoney(env.store, input);
+    const { values } = env.observe<Money>(recordQuery('money', row.id));
+    await env.flush();
+    expect(values).toEqual([[op.getMoneyRow(env.store, row.id)]]);
+    const steps: { name: string; write: () => void; shows: Partial<Money>[] | null; reruns: boolean }[] = [
+      {
+        name: 'title, note and star',
+        write: () =>
+          op.updateMoneyEntry(env.store, row.id, { ...input, title: 'new', note: 'n', isStarred: true }),
+        shows: [{ title: 'new', note: 'n', isStarred: true }],
+        reruns: false,
+      },
+      {
+        name: 'another record edited',
+        write: () => op.updateMoneyEntry(env.store, other.id, { ...input, title: 'elsewhere' }),
+        shows: null,
+        reruns: false,
+      },
+      { name: 'a record added', write: () => op.createMoney(env.store, input), shows: null, reruns: false },
+      {
+        name: 'moved with many others at once, in a change too large to carry its rows',
+        write: () => {
+          const card = op.createNewWallet(env.store, {
+            accountName: 'Card',
+            initialValue: null,
+            showInHomeScreen: false,
+            icon: 'x',
+          }).id;
+          for (let i = 0; i < 200; i++) op.createMoney(env.store, { ...input, walletId: card });
+          op.updateMoneyEntry(env.store, row.id, { ...input, title: 'new', walletId: card });
+          op.deleteAccount(env.store, card, true);
+        },
+        shows: [{ title: 'new', walletId: env.wallet.id }],
+        reruns: true,
+      },
+      { name: 'deleted', write: () => op.deleteMoneyEntry(env.store, row.id), shows: [], reruns: false },
+    ];
+    for (const step of steps) {
+      const [delivered, ran] = [values.length, env.selects.length];
+      step.write();
+      await env.flush();
+      expect({ step: step.name, reruns: env.selects.length > ran }).toEqual({
+        step: step.name,
+        reruns: step.reruns,
+      });
+      if (step.shows === null) expect(values.length, step.name).toBe(delivered);
+      else expect(values.at(-1), step.name).toMatchObject(step.shows);
+    }
   });
 
   test('a category changing type leaves one list and enters the other', async () => {

@@ -1,6 +1,7 @@
 // The descriptions of the lists the screens follow, shared by the page (which observes them) and the worker
 // (which reads them). Plain data only, so the page can build them without loading any worker code.
 import type { Condition, ObservedSpec } from './changes.ts';
+import { RECORD_COLUMNS } from './codec.ts';
 import type { MoneyType } from './records.ts';
 import type { TableName } from './schema.ts';
 
@@ -58,4 +59,14 @@ export const budgetQuery = (start: number, end: number): ObservedSpec<'pursekeep
     { column: 'end_date_at', op: 'lte', value: end },
   ],
   observe: OBSERVED_COLUMNS.pursekeep,
+});
+
+/**
+ * One record, followed through every column it is read from: a new title, note or star re-delivers it,
+ * whoever made the change. Its result is a list of that record, empty once it is gone.
+ */
+export const recordQuery = <T extends TableName>(table: T, id: string): ObservedSpec<T> => ({
+  table,
+  where: [eq('id', id)],
+  observe: RECORD_COLUMNS[table],
 });

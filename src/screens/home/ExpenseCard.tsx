@@ -1,9 +1,9 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { moneyDb } from '../../database/index.ts';
 import type { Category, Money, WalletDBModel } from '../../database/records.ts';
+import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/index.ts';
-import type { RowFreshness } from './rowFreshness.ts';
 import { cardSubtitle, cardTitle } from './rowText.ts';
 import '../../controls/controls.css';
 
@@ -18,34 +18,22 @@ export interface ExpenseCardProps {
   /** False in an account's own view, where every row is of that account. */
   showWallet: boolean;
   onPress: (money: Money, category: Category | undefined) => void;
-  /** How often the screen has regained focus, and what the list knows of its records' age. */
-  refreshKey: number;
-  freshness: RowFreshness;
 }
 
-/** The row's record, read again when it may be older than the screen's latest focus (see `RowFreshness`). */
-function useFreshRecord(money: Money, focus: number, freshness: RowFreshness): Money {
-  const [, setReadAgain] = useState(0);
-  const stale = freshness.isStale(money, focus);
-  useEffect(() => {
-    if (!stale) return;
-    let active = true;
-    moneyDb.getMoneyRow(money.id).then((row) => {
-      if (!row) return;
-      freshness.remember(row, focus);
-      if (active) setReadAgain((n) => n + 1);
-    });
-    return () => {
-      active = false;
-    };
-  }, [money.id, focus, stale, freshness]);
-  return freshness.best(money);
+/**
+ * The row's record as it is now. The list follows only what moves a row (its date, amount and type); the row
+ * itself follows its own record, so a new title, note or star shows whoever made it. The list's copy stands in
+ * until the record's own first delivery, and wins whenever the list has the newer one.
+ */
+function useCurrentRecord(money: Money): Money {
+  const followed = useObservedQuery(() => moneyDb.observeMoneyRow(money.id), [money.id])?.[0];
+  return followed && followed.updatedAt >= money.updatedAt ? followed : money;
 }
 
 /** One transaction; the whole row is one button that opens it. */
 export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
   const { currency, position } = props;
-  const money = useFreshRecord(props.money, props.refreshKey, props.freshness);
+  const money = useCurrentRecord(props.money);
   const category = props.categories.get(money.categoryId);
   const wallet = props.wallets.get(money.walletId);
   const income = money.type === 'income';

@@ -1,4 +1,9 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef } from 'react';
 import type { Category, Money, WalletDBModel } from '../../database/records.ts';
 import { AccountDetails } from './AccountDetails.tsx';
@@ -6,7 +11,6 @@ import { EmptyCustomTransaction, EmptyTransaction } from './EmptyTransaction.tsx
 import { ExpenseCard } from './ExpenseCard.tsx';
 import { ExpenseCardHeader } from './ExpenseCardHeader.tsx';
 import { buildExpenseRows, buildPagedRows, type ExpenseRows, overallBalance } from './groupTransactions.ts';
-import { RowFreshness } from './rowFreshness.ts';
 import { type CustomType, SummaryHeader } from './SummaryHeader.tsx';
 import './home.css';
 
@@ -43,8 +47,6 @@ export interface ExpenseListProps {
   wallet?: WalletDBModel;
   categories: ReadonlyMap<string, Category>;
   wallets: ReadonlyMap<string, WalletDBModel>;
-  /** Raised when the screen regains focus: the shown rows re-read their own record. */
-  refreshKey?: number;
   onPress: (money: Money, category: Category | undefined) => void;
   onPressExpense?: () => void;
   onPressIncome?: () => void;
@@ -55,13 +57,6 @@ export interface ExpenseListProps {
 /** The period's summary and its transactions newest first under sticky day (or month) headers. */
 export function ExpenseList(props: ExpenseListProps) {
   const { expense, carryExpense, pages, periodTotals, carryBalance, dateType, carryForwardBalance } = props;
-  const freshness = useRef(new RowFreshness()).current;
-  const focus = useRef(0);
-  focus.current = props.refreshKey ?? 0;
-  // Stamped as they arrive, so a row can tell later whether its record predates a return to the screen.
-  useMemo(() => {
-    for (const page of pages ?? [expense ?? []]) freshness.delivered(page, focus.current);
-  }, [pages, expense, freshness]);
   // Grouped pages are kept per view type; a page that did not change is not grouped again.
   const caches = useRef(new Map<string, WeakMap<readonly Money[], ExpenseRows>>());
   const rows = useMemo(() => {
@@ -107,7 +102,7 @@ export function ExpenseList(props: ExpenseListProps) {
         onPressExpense={props.onPressExpense}
       />
       {data.rows.length > 0 ? (
-        <VirtualRows {...props} rows={data.rows} stickyIndexes={data.stickyIndexes} freshness={freshness} />
+        <VirtualRows {...props} rows={data.rows} stickyIndexes={data.stickyIndexes} />
       ) : props.customType === 'starred' ? (
         <EmptyCustomTransaction />
       ) : (
@@ -117,8 +112,17 @@ export function ExpenseList(props: ExpenseListProps) {
   );
 }
 
-type VirtualRowsProps = ExpenseListProps &
-  Pick<ExpenseRows, 'rows' | 'stickyIndexes'> & { freshness: RowFreshness };
+/**
+ * The list's size as the virtualizer sees it. While another page covers the tab the list is hidden and
+ * measures 0 × 0; it keeps its last size instead, so rows that arrive meanwhile are drawn and are there the
+ * moment the list shows again, rather than one frame later.
+ */
+const keepSizeWhileHidden: typeof observeElementRect = (instance, onRect) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.width > 0 || rect.height > 0) onRect(rect);
+  });
+
+type VirtualRowsProps = ExpenseListProps & Pick<ExpenseRows, 'rows' | 'stickyIndexes'>;
 
 function VirtualRows(props: VirtualRowsProps) {
   const { rows, stickyIndexes, showFab, hideFab } = props;
@@ -155,6 +159,7 @@ function VirtualRows(props: VirtualRowsProps) {
     overscan: 8,
     paddingEnd: END_SPACE,
     rangeExtractor,
+    observeElementRect: keepSizeWhileHidden,
   });
 
   // A drag starts with the first scroll event after a quiet spell and ends with the next quiet spell.
@@ -216,8 +221,6 @@ function VirtualRows(props: VirtualRowsProps) {
                   position={props.position}
                   showWallet={props.customType !== 'wallet_splits' && !props.wallet}
                   onPress={props.onPress}
-                  refreshKey={props.refreshKey ?? 0}
-                  freshness={props.freshness}
                 />
               )}
             </li>

@@ -47,7 +47,6 @@ export function HomeScreen() {
   );
   const [fabVisible, setFabVisible] = useState(true);
   const [showFabAnimation] = useState(() => getRemoteFlag('fab_animation'));
-  const [refreshKey, setRefreshKey] = useState(0);
   const shortcutInvoked = useRef(false);
   const fabTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [records, loadRecords] = useHomeRecords();
@@ -107,8 +106,6 @@ export function HomeScreen() {
   }, []);
 
   useFocusEffect(() => {
-    // Rows re-read their own record: edits of a title, note or star do not change the period's list.
-    setRefreshKey((key) => key + 1);
     if (store.getState().money.updateHome) {
       dispatch(updateHome(false));
       load(period, { keepShown: true });
@@ -158,7 +155,6 @@ export function HomeScreen() {
           carryForwardBalance={prefs.showBalance && prefs.carryForwardBalance}
           categories={lookups.categories}
           wallets={lookups.wallets}
-          refreshKey={refreshKey}
           onPress={onPressRow}
           onPressExpense={() => {
             logEvent('click_home_expense');

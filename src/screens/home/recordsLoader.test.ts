@@ -220,6 +220,27 @@ describe('RecordsLoader: pages of a long period', () => {
   });
 });
 
+describe('RecordsLoader: a change to a shown period', () => {
+  test.each([
+    { name: 'an empty month', before: [] as Money[] },
+    { name: 'a month with rows', before: [m('a', local(2026, 11, 3))] },
+  ])(
+    'in $name, the new rows are published the moment they arrive, with no state between',
+    async ({ before }) => {
+      const store = new FakeStore(before);
+      const { loader, states, last } = setup(store);
+      loader.load({ start: local(2026, 11, 1), end: local(2027, 0, 1) - 1, carryOver: false });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(last().complete).toBe(true);
+      const shownBefore = states.length;
+      store.change([...before, m('saved', local(2026, 11, 17))]);
+      // No clock time passes: the list may not wait for a timer to show the saved row.
+      expect(ids(last())![0]).toContain('saved');
+      expect(states.slice(shownBefore).map((state) => state.pages?.[0]?.length)).toEqual([before.length + 1]);
+    },
+  );
+});
+
 describe('RecordsLoader: the carried-over balance', () => {
   test('sums everything up to the end of the period and follows a change in it', async () => {
     const store = new FakeStore([

@@ -178,7 +178,9 @@ export class RecordsLoader {
       });
     };
     const schedule = () => {
-      if (!published) publish();
+      // Once every page is here, a change shows at once: the list goes from the old rows straight to the new
+      // ones, so a save never leaves the old list (an empty one, say) up after the editor has closed.
+      if (!published || complete) publish();
       else if (!publishPending) {
         publishPending = true;
         this.later(generation, loaded() > LONG_LIST ? PUBLISH_LONG_LIST_EVERY_MS : PUBLISH_EVERY_MS, publish);
