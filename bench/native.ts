@@ -112,21 +112,21 @@ export async function measureNative(work: Workload): Promise<Measurement[]> {
     store.onCommit = (changes) => {
       for (const listener of listeners) listener(changes);
     };
-    const spec = moneyQuery(month.start, month.end);
-    const query = observeQuery<Money>(
+    const query = moneyQuery(month.start, month.end);
+    const observed = observeQuery<Money>(
       {
         onChanges: (listener) => {
           listeners.add(listener);
           return () => listeners.delete(listener);
         },
       },
-      spec,
-      async () => op.select(store, spec) as Money[],
+      query,
+      async () => op.select(store, query) as Money[],
       // As on the page: a change that carries its rows is applied without running the query again.
       rawToMoney,
     );
     const deliveries: (Money[] | null)[] = [];
-    const stop = query.subscribe((value) => deliveries.push(value));
+    const stop = observed.subscribe((value) => deliveries.push(value));
     await nextDelivery(deliveries, 0);
     const category = seed.categories.find((c) => c.type === 'expense')!.id;
     const wallet = seed.wallets[0]!.id;

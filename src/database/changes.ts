@@ -20,13 +20,13 @@ export interface Condition {
 }
 
 /** A query over one table: rows matching every condition. */
-export interface QuerySpec<T extends TableName = TableName> {
+export interface RowQuery<T extends TableName = TableName> {
   table: T;
   where: Condition[];
 }
 
 /** An observed query: re-delivered when a row enters or leaves it or one of `observe` changes in it. */
-export interface ObservedSpec<T extends TableName = TableName> extends QuerySpec<T> {
+export interface ListQuery<T extends TableName = TableName> extends RowQuery<T> {
   observe: readonly string[];
 }
 
@@ -46,30 +46,26 @@ export function rowMatches(where: readonly Condition[], row: RawRow): boolean {
 }
 
 /**
- * Whether `change` can alter the result of `spec`, whose last known result held the rows `resultIds` (null
+ * Whether `change` can alter the result of `query`, whose last known result held the rows `resultIds` (null
  * when no result is known yet). Errs towards re-running: a false "yes" costs one query, a false "no" a stale
  * screen.
  */
-export function mayAffect(
-  spec: ObservedSpec,
-  resultIds: ReadonlySet<string> | null,
-  change: Change,
-): boolean {
-  if (change.table !== spec.table) return false;
+export function mayAffect(query: ListQuery, resultIds: ReadonlySet<string> | null, change: Change): boolean {
+  if (change.table !== query.table) return false;
   if (change.kind === 'replace' || resultIds === null) return true;
   if (change.kind === 'delete') return change.ids.some((id) => resultIds.has(id));
   if (change.kind === 'insert') {
-    return change.rows ? change.rows.some((row) => rowMatches(spec.where, row)) : true;
+    return change.rows ? change.rows.some((row) => rowMatches(query.where, row)) : true;
   }
-  const observedChanged = change.columns.some((c) => spec.observe.includes(c));
-  const filterChanged = change.columns.some((c) => spec.where.some((w) => w.column === c));
+  const observedChanged = change.columns.some((c) => query.observe.includes(c));
+  const filterChanged = change.columns.some((c) => query.where.some((w) => w.column === c));
   if (!observedChanged && !filterChanged) return false;
   if (!change.rows) {
     return filterChanged || change.ids.some((id) => resultIds.has(id));
   }
   return change.rows.some((row) => {
     const wasIn = resultIds.has(row.id);
-    const isIn = rowMatches(spec.where, row);
+    const isIn = rowMatches(query.where, row);
     return wasIn !== isIn || (wasIn && observedChanged);
   });
 }

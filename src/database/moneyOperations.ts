@@ -1,5 +1,5 @@
 // Operations on transactions, run where the connection lives.
-import type { QuerySpec } from './changes.ts';
+import type { RowQuery } from './changes.ts';
 import { rawToMoney } from './codec.ts';
 import {
   optionalFlag,
@@ -50,7 +50,7 @@ export function moveOrDeleteMoney(
   tx: WriteTx,
   column: 'category_id' | 'wallet_id',
   id: string,
-  moveTo: QuerySpec | null,
+  moveTo: RowQuery | null,
   nowhere: string,
 ): void {
   const owned = { table: 'money' as const, where: [eq(column, id)] };

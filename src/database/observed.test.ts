@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { mayAffect, type ObservedSpec } from './changes.ts';
+import { type ListQuery, mayAffect } from './changes.ts';
 import { DbClient } from './client.ts';
 import { RECORD_CODECS } from './codec.ts';
 import { runCall } from './handler.ts';
@@ -41,15 +41,15 @@ function inProcess() {
       await settle();
     }
   };
-  const observe = <R extends { id: string }>(spec: ObservedSpec) => {
+  const observe = <R extends { id: string }>(query: ListQuery) => {
     const values: (R[] | null)[] = [];
-    const query = observeQuery<R>(
+    const observed = observeQuery<R>(
       client,
-      spec,
-      () => client.call('select', spec) as unknown as Promise<R[]>,
-      RECORD_CODECS[spec.table] as unknown as (row: RawRow) => R,
+      query,
+      () => client.call('select', query) as unknown as Promise<R[]>,
+      RECORD_CODECS[query.table] as unknown as (row: RawRow) => R,
     );
-    const stop = query.subscribe((value) => values.push(value));
+    const stop = observed.subscribe((value) => values.push(value));
     return { values, stop };
   };
   /** A transaction of `value` in March, in "Taxes" on the main account. */
@@ -331,10 +331,10 @@ describe('observed queries', () => {
   test('a failed read delivers null once, then the rows when reads work again', async () => {
     const env = inProcess();
     let fail = true;
-    const spec = categoryQuery('income');
+    const query = categoryQuery('income');
     const values: unknown[] = [];
-    observeQuery(env.client, spec, () =>
-      fail ? Promise.reject(new Error('x')) : (env.client.call('select', spec) as Promise<never>),
+    observeQuery(env.client, query, () =>
+      fail ? Promise.reject(new Error('x')) : (env.client.call('select', query) as Promise<never>),
     ).subscribe((value) => values.push(value));
     await env.flush();
     await settle();
@@ -390,10 +390,10 @@ describe('observed lists kept up to date on the page', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
         const env = inProcess();
-        const spec = moneyQuery(Date.UTC(2024, 2, 21), Date.UTC(2024, 3, 5, 23, 59, 59, 999));
-        const fresh = () => op.select(env.store, spec) as Money[];
+        const query = moneyQuery(Date.UTC(2024, 2, 21), Date.UTC(2024, 3, 5, 23, 59, 59, 999));
+        const fresh = () => op.select(env.store, query) as Money[];
         const expenses = env.categories.filter((c) => c.type === 'expense' && !c.system);
-        const { values } = env.observe<Money>(spec);
+        const { values } = env.observe<Money>(query);
         await env.flush();
         for (const s of steps) {
           const all = op.select(env.store, moneyQuery()) as Money[];
@@ -449,7 +449,7 @@ describe('observed lists kept up to date on the page', () => {
 });
 
 describe('mayAffect', () => {
-  const spec: ObservedSpec = { ...moneyQuery(100, 200) };
+  const query: ListQuery = { ...moneyQuery(100, 200) };
   const row = (id: string, money_date_at: number) =>
     ({ id, money_date_at, value: 1, type: 'expense' }) as unknown as RawRow;
   const result = new Set(['in']);
@@ -503,10 +503,10 @@ describe('mayAffect', () => {
     },
     { name: 'whole table replaced', change: { table: 'money', kind: 'replace' }, affects: true },
   ] as const)('$name → $affects', ({ change, affects }) => {
-    expect(mayAffect(spec, result, change as never)).toBe(affects);
+    expect(mayAffect(query, result, change as never)).toBe(affects);
   });
 
   test('with no known result every change of the table counts', () => {
-    expect(mayAffect(spec, null, { table: 'money', kind: 'delete', ids: ['zzz'] })).toBe(true);
+    expect(mayAffect(query, null, { table: 'money', kind: 'delete', ids: ['zzz'] })).toBe(true);
   });
 });

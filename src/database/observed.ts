@@ -4,7 +4,7 @@
 // return, without a trip to the worker; anything else (a whole table replaced, many rows at once) re-runs the
 // query. A result is delivered only when it differs from the last one, and a reply that a newer run has
 // overtaken is dropped.
-import { type Change, mayAffect, type ObservedSpec, rowMatches } from './changes.ts';
+import { type Change, type ListQuery, mayAffect, rowMatches } from './changes.ts';
 import type { DbClient } from './client.ts';
 import type { RawRow } from './schema.ts';
 
@@ -50,7 +50,7 @@ const carriesRows = (change: Change): boolean =>
 
 /** The last result with `changes` applied, in the order SQLite would give for a table scan: new rows last. */
 function applyChanges<R extends { id: string }>(
-  spec: ObservedSpec,
+  query: ListQuery,
   rows: readonly R[],
   changes: readonly Change[],
   decode: Decode<R>,
@@ -63,7 +63,7 @@ function applyChanges<R extends { id: string }>(
     } else if (change.kind === 'insert' || change.kind === 'update') {
       for (const raw of change.rows ?? []) {
         const at = next.findIndex((row) => row.id === raw.id);
-        const matches = rowMatches(spec.where, raw);
+        const matches = rowMatches(query.where, raw);
         if (at >= 0 && matches) next[at] = decode(raw);
         else if (at >= 0) next.splice(at, 1);
         else if (matches) next.push(decode(raw));
@@ -75,7 +75,7 @@ function applyChanges<R extends { id: string }>(
 
 export function observeQuery<R extends { id: string }>(
   client: Pick<DbClient, 'onChanges'>,
-  spec: ObservedSpec,
+  query: ListQuery,
   fetch: () => Promise<R[]>,
   decode?: Decode<R>,
 ): ObservedQuery<R[]> {
@@ -115,12 +115,12 @@ export function observeQuery<R extends { id: string }>(
 
       const stop = client.onChanges((changes) => {
         if (!active) return;
-        const mine = changes.filter((c) => c.table === spec.table);
+        const mine = changes.filter((c) => c.table === query.table);
         if (mine.length === 0) return;
         // While a run is on its way its result may predate this change, so any change to the table re-runs.
-        const relevant = inFlight || mine.some((c) => mayAffect(spec, lastIds, c));
+        const relevant = inFlight || mine.some((c) => mayAffect(query, lastIds, c));
         if (decode && !inFlight && !stale && last && mine.every(carriesRows)) {
-          const next = applyChanges(spec, last, mine, decode);
+          const next = applyChanges(query, last, mine, decode);
           if (relevant) deliver(next);
           // Unobserved columns changed: nothing to deliver, but the kept result stays what a re-run would give.
           else last = next;

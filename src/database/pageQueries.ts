@@ -1,22 +1,22 @@
 // The page's reads of records: one list fetched once, or followed as the database changes. Typed by table,
 // so a list of transactions can only ever be read as transactions.
-import type { ObservedSpec } from './changes.ts';
+import type { ListQuery } from './changes.ts';
 import { RECORD_CODECS, type RecordOf, recordsFromJson } from './codec.ts';
 import { call, changeFeed, read } from './lifecycle.ts';
 import { type ObservedQuery, observeQuery } from './observed.ts';
 import type { TableName } from './schema.ts';
 
-export async function selectRecords<T extends TableName>(query: ObservedSpec<T>): Promise<RecordOf[T][]> {
+export async function selectRecords<T extends TableName>(query: ListQuery<T>): Promise<RecordOf[T][]> {
   return recordsFromJson(query.table, await call('selectJson', query));
 }
 
 /** The records of `query`, delivered now and again whenever a write changes them. */
-export function observe<T extends TableName>(query: ObservedSpec<T>): ObservedQuery<RecordOf[T][]> {
+export function observe<T extends TableName>(query: ListQuery<T>): ObservedQuery<RecordOf[T][]> {
   return observeQuery(changeFeed, query, () => selectRecords(query), RECORD_CODECS[query.table]);
 }
 
 /** The records of `query` once; null when the read failed, so screens show "no data" rather than breaking. */
-export async function fetchList<T extends TableName>(query: ObservedSpec<T>): Promise<RecordOf[T][] | null> {
+export async function fetchList<T extends TableName>(query: ListQuery<T>): Promise<RecordOf[T][] | null> {
   try {
     return await selectRecords(query);
   } catch {

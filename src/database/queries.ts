@@ -1,6 +1,6 @@
 // The descriptions of the lists the screens follow, shared by the page (which observes them) and the worker
 // (which reads them). Plain data only, so the page can build them without loading any worker code.
-import type { Condition, ObservedSpec } from './changes.ts';
+import type { Condition, ListQuery } from './changes.ts';
 import { RECORD_COLUMNS } from './codec.ts';
 import type { MoneyType } from './records.ts';
 import type { TableName } from './schema.ts';
@@ -31,28 +31,28 @@ export const moneyQuery = (
   start?: number | null,
   end?: number | null,
   extra: Condition[] = [],
-): ObservedSpec<'money'> => ({
+): ListQuery<'money'> => ({
   table: 'money',
   where: [...moneyRange(start, end), ...extra],
   observe: OBSERVED_COLUMNS.money,
 });
 
 /** Up to and including `end`; the carried-over balance of earlier periods. */
-export const carryQuery = (end: number): ObservedSpec<'money'> => moneyQuery(undefined, end);
+export const carryQuery = (end: number): ListQuery<'money'> => moneyQuery(undefined, end);
 
-export const categoryQuery = (type: MoneyType = 'expense'): ObservedSpec<'categories'> => ({
+export const categoryQuery = (type: MoneyType = 'expense'): ListQuery<'categories'> => ({
   table: 'categories',
   where: [eq('type', type)],
   observe: OBSERVED_COLUMNS.categories,
 });
 
-export const walletQuery = (): ObservedSpec<'wallets'> => ({
+export const walletQuery = (): ListQuery<'wallets'> => ({
   table: 'wallets',
   where: [],
   observe: OBSERVED_COLUMNS.wallets,
 });
 
-export const budgetQuery = (start: number, end: number): ObservedSpec<'pursekeep'> => ({
+export const budgetQuery = (start: number, end: number): ListQuery<'pursekeep'> => ({
   table: 'pursekeep',
   where: [
     { column: 'start_date_at', op: 'gte', value: start },
@@ -65,7 +65,7 @@ export const budgetQuery = (start: number, end: number): ObservedSpec<'pursekeep
  * One record, followed through every column it is read from: a new title, note or star re-delivers it,
  * whoever made the change. Its result is a list of that record, empty once it is gone.
  */
-export const recordQuery = <T extends TableName>(table: T, id: string): ObservedSpec<T> => ({
+export const recordQuery = <T extends TableName>(table: T, id: string): ListQuery<T> => ({
   table,
   where: [eq('id', id)],
   observe: RECORD_COLUMNS[table],

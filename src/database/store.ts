@@ -1,6 +1,6 @@
 // The one door for reading and writing SQLite. Every write runs in one transaction and reports what it
 // changed, so observed queries know what to re-run.
-import type { Change, QuerySpec } from './changes.ts';
+import type { Change, RowQuery } from './changes.ts';
 import { RECORD_OBJECT_SQL, rowsFromJson, storedColumns, toSqlValue } from './codec.ts';
 import { createTableStatement, indexStatements } from './ddl.ts';
 import type { SqlDriver, SqlValue } from './driver.ts';
@@ -27,12 +27,12 @@ function randomId(): string {
 }
 
 /** Builds `WHERE …` from conditions; column names come from the schema only, values are parameters. */
-function whereSql(spec: QuerySpec): { sql: string; params: SqlValue[] } {
-  const known = new Set(['id', ...TABLES[spec.table].map((c) => c.name)]);
+function whereSql(query: RowQuery): { sql: string; params: SqlValue[] } {
+  const known = new Set(['id', ...TABLES[query.table].map((c) => c.name)]);
   const parts: string[] = [];
   const params: SqlValue[] = [];
-  for (const { column, op, value } of spec.where) {
-    if (!known.has(column)) throw new Error(`Unknown column "${column}" in table "${spec.table}".`);
+  for (const { column, op, value } of query.where) {
+    if (!known.has(column)) throw new Error(`Unknown column "${column}" in table "${query.table}".`);
     const operator = op === 'eq' ? '=' : op === 'gte' ? '>=' : op === 'lte' ? '<=' : null;
     if (!operator) throw new Error(`Unknown comparison "${String(op)}".`);
     if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
@@ -64,30 +64,30 @@ export class WriteTx {
    * as one JSON text, which is parsed in one go: handing values out one by one costs several times more,
    * above all in the wasm build. SQLite prints reals with 17 significant digits, so numbers come back exact.
    */
-  select(spec: QuerySpec, columns: readonly string[] = storedColumns(spec.table)): RawRow[] {
-    return rowsFromJson(spec.table, this.selectJson(spec, columns));
+  select(query: RowQuery, columns: readonly string[] = storedColumns(query.table)): RawRow[] {
+    return rowsFromJson(query.table, this.selectJson(query, columns));
   }
 
   /** The matching rows as one JSON list of SQLite's values (booleans still 0/1); see `rowsFromJson`. */
-  selectJson(spec: QuerySpec, columns: readonly string[] = storedColumns(spec.table)): string {
-    const where = whereSql(spec);
-    const known = new Set(storedColumns(spec.table));
+  selectJson(query: RowQuery, columns: readonly string[] = storedColumns(query.table)): string {
+    const where = whereSql(query);
+    const known = new Set(storedColumns(query.table));
     for (const column of columns) {
-      if (!known.has(column)) throw new Error(`Unknown column "${column}" in table "${spec.table}".`);
+      if (!known.has(column)) throw new Error(`Unknown column "${column}" in table "${query.table}".`);
     }
     const fields = columns.map((c) => `'${c}', "${c}"`).join(', ');
     const text = this.driver.all(
-      `SELECT json_group_array(json_object(${fields})) AS rows FROM "${spec.table}"${where.sql}`,
+      `SELECT json_group_array(json_object(${fields})) AS rows FROM "${query.table}"${where.sql}`,
       where.params,
     )[0]?.rows;
     return typeof text === 'string' ? text : '[]';
   }
 
   /** The matching rows as one JSON list of their records, as `recordsFromJson` reads them. */
-  selectRecordsJson(spec: QuerySpec): string {
-    const where = whereSql(spec);
+  selectRecordsJson(query: RowQuery): string {
+    const where = whereSql(query);
     const text = this.driver.all(
-      `SELECT json_group_array(json_object(${RECORD_OBJECT_SQL[spec.table]})) AS rows FROM "${spec.table}"${where.sql}`,
+      `SELECT json_group_array(json_object(${RECORD_OBJECT_SQL[query.table]})) AS rows FROM "${query.table}"${where.sql}`,
       where.params,
     )[0]?.rows;
     return typeof text === 'string' ? text : '[]';
@@ -97,17 +97,17 @@ export class WriteTx {
     return this.select({ table, where: [{ column: 'id', op: 'eq', value: id }] })[0] ?? null;
   }
 
-  count(spec: QuerySpec): number {
-    const where = whereSql(spec);
+  count(query: RowQuery): number {
+    const where = whereSql(query);
     return Number(
-      this.driver.all(`SELECT COUNT(*) AS n FROM "${spec.table}"${where.sql}`, where.params)[0]?.n ?? 0,
+      this.driver.all(`SELECT COUNT(*) AS n FROM "${query.table}"${where.sql}`, where.params)[0]?.n ?? 0,
     );
   }
 
-  ids(spec: QuerySpec): string[] {
-    const where = whereSql(spec);
+  ids(query: RowQuery): string[] {
+    const where = whereSql(query);
     return this.driver
-      .all(`SELECT id FROM "${spec.table}"${where.sql}`, where.params)
+      .all(`SELECT id FROM "${query.table}"${where.sql}`, where.params)
       .map((r) => String(r.id));
   }
 
@@ -151,34 +151,34 @@ export class WriteTx {
   }
 
   /** Sets the same values on every matching row. */
-  updateWhere(spec: QuerySpec, values: Record<string, RawValue>): string[] {
+  updateWhere(query: RowQuery, values: Record<string, RawValue>): string[] {
     for (const [column, value] of Object.entries(values)) {
-      const problem = column === 'id' ? 'cannot be changed' : checkColumnValue(spec.table, column, value);
+      const problem = column === 'id' ? 'cannot be changed' : checkColumnValue(query.table, column, value);
       if (problem !== null) throw new Error(`These entries cannot be stored: "${column}" ${problem}.`);
     }
-    const ids = this.ids(spec);
+    const ids = this.ids(query);
     if (ids.length === 0) return ids;
-    const where = whereSql(spec);
+    const where = whereSql(query);
     const set = [...Object.keys(values), 'updated_at'];
     const all: Record<string, RawValue> = { ...values, updated_at: this.now };
-    this.driver.run(`UPDATE "${spec.table}" SET ${set.map((c) => `"${c}" = ?`).join(', ')}${where.sql}`, [
+    this.driver.run(`UPDATE "${query.table}" SET ${set.map((c) => `"${c}" = ?`).join(', ')}${where.sql}`, [
       ...set.map((c) => toSqlValue(all[c])),
       ...where.params,
     ]);
     const rows =
       ids.length <= ROWS_IN_CHANGE
-        ? ids.map((id) => this.get(spec.table, id)).filter((r): r is RawRow => r !== null)
+        ? ids.map((id) => this.get(query.table, id)).filter((r): r is RawRow => r !== null)
         : undefined;
-    this.changes.push({ table: spec.table, kind: 'update', ids, columns: set, ...(rows ? { rows } : {}) });
+    this.changes.push({ table: query.table, kind: 'update', ids, columns: set, ...(rows ? { rows } : {}) });
     return ids;
   }
 
-  deleteWhere(spec: QuerySpec): string[] {
-    const ids = this.ids(spec);
+  deleteWhere(query: RowQuery): string[] {
+    const ids = this.ids(query);
     if (ids.length === 0) return ids;
-    const where = whereSql(spec);
-    this.driver.run(`DELETE FROM "${spec.table}"${where.sql}`, where.params);
-    this.changes.push({ table: spec.table, kind: 'delete', ids });
+    const where = whereSql(query);
+    this.driver.run(`DELETE FROM "${query.table}"${where.sql}`, where.params);
+    this.changes.push({ table: query.table, kind: 'delete', ids });
     return ids;
   }
 
