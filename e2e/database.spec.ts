@@ -116,7 +116,7 @@ test('a restore over a full table replaces every row for good; a failed one keep
   expect(await db(page, 'moneyDb', 'fetchCountMoney')).toBe(1501);
 });
 
-test('a tab closed in the middle of a restore over a full table leaves either all old or all new rows', async ({
+test('a tab closed in the middle of a restore over a full table leaves every old row and no new one', async ({
   page,
   context,
 }) => {
@@ -126,21 +126,20 @@ test('a tab closed in the middle of a restore over a full table leaves either al
   const old = Array.from({ length: 2000 }, (_, i) => ({ ...template!, id: `old${i}`, value: i }));
   await db(page, 'backupDb', 'restoreAll', { money: old });
 
-  // A large restore, left running while the tab (and its worker) goes away: usually in the middle of its
-  // inserts, sometimes already done. Either way nothing may be half there.
-  await page.evaluate((row) => {
+  // A large restore held after all its inserts, just before it commits, and the tab (with its worker)
+  // closed at that moment.
+  await page.evaluate(async (row) => {
     const hook = (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest!;
+    const { stalled } = await hook.stallNextWrite();
     const money = Array.from({ length: 60_000 }, (_, i) => ({ ...row, id: `new${i}`, value: i }));
     void hook.call('backupDb', 'restoreAll', { money }).catch(() => {});
-    return new Promise((resolve) => setTimeout(resolve, 900));
+    await stalled;
   }, template!);
   await page.close();
 
   const next = await context.newPage();
   await openApp(next);
-  const money = (await db(next, 'backupDb', 'snapshot')).money;
-  if (money.length === 2000) expect(money).toEqual(old);
-  else expect(money.map((m) => m.id)).toEqual(Array.from({ length: 60_000 }, (_, i) => `new${i}`));
+  expect((await db(next, 'backupDb', 'snapshot')).money).toEqual(old);
   await addOneMoney(next, entry('After'));
-  expect(await db(next, 'moneyDb', 'fetchCountMoney')).toBe(money.length + 1);
+  expect(await db(next, 'moneyDb', 'fetchCountMoney')).toBe(2001);
 });

@@ -9,6 +9,7 @@ import { exportOperations } from './exportRows.ts';
 import { moneyOperations } from './moneyOperations.ts';
 import { periodStatsOperations } from './periodStats.ts';
 import { selectOperations } from './selectOperations.ts';
+import { STALL_CHANNEL } from './stallChannel.ts';
 import type { Store } from './store.ts';
 import { walletOperations } from './walletOperations.ts';
 import { walletTotalsOperations } from './walletTotals.ts';
@@ -32,6 +33,10 @@ export const operations = {
   // Test support: makes the next writes fail after doing their work.
   failNextWrites(store: Store, count: number): void {
     store.failNextWrites(count);
+  },
+  // Test support: the next write stops before committing and says so on the test channel.
+  stallNextWrite(store: Store): void {
+    store.stallNextWrite(() => new BroadcastChannel(STALL_CHANNEL).postMessage('stalled'));
   },
 };
 

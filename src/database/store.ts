@@ -239,8 +239,17 @@ export class WriteTx {
   }
 }
 
+/** Test support only: never returns, so the open transaction is neither committed nor rolled back. */
+function holdForever(onStalled: () => void): never {
+  onStalled();
+  for (;;) {
+    // Spins until the worker is ended; nothing else may run on this thread meanwhile.
+  }
+}
+
 export class Store {
   private failingWrites = 0;
+  private stalling: (() => void) | null = null;
 
   constructor(
     readonly driver: SqlDriver,
@@ -253,6 +262,15 @@ export class Store {
   /** Makes the next `count` writes fail after doing their work, so callers can see that nothing sticks. */
   failNextWrites(count: number): void {
     this.failingWrites = Math.max(0, Math.floor(count));
+  }
+
+  /**
+   * Makes the next write do its work and then stop before it commits, holding its thread until the worker
+   * is ended, as a closed tab would end it in the middle of a write. `onStalled` is told first, so a test
+   * knows the moment has come.
+   */
+  stallNextWrite(onStalled: () => void): void {
+    this.stalling = onStalled;
   }
 
   /** Runs `body` in one read transaction, so it sees one consistent state of every table. */
@@ -279,6 +297,7 @@ export class Store {
         this.failingWrites--;
         throw new Error('The write failed (simulated).');
       }
+      if (this.stalling) holdForever(this.stalling);
       this.driver.exec('COMMIT');
     } catch (error) {
       this.driver.exec('ROLLBACK');

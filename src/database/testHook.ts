@@ -8,6 +8,7 @@ import { call, getDatabaseStatus, openDatabase, takeOverDatabase } from './lifec
 import { moneyDb } from './moneyDb.ts';
 import type { ObservedQuery } from './observed.ts';
 import type { DatabaseStatus } from './protocol.ts';
+import { STALL_CHANNEL } from './stallChannel.ts';
 import { statsDb } from './statsDb.ts';
 import { walletDb } from './walletDb.ts';
 
@@ -48,6 +49,11 @@ export interface PursekeepTestHook {
     ...args: TestOperationArgs<T, K>
   ): Promise<TestOperationResult<T, K>>;
   failNextWrites(count: number): Promise<void>;
+  /**
+   * Makes the next write stop before it commits and hold the worker until the tab goes; resolves once that
+   * write has started, with every change it makes done and none committed.
+   */
+  stallNextWrite(): Promise<{ stalled: Promise<void> }>;
   /** Makes the next `count` calls of a page-side operation answer as a failed read (null). */
   failNextReads<T extends TestTableName>(table: T, op: TestOperationName<T>, count: number): void;
   openDatabase(): Promise<void>;
@@ -95,6 +101,17 @@ const untypedHook = {
   },
   query: (table: string, op: string, ...args: unknown[]): Promise<unknown> => run(table, op, args),
   failNextWrites: (count: number) => call('failNextWrites', count),
+  async stallNextWrite(): Promise<{ stalled: Promise<void> }> {
+    const channel = new BroadcastChannel(STALL_CHANNEL);
+    const stalled = new Promise<void>((resolve) => {
+      channel.onmessage = () => {
+        channel.close();
+        resolve();
+      };
+    });
+    await call('stallNextWrite');
+    return { stalled };
+  },
   failNextReads(table: string, op: string, count: number): void {
     const { target, fn } = lookUp(table, op);
     let left = count;
