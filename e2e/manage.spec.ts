@@ -98,6 +98,12 @@ async function moveByKeyboard(
   await expect(announcer(page)).toContainText('dropped at place');
 }
 
+/** Nothing on the screen is wider than the phone, so the page never scrolls sideways. */
+async function expectFitsPhone(page: Page): Promise<void> {
+  const width = page.viewportSize()?.width ?? 390;
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+}
+
 async function expectNoAxeViolations(page: Page): Promise<void> {
   const scan = await new AxeBuilder({ page }).analyze();
   expect(scan.violations).toEqual([]);
@@ -136,6 +142,7 @@ test.describe('More tab and accounts', () => {
     const add = dialog(page, 'Add Account');
     await expect(add).toBeVisible();
     await expect(add.getByLabel('Initial Amount')).toHaveValue('0');
+    await expectFitsPhone(page);
     await page.screenshot({ path: `${SHOTS}/account-dialog-light.png` });
     await expectNoAxeViolations(page);
 
@@ -381,6 +388,7 @@ test.describe('category editor', () => {
     await expect(results).toBeVisible();
     await results.getByRole('radio', { name: 'rocket launch', exact: true }).first().click();
     await expect(toast(page)).toBeHidden();
+    await expectFitsPhone(page);
     await page.screenshot({ path: `${SHOTS}/category-editor-light.png`, fullPage: true });
     await expectNoAxeViolations(page);
 
@@ -506,6 +514,7 @@ test.describe('category editor', () => {
     await expect(first).toContainText('Budget has set for this category');
     const box = first.getByRole('checkbox', { name: 'Move all transactions to Others category' });
     await expect(box).toBeChecked();
+    await expectFitsPhone(page);
     await page.screenshot({ path: `${SHOTS}/category-delete-light.png` });
     await expectNoAxeViolations(page);
     // A failed delete says so and leaves the pop-up open.
@@ -613,6 +622,7 @@ test.describe('custom transaction views', () => {
 
     await openAccount('Card');
     await expect(page.getByTestId('transaction-row')).toHaveCount(3);
+    await expectFitsPhone(page);
     await page.screenshot({ path: `${SHOTS}/account-view-light.png` });
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Edit' }).click();
@@ -678,10 +688,12 @@ test.describe('dark appearance', () => {
   test('the management screens in the dark theme pass axe', async ({ page }) => {
     await openApp(page);
     await openMore(page);
+    await expectFitsPhone(page);
     await page.screenshot({ path: `${SHOTS}/more-dark.png`, fullPage: true });
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: /^Categories/ }).click();
     await expect(page.getByTestId('category-row').first()).toBeVisible();
+    await expectFitsPhone(page);
     await page.screenshot({ path: `${SHOTS}/categories-dark.png` });
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Add category' }).click();
@@ -690,6 +702,7 @@ test.describe('dark appearance', () => {
     const cells = page.locator('.mg-icon-group .mg-icon-cell');
     await expect(cells).toHaveCount(91);
     await expect(page.locator('.mg-icon-group .mg-icon-cell svg:not(:has(path))')).toHaveCount(0);
+    await expectFitsPhone(page);
     await page.screenshot({ path: `${SHOTS}/category-editor-dark.png`, fullPage: true });
     await expectNoAxeViolations(page);
   });
