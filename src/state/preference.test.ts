@@ -121,6 +121,7 @@ test('the key texts are fixed, since stored data outlives releases', () => {
   expect(PreferenceKeys).toEqual({
     APP_OPENED_ONCE: 'app_opened_once',
     AUTO_TRACKING: 'auto_tracking',
+    EDITOR_DRAFT: 'editor_draft',
     SETTINGS_WEEKLY_FIRST_DAY: 'settings_weekly_first_day',
   });
 });

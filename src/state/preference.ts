@@ -20,6 +20,8 @@ export const PreferenceKeys = {
   APP_OPENED_ONCE: 'app_opened_once',
   /** "true" or "false": the last choice of "Send Usage Logs"; absent until first used. */
   AUTO_TRACKING: 'auto_tracking',
+  /** JSON of the editor's unsaved entry while one is being typed; absent otherwise. */
+  EDITOR_DRAFT: 'editor_draft',
   /** Declared for a first-day-of-week setting; weeks currently always start on Monday. */
   SETTINGS_WEEKLY_FIRST_DAY: 'settings_weekly_first_day',
 } as const;

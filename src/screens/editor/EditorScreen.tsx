@@ -19,6 +19,7 @@ import { EditorFooter, EditorTimestamps } from './EditorFooter.tsx';
 import { type EditorRouteParams, editedMoneyId, startType } from './editorStart.ts';
 import { categoriesOfType, currentCategory, editorReducer, initialEditorState } from './editorState.ts';
 import { useAmountFocus } from './useAmountFocus.ts';
+import { useEditorDraft } from './useEditorDraft.ts';
 import { useEditorOpening, useLiveCategories } from './useEditorOpening.ts';
 import { useEntryWrites } from './useEntryWrites.ts';
 import './editor.css';
@@ -55,6 +56,7 @@ export function EditorScreen() {
   const forgetRemembered = useCallback(() => appDispatch(updateLastSavedWalletId(null)), [appDispatch]);
   useEditorOpening(dispatch, editId, rememberedId, forgetRemembered);
   useLiveCategories(dispatch, state.ready, entry.type);
+  useEditorDraft(state, dispatch, editId);
 
   // Leaving waits for the render that closed any pop-up, so the back action is not spent on closing it.
   useEffect(() => {

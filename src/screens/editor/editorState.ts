@@ -76,7 +76,9 @@ export type EditorAction =
   | { kind: 'saveStarted' }
   /** `cleared`: Batch Add took the entry, the screen stays for the next one; otherwise a done save leaves. */
   | { kind: 'saveFinished'; done: boolean; cleared: boolean }
-  | { kind: 'deleted' };
+  | { kind: 'deleted' }
+  /** The unsaved entry of an editor that a reload or a killed page cut short comes back. */
+  | { kind: 'draftRestored'; entry: EditorEntry; batchEdit: boolean };
 
 export function initialEditorState(type: MoneyType, now: number): EditorState {
   return {
@@ -183,7 +185,25 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
       return { ...state, saving: false, leaving: true };
     case 'deleted':
       return { ...state, popupVisibility: false, leaving: true };
+    case 'draftRestored':
+      return restoreDraft(state, action.entry, action.batchEdit);
   }
+}
+
+/**
+ * Takes a kept entry back over what the opening chose. An account that no longer exists gives way to the
+ * opening's own; a category deleted meanwhile shows as no choice (the live list decides). Another type
+ * starts that type's list afresh.
+ */
+function restoreDraft(state: EditorState, entry: EditorEntry, batchEdit: boolean): EditorState {
+  const wallet = state.wallets.find((w) => w.id === entry.selectedWallet?.id) ?? state.entry.selectedWallet;
+  const categories = entry.type === state.entry.type ? state.categories : null;
+  return {
+    ...state,
+    categories,
+    batchEdit: state.moneyRow ? false : batchEdit,
+    entry: { ...entry, selectedWallet: wallet },
+  };
 }
 
 /** The current type's list, or none while it loads (a list of the type left behind does not count). */

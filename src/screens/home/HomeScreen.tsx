@@ -8,6 +8,7 @@ import { useFocusEffect, useNavigation, useRouteParams } from '../../navigation/
 import { Routes } from '../../navigation/routes.ts';
 import { shortcutLaunches } from '../../platform/launches.ts';
 import { logEvent } from '../../state/analytics.ts';
+import { editorDrafts } from '../../state/editorDraft.ts';
 import { updateHome } from '../../state/moneySlice.ts';
 import { getRemoteFlag } from '../../state/remoteFlags.ts';
 import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
@@ -92,7 +93,14 @@ export function HomeScreen() {
       // Dropping the parameter keeps a re-created tab from opening the editor a second time.
       navigation.setParams({ shortcutId: undefined });
       openShortcut(shortcutId);
+      // The shortcut's editor takes back a kept new entry itself.
+      return;
     }
+    // An entry cut short by a reload or a killed page: its editor opens again and takes it back.
+    void editorDrafts.read().then((draft) => {
+      if (!draft) return;
+      navigation.navigate(Routes.EDITOR, draft.editId ? { money: draft.editId } : { type: draft.type });
+    });
   }, []);
 
   // Shortcuts launched later into this open window.

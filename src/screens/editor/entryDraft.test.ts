@@ -1,0 +1,81 @@
+import { describe, expect, test } from 'vitest';
+import { type EditorEntry, type EditorState, editorReducer, initialEditorState } from './editorState.ts';
+import { draftEntry, entryChanged } from './entryDraft.ts';
+import { category, wallet } from './testRecords.ts';
+
+const main = wallet('main', true);
+const card = wallet('card');
+const food = category('food', 1);
+const salary = category('salary', 0, 'income');
+
+const typed: EditorEntry = {
+  type: 'expense',
+  moneyDate: 1_700_000_000_000,
+  value: '12.5',
+  title: 'Lunch',
+  note: '',
+  isStarred: false,
+  selectedCategory: food,
+  selectedWallet: card,
+};
+
+describe('a kept entry read back', () => {
+  test('comes back whole through JSON', () => {
+    expect(draftEntry(JSON.parse(JSON.stringify(typed)))).toEqual(typed);
+  });
+
+  test.each([
+    ['not an object', 'x'],
+    ['an unknown type', { ...typed, type: 'transfer' }],
+    ['a date that is not a number', { ...typed, moneyDate: '2024-01-01' }],
+    ['an amount that is not text', { ...typed, value: 12.5 }],
+    ['a category without an id', { ...typed, selectedCategory: { title: 'Food' } }],
+    ['no star', { ...typed, isStarred: undefined }],
+  ])('is dropped when it has %s', (_name, value) => {
+    expect(draftEntry(value)).toBeNull();
+  });
+});
+
+describe('an entry worth keeping', () => {
+  const blank: EditorEntry = { ...typed, value: '', title: '', selectedCategory: null };
+  test.each<[string, Partial<EditorEntry>, boolean, boolean]>([
+    ['an amount typed', { value: '3' }, true, true],
+    ['a star', { isStarred: true }, true, true],
+    ['only the first category arriving', { selectedCategory: food }, false, true],
+    ['another date', { moneyDate: 1 }, false, true],
+    ['another account', { selectedWallet: main }, false, true],
+    ['nothing', {}, false, false],
+  ])('%s: new entry %s, edit %s', (_name, change, forNew, forEdit) => {
+    expect(entryChanged({ ...blank, ...change }, blank, false)).toBe(forNew);
+    expect(entryChanged({ ...blank, ...change }, blank, true)).toBe(forEdit);
+  });
+});
+
+describe('taking a kept entry back', () => {
+  const opened: EditorState = editorReducer(initialEditorState('expense', 5), {
+    kind: 'openedNew',
+    wallets: [main, card],
+    wallet: main,
+  });
+
+  test('restores the fields and Batch Add, on an account that still exists', () => {
+    const back = editorReducer(opened, { kind: 'draftRestored', entry: typed, batchEdit: true });
+    expect(back.entry).toEqual(typed);
+    expect(back.batchEdit).toBe(true);
+  });
+
+  test('an account deleted meanwhile gives way to the one the editor opened on', () => {
+    const gone = { ...typed, selectedWallet: wallet('closed') };
+    expect(
+      editorReducer(opened, { kind: 'draftRestored', entry: gone, batchEdit: false }).entry.selectedWallet,
+    ).toBe(main);
+  });
+
+  test('another type starts that type’s category list afresh', () => {
+    const listed = editorReducer(opened, { kind: 'categoriesArrived', type: 'expense', list: [food] });
+    const income = { ...typed, type: 'income' as const, selectedCategory: salary };
+    const back = editorReducer(listed, { kind: 'draftRestored', entry: income, batchEdit: false });
+    expect(back.categories).toBeNull();
+    expect(back.entry.selectedCategory).toBe(salary);
+  });
+});

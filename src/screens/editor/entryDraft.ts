@@ -1,0 +1,51 @@
+// Which entries are worth keeping as a draft, and reading a kept entry back with care: it comes from storage
+// written by an earlier run, perhaps of an earlier version.
+
+import type { Category, WalletDBModel } from '../../database/records.ts';
+import type { EditorEntry } from './editorState.ts';
+
+const isRecord = (value: unknown): value is { id: string } =>
+  typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
+
+/** The kept entry, or null when it is not one (a damaged or foreign value is dropped, never half used). */
+export function draftEntry(value: unknown): EditorEntry | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const e = value as Record<string, unknown>;
+  if (e.type !== 'expense' && e.type !== 'income') return null;
+  if (typeof e.moneyDate !== 'number' || !Number.isFinite(e.moneyDate)) return null;
+  for (const field of ['value', 'title', 'note'] as const) if (typeof e[field] !== 'string') return null;
+  if (typeof e.isStarred !== 'boolean') return null;
+  if (e.selectedCategory !== null && !isRecord(e.selectedCategory)) return null;
+  if (e.selectedWallet !== null && !isRecord(e.selectedWallet)) return null;
+  return {
+    type: e.type,
+    moneyDate: e.moneyDate,
+    value: e.value as string,
+    title: e.title as string,
+    note: e.note as string,
+    isStarred: e.isStarred,
+    selectedCategory: e.selectedCategory as Category | null,
+    selectedWallet: e.selectedWallet as WalletDBModel | null,
+  };
+}
+
+/**
+ * True when the user has put something into the entry since the editor opened with `opened`. A new entry
+ * counts what was typed and the star (its date, type and first category are the editor's own choice); an
+ * edit counts every field the save writes.
+ */
+export function entryChanged(entry: EditorEntry, opened: EditorEntry, edit: boolean): boolean {
+  const typed =
+    entry.value !== opened.value ||
+    entry.title !== opened.title ||
+    entry.note !== opened.note ||
+    entry.isStarred !== opened.isStarred;
+  if (!edit) return typed;
+  return (
+    typed ||
+    entry.type !== opened.type ||
+    entry.moneyDate !== opened.moneyDate ||
+    entry.selectedCategory?.id !== opened.selectedCategory?.id ||
+    entry.selectedWallet?.id !== opened.selectedWallet?.id
+  );
+}
