@@ -168,7 +168,7 @@ export function BudgetScreen() {
   const listsArrived = categories !== undefined && budgets !== undefined;
   const busy = spending.state === 'loading' || !listsArrived;
   return (
-    <section className="bg-screen" aria-label="Budget">
+    <section className="pk-tab-screen bg-screen" aria-label="Budget">
       <DynamicStatusBar />
       <DateHeader
         awesomeDateData={period}

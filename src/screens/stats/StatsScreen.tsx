@@ -128,7 +128,7 @@ export function StatsScreen() {
   }
 
   return (
-    <section className="st-screen" aria-label="Stats">
+    <section className="pk-tab-screen st-screen" aria-label="Stats">
       <DynamicStatusBar />
       <PeriodHeader chooser={chooser} listTitle="View Stats By" chipLabel="View stats by" />
       {content}
