@@ -87,6 +87,25 @@ test('a currency chosen in Settings reaches every tab', async ({ page }) => {
   await expect(expenseTotal(page)).toContainText('1,234.50 €');
 });
 
+test('the largest totals are shown in full in the Home cards and the Stats totals', async ({ page }) => {
+  await openApp(page);
+  await addMoney(page, [{ value: 999_999_999_999.99 }, { value: 999_999_999_999.99 }, { value: 0.01 }]);
+  /** Whether the text of each element fits its box: nothing cut off or replaced by an ellipsis. */
+  const fits = (elements: Element[]) =>
+    elements.map((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight);
+
+  const expense = page.getByTestId('summary-expense').locator('.hm-money-amount');
+  await expect(expense).toHaveText('1,999,999,999,999.99');
+  expect(await expense.evaluateAll(fits)).toEqual([true]);
+
+  await tab(page, 'Stats').click();
+  await expect(expenseTotal(page).locator('td').first()).toHaveText('1,999,999,999,999.99');
+  const card = page.getByTestId('totals-table');
+  expect(await card.evaluate((table) => table.scrollWidth <= (table.parentElement?.clientWidth ?? 0))).toBe(
+    true,
+  );
+});
+
 test.describe('dark theme', () => {
   test.use({ colorScheme: 'dark' });
 

@@ -1,4 +1,5 @@
 export { BottomSheet, type BottomSheetProps } from './BottomSheet.tsx';
+export { BreakableAmount, type BreakableAmountProps } from './BreakableAmount.tsx';
 export { CardIndicator, type CardIndicatorProps } from './CardIndicator.tsx';
 export { DatePickerModal, type DatePickerModalProps } from './DatePickerModal.tsx';
 export { Dialog, type DialogProps } from './Dialog.tsx';

@@ -1,3 +1,4 @@
+import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
 import { getReadableAmount } from '../../theme/format.ts';
 import { DynamicIcon } from '../../theme/icons/index.ts';
 import '../../controls/controls.css';
@@ -48,7 +49,7 @@ export function SummaryHeader(props: SummaryHeaderProps) {
   );
 }
 
-/** Large totals step down in size so that every digit stays in the half-width card. */
+/** Large totals step down in size, and the largest wrap after a group separator, so every digit stays in the card. */
 function amountSize(amount: string): string {
   if (amount.length > 13) return ' hm-money-amount-small';
   if (amount.length > 10) return ' hm-money-amount-medium';
@@ -67,7 +68,9 @@ function MoneyItem({ kind, title, amount, onPress }: MoneyItemProps) {
     <>
       <span className="hm-money-text">
         <span className="hm-money-title">{title}</span>
-        <span className={`hm-money-amount${amountSize(amount)}`}>{amount}</span>
+        <span className={`hm-money-amount${amountSize(amount)}`}>
+          <BreakableAmount text={amount} />
+        </span>
       </span>
       <DynamicIcon
         icon={`MaterialCommunityIcons:${kind === 'income' ? 'arrow-bottom-left' : 'arrow-top-right'}`}

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
 import { COLOR_OTHER } from '../../database/otherColor.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { donutArcs, donutSize } from './chartGeometry.ts';
@@ -20,26 +20,6 @@ const SECTION_COLORS: Record<DonutKey, string> = {
   expense: 'var(--color-red)',
   other: COLOR_OTHER,
 };
-
-/** An amount that may break after each group separator, so a very long one wraps instead of leaving the card. */
-function Breakable({ text }: { text: string }) {
-  const groups = text.split(',');
-  return (
-    <>
-      {groups.map((group, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the groups of one amount have no other identity
-        <Fragment key={i}>
-          {group}
-          {i < groups.length - 1 ? (
-            <>
-              ,<wbr />
-            </>
-          ) : null}
-        </Fragment>
-      ))}
-    </>
-  );
-}
 
 /** On a wide screen half the window would make a poster of the ring; a phone never comes near this. */
 const WIDEST_CHART_WINDOW = 560;
@@ -112,21 +92,21 @@ export function ExpenseChart(props: ExpenseChartProps) {
           <tr>
             <th scope="row">Income</th>
             <td className="st-num">
-              <Breakable text={amount(totalIncome)} />
+              <BreakableAmount text={amount(totalIncome)} />
             </td>
             <td className="st-num">{transactionsCount.income}</td>
           </tr>
           <tr>
             <th scope="row">Expense</th>
             <td className="st-num">
-              <Breakable text={amount(totalExpense)} />
+              <BreakableAmount text={amount(totalExpense)} />
             </td>
             <td className="st-num">{transactionsCount.expense}</td>
           </tr>
           <tr>
             <th scope="row">Overall</th>
             <td className="st-num">
-              <Breakable text={amount(balance)} />
+              <BreakableAmount text={amount(balance)} />
             </td>
             <td className="st-num">{transactionsCount.totalTransactions}</td>
           </tr>
