@@ -230,6 +230,28 @@ test('a failed budget write is reported and the dialog keeps the amount', async 
   await expect(card(page, 'Shopping')).toContainText('Remaining: 75.25');
 });
 
+test('a month whose figures cannot be read says so and reads them again on request', async ({ page }) => {
+  await openBudgetTab(page);
+  const failNextRead = (op: 'fetchCategorySpending' | 'getAllPursekeep') =>
+    page.evaluate(
+      (name) =>
+        (
+          globalThis as { pursekeepTest?: { failNextReads(t: string, o: string, n: number): void } }
+        ).pursekeepTest?.failNextReads('budgetDb', name, 1),
+      op,
+    );
+  const failure = budgetTab(page).getByRole('alert');
+  for (const op of ['fetchCategorySpending', 'getAllPursekeep'] as const) {
+    await failNextRead(op);
+    await budgetTab(page).getByRole('button', { name: 'Next period' }).click();
+    await expect(failure).toHaveText(/The figures of this month could not be read\./);
+    await expect(budgetTab(page).getByTestId('budget-list')).toHaveCount(0);
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(budgetTab(page).getByTestId('budget-list')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  }
+});
+
 test('a card opens, edits and closes from the keyboard', async ({ page }) => {
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 40,

@@ -66,8 +66,10 @@ export function BudgetScreen() {
 
   const start = millis(period.startDate);
   const end = millis(period.endDate);
-  const categories = useObservedQuery(() => categoryDb.getAllCategory('expense'), []);
-  const budgets = useObservedQuery(() => budgetDb.getAllPursekeep(start, end), [start, end]);
+  // "Try again" starts the live lists afresh too, in case one of them is what failed.
+  const [attempt, setAttempt] = useState(0);
+  const categories = useObservedQuery(() => categoryDb.getAllCategory('expense'), [attempt]);
+  const budgets = useObservedQuery(() => budgetDb.getAllPursekeep(start, end), [start, end, attempt]);
 
   /** Reads the month's spending; a newer fill makes an older one's answer void. */
   const populate = useCallback(async (data: awesomeDateData) => {
@@ -104,6 +106,11 @@ export function BudgetScreen() {
     logEvent(direction === 'prev' ? 'prev_budget_date' : 'next_budget_date');
     setPeriod(next);
     void populate(next);
+  };
+
+  const retry = () => {
+    setAttempt((n) => n + 1);
+    void populate(period);
   };
 
   const openEditor = useCallback((category: Category, pursekeep?: Pursekeep) => {
@@ -185,7 +192,7 @@ export function BudgetScreen() {
         ) : spending.state === 'failed' || categories === null || budgets === null ? (
           <div className="bg-failed" role="alert">
             <p>The figures of this month could not be read.</p>
-            <button type="button" className="bg-retry" onClick={() => void populate(period)}>
+            <button type="button" className="bg-retry" onClick={retry}>
               Try again
             </button>
           </div>
