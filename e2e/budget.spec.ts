@@ -252,6 +252,36 @@ test('a month whose figures cannot be read says so and reads them again on reque
   }
 });
 
+test('the largest amounts stay inside their cards on a phone', async ({ page }) => {
+  const month = new Date();
+  for (const title of ['Food and Drinks', 'Transportation']) {
+    const id = await categoryId(page, title);
+    await db(page, 'budgetDb', 'createNewPursekeep', {
+      budgetValue: 999_999_999_999.99,
+      startDateAt: startOfMonth(month).getTime(),
+      endDateAt: endOfMonth(month).getTime(),
+      category_id: id,
+    });
+    await addOneMoney(page, { value: 999_999_999_999.99, category_id: id });
+    await addOneMoney(page, { value: 999_999_999_999.99, category_id: id });
+  }
+  await addOneMoney(page, { value: 999_999_999_999.99, category_id: await categoryId(page, 'Shopping') });
+  await openBudgetTab(page);
+  await card(page, 'Food and Drinks')
+    .getByRole('button', { name: /Food and Drinks/ })
+    .first()
+    .click();
+  await expect(card(page, 'Food and Drinks').getByTestId('card-spent')).toHaveText('1,999,999,999,999.98');
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/large-light.png` });
+  const overflowing = await budgetTab(page).evaluate((tab) =>
+    [...tab.querySelectorAll<HTMLElement>('.bg-totals, .bg-card, .bg-figure__value, .bg-card__sub')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > innerWidth)
+      .map((el) => `${el.className}: ${el.textContent}`),
+  );
+  expect(overflowing).toEqual([]);
+});
+
 test('a card opens, edits and closes from the keyboard', async ({ page }) => {
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 40,

@@ -1,10 +1,11 @@
 import { type MouseEvent, useId, useState } from 'react';
+import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
 import type { Category, Pursekeep } from '../../database/records.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
 import { cardFigures } from './budgetFigures.ts';
 import { CategoryLine } from './CategoryLine.tsx';
-import { Figure } from './Figure.tsx';
+import { Figure, keepTogether } from './Figure.tsx';
 
 export interface BudgetCardProps {
   pursekeep: Pursekeep;
@@ -60,7 +61,7 @@ export function BudgetCard({
             data-testid="card-remaining"
             data-color={figures.remainingColor}
           >
-            {remaining}
+            <BreakableAmount text={keepTogether(remaining)} />
           </strong>
         </CategoryLine>
         <CategoryIcon

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
 import type { FigureColor } from './budgetFigures.ts';
 
 export interface FigureProps {
@@ -11,6 +12,11 @@ export interface FigureProps {
   children?: ReactNode;
 }
 
+/** A sign or currency symbol stays on the line of its digits: the amount may break only between groups. */
+export function keepTogether(amount: string): string {
+  return amount.replace(/ /g, '\u00a0');
+}
+
 /** One column of figures: a small label over an amount. */
 export function Figure({ label, value, color, testId, className, children }: FigureProps) {
   return (
@@ -21,7 +27,7 @@ export function Figure({ label, value, color, testId, className, children }: Fig
         data-testid={testId}
         data-color={color}
       >
-        {value}
+        <BreakableAmount text={keepTogether(value)} />
       </span>
       {children}
     </div>

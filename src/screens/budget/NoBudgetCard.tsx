@@ -1,6 +1,8 @@
+import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
 import type { Category } from '../../database/records.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryLine } from './CategoryLine.tsx';
+import { keepTogether } from './Figure.tsx';
 
 export interface NoBudgetCardProps {
   category: Category;
@@ -16,7 +18,10 @@ export function NoBudgetCard({ category, spending, currency, position, onSetLimi
     <li className="bg-card" data-testid="no-budget-card" data-category={category.title}>
       <div className="bg-card__row">
         <CategoryLine category={category}>
-          Spent: <strong>{getReadableAmount(spending, currency, position)}</strong>
+          Spent:{' '}
+          <strong>
+            <BreakableAmount text={keepTogether(getReadableAmount(spending, currency, position))} />
+          </strong>
         </CategoryLine>
         <button
           type="button"
