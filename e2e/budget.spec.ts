@@ -282,6 +282,48 @@ test('the largest amounts stay inside their cards on a phone', async ({ page }) 
   expect(overflowing).toEqual([]);
 });
 
+test('the tab reports stepping months, adding and changing a budget and opening its transactions', async ({
+  page,
+}) => {
+  const events: { kind: string; name?: string; params?: Record<string, unknown> }[] = [];
+  await page.route('**/api/events', async (route) => {
+    events.push(...(route.request().postDataJSON() as { events: typeof events }).events);
+    await route.fulfill({ status: 202, json: { accepted: 1 } });
+  });
+  await openBudgetTab(page);
+  await budgetTab(page).getByRole('button', { name: 'Next period' }).click();
+  await budgetTab(page).getByRole('button', { name: 'Previous period' }).click();
+  await expect(periodTitle(page)).toHaveText(monthTitle(new Date()));
+  await openCard(page, 'Medical')
+    .getByRole('button', { name: /Set Limit/ })
+    .click();
+  await dialog(page, 'Set Budget').getByLabel('Budget').fill('30');
+  await dialog(page, 'Set Budget').getByRole('button', { name: 'SAVE' }).click();
+  const medical = card(page, 'Medical');
+  await medical
+    .getByRole('button', { name: /Medical/ })
+    .first()
+    .click();
+  await medical.getByRole('button', { name: 'Edit budget of Medical' }).click();
+  await dialog(page, 'Edit Budget').getByLabel('Budget').fill('35');
+  await dialog(page, 'Edit Budget').getByRole('button', { name: 'SAVE' }).click();
+  await expect(dialog(page, 'Edit Budget')).toHaveCount(0);
+  await medical.getByRole('button', { name: 'View Transactions' }).click();
+
+  const month = format(new Date(), 'MMM yyyy');
+  await expect
+    .poll(() => events.filter((e) => e.kind === 'event').map((e) => [e.name, e.params ?? null]), {
+      timeout: 15_000,
+    })
+    .toEqual([
+      ['next_budget_date', null],
+      ['prev_budget_date', null],
+      ['add_budget', { month }],
+      ['update_budget', { month }],
+      ['view_budget_records', null],
+    ]);
+});
+
 test('a card opens, edits and closes from the keyboard', async ({ page }) => {
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 40,
