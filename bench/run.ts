@@ -146,7 +146,7 @@ if (!nativeOnly) {
               name: 'Stats "All" shown (from tap)',
               size,
               side: 'browser',
-              times: [await timeStatsAllShown(session.page)],
+              times: await timeStatsAllShown(session.page, homeRuns),
               note: `includes the ${STATS_DIALOG_CLOSE_PAUSE_MS} ms pause after the list closes`,
             });
           }

@@ -15,36 +15,56 @@ const FIGURES_SHOWN = '.st-screen [data-testid="stats-list"][aria-busy="false"] 
 export const timeStatsShown = (page: Page, runs: number): Promise<number[]> =>
   timeTabShown(page, 'Stats', FIGURES_SHOWN, runs);
 
-/** ms from the tap on "All" in the Stats tab's period list until the figures of all time are on screen. */
-export async function timeStatsAllShown(page: Page): Promise<number> {
-  const screen = page.locator('.st-screen');
+/** The Stats tab's period list, open, with the button of the view `name`. */
+async function periodOption(page: Page, name: string) {
   await page.locator(FIGURES_SHOWN).waitFor({ state: 'visible', timeout: 60_000 });
-  await screen.getByTestId('period-chip').click();
+  await page.locator('.st-screen').getByTestId('period-chip').click();
   const option = page
     .getByRole('dialog', { name: 'View Stats By' })
-    .getByRole('button', { name: 'All', exact: true });
+    .getByRole('button', { name, exact: true });
   await option.waitFor({ state: 'visible' });
-  const handle = await option.elementHandle();
-  return page.evaluate(
-    ([button, selector]) =>
-      new Promise<number>((resolve) => {
-        const started = performance.now();
-        const done = () =>
-          document.querySelector('.st-screen [data-testid="period-title"]')?.textContent === 'ALL TIME' &&
-          document.querySelector(selector as string) !== null;
-        const observer = new MutationObserver(() => {
-          if (!done()) return;
-          observer.disconnect();
-          resolve(performance.now() - started);
-        });
-        observer.observe(document.documentElement, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          characterData: true,
-        });
-        (button as HTMLElement).click();
-      }),
-    [handle, FIGURES_SHOWN] as const,
-  );
+  return option;
+}
+
+/**
+ * ms from the tap on "All" in the Stats tab's period list until the figures of all time are on screen, `runs`
+ * times, going back to the month between runs.
+ */
+export async function timeStatsAllShown(page: Page, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i > 0) {
+      await (await periodOption(page, 'Monthly')).click();
+      await page
+        .locator('.st-screen [data-testid="period-title"]')
+        .filter({ hasNotText: 'ALL TIME' })
+        .waitFor();
+    }
+    const handle = await (await periodOption(page, 'All')).elementHandle();
+    times.push(
+      await page.evaluate(
+        ([button, selector]) =>
+          new Promise<number>((resolve) => {
+            const started = performance.now();
+            const done = () =>
+              document.querySelector('.st-screen [data-testid="period-title"]')?.textContent === 'ALL TIME' &&
+              document.querySelector(selector as string) !== null;
+            const observer = new MutationObserver(() => {
+              if (!done()) return;
+              observer.disconnect();
+              resolve(performance.now() - started);
+            });
+            observer.observe(document.documentElement, {
+              subtree: true,
+              childList: true,
+              attributes: true,
+              characterData: true,
+            });
+            (button as HTMLElement).click();
+          }),
+        [handle, FIGURES_SHOWN] as const,
+      ),
+    );
+  }
+  return times;
 }
