@@ -46,7 +46,7 @@ test('an expense saved in the editor reaches Home, Budget, Stats and the account
   await tab(page, 'Stats').click();
   await expect(expenseTotal(page).locator('th, td')).toHaveText(['Expense', '20', '1']);
   await tab(page, 'More').click();
-  await expect(page.getByText(/^Overall: /)).toHaveText('Overall: -20');
+  await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: -20');
 
   await tab(page, 'Home').click();
   await page.getByRole('button', { name: 'Add transaction' }).click();
@@ -64,7 +64,7 @@ test('an expense saved in the editor reaches Home, Budget, Stats and the account
   await tab(page, 'Stats').click();
   await expect(expenseTotal(page).locator('th, td')).toHaveText(['Expense', '25.25', '2']);
   await tab(page, 'More').click();
-  await expect(page.getByText(/^Overall: /)).toHaveText('Overall: -25.25');
+  await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: -25.25');
 });
 
 test('a currency chosen in Settings reaches every tab', async ({ page }) => {

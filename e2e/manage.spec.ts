@@ -596,7 +596,7 @@ test.describe('custom transaction views', () => {
     await addEntries(page, main.id, food.id, [7, 8], { starred: true });
     await addEntries(page, main.id, food.id, [9]);
     await page.getByRole('button', { name: /^Starred/ }).click();
-    await expect(page.getByTestId('transaction-row')).toHaveCount(2);
+    await expect(page.locator('.hm-custom').getByTestId('transaction-row')).toHaveCount(2);
     await page.screenshot({ path: `${SHOTS}/starred-light.png` });
     await expectNoAxeViolations(page);
   });
@@ -621,7 +621,7 @@ test.describe('custom transaction views', () => {
     };
 
     await openAccount('Card');
-    await expect(page.getByTestId('transaction-row')).toHaveCount(3);
+    await expect(page.locator('.hm-custom').getByTestId('transaction-row')).toHaveCount(3);
     await expectFitsPhone(page);
     await page.screenshot({ path: `${SHOTS}/account-view-light.png` });
     await expectNoAxeViolations(page);
