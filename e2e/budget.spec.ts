@@ -5,6 +5,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth } from 'date-fns';
 import { db, failNextWrites, openApp } from './support/app.ts';
 import { addOneMoney } from './support/records.ts';
+import { setKeyValue } from './support/serviceWorker.ts';
 
 const SHOTS = '/tmp/shots-budget';
 
@@ -408,9 +409,16 @@ test("the category's transactions open for the month shown", async ({ page }) =>
   await expect(periodTitle(page)).toHaveText(monthTitle(new Date()));
 });
 
-for (const scheme of ['light', 'dark'] as const) {
+for (const scheme of ['light', 'dark', 'retro'] as const) {
   test(`the tab and its dialog pass an accessibility scan (${scheme})`, async ({ page }) => {
-    await page.emulateMedia({ colorScheme: scheme });
+    if (scheme === 'retro') {
+      // Saved as the settings save it, then the app starts again on it.
+      await setKeyValue(page, 'root', JSON.stringify({ theme: 'retro' }));
+      await page.reload();
+      await expect(page.getByRole('tab', { name: 'Budget' })).toBeVisible({ timeout: 20_000 });
+    } else {
+      await page.emulateMedia({ colorScheme: scheme });
+    }
     const month = new Date();
     for (const [title, budget, spent] of [
       ['Food and Drinks', 300, 120.4],

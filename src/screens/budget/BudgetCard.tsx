@@ -87,7 +87,7 @@ export function BudgetCard({
             <CategoryIcon
               icon="MaterialCommunityIcons:circle-edit-outline"
               size={20}
-              color="var(--color-primary)"
+              color="var(--bg-action)"
             />
           </button>
         </Figure>
