@@ -3,6 +3,7 @@
 // its scrolling, and the server's memory while it stores the largest backup. Prints tables; never asserts.
 // Expects the app built into CLIENT_DIR (scripts/bench.mjs does that) and Chromium at CHROMIUM_PATH.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { timeBackupFlows, timeNativeFlows } from './backupFlow.ts';
 import {
   homeIsReady,
   loadSeed,
@@ -165,6 +166,34 @@ if (!nativeOnly) {
             times: await timeBudgetShown(session.page, homeRuns),
             note: `includes the ${BUDGET_FIRST_LOAD_PAUSE_MS} ms pause before the figures are read`,
           });
+          if (size === largest) {
+            log(`[${elapsed()}] backup and restore from the tap, ${size} transactions`);
+            const flowRuns = size >= 100_000 ? 3 : 5;
+            const browserFlows = await timeBackupFlows(session.page, flowRuns);
+            const nativeFlows = await timeNativeFlows(seed, flowRuns);
+            const flowNote =
+              'native: SQLite read, JSON, SHA-256 and gzip in Node; restore inflated, checked, written';
+            for (const [side, flows] of [
+              ['browser', browserFlows],
+              ['native', nativeFlows],
+            ] as const) {
+              const note = side === 'native' ? flowNote : undefined;
+              all.push({
+                name: 'backup (from tap)',
+                size,
+                side,
+                times: flows.backup,
+                ...(note ? { note } : {}),
+              });
+              all.push({
+                name: 'restore (from tap)',
+                size,
+                side,
+                times: flows.restore,
+                ...(note ? { note } : {}),
+              });
+            }
+          }
         }
       } finally {
         await session.close();
@@ -324,6 +353,20 @@ const budgetList: Budget[] = [
     detail: homeReady
       ? `${longTasks.filter((t) => t > 50).length} long tasks over 50 ms in 60 scroll steps; ${scrollNote}`
       : 'Home tab not ready',
+  },
+  {
+    label: `backup from the tap to "Backup completed.", browser/native at ${largest}`,
+    value: ratio(b('backup (from tap)', largest), n('backup (from tap)', largest)),
+    limit: 1.5,
+    unit: '×',
+    detail: `${b('backup (from tap)', largest)?.toFixed(0) ?? '–'} ms in the app (200 ms of it the pause after the confirmation), ${n('backup (from tap)', largest)?.toFixed(0) ?? '–'} ms native`,
+  },
+  {
+    label: `restore from the tap to "Restore completed.", browser/native at ${largest}`,
+    value: ratio(b('restore (from tap)', largest), n('restore (from tap)', largest)),
+    limit: 1.5,
+    unit: '×',
+    detail: `${b('restore (from tap)', largest)?.toFixed(0) ?? '–'} ms in the app (download, check and preview, then the write with its undo snapshot), ${n('restore (from tap)', largest)?.toFixed(0) ?? '–'} ms native`,
   },
   {
     label: `backup snapshot, browser/native at ${largest}`,

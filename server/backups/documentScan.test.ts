@@ -132,9 +132,31 @@ describe('a document read piece by piece', () => {
     expect(verdictOf([Buffer.from(text)])).toBe('not JSON');
   });
 
-  test('a key given twice at the top level is refused, as the parser would keep only one', () => {
-    const text = broken.replace('"money":', '"wallets":[],"money":');
-    expect(verdictOf([Buffer.from(text)])).toEqual({ repeated: expect.stringContaining('"wallets"') });
+  test.each([
+    {
+      name: 'at the top level',
+      text: broken.replace('"money":', '"wallets":[],"money":'),
+      key: 'wallets',
+      at: '',
+    },
+    { name: 'in a row', text: broken.replace('"id":"m2"', '"id":"m1","id":"m2"'), key: 'id', at: '/money/1' },
+    {
+      name: 'in a row, spelled with an escape',
+      text: broken.replace('"id":"m2"', '"\\u0069d":"m1","id":"m2"'),
+      key: 'id',
+      at: '/money/1',
+    },
+    { name: 'in info', text: broken.replace('"info":{', '"info":{"name":null,'), key: 'name', at: '/info' },
+  ])('a key given twice $name is refused, as the parser would keep only one', ({ text, key, at }) => {
+    const verdict = verdictOf([Buffer.from(text)]);
+    expect(verdict).toEqual({
+      repeated: `The key ${JSON.stringify(key)} appears twice in the object at "${at}".`,
+    });
+  });
+
+  test('a key twice inside a value no column may hold is refused all the same', () => {
+    const text = broken.replace('"title":"Café', '"title":{"a":1,"a":2},"x":"Café');
+    expect(verdictOf([Buffer.from(text)])).not.toHaveProperty('counts');
   });
 
   test('the verdict does not depend on where the pieces are cut, characters and escapes included', () => {

@@ -2,7 +2,7 @@
 // only the row being read is ever parsed, so a document of any size costs the memory of one row and the set of
 // ids seen, not a parsed copy of the whole. The structure around the rows (the top-level object, the tables'
 // lists) is followed here byte by byte; each row, and each other field, is handed to JSON.parse on its own, which
-// judges its grammar. UTF-8 and repeated keys inside rows are the body checks' work, run beside this one.
+// judges its grammar, and a key written twice in one is refused. UTF-8 is the body checks' work, run beside it.
 import { BACKUP_TABLES, findInfoProblem } from '../../src/backup/document.ts';
 import {
   findRowProblem,
@@ -11,18 +11,10 @@ import {
   type RowProblem,
 } from '../../src/database/rowCheck.ts';
 import type { TableName } from '../../src/database/schema.ts';
-import {
-  CLOSE_ARRAY,
-  CLOSE_OBJECT,
-  COLON,
-  COMMA,
-  closingQuote,
-  OPEN_ARRAY,
-  OPEN_OBJECT,
-  QUOTE,
-  trailingBackslashes,
-} from '../routes/jsonBytes.ts';
-import { RepeatedKey } from '../routes/repeatedKeyCheck.ts';
+import { JSON_BYTES } from '../routes/jsonBytes.ts';
+import { RepeatedKey, repeatedKeyCheck } from '../routes/repeatedKeyCheck.ts';
+
+const { BACKSLASH, CLOSE_ARRAY, CLOSE_OBJECT, COLON, COMMA, OPEN_ARRAY, OPEN_OBJECT, QUOTE } = JSON_BYTES;
 
 /** Rows of each table of a document. */
 export type TableCounts = Record<TableName, number>;
@@ -89,10 +81,12 @@ export function documentScan(): DocumentScan {
   // The value being read: nesting depth, inside a string or not, a bare scalar or not, and copies of its bytes
   // from earlier pieces (a piece may be reused once pushed).
   let depth = 0;
+  /** Colons directly inside the value's own object: one per key as written, repeated ones included. */
+  let colons = 0;
   let inString = false;
   let scalar = false;
-  /** Backslashes just before the end of the last piece, inside a string. */
-  let backslashes = 0;
+  /** The last byte read was a backslash inside a string, so the next one is escaped. */
+  let escaped = false;
   let held: Buffer[] = [];
 
   let key = '';
@@ -102,7 +96,11 @@ export function documentScan(): DocumentScan {
   let ids = new Set<string>();
   const counts = Object.fromEntries(BACKUP_TABLES.map((name) => [name, 0])) as TableCounts;
 
-  /** Reads on from `from`; returns where the value ended (just after it), or -1 when it runs past the piece. */
+  /**
+   * Reads on from `from`; returns where the value ended (just after it), or -1 when it runs past the piece. One
+   * plain loop over the bytes: the strings of a row are short, and a native search per string costs more than
+   * it saves.
+   */
   function readOn(piece: Buffer, from: number): number {
     let i = from;
     const length = piece.length;
@@ -110,35 +108,48 @@ export function documentScan(): DocumentScan {
       while (i < length && !endsScalar(piece[i]!)) i += 1;
       return i < length ? i : -1;
     }
+    let nesting = depth;
+    let quoted = inString;
+    let afterBackslash = escaped;
+    let keys = colons;
+    let end = -1;
     while (i < length) {
-      if (inString) {
-        const quote = closingQuote(piece, i, backslashes);
-        if (quote === -1) {
-          backslashes = trailingBackslashes(piece, i, backslashes);
-          return -1;
-        }
-        backslashes = 0;
-        inString = false;
-        i = quote + 1;
-        if (depth === 0) return i;
-        continue;
-      }
       const byte = piece[i]!;
       i += 1;
-      if (byte === QUOTE) inString = true;
-      else if (byte === OPEN_OBJECT || byte === OPEN_ARRAY) depth += 1;
+      if (quoted) {
+        if (afterBackslash) afterBackslash = false;
+        else if (byte === BACKSLASH) afterBackslash = true;
+        else if (byte === QUOTE) {
+          quoted = false;
+          if (nesting === 0) {
+            end = i;
+            break;
+          }
+        }
+      } else if (byte === QUOTE) quoted = true;
+      else if (byte === COLON) {
+        if (nesting === 1) keys += 1;
+      } else if (byte === OPEN_OBJECT || byte === OPEN_ARRAY) nesting += 1;
       else if (byte === CLOSE_OBJECT || byte === CLOSE_ARRAY) {
-        depth -= 1;
-        if (depth === 0) return i;
+        nesting -= 1;
+        if (nesting === 0) {
+          end = i;
+          break;
+        }
       }
     }
-    return -1;
+    depth = nesting;
+    inString = quoted;
+    escaped = afterBackslash;
+    colons = keys;
+    return end;
   }
 
   /** Starts reading a value whose first byte is `byte`; returns how many bytes that takes at once. */
   function startReading(what: Reading, byte: number): number {
     reading = what;
-    backslashes = 0;
+    escaped = false;
+    colons = 0;
     scalar = false;
     inString = byte === QUOTE;
     depth = byte === OPEN_OBJECT || byte === OPEN_ARRAY ? 1 : 0;
@@ -151,10 +162,29 @@ export function documentScan(): DocumentScan {
     if (problem) throw new BackupRefused(problem);
   }
 
+  /**
+   * JSON.parse keeps the last of a key written twice without a word, so an object that came out with fewer keys
+   * than it was written with held one twice: found again, and named, by the general check.
+   */
+  function refuseRepeatedKeys(value: unknown, text: string, at: string) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
+    if (Object.keys(value).length >= colons) return;
+    try {
+      const check = repeatedKeyCheck();
+      check.push(Buffer.from(text));
+      check.end();
+    } catch (error) {
+      if (error instanceof RepeatedKey) throw new RepeatedKey(error.key, `${at}${error.at}`);
+      throw error;
+    }
+  }
+
   function valueRead(text: string) {
     const what = reading;
     reading = null;
     const value = parse(text);
+    if (what === 'row') refuseRepeatedKeys(value, text, `/${table}/${rowIndex}`);
+    else if (what === 'field') refuseRepeatedKeys(value, text, `/${key}`);
     switch (what) {
       case 'key': {
         key = value as string;

@@ -114,7 +114,8 @@ export async function receiveUpload(options: UploadOptions): Promise<ReceivedUpl
   const { store, limit } = options;
   if (Number.isInteger(options.declaredLength) && options.declaredLength > limit) throw new BodyTooLarge();
   const compressed = isGzip(options.contentEncoding);
-  const checks = jsonBodyChecks(limit);
+  // Repeated keys are found by the document scan, which parses every row anyway.
+  const checks = jsonBodyChecks(limit, { repeatedKeys: false });
   const scan = documentScan();
   const hash = createHash('sha256');
   const id = randomUUID();

@@ -15,21 +15,27 @@ export class BodyTooLarge extends Error {
   }
 }
 
-/** Size (at most `limit` bytes; no limit when left out), UTF-8 and repeated keys, in that order. */
-export function jsonBodyChecks(limit = Number.POSITIVE_INFINITY): PieceCheck {
+/**
+ * Size (at most `limit` bytes; no limit when left out), UTF-8 and repeated keys, in that order. A reader that
+ * finds repeated keys itself, as it parses, leaves that check out with `repeatedKeys: false`.
+ */
+export function jsonBodyChecks(
+  limit = Number.POSITIVE_INFINITY,
+  { repeatedKeys = true }: { repeatedKeys?: boolean } = {},
+): PieceCheck {
   let length = 0;
   const utf8 = utf8Check();
-  const keys = repeatedKeyCheck();
+  const keys = repeatedKeys ? repeatedKeyCheck() : null;
   return {
     push(piece) {
       length += piece.length;
       if (length > limit) throw new BodyTooLarge();
       utf8.push(piece);
-      keys.push(piece);
+      keys?.push(piece);
     },
     end() {
       utf8.end();
-      keys.end();
+      keys?.end();
     },
   };
 }

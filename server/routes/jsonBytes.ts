@@ -1,13 +1,21 @@
 // The bytes of JSON's structure, and where a string ends, for the checks that follow JSON text piece by piece
 // without parsing it.
-export const QUOTE = 0x22;
-export const BACKSLASH = 0x5c;
-export const COMMA = 0x2c;
-export const COLON = 0x3a;
-export const OPEN_OBJECT = 0x7b;
-export const CLOSE_OBJECT = 0x7d;
-export const OPEN_ARRAY = 0x5b;
-export const CLOSE_ARRAY = 0x5d;
+/**
+ * The structural bytes. Modules take them into constants of their own (`const { QUOTE } = JSON_BYTES`): an
+ * imported binding may be compiled into an accessor, which costs a call on every byte of a scan.
+ */
+export const JSON_BYTES = {
+  QUOTE: 0x22,
+  BACKSLASH: 0x5c,
+  COMMA: 0x2c,
+  COLON: 0x3a,
+  OPEN_OBJECT: 0x7b,
+  CLOSE_OBJECT: 0x7d,
+  OPEN_ARRAY: 0x5b,
+  CLOSE_ARRAY: 0x5d,
+} as const;
+
+const { QUOTE, BACKSLASH } = JSON_BYTES;
 
 /**
  * Inside a string, from `from`: where its closing quote is, or -1 when the string runs past the piece.

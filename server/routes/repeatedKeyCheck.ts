@@ -2,18 +2,10 @@
 // the last copy without a word, so a document whose checked value differs from its stored bytes could pass.
 // Only the structure is followed (brackets, commas, colons, where strings start and end); the text's grammar is
 // left to the parser. Keys are compared as the parser reads them, escapes decoded, so "a" and "\u0061" are one.
-import {
-  CLOSE_ARRAY,
-  CLOSE_OBJECT,
-  COLON,
-  COMMA,
-  closingQuote,
-  OPEN_ARRAY,
-  OPEN_OBJECT,
-  QUOTE,
-  trailingBackslashes,
-} from './jsonBytes.ts';
+import { closingQuote, JSON_BYTES, trailingBackslashes } from './jsonBytes.ts';
 import type { PieceCheck } from './utf8Check.ts';
+
+const { CLOSE_ARRAY, CLOSE_OBJECT, COLON, COMMA, OPEN_ARRAY, OPEN_OBJECT, QUOTE } = JSON_BYTES;
 
 export class RepeatedKey extends Error {
   /** The key as the parser reads it. */

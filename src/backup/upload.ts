@@ -27,8 +27,9 @@ async function gzip(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuf
 
 export async function encodeBackup(body: BackupBody): Promise<EncodedBackup> {
   const json = new TextEncoder().encode(JSON.stringify(body));
-  const sha256 = await sha256Hex(json);
   if (typeof CompressionStream === 'undefined')
-    return { bytes: json, encoding: null, sha256, size: json.length };
-  return { bytes: await gzip(json), encoding: 'gzip', sha256, size: json.length };
+    return { bytes: json, encoding: null, sha256: await sha256Hex(json), size: json.length };
+  // Both run off the page's thread; side by side they take the time of the longer one.
+  const [sha256, bytes] = await Promise.all([sha256Hex(json), gzip(json)]);
+  return { bytes, encoding: 'gzip', sha256, size: json.length };
 }
