@@ -183,6 +183,14 @@ describe.each(kinds)('$name store', (kind) => {
     expect(await store.getBackup('beside', 'k5')).toBeNull();
   });
 
+  test('uploads of one user committed together each count against the kept number', async () => {
+    await store.createUser(user('together'));
+    await Promise.all([1, 2, 3, 4, 5, 6].map((n) => put('together', `t${n}`, n, `{"n":${n}}`, 2)));
+    const kept = await store.listBackupVersions('together');
+    expect(kept).toHaveLength(2);
+    for (const version of kept) expect((await store.getBackup('together', version.id))?.body.length).toBe(7);
+  });
+
   test('an upload becomes a version only when committed, under its own user, once', async () => {
     await store.createUser(user('up'));
     await store.createUser(user('other-up'));
