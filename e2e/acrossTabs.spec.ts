@@ -87,6 +87,27 @@ test('a currency chosen in Settings reaches every tab', async ({ page }) => {
   await expect(expenseTotal(page)).toContainText('1,234.50 €');
 });
 
+test('Home is still at its top after a quick look at another tab', async ({ page }) => {
+  await openApp(page);
+  const day = 86_400_000;
+  await addMoney(
+    page,
+    Array.from({ length: 30 }, (_, i) => ({
+      value: i + 1,
+      title: `Item ${i + 1}`,
+      moneyDate: Date.now() - i * day,
+    })),
+  );
+  const list = page.getByTestId('transaction-list');
+  await expect(page.getByTestId('transaction-row').first()).toBeVisible();
+  for (const name of ['Budget', 'Stats', 'More']) {
+    await tab(page, name).click();
+    await tab(page, 'Home').click();
+    await expect(page.getByTestId('transaction-row').first()).toBeInViewport();
+    expect(await list.evaluate((el) => el.scrollTop), `back from ${name}`).toBe(0);
+  }
+});
+
 test('the largest totals are shown in full in the Home cards and the Stats totals', async ({ page }) => {
   await openApp(page);
   await addMoney(page, [{ value: 999_999_999_999.99 }, { value: 999_999_999_999.99 }, { value: 0.01 }]);

@@ -1,5 +1,6 @@
 import {
   defaultRangeExtractor,
+  measureElement,
   observeElementRect,
   type Range,
   useVirtualizer,
@@ -122,6 +123,17 @@ const keepSizeWhileHidden: typeof observeElementRect = (instance, onRect) =>
     if (rect.width > 0 || rect.height > 0) onRect(rect);
   });
 
+/**
+ * A row's height as the virtualizer sees it. A hidden list's rows measure 0; taken as real, every row would
+ * shrink while another tab is shown and grow again when Home comes back, and the virtualizer would move the
+ * scroll position by each change (the list jumped far down). A hidden row keeps the height it had.
+ */
+const keepRowSizeWhileHidden: typeof measureElement = (element, entry, instance) => {
+  const size = measureElement(element, entry, instance);
+  if (size > 0) return size;
+  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? size;
+};
+
 type VirtualRowsProps = ExpenseListProps & Pick<ExpenseRows, 'rows' | 'stickyIndexes'>;
 
 function VirtualRows(props: VirtualRowsProps) {
@@ -160,6 +172,7 @@ function VirtualRows(props: VirtualRowsProps) {
     paddingEnd: END_SPACE,
     rangeExtractor,
     observeElementRect: keepSizeWhileHidden,
+    measureElement: keepRowSizeWhileHidden,
   });
 
   // A drag starts with the first scroll event after a quiet spell and ends with the next quiet spell.
