@@ -27,8 +27,12 @@ if (!nativeOnly && (!args.includes('--no-build') || !existsSync(join(clientDir, 
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-// `--export` runs the export benchmark alone; everything else runs the main one.
-const entry = args.includes('--export') ? 'bench/exportBench.ts' : 'bench/run.ts';
+// `--export` and `--first-visit` run those benchmarks alone; everything else runs the main one.
+const entry = args.includes('--export')
+  ? 'bench/exportBench.ts'
+  : args.includes('--first-visit')
+    ? 'bench/firstVisitBench.ts'
+    : 'bench/run.ts';
 const run = spawnSync(process.execPath, ['--import', 'tsx', entry, ...args], {
   stdio: 'inherit',
   env,

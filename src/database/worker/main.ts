@@ -15,6 +15,7 @@ import { Store } from '../store.ts';
 import { WasmDriver } from './wasmDriver.ts';
 
 const CHANNEL_NAME = 'pursekeep-database';
+const POOL_FILES = 3;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const channel = new BroadcastChannel(CHANNEL_NAME);
@@ -44,6 +45,9 @@ async function openConnection(): Promise<void> {
     // Keep the files when installing fails (e.g. another tab still holds them) and allow a later retry.
     pool = await sqlite3.installOpfsSAHPoolVfs({
       name: POOL_NAME,
+      // The database and its rollback journal, and one to spare (scratch space is in memory). Every open file
+      // of the pool holds a megabyte of the origin's quota while the app runs, so the default six cost 6 MB.
+      initialCapacity: POOL_FILES,
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
     } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
