@@ -2,6 +2,7 @@
 // newest version, the oldest beyond the kept number going in the same transaction. A body is kept as the very
 // bytes that arrived (decompressed), so its hash is the one the sender can work out from what it sent; the
 // server's time is put in front of it when the document is read.
+import { constants as zlibConstants } from 'node:zlib';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { backupProblemText } from '../../src/backup/document.ts';
@@ -76,6 +77,14 @@ function uploadRefusal(error: unknown, tooLarge: string): Error {
   return bodyRefusal(error, 'The backup', tooLarge);
 }
 
+/**
+ * A document is tens of megabytes: brotli at a lower quality than other answers compresses it three times as
+ * fast and still smaller than gzip.
+ */
+const DOCUMENT_COMPRESSION = {
+  compress: { brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } } },
+} as const;
+
 export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app, options) => {
   const { store, sessions, maxBytes, versionsKept } = options;
   const now = options.now ?? Date.now;
@@ -143,7 +152,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
 
   app.get(
     '/api/users/:uid/backup',
-    { onRequest: owner, schema: { params: Params, response: { 404: ErrorBody } } },
+    { ...DOCUMENT_COMPRESSION, onRequest: owner, schema: { params: Params, response: { 404: ErrorBody } } },
     async (request, reply) => {
       const backup = await store.getBackup((request.params as { uid: string }).uid);
       if (backup === null) return reply.code(404).send({ error: 'No backup yet' });
@@ -165,7 +174,11 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
 
   app.get(
     '/api/users/:uid/backups/:id',
-    { onRequest: owner, schema: { params: VersionParams, response: { 404: ErrorBody } } },
+    {
+      ...DOCUMENT_COMPRESSION,
+      onRequest: owner,
+      schema: { params: VersionParams, response: { 404: ErrorBody } },
+    },
     async (request, reply) => {
       const { uid, id } = request.params as { uid: string; id: string };
       const backup = await store.getBackup(uid, id);

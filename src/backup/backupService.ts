@@ -78,6 +78,9 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
       onProgress: ProgressListener = ignore,
     ): Promise<PreparedRestore | 'nothing'> {
       onProgress({ phase: 'downloading', fraction: 0 });
+      // The phone's rows are read while the backup downloads; the preview compares the two.
+      const phone = db.snapshot();
+      phone.catch(() => {});
       const follow = (fraction: number | null) => onProgress({ phase: 'downloading', fraction });
       const document =
         versionId === null
@@ -87,7 +90,7 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
       const plan = planRestore(document, validateRestoreTables);
       if (plan.kind === 'nothing') return 'nothing';
       const createdAt = toEpochMs((document as { createdAt?: unknown }).createdAt);
-      return { tables: plan.tables, preview: previewRestore(plan.tables, createdAt, await db.snapshot()) };
+      return { tables: plan.tables, preview: previewRestore(plan.tables, createdAt, await phone) };
     },
 
     /** Writes a prepared restore in one transaction; the phone's rows before it become the undo. */
