@@ -10,8 +10,7 @@
 // - both bookkeeping entries are present, each a text or null: the app never reads them, and rows restored
 //   through the per-table paths of earlier versions hold null there;
 // - nothing else.
-// Only a text's type and emptiness are judged, never its letters: the server checks a document decoded one
-// byte a character (see its backup route), which keeps exactly those.
+// Only a text's type and emptiness are judged, never its letters.
 import { MAX_AMOUNT } from './amountBound.ts';
 import {
   type AmountKind,
