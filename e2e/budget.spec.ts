@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth } from 'date-fns';
-import { db, failNextWrites, openApp } from './support/app.ts';
+import { db, failNextReads, failNextWrites, openApp } from './support/app.ts';
 import { addOneMoney } from './support/records.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
 
@@ -233,17 +233,9 @@ test('a failed budget write is reported and the dialog keeps the amount', async 
 
 test('a month whose figures cannot be read says so and reads them again on request', async ({ page }) => {
   await openBudgetTab(page);
-  const failNextRead = (op: 'fetchCategorySpending' | 'getAllPursekeep') =>
-    page.evaluate(
-      (name) =>
-        (
-          globalThis as { pursekeepTest?: { failNextReads(t: string, o: string, n: number): void } }
-        ).pursekeepTest?.failNextReads('budgetDb', name, 1),
-      op,
-    );
   const failure = budgetTab(page).getByRole('alert');
   for (const op of ['fetchCategorySpending', 'getAllPursekeep'] as const) {
-    await failNextRead(op);
+    await failNextReads(page, 'budgetDb', op);
     await budgetTab(page).getByRole('button', { name: 'Next period' }).click();
     await expect(failure).toHaveText(/The figures of this month could not be read\./);
     await expect(budgetTab(page).getByTestId('budget-list')).toHaveCount(0);

@@ -4,7 +4,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { format, subMonths } from 'date-fns';
-import { openApp } from './support/app.ts';
+import { db, failNextReads, openApp } from './support/app.ts';
+import { addMoney } from './support/records.ts';
 
 interface Booking {
   type?: 'expense' | 'income';
@@ -28,34 +29,26 @@ const categoryRows = (page: Page): Locator => stats(page).getByTestId('category-
 const totals = (page: Page): Locator => stats(page).getByTestId('totals-table');
 const previous = (page: Page): Locator => stats(page).getByRole('button', { name: 'Previous period' });
 
-/** Creates transactions through the database hook in one page round trip, on the main account. */
+/** Adds the bookings through the shared helper, each on its named category. */
 async function seed(page: Page, items: readonly Booking[]): Promise<void> {
-  await page.evaluate(
-    async (list) => {
-      type Hook = { call(t: string, o: string, ...a: unknown[]): Promise<unknown> };
-      const hook = (globalThis as { pursekeepTest?: Hook }).pursekeepTest as Hook;
-      const categories = new Map<string, string>();
-      for (const type of ['expense', 'income']) {
-        for (const c of (await hook.call('categoryDb', 'getAllCategoryCheck', type)) as Array<{
-          id: string;
-          title: string;
-        }>)
-          categories.set(`${type}:${c.title}`, c.id);
-      }
-      const [wallet] = (await hook.call('walletDb', 'fetchIdDefaultWallet')) as Array<{ id: string }>;
-      for (const item of list) {
-        const type = item.type ?? 'expense';
-        await hook.call('moneyDb', 'createMoney', {
-          type,
-          moneyDate: item.date,
-          value: item.value,
-          title: item.title ?? '',
-          category_id: categories.get(`${item.categoryType ?? type}:${item.category}`),
-          walletId: wallet?.id,
-        });
-      }
-    },
-    items.map((item) => ({ ...item, date: item.date.getTime() })),
+  const categoryIds = new Map<string, string>();
+  for (const type of ['expense', 'income'] as const) {
+    for (const c of (await db(page, 'categoryDb', 'getAllCategoryCheck', type)) ?? []) {
+      categoryIds.set(`${type}:${c.title}`, c.id);
+    }
+  }
+  await addMoney(
+    page,
+    items.map((item) => {
+      const type = item.type ?? 'expense';
+      return {
+        type,
+        moneyDate: item.date.getTime(),
+        value: item.value,
+        title: item.title ?? '',
+        category_id: categoryIds.get(`${item.categoryType ?? type}:${item.category}`),
+      };
+    }),
   );
 }
 
@@ -286,11 +279,7 @@ test('a failed read shows the failure with a retry, never another period’s fig
   await seed(page, [{ category: 'Shopping', value: 10, date: dayOf(0, 1) }]);
   await openStats(page);
   await expect(totals(page)).toContainText('Expense10');
-  await page.evaluate(() =>
-    (
-      globalThis as { pursekeepTest?: { failNextReads(t: string, o: string, n: number): void } }
-    ).pursekeepTest?.failNextReads('statsDb', 'fetchPeriodStats', 1),
-  );
+  await failNextReads(page, 'statsDb', 'fetchPeriodStats');
   await previous(page).click();
   await expect(periodTitle(page)).toHaveText(monthTitle(1));
   const failure = page.getByTestId('stats-error');

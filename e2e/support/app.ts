@@ -59,3 +59,22 @@ export async function failNextWrites(page: Page, count: number): Promise<void> {
     count,
   );
 }
+
+/** Makes the next `count` calls of a page-side read answer as failed (null), as a lost database would. */
+export async function failNextReads<T extends TestTableName>(
+  page: Page,
+  table: T,
+  op: TestOperationName<T>,
+  count = 1,
+): Promise<void> {
+  await page.evaluate(
+    ([t, o, n]) => {
+      const hook = (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest;
+      // The names were checked against the table objects where this was called.
+      (
+        hook as unknown as { failNextReads(t: string, o: string, n: number): void } | undefined
+      )?.failNextReads(t, o, n);
+    },
+    [table, op, count] as const,
+  );
+}
