@@ -109,6 +109,19 @@ async function expectNoAxeViolations(page: Page): Promise<void> {
   expect(scan.violations).toEqual([]);
 }
 
+/**
+ * Scans while the page's clock is held: the clock creeps on only as far as the scan's own timers need, far
+ * short of a toast's 700 ms, so a toast showing when the scan starts is still there when it ends.
+ */
+async function expectNoAxeViolationsWithClockHeld(page: Page): Promise<void> {
+  let finished = false;
+  const scan = new AxeBuilder({ page }).analyze().finally(() => {
+    finished = true;
+  });
+  for (let ms = 0; !finished && ms < 400; ms += 1) await page.clock.runFor(1);
+  expect((await scan).violations).toEqual([]);
+}
+
 test.describe('More tab and accounts', () => {
   test('balances are exact, the overall sum follows new transactions, and an account is added only once stored', async ({
     page,
@@ -371,15 +384,21 @@ test.describe('category editor', () => {
   test('adds a category with a trimmed name, a palette colour and a searched icon, only once stored', async ({
     page,
   }) => {
+    await page.clock.install();
     await openApp(page);
     await openCategories(page);
     const count = (await categories(page)).length;
     await page.getByRole('button', { name: 'Add category' }).click();
     await expect(heading(page, 'Add New Category')).toBeVisible();
 
-    // An empty name is refused on the spot.
+    // An empty name is refused on the spot. The clock is held so the notice stays for the scan.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.getByRole('button', { name: 'Save category' }).click();
     await expect(toast(page)).toHaveText('Please enter category name!');
+    await expect(toast(page)).toHaveClass(/pk-toast--error/);
+    await expectNoAxeViolationsWithClockHeld(page);
+    await expect(toast(page)).toHaveText('Please enter category name!');
+    await page.clock.resume();
 
     await page.getByRole('textbox', { name: 'Category' }).fill('  Pets  ');
     await page.getByRole('radio', { name: 'Colour #FFA000' }).click();

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+import { toastConfig } from '../theme/themes.ts';
 import { subscribeToasts, type ToastEntry } from './toast.ts';
+import { useDeviceDark } from './useDeviceDark.ts';
 
 /**
  * The app's one toast host. It is a live region that is always present, so screen readers announce each
@@ -7,6 +9,7 @@ import { subscribeToasts, type ToastEntry } from './toast.ts';
  */
 export function ToastHost() {
   const [toast, setToast] = useState<ToastEntry | null>(null);
+  const styles = toastConfig(useDeviceDark());
   useEffect(() => subscribeToasts(setToast), []);
   useEffect(() => {
     if (!toast) return;
@@ -16,7 +19,11 @@ export function ToastHost() {
   return (
     <div className="pk-toast-host" role="status" aria-live="polite" aria-atomic="true">
       {toast && (
-        <div key={toast.id} className={`pk-toast pk-toast--${toast.type} pk-toast--${toast.position}`}>
+        <div
+          key={toast.id}
+          className={`pk-toast pk-toast--${toast.type} pk-toast--${toast.position}`}
+          style={styles[toast.type]}
+        >
           {toast.text1}
         </div>
       )}

@@ -1,13 +1,8 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { setStatusBarColor } from '../controls/DynamicStatusBar.tsx';
+import { useDeviceDark } from '../controls/useDeviceDark.ts';
 import { useAppSelector } from '../state/store.ts';
 import { getCustomizedTheme, type Theme, themeToCssVariables } from '../theme/themes.ts';
-
-const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-function systemIsDark(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
-}
 
 /** Puts a theme's colour roles on :root, tells the browser which scheme its own controls use, and colours the status bar. */
 export function applyTheme(theme: Theme): void {
@@ -21,15 +16,7 @@ export function applyTheme(theme: Theme): void {
 /** Follows the theme setting and the device's light or dark appearance, live. */
 export function useAppliedTheme(): Theme {
   const setting = useAppSelector((state) => state.preference.theme);
-  const [dark, setDark] = useState(systemIsDark);
-  useEffect(() => {
-    if (typeof matchMedia !== 'function') return;
-    const query = matchMedia(DARK_QUERY);
-    const onChange = () => setDark(query.matches);
-    query.addEventListener('change', onChange);
-    onChange();
-    return () => query.removeEventListener('change', onChange);
-  }, []);
+  const dark = useDeviceDark();
   const theme = getCustomizedTheme(setting, dark);
   useLayoutEffect(() => applyTheme(theme), [theme]);
   return theme;

@@ -50,7 +50,7 @@ test.each([
     fontSize: 14,
     fontWeight: 'normal',
   });
-  expect(styles.error).toMatchObject({ backgroundColor: '#ff5252', color: '#EEE', fontSize: 14 });
+  expect(styles.error).toMatchObject({ backgroundColor: '#d32f2f', color: '#FFF', fontSize: 14 });
   expect(toastConfig(phoneDark ? 'dark' : 'light')).toEqual(styles);
 });
 
@@ -101,6 +101,12 @@ describe('readable text', () => {
       }
     },
   );
+
+  test.each([false, true])('toast text reaches 4.5:1 on its own colour, phone dark: %s', (phoneDark) => {
+    for (const [kind, style] of Object.entries(toastConfig(phoneDark))) {
+      expect(contrast(style.color, style.backgroundColor), kind).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 
   test.each([Light, Dark, Retro])('$name: text on the secondary colour reaches 4.5:1', (theme) => {
     expect(contrast(theme.colors.colorOnSecondary, theme.colors.secondary)).toBeGreaterThanOrEqual(4.5);

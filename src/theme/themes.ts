@@ -172,13 +172,13 @@ const toastText = {
 
 /**
  * The two notice styles. They follow the phone's appearance, not the app's theme, so a notice always
- * contrasts with the system around it.
+ * contrasts with the system around it. The error red is deep enough for its white text to read at 4.5:1.
  */
 export function toastConfig(appearance: Appearance): Record<ToastKind, ToastStyle> {
   const dark = isDark(appearance);
   return {
     success: { ...toastText, backgroundColor: dark ? '#EEE' : '#303030', color: dark ? '#303030' : '#eee' },
-    error: { ...toastText, backgroundColor: '#ff5252', color: '#EEE' },
+    error: { ...toastText, backgroundColor: '#d32f2f', color: '#FFF' },
   };
 }
 
