@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { preloadEditorScreen, preloadHomeScreen } from '../navigation/routeTable.tsx';
 import { registerHeadlessTask } from '../platform/index.ts';
 import { shortcutLaunches } from '../platform/launches.ts';
 import { reportUncaughtFailures } from '../state/uncaughtReports.ts';
@@ -11,6 +12,7 @@ import { whenIdle } from './whenIdle.ts';
 
 silenceInfoLogging();
 reportUncaughtFailures(window, 'page');
+void preloadHomeScreen().catch(() => undefined);
 void registerServiceWorker({ onUpdateReady: (apply) => appUpdate.offer(apply) });
 
 // The backup code (with its document validation and cloud calls) is not needed for the first screen: the task
@@ -19,6 +21,7 @@ void registerServiceWorker({ onUpdateReady: (apply) => appUpdate.offer(apply) })
 const backupModule = () => import('../backup/backupModule.ts');
 registerHeadlessTask(AppRegistry.BACKUP_TASK, async () => (await backupModule()).BackupUtils());
 whenIdle(() => {
+  void preloadEditorScreen().catch(() => undefined);
   void backupModule()
     .then((module) => module.initBackupModule())
     .catch((error: unknown) => console.error('The automatic backup could not start:', error));

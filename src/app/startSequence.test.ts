@@ -42,10 +42,10 @@ describe('readSystemConf', () => {
     const h = harness();
     await readSystemConf(h.deps);
     expect(h.steps).toEqual([
+      'flags',
       'read app_opened_once',
       'read auto_tracking',
       'tracking true',
-      'flags',
       'categories',
       'wallets',
       'store app_opened_once',
@@ -60,9 +60,33 @@ describe('readSystemConf', () => {
   test('a later start never touches the database, even with empty tables', async () => {
     const h = harness({ app_opened_once: 'true', auto_tracking: 'false' });
     await readSystemConf(h.deps);
-    expect(h.steps).toEqual(['read app_opened_once', 'read auto_tracking', 'tracking false', 'flags']);
+    expect(h.steps).toEqual(['flags', 'read app_opened_once', 'read auto_tracking', 'tracking false']);
     expect(h.tables().categories).toHaveLength(0);
     expect(h.tables().wallets).toHaveLength(0);
+  });
+
+  test('the flags are fetched alongside the reads; the start still ends only once they have arrived', async () => {
+    const h = harness({ app_opened_once: 'true' });
+    let arrive = () => {};
+    h.deps.readRemoteConfig = () => {
+      h.steps.push('flags asked');
+      return new Promise<void>((resolve) => {
+        arrive = () => {
+          h.steps.push('flags arrived');
+          resolve();
+        };
+      });
+    };
+    let done = false;
+    const start = readSystemConf(h.deps).then(() => {
+      done = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.steps).toEqual(['flags asked', 'read app_opened_once', 'read auto_tracking', 'tracking true']);
+    expect(done).toBe(false);
+    arrive();
+    await start;
+    expect(done).toBe(true);
   });
 
   test('a failed seeding write ends the start unmarked, so the next start seeds again', async () => {

@@ -49,11 +49,16 @@ export async function readSystemConf(deps: StartDeps): Promise<void> {
   const opened = step('database', () => deps.openDatabase());
   // Keep an early rejection from being reported as unhandled while the steps below run.
   opened.catch(() => undefined);
+  // The two reads, the tracking switch and the flags' fetch do not depend on each other's results: they run
+  // side by side (the fetch is the slowest, and in series it delayed every start by its round trip).
+  const flagsRead = deps.readRemoteConfig();
   const settle = async () => {
-    const appOpenedOnce = await deps.getString(PreferenceKeys.APP_OPENED_ONCE);
-    const autoTracking = await deps.getString(PreferenceKeys.AUTO_TRACKING);
+    const [appOpenedOnce, autoTracking] = await Promise.all([
+      deps.getString(PreferenceKeys.APP_OPENED_ONCE),
+      deps.getString(PreferenceKeys.AUTO_TRACKING),
+    ]);
     await step('tracking', () => deps.setupAutoTracking(trackingEnabled(autoTracking)));
-    await deps.readRemoteConfig();
+    await flagsRead;
     return appOpenedOnce;
   };
   const [, appOpenedOnce] = await Promise.all([opened, settle()]);

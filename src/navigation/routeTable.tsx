@@ -1,19 +1,58 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, useState } from 'react';
 import { type PageRoute, Routes, type TabRoute } from './routes.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: each screen takes its own route params as props
 type Screen = ComponentType<any>;
 
-/** Screens load on first use, so the first paint only carries the shell and the Home tab. */
-function load<M>(importer: () => Promise<M>, pick: (module: M) => Screen): Screen {
-  return lazy(() => importer().then((module) => ({ default: pick(module) })));
+interface LoadedScreen {
+  Screen: Screen;
+  /** Starts loading the screen's code now; a screen drawn after it has arrived draws at once. */
+  preload(): Promise<void>;
 }
 
+/**
+ * Screens load on first use, so the first paint only carries the shell and the Home tab. A screen whose code
+ * has already arrived is drawn directly: going through `lazy` would suspend for a moment even then, and
+ * React holds a suspended screen back for a while (300 ms) once its placeholder has shown.
+ */
+function loadScreen<M>(importer: () => Promise<M>, pick: (module: M) => Screen): LoadedScreen {
+  let ready: Screen | null = null;
+  const fetch = () =>
+    importer().then((module) => {
+      ready = pick(module);
+      return ready;
+    });
+  const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  // biome-ignore lint/suspicious/noExplicitAny: the props are the route params of whichever screen this is
+  function LoadedScreen(props: any) {
+    // Chosen once per mount: switching between the two would remount the screen and lose its state.
+    const [Direct] = useState(() => ready);
+    return Direct ? <Direct {...props} /> : <Lazy {...props} />;
+  }
+  return { Screen: LoadedScreen, preload: () => fetch().then(() => undefined) };
+}
+
+function load<M>(importer: () => Promise<M>, pick: (module: M) => Screen): Screen {
+  return loadScreen(importer, pick).Screen;
+}
+
+const home = loadScreen(
+  () => import('../screens/home/HomeScreen.tsx'),
+  (m) => m.HomeScreen,
+);
+
+const editor = loadScreen(
+  () => import('../screens/editor/EditorScreen.tsx'),
+  (m) => m.EditorScreen,
+);
+
+/** The entry starts loading the first screen's code at once, so it arrives while the database opens. */
+export const preloadHomeScreen = home.preload;
+/** The editor is the page opened most; its code is fetched once the page is idle, so it opens at once. */
+export const preloadEditorScreen = editor.preload;
+
 export const TAB_SCREENS: Record<TabRoute, Screen> = {
-  [Routes.HOME]: load(
-    () => import('../screens/home/HomeScreen.tsx'),
-    (m) => m.HomeScreen,
-  ),
+  [Routes.HOME]: home.Screen,
   [Routes.BUDGET]: load(
     () => import('../screens/budget/BudgetScreen.tsx'),
     (m) => m.BudgetScreen,
@@ -29,10 +68,7 @@ export const TAB_SCREENS: Record<TabRoute, Screen> = {
 };
 
 export const PAGE_SCREENS: Record<PageRoute, Screen> = {
-  [Routes.EDITOR]: load(
-    () => import('../screens/editor/EditorScreen.tsx'),
-    (m) => m.EditorScreen,
-  ),
+  [Routes.EDITOR]: editor.Screen,
   [Routes.SYNC]: load(
     () => import('../screens/sync/SyncScreen.tsx'),
     (m) => m.SyncScreen,
