@@ -23,6 +23,7 @@ function loadScreen<M>(importer: () => Promise<M>, pick: (module: M) => Screen):
       return ready;
     });
   const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen as the module loads, never per render
   // biome-ignore lint/suspicious/noExplicitAny: the props are the route params of whichever screen this is
   function LoadedScreen(props: any) {
     // Chosen once per mount: switching between the two would remount the screen and lose its state.
