@@ -8,6 +8,7 @@ import { createUndoSnapshots, type SnapshotFiles, UNDO_KEPT_MS } from './undoSna
 
 /** The page's database calls, answered by a real in-memory SQLite. */
 const database = (store: Store): BackupDatabase => ({
+  commitCount: async () => op.commitCount(store),
   snapshot: async () => op.snapshot(store),
   restoreAll: async (tables) => op.restoreAll(store, tables),
 });
@@ -278,6 +279,20 @@ describe('backup service over a real database', () => {
     expect(await reloaded.undoInfo()).toBeNull();
     expect(await reloaded.undoRestore()).toBe(false);
     expect(files.names()).toEqual([]);
+  });
+
+  test('a row written between the preview and the restore is in the undo all the same', async () => {
+    const server = fakeServer();
+    await service(phone(), server).writeBackup('ada', null);
+    const local = seededStore().store;
+    const restoring = service(local, server);
+    const prepared = await restoring.prepareRestore('ada', null);
+    if (prepared === 'nothing') throw new Error('expected a restore');
+    op.createNewWallet(local, { accountName: 'Late', initialValue: 1, showInHomeScreen: false, icon: 'x' });
+    const before = op.snapshot(local);
+    await restoring.applyRestore(prepared);
+    await restoring.undoRestore();
+    expect(op.snapshot(local)).toEqual(before);
   });
 
   test('a document without budgets replaces the other tables and keeps the local budgets', async () => {

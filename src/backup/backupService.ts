@@ -10,6 +10,7 @@ import { validateRestoreTables } from './restoreValidation.ts';
 import { createUndoSnapshots, privateFiles, type UndoInfo, type UndoSnapshots } from './undoSnapshot.ts';
 
 export interface BackupDatabase {
+  commitCount(): Promise<number>;
   snapshot(): Promise<BackupTables>;
   restoreAll(tables: RestoreTables): Promise<unknown>;
 }
@@ -33,12 +34,19 @@ const rowCount = (tables: RestoreTables) =>
 export interface PreparedRestore {
   tables: RestoreTables;
   preview: RestorePreview;
+  /** The phone's rows the preview was made against, and the database's write count when they were read. */
+  phone: BackupTables;
+  phoneAt: number;
 }
 
 export function createBackupService(db: BackupDatabase, api: CloudApi, undo: UndoSnapshots) {
   /** Replaces the local tables in one transaction, keeping what was there for an undo once it has worked. */
-  async function replaceKeepingUndo(tables: RestoreTables, onProgress: ProgressListener): Promise<void> {
-    const pending = await undo.take(await db.snapshot());
+  async function replaceKeepingUndo(
+    tables: RestoreTables,
+    onProgress: ProgressListener,
+    phone: BackupTables,
+  ): Promise<void> {
+    const pending = await undo.take(phone);
     onProgress({ phase: 'writing', rows: rowCount(tables) });
     try {
       await db.restoreAll(tables);
@@ -78,9 +86,11 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
       onProgress: ProgressListener = ignore,
     ): Promise<PreparedRestore | 'nothing'> {
       onProgress({ phase: 'downloading', fraction: 0 });
-      // The phone's rows are read while the backup downloads; the preview compares the two.
+      // The phone's rows are read while the backup downloads; the preview compares the two. The database
+      // answers in order, so the count is the one the snapshot was read at.
+      const phoneAt = db.commitCount();
       const phone = db.snapshot();
-      phone.catch(() => {});
+      for (const read of [phoneAt, phone]) read.catch(() => {});
       const follow = (fraction: number | null) => onProgress({ phase: 'downloading', fraction });
       const document =
         versionId === null
@@ -90,12 +100,20 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
       const plan = planRestore(document, validateRestoreTables);
       if (plan.kind === 'nothing') return 'nothing';
       const createdAt = toEpochMs((document as { createdAt?: unknown }).createdAt);
-      return { tables: plan.tables, preview: previewRestore(plan.tables, createdAt, await phone) };
+      const rows = await phone;
+      return {
+        tables: plan.tables,
+        preview: previewRestore(plan.tables, createdAt, rows),
+        phone: rows,
+        phoneAt: await phoneAt,
+      };
     },
 
     /** Writes a prepared restore in one transaction; the phone's rows before it become the undo. */
     async applyRestore(prepared: PreparedRestore, onProgress: ProgressListener = ignore): Promise<void> {
-      await replaceKeepingUndo(prepared.tables, onProgress);
+      // The rows read for the preview are the undo unless something was written since.
+      const unchanged = (await db.commitCount()) === prepared.phoneAt;
+      await replaceKeepingUndo(prepared.tables, onProgress, unchanged ? prepared.phone : await db.snapshot());
     },
 
     /** The undo of the last restore while it is offered, else null. */
@@ -110,7 +128,7 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
       const kept = await undo.tables();
       if (kept === null) return false;
       onProgress({ phase: 'checking' });
-      await replaceKeepingUndo(validateRestoreTables(kept), onProgress);
+      await replaceKeepingUndo(validateRestoreTables(kept), onProgress, await db.snapshot());
       return true;
     },
   };

@@ -4,6 +4,8 @@ import type { RawTables } from './restoreRows.ts';
 import type { RawRow, TableName } from './schema.ts';
 
 export const backupDb = {
+  /** Writes committed so far: a snapshot taken when it read N is still current while it reads N. */
+  commitCount: (): Promise<number> => call('commitCount'),
   /** All four tables as raw rows, read in one transaction. */
   snapshot: (): Promise<Record<TableName, RawRow[]>> => call('snapshot'),
   /** Checks every row of every given table, then replaces those tables in one transaction. */

@@ -4,6 +4,10 @@ import { type RawRow, TABLE_ORDER, type TableName } from './schema.ts';
 import type { Store } from './store.ts';
 
 export const backupOperations = {
+  /** Writes committed so far, to tell whether a snapshot taken earlier is still the database's state. */
+  commitCount(store: Store): number {
+    return store.commits;
+  },
   snapshot(store: Store): Record<TableName, RawRow[]> {
     return store.read((tx) => {
       const tables = {} as Record<TableName, RawRow[]>;

@@ -249,6 +249,7 @@ function holdForever(onStalled: () => void): never {
 
 export class Store {
   private failingWrites = 0;
+  private committed = 0;
   private stalling: (() => void) | null = null;
 
   constructor(
@@ -271,6 +272,11 @@ export class Store {
    */
   stallNextWrite(onStalled: () => void): void {
     this.stalling = onStalled;
+  }
+
+  /** Writes committed since the store was opened: equal counts mean nothing was written in between. */
+  get commits(): number {
+    return this.committed;
   }
 
   /** Runs `body` in one read transaction, so it sees one consistent state of every table. */
@@ -303,6 +309,7 @@ export class Store {
       this.driver.exec('ROLLBACK');
       throw error;
     }
+    this.committed += 1;
     if (tx.changes.length) this.onCommit(tx.changes);
     return value;
   }
