@@ -108,6 +108,10 @@ describe('readable text', () => {
     }
   });
 
+  test.each([Light, Dark, Retro])('$name: dialog buttons reach 4.5:1 on the dialog', (theme) => {
+    expect(contrast(theme.colors.dialogAction, theme.colors.dialogBackground)).toBeGreaterThanOrEqual(4.5);
+  });
+
   test.each([Light, Dark, Retro])('$name: text on the secondary colour reaches 4.5:1', (theme) => {
     expect(contrast(theme.colors.colorOnSecondary, theme.colors.secondary)).toBeGreaterThanOrEqual(4.5);
   });

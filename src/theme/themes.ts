@@ -89,7 +89,8 @@ export const Dark: Theme = {
     colorOnSecondary: '#FFF',
     background: '#0e0e0e',
     dialogBackground: '#303030',
-    dialogAction: '#5870cb',
+    // Lighter than the theme's blues: dialog buttons are text on the grey dialog and must read at 4.5:1.
+    dialogAction: '#8c9eff',
     text: '#d7d7d7',
     textSecondary: '#eeeeee96',
     textHint: '#eeeeee20',
@@ -114,7 +115,8 @@ export const Retro: Theme = {
     colorOnSecondary: '#000',
     background: '#C9CCD5',
     dialogBackground: '#C9CCD5',
-    dialogAction: '#93B5C6',
+    // A deep shade of the theme's blue-grey: the pale one reaches only about 1.4:1 on the grey dialog.
+    dialogAction: '#33596b',
     text: '#000',
     // Darker than Light's: the Retro background is grey, and second lines must stay readable on it.
     textSecondary: '#303030C6',

@@ -1,0 +1,60 @@
+// The dialogs' text buttons and the error toast in each theme, measured as drawn: every one reaches 4.5:1.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { openApp } from './support/app.ts';
+import { textContrast } from './support/contrast.ts';
+import { setKeyValue } from './support/serviceWorker.ts';
+
+const SHOTS = '/tmp/shots-polish';
+
+async function openInTheme(page: Page, theme: 'light' | 'dark' | 'retro'): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme === 'dark' ? 'dark' : 'light' });
+  await openApp(page);
+  if (theme === 'retro') {
+    // Saved as the settings save it, then the app starts again on it.
+    await setKeyValue(page, 'root', JSON.stringify({ theme: 'retro' }));
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'retro_theme');
+  }
+}
+
+async function expectTextButtonsReadable(dialog: Locator): Promise<void> {
+  const buttons = dialog.locator('.pk-text-button:enabled');
+  await expect(buttons.first()).toBeVisible();
+  for (const button of await buttons.all()) {
+    expect(await textContrast(button), await button.innerText()).toBeGreaterThanOrEqual(4.5);
+  }
+}
+
+for (const theme of ['light', 'dark', 'retro'] as const) {
+  test(`dialog text buttons and the error toast are readable (${theme})`, async ({ page }) => {
+    await page.clock.install();
+    await openInTheme(page, theme);
+    await page.getByRole('tab', { name: 'More' }).click();
+
+    await page.getByRole('button', { name: 'Add New' }).click();
+    const account = page.getByRole('dialog', { name: 'Add Account' });
+    await expectTextButtonsReadable(account);
+    await expect(account.getByRole('button', { name: 'CANCEL' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/account-dialog-${theme}.png` });
+    await account.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(account).toHaveCount(0);
+
+    await page.getByRole('button', { name: /^Settings/ }).click();
+    await page.getByRole('button', { name: /^Currency/ }).click();
+    const currency = page.getByRole('dialog', { name: 'Select Currency' });
+    await expectTextButtonsReadable(currency);
+    await currency.getByRole('button', { name: 'Cancel' }).click();
+    await expect(currency).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+
+    await page.getByRole('button', { name: /^Categories/ }).click();
+    await page.getByRole('button', { name: 'Add category' }).click();
+    // Held, so the notice stays while it is measured.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.getByRole('button', { name: 'Save category' }).click();
+    const toast = page.locator('.pk-toast--error');
+    await expect(toast).toHaveText('Please enter category name!');
+    expect(await textContrast(toast)).toBeGreaterThanOrEqual(4.5);
+  });
+}
