@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { installTestHook, openApp } from './support/app.ts';
+import { installTestHook, openApp, openBlockedTab } from './support/app.ts';
 
 const SHOTS = '/tmp/shots-launch';
 
@@ -74,11 +74,7 @@ test('a second tab opened by a shortcut carries it out on "Use here", and only o
 }) => {
   await installTestHook(context);
   await openApp(page, { testHook: false });
-  const second = await context.newPage();
-  await second.goto('/?shortcut=add_expense');
-  await expect(second.getByRole('heading', { name: 'Pursekeep is open in another tab' })).toBeVisible({
-    timeout: 20_000,
-  });
+  const second = await openBlockedTab(context, '/?shortcut=add_expense');
   await second.getByRole('button', { name: 'Use here' }).click();
   await expectOneEditorThenHome(second, 'expense');
 

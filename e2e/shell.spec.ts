@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { db, installTestHook, openApp } from './support/app.ts';
+import { db, installTestHook, openApp, openBlockedTab } from './support/app.ts';
 
 const SHOTS = '/tmp/shots-shell';
 
@@ -122,11 +122,7 @@ test('a second tab says the app is open elsewhere and can take it over; the firs
   await openApp(page, { testHook: false });
   expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
 
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByRole('heading', { name: 'Pursekeep is open in another tab' })).toBeVisible({
-    timeout: 20_000,
-  });
+  const second = await openBlockedTab(context);
   await second.screenshot({ path: `${SHOTS}/blocked.png` });
   await second.getByRole('button', { name: 'Use here' }).click();
   await expect(tab(second, 'Home')).toBeVisible({ timeout: 20_000 });
@@ -152,11 +148,7 @@ test('a tab kept out by another one continues by itself once the other tab is cl
 }) => {
   await installTestHook(context);
   await openApp(page, { testHook: false });
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByRole('heading', { name: 'Pursekeep is open in another tab' })).toBeVisible({
-    timeout: 20_000,
-  });
+  const second = await openBlockedTab(context);
   await page.close();
   await second.bringToFront();
   await expect(tab(second, 'Home')).toBeVisible({ timeout: 20_000 });

@@ -78,3 +78,13 @@ export async function failNextReads<T extends TestTableName>(
     [table, op, count] as const,
   );
 }
+
+/** Opens the app in a second tab of `context` while another tab holds the data; resolves once it says so. */
+export async function openBlockedTab(context: BrowserContext, path = '/'): Promise<Page> {
+  const second = await context.newPage();
+  await second.goto(path);
+  await expect(second.getByRole('heading', { name: 'Pursekeep is open in another tab' })).toBeVisible({
+    timeout: 20_000,
+  });
+  return second;
+}
