@@ -305,6 +305,8 @@ test.describe('category list', () => {
   });
 
   test('a long press picks a row up on touch and dragging it down stores the new order', async ({ page }) => {
+    // The press is held on a held clock, so it lasts exactly as long as the test says, whatever the machine's load.
+    await page.clock.install();
     await openApp(page);
     await openCategories(page);
     const before = (await categories(page)).map((c) => c.title);
@@ -321,14 +323,16 @@ test.describe('category list', () => {
       });
     const startY = from.y + from.height / 2;
     const endY = to.y + to.height / 2 + 4;
+    await page.clock.pauseAt(Date.now() + 60_000);
     await touch('touchStart', startY);
-    await page.waitForTimeout(450);
+    await page.clock.runFor(450);
     for (let step = 1; step <= 10; step++) {
       await touch('touchMove', startY + ((endY - startY) * step) / 10);
-      await page.waitForTimeout(30);
+      await page.clock.runFor(30);
     }
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     await touch('touchEnd', endY);
+    await page.clock.resume();
     const expected = [...before];
     const [moved] = expected.splice(2, 1);
     expected.splice(4, 0, moved as string);
