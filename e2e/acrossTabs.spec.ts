@@ -130,7 +130,7 @@ test('the largest totals are shown in full in the Home cards and the Stats total
 test.describe('dark theme', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('the balance pill stays readable on the highlight colour', async ({ page }) => {
+  test('the balance pill and income amounts stay readable', async ({ page }) => {
     await openApp(page);
     await addMoney(page, [{ value: 40 }, { value: 100, type: 'income' }]);
     await openSettings(page);
@@ -141,6 +141,7 @@ test.describe('dark theme', () => {
 
     const result = await new AxeBuilder({ page })
       .include('[data-testid="balance"]')
+      .include('[data-testid="transaction-list"]')
       .withRules(['color-contrast'])
       .analyze();
     expect(result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);

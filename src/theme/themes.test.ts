@@ -89,9 +89,9 @@ describe('readable text', () => {
   };
 
   test.each([Light, Dark, Retro])(
-    '$name: text and second lines reach 4.5:1 on the background and cards',
+    '$name: text, second lines and green amounts reach 4.5:1 on the background and cards',
     (theme) => {
-      for (const role of ['text', 'textSecondary'] as const) {
+      for (const role of ['text', 'textSecondary', 'greenText'] as const) {
         for (const surface of ['background', 'card', 'dialogBackground'] as const) {
           expect(
             contrast(theme.colors[role], theme.colors[surface]),

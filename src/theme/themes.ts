@@ -16,6 +16,8 @@ export interface ThemeColors {
   red: string;
   redLight: string;
   green: string;
+  /** Green used for text (income amounts): reads at 4.5:1 on the background and the cards. */
+  greenText: string;
   greenLight: string;
   // Roles of the platform's standard light or dark look, for controls the app does not colour itself.
   border: string;
@@ -72,6 +74,7 @@ export const Light: Theme = {
     red: '#f9a825',
     redLight: '#fffde7',
     green: '#00695c',
+    greenText: '#00695c',
     greenLight: '#e0f2f1',
   },
 };
@@ -99,6 +102,8 @@ export const Dark: Theme = {
     red: '#f9a825',
     redLight: '#fff9c4',
     green: '#39796b',
+    // The dark green reaches only about 3.8:1 as text on the near-black background; teal 300 reads well.
+    greenText: '#4db6ac',
     greenLight: '#b2dfdb',
   },
 };
@@ -126,6 +131,8 @@ export const Retro: Theme = {
     red: '#f9a825',
     redLight: '#fffde7',
     green: '#00695c',
+    // Deeper than Light's: the Retro background is grey, and income amounts must stay readable on it.
+    greenText: '#004d40',
     greenLight: '#e0f2f1',
   },
 };
