@@ -115,9 +115,14 @@ async function expectNoAxeViolations(page: Page): Promise<void> {
  */
 async function expectNoAxeViolationsWithClockHeld(page: Page): Promise<void> {
   let finished = false;
-  const scan = new AxeBuilder({ page }).analyze().finally(() => {
-    finished = true;
-  });
+  // In its default mode the scan opens a page of its own to merge results and closes it again; the clock
+  // belongs to the whole context, so moving it then would reach a closing page. Legacy mode stays in this one.
+  const scan = new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .analyze()
+    .finally(() => {
+      finished = true;
+    });
   for (let ms = 0; !finished && ms < 400; ms += 1) await page.clock.runFor(1);
   expect((await scan).violations).toEqual([]);
 }
