@@ -21,6 +21,19 @@ export interface DateHeaderProps {
 }
 
 const ARROW_COLOR = 'var(--color-text-secondary)';
+const RANGE_SEPARATOR = ' - ';
+
+/** A range title in its two halves, so that a title too long for one line breaks after the dash. */
+function PeriodTitle({ text }: { text: string }) {
+  const at = text.indexOf(RANGE_SEPARATOR);
+  if (at < 0) return text;
+  return (
+    <>
+      <span className="pk-date-title-part">{text.slice(0, at + RANGE_SEPARATOR.length - 1)}</span>{' '}
+      <span className="pk-date-title-part">{text.slice(at + RANGE_SEPARATOR.length)}</span>
+    </>
+  );
+}
 
 /** The shown period between its arrows, and the chip that opens the period list. */
 export function DateHeader({
@@ -51,7 +64,7 @@ export function DateHeader({
           />
         ) : null}
         <h1 className="pk-date-title" aria-live="polite" data-testid="period-title">
-          {period.subTitle.toUpperCase()}
+          <PeriodTitle text={period.subTitle.toUpperCase()} />
         </h1>
         {showNextAction ? (
           <ImageButton
