@@ -4,7 +4,7 @@ import { budgetQuery, carryQuery, categoryQuery, moneyQuery, walletQuery } from 
 import type { Money, MoneyInput } from './records.ts';
 import type { RawRow } from './schema.ts';
 import type { Store } from './store.ts';
-import { seededStore, testStore } from './testStore.ts';
+import { defaultExpenseTitles, seededStore, testStore } from './testStore.ts';
 
 const day = (iso: string) => new Date(iso).getTime();
 
@@ -381,20 +381,7 @@ describe('categories', () => {
   test('getAllCategory lists one type; getDefaultId gives the system ids', () => {
     const { store, byTitle } = seededStore();
     const expense = op.select(store, categoryQuery()).sort((a, b) => a.position - b.position);
-    expect(expense.map((c) => c.title)).toEqual([
-      'Others',
-      'Bills and Utilities',
-      'Food and Drinks',
-      'Entertainment',
-      'Investments',
-      'Transportation',
-      'Shopping',
-      'Medical',
-      'Education',
-      'Gifts and Donation',
-      'Insurance',
-      'Taxes',
-    ]);
+    expect(expense.map((c) => c.title)).toEqual(defaultExpenseTitles);
     expect(op.getDefaultCategoryIds(store, 'income')).toEqual([byTitle('income', 'Others').id]);
   });
 });

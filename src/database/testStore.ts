@@ -1,5 +1,6 @@
 // A fresh in-memory database for tests: real schema, a clock that moves one millisecond per write and
 // readable ids, so failures point at the row that went wrong.
+import { DefaultExpenseCategories } from './defaults.ts';
 import { openNodeStore } from './nodeDriver.ts';
 import { operations } from './operations.ts';
 import type { Store } from './store.ts';
@@ -26,3 +27,8 @@ export function seededStore() {
   };
   return { store, categories, wallet: wallet!, byTitle };
 }
+
+/** The titles of the first-start expense categories in their list order, "Others" first. */
+export const defaultExpenseTitles: readonly string[] = [...DefaultExpenseCategories]
+  .sort((a, b) => a.position - b.position)
+  .map((c) => c.title);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { operations as op } from '../../database/operations.ts';
 import type { Category } from '../../database/records.ts';
-import { seededStore } from '../../database/testStore.ts';
+import { defaultExpenseTitles, seededStore } from '../../database/testStore.ts';
 import { buildBudgetRows, cardFigures, spendingById, todayFraction, totalsFigures } from './budgetFigures.ts';
 
 const START = new Date(2024, 2, 1).getTime();
@@ -54,20 +54,7 @@ describe('the rows of a month', () => {
   test('no budget: the notice, then every expense category with 0 spent, in position order', () => {
     const rows = month({});
     expect(kinds(rows).slice(0, 2)).toEqual(['empty_indicator', 'not_budget_header']);
-    expect(titlesOf(rows, 'not_budgeted_card')).toEqual([
-      'Others',
-      'Bills and Utilities',
-      'Food and Drinks',
-      'Entertainment',
-      'Investments',
-      'Transportation',
-      'Shopping',
-      'Medical',
-      'Education',
-      'Gifts and Donation',
-      'Insurance',
-      'Taxes',
-    ]);
+    expect(titlesOf(rows, 'not_budgeted_card')).toEqual(defaultExpenseTitles);
   });
 
   test('a budget: totals of budgeted categories only; the rest sorted by spending, ties by position', () => {

@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import { operations as op } from '../../database/operations.ts';
 import type { MoneyType } from '../../database/records.ts';
-import { seededStore } from '../../database/testStore.ts';
+import { defaultExpenseTitles, seededStore } from '../../database/testStore.ts';
 import { buildPeriodFigures, type PeriodFigures } from './statsModel.ts';
 
 const at = (iso: string) => new Date(iso).getTime();
@@ -47,21 +47,6 @@ const SHOPPING: [MoneyType, string] = ['expense', 'Shopping'];
 const BILLS: [MoneyType, string] = ['expense', 'Bills and Utilities'];
 const SALARY: [MoneyType, string] = ['income', 'Salary'];
 
-const EXPENSE_ORDER = [
-  'Others',
-  'Bills and Utilities',
-  'Food and Drinks',
-  'Entertainment',
-  'Investments',
-  'Transportation',
-  'Shopping',
-  'Medical',
-  'Education',
-  'Gifts and Donation',
-  'Insurance',
-  'Taxes',
-];
-
 describe('the figures of a period', () => {
   test('an empty period: zeros everywhere and every category listed at 0 in the user order', () => {
     const f = figures([{ type: 'expense', on: FOOD, value: 5, date: '2024-04-01T00:00:00' }]);
@@ -71,7 +56,7 @@ describe('the figures of a period', () => {
       balance: 0,
       counts: { income: 0, expense: 0, totalTransactions: 0 },
     });
-    expect(rowsOf(f, 'expense')).toEqual(EXPENSE_ORDER.map((title) => `${title} 0/0`));
+    expect(rowsOf(f, 'expense')).toEqual(defaultExpenseTitles.map((title) => `${title} 0/0`));
     expect(rowsOf(f, 'income')).toEqual(['Others 0/0', 'Salary 0/0', 'Sales 0/0', 'Awards 0/0']);
     expect(f.stats.expense[0]).toMatchObject({ viewType: 'category', type: 'expense', position: 0 });
   });
