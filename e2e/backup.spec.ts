@@ -458,6 +458,17 @@ test.describe('backup screen', () => {
       await register(page);
       await expect(page.getByRole('button', { name: /Auto Backup/ })).toBeVisible();
       expect(await serious()).toEqual([]);
+      // With kept backups listed, a restore's preview open, and its undo offered.
+      await addTransactions(page, 1);
+      await backUpNow(page);
+      await expect(page.getByRole('heading', { name: 'Kept backups' })).toBeVisible();
+      expect(await serious()).toEqual([]);
+      await page.getByRole('button', { name: /^Restore the backup of / }).click();
+      await expect(page.getByRole('dialog')).toContainText('On this phone it adds');
+      expect(await serious()).toEqual([]);
+      await confirm(page, 'Restore');
+      await expect(page.getByRole('button', { name: 'Undo last restore' })).toBeVisible();
+      expect(await serious()).toEqual([]);
     });
   }
 });
