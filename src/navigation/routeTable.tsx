@@ -15,7 +15,7 @@ interface LoadedScreen {
  * has already arrived is drawn directly: going through `lazy` would suspend for a moment even then, and
  * React holds a suspended screen back for a while (300 ms) once its placeholder has shown.
  */
-function loadScreen<M>(importer: () => Promise<M>, pick: (module: M) => Screen): LoadedScreen {
+export function loadScreen<M>(importer: () => Promise<M>, pick: (module: M) => Screen): LoadedScreen {
   let ready: Screen | null = null;
   const fetch = () =>
     importer().then((module) => {
