@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { db, openApp } from './support/app.ts';
+import { db, failNextWrites, openApp } from './support/app.ts';
 import { addOneMoney } from './support/records.ts';
 import { getKeyValue } from './support/serviceWorker.ts';
 
@@ -85,4 +85,21 @@ test('an entry emptied again keeps nothing, and no editor opens at the next star
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
   await expect(editor(page)).toHaveCount(0);
+});
+
+test('a save that fails keeps the entry; a reload still brings it back', async ({ page }) => {
+  await openApp(page);
+  await openNewEntry(page);
+  await amount(page).fill('40');
+  await editor(page).getByLabel('Title').fill('Train tickets');
+  await draftKept(page, 'Train tickets');
+  await failNextWrites(page, 1);
+  await editor(page).getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.pk-toast')).toHaveText(/Could not save/);
+  await draftKept(page, 'Train tickets');
+
+  await page.reload();
+  await expect(draftBack(page)).toBeVisible({ timeout: 20_000 });
+  await expect(editor(page).getByLabel('Title')).toHaveValue('Train tickets');
+  expect(await db(page, 'moneyDb', 'fetchCountMoney')).toBe(0);
 });
