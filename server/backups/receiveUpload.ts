@@ -135,8 +135,8 @@ export async function receiveUpload(options: UploadOptions): Promise<ReceivedUpl
     parts += 1;
     filled = 0;
   };
-  const keep = async (piece: Buffer, from: number) => {
-    let at = from;
+  const keep = async (piece: Buffer) => {
+    let at = 0;
     while (at < piece.length) {
       const copied = piece.copy(part, filled, at);
       filled += copied;
@@ -156,7 +156,7 @@ export async function receiveUpload(options: UploadOptions): Promise<ReceivedUpl
         filled += piece.length;
         return;
       }
-      return keep(piece, 0);
+      return keep(piece);
     }).catch((error: unknown) => {
       throw gunzip && isZlibError(error) ? new NotGzip() : error;
     });
