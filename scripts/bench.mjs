@@ -27,12 +27,14 @@ if (!nativeOnly && (!args.includes('--no-build') || !existsSync(join(clientDir, 
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-// `--export` and `--first-visit` run those benchmarks alone; everything else runs the main one.
+// `--export`, `--backup-flows` and `--first-visit` run those benchmarks alone; everything else runs the main one.
 const entry = args.includes('--export')
   ? 'bench/exportBench.ts'
-  : args.includes('--first-visit')
-    ? 'bench/firstVisitBench.ts'
-    : 'bench/run.ts';
+  : args.includes('--backup-flows')
+    ? 'bench/backupFlowBench.ts'
+    : args.includes('--first-visit')
+      ? 'bench/firstVisitBench.ts'
+      : 'bench/run.ts';
 const run = spawnSync(process.execPath, ['--import', 'tsx', entry, ...args], {
   stdio: 'inherit',
   env,

@@ -1,0 +1,55 @@
+// `npm run bench -- --backup-flows`: only the backup screen's two flows from the tap (see backupFlow.ts), at
+// 100,000 transactions by default (`--sizes=` to choose), against the same work in Node. Quicker than the whole
+// benchmark when working on these two figures. Prints a table; never asserts.
+import { timeBackupFlows, timeNativeFlows } from './backupFlow.ts';
+import { loadSeed, openSession } from './browser.ts';
+import { generateSeed } from './generate.ts';
+import { median } from './measure.ts';
+import { startServer } from './server.ts';
+
+const argv = process.argv.slice(2);
+const sizesArg = argv.find((a) => a.startsWith('--sizes='))?.slice('--sizes='.length);
+const sizes = sizesArg ? sizesArg.split(',').map(Number) : [100_000];
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const clientDir = process.env.CLIENT_DIR ?? '/tmp/dist-bench';
+const port = Number(process.env.BENCH_PORT ?? 4206);
+const log = (text: string) => process.stderr.write(`${text}\n`);
+
+const today = new Date();
+const endAt = new Date(today.getFullYear(), today.getMonth() + 1, 1).getTime() - 1;
+const fmt = (times: number[]) =>
+  `${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`;
+
+const lines: string[] = [];
+const server = await startServer({ port, clientDir });
+try {
+  for (const size of sizes) {
+    log(`backup and restore from the tap, ${size} transactions`);
+    const seed = generateSeed({ count: size, endAt });
+    const session = await openSession({ chromiumPath, baseUrl: server.baseUrl });
+    try {
+      await loadSeed(session.page, seed, seed);
+      await session.page.evaluate(async () => {
+        const g = globalThis as {
+          pursekeepTest?: { call(table: string, op: string, ...args: unknown[]): Promise<unknown> };
+          __benchSeed?: unknown;
+        };
+        await g.pursekeepTest!.call('backupDb', 'restoreAll', g.__benchSeed);
+      });
+      const browser = await timeBackupFlows(session.page, runs);
+      const native = await timeNativeFlows(seed, runs);
+      for (const flow of ['backup', 'restore'] as const) {
+        const ratio = median(browser[flow]) / median(native[flow]);
+        lines.push(
+          `${flow} ${size}: browser ${fmt(browser[flow])}, native ${fmt(native[flow])}, ${ratio.toFixed(2)}×`,
+        );
+      }
+    } finally {
+      await session.close();
+    }
+  }
+} finally {
+  await server.stop();
+}
+process.stdout.write(`${lines.join('\n')}\n`);
