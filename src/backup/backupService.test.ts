@@ -4,12 +4,14 @@ import type { Store } from '../database/store.ts';
 import { seededStore, testStore } from '../database/testStore.ts';
 import { type BackupDatabase, type BackupProgress, createBackupService } from './backupService.ts';
 import { BackupNotVerified, createCloudApi } from './cloudApi.ts';
+import { BACKUP_TABLES, backupHead, createBackupBody } from './document.ts';
 import { createUndoSnapshots, type SnapshotFiles, UNDO_KEPT_MS } from './undoSnapshot.ts';
 
 /** The page's database calls, answered by a real in-memory SQLite. */
 const database = (store: Store): BackupDatabase => ({
   commitCount: async () => op.commitCount(store),
   snapshot: async () => op.snapshot(store),
+  snapshotJson: async (head, tables) => op.snapshotJson(store, head, tables),
   restoreAll: async (tables) => op.restoreAll(store, tables),
 });
 
@@ -178,6 +180,23 @@ describe('backup service over a real database', () => {
     await restoring.applyRestore(prepared, record);
     expect(op.snapshot(target)).toEqual(op.snapshot(source));
     expect(steps).toEqual(['reading', 'uploading', 'downloading', 'checking', 'writing']);
+  });
+
+  test('the document the database writes out is, byte for byte, the body made from its snapshot', () => {
+    const store = phone();
+    const { categories, wallets } = op.snapshot(store);
+    op.createMoney(store, {
+      type: 'expense',
+      value: 0.1 + 0.2,
+      moneyDate: 1_700_000_900_000,
+      category_id: String(categories[0]!.id),
+      walletId: String(wallets[0]!.id),
+      title: 'Café "Zoë" \\ 😀\u2028',
+      note: 'two\nlines\ttab',
+      isStarred: true,
+    });
+    const bytes = op.snapshotJson(store, backupHead('Zoë'), BACKUP_TABLES);
+    expect(new TextDecoder().decode(bytes)).toBe(JSON.stringify(createBackupBody(op.snapshot(store), 'Zoë')));
   });
 
   test('a server that kept other bytes than the ones sent fails the backup', async () => {

@@ -1,8 +1,9 @@
 // Backup and restore against the local database and the cloud document, for the backup screen.
 import { backupDb } from '../database/index.ts';
+import type { TableName } from '../database/schema.ts';
 import type { BackupTables } from './autoBackup.ts';
 import { type BackupVersionInfo, type CloudApi, cloudApi, type StoredAnswer } from './cloudApi.ts';
-import { createBackupBody } from './document.ts';
+import { BACKUP_TABLES, backupHead } from './document.ts';
 import { toEpochMs } from './epoch.ts';
 import { planRestore, type RestoreTables } from './restorePlan.ts';
 import { previewRestore, type RestorePreview } from './restorePreview.ts';
@@ -12,6 +13,11 @@ import { createUndoSnapshots, privateFiles, type UndoInfo, type UndoSnapshots } 
 export interface BackupDatabase {
   commitCount(): Promise<number>;
   snapshot(): Promise<BackupTables>;
+  /** The snapshot as one JSON document's UTF-8 bytes: `head`'s fields, then `tables` with their rows. */
+  snapshotJson(
+    head: Readonly<Record<string, unknown>>,
+    tables: readonly TableName[],
+  ): Promise<Uint8Array<ArrayBuffer>>;
   restoreAll(tables: RestoreTables): Promise<unknown>;
 }
 
@@ -71,7 +77,8 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
       onProgress: ProgressListener = ignore,
     ): Promise<StoredAnswer> {
       onProgress({ phase: 'reading' });
-      const body = createBackupBody(await db.snapshot(), name);
+      // The database writes the document out itself: the rows never come to the page as objects.
+      const body = await db.snapshotJson(backupHead(name), BACKUP_TABLES);
       onProgress({ phase: 'uploading', fraction: 0 });
       return api.writeDocument(uid, body, (fraction) => onProgress({ phase: 'uploading', fraction }));
     },

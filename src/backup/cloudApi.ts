@@ -1,7 +1,6 @@
 // The app's door to the server's sign-in and backup document endpoints. The session itself is an httpOnly
 // cookie, so every call goes same-origin with credentials and no token ever passes through scripts.
-import type { BackupBody } from './document.ts';
-import { encodeBackup } from './upload.ts';
+import { type BackupPayload, encodeBackup } from './upload.ts';
 
 export interface CloudUser {
   uid: string;
@@ -292,12 +291,16 @@ export function createCloudApi(
     },
 
     /**
-     * Stores the body as the user's newest backup, gzip-compressed where the platform can, and checks that the
+     * Stores the body (or its JSON's bytes) as the user's newest backup, gzip-compressed where the platform can, and checks that the
      * server kept exactly the bytes sent: its SHA-256 of what it stored must be ours of what we sent. A server
      * busy with other uploads is asked again after the wait it names. With `onProgress`, in a page, the upload
      * is followed as it goes; elsewhere the progress is only known to be under way.
      */
-    async writeDocument(uid: string, body: BackupBody, onProgress?: TransferProgress): Promise<StoredAnswer> {
+    async writeDocument(
+      uid: string,
+      body: BackupPayload,
+      onProgress?: TransferProgress,
+    ): Promise<StoredAnswer> {
       const encoded = await encodeBackup(body);
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (encoded.encoding) headers['content-encoding'] = encoded.encoding;

@@ -90,10 +90,13 @@ export function validateBackupDocument(value: unknown): BackupDocument {
   return check<BackupDocument>(value, true, 'backup document');
 }
 
+/** The fields a body holds before its tables, which follow in `BACKUP_TABLES` order. */
+export const backupHead = (name: string | null): Pick<BackupBody, 'info'> => ({ info: { name } });
+
 /** The body for a snapshot, fields in document order; rows pass through unchanged. */
 export function createBackupBody(tables: Record<TableName, RawRow[]>, name: string | null): BackupBody {
   return {
-    info: { name },
+    ...backupHead(name),
     money: tables.money,
     categories: tables.categories,
     pursekeep: tables.pursekeep,

@@ -25,8 +25,11 @@ async function gzip(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuf
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
-export async function encodeBackup(body: BackupBody): Promise<EncodedBackup> {
-  const json = new TextEncoder().encode(JSON.stringify(body));
+/** A body to send, or its JSON already written out as UTF-8 bytes. */
+export type BackupPayload = BackupBody | Uint8Array<ArrayBuffer>;
+
+export async function encodeBackup(payload: BackupPayload): Promise<EncodedBackup> {
+  const json = payload instanceof Uint8Array ? payload : new TextEncoder().encode(JSON.stringify(payload));
   if (typeof CompressionStream === 'undefined')
     return { bytes: json, encoding: null, sha256: await sha256Hex(json), size: json.length };
   // Both run off the page's thread; side by side they take the time of the longer one.

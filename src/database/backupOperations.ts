@@ -15,6 +15,21 @@ export const backupOperations = {
       return tables;
     });
   },
+  /**
+   * The snapshot as one JSON document in UTF-8: `head`'s fields first, then each of `tables` with its rows, in
+   * that order. Made where the rows are read, so that tens of megabytes of rows never cross to the page as
+   * objects, and the page's thread never writes them out; the bytes are handed over, not copied.
+   */
+  snapshotJson(
+    store: Store,
+    head: Readonly<Record<string, unknown>>,
+    tables: readonly TableName[],
+  ): Uint8Array<ArrayBuffer> {
+    const rows = backupOperations.snapshot(store);
+    const document: Record<string, unknown> = { ...head };
+    for (const table of tables) document[table] = rows[table];
+    return new TextEncoder().encode(JSON.stringify(document));
+  },
   restoreAll(store: Store, tables: RawTables): void {
     // Every table is checked before any is touched: a half-restored database is worse than none.
     checkTables(tables);

@@ -24,6 +24,13 @@ export interface Transport {
   listen(listener: (message: WorkerMessage) => void): void;
 }
 
+/** What a message hands over rather than copies: the bytes of a whole backup are tens of megabytes. */
+export function transfersOf(message: WorkerMessage): Transferable[] {
+  if (message.kind !== 'reply' || !message.ok) return [];
+  const { value } = message;
+  return value instanceof Uint8Array && value.buffer instanceof ArrayBuffer ? [value.buffer] : [];
+}
+
 export function errorText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return typeof error === 'string' && error ? error : 'The database could not do that.';

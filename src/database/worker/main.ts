@@ -9,7 +9,13 @@ import sqlite3InitModule, {
 import { migrate } from '../ddl.ts';
 import { runCall } from '../handler.ts';
 import { DATABASE_LOCK, POOL_NAME } from '../names.ts';
-import { type DatabaseStatus, errorText, type PageMessage, type WorkerMessage } from '../protocol.ts';
+import {
+  type DatabaseStatus,
+  errorText,
+  type PageMessage,
+  transfersOf,
+  type WorkerMessage,
+} from '../protocol.ts';
 import { DATABASE_NAME } from '../schema.ts';
 import { Store } from '../store.ts';
 import { WasmDriver } from './wasmDriver.ts';
@@ -29,7 +35,7 @@ let releaseLock: (() => void) | null = null;
 let status: DatabaseStatus = 'starting';
 
 function post(message: WorkerMessage): void {
-  scope.postMessage(message);
+  scope.postMessage(message, transfersOf(message));
 }
 
 function setStatus(next: DatabaseStatus): void {
