@@ -179,6 +179,10 @@ test.describe('backup screen', () => {
   test('two backups kept; the older one restored through its preview, then the restore undone', async ({
     page,
   }) => {
+    const encodings: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') encodings.push(request.headers()['content-encoding']);
+    });
     await openApp(page);
     await addTransactions(page, 2);
     await openSync(page);
@@ -192,6 +196,7 @@ test.describe('backup screen', () => {
     await backUpNow(page);
     await expect(page.getByText('Total transactions:5')).toBeVisible();
     // Sent compressed: the server's figures name the plain document it inflated and checked.
+    expect(encodings).toEqual(['gzip', 'gzip']);
     const listed = await page.request.get(`/api/users/${uid}/backups`);
     const { versions } = (await listed.json()) as { versions: { counts: { money: number } }[] };
     expect(versions.map((v) => v.counts.money)).toEqual([5, 2]);
