@@ -1,8 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { operations } from '../database/operations.ts';
 import type { Store } from '../database/store.ts';
 import { testStore } from '../database/testStore.ts';
-import { isFirstStart, readSystemConf, type StartDeps } from './startSequence.ts';
+import { FLAGS_WAIT_MS, isFirstStart, readSystemConf, type StartDeps } from './startSequence.ts';
 
 /** The start steps over a real in-memory database and a key-value map, recording what ran in which order. */
 function harness(initial: Record<string, string> = {}, store: Store = testStore()) {
@@ -87,6 +87,25 @@ describe('readSystemConf', () => {
     arrive();
     await start;
     expect(done).toBe(true);
+  });
+
+  test('a fetch of the flags that hangs holds the start back no longer than its wait', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = harness({ app_opened_once: 'true' });
+      h.deps.readRemoteConfig = () => new Promise<void>(() => undefined);
+      let done = false;
+      const start = readSystemConf(h.deps).then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(FLAGS_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await start;
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a failed seeding write ends the start unmarked, so the next start seeds again', async () => {

@@ -16,6 +16,23 @@ export interface StartDeps {
 
 export type StartStep = 'database' | 'tracking' | 'seeding';
 
+/**
+ * The longest the start waits for the flags. A fetch that takes longer goes on and its values apply when they
+ * arrive; until then the defaults or an earlier start's values hold. A phone on a poor network would otherwise
+ * keep the splash up for the whole fetch timeout at every start.
+ */
+export const FLAGS_WAIT_MS = 1500;
+
+function waitAtMost(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** A failed start step, with the underlying error's own text kept for the details. */
 export class StartError extends Error {
   constructor(
@@ -51,7 +68,7 @@ export async function readSystemConf(deps: StartDeps): Promise<void> {
   opened.catch(() => undefined);
   // The two reads, the tracking switch and the flags' fetch do not depend on each other's results: they run
   // side by side (the fetch is the slowest, and in series it delayed every start by its round trip).
-  const flagsRead = deps.readRemoteConfig();
+  const flagsRead = waitAtMost(deps.readRemoteConfig(), FLAGS_WAIT_MS);
   const settle = async () => {
     const [appOpenedOnce, autoTracking] = await Promise.all([
       deps.getString(PreferenceKeys.APP_OPENED_ONCE),
