@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { addOneMoney } from './support/records.ts';
@@ -64,6 +65,11 @@ test('a new version says so; "Reload" moves the page to it with the data intact'
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.screenshot({ path: `${SHOTS}/notice-${scheme}.png` });
+    const scan = await new AxeBuilder({ page }).include('.pk-update-notice').analyze();
+    expect(
+      scan.violations.map((v) => v.id),
+      scheme,
+    ).toEqual([]);
   }
   await page.evaluate(() => {
     (window as { beforeUpdate?: boolean }).beforeUpdate = true;
