@@ -59,18 +59,19 @@ export function useEditorDraft(state: EditorState, dispatch: Dispatch<EditorActi
   }, [state.ready]);
 
   // Keep the entry as it changes; drop it once there is nothing to keep or a save has taken it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the entry, the switch and the save state
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the entry, the switch, the save and leaving
   useEffect(() => {
     const base = opened.current;
     if (!base) return;
-    if (state.saving || !entryChanged(state.entry, base, edit)) {
+    // Written (or given up) and leaving: nothing is left to keep, also if leaving is slow to happen.
+    if (state.saving || state.leaving || !entryChanged(state.entry, base, edit)) {
       forget();
       return;
     }
     ours.current = true;
     if (pending.current) clearTimeout(pending.current);
     pending.current = setTimeout(writeNow, DRAFT_WRITE_PAUSE_MS);
-  }, [state.entry, state.batchEdit, state.saving]);
+  }, [state.entry, state.batchEdit, state.saving, state.leaving]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: listeners and the leave rule are set up once
   useEffect(() => {
