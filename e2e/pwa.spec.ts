@@ -188,6 +188,16 @@ test('after the first visit the app starts with no network; files used once stay
     )
     .toBeGreaterThanOrEqual(2);
 
+  // Once the page is idle the worker keeps the code of the screens not opened yet.
+  await expect
+    .poll(
+      async () =>
+        (await cachedPaths(page)).runtime.filter((url) =>
+          /(StatsScreen|BudgetScreen|SettingsScreenNew)-[^/]+\.js$/.test(url),
+        ).length,
+    )
+    .toBe(3);
+
   await context.setOffline(true);
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
@@ -200,6 +210,20 @@ test('after the first visit the app starts with no network; files used once stay
     .first()
     .click();
   await expect(page.getByRole('heading', { name: 'Sync' })).toBeVisible();
+
+  // Tabs and pages never opened while online open offline too: the worker fetched their code as it installed.
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Stats' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Stats' }).getByTestId('period-title')).toBeVisible();
+  await page.getByRole('tab', { name: 'Budget' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Budget' }).getByTestId('period-title')).toBeVisible();
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page
+    .getByRole('button', { name: /^Settings/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByText('This screen could not be shown.')).toHaveCount(0);
 
   // A launcher shortcut opens offline too, although its address carries a query.
   await page.goto('/?shortcut=add_expense');

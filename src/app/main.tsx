@@ -4,7 +4,7 @@ import { preloadEditorScreen, preloadHomeScreen } from '../navigation/routeTable
 import { registerHeadlessTask } from '../platform/index.ts';
 import { shortcutLaunches } from '../platform/launches.ts';
 import { reportUncaughtFailures } from '../state/uncaughtReports.ts';
-import { registerServiceWorker } from '../sw/register.ts';
+import { keepAllScreensOffline, registerServiceWorker } from '../sw/register.ts';
 import { App } from './App.tsx';
 import { appUpdate } from './appUpdate.ts';
 import { AppRegistry, readShortcutId, silenceInfoLogging, watchLaunchQueue } from './launch.ts';
@@ -22,6 +22,7 @@ const backupModule = () => import('../backup/backupModule.ts');
 registerHeadlessTask(AppRegistry.BACKUP_TASK, async () => (await backupModule()).BackupUtils());
 whenIdle(() => {
   void preloadEditorScreen().catch(() => undefined);
+  keepAllScreensOffline();
   void backupModule()
     .then((module) => module.initBackupModule())
     .catch((error: unknown) => console.error('The automatic backup could not start:', error));

@@ -4,4 +4,6 @@ export const SW_MESSAGES = {
   skipWaiting: 'pursekeep:skip-waiting',
   /** Run the automatic backup as a periodic wake-up would; the reply on the port is `{ outcome }`. */
   runBackgroundBackup: 'pursekeep:run-background-backup',
+  /** Fetch the code of every screen not kept yet, so each tab and page opens offline, also one never opened. */
+  keepAllScreens: 'pursekeep:keep-all-screens',
 } as const;

@@ -97,3 +97,15 @@ export async function registerServiceWorker(
     return null;
   }
 }
+
+/**
+ * Asks the active service worker to keep the code of every screen, so each tab and page opens offline, also one
+ * the user has not opened yet. Meant for an idle moment: the first screen never waits for it. The worker fetches
+ * only what it does not hold, so asking at every start is cheap and fills any gap a cut-off run left.
+ */
+export function keepAllScreensOffline(): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  void navigator.serviceWorker.ready.then((registration) =>
+    registration.active?.postMessage({ type: SW_MESSAGES.keepAllScreens }),
+  );
+}

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cacheFirst, planRuntimeCache, stemOf } from './runtimeCache.ts';
+import { cacheFirst, missingCode, planRuntimeCache, stemOf } from './runtimeCache.ts';
 
 describe('stemOf', () => {
   test.each([
@@ -28,6 +28,20 @@ test('a new version fetches its files for the screens used before, and drops the
     drop: ['/assets/SyncScreen-aaaaaaaa.js', '/assets/cloudApi-cccccccc.js'],
   });
   expect(planRuntimeCache([], lazy)).toEqual({ fetch: [], drop: [] });
+});
+
+test('the code still to keep is every screen file not kept yet, without the icon buckets', () => {
+  const lazy = [
+    '/assets/BudgetScreen-aaaaaaaa.js',
+    '/assets/BudgetScreen-bbbbbbbb.css',
+    '/assets/StatsScreen-cccccccc.js',
+    '/assets/FontAwesome-3-dddddddd.json',
+  ];
+  expect(missingCode(['/assets/StatsScreen-cccccccc.js'], lazy)).toEqual([
+    '/assets/BudgetScreen-aaaaaaaa.js',
+    '/assets/BudgetScreen-bbbbbbbb.css',
+  ]);
+  expect(missingCode(lazy, lazy)).toEqual([]);
 });
 
 /** A cache over a map, as the service worker's Cache answers for one name. */

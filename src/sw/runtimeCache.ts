@@ -27,6 +27,15 @@ export function planRuntimeCache(kept: readonly string[], lazy: readonly string[
   };
 }
 
+/**
+ * The code files (screens and their styles) of this version that are not kept yet. Icon buckets are left out:
+ * there are many of them and only a picker or a category's icon asks for one.
+ */
+export function missingCode(kept: readonly string[], lazy: readonly string[]): string[] {
+  const keptSet = new Set(kept);
+  return lazy.filter((path) => /\.(js|css)$/.test(path) && !keptSet.has(path));
+}
+
 /** Answers from the cache when it can, else from the network, keeping a good answer for next time. */
 export async function cacheFirst(request: Request, cache: Cache, network: typeof fetch): Promise<Response> {
   const hit = await cache.match(request, { ignoreVary: true });

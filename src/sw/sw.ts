@@ -17,7 +17,7 @@ import { type PoolDirectory, readClosedDatabase } from './closedDatabase.ts';
 import { snapshotFromFile } from './memorySnapshot.ts';
 import { SW_MESSAGES } from './messages.ts';
 import { notificationTarget, showOwedReminder } from './reminder.ts';
-import { cacheFirst, planRuntimeCache, RUNTIME_CACHE } from './runtimeCache.ts';
+import { cacheFirst, missingCode, planRuntimeCache, RUNTIME_CACHE } from './runtimeCache.ts';
 import { loadSqlite } from './sqliteLoader.ts';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -136,6 +136,20 @@ self.addEventListener('message', (event) => {
   const type = (event.data as { type?: unknown } | null)?.type;
   if (type === SW_MESSAGES.skipWaiting) {
     event.waitUntil(self.skipWaiting());
+  } else if (type === SW_MESSAGES.keepAllScreens) {
+    event.waitUntil(
+      (async () => {
+        const cache = await caches.open(RUNTIME_CACHE);
+        const wanted = missingCode(await keptPaths(cache), lazyPaths);
+        // A few at a time: this runs behind the open app and must not crowd out what it asks for.
+        const queue = [...wanted];
+        const next = async (): Promise<void> => {
+          for (let path = queue.shift(); path !== undefined; path = queue.shift())
+            await cache.add(path).catch(() => undefined);
+        };
+        await Promise.all([next(), next(), next()]);
+      })(),
+    );
   } else if (type === SW_MESSAGES.runBackgroundBackup) {
     // Same as a periodic wake-up (due rule and locks included), for browsers without periodic sync.
     event.waitUntil(backgroundBackup().then((outcome) => event.ports[0]?.postMessage({ outcome })));
