@@ -7,20 +7,30 @@ import { BackupNotVerified, createCloudApi } from './cloudApi.ts';
 import { BACKUP_TABLES, backupHead, createBackupBody } from './document.ts';
 import { createUndoSnapshots, type SnapshotFiles, UNDO_KEPT_MS } from './undoSnapshot.ts';
 
-/** The page's database calls, answered by a real in-memory SQLite. */
-const database = (store: Store): BackupDatabase => ({
+/** The page's database calls, answered by a real in-memory SQLite; `faults.refuseRows` fails the rows' check. */
+const database = (store: Store, faults = { refuseRows: false }): BackupDatabase => ({
   commitCount: async () => op.commitCount(store),
   snapshot: async () => op.snapshot(store),
   snapshotJson: async (head, tables) => op.snapshotJson(store, head, tables),
-  restoreAll: async (tables) => op.restoreAll(store, tables),
+  stageRestore: async (tables) => {
+    if (faults.refuseRows) throw new Error('The data cannot be restored.');
+    op.stageRestore(store, tables);
+  },
+  restoreStaged: async () => op.restoreStaged(store),
+  dropStaged: async () => op.dropStaged(store),
 });
 
 /** Texts kept by name in memory, as the browser's private storage keeps them across reloads. */
-function memoryFiles(): SnapshotFiles & { names(): string[] } {
+function memoryFiles(): SnapshotFiles & { names(): string[]; failNextWrite: boolean } {
   const files = new Map<string, string>();
   return {
+    failNextWrite: false,
     read: async (name) => files.get(name) ?? null,
-    write: async (name, text) => {
+    async write(name, text) {
+      if (this.failNextWrite) {
+        this.failNextWrite = false;
+        throw new Error('The storage is full.');
+      }
       files.set(name, text);
     },
     remove: async (name) => {
@@ -122,8 +132,12 @@ function fakeServer() {
 const documentResponseText = (kept: Kept | undefined) =>
   kept === undefined ? 'null' : `{"createdAt":${kept.createdAt},${kept.text.slice(1)}`;
 
-const service = (store: Store, server: ReturnType<typeof fakeServer>, files: SnapshotFiles = memoryFiles()) =>
-  createBackupService(database(store), server.api, createUndoSnapshots(files));
+const service = (
+  store: Store,
+  server: ReturnType<typeof fakeServer>,
+  files: SnapshotFiles = memoryFiles(),
+  faults = { refuseRows: false },
+) => createBackupService(database(store, faults), server.api, createUndoSnapshots(files));
 
 type Tables = Record<'money' | 'categories' | 'pursekeep' | 'wallets', unknown[]>;
 
@@ -240,27 +254,38 @@ describe('backup service over a real database', () => {
     expect(op.snapshot(local)).toEqual(before);
   });
 
-  test('a restore that fails part-way leaves every local row, and the earlier undo, as they were', async () => {
-    const server = fakeServer();
-    await service(phone(), server).writeBackup('ada', null);
-    const local = seededStore().store;
-    const files = memoryFiles();
-    const phoneService = service(local, server, files);
-    const first = await phoneService.prepareRestore('ada', null);
-    if (first === 'nothing') throw new Error('expected a restore');
-    await phoneService.applyRestore(first);
-    const undo = await phoneService.undoInfo();
-    const kept = files.names();
+  type Faults = { store: Store; files: ReturnType<typeof memoryFiles>; database: { refuseRows: boolean } };
+  test.each<[string, (faults: Faults) => void]>([
+    ['write fails part-way', ({ store }) => op.failNextWrites(store, 1)],
+    ['undo cannot be kept', ({ files }) => Object.assign(files, { failNextWrite: true })],
+    ['rows the database refuses', ({ database }) => Object.assign(database, { refuseRows: true })],
+  ])(
+    'a restore whose %s leaves every local row, and the earlier undo, as they were',
+    async (_name, breakIt) => {
+      const server = fakeServer();
+      await service(phone(), server).writeBackup('ada', null);
+      const local = seededStore().store;
+      const files = memoryFiles();
+      const faults = { refuseRows: false };
+      const phoneService = service(local, server, files, faults);
+      const first = await phoneService.prepareRestore('ada', null);
+      if (first === 'nothing') throw new Error('expected a restore');
+      await phoneService.applyRestore(first);
+      const undo = await phoneService.undoInfo();
+      const kept = files.names();
 
-    const before = op.snapshot(local);
-    op.failNextWrites(local, 1);
-    const second = await phoneService.prepareRestore('ada', null);
-    if (second === 'nothing') throw new Error('expected a restore');
-    await expect(phoneService.applyRestore(second)).rejects.toThrow();
-    expect(op.snapshot(local)).toEqual(before);
-    expect(await phoneService.undoInfo()).toEqual(undo);
-    expect(files.names()).toEqual(kept);
-  });
+      const before = op.snapshot(local);
+      const second = await phoneService.prepareRestore('ada', null);
+      if (second === 'nothing') throw new Error('expected a restore');
+      breakIt({ store: local, files, database: faults });
+      await expect(phoneService.applyRestore(second)).rejects.toThrow();
+      expect(op.snapshot(local)).toEqual(before);
+      expect(await phoneService.undoInfo()).toEqual(undo);
+      expect(files.names()).toEqual(kept);
+      // Nothing is left held for a later write.
+      expect(() => op.restoreStaged(local)).toThrow('nothing ready');
+    },
+  );
 
   test('undo puts back exactly the rows before the restore, also after a reload, and only for seven days', async () => {
     const server = fakeServer();

@@ -18,7 +18,10 @@ export interface BackupDatabase {
     head: Readonly<Record<string, unknown>>,
     tables: readonly TableName[],
   ): Promise<Uint8Array<ArrayBuffer>>;
-  restoreAll(tables: RestoreTables): Promise<unknown>;
+  /** Checks the tables and holds them, writing nothing; `restoreStaged` then writes them in one transaction. */
+  stageRestore(tables: RestoreTables): Promise<unknown>;
+  restoreStaged(): Promise<unknown>;
+  dropStaged(): Promise<unknown>;
 }
 
 /** Where a long backup or restore has got to; `fraction` is null while a transfer's size is unknown. */
@@ -46,16 +49,26 @@ export interface PreparedRestore {
 }
 
 export function createBackupService(db: BackupDatabase, api: CloudApi, undo: UndoSnapshots) {
-  /** Replaces the local tables in one transaction, keeping what was there for an undo once it has worked. */
+  /**
+   * Replaces the local tables in one transaction, keeping what was there for an undo once it has worked. The
+   * undo is written while the rows travel to the database and are checked there; nothing is replaced before
+   * both are done.
+   */
   async function replaceKeepingUndo(
     tables: RestoreTables,
     onProgress: ProgressListener,
     phone: BackupTables,
   ): Promise<void> {
-    const pending = await undo.take(phone);
     onProgress({ phase: 'writing', rows: rowCount(tables) });
+    const [taken, staged] = await Promise.allSettled([undo.take(phone), db.stageRestore(tables)]);
+    if (taken.status === 'rejected' || staged.status === 'rejected') {
+      if (taken.status === 'fulfilled') await taken.value.drop().catch(() => {});
+      if (staged.status === 'fulfilled') await db.dropStaged().catch(() => {});
+      throw taken.status === 'rejected' ? taken.reason : (staged as PromiseRejectedResult).reason;
+    }
+    const pending = taken.value;
     try {
-      await db.restoreAll(tables);
+      await db.restoreStaged();
     } catch (error) {
       await pending.drop().catch(() => {});
       throw error;

@@ -15,4 +15,10 @@ export const backupDb = {
   ): Promise<Uint8Array<ArrayBuffer>> => call('snapshotJson', head, tables),
   /** Checks every row of every given table, then replaces those tables in one transaction. */
   restoreAll: (tables: RawTables): Promise<void> => call('restoreAll', tables),
+  /** Checks every row of every given table and holds them for `restoreStaged`; writes nothing. */
+  stageRestore: (tables: RawTables): Promise<void> => call('stageRestore', tables),
+  /** Replaces the tables held by `stageRestore` in one transaction. */
+  restoreStaged: (): Promise<void> => call('restoreStaged'),
+  /** Lets go of the tables held by `stageRestore`. */
+  dropStaged: (): Promise<void> => call('dropStaged'),
 };

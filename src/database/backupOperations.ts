@@ -3,6 +3,18 @@ import { checkTables, type RawTables } from './restoreRows.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from './schema.ts';
 import type { Store } from './store.ts';
 
+/** Tables checked and held for the restore that follows; at most one set per database. */
+const staged = new WeakMap<Store, RawTables>();
+
+function replaceTables(store: Store, tables: RawTables): void {
+  store.write((tx) => {
+    for (const table of TABLE_ORDER) {
+      const rows = tables[table];
+      if (rows) tx.replaceAll(table, rows);
+    }
+  });
+}
+
 export const backupOperations = {
   /** Writes committed so far, to tell whether a snapshot taken earlier is still the database's state. */
   commitCount(store: Store): number {
@@ -33,11 +45,27 @@ export const backupOperations = {
   restoreAll(store: Store, tables: RawTables): void {
     // Every table is checked before any is touched: a half-restored database is worse than none.
     checkTables(tables);
-    store.write((tx) => {
-      for (const table of TABLE_ORDER) {
-        const rows = tables[table];
-        if (rows) tx.replaceAll(table, rows);
-      }
-    });
+    replaceTables(store, tables);
+  },
+  /**
+   * The first half of `restoreAll`: checks every row and holds the tables, writing nothing, so that the rows'
+   * trip here and their check can run while the page does other work (keeping what the restore replaces).
+   * Replaces any tables held before.
+   */
+  stageRestore(store: Store, tables: RawTables): void {
+    staged.delete(store);
+    checkTables(tables);
+    staged.set(store, tables);
+  },
+  /** The second half: replaces the held tables in one transaction and lets go of them. */
+  restoreStaged(store: Store): void {
+    const tables = staged.get(store);
+    if (!tables) throw new Error('There is nothing ready to restore.');
+    staged.delete(store);
+    replaceTables(store, tables);
+  },
+  /** Lets go of held tables without writing them. */
+  dropStaged(store: Store): void {
+    staged.delete(store);
   },
 };
