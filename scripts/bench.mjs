@@ -1,4 +1,4 @@
-// `npm run bench [-- --quick] [-- --native-only] [-- --no-build]`: builds the app into its own folder (never
+// `npm run bench [-- --quick] [-- --native-only] [-- --no-build] [-- --lighthouse]`: builds the app into its own folder (never
 // dist/, which other runs may be using), then runs bench/run.ts, which prints the tables. Benchmarks never run
 // as part of the tests.
 import { spawnSync } from 'node:child_process';
@@ -27,14 +27,17 @@ if (!nativeOnly && (!args.includes('--no-build') || !existsSync(join(clientDir, 
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-// `--export`, `--backup-flows` and `--first-visit` run those benchmarks alone; everything else runs the main one.
+// `--export`, `--backup-flows`, `--first-visit` and `--lighthouse` run those benchmarks alone; everything else runs
+// the main one.
 const entry = args.includes('--export')
   ? 'bench/exportBench.ts'
   : args.includes('--backup-flows')
     ? 'bench/backupFlowBench.ts'
     : args.includes('--first-visit')
       ? 'bench/firstVisitBench.ts'
-      : 'bench/run.ts';
+      : args.includes('--lighthouse')
+        ? 'bench/lighthouseBench.ts'
+        : 'bench/run.ts';
 const run = spawnSync(process.execPath, ['--import', 'tsx', entry, ...args], {
   stdio: 'inherit',
   env,
