@@ -345,6 +345,17 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
       status: 200,
     },
     {
+      // A large backup is compressed in pieces, one gzip member each, one after the other.
+      name: 'a document in several gzip members',
+      encoding: 'gzip',
+      payload: () => {
+        const text = Buffer.from(JSON.stringify(sampleBody()));
+        const cuts = [0, 7, Math.floor(text.length / 2), text.length];
+        return Buffer.concat(cuts.slice(1).map((end, i) => gzipSync(text.subarray(cuts[i], end))));
+      },
+      status: 200,
+    },
+    {
       name: 'one labelled x-gzip',
       encoding: 'x-gzip',
       payload: () => gzipSync(JSON.stringify(sampleBody())),

@@ -2,9 +2,10 @@
 import { backupDb } from '../database/index.ts';
 import type { TableName } from '../database/schema.ts';
 import type { BackupTables } from './autoBackup.ts';
-import { type BackupVersionInfo, type CloudApi, cloudApi, type StoredAnswer } from './cloudApi.ts';
+import { type BackupVersionInfo, type CloudApi, createCloudApi, type StoredAnswer } from './cloudApi.ts';
 import { BACKUP_TABLES, backupHead } from './document.ts';
 import { toEpochMs } from './epoch.ts';
+import { parallelGzip } from './parallelGzip.ts';
 import { planRestore, type RestoreTables } from './restorePlan.ts';
 import { previewRestore, type RestorePreview } from './restorePreview.ts';
 import { validateRestoreTables } from './restoreValidation.ts';
@@ -158,6 +159,7 @@ export type BackupService = ReturnType<typeof createBackupService>;
 
 export const backupService: BackupService = createBackupService(
   backupDb,
-  cloudApi,
+  // A backup the user waits for is compressed on several threads, leaving the page free to show its progress.
+  createCloudApi(undefined, { gzip: parallelGzip }),
   createUndoSnapshots(privateFiles),
 );

@@ -1,5 +1,6 @@
 // The app's door to the server's sign-in and backup document endpoints. The session itself is an httpOnly
 // cookie, so every call goes same-origin with credentials and no token ever passes through scripts.
+import { type Gzip, gzipBytes } from './gzipBytes.ts';
 import { type BackupPayload, encodeBackup } from './upload.ts';
 
 export interface CloudUser {
@@ -228,13 +229,15 @@ const versionsUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/back
 export interface CloudApiOptions {
   /** Waits before an upload is tried again; a timer by default. */
   sleep?: (ms: number) => Promise<void>;
+  /** Compresses an upload; one stream on the calling thread by default. */
+  gzip?: Gzip;
 }
 
 const timer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createCloudApi(
   fetchImpl: Fetch = (...args) => fetch(...args),
-  { sleep = timer }: CloudApiOptions = {},
+  { sleep = timer, gzip = gzipBytes }: CloudApiOptions = {},
 ) {
   return {
     async getSession(): Promise<SessionInfo> {
@@ -301,7 +304,7 @@ export function createCloudApi(
       body: BackupPayload,
       onProgress?: TransferProgress,
     ): Promise<StoredAnswer> {
-      const encoded = await encodeBackup(body);
+      const encoded = await encodeBackup(body, gzip);
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (encoded.encoding) headers['content-encoding'] = encoded.encoding;
       const send = async (): Promise<Response> => {

@@ -2,6 +2,7 @@
 // bytes it received, must answer with), and the bytes gzip-compressed where the platform can, since a
 // document of many transactions shrinks to a tenth or less.
 import type { BackupBody } from './document.ts';
+import { type Gzip, gzipBytes } from './gzipBytes.ts';
 
 export interface EncodedBackup {
   /** What goes on the wire: the JSON's bytes, gzip-compressed when `encoding` says so. */
@@ -20,19 +21,14 @@ export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string>
   return hex(await crypto.subtle.digest('SHA-256', bytes));
 }
 
-async function gzip(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
-  const stream = new Blob([bytes]).stream().pipeThrough(new CompressionStream('gzip'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
-}
-
 /** A body to send, or its JSON already written out as UTF-8 bytes. */
 export type BackupPayload = BackupBody | Uint8Array<ArrayBuffer>;
 
-export async function encodeBackup(payload: BackupPayload): Promise<EncodedBackup> {
+export async function encodeBackup(payload: BackupPayload, gzip: Gzip = gzipBytes): Promise<EncodedBackup> {
   const json = payload instanceof Uint8Array ? payload : new TextEncoder().encode(JSON.stringify(payload));
   if (typeof CompressionStream === 'undefined')
     return { bytes: json, encoding: null, sha256: await sha256Hex(json), size: json.length };
-  // Both run off the page's thread; side by side they take the time of the longer one.
+  // The hash runs off the calling thread; beside the compression it costs no time of its own.
   const [sha256, bytes] = await Promise.all([sha256Hex(json), gzip(json)]);
   return { bytes, encoding: 'gzip', sha256, size: json.length };
 }
