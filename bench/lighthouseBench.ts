@@ -71,7 +71,8 @@ function launchChromium(profile: string): Promise<{ child: ChildProcess; devtool
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
-  const child = spawn(chromiumPath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  // Its own process group, so its helper processes can be stopped with it.
+  const child = spawn(chromiumPath, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   return new Promise((resolve, reject) => {
     let said = '';
     const timer = setTimeout(() => {
@@ -93,12 +94,23 @@ function launchChromium(profile: string): Promise<{ child: ChildProcess; devtool
   });
 }
 
-function stopChromium(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Stops Chromium and its helper processes, and waits until all of them have gone (they write to the profile). */
+async function stopChromium(child: ChildProcess): Promise<void> {
+  const pid = child.pid;
+  if (pid === undefined) return;
+  if (groupAlive(pid)) process.kill(-pid, 'SIGTERM');
+  const deadline = Date.now() + 10_000;
+  while (groupAlive(pid) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  if (groupAlive(pid)) process.kill(-pid, 'SIGKILL');
 }
 
 async function audit(url: string, index: number): Promise<Run> {
@@ -129,7 +141,7 @@ async function audit(url: string, index: number): Promise<Run> {
     return { scores, figures, failing };
   } finally {
     await stopChromium(child);
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }
 
