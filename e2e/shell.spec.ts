@@ -32,6 +32,36 @@ test('first start seeds the default rows once; a reload does not seed again', as
   expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
 });
 
+test('code for later screens and the backup schedule loads only once the first rows are on screen', async ({
+  page,
+}) => {
+  // Slowed down, the database opens long after the page's main thread has gone idle.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const early: string[] = [];
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (!/^(EditorScreen|backupModule)-.*\.js$/.test(file)) return;
+    void page
+      .locator('[data-testid="empty-transactions"]')
+      .count()
+      .then((shown) => {
+        if (shown === 0) early.push(file);
+      })
+      .catch(() => undefined);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('empty-transactions')).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((r) => r.name.includes('/EditorScreen-')),
+      ),
+    )
+    .toBe(true);
+  expect(early).toEqual([]);
+});
+
 test('back and Escape close pages and lead from any tab back to Home', async ({ page }) => {
   await openApp(page);
 

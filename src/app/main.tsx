@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadEditorScreen, preloadHomeScreen } from '../navigation/routeTable.tsx';
+import { firstScreen } from '../platform/firstScreen.ts';
 import { registerHeadlessTask } from '../platform/index.ts';
 import { shortcutLaunches } from '../platform/launches.ts';
 import { reportUncaughtFailures } from '../state/uncaughtReports.ts';
@@ -10,6 +11,9 @@ import { appUpdate } from './appUpdate.ts';
 import { AppRegistry, readShortcutId, silenceInfoLogging, watchLaunchQueue } from './launch.ts';
 import { whenIdle } from './whenIdle.ts';
 
+/** Longest wait for the first screen before the preparing work runs anyway. */
+const FIRST_SCREEN_LONGEST_WAIT_MS = 10_000;
+
 silenceInfoLogging();
 reportUncaughtFailures(window, 'page');
 void preloadHomeScreen().catch(() => undefined);
@@ -17,16 +21,20 @@ void registerServiceWorker({ onUpdateReady: (apply) => appUpdate.offer(apply) })
 
 // The backup code (with its document validation and cloud calls) is not needed for the first screen: the task
 // is known by name at once and its body loads on first use; the in-app schedule (and its catch-up run) starts
-// once the page is idle, so its download does not compete with the first screen's.
+// once the first screen has drawn and the page is idle, so its download does not compete with the first screen's.
 const backupModule = () => import('../backup/backupModule.ts');
 registerHeadlessTask(AppRegistry.BACKUP_TASK, async () => (await backupModule()).BackupUtils());
-whenIdle(() => {
-  void preloadEditorScreen().catch(() => undefined);
-  keepAllScreensOffline();
-  void backupModule()
-    .then((module) => module.initBackupModule())
-    .catch((error: unknown) => console.error('The automatic backup could not start:', error));
-});
+firstScreen.whenShown(() =>
+  whenIdle(() => {
+    void preloadEditorScreen().catch(() => undefined);
+    keepAllScreensOffline();
+    void backupModule()
+      .then((module) => module.initBackupModule())
+      .catch((error: unknown) => console.error('The automatic backup could not start:', error));
+  }),
+);
+// A start that stops at a message (another tab, a failure) still gets this work done in the end.
+setTimeout(() => firstScreen.shown(), FIRST_SCREEN_LONGEST_WAIT_MS);
 
 const initialHref = location.href;
 const shortcutId = readShortcutId(location.search);

@@ -1,10 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { Fab } from '../../controls/Fab.tsx';
 import { PeriodHeader } from '../../controls/PeriodHeader.tsx';
 import type { Category, Money } from '../../database/records.ts';
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
+import { firstScreen } from '../../platform/firstScreen.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { getRemoteFlag } from '../../state/remoteFlags.ts';
 import { usePreferences } from '../../state/store.ts';
@@ -51,6 +52,11 @@ export function HomeScreen() {
   );
 
   const { pages, complete, totals, carryBalance, loading } = records;
+  const listShown = Boolean(pages);
+  // Code for later screens and the backup schedule waits until the first rows are on screen.
+  useEffect(() => {
+    if (listShown) firstScreen.shown();
+  }, [listShown]);
   return (
     <section className="hm-screen" aria-label="Home">
       <DynamicStatusBar />
