@@ -7,10 +7,11 @@ export interface BreakableAmountProps {
 
 /**
  * An amount that may break only after a group separator, so a very long one wraps onto a second line inside its
- * card instead of leaving it or being cut, and never splits a group of digits.
+ * card instead of leaving it or being cut, and never splits a group of digits nor parts the sign or the currency
+ * from the number.
  */
 export function BreakableAmount({ text }: BreakableAmountProps) {
-  const groups = text.split(',');
+  const groups = text.replace(/ /g, '\u00a0').split(',');
   return (
     <>
       {groups.map((group, i) => (

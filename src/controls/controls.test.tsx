@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, test } from 'vitest';
+import { BreakableAmount } from './BreakableAmount.tsx';
 import { Header, type HeaderProps } from './Header.tsx';
 import { TextEditor } from './TextEditor.tsx';
 
@@ -51,5 +52,15 @@ describe('TextEditor', () => {
     expect(html).toContain('value="export.csv"');
     expect(html).toMatch(/disabled=""/);
     expect(html).toMatch(/readOnly=""|readonly=""/);
+  });
+});
+
+describe('BreakableAmount', () => {
+  test.each([
+    { text: '12.50', html: '12.50' },
+    { text: '- 1,234,567.25 €', html: '-\u00a01,<wbr/>234,<wbr/>567.25\u00a0€' },
+    { text: '- $ 999', html: '-\u00a0$\u00a0999' },
+  ])('$text may break only after its group separators', ({ text, html }) => {
+    expect(renderToStaticMarkup(<BreakableAmount text={text} />)).toBe(html);
   });
 });
