@@ -108,7 +108,9 @@ test('Home is still at its top after a quick look at another tab', async ({ page
   }
 });
 
-test('the largest totals are shown in full in the Home cards and the Stats totals', async ({ page }) => {
+test('the largest totals are shown in full in the Home cards, the Stats totals and the account cards', async ({
+  page,
+}) => {
   await openApp(page);
   await addMoney(page, [{ value: 999_999_999_999.99 }, { value: 999_999_999_999.99 }, { value: 0.01 }]);
   /** Whether the text of each element fits its box: nothing cut off or replaced by an ellipsis. */
@@ -125,6 +127,11 @@ test('the largest totals are shown in full in the Home cards and the Stats total
   expect(await card.evaluate((table) => table.scrollWidth <= (table.parentElement?.clientWidth ?? 0))).toBe(
     true,
   );
+
+  await tab(page, 'More').click();
+  const balance = page.getByTestId('account-card').locator('.mg-account-card__amount');
+  await expect(balance).toHaveText('-\u00a01,999,999,999,999.99');
+  expect(await balance.evaluateAll(fits)).toEqual([true]);
 });
 
 test.describe('dark theme', () => {

@@ -1,3 +1,4 @@
+import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
 import type { WalletDBModel } from '../../database/index.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { DynamicIcon } from '../../theme/icons/index.ts';
@@ -21,7 +22,9 @@ export function AccountCard({ wallet, balance, currency, position, onPress }: Ac
         onClick={() => onPress(wallet)}
         data-testid="account-card"
       >
-        <span className="mg-account-card__amount">{amount}</span>
+        <span className="mg-account-card__amount">
+          <BreakableAmount text={amount} />
+        </span>
         <span className="mg-account-card__line">
           <DynamicIcon
             icon={wallet.icon}
