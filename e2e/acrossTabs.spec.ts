@@ -39,14 +39,19 @@ test('an expense saved in the editor reaches Home, Budget, Stats and the account
   });
   await addMoney(page, [{ value: 20, category_id: bills.id }]);
 
+  /** What the other tabs show for the month's spending on the budgeted category and on the main account. */
+  const expectTabs = async (spent: string, remaining: string, count: string) => {
+    await tab(page, 'Budget').click();
+    await expect(
+      page.locator('[data-testid="budget-card"][data-category="Bills and Utilities"]'),
+    ).toContainText(`Remaining: ${remaining}`);
+    await tab(page, 'Stats').click();
+    await expect(expenseTotal(page).locator('th, td')).toHaveText(['Expense', spent, count]);
+    await tab(page, 'More').click();
+    await expect(page.getByTestId('accounts-overall')).toHaveText(`Overall: -${spent}`);
+  };
   // Every tab has been drawn once before the change, so each must follow it rather than load it fresh.
-  const budgetCard = page.locator('[data-testid="budget-card"][data-category="Bills and Utilities"]');
-  await tab(page, 'Budget').click();
-  await expect(budgetCard).toContainText('Remaining: 80');
-  await tab(page, 'Stats').click();
-  await expect(expenseTotal(page).locator('th, td')).toHaveText(['Expense', '20', '1']);
-  await tab(page, 'More').click();
-  await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: -20');
+  await expectTabs('20', '80', '1');
 
   await tab(page, 'Home').click();
   await page.getByRole('button', { name: 'Add transaction' }).click();
@@ -59,12 +64,7 @@ test('an expense saved in the editor reaches Home, Budget, Stats and the account
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 
   await expect(page.getByTestId('summary-expense')).toContainText('25.25');
-  await tab(page, 'Budget').click();
-  await expect(budgetCard).toContainText('Remaining: 74.75');
-  await tab(page, 'Stats').click();
-  await expect(expenseTotal(page).locator('th, td')).toHaveText(['Expense', '25.25', '2']);
-  await tab(page, 'More').click();
-  await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: -25.25');
+  await expectTabs('25.25', '74.75', '2');
 });
 
 test('a currency chosen in Settings reaches every tab', async ({ page }) => {
