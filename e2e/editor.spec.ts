@@ -488,3 +488,26 @@ for (const scheme of ['light', 'dark'] as const) {
     await scan('delete');
   });
 }
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the amount placeholder fits its field', async ({ page }) => {
+    await openNewEntry(page);
+    for (const type of ['Expense', 'Income']) {
+      await editor(page).getByRole('button', { name: type, exact: true }).click();
+      const input = editor(page).getByPlaceholder(`${type} Amount`);
+      const fit = await input.evaluate((element: HTMLInputElement) => {
+        const style = getComputedStyle(element, '::placeholder');
+        const context = document.createElement('canvas').getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const own = getComputedStyle(element);
+        const room =
+          element.clientWidth - Number.parseFloat(own.paddingLeft) - Number.parseFloat(own.paddingRight);
+        return { text: context.measureText(element.placeholder).width, room };
+      });
+      expect(fit.text).toBeLessThanOrEqual(fit.room);
+    }
+  });
+});
