@@ -173,7 +173,14 @@ test('after the first visit the app starts with no network; files used once stay
       String(pattern),
     ).toEqual([]);
   }
-  expect(first.runtime.filter((url) => /MaterialCommunityIcons-\d+-[^/]+\.json$/.test(url))).toHaveLength(1);
+  // The icon set this page used is kept, also when the page fetched it before the worker took over.
+  await expect
+    .poll(
+      async () =>
+        (await cachedPaths(page)).runtime.filter((url) => /MaterialCommunityIcons-\d+-[^/]+\.json$/.test(url))
+          .length,
+    )
+    .toBe(1);
 
   // The backup screen loads its code on first use; the worker keeps it.
   await page.getByRole('tab', { name: 'More' }).click();

@@ -89,10 +89,13 @@ async function choosePeriod(page: Page, title: string): Promise<void> {
 
 /** Waits for the totals table to hold these rows of cell texts. */
 async function expectTotals(page: Page, rows: string[][]): Promise<void> {
+  // Amounts hold their sign to the number with non-breaking spaces; they are compared as a reader sees them.
   const read = () =>
     totals(page)
       .locator('tbody tr')
-      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent ?? '')));
+      .evaluateAll((trs) =>
+        trs.map((tr) => [...tr.children].map((cell) => (cell.textContent ?? '').replace(/\u00a0/g, ' '))),
+      );
   await expect.poll(read).toEqual(rows);
 }
 

@@ -105,7 +105,13 @@ export async function registerServiceWorker(
  */
 export function keepAllScreensOffline(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  void navigator.serviceWorker.ready.then((registration) =>
-    registration.active?.postMessage({ type: SW_MESSAGES.keepAllScreens }),
-  );
+  void navigator.serviceWorker.ready.then((registration) => {
+    // What this page fetched itself; on a first visit some of it came before the worker could keep it.
+    const loaded = performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name, location.href))
+      .filter((url) => url.origin === location.origin)
+      .map((url) => url.pathname);
+    registration.active?.postMessage({ type: SW_MESSAGES.keepAllScreens, loaded });
+  });
 }

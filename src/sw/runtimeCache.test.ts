@@ -42,6 +42,18 @@ test('the code still to keep is every screen file not kept yet, without the icon
     '/assets/BudgetScreen-bbbbbbbb.css',
   ]);
   expect(missingCode(lazy, lazy)).toEqual([]);
+  // An icon bucket the page loaded before the worker took over is kept; a path that is not this version's is not.
+  expect(
+    missingCode(
+      [
+        '/assets/BudgetScreen-aaaaaaaa.js',
+        '/assets/BudgetScreen-bbbbbbbb.css',
+        '/assets/StatsScreen-cccccccc.js',
+      ],
+      lazy,
+      ['/assets/FontAwesome-3-dddddddd.json', '/assets/elsewhere.json'],
+    ),
+  ).toEqual(['/assets/FontAwesome-3-dddddddd.json']);
 });
 
 /** A cache over a map, as the service worker's Cache answers for one name. */

@@ -28,12 +28,20 @@ export function planRuntimeCache(kept: readonly string[], lazy: readonly string[
 }
 
 /**
- * The code files (screens and their styles) of this version that are not kept yet. Icon buckets are left out:
- * there are many of them and only a picker or a category's icon asks for one.
+ * The code files (screens and their styles) of this version that are not kept yet, and the files the page says
+ * it has loaded. Other icon buckets are left out: there are many of them and only a picker or a category's icon
+ * asks for one.
  */
-export function missingCode(kept: readonly string[], lazy: readonly string[]): string[] {
+export function missingCode(
+  kept: readonly string[],
+  lazy: readonly string[],
+  loaded: readonly string[] = [],
+): string[] {
   const keptSet = new Set(kept);
-  return lazy.filter((path) => /\.(js|css)$/.test(path) && !keptSet.has(path));
+  // Files the page loaded before this worker took it over (an icon bucket on a first visit, say) went past the
+  // cache; they are fetched again so they stay offline too. Only this version's own files count.
+  const loadedSet = new Set(loaded);
+  return lazy.filter((path) => (/\.(js|css)$/.test(path) || loadedSet.has(path)) && !keptSet.has(path));
 }
 
 /** Answers from the cache when it can, else from the network, keeping a good answer for next time. */

@@ -140,7 +140,11 @@ self.addEventListener('message', (event) => {
     event.waitUntil(
       (async () => {
         const cache = await caches.open(RUNTIME_CACHE);
-        const wanted = missingCode(await keptPaths(cache), lazyPaths);
+        const loaded = (event.data as { loaded?: unknown }).loaded;
+        const named = Array.isArray(loaded)
+          ? loaded.filter((path): path is string => typeof path === 'string')
+          : [];
+        const wanted = missingCode(await keptPaths(cache), lazyPaths, named);
         // A few at a time: this runs behind the open app and must not crowd out what it asks for.
         const queue = [...wanted];
         const next = async (): Promise<void> => {
