@@ -75,9 +75,13 @@ test('a new version says so; "Reload" moves the page to it with the data intact'
     (window as { beforeUpdate?: boolean }).beforeUpdate = true;
   });
   await notice.getByRole('button', { name: 'Reload' }).click();
+  // The old page still shows Home and its rows for a moment, so the move is awaited first: the new page lacks the
+  // mark (a read made while the page is changing is tried again).
+  const mark = () =>
+    page.evaluate(() => (window as { beforeUpdate?: boolean }).beforeUpdate).catch(() => 'changing' as const);
+  await expect.poll(mark, { timeout: 20_000 }).toBeUndefined();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Rent')).toBeVisible();
-  expect(await page.evaluate(() => (window as { beforeUpdate?: boolean }).beforeUpdate)).toBeUndefined();
   expect(await versionState(page)).toEqual({ waiting: false, controlled: true });
   await expect(notice).toHaveCount(0);
 });
