@@ -14,18 +14,21 @@ import { loadSeed, openSession } from './browser.ts';
 import { generateSeed } from './generate.ts';
 import { median, timeRuns } from './measure.ts';
 import { startServer } from './server.ts';
+import {
+  benchPort,
+  benchRuns,
+  benchSizes,
+  chromiumPath,
+  clientDir,
+  endOfThisMonth,
+  log,
+} from './settings.ts';
 
-const argv = process.argv.slice(2);
-const sizesArg = argv.find((a) => a.startsWith('--sizes='))?.slice('--sizes='.length);
-const sizes = sizesArg ? sizesArg.split(',').map(Number) : [100_000];
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const clientDir = process.env.CLIENT_DIR ?? '/tmp/dist-bench';
-const port = Number(process.env.BENCH_PORT ?? 4206);
-const log = (text: string) => process.stderr.write(`${text}\n`);
+const sizes = benchSizes([100_000]);
+const runs = benchRuns(5);
+const port = benchPort;
 
-const today = new Date();
-const endAt = new Date(today.getFullYear(), today.getMonth() + 1, 1).getTime() - 1;
+const endAt = endOfThisMonth();
 
 /** The export's own query, as the sqlite3 shell runs it: the same join, columns and order. */
 const CLI_SQL = `SELECT w.title AS ACCOUNT, m.type AS TYPE, m.money_date_at AS DATE, m.value AS AMOUNT,

@@ -10,12 +10,10 @@ import { join } from 'node:path';
 import { chromium, type Request } from '@playwright/test';
 import { median } from './measure.ts';
 import { startServer } from './server.ts';
+import { benchPort, benchRuns, chromiumPath, clientDir, log } from './settings.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 3);
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const clientDir = process.env.CLIENT_DIR ?? '/tmp/dist-bench';
-const port = Number(process.env.BENCH_PORT ?? 4206);
-const log = (text: string) => process.stderr.write(`${text}\n`);
+const runs = benchRuns(3);
+const port = benchPort;
 
 interface Visit {
   transferBytes: number;

@@ -9,13 +9,11 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { median } from './measure.ts';
 import { startServer } from './server.ts';
+import { benchPort, chromiumPath, clientDir, log } from './settings.ts';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const clientDir = process.env.CLIENT_DIR ?? '/tmp/dist-bench';
-const port = Number(process.env.BENCH_PORT ?? 4206);
+const port = benchPort;
 const resultsDir = join(import.meta.dirname, 'results');
-const log = (text: string) => process.stderr.write(`${text}\n`);
 
 const CATEGORIES = [
   { id: 'performance', label: 'performance', budget: 95 },

@@ -22,6 +22,15 @@ import { type Budget, budgets, find, growth, medianOf, sideBySide } from './repo
 import { startServer } from './server.ts';
 import { measureConcurrentUploads, measureServerMemory } from './serverMemory.ts';
 import {
+  benchPort,
+  benchRuns,
+  benchSizes,
+  chromiumPath,
+  clientDir,
+  endOfThisMonth,
+  log,
+} from './settings.ts';
+import {
   STATS_DIALOG_CLOSE_PAUSE_MS,
   STATS_FIRST_LOAD_PAUSE_MS,
   timeStatsAllShown,
@@ -34,21 +43,17 @@ const args = new Set(argv);
 const quick = args.has('--quick');
 const nativeOnly = args.has('--native-only');
 /** `--sizes=100000` (or a list) measures only those sizes, for looking into one figure. */
-const sizesArg = argv.find((a) => a.startsWith('--sizes='))?.slice('--sizes='.length);
-const sizes = sizesArg ? sizesArg.split(',').map(Number) : quick ? [1_000, 10_000] : [1_000, 10_000, 100_000];
+const sizes = benchSizes(quick ? [1_000, 10_000] : [1_000, 10_000, 100_000]);
 const largest = Math.max(...sizes);
-const runs = Number(process.env.BENCH_RUNS ?? 7);
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const clientDir = process.env.CLIENT_DIR ?? '/tmp/dist-bench';
-const port = Number(process.env.BENCH_PORT ?? 4206);
+const runs = benchRuns(7);
+const port = benchPort;
 /** Heavy work (bulk insert, snapshot, restore, reading everything) runs fewer times at the largest size. */
 const heavyRunsFor = (size: number) => (size >= 100_000 ? 3 : 5);
 /** The Home tab waits this long after the period list closes before it asks for the new period, by design. */
 const DIALOG_CLOSE_PAUSE_MS = 300;
 
 // The data reaches the end of the current month, so the Home tab's month has rows to show.
-const today = new Date();
-const endAt = new Date(today.getFullYear(), today.getMonth() + 1, 1).getTime() - 1;
+const endAt = endOfThisMonth();
 const month = middleMonth(endAt);
 /** The fair month: the same 300 rows at every size, in a month the spread rows never reach. */
 const fixedMonth = monthBeforeSpan(endAt);
@@ -59,7 +64,6 @@ const seedFor = (size: number) =>
 const otherFor = (size: number) =>
   generateSeed({ count: size, seed: 43, endAt, fixedMonth: { ...fixedMonth, count: FIXED_MONTH_ROWS } });
 
-const log = (text: string) => process.stderr.write(`${text}\n`);
 const all: Measurement[] = [];
 const extras: Record<string, unknown> = {};
 const t0 = performance.now();
