@@ -120,6 +120,11 @@ async function cachedPaths(page: Page): Promise<{ precache: string[]; runtime: s
   });
 }
 
+/** How many files matching `pattern` the service worker keeps in its cache of files used so far. */
+async function keptAtRunTime(page: Page, pattern: RegExp): Promise<number> {
+  return (await cachedPaths(page)).runtime.filter((url) => pattern.test(url)).length;
+}
+
 /** The path data of a generated glyph, read from the build's own tables. */
 function glyphPath(family: string, name: string): string {
   const dir = join('src/theme/icons/data', family);
@@ -174,13 +179,7 @@ test('after the first visit the app starts with no network; files used once stay
     ).toEqual([]);
   }
   // The icon set this page used is kept, also when the page fetched it before the worker took over.
-  await expect
-    .poll(
-      async () =>
-        (await cachedPaths(page)).runtime.filter((url) => /MaterialCommunityIcons-\d+-[^/]+\.json$/.test(url))
-          .length,
-    )
-    .toBe(1);
+  await expect.poll(() => keptAtRunTime(page, /MaterialCommunityIcons-\d+-[^/]+\.json$/)).toBe(1);
 
   // The backup screen loads its code on first use; the worker keeps it.
   await page.getByRole('tab', { name: 'More' }).click();
@@ -189,20 +188,11 @@ test('after the first visit the app starts with no network; files used once stay
     .first()
     .click();
   await expect(page.getByRole('heading', { name: 'Sync' })).toBeVisible();
-  await expect
-    .poll(
-      async () => (await cachedPaths(page)).runtime.filter((url) => /SyncScreen-|cloudApi-/.test(url)).length,
-    )
-    .toBeGreaterThanOrEqual(2);
+  await expect.poll(() => keptAtRunTime(page, /SyncScreen-|cloudApi-/)).toBeGreaterThanOrEqual(2);
 
   // Once the page is idle the worker keeps the code of the screens not opened yet.
   await expect
-    .poll(
-      async () =>
-        (await cachedPaths(page)).runtime.filter((url) =>
-          /(StatsScreen|BudgetScreen|SettingsScreenNew)-[^/]+\.js$/.test(url),
-        ).length,
-    )
+    .poll(() => keptAtRunTime(page, /(StatsScreen|BudgetScreen|SettingsScreenNew)-[^/]+\.js$/))
     .toBe(3);
 
   await context.setOffline(true);

@@ -5,7 +5,7 @@ import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
 import { cardFigures } from './budgetFigures.ts';
 import { CategoryLine } from './CategoryLine.tsx';
-import { Figure, keepTogether } from './Figure.tsx';
+import { Figure } from './Figure.tsx';
 
 export interface BudgetCardProps {
   pursekeep: Pursekeep;
@@ -61,7 +61,7 @@ export function BudgetCard({
             data-testid="card-remaining"
             data-color={figures.remainingColor}
           >
-            <BreakableAmount text={keepTogether(remaining)} />
+            <BreakableAmount text={remaining} />
           </strong>
         </CategoryLine>
         <CategoryIcon

@@ -12,11 +12,6 @@ export interface FigureProps {
   children?: ReactNode;
 }
 
-/** A sign or currency symbol stays on the line of its digits: the amount may break only between groups. */
-export function keepTogether(amount: string): string {
-  return amount.replace(/ /g, '\u00a0');
-}
-
 /** One column of figures: a small label over an amount. */
 export function Figure({ label, value, color, testId, className, children }: FigureProps) {
   return (
@@ -27,7 +22,7 @@ export function Figure({ label, value, color, testId, className, children }: Fig
         data-testid={testId}
         data-color={color}
       >
-        <BreakableAmount text={keepTogether(value)} />
+        <BreakableAmount text={value} />
       </span>
       {children}
     </div>

@@ -2,7 +2,6 @@ import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
 import type { Category } from '../../database/records.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryLine } from './CategoryLine.tsx';
-import { keepTogether } from './Figure.tsx';
 
 export interface NoBudgetCardProps {
   category: Category;
@@ -20,7 +19,7 @@ export function NoBudgetCard({ category, spending, currency, position, onSetLimi
         <CategoryLine category={category}>
           Spent:{' '}
           <strong>
-            <BreakableAmount text={keepTogether(getReadableAmount(spending, currency, position))} />
+            <BreakableAmount text={getReadableAmount(spending, currency, position)} />
           </strong>
         </CategoryLine>
         <button
