@@ -13,7 +13,7 @@ export function benchSizes(fallback: number[]): number[] {
 export const benchRuns = (fallback: number): number => Number(process.env.BENCH_RUNS ?? fallback);
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-export const clientDir = process.env.CLIENT_DIR ?? '/tmp/dist-bench';
+export const clientDir = process.env.CLIENT_DIR ?? `/tmp/dist-bench-${process.env.BENCH_PORT ?? 'default'}`;
 export const benchPort = Number(process.env.BENCH_PORT ?? 4206);
 
 /** Progress goes to stderr, so the printed table on stdout stays clean. */

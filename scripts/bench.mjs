@@ -8,7 +8,8 @@ import { findChromium } from './chromium.mjs';
 
 const args = process.argv.slice(2);
 const nativeOnly = args.includes('--native-only');
-const clientDir = process.env.CLIENT_DIR ?? '/tmp/dist-bench';
+// One folder per port: benchmarks run side by side on one machine must not build over each other's app.
+const clientDir = process.env.CLIENT_DIR ?? `/tmp/dist-bench-${process.env.BENCH_PORT ?? 'default'}`;
 const env = {
   ...process.env,
   CLIENT_DIR: clientDir,
