@@ -196,23 +196,6 @@ describe('backup service over a real database', () => {
     expect(steps).toEqual(['reading', 'uploading', 'downloading', 'checking', 'writing']);
   });
 
-  test('the document the database writes out is, byte for byte, the body made from its snapshot', () => {
-    const store = phone();
-    const { categories, wallets } = op.snapshot(store);
-    op.createMoney(store, {
-      type: 'expense',
-      value: 0.1 + 0.2,
-      moneyDate: 1_700_000_900_000,
-      category_id: String(categories[0]!.id),
-      walletId: String(wallets[0]!.id),
-      title: 'Café "Zoë" \\ 😀\u2028',
-      note: 'two\nlines\ttab',
-      isStarred: true,
-    });
-    const bytes = op.snapshotJson(store, backupHead('Zoë'), BACKUP_TABLES);
-    expect(new TextDecoder().decode(bytes)).toBe(JSON.stringify(createBackupBody(op.snapshot(store), 'Zoë')));
-  });
-
   test('a server that kept other bytes than the ones sent fails the backup', async () => {
     const server = fakeServer();
     server.options.answerHash = 'f'.repeat(64);

@@ -2,6 +2,7 @@
 // stream over tens of megabytes holds the page for hundreds of milliseconds; cut into pieces, each compressed
 // by a worker of its own, it takes a fraction of that. The pieces' gzip members, one after the other, are one
 // gzip stream as the format defines it (RFC 1952), which inflates to the whole.
+import { joinBytes } from '../database/joinBytes.ts';
 import { type Gzip, gzipBytes } from './gzipBytes.ts';
 
 /** Below this, one stream on the calling thread is quicker than starting workers. */
@@ -46,13 +47,7 @@ export async function gzipInPieces(
   const members = await Promise.all(
     pieceBounds(bytes.length, count).map(([start, end]) => compress(bytes.slice(start, end))),
   );
-  const joined = new Uint8Array(members.reduce((sum, member) => sum + member.length, 0));
-  let at = 0;
-  for (const member of members) {
-    joined.set(member, at);
-    at += member.length;
-  }
-  return joined;
+  return joinBytes(members);
 }
 
 export const parallelGzip: Gzip = async (bytes) => {

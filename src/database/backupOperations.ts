@@ -1,4 +1,5 @@
 // The whole database at once, for backup and restore.
+import { joinBytes } from './joinBytes.ts';
 import { checkTables, type RawTables } from './restoreRows.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from './schema.ts';
 import type { Store } from './store.ts';
@@ -13,6 +14,31 @@ function replaceTables(store: Store, tables: RawTables): void {
       if (rows) tx.replaceAll(table, rows);
     }
   });
+}
+
+const utf8 = new TextEncoder();
+const COMMA = utf8.encode(',');
+
+/** `head`'s fields, then each table's list made of its pieces (rows joined by commas), as one JSON document. */
+function joinDocument(
+  head: Readonly<Record<string, unknown>>,
+  tables: readonly TableName[],
+  pieces: readonly Uint8Array<ArrayBuffer>[][],
+): Uint8Array<ArrayBuffer> {
+  const parts: Uint8Array[] = [];
+  // The text between two tables' rows: first the head without its closing brace, then a list's end.
+  let between = JSON.stringify(head).slice(0, -1);
+  tables.forEach((table, i) => {
+    const comma = between === '{' ? '' : ',';
+    parts.push(utf8.encode(`${between}${comma}${JSON.stringify(table)}:[`));
+    (pieces[i] ?? []).forEach((piece, p) => {
+      if (p > 0) parts.push(COMMA);
+      parts.push(piece);
+    });
+    between = ']';
+  });
+  parts.push(utf8.encode(`${between}}`));
+  return joinBytes(parts);
 }
 
 export const backupOperations = {
@@ -37,10 +63,9 @@ export const backupOperations = {
     head: Readonly<Record<string, unknown>>,
     tables: readonly TableName[],
   ): Uint8Array<ArrayBuffer> {
-    const rows = backupOperations.snapshot(store);
-    const document: Record<string, unknown> = { ...head };
-    for (const table of tables) document[table] = rows[table];
-    return new TextEncoder().encode(JSON.stringify(document));
+    // SQLite writes the rows' JSON itself; they never become objects or strings here.
+    const pieces = store.read((tx) => tables.map((table) => tx.rawRowsJsonPieces(table)));
+    return joinDocument(head, tables, pieces);
   },
   restoreAll(store: Store, tables: RawTables): void {
     // Every table is checked before any is touched: a half-restored database is worse than none.

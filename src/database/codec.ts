@@ -130,14 +130,33 @@ function recordObjectSql(table: TableName): string {
   const parts = ['\'id\', "id"'];
   for (const column of TABLES[table]) {
     if (column.field === undefined) continue;
-    const value =
-      column.type === 'boolean'
-        ? `'[false,true,null]' -> coalesce("${column.name}" <> 0, 2)`
-        : `"${column.name}"`;
-    parts.push(`'${column.field}', ${value}`);
+    parts.push(`'${column.field}', ${jsonValueSql(column.name, column.type)}`);
   }
   return parts.join(', ');
 }
+
+/** A column's value for `json_object`: booleans picked out of a JSON list, so they stay JSON, not 0/1. */
+function jsonValueSql(name: string, type: ColumnType): string {
+  return type === 'boolean' ? `'[false,true,null]' -> coalesce("${name}" <> 0, 2)` : `"${name}"`;
+}
+
+/**
+ * The `json_object` arguments that make SQLite write each row of `table` as its raw row, every stored column
+ * in order, as `rowsFromJson` would return it.
+ */
+function rawObjectSql(table: TableName): string {
+  const types = new Map<string, ColumnType>(TABLES[table].map((column) => [column.name, column.type]));
+  return storedColumns(table)
+    .map((name) => `'${name}', ${jsonValueSql(name, types.get(name) ?? 'string')}`)
+    .join(', ');
+}
+
+export const RAW_OBJECT_SQL: { readonly [T in TableName]: string } = {
+  money: rawObjectSql('money'),
+  categories: rawObjectSql('categories'),
+  wallets: rawObjectSql('wallets'),
+  pursekeep: rawObjectSql('pursekeep'),
+};
 
 export const RECORD_OBJECT_SQL: { readonly [T in TableName]: string } = {
   money: recordObjectSql('money'),

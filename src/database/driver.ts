@@ -9,6 +9,11 @@ export interface SqlDriver {
   exec(sql: string): void;
   /** Runs one statement and returns its rows as objects keyed by column name. */
   all(sql: string, params?: readonly SqlValue[]): SqlRow[];
+  /**
+   * Runs one statement and returns its first row's first column, a BLOB, as bytes of their own (null when it
+   * is NULL or there is no row): large results come out of SQLite without becoming a string on the way.
+   */
+  blob(sql: string, params?: readonly SqlValue[]): Uint8Array<ArrayBuffer> | null;
   /** Runs one statement for its effect. */
   run(sql: string, params?: readonly SqlValue[]): void;
 }

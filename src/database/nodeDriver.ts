@@ -27,6 +27,13 @@ export class NodeDriver implements SqlDriver {
     return this.prepare(sql).all(...params) as SqlRow[];
   }
 
+  blob(sql: string, params: readonly SqlValue[] = []): Uint8Array<ArrayBuffer> | null {
+    const row = this.prepare(sql).get(...params) as Record<string, unknown> | undefined;
+    const value = row === undefined ? null : Object.values(row)[0];
+    // A Buffer may be a view into a shared pool: copy it into bytes of its own.
+    return value instanceof Uint8Array ? new Uint8Array(value) : null;
+  }
+
   run(sql: string, params: readonly SqlValue[] = []): void {
     this.prepare(sql).run(...params);
   }

@@ -1,7 +1,7 @@
 // The one door for reading and writing SQLite. Every write runs in one transaction and reports what it
 // changed, so observed queries know what to re-run.
 import type { Change, RowQuery } from './changes.ts';
-import { RECORD_OBJECT_SQL, rowsFromJson, storedColumns, toSqlValue } from './codec.ts';
+import { RAW_OBJECT_SQL, RECORD_OBJECT_SQL, rowsFromJson, storedColumns, toSqlValue } from './codec.ts';
 import { createTableStatement, indexStatements } from './ddl.ts';
 import type { SqlDriver, SqlValue } from './driver.ts';
 import { checkColumnValue, checkRawRow } from './rowCheck.ts';
@@ -11,6 +11,8 @@ import { type RawRow, type RawValue, TABLES, type TableName } from './schema.ts'
 const ROWS_IN_CHANGE = 200;
 /** Rows per bulk insert statement; one JSON text per chunk keeps binding cost low. */
 const BULK_CHUNK = 5000;
+/** Rows per piece of a table written out as JSON bytes: a few megabytes each at most. */
+const JSON_PIECE_ROWS = 8000;
 /** A table with at least this many rows is replaced by swapping in a fresh table; smaller ones in place. */
 const SWAP_FROM_ROWS = 1000;
 /** The fresh table's name while it is filled; it exists only inside a replacing transaction. */
@@ -91,6 +93,24 @@ export class WriteTx {
       where.params,
     )[0]?.rows;
     return typeof text === 'string' ? text : '[]';
+  }
+
+  /**
+   * Every row of `table` as SQLite writes it in JSON, the raw rows of `select` joined by commas (no brackets),
+   * in UTF-8, in rowid order, in pieces of at most `JSON_PIECE_ROWS` rows. The bytes are SQLite's own: no row
+   * becomes a script object or string on the way, and no piece needs the memory of the whole table.
+   */
+  rawRowsJsonPieces(table: TableName): Uint8Array<ArrayBuffer>[] {
+    const range = this.driver.all(`SELECT min(rowid) AS low, max(rowid) AS high FROM "${table}"`)[0];
+    if (typeof range?.low !== 'number' || typeof range.high !== 'number') return [];
+    const sql = `SELECT CAST(group_concat(json_object(${RAW_OBJECT_SQL[table]}), ',') AS BLOB) FROM "${table}" WHERE rowid >= ? AND rowid < ?`;
+    const pieces: Uint8Array<ArrayBuffer>[] = [];
+    for (let from = range.low; from <= range.high; from += JSON_PIECE_ROWS) {
+      // Rowids deleted on the way leave smaller pieces, or none.
+      const piece = this.driver.blob(sql, [from, from + JSON_PIECE_ROWS]);
+      if (piece?.length) pieces.push(piece);
+    }
+    return pieces;
   }
 
   get(table: TableName, id: string): RawRow | null {

@@ -59,6 +59,15 @@ export class WasmDriver implements SqlDriver {
     });
   }
 
+  blob(sql: string, params: readonly SqlValue[] = []): Uint8Array<ArrayBuffer> | null {
+    return this.use(sql, params, (statement) => {
+      if (!statement.step()) return null;
+      // A BLOB column comes back as a copy in an ArrayBuffer of its own, which can be handed on as it is.
+      const value: unknown = statement.get(0);
+      return value instanceof Uint8Array ? (value as Uint8Array<ArrayBuffer>) : null;
+    });
+  }
+
   run(sql: string, params: readonly SqlValue[] = []): void {
     this.use(sql, params, (statement) => {
       while (statement.step()) {
