@@ -104,6 +104,15 @@ export async function loadSeed(page: Page, seed: SeedTables, other: SeedTables):
   }
 }
 
+/** Hands the seed to the page and stores it in the app's database, untimed: the data a timed flow starts from. */
+export async function storeSeed(page: Page, seed: SeedTables): Promise<void> {
+  await loadSeed(page, seed, { categories: [], money: [], pursekeep: [], wallets: [] });
+  await page.evaluate(async () => {
+    const g = globalThis as BenchWindow;
+    await g.pursekeepTest!.call('backupDb', 'restoreAll', g.__benchSeed!);
+  });
+}
+
 export interface DatabaseWork {
   size: number;
   month: { start: number; end: number };

@@ -32,5 +32,5 @@ export async function addCurrentMonthBudgets(page: Page, categoryIds: readonly s
 }
 
 /** ms from the tap on Budget until its list with the budgeted cards is on screen, one reload per run. */
-export const timeBudgetShown = (page: Page, runs: number): Promise<number[]> =>
-  timeTabShown(page, 'Budget', '[data-testid="budget-list"] [data-testid="budget-card"]', runs);
+export const timeBudgetShown = (page: Page, runs: number, pauseMs = 0): Promise<number[]> =>
+  timeTabShown(page, 'Budget', '[data-testid="budget-list"] [data-testid="budget-card"]', runs, pauseMs);

@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { openNodeStore } from '../src/database/nodeDriver.ts';
 import { operations as op } from '../src/database/operations.ts';
 import { buildExportFile } from '../src/screens/export/exportFile.ts';
-import { loadSeed, openSession } from './browser.ts';
+import { openSession, storeSeed } from './browser.ts';
 import { generateSeed } from './generate.ts';
 import { median, timeRuns } from './measure.ts';
 import { startServer } from './server.ts';
@@ -147,16 +147,7 @@ try {
     const session = await openSession({ chromiumPath, baseUrl: server.baseUrl });
     try {
       const { page } = session;
-      await loadSeed(page, seed, { categories: [], money: [], pursekeep: [], wallets: [] });
-      await page.evaluate(() =>
-        (
-          globalThis as { pursekeepTest?: { call(t: string, o: string, ...a: unknown[]): Promise<unknown> } }
-        ).pursekeepTest?.call(
-          'backupDb',
-          'restoreAll',
-          (globalThis as { __benchSeed?: unknown }).__benchSeed,
-        ),
-      );
+      await storeSeed(page, seed);
       await page.getByRole('tab', { name: 'More' }).click();
       await page.getByRole('button', { name: /^Export Transactions/ }).click();
       await page.getByRole('button', { name: /^From .*change date/ }).click();

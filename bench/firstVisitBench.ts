@@ -53,12 +53,16 @@ async function visit(baseUrl: string): Promise<Visit> {
     context.on('requestfinished', (request: Request) => {
       const early = !homeShown && request.serviceWorker() === null && request.resourceType() === 'script';
       sizes.push(
-        request.sizes().then((size) => {
+        (async () => {
+          // A page's request the service worker answered came from its caches (or from the worker's own fetch,
+          // which is counted as such): only the headers the worker made up, nothing over the wire.
+          if ((await request.response())?.fromServiceWorker()) return;
+          const size = await request.sizes();
           // A response taken from the browser's own cache reports a negative size: nothing came over the wire.
           const body = Math.max(0, size.responseBodySize);
           transferBytes += body + Math.max(0, size.responseHeadersSize);
           if (early) initialJsBytes += body;
-        }),
+        })(),
       );
     });
     const started = Date.now();

@@ -4,5 +4,5 @@ import type { Page } from '@playwright/test';
 import { timeTabShown } from './tabShown.ts';
 
 /** ms from the tap on More until the accounts block has its balances (no longer busy), one reload per run. */
-export const timeMoreShown = (page: Page, runs: number): Promise<number[]> =>
-  timeTabShown(page, 'More', '.mg-accounts[aria-busy="false"] [data-testid="account-card"]', runs);
+export const timeMoreShown = (page: Page, runs: number, pauseMs = 0): Promise<number[]> =>
+  timeTabShown(page, 'More', '.mg-accounts[aria-busy="false"] [data-testid="account-card"]', runs, pauseMs);

@@ -12,8 +12,8 @@ export const STATS_DIALOG_CLOSE_PAUSE_MS = 200;
 const FIGURES_SHOWN = '.st-screen [data-testid="stats-list"][aria-busy="false"] [data-testid="totals-table"]';
 
 /** ms from the tap on Stats until the month's figures are on screen, one reload per run. */
-export const timeStatsShown = (page: Page, runs: number): Promise<number[]> =>
-  timeTabShown(page, 'Stats', FIGURES_SHOWN, runs);
+export const timeStatsShown = (page: Page, runs: number, pauseMs = 0): Promise<number[]> =>
+  timeTabShown(page, 'Stats', FIGURES_SHOWN, runs, pauseMs);
 
 /** The Stats tab's period list, open, with the button of the view `name`. */
 async function periodOption(page: Page, name: string) {

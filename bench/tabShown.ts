@@ -3,18 +3,21 @@ import type { Page } from '@playwright/test';
 
 /**
  * Reloads the app each run (a tab is created once per start), waits for Home, taps the tab named `tab` and
- * returns ms from the tap until an element matching `doneSelector` is in the page.
+ * returns ms from the tap until an element matching `doneSelector` is in the page. `pauseMs` waits that long
+ * between Home and the tap, as a person who first looks at Home does; by default the tap comes at once.
  */
 export async function timeTabShown(
   page: Page,
   tab: string,
   doneSelector: string,
   runs: number,
+  pauseMs = 0,
 ): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     await page.goto('/');
     await page.getByRole('region', { name: 'Home' }).waitFor({ state: 'visible', timeout: 60_000 });
+    if (pauseMs > 0) await page.waitForTimeout(pauseMs);
     const button = await page.getByRole('tab', { name: tab }).elementHandle();
     times.push(
       await page.evaluate(

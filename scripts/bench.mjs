@@ -28,17 +28,19 @@ if (!nativeOnly && (!args.includes('--no-build') || !existsSync(join(clientDir, 
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-// `--export`, `--backup-flows`, `--first-visit` and `--lighthouse` run those benchmarks alone; everything else runs
-// the main one.
+// `--export`, `--backup-flows`, `--first-visit`, `--first-tap` and `--lighthouse` run those benchmarks alone;
+// everything else runs the main one.
 const entry = args.includes('--export')
   ? 'bench/exportBench.ts'
   : args.includes('--backup-flows')
     ? 'bench/backupFlowBench.ts'
     : args.includes('--first-visit')
       ? 'bench/firstVisitBench.ts'
-      : args.includes('--lighthouse')
-        ? 'bench/lighthouseBench.ts'
-        : 'bench/run.ts';
+      : args.includes('--first-tap')
+        ? 'bench/firstTapBench.ts'
+        : args.includes('--lighthouse')
+          ? 'bench/lighthouseBench.ts'
+          : 'bench/run.ts';
 const run = spawnSync(process.execPath, ['--import', 'tsx', entry, ...args], {
   stdio: 'inherit',
   env,
