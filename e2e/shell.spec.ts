@@ -32,16 +32,17 @@ test('first start seeds the default rows once; a reload does not seed again', as
   expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
 });
 
-test('code for later screens and the backup schedule loads only once the first rows are on screen', async ({
+test('code for the editor, the other tabs and the backup schedule loads once the first rows are on screen', async ({
   page,
 }) => {
   // Slowed down, the database opens long after the page's main thread has gone idle.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const later = /^(EditorScreen|BudgetScreen|StatsScreen|MoreScreen|backupModule)-.*\.js$/;
   const early: string[] = [];
   page.on('request', (request) => {
     const file = new URL(request.url()).pathname.split('/').pop() ?? '';
-    if (!/^(EditorScreen|backupModule)-.*\.js$/.test(file)) return;
+    if (!later.test(file)) return;
     void page
       .locator('[data-testid="empty-transactions"]')
       .count()
@@ -52,14 +53,35 @@ test('code for later screens and the backup schedule loads only once the first r
   });
   await page.goto('/');
   await expect(page.getByTestId('empty-transactions')).toBeVisible({ timeout: 30_000 });
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        performance.getEntriesByType('resource').some((r) => r.name.includes('/EditorScreen-')),
+  const loaded = () =>
+    page.evaluate(() =>
+      ['EditorScreen', 'BudgetScreen', 'StatsScreen', 'MoreScreen'].filter((name) =>
+        performance.getEntriesByType('resource').some((r) => r.name.includes(`/${name}-`)),
       ),
-    )
-    .toBe(true);
+    );
+  await expect
+    .poll(loaded, { timeout: 20_000 })
+    .toEqual(['EditorScreen', 'BudgetScreen', 'StatsScreen', 'MoreScreen']);
   expect(early).toEqual([]);
+
+  // Its code already here, a tab's first open draws the tab itself, never the loading placeholder.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const placeholders = await page.evaluate(() => {
+    const seen = { count: 0 };
+    new MutationObserver(() => {
+      if (document.querySelector('.pk-screen-loading')) seen.count++;
+    }).observe(document.body, { subtree: true, childList: true });
+    (globalThis as { __placeholders?: typeof seen }).__placeholders = seen;
+    return seen.count;
+  });
+  expect(placeholders).toBe(0);
+  for (const name of ['Budget', 'Stats', 'More']) {
+    await tab(page, name).click();
+    await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+  }
+  expect(
+    await page.evaluate(() => (globalThis as { __placeholders?: { count: number } }).__placeholders?.count),
+  ).toBe(0);
 });
 
 test('back and Escape close pages and lead from any tab back to Home', async ({ page }) => {

@@ -1,15 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { preloadEditorScreen, preloadHomeScreen } from '../navigation/routeTable.tsx';
+import { preloadEditorScreen, preloadHomeScreen, preloadOtherTabs } from '../navigation/routeTable.tsx';
 import { firstScreen } from '../platform/firstScreen.ts';
 import { registerHeadlessTask } from '../platform/index.ts';
 import { shortcutLaunches } from '../platform/launches.ts';
 import { reportUncaughtFailures } from '../state/uncaughtReports.ts';
-import { keepAllScreensOffline, registerServiceWorker } from '../sw/register.ts';
+import { keepAllScreensOffline, registerServiceWorker, whenControlled } from '../sw/register.ts';
 import { App } from './App.tsx';
 import { appUpdate } from './appUpdate.ts';
 import { AppRegistry, readShortcutId, silenceInfoLogging, watchLaunchQueue } from './launch.ts';
-import { whenIdle } from './whenIdle.ts';
+import { inTurnWhenIdle, whenIdle } from './whenIdle.ts';
 
 /** Longest wait for the first screen before the preparing work runs anyway. */
 const FIRST_SCREEN_LONGEST_WAIT_MS = 10_000;
@@ -17,7 +17,7 @@ const FIRST_SCREEN_LONGEST_WAIT_MS = 10_000;
 silenceInfoLogging();
 reportUncaughtFailures(window, 'page');
 void preloadHomeScreen().catch(() => undefined);
-void registerServiceWorker({ onUpdateReady: (apply) => appUpdate.offer(apply) });
+const registration = registerServiceWorker({ onUpdateReady: (apply) => appUpdate.offer(apply) });
 
 // The backup code (with its document validation and cloud calls) is not needed for the first screen: the task
 // is known by name at once and its body loads on first use; the in-app schedule (and its catch-up run) starts
@@ -26,11 +26,16 @@ const backupModule = () => import('../backup/backupModule.ts');
 registerHeadlessTask(AppRegistry.BACKUP_TASK, async () => (await backupModule()).BackupUtils());
 firstScreen.whenShown(() =>
   whenIdle(() => {
-    void preloadEditorScreen().catch(() => undefined);
-    keepAllScreensOffline();
     void backupModule()
       .then((module) => module.initBackupModule())
       .catch((error: unknown) => console.error('The automatic backup could not start:', error));
+    void preloadEditorScreen().catch(() => undefined);
+    // The other tabs' code, so a tab's first open draws at once: one at a time in idle moments, and through the
+    // service worker (on a first visit, once it has taken over), so each file comes over the network once and is
+    // kept offline as it arrives. The worker is asked for the remaining screens after these.
+    void whenControlled(registration)
+      .then(() => inTurnWhenIdle(preloadOtherTabs))
+      .then(keepAllScreensOffline);
   }),
 );
 // A start that stops at a message (another tab, a failure) still gets this work done in the end.

@@ -52,20 +52,36 @@ export const preloadHomeScreen = home.preload;
 /** The editor is the page opened most; its code is fetched once the page is idle, so it opens at once. */
 export const preloadEditorScreen = editor.preload;
 
+const budget = loadScreen(
+  () => import('../screens/budget/BudgetScreen.tsx'),
+  (m) => m.BudgetScreen,
+);
+
+const stats = loadScreen(
+  () => import('../screens/stats/StatsScreen.tsx'),
+  (m) => m.StatsScreen,
+);
+
+const more = loadScreen(
+  () => import('../screens/manage/MoreScreen.tsx'),
+  (m) => m.MoreScreen,
+);
+
+/**
+ * The other tabs' code, one loader each in tab order. Fetched after Home has drawn and the page is idle, so the
+ * first tap on a tab draws it at once instead of waiting for its code (and for React's hold on a suspended screen).
+ */
+export const preloadOtherTabs: readonly (() => Promise<void>)[] = [
+  budget.preload,
+  stats.preload,
+  more.preload,
+];
+
 export const TAB_SCREENS: Record<TabRoute, Screen> = {
   [Routes.HOME]: home.Screen,
-  [Routes.BUDGET]: load(
-    () => import('../screens/budget/BudgetScreen.tsx'),
-    (m) => m.BudgetScreen,
-  ),
-  [Routes.STATS]: load(
-    () => import('../screens/stats/StatsScreen.tsx'),
-    (m) => m.StatsScreen,
-  ),
-  [Routes.MORE]: load(
-    () => import('../screens/manage/MoreScreen.tsx'),
-    (m) => m.MoreScreen,
-  ),
+  [Routes.BUDGET]: budget.Screen,
+  [Routes.STATS]: stats.Screen,
+  [Routes.MORE]: more.Screen,
 };
 
 export const PAGE_SCREENS: Record<PageRoute, Screen> = {

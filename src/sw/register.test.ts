@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { watchForUpdate } from './register.ts';
+import { watchForUpdate, whenControlled } from './register.ts';
 
 class FakeWorker extends EventTarget {
   state: ServiceWorkerState = 'installing';
@@ -52,5 +52,40 @@ describe('a new version of the app', () => {
     const ready = watch(registration, false);
     registration.startUpdate().install();
     expect(ready).toEqual([]);
+  });
+});
+
+describe('whenControlled', () => {
+  const container = (controlled: boolean) => {
+    const listeners: (() => void)[] = [];
+    return {
+      controller: controlled ? ({} as ServiceWorker) : null,
+      addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+      takeOver: () => {
+        for (const listener of listeners) listener();
+      },
+    };
+  };
+  const settled = async (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => {
+      done = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return done;
+  };
+
+  test('resolves at once when the page is already controlled, or when there is no worker', async () => {
+    expect(await settled(whenControlled(Promise.resolve({}), container(true)))).toBe(true);
+    expect(await settled(whenControlled(Promise.resolve(null), container(false)))).toBe(true);
+    expect(await settled(whenControlled(Promise.resolve({}), undefined))).toBe(true);
+  });
+
+  test('on a first visit waits for the worker to take the page over', async () => {
+    const page = container(false);
+    const controlled = whenControlled(Promise.resolve({}), page);
+    expect(await settled(controlled)).toBe(false);
+    page.takeOver();
+    expect(await settled(controlled)).toBe(true);
   });
 });

@@ -98,6 +98,30 @@ export async function registerServiceWorker(
   }
 }
 
+/** The part of `navigator.serviceWorker` that tells whether the worker controls the page. */
+export interface ControlledPage {
+  readonly controller: unknown;
+  addEventListener(type: 'controllerchange', listener: () => void, options: { once: true }): void;
+}
+
+/**
+ * Resolves once the page's requests go through the service worker: at once when it already does (every start
+ * but the first), when the worker takes the page over (the first visit), and also when there is no worker at
+ * all (`registration` null), so whoever waits is never stuck. Code fetched after this comes over the network
+ * once and is kept offline as it arrives; fetched before, the worker would fetch it a second time to keep it.
+ */
+export async function whenControlled(
+  registration: Promise<unknown>,
+  container: ControlledPage | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : navigator.serviceWorker,
+): Promise<void> {
+  if (!container || (await registration) === null || container.controller) return;
+  await new Promise<void>((resolve) =>
+    container.addEventListener('controllerchange', () => resolve(), { once: true }),
+  );
+}
+
 /**
  * Asks the active service worker to keep the code of every screen, so each tab and page opens offline, also one
  * the user has not opened yet. Meant for an idle moment: the first screen never waits for it. The worker fetches
