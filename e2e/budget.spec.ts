@@ -275,6 +275,26 @@ test('the largest amounts stay inside their cards on a phone', async ({ page }) 
   expect(overflowing).toEqual([]);
 });
 
+test('a remaining amount that does not fit beside its label moves to the next line whole', async ({
+  page,
+}) => {
+  const month = new Date();
+  const id = await categoryId(page, 'Bills and Utilities');
+  await db(page, 'budgetDb', 'createNewPursekeep', {
+    budgetValue: 500,
+    startDateAt: startOfMonth(month).getTime(),
+    endDateAt: endOfMonth(month).getTime(),
+    category_id: id,
+  });
+  await addOneMoney(page, { value: 1602.54, category_id: id });
+  await openBudgetTab(page);
+  const remaining = card(page, 'Bills and Utilities').getByTestId('card-remaining');
+  await expect(remaining).toHaveText('-\u00a01,102.54');
+  // One line box for the amount: it was cut after "1," with "102.54" on the line below.
+  const lines = await remaining.evaluate((el) => new Set([...el.getClientRects()].map((r) => r.top)).size);
+  expect(lines).toBe(1);
+});
+
 test('the tab reports stepping months, adding and changing a budget and opening its transactions', async ({
   page,
 }) => {

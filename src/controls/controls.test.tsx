@@ -61,6 +61,8 @@ describe('BreakableAmount', () => {
     { text: '- 1,234,567.25 €', html: '-\u00a01,<wbr/>234,<wbr/>567.25\u00a0€' },
     { text: '- $ 999', html: '-\u00a0$\u00a0999' },
   ])('$text may break only after its group separators', ({ text, html }) => {
-    expect(renderToStaticMarkup(<BreakableAmount text={text} />)).toBe(html);
+    expect(renderToStaticMarkup(<BreakableAmount text={text} />)).toBe(
+      `<span class="pk-amount">${html}</span>`,
+    );
   });
 });
