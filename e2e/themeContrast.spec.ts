@@ -1,4 +1,5 @@
-// The dialogs' text buttons and the error toast in each theme, measured as drawn: every one reaches 4.5:1.
+// The dialogs' text buttons, the error toast and the editor's keypad and buttons in each theme, measured as
+// drawn: every one reaches 4.5:1.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { textContrast } from './support/contrast.ts';
@@ -56,5 +57,30 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
     const toast = page.locator('.pk-toast--error');
     await expect(toast).toHaveText('Please enter category name!');
     expect(await textContrast(toast)).toBeGreaterThanOrEqual(4.5);
+  });
+}
+
+for (const theme of ['light', 'dark', 'retro'] as const) {
+  test(`the editor's keypad, type switch and Save read at 4.5:1 (${theme})`, async ({ page }) => {
+    await openInTheme(page, theme);
+    await page.getByRole('button', { name: 'Add transaction' }).click();
+    const save = page.locator('.editor-save');
+    await expect(save).toBeVisible();
+    expect(await textContrast(save), 'Save').toBeGreaterThanOrEqual(4.5);
+    const selectedType = page.locator('.type-selector__option--selected');
+    expect(await textContrast(selectedType), 'selected type').toBeGreaterThanOrEqual(4.5);
+
+    for (const type of ['Expense', 'Income']) {
+      await page.getByRole('group', { name: 'Type' }).getByRole('button', { name: type }).click();
+      await page.getByRole('button', { name: 'Calculator' }).click();
+      const keys = page.locator('.calc-key');
+      await expect(keys.first()).toBeVisible();
+      for (const key of await keys.all()) {
+        expect(await textContrast(key), `${type} key ${await key.innerText()}`).toBeGreaterThanOrEqual(4.5);
+      }
+      if (type === 'Expense') await page.screenshot({ path: `${SHOTS}/keypad-${theme}.png` });
+      await page.keyboard.press('Escape');
+      await expect(keys).toHaveCount(0);
+    }
   });
 }

@@ -112,7 +112,17 @@ describe('readable text', () => {
     expect(contrast(theme.colors.dialogAction, theme.colors.dialogBackground)).toBeGreaterThanOrEqual(4.5);
   });
 
-  test.each([Light, Dark, Retro])('$name: text on the secondary colour reaches 4.5:1', (theme) => {
-    expect(contrast(theme.colors.colorOnSecondary, theme.colors.secondary)).toBeGreaterThanOrEqual(4.5);
-  });
+  test.each([Light, Dark, Retro])(
+    '$name: text on the primary and secondary colours reaches 4.5:1',
+    (theme) => {
+      expect(
+        contrast(theme.colors.colorOnPrimary, theme.colors.primary),
+        'on primary',
+      ).toBeGreaterThanOrEqual(4.5);
+      expect(
+        contrast(theme.colors.colorOnSecondary, theme.colors.secondary),
+        'on secondary',
+      ).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

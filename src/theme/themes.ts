@@ -116,7 +116,8 @@ export const Retro: Theme = {
     ...standardLight,
     primary: '#79B4B7',
     secondary: '#93B5C6',
-    colorOnPrimary: '#FFF',
+    // White reaches only about 2.3:1 on this pale teal (the Save and Done labels, the add button's plus).
+    colorOnPrimary: '#000',
     colorOnSecondary: '#000',
     background: '#C9CCD5',
     dialogBackground: '#C9CCD5',
