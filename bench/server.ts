@@ -30,25 +30,31 @@ export async function startServer(options: {
   port: number;
   clientDir: string;
   env?: Record<string, string>;
+  /** Flags for Node itself, such as a CPU profile's. */
+  nodeArgs?: string[];
 }): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pursekeep-bench-server-'));
   // Node itself runs the server (tsx as a loader), so the child's pid is the server's.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(options.port),
-      HOST: '127.0.0.1',
-      CLIENT_DIR: options.clientDir,
-      DATA_DIR: dataDir,
-      LOCAL_SIGNIN: 'on',
-      NODE_ENV: 'test',
-      LOG_LEVEL: 'error',
-      // The benchmark signs in once per run; the default limit is for people.
-      SIGNIN_ATTEMPTS_PER_MINUTE: '1000',
-      ...options.env,
+  const child = spawn(
+    process.execPath,
+    [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/server.ts'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(options.port),
+        HOST: '127.0.0.1',
+        CLIENT_DIR: options.clientDir,
+        DATA_DIR: dataDir,
+        LOCAL_SIGNIN: 'on',
+        NODE_ENV: 'test',
+        LOG_LEVEL: 'error',
+        // The benchmark signs in once per run; the default limit is for people.
+        SIGNIN_ATTEMPTS_PER_MINUTE: '1000',
+        ...options.env,
+      },
     },
-  });
+  );
   const baseUrl = `http://127.0.0.1:${options.port}`;
   try {
     await waitForHealth(baseUrl, child, 60_000);

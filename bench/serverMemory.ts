@@ -14,7 +14,7 @@ export interface ServerMemoryResult {
   times: number[];
 }
 
-async function signIn(baseUrl: string): Promise<{ uid: string; cookie: string }> {
+export async function signIn(baseUrl: string): Promise<{ uid: string; cookie: string }> {
   const email = `bench-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`;
   const reply = await fetch(`${baseUrl}/api/auth/local/register`, {
     method: 'POST',
