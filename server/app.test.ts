@@ -217,8 +217,10 @@ describe.each(storeKinds)('the app on $name', (kind) => {
       });
       expect(put.statusCode).toBe(200);
 
+      // A backup document is kept gzip-compressed and goes out so to whoever takes gzip.
       for (const [accept, encoding] of [
-        ['br, gzip', 'br'],
+        ['br, gzip', 'gzip'],
+        ['br', 'br'],
         ['gzip', 'gzip'],
         ['identity', undefined],
       ] as const) {

@@ -1,12 +1,12 @@
 // Receives a backup upload as it arrives: decompressed when sent gzip-compressed, checked piece by piece (size
-// counted on the decompressed bytes, UTF-8, repeated keys, the row rule row by row), hashed, and written to the
-// store in parts, so that no upload is ever held whole in memory. Nothing becomes a version here: the caller
-// commits the upload once it is received whole, and it is dropped on any failure.
+// counted on the decompressed bytes, UTF-8, repeated keys, the row rule row by row), hashed, compressed again for
+// keeping and written to the store in parts, so that no upload is ever held whole in memory. Nothing becomes a
+// version here: the caller commits the upload once it is received whole, and it is dropped on any failure.
 import { createHash, randomUUID } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import { createGunzip, type Gunzip } from 'node:zlib';
+import { crc32, createDeflateRaw, createGunzip, type DeflateRaw, type Gunzip } from 'node:zlib';
 import { BodyTooLarge, jsonBodyChecks } from '../routes/bodyChecks.ts';
-import { BACKUP_PART_BYTES, type Store } from '../stores/store.ts';
+import { BACKUP_PART_BYTES, type DeflatedBody, type Store } from '../stores/store.ts';
 import { documentScan, type TableCounts } from './documentScan.ts';
 
 /** An upload received whole and kept aside, ready to commit. */
@@ -15,6 +15,8 @@ export interface ReceivedUpload {
   size: number;
   sha256: string;
   counts: TableCounts;
+  /** How its parts hold the body. */
+  stored: DeflatedBody;
 }
 
 /** A `Content-Encoding` this server does not take. */
@@ -58,6 +60,102 @@ function gunzipOf(payload: Readable): Gunzip {
   payload.on('error', (error) => gunzip.destroy(error));
   payload.pipe(gunzip);
   return gunzip;
+}
+
+/**
+ * The kept copy is deflated at zlib's fastest level: on a 53 MB document it takes about a third of the time of
+ * the default level on one of zlib's threads, beside the check, for a fifth more bytes (5.0 against 4.3 MB).
+ */
+const KEEP_LEVEL = 1;
+
+const OPEN_BRACE = 0x7b;
+
+/** Decompressed bytes waiting for zlib before an upload is held back. */
+const KEEP_QUEUE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The body's rest (the bytes after its opening brace, the first one of a body the scan accepts) deflated into
+ * parts of at most `BACKUP_PART_BYTES`, each written to the store in order. `push` waits while zlib or the store
+ * is behind, so an upload never piles up in memory; `end` resolves with the figures once every part is written.
+ */
+function keptCopy(write: (part: Buffer) => Promise<void>) {
+  const deflate: DeflateRaw = createDeflateRaw({ level: KEEP_LEVEL, chunkSize: 64 * 1024 });
+  let failure: unknown = null;
+  deflate.on('error', (error) => {
+    failure ??= error;
+  });
+  let part = Buffer.allocUnsafeSlow(BACKUP_PART_BYTES);
+  let filled = 0;
+  let writing: Promise<void> = Promise.resolve();
+  let waiting = 0;
+  const writePart = (bytes: Buffer) => {
+    waiting += 1;
+    writing = writing
+      .then(() => write(bytes))
+      .finally(() => {
+        waiting -= 1;
+      });
+    writing.catch((error: unknown) => {
+      failure ??= error;
+    });
+  };
+  deflate.on('data', (chunk: Buffer) => {
+    let at = 0;
+    while (at < chunk.length) {
+      const copied = chunk.copy(part, filled, at);
+      filled += copied;
+      at += copied;
+      if (filled === part.length) {
+        writePart(part);
+        part = Buffer.allocUnsafeSlow(BACKUP_PART_BYTES);
+        filled = 0;
+      }
+    }
+  });
+  let inRest = false;
+  let size = 0;
+  let crc = 0;
+  return {
+    push(piece: Buffer): Promise<void> | undefined {
+      if (failure !== null) throw failure;
+      let rest = piece;
+      if (!inRest) {
+        const brace = piece.indexOf(OPEN_BRACE);
+        if (brace === -1) return undefined;
+        inRest = true;
+        rest = piece.subarray(brace + 1);
+      }
+      size += rest.length;
+      crc = crc32(rest, crc);
+      deflate.write(rest);
+      // zlib's queue may hold a few MB before the upload waits for it (its own mark, 16 KB, would make every
+      // piece wait for the one before it to be compressed, so the checks would never run beside it). Past the
+      // mark, write() has said so, and 'drain' comes once the queue is empty.
+      const flowing = deflate.writableLength <= KEEP_QUEUE_BYTES;
+      if (flowing && waiting < 2) return undefined;
+      return (async () => {
+        if (!flowing) await new Promise<void>((resolve) => deflate.once('drain', resolve));
+        while (waiting >= 2) await writing.catch(() => {});
+        if (failure !== null) throw failure;
+      })();
+    },
+    async end(): Promise<DeflatedBody> {
+      await new Promise<void>((resolve, reject) => {
+        deflate.once('end', resolve);
+        deflate.once('error', reject);
+        deflate.end();
+      });
+      if (filled > 0) writePart(part.subarray(0, filled));
+      await writing;
+      if (failure !== null) throw failure;
+      return { kind: 'deflated', restSize: size, restCrc32: crc };
+    },
+    /** Stops, once the parts on their way are written (so that dropping the upload drops them too). */
+    async drop() {
+      deflate.destroy();
+      await writing.catch(() => {});
+    },
+  };
 }
 
 const isZlibError = (error: unknown) =>
@@ -131,51 +229,31 @@ export async function receiveUpload(options: UploadOptions): Promise<ReceivedUpl
   const gunzip = compressed ? gunzipOf(options.payload) : null;
   const source = gunzip ?? options.payload;
 
-  // One part's worth of bytes, written to the store when full and then filled again.
-  const part = Buffer.allocUnsafeSlow(BACKUP_PART_BYTES);
-  let filled = 0;
   let parts = 0;
+  const kept = keptCopy(async (bytes) => {
+    await store.putBackupUploadPart(id, parts++, bytes);
+  });
   let size = 0;
-  const flush = async () => {
-    if (filled === 0) return;
-    await store.putBackupUploadPart(id, parts, part.subarray(0, filled));
-    parts += 1;
-    filled = 0;
-  };
-  const keep = async (piece: Buffer) => {
-    let at = 0;
-    while (at < piece.length) {
-      const copied = piece.copy(part, filled, at);
-      filled += copied;
-      at += copied;
-      if (filled === part.length) await flush();
-    }
-  };
   try {
     await eachPiece(source, (piece) => {
       checks.push(piece);
       scan.push(piece);
       hash.update(piece);
       size += piece.length;
-      // Most pieces fit in the part without a write: no promise, no pause.
-      if (filled + piece.length < part.length) {
-        piece.copy(part, filled);
-        filled += piece.length;
-        return;
-      }
-      return keep(piece);
+      return kept.push(piece);
     }).catch((error: unknown) => {
       throw gunzip && isZlibError(error) ? new NotGzip() : error;
     });
     checks.end();
     const counts = scan.end();
-    await flush();
-    return { id, size, sha256: hash.digest('hex'), counts };
+    const stored = await kept.end();
+    return { id, size, sha256: hash.digest('hex'), counts, stored };
   } catch (error) {
     if (gunzip) {
       options.payload.unpipe(gunzip);
       gunzip.destroy();
     }
+    await kept.drop();
     await store.discardBackupUpload(id).catch(() => {});
     throw error;
   }

@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { PassThrough, Readable } from 'node:stream';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { BACKUP_FIELDS, validateBackupDocument } from '../../src/backup/document.ts';
-import type { Store } from '../stores/store.ts';
+import { BACKUP_PART_BYTES, type Store, storeWholeBackup } from '../stores/store.ts';
 import { rawRow, sampleBody } from '../test/backupFixture.ts';
 import { signUp, startApp, storeKinds, useStore } from '../test/harness.ts';
 
@@ -70,6 +70,77 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
       const get = await app.inject({ url: backupUrl(uid), headers: { cookie } });
       expect(get.rawPayload.toString()).toBe(`{"createdAt":1750000000123,${text.slice(2)}`);
       expect(get.json()).toEqual({ createdAt: 1_750_000_000_123, ...sampleBody() });
+    } finally {
+      await close();
+    }
+  });
+
+  test('a document goes out as gzip as it is kept to a client that takes gzip, inflated to one that does not', async () => {
+    const clock = 1_750_000_000_123;
+    const { app, close } = await startApp(store(), { now: () => clock });
+    try {
+      const { uid, cookie } = await signUp(app);
+      // Notes that hardly compress, so the kept copy spans several parts; the body starts with spacing.
+      const body = sampleBody();
+      body.money = Array.from({ length: 2_000 }, (_, i) =>
+        rawRow('money', `m${i}`, {
+          note: randomBytes(700).toString('base64'),
+          category_id: 'c1',
+          wallet_id: 'w1',
+        }),
+      );
+      const text = `\n ${JSON.stringify(body)}`;
+      const put = await app.inject({
+        method: 'PUT',
+        url: backupUrl(uid),
+        headers: { cookie, 'content-type': 'application/json', 'content-encoding': 'gzip' },
+        payload: gzipSync(text),
+      });
+      expect(put.json().sha256).toBe(sha256(text));
+      const document = `{"createdAt":${clock},${text.slice(3)}`;
+
+      const stored = await store().getBackup(uid);
+      expect(stored?.stored.kind).toBe('deflated');
+      expect(stored!.body.length).toBeGreaterThan(BACKUP_PART_BYTES);
+      for (const accept of ['gzip, deflate, br, zstd', 'br;q=1, gzip;q=0.5', '*']) {
+        const read = await app.inject({
+          url: backupUrl(uid),
+          headers: { cookie, 'accept-encoding': accept },
+        });
+        expect(read.headers['content-encoding']).toBe('gzip');
+        expect(read.headers['content-length']).toBeUndefined();
+        // gunzip checks the trailer's CRC-32 and length too.
+        expect(gunzipSync(read.rawPayload).equals(Buffer.from(document))).toBe(true);
+      }
+      for (const accept of [undefined, 'identity', 'gzip;q=0, br']) {
+        const read = await app.inject({
+          url: backupUrl(uid),
+          headers: { cookie, ...(accept === undefined ? {} : { 'accept-encoding': accept }) },
+        });
+        const bytes =
+          read.headers['content-encoding'] === 'br' ? brotliDecompressSync(read.rawPayload) : read.rawPayload;
+        expect(bytes.equals(Buffer.from(document))).toBe(true);
+      }
+
+      // A version an earlier server kept as plain bytes is still read, in either way.
+      const plain = JSON.stringify(sampleBody());
+      const version = {
+        id: 'kept-plain',
+        createdAt: 5,
+        size: plain.length,
+        sha256: sha256(plain),
+        counts: { money: 2, categories: 1, pursekeep: 1, wallets: 1 },
+      };
+      await storeWholeBackup(store(), uid, version, Buffer.from(plain), 10);
+      for (const accept of ['gzip', 'identity']) {
+        const read = await app.inject({
+          url: backupUrl(uid),
+          headers: { cookie, 'accept-encoding': accept },
+        });
+        const bytes =
+          read.headers['content-encoding'] === 'gzip' ? gunzipSync(read.rawPayload) : read.rawPayload;
+        expect(JSON.parse(bytes.toString())).toEqual({ createdAt: 5, ...sampleBody() });
+      }
     } finally {
       await close();
     }

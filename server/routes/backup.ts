@@ -2,15 +2,17 @@
 // newest version, the oldest beyond the kept number going in the same transaction. A body is kept as the very
 // bytes that arrived (decompressed), so its hash is the one the sender can work out from what it sent; the
 // server's time is put in front of it when the document is read.
-import { constants as zlibConstants } from 'node:zlib';
+import { Readable } from 'node:stream';
+import { inflateRawSync, constants as zlibConstants } from 'node:zlib';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { backupProblemText } from '../../src/backup/document.ts';
 import type { Sessions } from '../auth/sessions.ts';
 import { BackupNotJson, BackupRefused } from '../backups/documentScan.ts';
+import { gzipAround } from '../backups/gzipAround.ts';
 import { EncodingRefused, NotGzip, type ReceivedUpload, receiveUpload } from '../backups/receiveUpload.ts';
 import { uploadSlots } from '../backups/uploadSlots.ts';
-import type { BackupVersion, Store } from '../stores/store.ts';
+import type { BackupVersion, Store, StoredBackup } from '../stores/store.ts';
 import { ErrorReply } from './errors.ts';
 import { bodyRefusal, CharsetRefused, foreignCharset } from './jsonRequest.ts';
 
@@ -60,10 +62,26 @@ export function requireOwner(sessions: Sessions): onRequestAsyncHookHandler {
 
 const OPEN_BRACE = 0x7b;
 
+/** The document's first bytes: its opening brace and `createdAt`, before the kept body's fields. */
+const documentHead = (createdAt: number) => Buffer.from(`{"createdAt":${createdAt},`);
+
 /** The whole document: `createdAt` first, then the kept body's fields. */
 export function documentBytes(createdAt: number, body: Buffer): Buffer {
-  const rest = body.subarray(body.indexOf(OPEN_BRACE) + 1);
-  return Buffer.concat([Buffer.from(`{"createdAt":${createdAt},`), rest]);
+  return Buffer.concat([documentHead(createdAt), body.subarray(body.indexOf(OPEN_BRACE) + 1)]);
+}
+
+/** Whether an Accept-Encoding header takes gzip (named, or `*`, with a weight above zero). */
+export function acceptsGzip(header: string | undefined): boolean {
+  let named: boolean | null = null;
+  let any = false;
+  for (const entry of (header ?? '').split(',')) {
+    const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const weight = params.find((param) => param.startsWith('q='));
+    const taken = weight === undefined || Number(weight.slice(2)) > 0;
+    if (name === 'gzip' || name === 'x-gzip') named = (named ?? false) || taken;
+    else if (name === '*') any = taken;
+  }
+  return named ?? any;
 }
 
 /** The answer to an upload refused while it arrived. */
@@ -146,9 +164,26 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
     reply.raw.once('finish', give);
   };
 
-  const sendDocument = (reply: FastifyReply, createdAt: number, body: Buffer) =>
-    // Sent as bytes: they are a complete JSON document already.
-    reply.type('application/json; charset=utf-8').send(documentBytes(createdAt, body));
+  /**
+   * A body kept deflated goes out as gzip as it is kept, only its head put in front; a client that takes no
+   * gzip gets it inflated. One kept plain (by an earlier version) is compressed on the way, as any answer. The
+   * gzip is sent as a stream with no length, as an answer compressed on the way is: a length would count
+   * compressed bytes, and a client following its download by the bytes it reads would run past it at once.
+   */
+  const sendDocument = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { version, stored, body }: StoredBackup,
+  ) => {
+    reply.type('application/json; charset=utf-8');
+    if (stored.kind === 'plain') return reply.send(documentBytes(version.createdAt, body));
+    const head = documentHead(version.createdAt);
+    if (!acceptsGzip(request.headers['accept-encoding']))
+      return reply.send(Buffer.concat([head, inflateRawSync(body)]));
+    reply.header('Content-Encoding', 'gzip');
+    const figures = { size: stored.restSize, crc32: stored.restCrc32 };
+    return reply.send(Readable.from(gzipAround(head, [body], figures)));
+  };
 
   app.get(
     '/api/users/:uid/backup',
@@ -156,7 +191,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
     async (request, reply) => {
       const backup = await store.getBackup((request.params as { uid: string }).uid);
       if (backup === null) return reply.code(404).send({ error: 'No backup yet' });
-      return sendDocument(reply, backup.version.createdAt, backup.body);
+      return sendDocument(request, reply, backup);
     },
   );
 
@@ -183,7 +218,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
       const { uid, id } = request.params as { uid: string; id: string };
       const backup = await store.getBackup(uid, id);
       if (backup === null) return reply.code(404).send({ error: 'There is no such backup.' });
-      return sendDocument(reply, backup.version.createdAt, backup.body);
+      return sendDocument(request, reply, backup);
     },
   );
 
@@ -204,8 +239,9 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
       const upload = received.get(request);
       if (upload === undefined) throw new ErrorReply(415, 'Send the backup as JSON.');
       const { uid } = request.params as { uid: string };
-      const version: BackupVersion = { ...upload, createdAt: now() };
-      await store.commitBackupUpload(uid, version, versionsKept);
+      const { stored, ...figures } = upload;
+      const version: BackupVersion = { ...figures, createdAt: now() };
+      await store.commitBackupUpload(uid, version, versionsKept, stored);
       received.delete(request);
       return { createdAt: version.createdAt, id: version.id, sha256: version.sha256 };
     },

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { bodyOfWholeDocument, describeBody } from '../backups/storedBody.ts';
-import { schemaSql } from './schema.ts';
+import { addedColumns, schemaSql } from './schema.ts';
 import {
   ABANDONED_UPLOAD_MS,
   type BackupVersion,
@@ -10,13 +10,24 @@ import {
   joinBackupParts,
   LOG_TABLES,
   type LogKind,
+  PLAIN_BODY,
   type Store,
+  type StoredBody,
 } from './store.ts';
 import { isPgUnavailable, reportUnavailable } from './storeUnavailable.ts';
 import { toUser, type UserRow } from './userRow.ts';
-import { toVersion, type VersionRow } from './versionRow.ts';
+import {
+  type StoredBodyRow,
+  storedBodyValues,
+  toStoredBody,
+  toVersion,
+  type VersionRow,
+} from './versionRow.ts';
 
-const SCHEMA = schemaSql({ bigint: 'BIGINT', bytes: 'BYTEA', serialKey: 'BIGSERIAL PRIMARY KEY' });
+const TYPES = { bigint: 'BIGINT', bytes: 'BYTEA', serialKey: 'BIGSERIAL PRIMARY KEY' };
+const SCHEMA = `${schemaSql(TYPES)}${addedColumns(TYPES)
+  .map(({ table, column, type }) => `ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${type};`)
+  .join('\n')}`;
 
 interface LegacyBackup {
   uid: string;
@@ -62,18 +73,14 @@ async function takeLegacyBackups(client: pg.PoolClient): Promise<LegacyBackup[]>
   return found;
 }
 
-const INSERT_VERSION = `INSERT INTO backup_versions (id, uid, created_at, size, sha256, counts)
-  VALUES ($1, $2, $3, $4, $5, $6)`;
+const INSERT_VERSION = `INSERT INTO backup_versions (id, uid, created_at, size, sha256, counts, rest_size, rest_crc32)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`;
 const INSERT_PART = 'INSERT INTO backup_version_parts (version_id, part, bytes) VALUES ($1, $2, $3)';
 
-const versionValues = (uid: string, v: BackupVersion) => [
-  v.id,
-  uid,
-  v.createdAt,
-  v.size,
-  v.sha256,
-  JSON.stringify(v.counts),
-];
+const versionValues = (uid: string, v: BackupVersion, stored: StoredBody) => {
+  const { restSize, restCrc32 } = storedBodyValues(stored);
+  return [v.id, uid, v.createdAt, v.size, v.sha256, JSON.stringify(v.counts), restSize, restCrc32];
+};
 
 const VERSION_COLUMNS = 'id, created_at, size, sha256, counts';
 
@@ -99,7 +106,7 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     await client.query(SCHEMA);
     for (const { uid, createdAt, body } of await takeLegacyBackups(client)) {
       const version = describeBody(randomUUID(), createdAt, body);
-      await client.query(INSERT_VERSION, versionValues(uid, version));
+      await client.query(INSERT_VERSION, versionValues(uid, version, PLAIN_BODY));
       for (const [part, bytes] of backupParts(body).entries())
         await client.query(INSERT_PART, [version.id, part, bytes]);
     }
@@ -195,7 +202,7 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     async putBackupUploadPart(id, part, bytes) {
       await pool.query(INSERT_PART, [id, part, bytes]);
     },
-    async commitBackupUpload(uid, version, keep) {
+    async commitBackupUpload(uid, version, keep, stored = PLAIN_BODY) {
       await inTransaction(async (c) => {
         // Versions of one user are committed one at a time, so two uploads finishing together both count
         // against the limit.
@@ -205,7 +212,7 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
           uid,
         ]);
         if (ended.rowCount !== 1) throw new Error('There is no such backup upload.');
-        await c.query(INSERT_VERSION, versionValues(uid, version));
+        await c.query(INSERT_VERSION, versionValues(uid, version, stored));
         const { rows } = await c.query<{ id: string }>(
           'SELECT id FROM backup_versions WHERE uid = $1 ORDER BY seq DESC OFFSET $2',
           [uid, keep],
@@ -233,10 +240,11 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     async getBackup(uid, id) {
       // Both reads in one snapshot, so a version pruned between them cannot come back without its parts.
       return inTransaction(async (c) => {
-        const found = await c.query<VersionRow>(
+        const columns = `${VERSION_COLUMNS}, rest_size, rest_crc32`;
+        const found = await c.query<VersionRow & StoredBodyRow>(
           id === undefined
-            ? `SELECT ${VERSION_COLUMNS} FROM backup_versions WHERE uid = $1 ORDER BY seq DESC LIMIT 1`
-            : `SELECT ${VERSION_COLUMNS} FROM backup_versions WHERE uid = $1 AND id = $2`,
+            ? `SELECT ${columns} FROM backup_versions WHERE uid = $1 ORDER BY seq DESC LIMIT 1`
+            : `SELECT ${columns} FROM backup_versions WHERE uid = $1 AND id = $2`,
           id === undefined ? [uid] : [uid, id],
         );
         const row = found.rows[0];
@@ -245,7 +253,11 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
           'SELECT bytes FROM backup_version_parts WHERE version_id = $1 ORDER BY part',
           [row.id],
         );
-        return { version: toVersion(row), body: joinBackupParts(rows.map((part) => part.bytes)) };
+        return {
+          version: toVersion(row),
+          stored: toStoredBody(row),
+          body: joinBackupParts(rows.map((part) => part.bytes)),
+        };
       }, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
     },
     async appendLog(kind, entries, cap) {

@@ -71,3 +71,18 @@ CREATE TABLE IF NOT EXISTS settings (
   value TEXT NOT NULL
 );
 `;
+
+export interface AddedColumn {
+  table: string;
+  column: string;
+  type: string;
+}
+
+/**
+ * Columns that came after their table: each store adds those a database made by an earlier version lacks. A
+ * kept backup's rest size and CRC-32 are null for a body kept plain, set for one kept deflated.
+ */
+export const addedColumns = (t: SchemaTypes): AddedColumn[] => [
+  { table: 'backup_versions', column: 'rest_size', type: t.bigint },
+  { table: 'backup_versions', column: 'rest_crc32', type: t.bigint },
+];

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { bodyOfWholeDocument, describeBody } from '../backups/storedBody.ts';
-import { schemaSql } from './schema.ts';
+import { addedColumns, schemaSql } from './schema.ts';
 import {
   ABANDONED_UPLOAD_MS,
   type BackupVersion,
@@ -13,20 +13,33 @@ import {
   LOG_TABLES,
   type LogEntry,
   type LogKind,
+  PLAIN_BODY,
   type Store,
   type StoredBackup,
+  type StoredBody,
 } from './store.ts';
 import { isSqliteUnavailable, reportUnavailable } from './storeUnavailable.ts';
 import { toUser, type UserRow } from './userRow.ts';
-import { toVersion, type VersionRow } from './versionRow.ts';
+import {
+  type StoredBodyRow,
+  storedBodyValues,
+  toStoredBody,
+  toVersion,
+  type VersionRow,
+} from './versionRow.ts';
 
 export const SQLITE_FILE_NAME = 'pursekeep-server.db';
 
-const SCHEMA = schemaSql({
-  bigint: 'INTEGER',
-  bytes: 'BLOB',
-  serialKey: 'INTEGER PRIMARY KEY AUTOINCREMENT',
-});
+const TYPES = { bigint: 'INTEGER', bytes: 'BLOB', serialKey: 'INTEGER PRIMARY KEY AUTOINCREMENT' };
+const SCHEMA = schemaSql(TYPES);
+
+/** Adds the columns a file made by an earlier version lacks (SQLite has no ADD COLUMN IF NOT EXISTS). */
+function addMissingColumns(db: Database.Database): void {
+  for (const { table, column, type } of addedColumns(TYPES)) {
+    const columns = db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all();
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+}
 
 interface LegacyBackup {
   uid: string;
@@ -84,7 +97,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
-  db.transaction(() => db.exec(SCHEMA)).immediate();
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    addMissingColumns(db);
+  }).immediate();
 
   const q = {
     findUser: db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE provider = ? AND subject = ?'),
@@ -102,8 +118,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     deleteSession: db.prepare('DELETE FROM sessions WHERE id_hash = ?'),
     deleteExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
     insertVersion: db.prepare(
-      `INSERT INTO backup_versions (id, uid, created_at, size, sha256, counts)
-       VALUES (@id, @uid, @createdAt, @size, @sha256, @counts)`,
+      `INSERT INTO backup_versions (id, uid, created_at, size, sha256, counts, rest_size, rest_crc32)
+       VALUES (@id, @uid, @createdAt, @size, @sha256, @counts, @restSize, @restCrc32)`,
     ),
     insertPart: db.prepare('INSERT INTO backup_version_parts (version_id, part, bytes) VALUES (?, ?, ?)'),
     beginUpload: db.prepare('INSERT INTO backup_uploads (id, uid, started_at) VALUES (?, ?, ?)'),
@@ -121,12 +137,13 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     listVersions: db.prepare<[string], VersionRow>(
       'SELECT id, created_at, size, sha256, counts FROM backup_versions WHERE uid = ? ORDER BY seq DESC',
     ),
-    newestVersion: db.prepare<[string], VersionRow>(
-      `SELECT id, created_at, size, sha256, counts FROM backup_versions WHERE uid = ?
+    newestVersion: db.prepare<[string], VersionRow & StoredBodyRow>(
+      `SELECT id, created_at, size, sha256, counts, rest_size, rest_crc32 FROM backup_versions WHERE uid = ?
        ORDER BY seq DESC LIMIT 1`,
     ),
-    version: db.prepare<[string, string], VersionRow>(
-      'SELECT id, created_at, size, sha256, counts FROM backup_versions WHERE uid = ? AND id = ?',
+    version: db.prepare<[string, string], VersionRow & StoredBodyRow>(
+      `SELECT id, created_at, size, sha256, counts, rest_size, rest_crc32 FROM backup_versions
+       WHERE uid = ? AND id = ?`,
     ),
     parts: db.prepare<[string], { bytes: Buffer }>(
       'SELECT bytes FROM backup_version_parts WHERE version_id = ? ORDER BY part',
@@ -180,17 +197,24 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     log.trim.run(cap);
   });
 
-  const insertVersion = (uid: string, version: BackupVersion) =>
-    q.insertVersion.run({ ...version, uid, counts: JSON.stringify(version.counts) });
+  const insertVersion = (uid: string, version: BackupVersion, stored: StoredBody) =>
+    q.insertVersion.run({
+      ...version,
+      uid,
+      counts: JSON.stringify(version.counts),
+      ...storedBodyValues(stored),
+    });
 
-  const commitUpload = db.transaction((uid: string, version: BackupVersion, keep: number) => {
-    if (q.endUpload.run(version.id, uid).changes !== 1) throw new Error('There is no such backup upload.');
-    insertVersion(uid, version);
-    for (const { id } of q.beyondKept.all(uid, keep)) {
-      q.deleteParts.run(id);
-      q.deleteVersion.run(id);
-    }
-  });
+  const commitUpload = db.transaction(
+    (uid: string, version: BackupVersion, keep: number, stored: StoredBody) => {
+      if (q.endUpload.run(version.id, uid).changes !== 1) throw new Error('There is no such backup upload.');
+      insertVersion(uid, version, stored);
+      for (const { id } of q.beyondKept.all(uid, keep)) {
+        q.deleteParts.run(id);
+        q.deleteVersion.run(id);
+      }
+    },
+  );
 
   const discardUpload = db.transaction((id: string) => {
     q.deleteParts.run(id);
@@ -206,14 +230,18 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   const getBackup = db.transaction((uid: string, id?: string): StoredBackup | null => {
     const row = id === undefined ? q.newestVersion.get(uid) : q.version.get(uid, id);
     if (!row) return null;
-    return { version: toVersion(row), body: joinBackupParts(q.parts.all(row.id).map((part) => part.bytes)) };
+    return {
+      version: toVersion(row),
+      stored: toStoredBody(row),
+      body: joinBackupParts(q.parts.all(row.id).map((part) => part.bytes)),
+    };
   });
 
   // Immediate: servers opening the same file together take turns, so only one of them moves old backups.
   db.transaction(() => {
     for (const { uid, createdAt, body } of takeLegacyBackups(db)) {
       const version = describeBody(randomUUID(), createdAt, body);
-      insertVersion(uid, version);
+      insertVersion(uid, version, PLAIN_BODY);
       for (const [part, bytes] of backupParts(body).entries()) q.insertPart.run(version.id, part, bytes);
     }
   }).immediate();
@@ -271,8 +299,8 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     async putBackupUploadPart(id, part, bytes) {
       q.insertPart.run(id, part, bytes);
     },
-    async commitBackupUpload(uid, version, keep) {
-      commitUpload(uid, version, keep);
+    async commitBackupUpload(uid, version, keep, stored = PLAIN_BODY) {
+      commitUpload(uid, version, keep, stored);
     },
     async discardBackupUpload(id) {
       discardUpload(id);

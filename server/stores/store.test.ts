@@ -25,6 +25,8 @@ interface Kind {
   /** The column type of bytes, and a literal of a text's UTF-8 bytes. */
   bytes: string;
   bytesOf(text: string): string;
+  /** The column type of an ever-growing row id. */
+  serialKey: string;
   /** A fresh place: `open` opens a store on it (again and again), `exec` runs SQL there beside any store. */
   create(): Promise<{ open(): Promise<Store>; exec(sql: string): Promise<void>; cleanup(): Promise<void> }>;
 }
@@ -38,6 +40,7 @@ const kinds: Kind[] = [
       off: 'DROP TRIGGER fail_second_part',
     },
     bytes: 'BLOB',
+    serialKey: 'INTEGER PRIMARY KEY AUTOINCREMENT',
     bytesOf: (text) => `X'${Buffer.from(text).toString('hex')}'`,
     async create() {
       const dir = mkdtempSync(join(tmpdir(), 'pursekeep-store-'));
@@ -62,6 +65,7 @@ const kinds: Kind[] = [
       off: 'DROP TRIGGER fail_second_part ON backup_version_parts',
     },
     bytes: 'BYTEA',
+    serialKey: 'BIGSERIAL PRIMARY KEY',
     bytesOf: (text) => `'\\x${Buffer.from(text).toString('hex')}'::bytea`,
     async create() {
       const url = await freshPgUrl();
@@ -167,6 +171,46 @@ describe.each(kinds)('$name store', (kind) => {
       ['v2', 1_750_000_000_123, 7],
       ['v1', 1, first.length],
     ]);
+  });
+
+  test('a body kept deflated comes back with its figures; a versions table from before them gains the columns', async () => {
+    await store.createUser(user('packed'));
+    await store.beginBackupUpload('packed', 'd1', 1);
+    await store.putBackupUploadPart('d1', 0, Buffer.from([1, 2, 3]));
+    const stored = { kind: 'deflated', restSize: 6_000_000_000, restCrc32: 0xfedcba98 } as const;
+    await store.commitBackupUpload('packed', version('d1', 1, Buffer.from('x')), 10, stored);
+    expect(await store.getBackup('packed')).toMatchObject({ stored, body: Buffer.from([1, 2, 3]) });
+
+    // A database whose versions were kept before bodies could be deflated: its rows read as plain.
+    const older = await kind.create();
+    try {
+      await older.exec(`CREATE TABLE users (uid TEXT PRIMARY KEY, provider TEXT NOT NULL, subject TEXT NOT NULL,
+        display_name TEXT, email TEXT, photo_url TEXT, password_hash TEXT, created_at BIGINT NOT NULL,
+        UNIQUE (provider, subject));
+      INSERT INTO users (uid, provider, subject, created_at) VALUES ('old', 'local', 'old@example.test', 1);
+      CREATE TABLE backup_versions (seq ${kind.serialKey}, id TEXT NOT NULL UNIQUE,
+        uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE, created_at BIGINT NOT NULL,
+        size BIGINT NOT NULL, sha256 TEXT NOT NULL, counts TEXT NOT NULL);
+      INSERT INTO backup_versions (id, uid, created_at, size, sha256, counts)
+        VALUES ('o1', 'old', 9, 7, 'h', '{"money":0}');
+      CREATE TABLE backup_version_parts (version_id TEXT NOT NULL, part INTEGER NOT NULL,
+        bytes ${kind.bytes} NOT NULL, PRIMARY KEY (version_id, part));
+      INSERT INTO backup_version_parts (version_id, part, bytes) VALUES ('o1', 0, ${kind.bytesOf('{"a":1}')});`);
+      const opened = await older.open();
+      try {
+        expect(await opened.getBackup('old')).toMatchObject({
+          stored: { kind: 'plain' },
+          body: Buffer.from('{"a":1}'),
+        });
+        await opened.beginBackupUpload('old', 'o2', 10);
+        await opened.commitBackupUpload('old', version('o2', 10, Buffer.from('x')), 10, stored);
+        expect((await opened.getBackup('old'))?.stored).toEqual(stored);
+      } finally {
+        await opened.close();
+      }
+    } finally {
+      await older.cleanup();
+    }
   });
 
   test('versions beyond the kept number go, oldest first, with their parts; one user’s never touch another’s', async () => {
@@ -329,6 +373,7 @@ describe.each(kinds)('$name store', (kind) => {
       expect((await other.findSession('h-kept', Date.now()))?.uid).toBe('kept');
       expect(await other.getBackup('kept')).toEqual({
         version: version('kept-1', 3, Buffer.from('{"a":3}')),
+        stored: { kind: 'plain' },
         body: Buffer.from('{"a":3}'),
       });
     } finally {

@@ -35,11 +35,31 @@ export interface BackupVersion {
   counts: Record<TableName, number>;
 }
 
-/** A kept backup with its body: the JSON text of the document without `createdAt`, exactly as it arrived. */
+/** A body kept as the very bytes that arrived (the JSON text of the document without `createdAt`). */
+export interface PlainBody {
+  kind: 'plain';
+}
+
+/**
+ * A body kept compressed: the parts are one raw deflate stream of the body's rest, the bytes after its opening
+ * brace, of `restSize` bytes and CRC-32 `restCrc32`; with those the document can be sent as gzip as it is kept.
+ */
+export interface DeflatedBody {
+  kind: 'deflated';
+  restSize: number;
+  restCrc32: number;
+}
+
+export type StoredBody = PlainBody | DeflatedBody;
+
+/** A kept backup: `body` is its parts joined, in the form `stored` names. */
 export interface StoredBackup {
   version: BackupVersion;
+  stored: StoredBody;
   body: Buffer;
 }
+
+export const PLAIN_BODY: PlainBody = { kind: 'plain' };
 
 export type LogKind = 'events' | 'errors';
 
@@ -73,10 +93,11 @@ export interface Store {
   /** Writes part `part` (counted from 0) of an upload; each part is at most `BACKUP_PART_BYTES`. */
   putBackupUploadPart(id: string, part: number, bytes: Buffer): Promise<void>;
   /**
-   * In one transaction: makes the upload `version.id` the user's newest version and drops the oldest beyond
-   * the newest `keep`. Fails, changing nothing, when there is no such upload.
+   * In one transaction: makes the upload `version.id` the user's newest version, its parts holding the body as
+   * `stored` says (plain when left out), and drops the oldest beyond the newest `keep`. Fails, changing nothing,
+   * when there is no such upload.
    */
-  commitBackupUpload(uid: string, version: BackupVersion, keep: number): Promise<void>;
+  commitBackupUpload(uid: string, version: BackupVersion, keep: number, stored?: StoredBody): Promise<void>;
   /** Drops an upload that will not be committed, with its parts. */
   discardBackupUpload(id: string): Promise<void>;
   /** The user's kept versions, newest first. */

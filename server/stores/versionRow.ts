@@ -1,6 +1,6 @@
 // A `backup_versions` row as both stores read it, and the version it stands for.
 import { BACKUP_TABLES } from '../../src/backup/document.ts';
-import type { BackupVersion } from './store.ts';
+import { type BackupVersion, PLAIN_BODY, type StoredBody } from './store.ts';
 
 export interface VersionRow {
   id: string;
@@ -10,6 +10,24 @@ export interface VersionRow {
   sha256: string;
   /** Rows per table, as JSON. */
   counts: string;
+}
+
+/** The columns that say how a version's parts hold its body. */
+export interface StoredBodyRow {
+  rest_size: number | string | null;
+  rest_crc32: number | string | null;
+}
+
+export function toStoredBody(row: StoredBodyRow): StoredBody {
+  if (row.rest_size === null || row.rest_crc32 === null) return PLAIN_BODY;
+  return { kind: 'deflated', restSize: Number(row.rest_size), restCrc32: Number(row.rest_crc32) };
+}
+
+/** The columns' values for `stored`. */
+export function storedBodyValues(stored: StoredBody): { restSize: number | null; restCrc32: number | null } {
+  return stored.kind === 'plain'
+    ? { restSize: null, restCrc32: null }
+    : { restSize: stored.restSize, restCrc32: stored.restCrc32 };
 }
 
 export function toVersion(row: VersionRow): BackupVersion {
