@@ -1,9 +1,21 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { DynamicIcon, ICON_FAMILIES, type IconFamily, listIconNames } from '../../theme/icons/index.ts';
+import {
+  addGlyphs,
+  DynamicIcon,
+  type Glyph,
+  ICON_FAMILIES,
+  type IconFamily,
+  listIconNames,
+} from '../../theme/icons/index.ts';
 import { Utils } from '../../theme/utils.ts';
+import suggestedGlyphs from './data/suggestedGlyphs.json' with { type: 'json' };
 import { iconLabel, matchIcons, toRows } from './iconSearch.ts';
 import { ICON_GROUPS } from './palette.ts';
+
+// The suggested groups' glyphs come with the picker's code (generateSuggestedGlyphs.ts), so they draw at once,
+// also offline, without a bucket file each. JSON reads view boxes as plain arrays; the generator copies glyphs.
+addGlyphs(suggestedGlyphs as unknown as Record<string, Glyph>);
 
 /** The groups appear this long after the screen opens, so the screen itself shows at once. */
 const GROUPS_DELAY_MS = 100;

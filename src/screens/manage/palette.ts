@@ -140,8 +140,8 @@ export const ICON_GROUPS: readonly IconGroup[] = [
     title: 'People and Pet',
     icons: [
       ...mi('family-restroom', 'child-care', 'emoji-people', 'pets'),
-      ...mci('cat', 'dog-side'),
-      ...mi('goat'),
+      // Community's sheep: Material has no goat, and the name alone would draw the unknown-glyph mark.
+      ...mci('cat', 'dog-side', 'sheep'),
     ],
   },
   {
@@ -160,8 +160,9 @@ export const ICON_GROUPS: readonly IconGroup[] = [
     icons: [
       ...mi('commute', 'local-parking', 'local-gas-station'),
       ...mci('fuel'),
-      ...mi('ev-station', 'local-car-wash', 'motorcycle'),
-      ...mci('car-electric', 'airplane-takeoff'),
+      ...mi('ev-station', 'local-car-wash'),
+      // Community's motorbike: Material has no motorcycle glyph.
+      ...mci('motorbike', 'car-electric', 'airplane-takeoff'),
       ...mi('directions-boat', 'directions-bus', 'car-rental', 'landscape'),
     ],
   },

@@ -84,6 +84,16 @@ describe('the glyph store', () => {
     expect(reads).toHaveLength(1);
   });
 
+  test('glyphs added with a screen are at hand at once and need no file; the rest of their family still loads', async () => {
+    const { store, reads } = countingStore();
+    const pets = { p: ['M0 0h24v24H0z'] };
+    store.addGlyphs({ 'MaterialIcons:pets': pets, 'NoSuchFamily:pets': pets });
+    expect(store.findGlyphNow('MaterialIcons', 'pets')).toBe(pets);
+    expect(await store.loadGlyph('MaterialIcons', 'pets')).toBe(pets);
+    expect(reads).toEqual([]);
+    expect(await store.loadGlyph('MaterialIcons', 'school')).toBeDefined();
+  });
+
   test('a whole family loads every bucket once, for every caller, and lists its names sorted', async () => {
     const { store, reads } = countingStore();
     await store.loadGlyph('FontAwesome', 'bicycle');

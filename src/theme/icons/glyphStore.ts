@@ -20,6 +20,11 @@ export interface GlyphStore {
   listIconNames(family: IconFamily): Promise<string[]>;
   loadGlyph(family: IconFamily, name: string): Promise<Glyph | undefined>;
   findGlyphNow(family: IconFamily, name: string): Glyph | undefined;
+  /**
+   * Makes glyphs that came with a screen's code ("Family:name" → glyph) at hand at once, as if their buckets had
+   * loaded: a screen that draws a known set of them needs no bucket file for it.
+   */
+  addGlyphs(glyphs: Readonly<Record<string, Glyph>>): void;
 }
 
 /** Bucket files are fetched once per page and shared by every caller; a failed fetch is tried again next time. */
@@ -70,7 +75,7 @@ export function createGlyphStore(source: GlyphSource): GlyphStore {
       return Object.keys(await loadIconFamily(family)).sort();
     },
     async loadGlyph(family, name) {
-      const now = CORE_GLYPHS[`${family}:${name}`];
+      const now = CORE_GLYPHS[`${family}:${name}`] ?? loaded.get(family)?.[name];
       if (now) return now;
       const count = source.bucketUrls[family].length;
       if (count === 0) return undefined;
@@ -78,6 +83,13 @@ export function createGlyphStore(source: GlyphSource): GlyphStore {
     },
     findGlyphNow(family, name) {
       return CORE_GLYPHS[`${family}:${name}`] ?? loaded.get(family)?.[name];
+    },
+    addGlyphs(glyphs) {
+      for (const [reference, glyph] of Object.entries(glyphs)) {
+        const [family, name] = reference.split(':') as [IconFamily, string];
+        if (!ICON_FAMILIES.includes(family) || !name) continue;
+        loaded.set(family, { ...loaded.get(family), [name]: glyph });
+      }
     },
   };
 }
@@ -117,6 +129,7 @@ export const loadIconFamily = store.loadIconFamily;
 /** Every glyph name of a family, in alphabetical order, for the icon pickers. */
 export const listIconNames = store.listIconNames;
 export const findGlyphNow = store.findGlyphNow;
+export const addGlyphs = store.addGlyphs;
 
 /** The glyph to draw: at once when bundled or already loaded, else after its bucket has loaded. */
 export function useGlyph(family: IconFamily, name: string): Glyph | null {
