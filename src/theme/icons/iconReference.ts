@@ -5,9 +5,18 @@ export interface ResolvedIcon {
   name: string;
 }
 
-/** Glyphs that moved to another family; stored references keep working. */
+/**
+ * Glyphs that moved to another family, and names the Material set never had (earlier versions offered them):
+ * stored references keep their value and draw the glyph that stands for them.
+ */
+const STAND_INS: Readonly<Record<string, string>> = {
+  'MaterialCommunityIcons:amazon': 'FontAwesome:amazon',
+  'MaterialIcons:goat': 'MaterialCommunityIcons:sheep',
+  'MaterialIcons:motorcycle': 'MaterialCommunityIcons:motorbike',
+};
+
 export function migrateLegacyIconToNew(icon: string): string {
-  return icon === 'MaterialCommunityIcons:amazon' ? 'FontAwesome:amazon' : icon;
+  return STAND_INS[icon] ?? icon;
 }
 
 function split(icon: string): [string, string | undefined] {
