@@ -32,13 +32,21 @@ test('first start seeds the default rows once; a reload does not seed again', as
   expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
 });
 
-test('code for the editor, the other tabs and the backup schedule loads once the first rows are on screen', async ({
+test('code for the other screens and the backup schedule loads once the first rows are on screen', async ({
   page,
 }) => {
   // Slowed down, the database opens long after the page's main thread has gone idle.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const later = /^(EditorScreen|BudgetScreen|StatsScreen|MoreScreen|backupModule)-.*\.js$/;
+  const screens = [
+    'EditorScreen',
+    'BudgetScreen',
+    'StatsScreen',
+    'MoreScreen',
+    'CategoryScreen',
+    'SettingsScreenNew',
+  ];
+  const later = new RegExp(`^(${[...screens, 'backupModule'].join('|')})-.*\\.js$`);
   const early: string[] = [];
   page.on('request', (request) => {
     const file = new URL(request.url()).pathname.split('/').pop() ?? '';
@@ -54,17 +62,17 @@ test('code for the editor, the other tabs and the backup schedule loads once the
   await page.goto('/');
   await expect(page.getByTestId('empty-transactions')).toBeVisible({ timeout: 30_000 });
   const loaded = () =>
-    page.evaluate(() =>
-      ['EditorScreen', 'BudgetScreen', 'StatsScreen', 'MoreScreen'].filter((name) =>
-        performance.getEntriesByType('resource').some((r) => r.name.includes(`/${name}-`)),
-      ),
+    page.evaluate(
+      (names) =>
+        names.filter((name) =>
+          performance.getEntriesByType('resource').some((r) => r.name.includes(`/${name}-`)),
+        ),
+      screens,
     );
-  await expect
-    .poll(loaded, { timeout: 20_000 })
-    .toEqual(['EditorScreen', 'BudgetScreen', 'StatsScreen', 'MoreScreen']);
+  await expect.poll(loaded, { timeout: 30_000 }).toEqual(screens);
   expect(early).toEqual([]);
 
-  // Its code already here, a tab's first open draws the tab itself, never the loading placeholder.
+  // Its code already here, a screen's first open draws the screen itself, never the loading placeholder.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const placeholders = await page.evaluate(() => {
     const seen = { count: 0 };
@@ -79,6 +87,11 @@ test('code for the editor, the other tabs and the backup schedule loads once the
     await tab(page, name).click();
     await expect(page.getByRole('tabpanel', { name })).toBeVisible();
   }
+  await page.getByRole('button', { name: /^Categories/ }).click();
+  await expect(page.getByRole('button', { name: 'Add category' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: /^Settings/ }).click();
+  await expect(page.getByRole('button', { name: /^Currency/ })).toBeVisible();
   expect(
     await page.evaluate(() => (globalThis as { __placeholders?: { count: number } }).__placeholders?.count),
   ).toBe(0);

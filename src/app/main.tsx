@@ -1,6 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { preloadEditorScreen, preloadHomeScreen, preloadOtherTabs } from '../navigation/routeTable.tsx';
+import {
+  preloadEditorScreen,
+  preloadHomeScreen,
+  preloadOtherPages,
+  preloadOtherTabs,
+} from '../navigation/routeTable.tsx';
 import { firstScreen } from '../platform/firstScreen.ts';
 import { registerHeadlessTask } from '../platform/index.ts';
 import { shortcutLaunches } from '../platform/launches.ts';
@@ -30,11 +35,11 @@ firstScreen.whenShown(() =>
       .then((module) => module.initBackupModule())
       .catch((error: unknown) => console.error('The automatic backup could not start:', error));
     void preloadEditorScreen().catch(() => undefined);
-    // The other tabs' code, so a tab's first open draws at once: one at a time in idle moments, and through the
-    // service worker (on a first visit, once it has taken over), so each file comes over the network once and is
-    // kept offline as it arrives. The worker is asked for the remaining screens after these.
+    // The other tabs' and pages' code, so a screen's first open draws at once: one at a time in idle moments,
+    // and through the service worker (on a first visit, once it has taken over), so each file comes over the
+    // network once and is kept offline as it arrives. The worker is asked for anything left after these.
     void whenControlled(registration)
-      .then(() => inTurnWhenIdle(preloadOtherTabs))
+      .then(() => inTurnWhenIdle([...preloadOtherTabs, ...preloadOtherPages]))
       .then(keepAllScreensOffline);
   }),
 );

@@ -33,10 +33,6 @@ export function loadScreen<M>(importer: () => Promise<M>, pick: (module: M) => S
   return { Screen: LoadedScreen, preload: () => fetch().then(() => undefined) };
 }
 
-function load<M>(importer: () => Promise<M>, pick: (module: M) => Screen): Screen {
-  return loadScreen(importer, pick).Screen;
-}
-
 const home = loadScreen(
   () => import('../screens/home/HomeScreen.tsx'),
   (m) => m.HomeScreen,
@@ -84,36 +80,48 @@ export const TAB_SCREENS: Record<TabRoute, Screen> = {
   [Routes.MORE]: more.Screen,
 };
 
-export const PAGE_SCREENS: Record<PageRoute, Screen> = {
-  [Routes.EDITOR]: editor.Screen,
-  [Routes.SYNC]: load(
-    () => import('../screens/sync/SyncScreen.tsx'),
-    (m) => m.SyncScreen,
-  ),
-  [Routes.CATEGORY]: load(
+const pages: Record<Exclude<PageRoute, typeof Routes.EDITOR>, LoadedScreen> = {
+  [Routes.CATEGORY]: loadScreen(
     () => import('../screens/manage/CategoryScreen.tsx'),
     (m) => m.CategoryScreen,
   ),
-  [Routes.CATEGORY_EDITOR]: load(
-    () => import('../screens/manage/CategoryEditorScreen.tsx'),
-    (m) => m.CategoryEditorScreen,
-  ),
-  [Routes.SETTINGS]: load(
-    () => import('../screens/settings/SettingsScreenNew.tsx'),
-    (m) => m.SettingsScreenNew,
-  ),
-  [Routes.ABOUT]: load(
-    () => import('../screens/settings/About.tsx'),
-    (m) => m.About,
-  ),
-  [Routes.CUSTOM_TRANSACTIONS]: load(
+  [Routes.CUSTOM_TRANSACTIONS]: loadScreen(
     () => import('../screens/home/CustomTransScreen.tsx'),
     (m) => m.CustomTransScreen,
   ),
-  [Routes.EXPORTS]: load(
+  [Routes.SETTINGS]: loadScreen(
+    () => import('../screens/settings/SettingsScreenNew.tsx'),
+    (m) => m.SettingsScreenNew,
+  ),
+  [Routes.EXPORTS]: loadScreen(
     () => import('../screens/export/ExportsScreen.tsx'),
     (m) => m.ExportsScreen,
   ),
+  [Routes.CATEGORY_EDITOR]: loadScreen(
+    () => import('../screens/manage/CategoryEditorScreen.tsx'),
+    (m) => m.CategoryEditorScreen,
+  ),
+  [Routes.SYNC]: loadScreen(
+    () => import('../screens/sync/SyncScreen.tsx'),
+    (m) => m.SyncScreen,
+  ),
+  [Routes.ABOUT]: loadScreen(
+    () => import('../screens/settings/About.tsx'),
+    (m) => m.About,
+  ),
+};
+
+/** The other pages' code (those behind More and the Home header), for the same idle moments after the tabs'. */
+export const preloadOtherPages: readonly (() => Promise<void>)[] = Object.values(pages).map(
+  (page) => page.preload,
+);
+
+export const PAGE_SCREENS: Record<PageRoute, Screen> = {
+  [Routes.EDITOR]: editor.Screen,
+  ...(Object.fromEntries(Object.entries(pages).map(([route, page]) => [route, page.Screen])) as Record<
+    keyof typeof pages,
+    Screen
+  >),
 };
 
 export const TAB_LABELS: Record<TabRoute, { label: string; icon: string }> = {
