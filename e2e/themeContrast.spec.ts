@@ -2,7 +2,7 @@
 // drawn: every one reaches 4.5:1.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp } from './support/app.ts';
-import { textContrast } from './support/contrast.ts';
+import { ringContrast, textContrast } from './support/contrast.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
 
 const SHOTS = '/tmp/shots-polish';
@@ -82,5 +82,22 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
       await page.keyboard.press('Escape');
       await expect(keys).toHaveCount(0);
     }
+  });
+}
+
+for (const theme of ['light', 'dark', 'retro'] as const) {
+  test(`focus rings stand out from what they sit on (${theme})`, async ({ page }) => {
+    await openInTheme(page, theme);
+    // Keyboard focus, so :focus-visible draws the ring: the period arrow and a summary card, on the background.
+    await page.keyboard.press('Tab');
+    const arrow = page.getByRole('button', { name: 'Previous period' });
+    await expect(arrow).toBeFocused();
+    expect(await ringContrast(arrow), 'period arrow').toBeGreaterThanOrEqual(3);
+    const income = page.getByRole('button', { name: /add an income/ });
+    for (let i = 0; i < 5 && !(await income.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(income).toBeFocused();
+    expect(await ringContrast(income), 'summary card').toBeGreaterThanOrEqual(3);
+    if (theme !== 'light') await page.screenshot({ path: `${SHOTS}/focus-${theme}.png` });
   });
 }

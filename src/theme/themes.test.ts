@@ -112,6 +112,16 @@ describe('readable text', () => {
     expect(contrast(theme.colors.dialogAction, theme.colors.dialogBackground)).toBeGreaterThanOrEqual(4.5);
   });
 
+  // The same colour draws the focus rings, which need 3:1 against whatever surface they sit on.
+  test.each([Light, Dark, Retro])(
+    '$name: focus rings reach 3:1 on the background, cards and dialogs',
+    (theme) => {
+      for (const surface of ['background', 'card', 'dialogBackground'] as const) {
+        expect(contrast(theme.colors.dialogAction, theme.colors[surface]), surface).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
+
   test.each([Light, Dark, Retro])(
     '$name: text on the primary and secondary colours reaches 4.5:1',
     (theme) => {
