@@ -41,6 +41,12 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
     await account.getByRole('button', { name: 'CANCEL' }).click();
     await expect(account).toHaveCount(0);
 
+    await page.getByTestId('account-card').first().click();
+    const defaultTag = page.locator('.hm-account-tag');
+    await expect(defaultTag).toHaveText('Default');
+    expect(await textContrast(defaultTag), 'Default tag').toBeGreaterThanOrEqual(4.5);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+
     await page.getByRole('button', { name: /^Settings/ }).click();
     await page.getByRole('button', { name: /^Currency/ }).click();
     const currency = page.getByRole('dialog', { name: 'Select Currency' });
@@ -81,6 +87,15 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
       if (type === 'Expense') await page.screenshot({ path: `${SHOTS}/keypad-${theme}.png` });
       await page.keyboard.press('Escape');
       await expect(keys).toHaveCount(0);
+    }
+
+    await page.getByRole('button', { name: 'Select an Account' }).click();
+    const chosen = page.getByRole('dialog', { name: 'Select an Account' }).locator('.pk-choice-selected');
+    await expect(chosen).toHaveCount(1);
+    for (const part of [chosen.locator('.pk-choice-title'), chosen.locator('.pk-choice-note')]) {
+      expect(await textContrast(part), `chosen account: ${await part.innerText()}`).toBeGreaterThanOrEqual(
+        4.5,
+      );
     }
   });
 }
