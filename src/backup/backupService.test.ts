@@ -7,36 +7,49 @@ import { BackupNotVerified, createCloudApi } from './cloudApi.ts';
 import { BACKUP_TABLES, backupHead, createBackupBody } from './document.ts';
 import { createUndoSnapshots, type SnapshotFiles, UNDO_KEPT_MS } from './undoSnapshot.ts';
 
-/** The page's database calls, answered by a real in-memory SQLite; `faults.refuseRows` fails the rows' check. */
+/**
+ * The page's database calls, answered by a real in-memory SQLite; `faults.refuseRows` makes the database refuse
+ * every document it is handed. Bytes are copied on the way, as a worker's message hands them over.
+ */
 const database = (store: Store, faults = { refuseRows: false }): BackupDatabase => ({
   commitCount: async () => op.commitCount(store),
-  snapshot: async () => op.snapshot(store),
   snapshotJson: async (head, tables) => op.snapshotJson(store, head, tables),
-  stageRestore: async (tables) => {
-    if (faults.refuseRows) throw new Error('The data cannot be restored.');
-    op.stageRestore(store, tables);
+  undoSnapshot: async () => op.undoSnapshot(store),
+  stageDocument: async (bytes, whole) => {
+    if (faults.refuseRows) return { kind: 'rows', problem: { path: '/money/0', message: 'is refused' } };
+    return op.stageDocument(store, bytes.slice(), whole);
   },
-  restoreStaged: async () => op.restoreStaged(store),
+  restoreStaged: async (onlyAt) => op.restoreStaged(store, onlyAt),
   dropStaged: async () => op.dropStaged(store),
 });
 
-/** Texts kept by name in memory, as the browser's private storage keeps them across reloads. */
-function memoryFiles(): SnapshotFiles & { names(): string[]; failNextWrite: boolean } {
-  const files = new Map<string, string>();
+/** Files kept by name in memory, as the browser's private storage keeps them across reloads. */
+function memoryFiles(): SnapshotFiles & { kept(): string[]; failNextWrite: boolean } {
+  const files = new Map<string, string | Uint8Array<ArrayBuffer>>();
+  const asText = (data: string | Uint8Array) =>
+    typeof data === 'string' ? data : new TextDecoder().decode(data);
   return {
     failNextWrite: false,
-    read: async (name) => files.get(name) ?? null,
-    async write(name, text) {
+    read: async (name) => {
+      const data = files.get(name);
+      return data === undefined ? null : asText(data);
+    },
+    readBytes: async (name) => {
+      const data = files.get(name);
+      return data === undefined ? null : new TextEncoder().encode(asText(data));
+    },
+    async write(name, data) {
       if (this.failNextWrite) {
         this.failNextWrite = false;
         throw new Error('The storage is full.');
       }
-      files.set(name, text);
+      files.set(name, typeof data === 'string' ? data : data.slice());
     },
     remove: async (name) => {
       files.delete(name);
     },
-    names: () => [...files.keys()].sort(),
+    names: async () => [...files.keys()],
+    kept: () => [...files.keys()].sort(),
   };
 }
 
@@ -110,6 +123,11 @@ function fakeServer() {
     return documentResponse(newest(uid));
   }) as typeof fetch;
   const slept: number[] = [];
+  const putText = (uid: string, text: string) => {
+    const kept = newest(uid);
+    if (kept) kept.text = text;
+    else versions.set(uid, [{ id: 'hand', createdAt: clock, text, sha256: '' }]);
+  };
   return {
     api: createCloudApi(impl, {
       sleep: async (ms) => {
@@ -121,11 +139,8 @@ function fakeServer() {
     options,
     document: (uid: string) => JSON.parse(documentResponseText(newest(uid))) as Record<string, unknown>,
     /** Replaces the newest version's text, as a damaged or hand-made backup would be. */
-    put: (uid: string, value: unknown) => {
-      const kept = newest(uid);
-      if (kept) kept.text = JSON.stringify(value);
-      else versions.set(uid, [{ id: 'hand', createdAt: clock, text: JSON.stringify(value), sha256: '' }]);
-    },
+    put: (uid: string, value: unknown) => putText(uid, JSON.stringify(value)),
+    putText,
   };
 }
 
@@ -255,16 +270,20 @@ describe('backup service over a real database', () => {
       if (first === 'nothing') throw new Error('expected a restore');
       await phoneService.applyRestore(first);
       const undo = await phoneService.undoInfo();
-      const kept = files.names();
+      const kept = files.kept();
 
       const before = op.snapshot(local);
-      const second = await phoneService.prepareRestore('ada', null);
-      if (second === 'nothing') throw new Error('expected a restore');
       breakIt({ store: local, files, database: faults });
-      await expect(phoneService.applyRestore(second)).rejects.toThrow();
+      // Refused rows fail the preview; the others the restore itself.
+      const attempt = async () => {
+        const second = await phoneService.prepareRestore('ada', null);
+        if (second === 'nothing') throw new Error('expected a restore');
+        await phoneService.applyRestore(second);
+      };
+      await expect(attempt()).rejects.toThrow();
       expect(op.snapshot(local)).toEqual(before);
       expect(await phoneService.undoInfo()).toEqual(undo);
-      expect(files.names()).toEqual(kept);
+      expect(files.kept()).toEqual(kept);
       // Nothing is left held for a later write.
       expect(() => op.restoreStaged(local)).toThrow('nothing ready');
     },
@@ -305,7 +324,55 @@ describe('backup service over a real database', () => {
     now += UNDO_KEPT_MS + 1;
     expect(await reloaded.undoInfo()).toBeNull();
     expect(await reloaded.undoRestore()).toBe(false);
-    expect(files.names()).toEqual([]);
+    expect(files.kept()).toEqual([]);
+  });
+
+  test('a preview turned down, or left open by a reload, leaves the data, the undo and the storage as they were', async () => {
+    const server = fakeServer();
+    await service(phone(), server).writeBackup('ada', null);
+    const local = seededStore().store;
+    const files = memoryFiles();
+    const restoring = service(local, server, files);
+    const first = await restoring.prepareRestore('ada', null);
+    if (first === 'nothing') throw new Error('expected a restore');
+    await restoring.applyRestore(first);
+    const undo = await restoring.undoInfo();
+    const kept = files.kept();
+    const before = op.snapshot(local);
+
+    const declined = await restoring.prepareRestore('ada', null);
+    if (declined === 'nothing') throw new Error('expected a restore');
+    await restoring.cancelRestore(declined);
+    expect(files.kept()).toEqual(kept);
+    expect(() => op.restoreStaged(local)).toThrow('nothing ready');
+
+    // A preview open when the page goes leaves its unkept undo behind; the next restore clears it away.
+    const open = await restoring.prepareRestore('ada', null);
+    if (open === 'nothing') throw new Error('expected a restore');
+    await open.undo;
+    op.dropStaged(local);
+    const reloaded = service(local, server, files);
+    expect(await reloaded.undoInfo()).toEqual(undo);
+    expect(op.snapshot(local)).toEqual(before);
+    const next = await reloaded.prepareRestore('ada', null);
+    if (next === 'nothing') throw new Error('expected a restore');
+    await reloaded.applyRestore(next);
+    expect(files.kept()).toHaveLength(2);
+    await reloaded.undoRestore();
+    expect(op.snapshot(local)).toEqual(before);
+  });
+
+  test('a download that is not JSON fails the preview as an unreadable answer, holding nothing', async () => {
+    const server = fakeServer();
+    await service(phone(), server).writeBackup('ada', null);
+    server.putText('ada', '{"money": [');
+    const local = seededStore().store;
+    const files = memoryFiles();
+    await expect(service(local, server, files).prepareRestore('ada', null)).rejects.toThrow(
+      'unreadable answer',
+    );
+    expect(files.kept()).toEqual([]);
+    expect(() => op.restoreStaged(local)).toThrow('nothing ready');
   });
 
   test('a row written between the preview and the restore is in the undo all the same', async () => {
@@ -386,7 +453,7 @@ describe('backup service over a real database', () => {
     const server = fakeServer();
     await service(phone(), server).writeBackup('ada', null);
     const fractions: (number | null)[] = [];
-    await server.api.readDocument('ada', (fraction) => fractions.push(fraction));
+    await server.api.readDocumentBytes('ada', null, (fraction) => fractions.push(fraction));
     expect(fractions.at(-1)).toBe(1);
     expect(fractions.every((f) => f !== null && f > 0 && f <= 1)).toBe(true);
   });

@@ -1,27 +1,41 @@
 // Backup and restore against the local database and the cloud document, for the backup screen.
+
+import type { StagedDocument, UndoBytes } from '../database/backupOperations.ts';
 import { backupDb } from '../database/index.ts';
+import type { RestorePreview } from '../database/restorePreview.ts';
 import type { TableName } from '../database/schema.ts';
-import type { BackupTables } from './autoBackup.ts';
-import { type BackupVersionInfo, type CloudApi, createCloudApi, type StoredAnswer } from './cloudApi.ts';
-import { BACKUP_TABLES, backupHead } from './document.ts';
-import { toEpochMs } from './epoch.ts';
+import { toEpochMs } from '../dates/epoch.ts';
+import {
+  type BackupVersionInfo,
+  type CloudApi,
+  CloudError,
+  createCloudApi,
+  type StoredAnswer,
+} from './cloudApi.ts';
+import { BACKUP_TABLES, BackupDocumentError, backupHead } from './document.ts';
 import { parallelGzip } from './parallelGzip.ts';
-import { planRestore, type RestoreTables } from './restorePlan.ts';
-import { previewRestore, type RestorePreview } from './restorePreview.ts';
-import { validateRestoreTables } from './restoreValidation.ts';
-import { createUndoSnapshots, privateFiles, type UndoInfo, type UndoSnapshots } from './undoSnapshot.ts';
+import { restoreProblemText } from './restoreValidation.ts';
+import {
+  createUndoSnapshots,
+  type PendingSnapshot,
+  privateFiles,
+  type UndoInfo,
+  type UndoSnapshots,
+} from './undoSnapshot.ts';
 
 export interface BackupDatabase {
   commitCount(): Promise<number>;
-  snapshot(): Promise<BackupTables>;
   /** The snapshot as one JSON document's UTF-8 bytes: `head`'s fields, then `tables` with their rows. */
   snapshotJson(
     head: Readonly<Record<string, unknown>>,
     tables: readonly TableName[],
   ): Promise<Uint8Array<ArrayBuffer>>;
-  /** Checks the tables and holds them, writing nothing; `restoreStaged` then writes them in one transaction. */
-  stageRestore(tables: RestoreTables): Promise<unknown>;
-  restoreStaged(): Promise<unknown>;
+  /** Every table as an undo snapshot's bytes, with the write count they were read at. */
+  undoSnapshot(): Promise<UndoBytes>;
+  /** Reads and checks a document's bytes (handed over) and holds its tables, writing nothing. */
+  stageDocument(bytes: Uint8Array<ArrayBuffer>, whole?: boolean): Promise<StagedDocument>;
+  /** Writes the held tables in one transaction; with `onlyAt`, only while the write count is that one. */
+  restoreStaged(onlyAt?: number | null): Promise<boolean>;
   dropStaged(): Promise<unknown>;
 }
 
@@ -37,44 +51,74 @@ export type ProgressListener = (progress: BackupProgress) => void;
 
 const ignore: ProgressListener = () => {};
 
-const rowCount = (tables: RestoreTables) =>
-  Object.values(tables).reduce((sum, rows) => sum + (rows?.length ?? 0), 0);
+/** An undo snapshot written and not yet kept, with the write count the rows in it were read at. */
+interface PendingUndo {
+  pending: PendingSnapshot;
+  at: number;
+}
 
-/** A backup downloaded and checked, with what restoring it would do; nothing is written yet. */
+/** A backup downloaded, checked and held by the database, with what restoring it would do. */
 export interface PreparedRestore {
-  tables: RestoreTables;
   preview: RestorePreview;
-  /** The phone's rows the preview was made against, and the database's write count when they were read. */
-  phone: BackupTables;
-  phoneAt: number;
+  /** Rows the restore writes. */
+  rows: number;
+  /** The phone's rows as the undo, written while the backup downloaded. */
+  undo: Promise<PendingUndo>;
+}
+
+/** Tries of a restore whose undo snapshot is read again because the phone's data changed meanwhile. */
+const RESTORE_TRIES = 3;
+
+/** Why the database would not hold a document: its rows break the row rule, or it could not be read. */
+function refusal(staged: Exclude<StagedDocument, { kind: 'staged' }>, unreadable: string): Error {
+  return staged.kind === 'not-object' || staged.kind === 'rows'
+    ? new BackupDocumentError(restoreProblemText(staged))
+    : new CloudError(unreadable, 200);
 }
 
 export function createBackupService(db: BackupDatabase, api: CloudApi, undo: UndoSnapshots) {
+  /** Reads the phone's rows as the undo and writes them beside the kept undo. */
+  async function takeUndo(): Promise<PendingUndo> {
+    const snapshot = await db.undoSnapshot();
+    return { pending: await undo.take(snapshot.bytes, snapshot.transactions), at: snapshot.commits };
+  }
+
   /**
-   * Replaces the local tables in one transaction, keeping what was there for an undo once it has worked. The
-   * undo is written while the rows travel to the database and are checked there; nothing is replaced before
-   * both are done.
+   * Writes the tables the database holds in one transaction and keeps `taken` as the undo once that has
+   * worked. When something was written after the undo's rows were read, they are read and written again, so
+   * the undo is always exactly what the restore replaced. On any failure nothing is replaced, the held tables
+   * are let go and the earlier undo stays.
    */
   async function replaceKeepingUndo(
-    tables: RestoreTables,
+    taken: Promise<PendingUndo>,
+    rows: number,
     onProgress: ProgressListener,
-    phone: BackupTables,
   ): Promise<void> {
-    onProgress({ phase: 'writing', rows: rowCount(tables) });
-    const [taken, staged] = await Promise.allSettled([undo.take(phone), db.stageRestore(tables)]);
-    if (taken.status === 'rejected' || staged.status === 'rejected') {
-      if (taken.status === 'fulfilled') await taken.value.drop().catch(() => {});
-      if (staged.status === 'fulfilled') await db.dropStaged().catch(() => {});
-      throw taken.status === 'rejected' ? taken.reason : (staged as PromiseRejectedResult).reason;
-    }
-    const pending = taken.value;
+    onProgress({ phase: 'writing', rows });
+    let current: PendingUndo | null = null;
     try {
-      await db.restoreStaged();
+      current = await taken;
+      for (let tries = 1; !(await db.restoreStaged(current.at)); tries++) {
+        await current.pending.drop().catch(() => {});
+        current = null;
+        if (tries === RESTORE_TRIES) throw new Error('The data on this phone kept changing. Try again.');
+        current = await takeUndo();
+      }
     } catch (error) {
-      await pending.drop().catch(() => {});
+      if (current) await current.pending.drop().catch(() => {});
+      await db.dropStaged().catch(() => {});
       throw error;
     }
-    await pending.keep();
+    await current.pending.keep();
+  }
+
+  /** Lets go of a prepared restore's held tables and its unkept undo. */
+  async function letGo(taken: Promise<PendingUndo>): Promise<void> {
+    await db.dropStaged().catch(() => {});
+    await taken.then(
+      ({ pending }) => pending.drop(),
+      () => {},
+    );
   }
 
   return {
@@ -98,8 +142,9 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
     },
 
     /**
-     * Downloads a kept backup (the newest when `versionId` is null) once, checks it whole and works out what
-     * restoring it would do against this phone. Writes nothing; 'nothing' for a backup without transactions.
+     * Downloads a kept backup (the newest when `versionId` is null) once, has the database check it whole and
+     * work out what restoring it would do against this phone, and writes the phone's rows as the undo
+     * meanwhile. Writes none of the user's data; 'nothing' for a backup without transactions.
      */
     async prepareRestore(
       uid: string,
@@ -107,35 +152,44 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
       onProgress: ProgressListener = ignore,
     ): Promise<PreparedRestore | 'nothing'> {
       onProgress({ phase: 'downloading', fraction: 0 });
-      // The phone's rows are read while the backup downloads; the preview compares the two. The database
-      // answers in order, so the count is the one the snapshot was read at.
-      const phoneAt = db.commitCount();
-      const phone = db.snapshot();
-      for (const read of [phoneAt, phone]) read.catch(() => {});
-      const follow = (fraction: number | null) => onProgress({ phase: 'downloading', fraction });
-      const document =
-        versionId === null
-          ? await api.readDocument(uid, follow)
-          : await api.readVersion(uid, versionId, follow);
-      onProgress({ phase: 'checking' });
-      const plan = planRestore(document, validateRestoreTables);
-      if (plan.kind === 'nothing') return 'nothing';
-      const createdAt = toEpochMs((document as { createdAt?: unknown }).createdAt);
-      const rows = await phone;
-      return {
-        tables: plan.tables,
-        preview: previewRestore(plan.tables, createdAt, rows),
-        phone: rows,
-        phoneAt: await phoneAt,
-      };
+      // The database reads the phone's rows while the backup downloads: they become the undo, and the
+      // preview compares the backup against them.
+      const taken = takeUndo();
+      taken.catch(() => {});
+      try {
+        const bytes = await api.readDocumentBytes(uid, versionId, (fraction) =>
+          onProgress({ phase: 'downloading', fraction }),
+        );
+        if (bytes === null) {
+          await letGo(taken);
+          return 'nothing';
+        }
+        onProgress({ phase: 'checking' });
+        const staged = await db.stageDocument(bytes);
+        if (staged.kind === 'nothing') {
+          await letGo(taken);
+          return 'nothing';
+        }
+        if (staged.kind !== 'staged') throw refusal(staged, 'The server sent an unreadable answer.');
+        if (!staged.preview) throw new Error('The backup could not be compared with this phone.');
+        return {
+          preview: { ...staged.preview, createdAt: toEpochMs(staged.createdAt) },
+          rows: staged.rows,
+          undo: taken,
+        };
+      } catch (error) {
+        await letGo(taken);
+        throw error;
+      }
     },
 
     /** Writes a prepared restore in one transaction; the phone's rows before it become the undo. */
-    async applyRestore(prepared: PreparedRestore, onProgress: ProgressListener = ignore): Promise<void> {
-      // The rows read for the preview are the undo unless something was written since.
-      const unchanged = (await db.commitCount()) === prepared.phoneAt;
-      await replaceKeepingUndo(prepared.tables, onProgress, unchanged ? prepared.phone : await db.snapshot());
+    applyRestore(prepared: PreparedRestore, onProgress: ProgressListener = ignore): Promise<void> {
+      return replaceKeepingUndo(prepared.undo, prepared.rows, onProgress);
     },
+
+    /** Drops a prepared restore the user turned down: nothing is written, the earlier undo stays. */
+    cancelRestore: (prepared: PreparedRestore): Promise<void> => letGo(prepared.undo),
 
     /** The undo of the last restore while it is offered, else null. */
     undoInfo: (): Promise<UndoInfo | null> => undo.current(),
@@ -146,10 +200,20 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
      */
     async undoRestore(onProgress: ProgressListener = ignore): Promise<boolean> {
       if ((await undo.current()) === null) return false;
-      const kept = await undo.tables();
+      const kept = await undo.bytes();
       if (kept === null) return false;
       onProgress({ phase: 'checking' });
-      await replaceKeepingUndo(validateRestoreTables(kept), onProgress, await db.snapshot());
+      const taken = takeUndo();
+      taken.catch(() => {});
+      let staged: StagedDocument;
+      try {
+        staged = await db.stageDocument(kept, true);
+        if (staged.kind !== 'staged') throw refusal(staged, 'The kept snapshot could not be read.');
+      } catch (error) {
+        await letGo(taken);
+        throw error;
+      }
+      await replaceKeepingUndo(taken, staged.rows, onProgress);
       return true;
     },
   };

@@ -26,14 +26,15 @@ function fakeFetch(replies: Record<string, Reply>) {
 }
 
 describe('cloud API', () => {
-  test('reads a document, and reads a missing one as null', async () => {
+  test('reads a document’s bytes, and a missing one as null', async () => {
     const { impl, calls } = fakeFetch({
       'GET /api/users/u%2F1/backup': { status: 200, body: { createdAt: 1, money: [] } },
       'GET /api/users/u2/backup': { status: 404, body: { error: 'Not found' } },
     });
     const api = createCloudApi(impl);
-    expect(await api.readDocument('u/1')).toEqual({ createdAt: 1, money: [] });
-    expect(await api.readDocument('u2')).toBeNull();
+    const bytes = await api.readDocumentBytes('u/1', null);
+    expect(JSON.parse(new TextDecoder().decode(bytes!))).toEqual({ createdAt: 1, money: [] });
+    expect(await api.readDocumentBytes('u2', null)).toBeNull();
     // The uid is a path segment, never a path: a slash in it must not reach another route.
     expect(calls[0]?.url).toBe('/api/users/u%2F1/backup');
   });
@@ -57,7 +58,8 @@ describe('cloud API', () => {
       return new Response(body, { status: 200, headers });
     }) as typeof fetch);
     const seen: (number | null)[] = [];
-    expect(await api.readDocument('u1', (fraction) => seen.push(fraction))).toEqual(JSON.parse(text));
+    const bytes = await api.readDocumentBytes('u1', null, (fraction) => seen.push(fraction));
+    expect(new TextDecoder().decode(bytes!)).toBe(text);
     expect(seen.map((f) => (f === null ? null : Math.round(f * 10) / 10))).toEqual(progress);
   });
 

@@ -1,5 +1,6 @@
 // The app's door to the server's sign-in and backup document endpoints. The session itself is an httpOnly
 // cookie, so every call goes same-origin with credentials and no token ever passes through scripts.
+import { joinBytes } from '../database/joinBytes.ts';
 import { type Gzip, gzipBytes } from './gzipBytes.ts';
 import { type BackupPayload, encodeBackup } from './upload.ts';
 
@@ -94,37 +95,35 @@ async function json(response: Response): Promise<unknown> {
 export type TransferProgress = (fraction: number | null) => void;
 
 /**
- * Reads a JSON body chunk by chunk, telling `onProgress` how far it got: a full backup can be tens of
- * megabytes on a slow line, and a pop-up that only spins gives no sign the download is still moving.
+ * Reads a body's bytes chunk by chunk, telling `onProgress` how far it got: a full backup can be tens of
+ * megabytes on a slow line, and a pop-up that only spins gives no sign the download is still moving. The
+ * bytes stay bytes: the database worker reads the document, so it is never parsed on the page.
  */
-async function jsonWithProgress(response: Response, onProgress: TransferProgress): Promise<unknown> {
+async function bytesWithProgress(
+  response: Response,
+  onProgress: TransferProgress = () => {},
+): Promise<Uint8Array<ArrayBuffer>> {
   const total = Number(response.headers.get('content-length'));
-  // A compressed answer is sent in chunks with no length. The body is only taken for reading once the length
-  // is known: a reader locks it, and the plain read below would then fail.
-  if (!response.body || !Number.isFinite(total) || total <= 0) {
-    onProgress(null);
-    return json(response);
-  }
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  let received = 0;
   try {
+    // A compressed answer is sent in chunks with no length. The body is only taken for reading once the
+    // length is known: a reader locks it, and the plain read below would then fail.
+    if (!response.body || !Number.isFinite(total) || total <= 0) {
+      onProgress(null);
+      return new Uint8Array(await response.arrayBuffer());
+    }
+    const reader = response.body.getReader();
+    const parts: Uint8Array[] = [];
+    let received = 0;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       received += value.byteLength;
-      parts.push(decoder.decode(value, { stream: true }));
+      parts.push(value);
       onProgress(Math.min(1, received / total));
     }
-    parts.push(decoder.decode());
+    return joinBytes(parts);
   } catch {
     throw new CloudError('The download was cut off. Check your connection.', 0);
-  }
-  try {
-    return JSON.parse(parts.join('')) as unknown;
-  } catch {
-    throw new CloudError('The server sent an unreadable answer.', response.status);
   }
 }
 
@@ -270,11 +269,20 @@ export function createCloudApi(
       await request(fetchImpl, 'POST', '/api/auth/signout', {});
     },
 
-    /** The user's backup document, or null when there is none. */
-    async readDocument(uid: string, onProgress?: TransferProgress): Promise<unknown> {
-      const response = await request(fetchImpl, 'GET', backupUrl(uid));
+    /**
+     * A kept backup's document as the server sent it (the newest when `versionId` is null), or null when the
+     * server has none or no longer keeps it. Downloaded once; read by the database worker.
+     */
+    async readDocumentBytes(
+      uid: string,
+      versionId: string | null,
+      onProgress?: TransferProgress,
+    ): Promise<Uint8Array<ArrayBuffer> | null> {
+      const url =
+        versionId === null ? backupUrl(uid) : `${versionsUrl(uid)}/${encodeURIComponent(versionId)}`;
+      const response = await request(fetchImpl, 'GET', url);
       if (response.status === 404) return null;
-      return onProgress ? jsonWithProgress(response, onProgress) : json(response);
+      return bytesWithProgress(response, onProgress);
     },
 
     /** The user's kept backups, newest first; empty when there are none. */
@@ -284,13 +292,6 @@ export function createCloudApi(
       const body = (await json(response)) as { versions?: unknown };
       if (!Array.isArray(body.versions)) throw new CloudError('The server sent an unreadable answer.', 200);
       return body.versions.map(toVersionInfo).filter((v): v is BackupVersionInfo => v !== null);
-    },
-
-    /** One kept backup's document, or null when the server no longer keeps it. */
-    async readVersion(uid: string, id: string, onProgress?: TransferProgress): Promise<unknown> {
-      const response = await request(fetchImpl, 'GET', `${versionsUrl(uid)}/${encodeURIComponent(id)}`);
-      if (response.status === 404) return null;
-      return onProgress ? jsonWithProgress(response, onProgress) : json(response);
     },
 
     /**

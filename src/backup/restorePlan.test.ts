@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { rawRow, sampleBody } from '../../server/test/backupFixture.ts';
+import { planRestore } from '../database/restoreDocument.ts';
 import { BackupDocumentError } from './document.ts';
-import { planRestore } from './restorePlan.ts';
 import { validateRestoreTables } from './restoreValidation.ts';
 
 const stored = () => ({ createdAt: 1_766_000_000_000, ...sampleBody() });

@@ -1,8 +1,7 @@
 // The phone's data as it was before the last restore, kept in the browser's private storage so that the restore
 // can be undone: offered until the next restore, or for seven days. A restore takes its snapshot first but
 // makes it the kept one only once it has succeeded, so a restore that fails leaves the earlier snapshot (and
-// its undo) as it was.
-import type { BackupTables } from './autoBackup.ts';
+// its undo) as it was. The snapshot's bytes are the database worker's own: the page never writes rows out.
 
 export const UNDO_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -12,11 +11,14 @@ export interface UndoInfo {
   transactions: number;
 }
 
-/** Where snapshots are kept: named texts. */
+/** Where snapshots are kept: named files of text or bytes. */
 export interface SnapshotFiles {
   read(name: string): Promise<string | null>;
-  write(name: string, text: string): Promise<void>;
+  readBytes(name: string): Promise<Uint8Array<ArrayBuffer> | null>;
+  write(name: string, data: string | Uint8Array<ArrayBuffer>): Promise<void>;
   remove(name: string): Promise<void>;
+  /** The names of every file kept. */
+  names(): Promise<string[]>;
 }
 
 interface Meta extends UndoInfo {
@@ -24,7 +26,8 @@ interface Meta extends UndoInfo {
 }
 
 const META = 'restore-undo.json';
-const dataFile = (takenAt: number) => `restore-undo-${takenAt}.data.json`;
+const DATA_PREFIX = 'restore-undo-';
+const dataFile = (takenAt: number) => `${DATA_PREFIX}${takenAt}.data.json`;
 
 export interface PendingSnapshot {
   info: UndoInfo;
@@ -65,11 +68,21 @@ export function createUndoSnapshots(files: SnapshotFiles, now: () => number = Da
       return { takenAt: kept.takenAt, transactions: kept.transactions };
     },
 
-    /** Writes a snapshot of `tables` beside the kept one. */
-    async take(tables: BackupTables): Promise<PendingSnapshot> {
-      const info = { takenAt: now(), transactions: tables.money.length };
+    /**
+     * Writes a snapshot (the database's undo bytes, `transactions` of them in it) beside the kept one. Files
+     * of snapshots that never became the kept one (a restore cut off by a closed tab) go on the way.
+     */
+    async take(bytes: Uint8Array<ArrayBuffer>, transactions: number): Promise<PendingSnapshot> {
+      let takenAt = now();
+      const kept = await meta();
+      if (kept !== null && takenAt <= kept.takenAt) takenAt = kept.takenAt + 1;
+      const info = { takenAt, transactions };
       const file = dataFile(info.takenAt);
-      await files.write(file, JSON.stringify(tables));
+      for (const name of await files.names()) {
+        if (name.startsWith(DATA_PREFIX) && name.endsWith('.data.json') && name !== kept?.file)
+          await files.remove(name);
+      }
+      await files.write(file, bytes);
       return {
         info,
         async keep() {
@@ -81,12 +94,10 @@ export function createUndoSnapshots(files: SnapshotFiles, now: () => number = Da
       };
     },
 
-    /** The kept snapshot's tables, or null when there is none. */
-    async tables(): Promise<BackupTables | null> {
+    /** The kept snapshot's bytes, or null when there is none. */
+    async bytes(): Promise<Uint8Array<ArrayBuffer> | null> {
       const kept = await meta();
-      if (kept === null) return null;
-      const text = await files.read(kept.file);
-      return text === null ? null : (JSON.parse(text) as BackupTables);
+      return kept === null ? null : files.readBytes(kept.file);
     },
 
     clear,
@@ -106,16 +117,31 @@ export const privateFiles: SnapshotFiles = {
       return null;
     }
   },
-  async write(name, text) {
+  async readBytes(name) {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle(name)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch {
+      return null;
+    }
+  },
+  async write(name, data) {
     const root = await navigator.storage.getDirectory();
     const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
     try {
-      await writable.write(text);
+      await writable.write(data);
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => {});
       throw error;
     }
+  },
+  async names() {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return names;
   },
   async remove(name) {
     try {

@@ -1,4 +1,6 @@
 // The whole database at once, for backup and restore, as the page sees it.
+
+import type { StagedDocument, UndoBytes } from './backupOperations.ts';
 import { call } from './lifecycle.ts';
 import type { RawTables } from './restoreRows.ts';
 import type { RawRow, TableName } from './schema.ts';
@@ -15,10 +17,19 @@ export const backupDb = {
   ): Promise<Uint8Array<ArrayBuffer>> => call('snapshotJson', head, tables),
   /** Checks every row of every given table, then replaces those tables in one transaction. */
   restoreAll: (tables: RawTables): Promise<void> => call('restoreAll', tables),
-  /** Checks every row of every given table and holds them for `restoreStaged`; writes nothing. */
-  stageRestore: (tables: RawTables): Promise<void> => call('stageRestore', tables),
-  /** Replaces the tables held by `stageRestore` in one transaction. */
-  restoreStaged: (): Promise<void> => call('restoreStaged'),
-  /** Lets go of the tables held by `stageRestore`. */
+  /** Every table as an undo snapshot's JSON bytes, with the write count they were read at. */
+  undoSnapshot: (): Promise<UndoBytes> => call('undoSnapshot'),
+  /**
+   * Parses and checks a downloaded document (its bytes are handed over: the caller can no longer read them),
+   * works out its preview and holds its tables for `restoreStaged`; writes nothing.
+   */
+  stageDocument: (bytes: Uint8Array<ArrayBuffer>, whole?: boolean): Promise<StagedDocument> =>
+    call('stageDocument', bytes, whole),
+  /**
+   * Replaces the tables held by `stageDocument` in one transaction; with `onlyAt`, only while the write count
+   * is still that one (false, nothing written, when it has moved on).
+   */
+  restoreStaged: (onlyAt?: number | null): Promise<boolean> => call('restoreStaged', onlyAt),
+  /** Lets go of the tables held by `stageDocument`. */
   dropStaged: (): Promise<void> => call('dropStaged'),
 };

@@ -1,11 +1,65 @@
 // The whole database at once, for backup and restore.
 import { joinBytes } from './joinBytes.ts';
+import { planRestore, readRestoreTables } from './restoreDocument.ts';
+import { previewRestore, type RestorePreview } from './restorePreview.ts';
 import { checkTables, type RawTables } from './restoreRows.ts';
+import type { RowProblem } from './rowCheck.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from './schema.ts';
 import type { Store } from './store.ts';
 
 /** Tables checked and held for the restore that follows; at most one set per database. */
 const staged = new WeakMap<Store, RawTables>();
+/**
+ * The transactions the last undo snapshot read, with the write count it read them at: the preview that follows
+ * compares a backup against them rather than reading every row again.
+ */
+const readForPreview = new WeakMap<Store, { commits: number; money: RawRow[] }>();
+
+/** The phone's tables as an undo snapshot: their JSON's UTF-8 bytes and what they were read at. */
+export interface UndoBytes {
+  bytes: Uint8Array<ArrayBuffer>;
+  /** The write count when the rows were read: the snapshot is the database's state while it stays the same. */
+  commits: number;
+  transactions: number;
+}
+
+/** What a downloaded document would restore, held in the database until `restoreStaged` or `dropStaged`. */
+export type StagedDocument =
+  /** Not JSON, or not text. */
+  | { kind: 'unreadable' }
+  /** No transactions in it: a restore would do nothing. */
+  | { kind: 'nothing' }
+  | { kind: 'not-object' }
+  | { kind: 'rows'; problem: RowProblem }
+  | {
+      kind: 'staged';
+      /** The document's own `createdAt` as it was written; the page reads it as a time. */
+      createdAt: unknown;
+      /** The preview against this database's transactions; absent for a whole-database document. */
+      preview?: RestorePreview;
+      rows: number;
+    };
+
+/** Thrown by the check inside `planRestore`, carrying the problem out. */
+class Refused extends Error {
+  constructor(readonly problem: { kind: 'not-object' } | { kind: 'rows'; problem: RowProblem }) {
+    super('refused');
+  }
+}
+
+function validateOrRefuse(document: unknown): RawTables {
+  const read = readRestoreTables(document);
+  if ('tables' in read) return read.tables;
+  throw new Refused(read);
+}
+
+function parseDocument(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 function replaceTables(store: Store, tables: RawTables): void {
   store.write((tx) => {
@@ -40,6 +94,8 @@ function joinDocument(
   parts.push(utf8.encode(`${between}}`));
   return joinBytes(parts);
 }
+const rowCount = (tables: RawTables) =>
+  Object.values(tables).reduce((sum, rows) => sum + (rows?.length ?? 0), 0);
 
 export const backupOperations = {
   /** Writes committed so far, to tell whether a snapshot taken earlier is still the database's state. */
@@ -67,30 +123,78 @@ export const backupOperations = {
     const pieces = store.read((tx) => tables.map((table) => tx.rawRowsJsonPieces(table)));
     return joinDocument(head, tables, pieces);
   },
+  /**
+   * Every table as the undo of a restore keeps it (the snapshot's JSON, as bytes handed over), read in one
+   * transaction. The transactions read stay here for the preview of the document staged next.
+   */
+  undoSnapshot(store: Store): UndoBytes {
+    const tables = backupOperations.snapshot(store);
+    readForPreview.set(store, { commits: store.commits, money: tables.money });
+    return {
+      bytes: new TextEncoder().encode(JSON.stringify(tables)),
+      commits: store.commits,
+      transactions: tables.money.length,
+    };
+  },
   restoreAll(store: Store, tables: RawTables): void {
     // Every table is checked before any is touched: a half-restored database is worse than none.
     checkTables(tables);
     replaceTables(store, tables);
   },
   /**
-   * The first half of `restoreAll`: checks every row and holds the tables, writing nothing, so that the rows'
-   * trip here and their check can run while the page does other work (keeping what the restore replaces).
-   * Replaces any tables held before.
+   * Reads a downloaded backup document (its bytes, handed over) here, where its rows will be written, so that
+   * they never travel as objects: parses it, checks every row, works out the preview against this database's
+   * transactions and holds the tables for `restoreStaged`. Writes nothing. A `whole` document (an undo
+   * snapshot) is restored as it is, even without transactions, and needs no preview. Replaces any tables held
+   * before; a document that cannot be restored leaves none held.
    */
-  stageRestore(store: Store, tables: RawTables): void {
+  stageDocument(store: Store, bytes: Uint8Array, whole = false): StagedDocument {
     staged.delete(store);
-    checkTables(tables);
+    const phone = readForPreview.get(store);
+    readForPreview.delete(store);
+    const document = parseDocument(bytes);
+    if (document === undefined) return { kind: 'unreadable' };
+    let tables: RawTables;
+    try {
+      if (whole) tables = validateOrRefuse(document);
+      else {
+        const plan = planRestore(document, validateOrRefuse);
+        if (plan.kind === 'nothing') return { kind: 'nothing' };
+        tables = plan.tables;
+      }
+    } catch (error) {
+      if (error instanceof Refused) return error.problem;
+      throw error;
+    }
+    const createdAt = (document as { createdAt?: unknown }).createdAt;
+    let preview: RestorePreview | undefined;
+    if (!whole) {
+      // The transactions the undo snapshot read are still the database's while nothing was written since.
+      const money =
+        phone?.commits === store.commits
+          ? phone.money
+          : store.read((tx) => tx.select({ table: 'money', where: [] }));
+      preview = previewRestore(tables, null, { money });
+    }
     staged.set(store, tables);
+    return { kind: 'staged', createdAt, rows: rowCount(tables), ...(preview ? { preview } : {}) };
   },
-  /** The second half: replaces the held tables in one transaction and lets go of them. */
-  restoreStaged(store: Store): void {
+  /**
+   * The second half: replaces the held tables in one transaction and lets go of them. With `onlyAt`, only
+   * while the database's write count is still that one (so the undo snapshot taken at it is what gets
+   * replaced): false, with nothing written and the tables still held, when it has moved on.
+   */
+  restoreStaged(store: Store, onlyAt: number | null = null): boolean {
     const tables = staged.get(store);
     if (!tables) throw new Error('There is nothing ready to restore.');
+    if (onlyAt !== null && store.commits !== onlyAt) return false;
     staged.delete(store);
     replaceTables(store, tables);
+    return true;
   },
   /** Lets go of held tables without writing them. */
   dropStaged(store: Store): void {
     staged.delete(store);
+    readForPreview.delete(store);
   },
 };

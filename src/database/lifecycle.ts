@@ -2,7 +2,7 @@
 // makes. The connection lives in a worker; this module only sends it named operations.
 import { DbClient } from './client.ts';
 import type { OperationName, Operations } from './operations.ts';
-import type { DatabaseStatus, Transport, WorkerMessage } from './protocol.ts';
+import { type DatabaseStatus, type Transport, transfersOf, type WorkerMessage } from './protocol.ts';
 
 let worker: Worker | null = null;
 let client: DbClient | null = null;
@@ -24,7 +24,7 @@ function connectWorker(): DbClient {
     name: 'pursekeep-database',
   });
   const transport: Transport = {
-    post: (message) => started.postMessage(message),
+    post: (message) => started.postMessage(message, transfersOf(message)),
     listen: (listener) =>
       started.addEventListener('message', (event: MessageEvent<WorkerMessage>) => listener(event.data)),
   };

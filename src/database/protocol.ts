@@ -24,11 +24,26 @@ export interface Transport {
   listen(listener: (message: WorkerMessage) => void): void;
 }
 
-/** What a message hands over rather than copies: the bytes of a whole backup are tens of megabytes. */
-export function transfersOf(message: WorkerMessage): Transferable[] {
+/** A whole buffer's bytes, which a message can hand over rather than copy. */
+const wholeBytes = (value: unknown): value is Uint8Array<ArrayBuffer> =>
+  value instanceof Uint8Array &&
+  value.buffer instanceof ArrayBuffer &&
+  value.byteOffset === 0 &&
+  value.byteLength === value.buffer.byteLength;
+
+/**
+ * What a message hands over rather than copies: the bytes of a whole backup are tens of megabytes. Bytes
+ * passed to the worker as an argument are handed over too, so the sender can no longer read them.
+ */
+export function transfersOf(message: WorkerMessage | PageMessage): Transferable[] {
+  if (message.kind === 'call') return message.args.filter(wholeBytes).map((bytes) => bytes.buffer);
   if (message.kind !== 'reply' || !message.ok) return [];
   const { value } = message;
-  return value instanceof Uint8Array && value.buffer instanceof ArrayBuffer ? [value.buffer] : [];
+  if (wholeBytes(value)) return [value.buffer];
+  // A reply may carry its bytes in one field beside a few figures.
+  const field =
+    typeof value === 'object' && value !== null ? (value as { bytes?: unknown }).bytes : undefined;
+  return wholeBytes(field) ? [field.buffer] : [];
 }
 
 export function errorText(error: unknown): string {

@@ -4,8 +4,7 @@ import type { HeldBackup } from '../../backup/autoBackup.ts';
 import type { BackupProgress } from '../../backup/backupService.ts';
 import type { BackupVersionInfo } from '../../backup/cloudApi.ts';
 import type { FrequencyOption } from '../../backup/frequency.ts';
-import type { BackupSummary } from '../../backup/restorePlan.ts';
-import type { RestorePreview } from '../../backup/restorePreview.ts';
+import type { RestorePreview } from '../../database/restorePreview.ts';
 
 export type ConfirmationKind = 'logout' | 'backup' | 'restore';
 
@@ -68,6 +67,13 @@ export function progressText(progress: BackupProgress): string {
     case 'writing':
       return `Restoring.. Writing ${progress.rows.toLocaleString('en-US')} rows`;
   }
+}
+
+/** The backup card's figures. */
+export interface BackupSummary {
+  /** When the server stored the backup (ms), or null when there is none. */
+  createdAt: number | null;
+  transactions: number;
 }
 
 export const LAST_BACKUP_PATTERN = 'Do MMM YYYY h:mm A';

@@ -66,6 +66,11 @@ export function useSyncScreen() {
   const [loadingShown, setLoadingShown] = useState(false);
   const [loadingText, setLoadingText] = useState<string>(MESSAGES.loading);
   const userRef = useRef<CloudUser | null>(null);
+  const pendingRef = useRef<PendingRestore | null>(null);
+  const showPendingRestore = useCallback((next: PendingRestore | null) => {
+    pendingRef.current = next;
+    setPendingRestore(next);
+  }, []);
   const mounted = useRef(true);
 
   const refreshHeld = useCallback(async () => {
@@ -141,6 +146,10 @@ export function useSyncScreen() {
     return () => {
       mounted.current = false;
       unsubscribe();
+      // A preview left open when the screen goes holds a whole backup in the database: let it go.
+      const pending = pendingRef.current;
+      pendingRef.current = null;
+      if (pending) void backupService.cancelRestore(pending.prepared);
     };
   }, [onReport, refreshUndo, refreshHeld]);
 
@@ -236,19 +245,20 @@ export function useSyncScreen() {
       try {
         const prepared = await backupService.prepareRestore(current.uid, version?.id ?? null, showProgress);
         if (prepared === 'nothing') toast(MESSAGES.restoreNothing);
-        else if (mounted.current) setPendingRestore({ version, prepared });
+        else if (mounted.current) showPendingRestore({ version, prepared });
+        else void backupService.cancelRestore(prepared);
       } catch (error) {
         restoreFailed(error);
       } finally {
         if (mounted.current) setLoadingShown(false);
       }
     },
-    [restoreFailed, showProgress],
+    [restoreFailed, showProgress, showPendingRestore],
   );
 
   const confirmRestore = useCallback(async () => {
-    const pending = pendingRestore;
-    setPendingRestore(null);
+    const pending = pendingRef.current;
+    showPendingRestore(null);
     if (!pending) return;
     await wait(CONFIRM_DELAY_MS);
     setLoadingText(MESSAGES.restoring);
@@ -262,7 +272,17 @@ export function useSyncScreen() {
       if (mounted.current) setLoadingShown(false);
       await refreshUndo();
     }
-  }, [pendingRestore, refreshUndo, restoreFailed, showProgress]);
+  }, [refreshUndo, restoreFailed, showProgress, showPendingRestore]);
+
+  /**
+   * The preview turned down: the backup the database holds and the undo written for it are let go. Read from
+   * the state's latest value, so a late close of a preview already confirmed lets nothing go.
+   */
+  const cancelRestore = useCallback(() => {
+    const pending = pendingRef.current;
+    showPendingRestore(null);
+    if (pending) void backupService.cancelRestore(pending.prepared);
+  }, [showPendingRestore]);
 
   const undoRestore = useCallback(async () => {
     setLoadingText(MESSAGES.undoing);
@@ -325,7 +345,7 @@ export function useSyncScreen() {
     confirm,
     previewRestore: (version: BackupVersionInfo | null) => void previewRestore(version),
     confirmRestore: () => void confirmRestore(),
-    cancelRestore: () => setPendingRestore(null),
+    cancelRestore,
     undoRestore: () => void undoRestore(),
     showFrequencyList: () => setFrequencyListShown(true),
     hideFrequencyList: () => setFrequencyListShown(false),

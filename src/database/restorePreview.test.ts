@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { rawRow } from '../../server/test/backupFixture.ts';
-import type { RawRow } from '../database/schema.ts';
 import { previewRestore } from './restorePreview.ts';
+import type { RawRow } from './schema.ts';
 
 const money = (id: string, overrides: Record<string, RawRow[string]> = {}) =>
   rawRow('money', id, { money_date_at: 1_000, ...overrides });

@@ -1,9 +1,7 @@
 // What a restore would do, worked out before anything is written: the backup's own figures and, against the
 // rows on this phone, how many transactions it adds, changes and removes. Pure.
-import { BOOKKEEPING_COLUMNS, type RawRow, TABLES, type TableName } from '../database/schema.ts';
-import type { BackupTables } from './autoBackup.ts';
-import { BACKUP_TABLES } from './document.ts';
-import type { RestoreTables } from './restorePlan.ts';
+import type { RawTables } from './restoreRows.ts';
+import { BOOKKEEPING_COLUMNS, type RawRow, TABLE_ORDER, TABLES, type TableName } from './schema.ts';
 
 export interface RestorePreview {
   /** When the server stored the backup (ms), or null when unknown. */
@@ -34,12 +32,12 @@ function sameTransaction(a: RawRow, b: RawRow): boolean {
 }
 
 export function previewRestore(
-  backup: RestoreTables,
+  backup: RawTables,
   createdAt: number | null,
-  phone: Pick<BackupTables, 'money'>,
+  phone: { money: readonly RawRow[] },
 ): RestorePreview {
   const counts = Object.fromEntries(
-    BACKUP_TABLES.map((table) => [table, backup[table]?.length ?? null]),
+    TABLE_ORDER.map((table) => [table, backup[table]?.length ?? null]),
   ) as RestorePreview['counts'];
   const rows = backup.money ?? [];
   let first: number | null = null;
