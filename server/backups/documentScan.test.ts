@@ -94,6 +94,29 @@ const documents: { name: string; text: string }[] = [
     text: JSON.stringify({ ...valid, money: [valid.money[0], { ...valid.money[1], id: 'm1' }] }),
   },
   { name: 'a key with escapes', text: JSON.stringify(valid).replace('"info"', '"\\u0069nfo"') },
+  // Rows are read at once where their text allows; these are read byte by byte instead, to the same verdict.
+  {
+    name: 'rows whose texts hold braces, colons and what looks like the end of a row',
+    text: JSON.stringify({
+      ...valid,
+      money: [
+        { ...valid.money[0], note: 'a}b', title: 'at 10:30' },
+        { ...valid.money[1], note: '"},{"id":"m9"}]' },
+      ],
+    }),
+  },
+  {
+    name: 'a row holding an object',
+    text: JSON.stringify({ ...valid, wallets: [{ ...valid.wallets[0], note: { a: 1 } }] }),
+  },
+  {
+    name: 'a row holding an empty object',
+    text: JSON.stringify({ ...valid, wallets: [{ ...valid.wallets[0], note: {} }] }),
+  },
+  {
+    name: 'a row holding a list',
+    text: JSON.stringify({ ...valid, wallets: [{ ...valid.wallets[0], note: [1, 2] }] }),
+  },
   {
     name: 'a text ending in escaped backslashes',
     text: JSON.stringify({ ...valid, info: { name: 'a\\\\' } }),
@@ -140,6 +163,12 @@ describe('a document read piece by piece', () => {
       at: '',
     },
     { name: 'in a row', text: broken.replace('"id":"m2"', '"id":"m1","id":"m2"'), key: 'id', at: '/money/1' },
+    {
+      name: 'in a row that also holds an escaped colon',
+      text: broken.replace('"id":"m2"', '"id":"m1","id":"m2","note":"a\\u003ab"'),
+      key: 'id',
+      at: '/money/1',
+    },
     {
       name: 'in a row, spelled with an escape',
       text: broken.replace('"id":"m2"', '"\\u0069d":"m1","id":"m2"'),

@@ -158,6 +158,32 @@ export function documentScan(): DocumentScan {
     return scalar ? 0 : 1;
   }
 
+  /**
+   * A row read at once, without following its bytes: the text up to the first closing brace after `from` is
+   * taken for the row when JSON.parse takes it whole (an object is over at its own closing brace, so text that
+   * parses as one ends where the row does) and it holds no more colons than the object has keys (so no key was
+   * written twice, and nothing is nested). Returns where the row ended, or -1 to read it byte by byte instead: a
+   * row running past the piece, a brace or colon inside a string, a nested value, a row that is not valid.
+   */
+  function flatRowRead(piece: Buffer, from: number): number {
+    const close = piece.indexOf(CLOSE_OBJECT, from + 1);
+    if (close === -1) return -1;
+    const text = piece.toString('utf8', from, close + 1);
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return -1;
+    }
+    let colons = 0;
+    for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) colons += 1;
+    if (colons !== Object.keys(value as object).length) return -1;
+    refuse(findRowProblem(table!, rowIndex, value, ids));
+    rowIndex += 1;
+    expect = 'after-row';
+    return close + 1;
+  }
+
   function refuse(problem: RowProblem | null) {
     if (problem) throw new BackupRefused(problem);
   }
@@ -280,7 +306,16 @@ export function documentScan(): DocumentScan {
               counts[table!] = rowIndex;
               expect = 'after-value';
               i += 1;
-            } else begin('row', byte);
+              break;
+            }
+            if (byte === OPEN_OBJECT) {
+              const end = flatRowRead(piece, i);
+              if (end !== -1) {
+                i = end;
+                break;
+              }
+            }
+            begin('row', byte);
             break;
           case 'after-row':
             if (byte === COMMA) expect = 'row';
