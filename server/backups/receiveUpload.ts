@@ -1,13 +1,15 @@
 // Receives a backup upload as it arrives: decompressed when sent gzip-compressed, checked piece by piece (size
-// counted on the decompressed bytes, UTF-8, repeated keys, the row rule row by row), hashed, compressed again for
-// keeping and written to the store in parts, so that no upload is ever held whole in memory. Nothing becomes a
-// version here: the caller commits the upload once it is received whole, and it is dropped on any failure.
+// counted on the decompressed bytes and UTF-8 here; repeated keys and the row rule, row by row, on a thread of
+// its own: scanThread.ts), hashed, compressed again for keeping and written to the store in parts, so that no
+// upload is ever held whole in memory. Nothing becomes a version here: the caller commits the upload once it is
+// received whole, and it is dropped on any failure.
 import { createHash, randomUUID } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { crc32, createDeflateRaw, createGunzip, type DeflateRaw, type Gunzip } from 'node:zlib';
 import { BodyTooLarge, jsonBodyChecks } from '../routes/bodyChecks.ts';
 import { BACKUP_PART_BYTES, type DeflatedBody, type Store } from '../stores/store.ts';
-import { documentScan, type TableCounts } from './documentScan.ts';
+import type { TableCounts } from './documentScan.ts';
+import { threadedScan } from './scanThread.ts';
 
 /** An upload received whole and kept aside, ready to commit. */
 export interface ReceivedUpload {
@@ -221,7 +223,6 @@ export async function receiveUpload(options: UploadOptions): Promise<ReceivedUpl
   const compressed = isGzip(options.contentEncoding);
   // Repeated keys are found by the document scan, which parses every row anyway.
   const checks = jsonBodyChecks(limit, { repeatedKeys: false });
-  const scan = documentScan();
   const hash = createHash('sha256');
   const id = randomUUID();
   await store.beginBackupUpload(options.uid, id, options.now);
@@ -234,19 +235,21 @@ export async function receiveUpload(options: UploadOptions): Promise<ReceivedUpl
     await store.putBackupUploadPart(id, parts++, bytes);
   });
   let size = 0;
+  const scan = threadedScan();
   try {
     await eachPiece(source, (piece) => {
       checks.push(piece);
-      scan.push(piece);
+      const scanning = scan.push(piece);
       hash.update(piece);
       size += piece.length;
-      return kept.push(piece);
+      const keeping = kept.push(piece);
+      if (scanning === undefined) return keeping;
+      return keeping === undefined ? scanning : Promise.all([scanning, keeping]).then(() => {});
     }).catch((error: unknown) => {
       throw gunzip && isZlibError(error) ? new NotGzip() : error;
     });
     checks.end();
-    const counts = scan.end();
-    const stored = await kept.end();
+    const [counts, stored] = await Promise.all([scan.end(), kept.end()]);
     return { id, size, sha256: hash.digest('hex'), counts, stored };
   } catch (error) {
     if (gunzip) {
@@ -256,5 +259,7 @@ export async function receiveUpload(options: UploadOptions): Promise<ReceivedUpl
     await kept.drop();
     await store.discardBackupUpload(id).catch(() => {});
     throw error;
+  } finally {
+    scan.release();
   }
 }

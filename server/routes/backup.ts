@@ -11,6 +11,7 @@ import type { Sessions } from '../auth/sessions.ts';
 import { BackupNotJson, BackupRefused } from '../backups/documentScan.ts';
 import { gzipAround } from '../backups/gzipAround.ts';
 import { EncodingRefused, NotGzip, type ReceivedUpload, receiveUpload } from '../backups/receiveUpload.ts';
+import { warmScanThread } from '../backups/scanThread.ts';
 import { uploadSlots } from '../backups/uploadSlots.ts';
 import type { BackupVersion, Store, StoredBackup } from '../stores/store.ts';
 import { ErrorReply } from './errors.ts';
@@ -108,6 +109,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
   const now = options.now ?? Date.now;
   const tooLarge = `The backup is larger than this server accepts (${Math.round(maxBytes / (1024 * 1024))} MB).`;
   const slots = uploadSlots(options.uploadsAtOnce);
+  warmScanThread();
   /** Uploads received and not yet committed, so that one left behind by a failed request is dropped. */
   const received = new WeakMap<FastifyRequest, ReceivedUpload>();
 
