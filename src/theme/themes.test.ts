@@ -112,6 +112,10 @@ describe('readable text', () => {
     expect(contrast(theme.colors.dialogAction, theme.colors.dialogBackground)).toBeGreaterThanOrEqual(4.5);
   });
 
+  test.each([Light, Dark, Retro])('$name: an off switch stands out from the background (3:1)', (theme) => {
+    expect(contrast(theme.colors.switchTrackOff, theme.colors.background)).toBeGreaterThanOrEqual(3);
+  });
+
   // The same colour draws the focus rings, which need 3:1 against whatever surface they sit on.
   test.each([Light, Dark, Retro])(
     '$name: focus rings reach 3:1 on the background, cards and dialogs',

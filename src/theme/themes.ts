@@ -40,7 +40,8 @@ const standardLight = {
   border: '#d8d8d8',
   notification: '#ff3b30',
   ripple: '#0000001f',
-  switchTrackOff: '#00000061',
+  // Dark enough to make out an off switch on white and on Retro's grey (3:1).
+  switchTrackOff: '#00000078',
   switchThumbOff: '#fafafa',
 };
 
@@ -48,7 +49,8 @@ const standardDark = {
   border: '#272729',
   notification: '#ff453a',
   ripple: '#ffffff1f',
-  switchTrackOff: '#ffffff4d',
+  // Light enough to make out an off switch on the near-black background (3:1).
+  switchTrackOff: '#ffffff59',
   switchThumbOff: '#bdbdbd',
 };
 
