@@ -5,10 +5,35 @@ import { previewRestore, type RestorePreview } from './restorePreview.ts';
 import { checkTables, type RawTables } from './restoreRows.ts';
 import type { RowProblem } from './rowCheck.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from './schema.ts';
-import type { Store } from './store.ts';
+import type { StagedRows, Store } from './store.ts';
 
-/** Tables checked and held for the restore that follows; at most one set per database. */
-const staged = new WeakMap<Store, RawTables>();
+/**
+ * A document's tables checked and held for the restore that follows; at most one per database. Right after the
+ * preview has gone to the page, while the user reads it, the rows are written ahead into TEMP tables (`rows`
+ * empties as they go), so that the confirmed restore only copies them across.
+ */
+interface Held {
+  rows: RawTables;
+  written: StagedRows[];
+}
+const staged = new WeakMap<Store, Held>();
+
+/** Writes the held rows ahead, table by table, and lets go of them as objects. */
+function writeAhead(store: Store, held: Held): void {
+  for (const table of TABLE_ORDER) {
+    const rows = held.rows[table];
+    if (!rows) continue;
+    held.written.push(store.stageRows(table, rows));
+    delete held.rows[table];
+  }
+}
+
+/** Lets go of what is held, rows written ahead included. */
+function letGo(store: Store): void {
+  const held = staged.get(store);
+  staged.delete(store);
+  for (const { table } of held?.written ?? []) store.dropStagedRows(table);
+}
 /**
  * The transactions the last undo snapshot read, with the write count it read them at: the preview that follows
  * compares a backup against them rather than reading every row again.
@@ -67,6 +92,14 @@ function replaceTables(store: Store, tables: RawTables): void {
       const rows = tables[table];
       if (rows) tx.replaceAll(table, rows);
     }
+  });
+}
+
+/** Replaces the tables a held document holds with its rows written ahead, in one transaction. */
+function replaceFromHeld(store: Store, held: Held): void {
+  writeAhead(store, held);
+  store.write((tx) => {
+    for (const written of held.written) tx.replaceFromStaged(written);
   });
 }
 
@@ -149,7 +182,7 @@ export const backupOperations = {
    * before; a document that cannot be restored leaves none held.
    */
   stageDocument(store: Store, bytes: Uint8Array, whole = false): StagedDocument {
-    staged.delete(store);
+    letGo(store);
     const phone = readForPreview.get(store);
     readForPreview.delete(store);
     const document = parseDocument(bytes);
@@ -176,7 +209,16 @@ export const backupOperations = {
           : store.read((tx) => tx.select({ table: 'money', where: [] }));
       preview = previewRestore(tables, null, { money });
     }
-    staged.set(store, tables);
+    const held: Held = { rows: { ...tables }, written: [] };
+    staged.set(store, held);
+    // Once this answer has gone out: the preview is on the screen before the rows are written ahead.
+    setTimeout(() => {
+      try {
+        if (staged.get(store) === held) writeAhead(store, held);
+      } catch {
+        // What is left is written by the restore itself, which reports a failure then.
+      }
+    }, 0);
     return { kind: 'staged', createdAt, rows: rowCount(tables), ...(preview ? { preview } : {}) };
   },
   /**
@@ -185,16 +227,19 @@ export const backupOperations = {
    * replaced): false, with nothing written and the tables still held, when it has moved on.
    */
   restoreStaged(store: Store, onlyAt: number | null = null): boolean {
-    const tables = staged.get(store);
-    if (!tables) throw new Error('There is nothing ready to restore.');
+    const held = staged.get(store);
+    if (!held) throw new Error('There is nothing ready to restore.');
     if (onlyAt !== null && store.commits !== onlyAt) return false;
-    staged.delete(store);
-    replaceTables(store, tables);
+    try {
+      replaceFromHeld(store, held);
+    } finally {
+      letGo(store);
+    }
     return true;
   },
   /** Lets go of held tables without writing them. */
   dropStaged(store: Store): void {
-    staged.delete(store);
+    letGo(store);
     readForPreview.delete(store);
   },
 };

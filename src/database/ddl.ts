@@ -10,11 +10,14 @@ import {
 
 const SQL_TYPE: Record<ColumnType, string> = { string: 'TEXT', number: 'REAL', boolean: 'INTEGER' };
 
-/** `CREATE TABLE` for `table`'s columns, under `name` (the table's own name unless given). */
-export function createTableStatement(table: TableName, name: string = table): string {
+/**
+ * `CREATE TABLE` for `table`'s columns, under `name` (the table's own name unless given); with `temporary`, in
+ * the connection's TEMP schema.
+ */
+export function createTableStatement(table: TableName, name: string = table, temporary = false): string {
   const columns = TABLES[table].map((c) => `"${c.name}" ${SQL_TYPE[c.type]}${c.optional ? '' : ' NOT NULL'}`);
   const bookkeeping = BOOKKEEPING_COLUMNS.map((c) => `"${c}" TEXT`);
-  return `CREATE TABLE "${name}" (id TEXT PRIMARY KEY NOT NULL, ${[...columns, ...bookkeeping].join(', ')})`;
+  return `CREATE ${temporary ? 'TEMP ' : ''}TABLE "${name}" (id TEXT PRIMARY KEY NOT NULL, ${[...columns, ...bookkeeping].join(', ')})`;
 }
 
 /** The indexes of one table (the primary key's own index aside). */

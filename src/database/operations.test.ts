@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { operations as op } from './operations.ts';
 import { budgetQuery, carryQuery, categoryQuery, moneyQuery, walletQuery } from './queries.ts';
 import type { Money, MoneyInput } from './records.ts';
+import type { RawTables } from './restoreRows.ts';
 import type { RawRow } from './schema.ts';
 import type { Store } from './store.ts';
 import { defaultExpenseTitles, seededStore, testStore } from './testStore.ts';
@@ -641,6 +642,20 @@ describe('restore over a full table', () => {
       .map((r) => String(r.detail))
       .join('\n');
 
+  /** Both ways a restore writes: at once, and from a document whose rows were written ahead into TEMP tables. */
+  const routes: [string, (store: Store, tables: RawTables) => void][] = [
+    ['at once', (store, tables) => op.restoreAll(store, tables)],
+    [
+      'written ahead',
+      (store, tables) => {
+        const held = op.stageDocument(store, new TextEncoder().encode(JSON.stringify(tables)), true);
+        expect(held.kind).toBe('staged');
+        op.restoreStaged(store);
+      },
+    ],
+  ];
+  const tempTables = (store: Store) => store.driver.all('SELECT name FROM temp.sqlite_schema');
+
   function full() {
     const seeded = seededStore();
     addMoney(seeded.store, { category_id: seeded.categories[6]!.id, walletId: seeded.wallet.id });
@@ -648,20 +663,24 @@ describe('restore over a full table', () => {
     return seeded;
   }
 
-  test('replaces every row exactly, in the given order, and keeps the schema and its indexes in use', () => {
-    const { store } = full();
-    const before = schema(store);
-    // Statements prepared before the replace must work on the new table.
-    expect(op.count(store, moneyQuery(month.start, month.end))).toBe(3000);
-    const rows = moneyRows(store, 'new', 2500);
-    op.restoreAll(store, { money: rows });
-    expect(rawTable(store, 'money')).toEqual(rows);
-    expect(schema(store)).toEqual(before);
-    expect(monthPlan(store)).toContain('USING INDEX money_money_date_at');
-    expect(op.count(store, moneyQuery(month.start, month.end))).toBe(2500);
-    expect(op.getMoneyRow(store, rows[5]!.id)?.value).toBe(1.25);
-    expect(op.getMoneyRow(store, 'old1')).toBeNull();
-  });
+  test.each(routes)(
+    'replaces every row exactly, in the given order, and keeps the schema and its indexes in use, %s',
+    (_route, restore) => {
+      const { store } = full();
+      const before = schema(store);
+      // Statements prepared before the replace must work on the new table.
+      expect(op.count(store, moneyQuery(month.start, month.end))).toBe(3000);
+      const rows = moneyRows(store, 'new', 2500);
+      restore(store, { money: rows });
+      expect(rawTable(store, 'money')).toEqual(rows);
+      expect(tempTables(store)).toEqual([]);
+      expect(schema(store)).toEqual(before);
+      expect(monthPlan(store)).toContain('USING INDEX money_money_date_at');
+      expect(op.count(store, moneyQuery(month.start, month.end))).toBe(2500);
+      expect(op.getMoneyRow(store, rows[5]!.id)?.value).toBe(1.25);
+      expect(op.getMoneyRow(store, 'old1')).toBeNull();
+    },
+  );
 
   test('the new rows can be changed at once, and a second replace works the same', () => {
     const { store, categories, wallet } = full();
@@ -683,21 +702,26 @@ describe('restore over a full table', () => {
     expect(rawTable(store, 'money')).toEqual(again);
   });
 
-  test("a write that fails after the new table took the old one's place leaves the old rows and schema", () => {
-    const { store } = full();
-    const before = op.snapshot(store);
-    const beforeSchema = schema(store);
-    op.failNextWrites(store, 1);
-    expect(() =>
-      op.restoreAll(store, { money: moneyRows(store, 'new', 2500), categories: before.categories }),
-    ).toThrow('failed');
-    expect(op.snapshot(store)).toEqual(before);
-    expect(schema(store)).toEqual(beforeSchema);
-    expect(monthPlan(store)).toContain('USING INDEX money_money_date_at');
-    // And the next replace goes through.
-    op.restoreTransactions(store, moneyRows(store, 'new', 1200));
-    expect(op.count(store, { table: 'money', where: [] })).toBe(1200);
-  });
+  test.each(routes)(
+    "a write that fails after the new table took the old one's place leaves the old rows and schema, %s",
+    (_route, restore) => {
+      const { store } = full();
+      const before = op.snapshot(store);
+      const beforeSchema = schema(store);
+      op.failNextWrites(store, 1);
+      expect(() =>
+        restore(store, { money: moneyRows(store, 'new', 2500), categories: before.categories }),
+      ).toThrow('failed');
+      expect(op.snapshot(store)).toEqual(before);
+      expect(schema(store)).toEqual(beforeSchema);
+      expect(tempTables(store)).toEqual([]);
+      expect(() => op.restoreStaged(store)).toThrow('nothing ready');
+      expect(monthPlan(store)).toContain('USING INDEX money_money_date_at');
+      // And the next replace goes through.
+      op.restoreTransactions(store, moneyRows(store, 'new', 1200));
+      expect(op.count(store, { table: 'money', where: [] })).toBe(1200);
+    },
+  );
 });
 
 describe('failed writes', () => {

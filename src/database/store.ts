@@ -17,6 +17,15 @@ const JSON_PIECE_ROWS = 8000;
 const SWAP_FROM_ROWS = 1000;
 /** The fresh table's name while it is filled; it exists only inside a replacing transaction. */
 const FRESH_SUFFIX = '__replacing';
+/** The name of a table's rows staged for a restore, in the connection's own TEMP schema (never on disk). */
+const stagedTable = (table: TableName) => `${table}__staged`;
+const stagedName = (table: TableName) => `temp."${stagedTable(table)}"`;
+
+/** A table's rows written ahead into the TEMP schema, ready for a restore to copy in one statement. */
+export interface StagedRows {
+  table: TableName;
+  count: number;
+}
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -213,15 +222,33 @@ export class WriteTx {
    * leaves the old table, its rows and its indexes.
    */
   replaceAll(table: TableName, rows: readonly RawRow[]): void {
-    const swap = rows.length > 0 && this.hasRows(table, SWAP_FROM_ROWS);
+    this.replaceWith(table, rows.length, (target) => this.insertRows(table, target, rows));
+  }
+
+  /**
+   * `replaceAll` with rows staged before (see `Store.stageRows`), which are then let go. The copy from a
+   * table of the very same shape is one statement that SQLite runs as a page-by-page transfer of the rows and
+   * their primary key, without reading any value.
+   */
+  replaceFromStaged(staged: StagedRows): void {
+    const { table } = staged;
+    this.replaceWith(table, staged.count, (target) =>
+      this.driver.run(`INSERT INTO ${target} SELECT * FROM ${stagedName(table)}`),
+    );
+    this.driver.exec(`DROP TABLE ${stagedName(table)}`);
+  }
+
+  /** Empties `table` and has `fill` write `count` rows into the table it names (quoted), as `replaceAll` says. */
+  private replaceWith(table: TableName, count: number, fill: (target: string) => void): void {
+    const swap = count > 0 && this.hasRows(table, SWAP_FROM_ROWS);
     if (!swap) {
       this.driver.run(`DELETE FROM "${table}"`);
-      this.insertRows(table, table, rows);
+      fill(`"${table}"`);
     } else {
       const fresh = `${table}${FRESH_SUFFIX}`;
       this.driver.exec(createTableStatement(table, fresh));
       // The secondary indexes are built once all rows are in: one sort each, not one lookup per row.
-      this.insertRows(table, fresh, rows);
+      fill(`"${fresh}"`);
       this.driver.exec(`DROP TABLE "${table}"`);
       this.driver.exec(`ALTER TABLE "${fresh}" RENAME TO "${table}"`);
       for (const statement of indexStatements(table)) this.driver.exec(statement);
@@ -238,16 +265,16 @@ export class WriteTx {
   }
 
   /**
-   * Inserts raw rows of `table` into `target` in chunks. Each chunk travels as one JSON text of arrays (one
+   * Inserts raw rows of `table` into `target` (a quoted name) in chunks. Each chunk travels as one JSON text of arrays (one
    * array per row, in column order), which SQLite parses once per row into its binary form; reading
    * named fields out of JSON text would parse every row again for every column.
    */
-  private insertRows(table: TableName, target: string, rows: readonly RawRow[]): void {
+  insertRows(table: TableName, target: string, rows: readonly RawRow[]): void {
     const columns = storedColumns(table);
     const unsetValues: Record<string, string | undefined> = Object.fromEntries(
       TABLES[table].map((column) => [column.name, column.unset]),
     );
-    const sql = `WITH r(v) AS MATERIALIZED (SELECT jsonb(value) FROM json_each(?)) INSERT INTO "${target}" (${columns
+    const sql = `WITH r(v) AS MATERIALIZED (SELECT jsonb(value) FROM json_each(?)) INSERT INTO ${target} (${columns
       .map((c) => `"${c}"`)
       .join(', ')}) SELECT ${columns.map((_, i) => `v ->> ${i}`).join(', ')} FROM r`;
     for (let i = 0; i < rows.length; i += BULK_CHUNK) {
@@ -310,6 +337,30 @@ export class Store {
       this.driver.exec('ROLLBACK');
       throw error;
     }
+  }
+
+  /**
+   * Writes `rows` of `table` ahead into a table of the same shape in the connection's TEMP schema (in memory,
+   * never in the database file), replacing any staged before, so that a restore confirmed later copies them
+   * in one statement (`WriteTx.replaceFromStaged`). Changes nothing the app reads and counts as no write.
+   */
+  stageRows(table: TableName, rows: readonly RawRow[]): StagedRows {
+    this.driver.exec('BEGIN');
+    try {
+      this.driver.exec(`DROP TABLE IF EXISTS ${stagedName(table)}`);
+      this.driver.exec(createTableStatement(table, stagedTable(table), true));
+      new WriteTx(this.driver, this.clock(), this.newId).insertRows(table, stagedName(table), rows);
+      this.driver.exec('COMMIT');
+    } catch (error) {
+      this.driver.exec('ROLLBACK');
+      throw error;
+    }
+    return { table, count: rows.length };
+  }
+
+  /** Lets go of rows staged by `stageRows`. */
+  dropStagedRows(table: TableName): void {
+    this.driver.exec(`DROP TABLE IF EXISTS ${stagedName(table)}`);
   }
 
   /** Runs `body` in one write transaction: all of it or none of it. */
