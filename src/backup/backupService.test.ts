@@ -327,6 +327,41 @@ describe('backup service over a real database', () => {
     expect(files.kept()).toEqual([]);
   });
 
+  test('the preview counts against the phone: its own backup changes nothing, an edit and a new entry show', async () => {
+    const server = fakeServer();
+    const local = phone();
+    const restoring = service(local, server);
+    await restoring.writeBackup('ada', null);
+    const same = await restoring.prepareRestore('ada', null);
+    if (same === 'nothing') throw new Error('expected a restore');
+    expect(same.preview.transactions).toEqual({ added: 0, changed: 0, removed: 0 });
+    await restoring.cancelRestore(same);
+
+    const lunch = op.getMoneyRow(local, op.snapshot(local).money[0]!.id)!;
+    op.updateMoneyEntry(local, lunch.id, {
+      type: lunch.type,
+      moneyDate: lunch.moneyDate,
+      value: lunch.value,
+      title: lunch.title,
+      note: lunch.note,
+      category_id: lunch.categoryId,
+      walletId: lunch.walletId,
+      isStarred: !lunch.isStarred,
+    });
+    const { categories, wallets } = op.snapshot(local);
+    op.createMoney(local, {
+      type: 'expense',
+      value: 1,
+      moneyDate: 1_700_000_900_000,
+      category_id: String(categories[0]!.id),
+      walletId: String(wallets[0]!.id),
+    });
+    const edited = await restoring.prepareRestore('ada', null);
+    if (edited === 'nothing') throw new Error('expected a restore');
+    expect(edited.preview.transactions).toEqual({ added: 0, changed: 1, removed: 1 });
+    expect(edited.preview.counts.money).toBe(2);
+  });
+
   test('a preview turned down, or left open by a reload, leaves the data, the undo and the storage as they were', async () => {
     const server = fakeServer();
     await service(phone(), server).writeBackup('ada', null);

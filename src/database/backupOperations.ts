@@ -127,6 +127,12 @@ function joinDocument(
   parts.push(utf8.encode(`${between}}`));
   return joinBytes(parts);
 }
+/** The raw rows of a table's JSON pieces (each a run of row objects joined by commas). */
+function rowsOfPieces(pieces: readonly Uint8Array[]): RawRow[] {
+  const decoder = new TextDecoder();
+  return pieces.flatMap((piece) => JSON.parse(`[${decoder.decode(piece)}]`) as RawRow[]);
+}
+
 const rowCount = (tables: RawTables) =>
   Object.values(tables).reduce((sum, rows) => sum + (rows?.length ?? 0), 0);
 
@@ -157,16 +163,18 @@ export const backupOperations = {
     return joinDocument(head, tables, pieces);
   },
   /**
-   * Every table as the undo of a restore keeps it (the snapshot's JSON, as bytes handed over), read in one
-   * transaction. The transactions read stay here for the preview of the document staged next.
+   * Every table as the undo of a restore keeps it (the snapshot's JSON, written by SQLite and handed over as
+   * bytes), read in one transaction. The transactions are read back from those same bytes as rows, which stay
+   * here for the preview of the document staged next.
    */
   undoSnapshot(store: Store): UndoBytes {
-    const tables = backupOperations.snapshot(store);
-    readForPreview.set(store, { commits: store.commits, money: tables.money });
+    const pieces = store.read((tx) => TABLE_ORDER.map((table) => tx.rawRowsJsonPieces(table)));
+    const money = rowsOfPieces(pieces[TABLE_ORDER.indexOf('money')] ?? []);
+    readForPreview.set(store, { commits: store.commits, money });
     return {
-      bytes: new TextEncoder().encode(JSON.stringify(tables)),
+      bytes: joinDocument({}, TABLE_ORDER, pieces),
       commits: store.commits,
-      transactions: tables.money.length,
+      transactions: money.length,
     };
   },
   restoreAll(store: Store, tables: RawTables): void {
