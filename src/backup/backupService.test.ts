@@ -211,6 +211,47 @@ describe('backup service over a real database', () => {
     expect(steps).toEqual(['reading', 'uploading', 'downloading', 'checking', 'writing']);
   });
 
+  test.each<[string, { name: string; write: boolean; failAhead: boolean }, number]>([
+    [
+      'nothing was written since: the document read ahead is sent',
+      { name: 'Ada', write: false, failAhead: false },
+      1,
+    ],
+    ['a transaction was added since: read again', { name: 'Ada', write: true, failAhead: false }, 2],
+    ['the name changed since: read again', { name: 'Bob', write: false, failAhead: false }, 2],
+    ['the read ahead failed: read again', { name: 'Ada', write: false, failAhead: true }, 2],
+  ])('a backup read ahead of its start, %s', async (_, { name, write, failAhead }, reads) => {
+    const server = fakeServer();
+    const store = phone();
+    const db = database(store);
+    let calls = 0;
+    const counted: BackupDatabase = {
+      ...db,
+      snapshotJson: async (head, tables) => {
+        calls += 1;
+        if (failAhead && calls === 1) throw new Error('The database is busy.');
+        return db.snapshotJson(head, tables);
+      },
+    };
+    const backups = createBackupService(counted, server.api, createUndoSnapshots(memoryFiles()));
+    const ahead = backups.readAhead('Ada');
+    if (write) {
+      const { categories, wallets } = op.snapshot(store);
+      op.createMoney(store, {
+        type: 'expense',
+        value: 3,
+        moneyDate: 1_700_000_900_000,
+        category_id: String(categories[0]!.id),
+        walletId: String(wallets[0]!.id),
+        title: 'After the tap',
+      });
+    }
+    await backups.writeBackup('ada', name, undefined, ahead);
+    expect(calls).toBe(reads);
+    const { createdAt: _createdAt, ...sent } = server.document('ada');
+    expect(sent).toEqual(JSON.parse(JSON.stringify(createBackupBody(op.snapshot(store), name))));
+  });
+
   test('a server that kept other bytes than the ones sent fails the backup', async () => {
     const server = fakeServer();
     server.options.answerHash = 'f'.repeat(64);

@@ -57,6 +57,16 @@ interface PendingUndo {
   at: number;
 }
 
+/**
+ * A backup's document read before the backup starts (while a confirmation closes), with the database's write
+ * count when it was read: the backup uses it only while nothing has been written since.
+ */
+export interface ReadAhead {
+  name: string | null;
+  at: Promise<number>;
+  body: Promise<Uint8Array<ArrayBuffer>>;
+}
+
 /** A backup downloaded, checked and held by the database, with what restoring it would do. */
 export interface PreparedRestore {
   preview: RestorePreview;
@@ -121,22 +131,50 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
     );
   }
 
+  /** The document of the whole local database, read in one transaction. */
+  const readBody = (name: string | null) => db.snapshotJson(backupHead(name), BACKUP_TABLES);
+
+  /** The document read ahead when it is still the database's state, else one read now. */
+  async function currentBody(name: string | null, ahead: ReadAhead | null): Promise<Uint8Array<ArrayBuffer>> {
+    if (ahead?.name === name) {
+      try {
+        const [at, body] = await Promise.all([ahead.at, ahead.body]);
+        if ((await db.commitCount()) === at) return body;
+      } catch {
+        // A read ahead that failed is simply read again.
+      }
+    }
+    return readBody(name);
+  }
+
   return {
+    /**
+     * Starts reading the document of a backup about to be made, for `writeBackup` to use if nothing is
+     * written before it starts. The database answers in order, so the count is the one the document was read at.
+     */
+    readAhead(name: string | null): ReadAhead {
+      const ahead = { name, at: db.commitCount(), body: readBody(name) };
+      for (const read of [ahead.at, ahead.body]) read.catch(() => {});
+      return ahead;
+    },
+
     /** The user's kept backups, newest first. */
     listVersions: (uid: string): Promise<BackupVersionInfo[]> => api.listVersions(uid),
 
     /**
-     * Stores the whole local database, read in one transaction, as the user's newest backup. Resolves once the
-     * server has answered with the hash of exactly what was sent; fails otherwise.
+     * Stores the whole local database, read in one transaction, as the user's newest backup (the document
+     * read `ahead` when nothing was written since). Resolves once the server has answered with the hash of
+     * exactly what was sent; fails otherwise.
      */
     async writeBackup(
       uid: string,
       name: string | null,
       onProgress: ProgressListener = ignore,
+      ahead: ReadAhead | null = null,
     ): Promise<StoredAnswer> {
       onProgress({ phase: 'reading' });
       // The database writes the document out itself: the rows never come to the page as objects.
-      const body = await db.snapshotJson(backupHead(name), BACKUP_TABLES);
+      const body = await currentBody(name, ahead);
       onProgress({ phase: 'uploading', fraction: 0 });
       return api.writeDocument(uid, body, (fraction) => onProgress({ phase: 'uploading', fraction }));
     },

@@ -1,7 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type AuthReport, authSession } from '../../backup/authSession.ts';
 import type { HeldBackup } from '../../backup/autoBackup.ts';
-import { type BackupProgress, backupService, type PreparedRestore } from '../../backup/backupService.ts';
+import {
+  type BackupProgress,
+  backupService,
+  type PreparedRestore,
+  type ReadAhead,
+} from '../../backup/backupService.ts';
 import type { BackupVersionInfo, CloudUser, SignInMethods } from '../../backup/cloudApi.ts';
 import { BackupDocumentError } from '../../backup/document.ts';
 import { type BackupFrequency, frequencyOption } from '../../backup/frequency.ts';
@@ -204,27 +209,30 @@ export function useSyncScreen() {
     if (mounted.current) setLoadingText(progressText(progress));
   }, []);
 
-  const writeBackup = useCallback(async () => {
-    const current = userRef.current;
-    if (!current) return;
-    setFetching(true);
-    setLoadingText(MESSAGES.backingUp);
-    setLoadingShown(true);
-    try {
-      await backupService.writeBackup(current.uid, current.displayName, showProgress);
-      toast(MESSAGES.backupDone);
-      // The user has given their word: the held-back note has served its purpose.
-      await heldNote(Preference).write(null);
-      if (mounted.current) setHeld(null);
-    } catch (error) {
-      toast(MESSAGES.backupFailed);
-      reportError(error, { action: 'backup', message: errorText(error) });
-    } finally {
-      if (mounted.current) setLoadingShown(false);
-    }
-    // The list is small: read it again whatever happened, since a failed answer may still have been stored.
-    await readBackup(current.uid);
-  }, [readBackup, showProgress]);
+  const writeBackup = useCallback(
+    async (ahead: ReadAhead | null) => {
+      const current = userRef.current;
+      if (!current) return;
+      setFetching(true);
+      setLoadingText(MESSAGES.backingUp);
+      setLoadingShown(true);
+      try {
+        await backupService.writeBackup(current.uid, current.displayName, showProgress, ahead);
+        toast(MESSAGES.backupDone);
+        // The user has given their word: the held-back note has served its purpose.
+        await heldNote(Preference).write(null);
+        if (mounted.current) setHeld(null);
+      } catch (error) {
+        toast(MESSAGES.backupFailed);
+        reportError(error, { action: 'backup', message: errorText(error) });
+      } finally {
+        if (mounted.current) setLoadingShown(false);
+      }
+      // The list is small: read it again whatever happened, since a failed answer may still have been stored.
+      await readBackup(current.uid);
+    },
+    [readBackup, showProgress],
+  );
 
   const restoreFailed = useCallback((error: unknown) => {
     reportError(error, { action: 'restore', message: errorText(error) });
@@ -302,9 +310,12 @@ export function useSyncScreen() {
     const kind = confirmation;
     setConfirmation(null);
     if (kind === null) return;
+    // The document is read while the confirmation closes; the backup uses it if nothing is written meanwhile.
+    const user = userRef.current;
+    const ahead = kind === 'backup' && user ? backupService.readAhead(user.displayName) : null;
     await wait(CONFIRM_DELAY_MS);
     if (kind === 'logout') void signOut();
-    else if (kind === 'backup') void writeBackup();
+    else if (kind === 'backup') void writeBackup(ahead);
     else void previewRestore(null);
   }, [confirmation, signOut, writeBackup, previewRestore]);
 
