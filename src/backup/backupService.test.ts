@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { operations as op } from '../database/operations.ts';
 import type { Store } from '../database/store.ts';
-import { seededStore, testStore } from '../database/testStore.ts';
+import { fillTricky, seededStore, testStore } from '../database/testStore.ts';
 import { type BackupDatabase, type BackupProgress, createBackupService } from './backupService.ts';
 import { BackupNotVerified, createCloudApi } from './cloudApi.ts';
 import { BACKUP_TABLES, backupHead, createBackupBody } from './document.ts';
+import { startPieceGzip } from './pieceGzip.ts';
+import { inProcessWorker } from './testGzipWorker.ts';
 import { createUndoSnapshots, type SnapshotFiles, UNDO_KEPT_MS } from './undoSnapshot.ts';
 
 /**
@@ -13,7 +15,7 @@ import { createUndoSnapshots, type SnapshotFiles, UNDO_KEPT_MS } from './undoSna
  */
 const database = (store: Store, faults = { refuseRows: false }): BackupDatabase => ({
   commitCount: async () => op.commitCount(store),
-  snapshotJson: async (head, tables) => op.snapshotJson(store, head, tables),
+  snapshotJson: async (head, tables, sinks) => op.snapshotJson(store, head, tables, sinks),
   undoSnapshot: async () => op.undoSnapshot(store),
   stageDocument: async (bytes, whole) => {
     if (faults.refuseRows) return { kind: 'rows', problem: { path: '/money/0', message: 'is refused' } };
@@ -250,6 +252,23 @@ describe('backup service over a real database', () => {
     expect(calls).toBe(reads);
     const { createdAt: _createdAt, ...sent } = server.document('ada');
     expect(sent).toEqual(JSON.parse(JSON.stringify(createBackupBody(op.snapshot(store), name))));
+  });
+
+  test.each<[string, boolean]>([
+    ['compressed as it is read', false],
+    ['compressed after it is read, when a piece failed on the way', true],
+  ])('a backup %s is sent whole and verified', async (_, failing) => {
+    const server = fakeServer();
+    const store = phone();
+    fillTricky(store);
+    const gzip = failing ? async () => Promise.reject(new Error('no memory')) : undefined;
+    const backups = createBackupService(database(store), server.api, createUndoSnapshots(memoryFiles()), () =>
+      startPieceGzip(() => inProcessWorker(gzip), 2),
+    );
+    await backups.writeBackup('ada', 'Ada');
+    expect(server.sent).toEqual([{ encoding: 'gzip' }]);
+    const { createdAt: _createdAt, ...sent } = server.document('ada');
+    expect(sent).toEqual(JSON.parse(JSON.stringify(createBackupBody(op.snapshot(store), 'Ada'))));
   });
 
   test('a server that kept other bytes than the ones sent fails the backup', async () => {

@@ -14,6 +14,7 @@ import {
 } from './cloudApi.ts';
 import { BACKUP_TABLES, BackupDocumentError, backupHead } from './document.ts';
 import { parallelGzip } from './parallelGzip.ts';
+import { type PieceGzip, startPieceGzip } from './pieceGzip.ts';
 import { restoreProblemText } from './restoreValidation.ts';
 import {
   createUndoSnapshots,
@@ -22,6 +23,7 @@ import {
   type UndoInfo,
   type UndoSnapshots,
 } from './undoSnapshot.ts';
+import type { PackedJson } from './upload.ts';
 
 export interface BackupDatabase {
   commitCount(): Promise<number>;
@@ -29,6 +31,7 @@ export interface BackupDatabase {
   snapshotJson(
     head: Readonly<Record<string, unknown>>,
     tables: readonly TableName[],
+    sinks?: readonly MessagePort[],
   ): Promise<Uint8Array<ArrayBuffer>>;
   /** Every table as an undo snapshot's bytes, with the write count they were read at. */
   undoSnapshot(): Promise<UndoBytes>;
@@ -64,8 +67,20 @@ interface PendingUndo {
 export interface ReadAhead {
   name: string | null;
   at: Promise<number>;
-  body: Promise<Uint8Array<ArrayBuffer>>;
+  body: BodyRead;
 }
+
+/** A document being read, with its gzip when that is made as the rows are read. */
+interface BodyRead {
+  json: Promise<Uint8Array<ArrayBuffer>>;
+  /** Null when it is not made on the way, or failed. */
+  packed: Promise<Uint8Array<ArrayBuffer> | null>;
+  /** Lets go of the compression of a document that is not sent. */
+  drop(): void;
+}
+
+/** Starts compressing a document as the database writes it; null where it cannot. */
+type StartPieceGzip = () => PieceGzip | null;
 
 /** A backup downloaded, checked and held by the database, with what restoring it would do. */
 export interface PreparedRestore {
@@ -86,7 +101,12 @@ function refusal(staged: Exclude<StagedDocument, { kind: 'staged' }>, unreadable
     : new CloudError(unreadable, 200);
 }
 
-export function createBackupService(db: BackupDatabase, api: CloudApi, undo: UndoSnapshots) {
+export function createBackupService(
+  db: BackupDatabase,
+  api: CloudApi,
+  undo: UndoSnapshots,
+  startGzip: StartPieceGzip = () => null,
+) {
   /** Reads the phone's rows as the undo and writes them beside the kept undo. */
   async function takeUndo(): Promise<PendingUndo> {
     const snapshot = await db.undoSnapshot();
@@ -131,20 +151,29 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
     );
   }
 
-  /** The document of the whole local database, read in one transaction. */
-  const readBody = (name: string | null) => db.snapshotJson(backupHead(name), BACKUP_TABLES);
+  /** The document of the whole local database, read in one transaction, compressed as it is read. */
+  function readBody(name: string | null): BodyRead {
+    const gzip = startGzip();
+    const json = db.snapshotJson(backupHead(name), BACKUP_TABLES, gzip?.sinks ?? []);
+    const packed = gzip ? gzip.packed.catch(() => null) : Promise.resolve(null);
+    const drop = () => gzip?.stop();
+    json.then(() => gzip?.written(), drop);
+    return { json, packed, drop };
+  }
 
   /** The document read ahead when it is still the database's state, else one read now. */
-  async function currentBody(name: string | null, ahead: ReadAhead | null): Promise<Uint8Array<ArrayBuffer>> {
+  async function currentBody(name: string | null, ahead: ReadAhead | null): Promise<PackedJson> {
     if (ahead?.name === name) {
       try {
-        const [at, body] = await Promise.all([ahead.at, ahead.body]);
-        if ((await db.commitCount()) === at) return body;
+        const [at, json] = await Promise.all([ahead.at, ahead.body.json]);
+        if ((await db.commitCount()) === at) return { json, packed: ahead.body.packed };
       } catch {
         // A read ahead that failed is simply read again.
       }
     }
-    return readBody(name);
+    ahead?.body.drop();
+    const read = readBody(name);
+    return { json: await read.json, packed: read.packed };
   }
 
   return {
@@ -154,7 +183,7 @@ export function createBackupService(db: BackupDatabase, api: CloudApi, undo: Und
      */
     readAhead(name: string | null): ReadAhead {
       const ahead = { name, at: db.commitCount(), body: readBody(name) };
-      for (const read of [ahead.at, ahead.body]) read.catch(() => {});
+      for (const read of [ahead.at, ahead.body.json]) read.catch(() => {});
       return ahead;
     },
 
@@ -264,4 +293,5 @@ export const backupService: BackupService = createBackupService(
   // A backup the user waits for is compressed on several threads, leaving the page free to show its progress.
   createCloudApi(undefined, { gzip: parallelGzip }),
   createUndoSnapshots(privateFiles),
+  () => startPieceGzip(),
 );

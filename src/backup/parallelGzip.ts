@@ -9,12 +9,17 @@ import { type Gzip, gzipBytes } from './gzipBytes.ts';
 const PIECE_BYTES = 4 * 1024 * 1024;
 const MOST_WORKERS = 4;
 
+/** A fresh gzip worker (gzipWorker.ts). */
+export const startGzipWorker = (): Worker =>
+  new Worker(new URL('./gzipWorker.ts', import.meta.url), { type: 'module', name: 'pursekeep-gzip' });
+
+/** How many gzip workers to start: one thread is left to the page. */
+export const gzipThreads = (): number =>
+  Math.max(1, Math.min(MOST_WORKERS, (navigator.hardwareConcurrency || 2) - 1));
+
 const inWorker: Gzip = (piece) =>
   new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./gzipWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'pursekeep-gzip',
-    });
+    const worker = startGzipWorker();
     const done = () => worker.terminate();
     worker.addEventListener('message', (event: MessageEvent<Uint8Array<ArrayBuffer> | null>) => {
       done();
@@ -51,8 +56,7 @@ export async function gzipInPieces(
 }
 
 export const parallelGzip: Gzip = async (bytes) => {
-  const threads = Math.max(1, Math.min(MOST_WORKERS, (navigator.hardwareConcurrency || 2) - 1));
-  const count = Math.min(threads, Math.floor(bytes.length / PIECE_BYTES));
+  const count = Math.min(gzipThreads(), Math.floor(bytes.length / PIECE_BYTES));
   if (typeof Worker === 'undefined' || count < 2) return gzipBytes(bytes);
   try {
     return await gzipInPieces(bytes, count, inWorker);

@@ -21,14 +21,26 @@ export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string>
   return hex(await crypto.subtle.digest('SHA-256', bytes));
 }
 
-/** A body to send, or its JSON already written out as UTF-8 bytes. */
-export type BackupPayload = BackupBody | Uint8Array<ArrayBuffer>;
+/** JSON bytes whose gzip was made on the way (null when that failed, and it is made here instead). */
+export interface PackedJson {
+  json: Uint8Array<ArrayBuffer>;
+  packed: Promise<Uint8Array<ArrayBuffer> | null>;
+}
+
+/** A body to send, its JSON already written out as UTF-8 bytes, or those with their gzip. */
+export type BackupPayload = BackupBody | Uint8Array<ArrayBuffer> | PackedJson;
 
 export async function encodeBackup(payload: BackupPayload, gzip: Gzip = gzipBytes): Promise<EncodedBackup> {
-  const json = payload instanceof Uint8Array ? payload : new TextEncoder().encode(JSON.stringify(payload));
+  const json =
+    payload instanceof Uint8Array
+      ? payload
+      : 'packed' in payload
+        ? payload.json
+        : new TextEncoder().encode(JSON.stringify(payload));
   if (typeof CompressionStream === 'undefined')
     return { bytes: json, encoding: null, sha256: await sha256Hex(json), size: json.length };
+  const packed = 'packed' in payload ? payload.packed.then((bytes) => bytes ?? gzip(json)) : gzip(json);
   // The hash runs off the calling thread; beside the compression it costs no time of its own.
-  const [sha256, bytes] = await Promise.all([sha256Hex(json), gzip(json)]);
+  const [sha256, bytes] = await Promise.all([sha256Hex(json), packed]);
   return { bytes, encoding: 'gzip', sha256, size: json.length };
 }

@@ -10,11 +10,15 @@ export const backupDb = {
   commitCount: (): Promise<number> => call('commitCount'),
   /** All four tables as raw rows, read in one transaction. */
   snapshot: (): Promise<Record<TableName, RawRow[]>> => call('snapshot'),
-  /** The snapshot as one JSON document's UTF-8 bytes: `head`'s fields, then `tables` with their rows. */
+  /**
+   * The snapshot as one JSON document's UTF-8 bytes: `head`'s fields, then `tables` with their rows; sent on
+   * to `sinks` (message ports, handed over) in pieces as it is made.
+   */
   snapshotJson: (
     head: Readonly<Record<string, unknown>>,
     tables: readonly TableName[],
-  ): Promise<Uint8Array<ArrayBuffer>> => call('snapshotJson', head, tables),
+    sinks: readonly MessagePort[] = [],
+  ): Promise<Uint8Array<ArrayBuffer>> => call('snapshotJson', head, tables, sinks),
   /** Checks every row of every given table, then replaces those tables in one transaction. */
   restoreAll: (tables: RawTables): Promise<void> => call('restoreAll', tables),
   /** Every table as an undo snapshot's JSON bytes, with the write count they were read at. */

@@ -106,26 +106,42 @@ function replaceFromHeld(store: Store, held: Held): void {
 const utf8 = new TextEncoder();
 const COMMA = utf8.encode(',');
 
-/** `head`'s fields, then each table's list made of its pieces (rows joined by commas), as one JSON document. */
-function joinDocument(
-  head: Readonly<Record<string, unknown>>,
-  tables: readonly TableName[],
-  pieces: readonly Uint8Array<ArrayBuffer>[][],
-): Uint8Array<ArrayBuffer> {
-  const parts: Uint8Array[] = [];
-  // The text between two tables' rows: first the head without its closing brace, then a list's end.
-  let between = JSON.stringify(head).slice(0, -1);
-  tables.forEach((table, i) => {
-    const comma = between === '{' ? '' : ',';
-    parts.push(utf8.encode(`${between}${comma}${JSON.stringify(table)}:[`));
-    (pieces[i] ?? []).forEach((piece, p) => {
-      if (p > 0) parts.push(COMMA);
-      parts.push(piece);
-    });
-    between = ']';
-  });
-  parts.push(utf8.encode(`${between}}`));
-  return joinBytes(parts);
+/**
+ * What a document's sink is sent as the document is made: its bytes in order, a few megabytes at a time
+ * (`index` from 0, spread over the sinks in turn), then to every sink how many pieces there were.
+ */
+export type DocumentPiece = { index: number; bytes: Uint8Array<ArrayBuffer> } | { count: number };
+
+/** Where a document's pieces go as they are made: a message port in the app. */
+export interface PieceSink {
+  postMessage(message: DocumentPiece, transfer: Transferable[]): void;
+}
+
+/** Collects a document's parts; with sinks, also sends each stretch on as soon as it is complete. */
+function documentWriter(sinks: readonly PieceSink[]) {
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  let pending: Uint8Array<ArrayBuffer>[] = [];
+  let sent = 0;
+  const flush = () => {
+    if (sinks.length === 0 || pending.length === 0) return;
+    const bytes = joinBytes(pending);
+    pending = [];
+    sinks[sent % sinks.length]!.postMessage({ index: sent, bytes }, [bytes.buffer]);
+    sent += 1;
+  };
+  return {
+    add(part: Uint8Array<ArrayBuffer>): void {
+      parts.push(part);
+      if (sinks.length) pending.push(part);
+    },
+    flush,
+    /** The whole document; every sink is told how many pieces it was sent in. */
+    end(): Uint8Array<ArrayBuffer> {
+      flush();
+      for (const sink of sinks) sink.postMessage({ count: sent }, []);
+      return joinBytes(parts);
+    },
+  };
 }
 /** The raw rows of a table's JSON pieces (each a run of row objects joined by commas). */
 function rowsOfPieces(pieces: readonly Uint8Array[]): RawRow[] {
@@ -151,16 +167,35 @@ export const backupOperations = {
   /**
    * The snapshot as one JSON document in UTF-8: `head`'s fields first, then each of `tables` with its rows, in
    * that order. Made where the rows are read, so that tens of megabytes of rows never cross to the page as
-   * objects, and the page's thread never writes them out; the bytes are handed over, not copied.
+   * objects, and the page's thread never writes them out; the bytes are handed over, not copied. With `sinks`,
+   * the bytes are also sent on to them as they are made (see `DocumentPiece`), so that work on them (their
+   * compression) can start before the last row is read.
    */
   snapshotJson(
     store: Store,
     head: Readonly<Record<string, unknown>>,
     tables: readonly TableName[],
+    sinks: readonly PieceSink[] = [],
   ): Uint8Array<ArrayBuffer> {
-    // SQLite writes the rows' JSON itself; they never become objects or strings here.
-    const pieces = store.read((tx) => tables.map((table) => tx.rawRowsJsonPieces(table)));
-    return joinDocument(head, tables, pieces);
+    const writer = documentWriter(sinks);
+    store.read((tx) => {
+      // The text between two tables' rows: first the head without its closing brace, then a list's end.
+      let between = JSON.stringify(head).slice(0, -1);
+      for (const table of tables) {
+        writer.add(utf8.encode(`${between}${between === '{' ? '' : ','}${JSON.stringify(table)}:[`));
+        let first = true;
+        // SQLite writes the rows' JSON itself; they never become objects or strings here.
+        for (const piece of tx.rawRowsJsonPieces(table)) {
+          if (!first) writer.add(COMMA);
+          first = false;
+          writer.add(piece);
+          writer.flush();
+        }
+        between = ']';
+      }
+      writer.add(utf8.encode(`${between}}`));
+    });
+    return writer.end();
   },
   /**
    * Every table as the undo of a restore keeps it (the snapshot's JSON, written by SQLite and handed over as

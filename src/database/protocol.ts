@@ -31,12 +31,20 @@ const wholeBytes = (value: unknown): value is Uint8Array<ArrayBuffer> =>
   value.byteOffset === 0 &&
   value.byteLength === value.buffer.byteLength;
 
+/** Message ports among a call's arguments (or in a list there): the worker sends a long result on through them. */
+const portsOf = (args: unknown[]): MessagePort[] =>
+  typeof MessagePort === 'undefined'
+    ? []
+    : args.flat().filter((arg): arg is MessagePort => arg instanceof MessagePort);
+
 /**
  * What a message hands over rather than copies: the bytes of a whole backup are tens of megabytes. Bytes
- * passed to the worker as an argument are handed over too, so the sender can no longer read them.
+ * passed to the worker as an argument are handed over too, so the sender can no longer read them, and so
+ * are message ports.
  */
 export function transfersOf(message: WorkerMessage | PageMessage): Transferable[] {
-  if (message.kind === 'call') return message.args.filter(wholeBytes).map((bytes) => bytes.buffer);
+  if (message.kind === 'call')
+    return [...message.args.filter(wholeBytes).map((bytes) => bytes.buffer), ...portsOf(message.args)];
   if (message.kind !== 'reply' || !message.ok) return [];
   const { value } = message;
   if (wholeBytes(value)) return [value.buffer];

@@ -109,17 +109,15 @@ export class WriteTx {
    * in UTF-8, in rowid order, in pieces of at most `JSON_PIECE_ROWS` rows. The bytes are SQLite's own: no row
    * becomes a script object or string on the way, and no piece needs the memory of the whole table.
    */
-  rawRowsJsonPieces(table: TableName): Uint8Array<ArrayBuffer>[] {
+  *rawRowsJsonPieces(table: TableName): Generator<Uint8Array<ArrayBuffer>> {
     const range = this.driver.all(`SELECT min(rowid) AS low, max(rowid) AS high FROM "${table}"`)[0];
-    if (typeof range?.low !== 'number' || typeof range.high !== 'number') return [];
+    if (typeof range?.low !== 'number' || typeof range.high !== 'number') return;
     const sql = `SELECT CAST(group_concat(json_object(${RAW_OBJECT_SQL[table]}), ',') AS BLOB) FROM "${table}" WHERE rowid >= ? AND rowid < ?`;
-    const pieces: Uint8Array<ArrayBuffer>[] = [];
     for (let from = range.low; from <= range.high; from += JSON_PIECE_ROWS) {
       // Rowids deleted on the way leave smaller pieces, or none.
       const piece = this.driver.blob(sql, [from, from + JSON_PIECE_ROWS]);
-      if (piece?.length) pieces.push(piece);
+      if (piece?.length) yield piece;
     }
-    return pieces;
   }
 
   get(table: TableName, id: string): RawRow | null {

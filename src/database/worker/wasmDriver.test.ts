@@ -7,7 +7,7 @@ import { operations as op } from '../operations.ts';
 import { moneyQuery } from '../queries.ts';
 import type { RawRow, TableName } from '../schema.ts';
 import { Store } from '../store.ts';
-import { testStore } from '../testStore.ts';
+import { fillTricky, testStore } from '../testStore.ts';
 import { WasmDriver } from './wasmDriver.ts';
 
 // The worker's driver over the real wasm build, in memory: the app's SQL must give the same answers there
@@ -121,47 +121,6 @@ describe('the wasm driver', () => {
     );
   });
 });
-
-/** A database whose rows hold what JSON makes hard: escapes, emoji, nulls, reals, and gaps in the rowids. */
-function fillTricky(store: Store): void {
-  const categories = op.createDefaultCategories(store);
-  const [wallet] = op.createDefaultWallets(store);
-  op.createMoney(store, {
-    type: 'expense',
-    moneyDate: 1,
-    value: 1,
-    category_id: categories[6]!.id,
-    walletId: wallet!.id,
-  });
-  const template = op.snapshot(store).money[0]!;
-  const texts = [
-    'Café "Zoë" \\ 😀\u2028\u2029',
-    'two\nlines\ttab\r\u0000\u001f\u007f',
-    '',
-    null,
-    '𝄞 e\u0301 </script> {"a":[1,]}',
-  ];
-  const values = [0.1 + 0.2, 1234.56, 5, 0, 99_999_999.99, 1 / 3, 1e-7];
-  const rows = Array.from({ length: 17_500 }, (_, i) => ({
-    ...template,
-    id: `m${i}`,
-    title: texts[i % texts.length]!,
-    note: texts[(i + 1) % texts.length]!,
-    value: values[i % values.length]!,
-    money_date_at: 1_700_000_000_000 + i * 1234.5,
-    starred: [true, false, null][i % 3]!,
-    extra_four: [null, -0.5, 2 ** 53, 1e21][i % 4]!,
-    extra_one: `band${Math.floor(i / 1000)}`,
-  })) as RawRow[];
-  op.restoreAll(store, { money: rows });
-  // A run of rows taken out leaves a whole stretch of rowids empty, and another a stretch half empty.
-  store.write((tx) => {
-    for (const band of [8, 9, 10, 11, 12, 13, 14, 15, 16, 3]) {
-      tx.deleteWhere({ table: 'money', where: [{ column: 'extra_one', op: 'eq', value: `band${band}` }] });
-    }
-  });
-  store.write((tx) => tx.update('wallets', wallet!.id, { initial_value: -250.75, note: 'tab\there' }));
-}
 
 describe('the backup document written by SQLite', () => {
   test.each([

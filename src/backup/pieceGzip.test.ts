@@ -1,0 +1,65 @@
+import { describe, expect, test } from 'vitest';
+import type { DocumentPiece } from '../database/backupOperations.ts';
+import { operations as op } from '../database/operations.ts';
+import { fillTricky, testStore } from '../database/testStore.ts';
+import { BACKUP_TABLES, backupHead } from './document.ts';
+import type { Gzip } from './gzipBytes.ts';
+import { type PieceGzip, startPieceGzip } from './pieceGzip.ts';
+import { inProcessWorker } from './testGzipWorker.ts';
+
+const inflate = async (bytes: Uint8Array<ArrayBuffer>) =>
+  new Uint8Array(
+    await new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).arrayBuffer(),
+  );
+
+/** Byte for byte (a matcher's element-wise walk over megabytes takes seconds). */
+const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+
+function trickyStore() {
+  const store = testStore();
+  fillTricky(store);
+  return store;
+}
+
+describe('a document compressed as the database writes it', () => {
+  test('its pieces, in order, are the document, spread over the sinks, each told the count', async () => {
+    const received: DocumentPiece[][] = [[], [], []];
+    const sinks = received.map((list) => {
+      const { port1, port2 } = new MessageChannel();
+      port2.addEventListener('message', (event: MessageEvent<DocumentPiece>) => list.push(event.data));
+      port2.start();
+      return port1;
+    });
+    const document = op.snapshotJson(trickyStore(), backupHead('Zoë'), BACKUP_TABLES, sinks);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const port of sinks) port.close();
+    const pieces = received
+      .flat()
+      .filter((m): m is { index: number; bytes: Uint8Array<ArrayBuffer> } => 'index' in m);
+    expect(received.map((list) => list.at(-1))).toEqual(Array(3).fill({ count: pieces.length }));
+    expect(received.every((list) => list.length > 1)).toBe(true);
+    pieces.sort((a, b) => a.index - b.index);
+    expect(pieces.map((p) => p.index)).toEqual(pieces.map((_, i) => i));
+    const joined = new Uint8Array(await new Blob(pieces.map((p) => p.bytes)).arrayBuffer());
+    expect(sameBytes(joined, document)).toBe(true);
+  });
+
+  test.each<[string, Gzip | null, 'document' | 'refused']>([
+    ['every piece packs', null, 'document'],
+    ['a piece fails to pack', async () => Promise.reject(new Error('no memory')), 'refused'],
+  ])('%s', async (_, gzip, outcome) => {
+    const packing = startPieceGzip(() => inProcessWorker(gzip ?? undefined), 3)!;
+    const document = op.snapshotJson(trickyStore(), backupHead(null), BACKUP_TABLES, packing.sinks);
+    if (outcome === 'document') expect(sameBytes(await inflate(await packing.packed), document)).toBe(true);
+    else await expect(packing.packed).rejects.toThrow(/could not be compressed/);
+  });
+
+  test.each<[string, (packing: PieceGzip) => void]>([
+    ['stopped before the document is done', (packing) => packing.stop()],
+    ['told the document is written when its pieces went nowhere', (packing) => packing.written()],
+  ])('%s, it fails instead of waiting', async (_, end) => {
+    const packing = startPieceGzip(() => inProcessWorker(), 2)!;
+    end(packing);
+    await expect(packing.packed).rejects.toThrow(/could not be compressed/);
+  });
+});
