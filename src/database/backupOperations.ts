@@ -152,6 +152,34 @@ function rowsOfPieces(pieces: readonly Uint8Array[]): RawRow[] {
 const rowCount = (tables: RawTables) =>
   Object.values(tables).reduce((sum, rows) => sum + (rows?.length ?? 0), 0);
 
+/**
+ * `head`'s fields, then each table's list made of its pieces (rows joined by commas), as one JSON document;
+ * with sinks, each stretch is also sent on as soon as it is complete.
+ */
+function writeDocument(
+  head: Readonly<Record<string, unknown>>,
+  tables: readonly TableName[],
+  piecesOf: (table: TableName) => Iterable<Uint8Array<ArrayBuffer>>,
+  sinks: readonly PieceSink[] = [],
+): Uint8Array<ArrayBuffer> {
+  const writer = documentWriter(sinks);
+  // The text between two tables' rows: first the head without its closing brace, then a list's end.
+  let between = JSON.stringify(head).slice(0, -1);
+  for (const table of tables) {
+    writer.add(utf8.encode(`${between}${between === '{' ? '' : ','}${JSON.stringify(table)}:[`));
+    let first = true;
+    for (const piece of piecesOf(table)) {
+      if (!first) writer.add(COMMA);
+      first = false;
+      writer.add(piece);
+      writer.flush();
+    }
+    between = ']';
+  }
+  writer.add(utf8.encode(`${between}}`));
+  return writer.end();
+}
+
 export const backupOperations = {
   /** Writes committed so far, to tell whether a snapshot taken earlier is still the database's state. */
   commitCount(store: Store): number {
@@ -177,25 +205,8 @@ export const backupOperations = {
     tables: readonly TableName[],
     sinks: readonly PieceSink[] = [],
   ): Uint8Array<ArrayBuffer> {
-    const writer = documentWriter(sinks);
-    store.read((tx) => {
-      // The text between two tables' rows: first the head without its closing brace, then a list's end.
-      let between = JSON.stringify(head).slice(0, -1);
-      for (const table of tables) {
-        writer.add(utf8.encode(`${between}${between === '{' ? '' : ','}${JSON.stringify(table)}:[`));
-        let first = true;
-        // SQLite writes the rows' JSON itself; they never become objects or strings here.
-        for (const piece of tx.rawRowsJsonPieces(table)) {
-          if (!first) writer.add(COMMA);
-          first = false;
-          writer.add(piece);
-          writer.flush();
-        }
-        between = ']';
-      }
-      writer.add(utf8.encode(`${between}}`));
-    });
-    return writer.end();
+    // SQLite writes the rows' JSON itself; they never become objects or strings here.
+    return store.read((tx) => writeDocument(head, tables, (table) => tx.rawRowsJsonPieces(table), sinks));
   },
   /**
    * Every table as the undo of a restore keeps it (the snapshot's JSON, written by SQLite and handed over as
@@ -203,11 +214,11 @@ export const backupOperations = {
    * here for the preview of the document staged next.
    */
   undoSnapshot(store: Store): UndoBytes {
-    const pieces = store.read((tx) => TABLE_ORDER.map((table) => tx.rawRowsJsonPieces(table)));
+    const pieces = store.read((tx) => TABLE_ORDER.map((table) => [...tx.rawRowsJsonPieces(table)]));
     const money = rowsOfPieces(pieces[TABLE_ORDER.indexOf('money')] ?? []);
     readForPreview.set(store, { commits: store.commits, money });
     return {
-      bytes: joinDocument({}, TABLE_ORDER, pieces),
+      bytes: writeDocument({}, TABLE_ORDER, (table) => pieces[TABLE_ORDER.indexOf(table)] ?? []),
       commits: store.commits,
       transactions: money.length,
     };
