@@ -146,6 +146,51 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
     }
   });
 
+  test('a kept copy whose write fails part-way is answered 500 and dropped, the version before it kept', async () => {
+    const kept = store();
+    let discarded: string | null = null;
+    const failing: Store = {
+      ...kept,
+      putBackupUploadPart: async (id, part, bytes) => {
+        if (part === 1) throw new Error('database or disk is full');
+        return kept.putBackupUploadPart(id, part, bytes);
+      },
+      discardBackupUpload: async (id) => {
+        discarded = id;
+        return kept.discardBackupUpload(id);
+      },
+    };
+    const { app, close } = await startApp(failing);
+    try {
+      const { uid, cookie } = await signUp(app);
+      const put = (payload: Buffer | string) =>
+        app.inject({
+          method: 'PUT',
+          url: backupUrl(uid),
+          headers: { cookie, 'content-type': 'application/json', 'content-encoding': 'gzip' },
+          payload: gzipSync(payload),
+        });
+      expect((await put(JSON.stringify(sampleBody()))).statusCode).toBe(200);
+      const before = await kept.listBackupVersions(uid);
+      // Notes that hardly compress: the kept copy needs a second part.
+      const body = sampleBody();
+      body.money = Array.from({ length: 2_000 }, (_, i) =>
+        rawRow('money', `m${i}`, {
+          note: randomBytes(700).toString('base64'),
+          category_id: 'c1',
+          wallet_id: 'w1',
+        }),
+      );
+      const failed = await put(JSON.stringify(body));
+      expect(failed.statusCode).toBe(500);
+      expect(discarded).not.toBeNull();
+      expect(await kept.listBackupVersions(uid)).toEqual(before);
+      expect((await kept.getBackup(uid))?.version.id).toBe(before[0]!.id);
+    } finally {
+      await close();
+    }
+  });
+
   test('each backup is a new version: the latest is read, the last few are kept and listed newest first', async () => {
     let clock = 1_000;
     const { app, close } = await startApp(store(), { now: () => clock, env: { BACKUP_VERSIONS_KEPT: '3' } });
