@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { RawRow } from '../database/schema.ts';
 import type { BackupTables } from './autoBackup.ts';
 import { type AutoBackupDeps, type HeldBackup, runAutoBackup } from './autoBackup.ts';
-import type { BackupBody } from './document.ts';
+import { type BackupBody, createBackupBody } from './document.ts';
 
 const row = (id: string, extra: Record<string, string | number | boolean | null> = {}): RawRow => ({
   id,
@@ -21,6 +21,7 @@ const tables: BackupTables = {
 function harness(overrides: Partial<AutoBackupDeps> = {}) {
   const events: string[] = [];
   const writes: { uid: string; body: BackupBody }[] = [];
+  const names: string[] = [];
   const runs: number[] = [];
   const errors: unknown[] = [];
   const held: (HeldBackup | null)[] = [];
@@ -29,15 +30,16 @@ function harness(overrides: Partial<AutoBackupDeps> = {}) {
     logEvent: (name) => events.push(name),
     getDisplayName: () => null,
     getUserAuth: async () => 'user-1',
-    snapshot: async () => {
+    snapshot: async (name) => {
       snapshots += 1;
-      return tables;
+      names.push(name);
+      return { transactions: tables.money.length, body: createBackupBody(tables, name) };
     },
     markRun: (ms) => {
       runs.push(ms);
     },
     putBackup: async (uid, body) => {
-      writes.push({ uid, body });
+      writes.push({ uid, body: body as BackupBody });
       return { createdAt: 1 };
     },
     newestTransactions: async () => null,
@@ -48,7 +50,7 @@ function harness(overrides: Partial<AutoBackupDeps> = {}) {
     now: () => 1_700_000_000_000,
     ...overrides,
   };
-  return { deps, events, writes, runs, errors, held, snapshots: () => snapshots };
+  return { deps, events, writes, names, runs, errors, held, snapshots: () => snapshots };
 }
 
 describe('runAutoBackup', () => {
@@ -87,6 +89,7 @@ describe('runAutoBackup', () => {
     const { uid, body } = h.writes[0] as { uid: string; body: BackupBody };
     expect(uid).toBe('user-1');
     expect(Object.keys(body)).toEqual(['info', 'money', 'categories', 'pursekeep', 'wallets']);
+    expect(h.names).toEqual(['']);
     expect(body.info).toEqual({ name: '' });
     expect(body.money).toEqual(tables.money);
     expect(body.wallets).toEqual(tables.wallets);

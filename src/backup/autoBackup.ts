@@ -1,8 +1,14 @@
 import type { RawRow, TableName } from '../database/schema.ts';
-import { type BackupBody, createBackupBody } from './document.ts';
+import type { BackupPayload } from './upload.ts';
 
 /** All four tables as raw rows, in the order a plain read of each table returns them. */
 export type BackupTables = Record<TableName, RawRow[]>;
+
+/** What an automatic run sends (the body, or its JSON already written), and the transactions it holds. */
+export interface AutoSnapshot {
+  transactions: number;
+  body: BackupPayload;
+}
 
 /** Everything the automatic backup touches, so the run itself stays a plain, testable sequence. */
 export interface AutoBackupDeps {
@@ -11,10 +17,11 @@ export interface AutoBackupDeps {
   getDisplayName(): string | null;
   /** The uid the backup screen handed over at sign-in, or null when signed out. */
   getUserAuth(): Promise<string | null>;
-  snapshot(): Promise<BackupTables>;
+  /** The whole database as the document to send, `name` in its info. */
+  snapshot(name: string): Promise<AutoSnapshot>;
   /** Records the time of this attempt as the last backup. */
   markRun(at: number): void | Promise<void>;
-  putBackup(uid: string, body: BackupBody): Promise<unknown>;
+  putBackup(uid: string, body: BackupPayload): Promise<unknown>;
   /** Transactions in the user's newest kept backup, or null when there is none. */
   newestTransactions(uid: string): Promise<number | null>;
   /** Keeps word of a run that was held back (null: the last run was not), for the backup screen. */
@@ -52,16 +59,16 @@ export async function runAutoBackup(deps: AutoBackupDeps): Promise<AutoBackupOut
     const name = deps.getDisplayName();
     uid = await deps.getUserAuth();
     if (uid === null || uid === '') return 'signed-out';
-    const tables = await deps.snapshot();
+    const snapshot = await deps.snapshot(name ?? '');
     // Recorded before the write, so a failing cloud does not make every later check think a run is overdue.
     await deps.markRun(deps.now());
     const newest = await deps.newestTransactions(uid);
-    if (!mayReplace(tables.money.length, newest)) {
-      await deps.noteHeld({ at: deps.now(), transactions: tables.money.length, newest: newest ?? 0 });
+    if (!mayReplace(snapshot.transactions, newest)) {
+      await deps.noteHeld({ at: deps.now(), transactions: snapshot.transactions, newest: newest ?? 0 });
       deps.logEvent('auto_backup_held');
       return 'held';
     }
-    await deps.putBackup(uid, createBackupBody(tables, name ?? ''));
+    await deps.putBackup(uid, snapshot.body);
     await deps.noteHeld(null);
   } catch (error) {
     deps.logEvent('auto_backup_failed');

@@ -1,6 +1,6 @@
 // The automatic backup: the "BackupModule" task body, and the schedule that runs it while the app is open
 // (a timer, plus a catch-up at start when a run fell due while the app was closed).
-import { backupDb, getDatabaseStatus } from '../database/index.ts';
+import { backupDb, getDatabaseStatus, moneyDb } from '../database/index.ts';
 import { getUserAuth, registerHeadlessTask, runHeadlessTask } from '../platform/index.ts';
 import { logEvent } from '../state/analytics.ts';
 import { Preference } from '../state/preference.ts';
@@ -11,6 +11,8 @@ import { cloudApi } from './cloudApi.ts';
 import { isBackupDue, latestRunAt } from './dueRule.ts';
 import { heldNote } from './heldNote.ts';
 import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from './names.ts';
+import { startPieceGzip } from './pieceGzip.ts';
+import { readDocument, readPayload } from './readDocument.ts';
 
 export const BACKUP_TASK = 'BackupModule';
 
@@ -23,7 +25,19 @@ export function BackupUtils(): Promise<AutoBackupOutcome> {
     logEvent: (name) => logEvent(name),
     getDisplayName: () => store.getState().preference.userAuthDisplayName,
     getUserAuth: () => getUserAuth(),
-    snapshot: () => backupDb.snapshot(),
+    async snapshot(name) {
+      // Both are answered in order, so the count is the document's. The database writes the document out
+      // and it is compressed as it is read, as for a backup from the screen.
+      const transactions = moneyDb.fetchCountMoney();
+      const read = readDocument(backupDb.snapshotJson, name, () => startPieceGzip());
+      try {
+        const [count, body] = await Promise.all([transactions, readPayload(read)]);
+        return { transactions: count, body };
+      } catch (error) {
+        read.drop();
+        throw error;
+      }
+    },
     async markRun(at) {
       store.dispatch(updateLastBackup(at));
       await Preference.storeAsyncString(LAST_RUN_KEY, String(at));

@@ -14,7 +14,8 @@ import {
 } from './cloudApi.ts';
 import { BACKUP_TABLES, BackupDocumentError, backupHead } from './document.ts';
 import { parallelGzip } from './parallelGzip.ts';
-import { type PieceGzip, startPieceGzip } from './pieceGzip.ts';
+import { startPieceGzip } from './pieceGzip.ts';
+import { type DocumentRead, readDocument, readPayload, type StartPieceGzip } from './readDocument.ts';
 import { restoreProblemText } from './restoreValidation.ts';
 import {
   createUndoSnapshots,
@@ -67,20 +68,8 @@ interface PendingUndo {
 export interface ReadAhead {
   name: string | null;
   at: Promise<number>;
-  body: BodyRead;
+  body: DocumentRead;
 }
-
-/** A document being read, with its gzip when that is made as the rows are read. */
-interface BodyRead {
-  json: Promise<Uint8Array<ArrayBuffer>>;
-  /** Null when it is not made on the way, or failed. */
-  packed: Promise<Uint8Array<ArrayBuffer> | null>;
-  /** Lets go of the compression of a document that is not sent. */
-  drop(): void;
-}
-
-/** Starts compressing a document as the database writes it; null where it cannot. */
-type StartPieceGzip = () => PieceGzip | null;
 
 /** A backup downloaded, checked and held by the database, with what restoring it would do. */
 export interface PreparedRestore {
@@ -151,15 +140,8 @@ export function createBackupService(
     );
   }
 
-  /** The document of the whole local database, read in one transaction, compressed as it is read. */
-  function readBody(name: string | null): BodyRead {
-    const gzip = startGzip();
-    const json = db.snapshotJson(backupHead(name), BACKUP_TABLES, gzip?.sinks ?? []);
-    const packed = gzip ? gzip.packed.catch(() => null) : Promise.resolve(null);
-    const drop = () => gzip?.stop();
-    json.then(() => gzip?.written(), drop);
-    return { json, packed, drop };
-  }
+  const readBody = (name: string | null): DocumentRead =>
+    readDocument((head, tables, sinks) => db.snapshotJson(head, tables, sinks), name, startGzip);
 
   /** The document read ahead when it is still the database's state, else one read now. */
   async function currentBody(name: string | null, ahead: ReadAhead | null): Promise<PackedJson> {
@@ -172,8 +154,7 @@ export function createBackupService(
       }
     }
     ahead?.body.drop();
-    const read = readBody(name);
-    return { json: await read.json, packed: read.packed };
+    return readPayload(readBody(name));
   }
 
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { BackupTables } from '../backup/autoBackup.ts';
-import type { BackupBody } from '../backup/document.ts';
+import { type BackupBody, createBackupBody } from '../backup/document.ts';
 import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from '../backup/names.ts';
 import { DATABASE_LOCK } from '../database/names.ts';
 import { createPreference } from '../state/preference.ts';
@@ -64,11 +64,14 @@ function harness({ stored = {}, held = [], readDatabase, putBackup }: Setup = {}
       reads += 1;
       return readDatabase ? readDatabase() : new Uint8Array([1]);
     },
-    snapshot: async () => tables,
+    snapshot: async (_file, name) => ({
+      transactions: tables.money.length,
+      body: createBackupBody(tables, name),
+    }),
     putBackup:
       putBackup ??
       (async (uid, body) => {
-        writes.push({ uid, body });
+        writes.push({ uid, body: body as BackupBody });
       }),
     newestTransactions: async () => null,
     logEvent: (name) => events.push(name),

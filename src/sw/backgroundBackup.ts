@@ -1,7 +1,6 @@
 // The automatic backup when the browser wakes the service worker with no tab open. The open app runs the
 // backup itself (its timer and the start-up catch-up); this covers the days on which the app is not opened.
-import { type AutoBackupOutcome, type BackupTables, runAutoBackup } from '../backup/autoBackup.ts';
-import type { BackupBody } from '../backup/document.ts';
+import { type AutoBackupOutcome, type AutoSnapshot, runAutoBackup } from '../backup/autoBackup.ts';
 import { isBackupDue, latestRunAt } from '../backup/dueRule.ts';
 import { isBackupFrequency } from '../backup/frequency.ts';
 import { heldNote } from '../backup/heldNote.ts';
@@ -32,8 +31,9 @@ export interface BackgroundBackupDeps {
   preferences: PreferenceStore;
   /** The closed database file, without the storage pool's header; rejects when there is none to read. */
   readDatabase(): Promise<Uint8Array>;
-  snapshot(file: Uint8Array): Promise<BackupTables>;
-  putBackup(uid: string, body: BackupBody): Promise<unknown>;
+  /** The document of the database in `file`, `name` in its info. */
+  snapshot(file: Uint8Array, name: string): Promise<AutoSnapshot>;
+  putBackup(uid: string, body: AutoSnapshot['body']): Promise<unknown>;
   /** Transactions in the user's newest kept backup, or null when there is none. */
   newestTransactions(uid: string): Promise<number | null>;
   logEvent(name: string): void;
@@ -79,9 +79,9 @@ export async function runBackgroundBackup(deps: BackgroundBackupDeps): Promise<B
       logEvent: deps.logEvent,
       getDisplayName: () => (typeof name === 'string' ? name : null),
       getUserAuth: async () => uid,
-      snapshot: async () => {
+      snapshot: async (documentName) => {
         if ('error' in copy) throw copy.error;
-        return deps.snapshot(copy.file);
+        return deps.snapshot(copy.file, documentName);
       },
       async markRun(at) {
         await kv.storeAsyncString(LAST_RUN_KEY, String(at));

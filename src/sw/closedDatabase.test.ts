@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type BackupBody, createBackupBody } from '../backup/document.ts';
 import { type NodeDriver, openNodeStore } from '../database/nodeDriver.ts';
 import { operations as op } from '../database/operations.ts';
 import type { RawRow, TableName } from '../database/schema.ts';
@@ -99,10 +100,12 @@ describe('reading the closed database from the pool', () => {
     ]);
     const bytes = await readClosedDatabase(root, LOCATION);
     expect(bytes).toEqual(fileBytes);
-    const snapshot = snapshotFromFile(sqlite3, bytes);
-    expect(snapshot).toEqual(expected);
-    expect(snapshot.money[0]).toMatchObject({ starred: true, note: null, title: 'Salary — März' });
-    expect(snapshot.categories).toHaveLength(16);
+    const { transactions, body } = snapshotFromFile(sqlite3, bytes, 'Ada');
+    const document = JSON.parse(new TextDecoder().decode(body as Uint8Array)) as BackupBody;
+    expect(document).toEqual(createBackupBody(expected, 'Ada'));
+    expect(transactions).toBe(expected.money.length);
+    expect(document.money[0]).toMatchObject({ starred: true, note: null, title: 'Salary — März' });
+    expect(document.categories).toHaveLength(16);
   });
 
   const hotJournal = new Uint8Array([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7, 0, 0, 0, 1]);
@@ -141,11 +144,13 @@ describe('the in-memory snapshot', () => {
     const db = (store.driver as NodeDriver).db;
     db.pragma('user_version = 2');
     db.close();
-    expect(() => snapshotFromFile(sqlite3, new Uint8Array(readFileSync(file)))).toThrow(/schema version 2/);
+    expect(() => snapshotFromFile(sqlite3, new Uint8Array(readFileSync(file)), '')).toThrow(
+      /schema version 2/,
+    );
   });
 
   test('refuses bytes SQLite cannot read', () => {
     const garbage = new Uint8Array(8192).fill(7);
-    expect(() => snapshotFromFile(sqlite3, garbage)).toThrow();
+    expect(() => snapshotFromFile(sqlite3, garbage, '')).toThrow();
   });
 });

@@ -1,12 +1,14 @@
-// Takes the backup snapshot from a copy of the database file: the bytes go into an in-memory SQLite
-// (`sqlite3_deserialize`) and the same snapshot operation the database worker runs reads them there.
+// Takes the backup's document from a copy of the database file: the bytes go into an in-memory SQLite
+// (`sqlite3_deserialize`) and the same operation the database worker runs writes the document there.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { AutoSnapshot } from '../backup/autoBackup.ts';
+import { BACKUP_TABLES, backupHead } from '../backup/document.ts';
 import { operations } from '../database/operations.ts';
-import { type RawRow, SCHEMA_VERSION, type TableName } from '../database/schema.ts';
+import { SCHEMA_VERSION } from '../database/schema.ts';
 import { Store } from '../database/store.ts';
 import { WasmDriver } from '../database/worker/wasmDriver.ts';
 
-export function snapshotFromFile(sqlite3: Sqlite3Static, file: Uint8Array): Record<TableName, RawRow[]> {
+export function snapshotFromFile(sqlite3: Sqlite3Static, file: Uint8Array, name: string): AutoSnapshot {
   const { capi, wasm, oo1 } = sqlite3;
   const db = new oo1.DB(':memory:');
   try {
@@ -28,7 +30,12 @@ export function snapshotFromFile(sqlite3: Sqlite3Static, file: Uint8Array): Reco
         `The local database has schema version ${version}; this backup reads version ${SCHEMA_VERSION}.`,
       );
     }
-    return operations.snapshot(new Store(driver));
+    // Nothing writes to this copy, so the count and the document agree.
+    const store = new Store(driver);
+    return {
+      transactions: operations.count(store, { table: 'money', where: [] }),
+      body: operations.snapshotJson(store, backupHead(name), BACKUP_TABLES),
+    };
   } finally {
     db.close();
   }

@@ -56,7 +56,7 @@ async function backgroundBackup(): Promise<BackgroundOutcome> {
           (await navigator.storage.getDirectory()) as unknown as PoolDirectory,
           POOL_LOCATION,
         ),
-      snapshot: async (file) => snapshotFromFile(await loadSqlite(sqliteWasm), file),
+      snapshot: async (file, name) => snapshotFromFile(await loadSqlite(sqliteWasm), file, name),
       putBackup: (uid, body) => cloudApi.writeDocument(uid, body),
       newestTransactions: async (uid) => (await cloudApi.listVersions(uid))[0]?.counts.money ?? null,
       logEvent: (name) => logEvent(name),
