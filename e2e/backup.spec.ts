@@ -106,6 +106,16 @@ function kept(page: Page, key: string): Promise<unknown> {
 
 const snapshot = (page: Page) => db(page, 'backupDb', 'snapshot');
 
+/** The restore undo's files in the origin private file system, sorted. */
+const undoFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) {
+      if (name.startsWith('restore-undo')) names.push(name);
+    }
+    return names.sort();
+  });
+
 test.describe('backup screen', () => {
   test('a fresh install backs up its default rows only', async ({ page }) => {
     await openApp(page);
@@ -209,12 +219,17 @@ test.describe('backup screen', () => {
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText('5 transactions');
     await expect(rows.nth(1)).toContainText('2 transactions');
-    await rows
-      .nth(1)
-      .getByRole('button', { name: /^Restore the backup of / })
-      .click();
-
+    const restoreOlder = rows.nth(1).getByRole('button', { name: /^Restore the backup of / });
     const preview = page.getByRole('dialog');
+    // Turned down first: nothing changes, and the undo written while it downloaded is gone again.
+    await restoreOlder.click();
+    await expect(preview).toContainText('On this phone it adds 0 transactions');
+    await preview.getByRole('button', { name: 'Cancel' }).click();
+    await expect(preview).toBeHidden();
+    await expect.poll(() => undoFiles(page)).toEqual([]);
+    expect(await snapshot(page)).toEqual(newer);
+
+    await restoreOlder.click();
     await expect(preview).toContainText('Are you sure want to restore?');
     await expect(preview).toContainText('Backed up ');
     await expect(preview).toContainText('2 transactions');
@@ -224,6 +239,10 @@ test.describe('backup screen', () => {
     await confirm(page, 'Restore');
     await expect(toast(page, 'Restore completed.')).toBeVisible();
     expect((await snapshot(page)).money).toEqual(older.money);
+    expect(await undoFiles(page)).toEqual([
+      expect.stringMatching(/^restore-undo-\d+\.data\.json$/),
+      'restore-undo.json',
+    ]);
 
     // The undo survives a reload, and puts back exactly the rows before the restore.
     await page.reload();
