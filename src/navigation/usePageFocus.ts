@@ -34,9 +34,21 @@ export function usePageFocus(pageKeys: readonly string[]) {
     const target = elements.current.get(top);
     if (!target || target.contains(document.activeElement)) return;
     const restore = opened ? undefined : saved.current.get(top);
-    if (restore?.isConnected) restore.focus({ preventScroll: true });
-    else target.focus({ preventScroll: true });
+    const again = restore?.isConnected ? restore : restore && counterpart(target, restore);
+    (again ?? target).focus({ preventScroll: true });
   }, [top, pageKeys]);
 
   return register;
+}
+
+/**
+ * The control of `page` that stands for `gone`, a control of the same page before it was drawn anew (the backup
+ * screen rebuilds the tabs when it closes): the same kind of element with the same name.
+ */
+function counterpart(page: HTMLElement, gone: HTMLElement): HTMLElement | undefined {
+  const name = (element: Element) => element.getAttribute('aria-label') ?? element.textContent ?? '';
+  const wanted = name(gone);
+  return [...page.querySelectorAll<HTMLElement>(gone.tagName)].find(
+    (element) => name(element) === wanted && !element.closest('[hidden], [inert]'),
+  );
 }
