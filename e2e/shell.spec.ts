@@ -97,6 +97,40 @@ test('code for the other screens and the backup schedule loads once the first ro
   ).toBe(0);
 });
 
+test('with less motion asked for, pop-ups and the add button fade in place instead of sliding', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openApp(page);
+  // Slowed down a hundredfold while a pop-up opens, so its opening animation is still running when it is read.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  const slow = (on: boolean) => cdp.send('Animation.setPlaybackRate', { playbackRate: on ? 0.01 : 1 });
+  /** Whether a pop-up's card is animated as it opens, and whether any of that moves or scales it. */
+  const opening = (locator: ReturnType<Page['locator']>) =>
+    locator.evaluate((el) => {
+      const frames = el
+        .getAnimations()
+        .flatMap((a) => (a.effect as KeyframeEffect | null)?.getKeyframes() ?? []);
+      return { animated: frames.length > 0, moves: frames.some((frame) => frame.transform !== undefined) };
+    });
+  await slow(true);
+  await page.getByTestId('period-chip').first().click();
+  const sheet = page.getByRole('dialog', { name: 'View Transaction By' });
+  await expect(sheet).toBeVisible();
+  expect(await opening(sheet.locator('.pk-dialog__card'))).toEqual({ animated: true, moves: false });
+  await slow(false);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Add transaction' }).click();
+  await expect(page.getByRole('button', { name: 'Calculator' })).toBeVisible();
+  await slow(true);
+  await page.getByRole('button', { name: 'Calculator' }).click();
+  const keypad = page.getByRole('dialog', { name: 'Calculator' });
+  await expect(keypad).toBeVisible();
+  expect(await opening(keypad.locator('.pk-dialog__card'))).toEqual({ animated: true, moves: false });
+});
+
 test('back and Escape close pages and lead from any tab back to Home', async ({ page }) => {
   await openApp(page);
 
