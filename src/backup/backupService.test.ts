@@ -6,7 +6,7 @@ import { type BackupDatabase, type BackupProgress, createBackupService } from '.
 import { BackupNotVerified, createCloudApi } from './cloudApi.ts';
 import { BACKUP_TABLES, backupHead, createBackupBody } from './document.ts';
 import { startPieceGzip } from './pieceGzip.ts';
-import { inProcessWorker } from './testGzipWorker.ts';
+import { inProcessWorkers } from './testGzipWorker.ts';
 import { createUndoSnapshots, type SnapshotFiles, UNDO_KEPT_MS } from './undoSnapshot.ts';
 
 /**
@@ -263,7 +263,7 @@ describe('backup service over a real database', () => {
     fillTricky(store);
     const gzip = failing ? async () => Promise.reject(new Error('no memory')) : undefined;
     const backups = createBackupService(database(store), server.api, createUndoSnapshots(memoryFiles()), () =>
-      startPieceGzip(() => inProcessWorker(gzip), 2),
+      startPieceGzip(inProcessWorkers(gzip), 2),
     );
     await backups.writeBackup('ada', 'Ada');
     expect(server.sent).toEqual([{ encoding: 'gzip' }]);

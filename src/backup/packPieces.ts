@@ -3,9 +3,14 @@
 import type { DocumentPiece } from '../database/backupOperations.ts';
 import { type Gzip, gzipBytes } from './gzipBytes.ts';
 
-/** What the worker tells the page: each piece's member, how many pieces there are, or that one failed. */
+/**
+ * What the worker tells the page: each piece's member with the piece itself handed back (for its hash), how
+ * many pieces there are, or that one failed.
+ */
 export type PackedPiece =
-  { index: number; member: Uint8Array<ArrayBuffer> } | { count: number } | { failed: true };
+  | { index: number; member: Uint8Array<ArrayBuffer>; bytes: Uint8Array<ArrayBuffer> }
+  | { count: number }
+  | { failed: true };
 
 export function packPieces(
   port: MessagePort,
@@ -19,7 +24,8 @@ export function packPieces(
       return;
     }
     gzip(piece.bytes).then(
-      (member) => post({ index: piece.index, member }, [member.buffer]),
+      (member) =>
+        post({ index: piece.index, member, bytes: piece.bytes }, [member.buffer, piece.bytes.buffer]),
       () => post({ failed: true }, []),
     );
   });

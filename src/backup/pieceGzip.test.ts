@@ -4,8 +4,10 @@ import { operations as op } from '../database/operations.ts';
 import { fillTricky, testStore } from '../database/testStore.ts';
 import { BACKUP_TABLES, backupHead } from './document.ts';
 import type { Gzip } from './gzipBytes.ts';
+import { orderedHash } from './orderedHash.ts';
 import { type PieceGzip, startPieceGzip } from './pieceGzip.ts';
-import { inProcessWorker } from './testGzipWorker.ts';
+import { inProcessWorkers } from './testGzipWorker.ts';
+import { sha256Hex } from './upload.ts';
 
 const inflate = async (bytes: Uint8Array<ArrayBuffer>) =>
   new Uint8Array(
@@ -48,18 +50,32 @@ describe('a document compressed as the database writes it', () => {
     ['every piece packs', null, 'document'],
     ['a piece fails to pack', async () => Promise.reject(new Error('no memory')), 'refused'],
   ])('%s', async (_, gzip, outcome) => {
-    const packing = startPieceGzip(() => inProcessWorker(gzip ?? undefined), 3)!;
+    const packing = startPieceGzip(inProcessWorkers(gzip ?? undefined), 3)!;
     const document = op.snapshotJson(trickyStore(), backupHead(null), BACKUP_TABLES, packing.sinks);
-    if (outcome === 'document') expect(sameBytes(await inflate(await packing.packed), document)).toBe(true);
-    else await expect(packing.packed).rejects.toThrow(/could not be compressed/);
+    if (outcome === 'refused') return expect(packing.packed).rejects.toThrow(/could not be compressed/);
+    const { bytes, sha256 } = await packing.packed;
+    expect(sameBytes(await inflate(bytes), document)).toBe(true);
+    // The hash made piece by piece, in whatever order they were packed, is the whole document's.
+    expect(sha256).toBe(await sha256Hex(document));
   });
 
   test.each<[string, (packing: PieceGzip) => void]>([
     ['stopped before the document is done', (packing) => packing.stop()],
     ['told the document is written when its pieces went nowhere', (packing) => packing.written()],
   ])('%s, it fails instead of waiting', async (_, end) => {
-    const packing = startPieceGzip(() => inProcessWorker(), 2)!;
+    const packing = startPieceGzip(inProcessWorkers(), 2)!;
     end(packing);
     await expect(packing.packed).rejects.toThrow(/could not be compressed/);
+  });
+
+  test('the hash of pieces that arrive out of order, the count first, is the whole one', async () => {
+    const whole = new TextEncoder().encode('{"money":[{"id":"a"}],"wallets":[]} 😀');
+    const sha256 = new Promise<string | null>((resolve) => {
+      const take = orderedHash(resolve);
+      take({ count: 3 });
+      for (const index of [2, 0, 1])
+        take({ index, bytes: whole.subarray(index * 12, index === 2 ? undefined : (index + 1) * 12) });
+    });
+    expect(await sha256).toBe(await sha256Hex(whole));
   });
 });

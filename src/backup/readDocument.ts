@@ -2,7 +2,7 @@
 // compression as the rows are read where workers can do that.
 import type { TableName } from '../database/schema.ts';
 import { BACKUP_TABLES, backupHead } from './document.ts';
-import type { PieceGzip } from './pieceGzip.ts';
+import type { PackedDocument, PieceGzip } from './pieceGzip.ts';
 import type { PackedJson } from './upload.ts';
 
 /** The database call that writes the document, sending its pieces on to `sinks` as they are made. */
@@ -16,7 +16,7 @@ export type SnapshotJson = (
 export interface DocumentRead {
   json: Promise<Uint8Array<ArrayBuffer>>;
   /** Null when it is not made on the way, or failed. */
-  packed: Promise<Uint8Array<ArrayBuffer> | null>;
+  packed: Promise<PackedDocument | null>;
   /** Lets go of the compression of a document that is not sent. */
   drop(): void;
 }

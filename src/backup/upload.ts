@@ -3,6 +3,7 @@
 // document of many transactions shrinks to a tenth or less.
 import type { BackupBody } from './document.ts';
 import { type Gzip, gzipBytes } from './gzipBytes.ts';
+import type { PackedDocument } from './pieceGzip.ts';
 
 export interface EncodedBackup {
   /** What goes on the wire: the JSON's bytes, gzip-compressed when `encoding` says so. */
@@ -21,10 +22,10 @@ export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string>
   return hex(await crypto.subtle.digest('SHA-256', bytes));
 }
 
-/** JSON bytes whose gzip was made on the way (null when that failed, and it is made here instead). */
+/** JSON bytes whose gzip and hash were made on the way (null when that failed, and they are made here). */
 export interface PackedJson {
   json: Uint8Array<ArrayBuffer>;
-  packed: Promise<Uint8Array<ArrayBuffer> | null>;
+  packed: Promise<PackedDocument | null>;
 }
 
 /** A body to send, its JSON already written out as UTF-8 bytes, or those with their gzip. */
@@ -39,8 +40,9 @@ export async function encodeBackup(payload: BackupPayload, gzip: Gzip = gzipByte
         : new TextEncoder().encode(JSON.stringify(payload));
   if (typeof CompressionStream === 'undefined')
     return { bytes: json, encoding: null, sha256: await sha256Hex(json), size: json.length };
-  const packed = 'packed' in payload ? payload.packed.then((bytes) => bytes ?? gzip(json)) : gzip(json);
+  const done = 'packed' in payload ? await payload.packed : null;
+  if (done) return { bytes: done.bytes, encoding: 'gzip', sha256: done.sha256, size: json.length };
   // The hash runs off the calling thread; beside the compression it costs no time of its own.
-  const [sha256, bytes] = await Promise.all([sha256Hex(json), packed]);
+  const [sha256, bytes] = await Promise.all([sha256Hex(json), gzip(json)]);
   return { bytes, encoding: 'gzip', sha256, size: json.length };
 }

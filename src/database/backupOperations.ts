@@ -107,7 +107,7 @@ const utf8 = new TextEncoder();
 const COMMA = utf8.encode(',');
 
 /**
- * What a document's sink is sent as the document is made: its bytes in order, a few megabytes at a time
+ * What a document's sink is sent as the document is made: its bytes in order, about a megabyte at a time
  * (`index` from 0, spread over the sinks in turn), then to every sink how many pieces there were.
  */
 export type DocumentPiece = { index: number; bytes: Uint8Array<ArrayBuffer> } | { count: number };

@@ -11,8 +11,11 @@ import { type RawRow, type RawValue, TABLES, type TableName } from './schema.ts'
 const ROWS_IN_CHANGE = 200;
 /** Rows per bulk insert statement; one JSON text per chunk keeps binding cost low. */
 const BULK_CHUNK = 5000;
-/** Rows per piece of a table written out as JSON bytes: a few megabytes each at most. */
-const JSON_PIECE_ROWS = 8000;
+/**
+ * Rows per piece of a table written out as JSON bytes: about a megabyte each, so the work that follows the
+ * last piece (its compression and hash) is short.
+ */
+const JSON_PIECE_ROWS = 2000;
 /** A table with at least this many rows is replaced by swapping in a fresh table; smaller ones in place. */
 const SWAP_FROM_ROWS = 1000;
 /** The fresh table's name while it is filled; it exists only inside a replacing transaction. */
