@@ -5,6 +5,8 @@ import type { TableCounts } from './documentScan.ts';
 export type ScanRequest = { kind: 'start' } | { kind: 'piece'; bytes: Uint8Array } | { kind: 'end' };
 
 export type ScanReply =
+  /** The thread's modules have loaded; it may be ended from now on. */
+  | { kind: 'ready' }
   /** A piece has been read. */
   | { kind: 'read' }
   | { kind: 'counts'; counts: TableCounts }

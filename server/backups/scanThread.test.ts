@@ -38,3 +38,9 @@ test('scans on their threads side by side get what a scan in place gets, a refus
   // A refused scan's thread is not handed on with the rest of that upload on its way.
   expect(await scanned(good, 4_096)).toEqual(expected);
 });
+
+test('scans given up at once, while their threads still load, end those threads and leave the next scan sound', async () => {
+  for (let i = 0; i < 6; i++) threadedScan().release();
+  const good = JSON.stringify(sampleBody());
+  expect(await scanned(good, 100)).toEqual(scanDocument(Buffer.from(good)));
+});

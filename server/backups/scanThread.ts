@@ -13,8 +13,32 @@ const PIECES_AHEAD = 8;
 /** Threads kept between uploads; one per upload received at once is the most ever needed. */
 const idle: Worker[] = [];
 
+/** Threads whose modules have loaded. */
+const ready = new WeakSet<Worker>();
+
+/**
+ * Ends a thread, but never while its modules are still loading: V8 aborts the whole process when a thread is ended
+ * in the middle of a module's evaluation, so one not yet ready is ended as soon as it says it is.
+ */
+function endThread(worker: Worker): void {
+  if (ready.has(worker)) {
+    void worker.terminate();
+    return;
+  }
+  const onReady = (reply: ScanReply) => {
+    if (reply.kind !== 'ready') return;
+    worker.off('message', onReady);
+    void worker.terminate();
+  };
+  worker.on('message', onReady);
+  worker.once('exit', () => worker.off('message', onReady));
+}
+
 function newWorker(): Worker {
   const worker = new Worker(new URL('./scanWorkerEntry.mjs', import.meta.url));
+  worker.on('message', (reply: ScanReply) => {
+    if (reply.kind === 'ready') ready.add(worker);
+  });
   // A thread that fails while idle is dropped; one in use also tells its scan (see `threadedScan`).
   worker.on('error', () => {
     const at = idle.indexOf(worker);
@@ -72,6 +96,7 @@ export function threadedScan(): ThreadedScan {
     else current.resolve();
   };
   const onMessage = (reply: ScanReply) => {
+    if (reply.kind === 'ready') return;
     if (reply.kind === 'read') ahead -= 1;
     else if (reply.kind === 'counts') counts = reply.counts;
     else failure ??= errorOf(reply);
@@ -114,7 +139,7 @@ export function threadedScan(): ThreadedScan {
       worker.off('exit', onExit);
       worker.unref();
       if (counts !== null && failure === null && idle.length < 8) idle.push(worker);
-      else void worker.terminate();
+      else endThread(worker);
     },
   };
 }

@@ -41,3 +41,4 @@ port.on('message', (request: ScanRequest) => {
     port.postMessage(refusalOf(error));
   }
 });
+port.postMessage({ kind: 'ready' } satisfies ScanReply);

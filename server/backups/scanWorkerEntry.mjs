@@ -3,4 +3,6 @@
 import { register } from 'tsx/esm/api';
 
 register();
-await import('./scanWorker.ts');
+// Not awaited: ending a thread while its first module still waits at the top level aborts the whole process
+// (a V8 fault), so this module finishes at once and the scan module says when it is ready.
+void import('./scanWorker.ts');
