@@ -116,3 +116,26 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
     if (theme !== 'light') await page.screenshot({ path: `${SHOTS}/focus-${theme}.png` });
   });
 }
+
+for (const theme of ['light', 'dark', 'retro'] as const) {
+  test(`the backup screen's sign-in buttons and focus rings read (${theme})`, async ({ page }) => {
+    await openInTheme(page, theme);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page
+      .getByRole('button', { name: /Backup/ })
+      .first()
+      .click();
+    const create = page.getByRole('button', { name: 'Create account' });
+    const signIn = page.getByRole('button', { name: 'Sign in with e-mail' });
+    await expect(create).toBeVisible({ timeout: 20_000 });
+    for (const button of [signIn, create])
+      expect(await textContrast(button), await button.innerText()).toBeGreaterThanOrEqual(4.5);
+    const email = page.getByLabel('E-mail');
+    await email.focus();
+    expect(await ringContrast(email), 'e-mail field').toBeGreaterThanOrEqual(3);
+    await page.getByLabel('Password').focus();
+    await page.keyboard.press('Tab');
+    await expect(signIn).toBeFocused();
+    expect(await ringContrast(signIn), 'sign-in button').toBeGreaterThanOrEqual(3);
+  });
+}
