@@ -4,7 +4,7 @@
 // the preview left out). The reference is the same work in Node: every row read from SQLite, the document made,
 // hashed and gzip-compressed; and a compressed document inflated, parsed, checked and written back.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -13,6 +13,7 @@ import { createBackupBody } from '../src/backup/document.ts';
 import { validateRestoreTables } from '../src/backup/restoreValidation.ts';
 import { openNodeStore } from '../src/database/nodeDriver.ts';
 import { operations as op } from '../src/database/operations.ts';
+import { previewRestore } from '../src/database/restorePreview.ts';
 import type { SeedTables } from './generate.ts';
 import { timeRuns } from './measure.ts';
 
@@ -87,8 +88,16 @@ export async function timeBackupFlows(page: Page, runs: number): Promise<FlowTim
   return { backup, restore };
 }
 
+export interface NativeFlowTimes extends FlowTimes {
+  /**
+   * The restore with the two steps the app's restore also takes and the plain one leaves out: the phone's rows
+   * kept as a file for the undo, and the preview's comparison with them.
+   */
+  restoreKeepingUndo: number[];
+}
+
 /** The same work in Node over better-sqlite3 on a file. */
-export async function timeNativeFlows(seed: SeedTables, runs: number): Promise<FlowTimes> {
+export async function timeNativeFlows(seed: SeedTables, runs: number): Promise<NativeFlowTimes> {
   const dir = mkdtempSync(join(tmpdir(), 'pursekeep-bench-flow-'));
   try {
     const store = openNodeStore(join(dir, 'pursekeep.sqlite3'));
@@ -103,7 +112,15 @@ export async function timeNativeFlows(seed: SeedTables, runs: number): Promise<F
       const document = JSON.parse(gunzipSync(packed).toString('utf8')) as unknown;
       op.restoreAll(store, validateRestoreTables(document));
     });
-    return { backup, restore };
+    const restoreKeepingUndo = await timeRuns(runs, () => {
+      const document = JSON.parse(gunzipSync(packed).toString('utf8')) as unknown;
+      const tables = validateRestoreTables(document);
+      const phone = op.snapshot(store);
+      writeFileSync(join(dir, 'undo.json'), JSON.stringify(phone));
+      previewRestore(tables, null, phone);
+      op.restoreAll(store, tables);
+    });
+    return { backup, restore, restoreKeepingUndo };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

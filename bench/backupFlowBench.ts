@@ -48,6 +48,10 @@ try {
           `${flow} ${size}: browser ${fmt(browser[flow])}, native ${fmt(native[flow])}, ${ratio.toFixed(2)}×`,
         );
       }
+      const keeping = median(browser.restore) / median(native.restoreKeepingUndo);
+      lines.push(
+        `restore ${size}, native also keeping the undo and comparing for the preview: ${fmt(native.restoreKeepingUndo)}, ${keeping.toFixed(2)}×`,
+      );
     } finally {
       await session.close();
     }
