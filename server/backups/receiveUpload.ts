@@ -9,7 +9,7 @@ import { crc32, createDeflateRaw, createGunzip, type DeflateRaw, type Gunzip } f
 import { BodyTooLarge, jsonBodyChecks } from '../routes/bodyChecks.ts';
 import { BACKUP_PART_BYTES, type DeflatedBody, type Store } from '../stores/store.ts';
 import type { TableCounts } from './documentScan.ts';
-import { threadedScan } from './scanThread.ts';
+import { inPlaceScan, threadedScan } from './scanThread.ts';
 
 /** An upload received whole and kept aside, ready to commit. */
 export interface ReceivedUpload {
@@ -205,6 +205,12 @@ function eachPiece(source: Readable, take: (piece: Buffer) => Promise<void> | vo
   });
 }
 
+/**
+ * Bodies declared at most this long (compressed or not) are checked on the receiving thread: even inflated they
+ * are read in a few milliseconds, less than handing them to a thread costs.
+ */
+const SCAN_IN_PLACE_UP_TO = 256 * 1024;
+
 export interface UploadOptions {
   store: Store;
   uid: string;
@@ -235,7 +241,8 @@ export async function receiveUpload(options: UploadOptions): Promise<ReceivedUpl
     await store.putBackupUploadPart(id, parts++, bytes);
   });
   let size = 0;
-  const scan = threadedScan();
+  const small = Number.isInteger(options.declaredLength) && options.declaredLength <= SCAN_IN_PLACE_UP_TO;
+  const scan = small ? inPlaceScan() : threadedScan();
   try {
     await eachPiece(source, (piece) => {
       checks.push(piece);

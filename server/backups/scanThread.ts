@@ -4,7 +4,7 @@
 // cleanly; one left in the middle of a scan is ended, so no piece of one upload can reach another's scan.
 import { Worker } from 'node:worker_threads';
 import { RepeatedKey } from '../routes/repeatedKeyCheck.ts';
-import { BackupNotJson, BackupRefused, type TableCounts } from './documentScan.ts';
+import { BackupNotJson, BackupRefused, documentScan, type TableCounts } from './documentScan.ts';
 import type { ScanReply, ScanRequest } from './scanMessages.ts';
 
 /** Pieces sent to the scan and not yet read, beyond which the upload waits for it. */
@@ -141,5 +141,21 @@ export function threadedScan(): ThreadedScan {
       if (counts !== null && failure === null && idle.length < 8) idle.push(worker);
       else endThread(worker);
     },
+  };
+}
+
+/**
+ * The same scan on the receiving thread, for small uploads: a thread's start and messages cost more than reading a
+ * few hundred kilobytes, and a refused upload ends its thread, so many small refused ones would each start one.
+ */
+export function inPlaceScan(): ThreadedScan {
+  const scan = documentScan();
+  return {
+    push(piece) {
+      scan.push(piece);
+      return undefined;
+    },
+    end: async () => scan.end(),
+    release() {},
   };
 }
