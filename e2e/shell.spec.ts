@@ -32,7 +32,7 @@ test('first start seeds the default rows once; a reload does not seed again', as
   expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
 });
 
-test('code for the other screens and the backup schedule loads once the first rows are on screen', async ({
+test('code for the other screens (from the second start on) and the backup schedule loads once the first rows are on screen', async ({
   page,
 }) => {
   // Slowed down, the database opens long after the page's main thread has gone idle.
@@ -60,6 +60,12 @@ test('code for the other screens and the backup schedule loads once the first ro
       .catch(() => undefined);
   });
   await page.goto('/');
+  await expect(page.getByTestId('empty-transactions')).toBeVisible({ timeout: 30_000 });
+  // The other tabs' code comes from the second start on, once the service worker holds every file.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+  await page.reload();
   await expect(page.getByTestId('empty-transactions')).toBeVisible({ timeout: 30_000 });
   const loaded = () =>
     page.evaluate(

@@ -22,6 +22,8 @@ const FIRST_SCREEN_LONGEST_WAIT_MS = 10_000;
 silenceInfoLogging();
 reportUncaughtFailures(window, 'page');
 void preloadHomeScreen().catch(() => undefined);
+// Read before the worker can take the page over: false only on a first visit (or with no worker at all).
+const controlledAtStart = typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller);
 const registration = registerServiceWorker({ onUpdateReady: (apply) => appUpdate.offer(apply) });
 
 // The backup code (with its document validation and cloud calls) is not needed for the first screen: the task
@@ -36,10 +38,13 @@ firstScreen.whenShown(() =>
       .catch((error: unknown) => console.error('The automatic backup could not start:', error));
     void preloadEditorScreen().catch(() => undefined);
     // The other tabs' and pages' code, so a screen's first open draws at once: one at a time in idle moments,
-    // and through the service worker (on a first visit, once it has taken over), so each file comes over the
-    // network once and is kept offline as it arrives. The worker is asked for anything left after these.
+    // through the service worker, from the second start on. On a first visit the worker is still fetching every
+    // file to keep, and the screens' code evaluated on top of that slowed the first screen's paint (measured);
+    // that visit only asks the worker, once it has taken over, for anything left.
     void whenControlled(registration)
-      .then(() => inTurnWhenIdle([...preloadOtherTabs, ...preloadOtherPages]))
+      .then(() =>
+        controlledAtStart ? inTurnWhenIdle([...preloadOtherTabs, ...preloadOtherPages]) : undefined,
+      )
       .then(keepAllScreensOffline);
   }),
 );
