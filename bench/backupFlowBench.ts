@@ -4,7 +4,7 @@
 import { timeBackupFlows, timeNativeFlows } from './backupFlow.ts';
 import { loadSeed, openSession } from './browser.ts';
 import { generateSeed } from './generate.ts';
-import { median } from './measure.ts';
+import { formatTimes, median } from './measure.ts';
 import { startServer } from './server.ts';
 import {
   benchPort,
@@ -21,8 +21,6 @@ const runs = benchRuns(3);
 const port = benchPort;
 
 const endAt = endOfThisMonth();
-const fmt = (times: number[]) =>
-  `${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`;
 
 const lines: string[] = [];
 const server = await startServer({ port, clientDir });
@@ -45,12 +43,12 @@ try {
       for (const flow of ['backup', 'restore'] as const) {
         const ratio = median(browser[flow]) / median(native[flow]);
         lines.push(
-          `${flow} ${size}: browser ${fmt(browser[flow])}, native ${fmt(native[flow])}, ${ratio.toFixed(2)}×`,
+          `${flow} ${size}: browser ${formatTimes(browser[flow])}, native ${formatTimes(native[flow])}, ${ratio.toFixed(2)}×`,
         );
       }
       const keeping = median(browser.restore) / median(native.restoreKeepingUndo);
       lines.push(
-        `restore ${size}, native also keeping the undo and comparing for the preview: ${fmt(native.restoreKeepingUndo)}, ${keeping.toFixed(2)}×`,
+        `restore ${size}, native also keeping the undo and comparing for the preview: ${formatTimes(native.restoreKeepingUndo)}, ${keeping.toFixed(2)}×`,
       );
     } finally {
       await session.close();

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { createBackupBody } from '../src/backup/document.ts';
 import { generateSeed } from './generate.ts';
-import { median } from './measure.ts';
+import { formatTimes } from './measure.ts';
 import { memoryOf, startServer } from './server.ts';
 import { signIn } from './serverMemory.ts';
 import { benchPort, benchRuns, endOfThisMonth, log } from './settings.ts';
@@ -103,8 +103,6 @@ try {
 } finally {
   await server.stop();
 }
-const fmt = (times: number[]) =>
-  `${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`;
 process.stdout.write(
-  `PUT ${transactions} gzip: ${fmt(puts)}\nGET ${transactions} to the last byte: ${fmt(gets)}, ${(served / 1e6).toFixed(1)} MB sent\nclient inflate: ${fmt(inflates)}\nserver peak RSS ${(peak / 1e6).toFixed(0)} MB\n`,
+  `PUT ${transactions} gzip: ${formatTimes(puts)}\nGET ${transactions} to the last byte: ${formatTimes(gets)}, ${(served / 1e6).toFixed(1)} MB sent\nclient inflate: ${formatTimes(inflates)}\nserver peak RSS ${(peak / 1e6).toFixed(0)} MB\n`,
 );

@@ -5,7 +5,7 @@
 import { openSession, storeSeed } from './browser.ts';
 import { addCurrentMonthBudgets, timeBudgetShown } from './budgetTab.ts';
 import { generateSeed } from './generate.ts';
-import { median } from './measure.ts';
+import { formatTimes } from './measure.ts';
 import { timeMoreShown } from './moreTab.ts';
 import { startServer } from './server.ts';
 import {
@@ -23,9 +23,6 @@ const sizes = benchSizes([1_000]);
 const runs = benchRuns(7);
 /** About the time a person looks at Home before tapping another tab. */
 const LOOK_MS = 1000;
-
-const fmt = (times: number[]) =>
-  `${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`;
 
 const tabs = [
   ['Budget', timeBudgetShown],
@@ -53,7 +50,7 @@ try {
         const atOnce = await time(session.page, runs);
         const afterLook = await time(session.page, runs, LOOK_MS);
         lines.push(
-          `${tab} ${size}: tapped at once ${fmt(atOnce)}; ${LOOK_MS} ms after Home ${fmt(afterLook)}`,
+          `${tab} ${size}: tapped at once ${formatTimes(atOnce)}; ${LOOK_MS} ms after Home ${formatTimes(afterLook)}`,
         );
       }
     } finally {

@@ -22,6 +22,10 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/** "1234 ms (1200, 1234, 1301)": the median of `times`, then every run. */
+export const formatTimes = (times: readonly number[]): string =>
+  `${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`;
+
 /**
  * Runs `body` `runs` times after one warm-up run and returns the times in ms. `setup`, when given, runs
  * before each run, untimed.
