@@ -4,7 +4,6 @@ import type { StagedDocument, UndoBytes } from '../database/backupOperations.ts'
 import { backupDb } from '../database/index.ts';
 import type { RestorePreview } from '../database/restorePreview.ts';
 import type { TableName } from '../database/schema.ts';
-import { toEpochMs } from '../dates/epoch.ts';
 import {
   type BackupVersionInfo,
   type CloudApi,
@@ -221,7 +220,7 @@ export function createBackupService(
         if (staged.kind !== 'staged') throw refusal(staged, 'The server sent an unreadable answer.');
         if (!staged.preview) throw new Error('The backup could not be compared with this phone.');
         return {
-          preview: { ...staged.preview, createdAt: toEpochMs(staged.createdAt) },
+          preview: staged.preview,
           rows: staged.rows,
           undo: taken,
         };

@@ -1,4 +1,5 @@
 // The whole database at once, for backup and restore.
+import { toEpochMs } from '../dates/epoch.ts';
 import { joinBytes } from './joinBytes.ts';
 import { planRestore, readRestoreTables } from './restoreDocument.ts';
 import { previewRestore, type RestorePreview } from './restorePreview.ts';
@@ -58,8 +59,6 @@ export type StagedDocument =
   | { kind: 'rows'; problem: RowProblem }
   | {
       kind: 'staged';
-      /** The document's own `createdAt` as it was written; the page reads it as a time. */
-      createdAt: unknown;
       /** The preview against this database's transactions; absent for a whole-database document. */
       preview?: RestorePreview;
       rows: number;
@@ -253,7 +252,6 @@ export const backupOperations = {
       if (error instanceof Refused) return error.problem;
       throw error;
     }
-    const createdAt = (document as { createdAt?: unknown }).createdAt;
     let preview: RestorePreview | undefined;
     if (!whole) {
       // The transactions the undo snapshot read are still the database's while nothing was written since.
@@ -261,7 +259,7 @@ export const backupOperations = {
         phone?.commits === store.commits
           ? phone.money
           : store.read((tx) => tx.select({ table: 'money', where: [] }));
-      preview = previewRestore(tables, null, { money });
+      preview = previewRestore(tables, toEpochMs((document as { createdAt?: unknown }).createdAt), { money });
     }
     const held: Held = { rows: { ...tables }, written: [] };
     staged.set(store, held);
@@ -273,7 +271,7 @@ export const backupOperations = {
         // What is left is written by the restore itself, which reports a failure then.
       }
     }, 0);
-    return { kind: 'staged', createdAt, rows: rowCount(tables), ...(preview ? { preview } : {}) };
+    return { kind: 'staged', rows: rowCount(tables), ...(preview ? { preview } : {}) };
   },
   /**
    * The second half: replaces the held tables in one transaction and lets go of them. With `onlyAt`, only
@@ -288,6 +286,8 @@ export const backupOperations = {
       replaceFromHeld(store, held);
     } finally {
       letGo(store);
+      // Read before this restore: the next preview reads the transactions again.
+      readForPreview.delete(store);
     }
     return true;
   },
