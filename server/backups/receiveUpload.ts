@@ -7,6 +7,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { crc32, createDeflateRaw, createGunzip, type DeflateRaw, type Gunzip } from 'node:zlib';
 import { BodyTooLarge, jsonBodyChecks } from '../routes/bodyChecks.ts';
+import { JSON_BYTES } from '../routes/jsonBytes.ts';
 import { BACKUP_PART_BYTES, type DeflatedBody, type Store } from '../stores/store.ts';
 import type { TableCounts } from './documentScan.ts';
 import { inPlaceScan, threadedScan } from './scanThread.ts';
@@ -70,7 +71,7 @@ function gunzipOf(payload: Readable): Gunzip {
  */
 const KEEP_LEVEL = 1;
 
-const OPEN_BRACE = 0x7b;
+const { OPEN_OBJECT } = JSON_BYTES;
 
 /** Decompressed bytes waiting for zlib before an upload is held back. */
 const KEEP_QUEUE_BYTES = 4 * 1024 * 1024;
@@ -122,7 +123,7 @@ function keptCopy(write: (part: Buffer) => Promise<void>) {
       if (failure !== null) throw failure;
       let rest = piece;
       if (!inRest) {
-        const brace = piece.indexOf(OPEN_BRACE);
+        const brace = piece.indexOf(OPEN_OBJECT);
         if (brace === -1) return undefined;
         inRest = true;
         rest = piece.subarray(brace + 1);

@@ -12,6 +12,8 @@ const PIECES_AHEAD = 8;
 
 /** Threads kept between uploads; one per upload received at once is the most ever needed. */
 const idle: Worker[] = [];
+/** At most this many threads wait for the next upload; more are ended. */
+const IDLE_THREADS_KEPT = 8;
 
 /** Threads whose modules have loaded. */
 const ready = new WeakSet<Worker>();
@@ -138,7 +140,7 @@ export function threadedScan(): ThreadedScan {
       worker.off('error', onError);
       worker.off('exit', onExit);
       worker.unref();
-      if (counts !== null && failure === null && idle.length < 8) idle.push(worker);
+      if (counts !== null && failure === null && idle.length < IDLE_THREADS_KEPT) idle.push(worker);
       else endThread(worker);
     },
   };

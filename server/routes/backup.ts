@@ -3,7 +3,7 @@
 // bytes that arrived (decompressed), so its hash is the one the sender can work out from what it sent; the
 // server's time is put in front of it when the document is read.
 import { Readable } from 'node:stream';
-import { inflateRawSync, constants as zlibConstants } from 'node:zlib';
+import { createInflateRaw, constants as zlibConstants } from 'node:zlib';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { backupProblemText } from '../../src/backup/document.ts';
@@ -15,6 +15,7 @@ import { warmScanThread } from '../backups/scanThread.ts';
 import { uploadSlots } from '../backups/uploadSlots.ts';
 import type { BackupVersion, Store, StoredBackup } from '../stores/store.ts';
 import { ErrorReply } from './errors.ts';
+import { JSON_BYTES } from './jsonBytes.ts';
 import { bodyRefusal, CharsetRefused, foreignCharset } from './jsonRequest.ts';
 
 export interface BackupRoutesOptions {
@@ -61,14 +62,14 @@ export function requireOwner(sessions: Sessions): onRequestAsyncHookHandler {
   };
 }
 
-const OPEN_BRACE = 0x7b;
+const { OPEN_OBJECT } = JSON_BYTES;
 
 /** The document's first bytes: its opening brace and `createdAt`, before the kept body's fields. */
 const documentHead = (createdAt: number) => Buffer.from(`{"createdAt":${createdAt},`);
 
 /** The whole document: `createdAt` first, then the kept body's fields. */
 export function documentBytes(createdAt: number, body: Buffer): Buffer {
-  return Buffer.concat([documentHead(createdAt), body.subarray(body.indexOf(OPEN_BRACE) + 1)]);
+  return Buffer.concat([documentHead(createdAt), body.subarray(body.indexOf(OPEN_OBJECT) + 1)]);
 }
 
 /** Whether an Accept-Encoding header takes gzip (named, or `*`, with a weight above zero). */
@@ -180,8 +181,14 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
     reply.type('application/json; charset=utf-8');
     if (stored.kind === 'plain') return reply.send(documentBytes(version.createdAt, body));
     const head = documentHead(version.createdAt);
-    if (!acceptsGzip(request.headers['accept-encoding']))
-      return reply.send(Buffer.concat([head, inflateRawSync(body)]));
+    if (!acceptsGzip(request.headers['accept-encoding'])) {
+      // Inflated as it goes out: tens of megabytes inflated at once would hold every other request meanwhile.
+      const inflated = async function* () {
+        yield head;
+        yield* Readable.from([body]).pipe(createInflateRaw());
+      };
+      return reply.send(Readable.from(inflated()));
+    }
     reply.header('Content-Encoding', 'gzip');
     const figures = { size: stored.restSize, crc32: stored.restCrc32 };
     return reply.send(Readable.from(gzipAround(head, [body], figures)));
