@@ -3,7 +3,6 @@
 import type { StagedDocument, UndoBytes } from '../database/backupOperations.ts';
 import { backupDb } from '../database/index.ts';
 import type { RestorePreview } from '../database/restorePreview.ts';
-import type { TableName } from '../database/schema.ts';
 import {
   type BackupVersionInfo,
   type CloudApi,
@@ -11,10 +10,16 @@ import {
   createCloudApi,
   type StoredAnswer,
 } from './cloudApi.ts';
-import { BACKUP_TABLES, BackupDocumentError, backupHead } from './document.ts';
+import { BackupDocumentError } from './document.ts';
 import { parallelGzip } from './parallelGzip.ts';
 import { startPieceGzip } from './pieceGzip.ts';
-import { type DocumentRead, readDocument, readPayload, type StartPieceGzip } from './readDocument.ts';
+import {
+  type DocumentRead,
+  readDocument,
+  readPayload,
+  type SnapshotJson,
+  type StartPieceGzip,
+} from './readDocument.ts';
 import { restoreProblemText } from './restoreValidation.ts';
 import {
   createUndoSnapshots,
@@ -28,11 +33,7 @@ import type { PackedJson } from './upload.ts';
 export interface BackupDatabase {
   commitCount(): Promise<number>;
   /** The snapshot as one JSON document's UTF-8 bytes: `head`'s fields, then `tables` with their rows. */
-  snapshotJson(
-    head: Readonly<Record<string, unknown>>,
-    tables: readonly TableName[],
-    sinks?: readonly MessagePort[],
-  ): Promise<Uint8Array<ArrayBuffer>>;
+  snapshotJson: SnapshotJson;
   /** Every table as an undo snapshot's bytes, with the write count they were read at. */
   undoSnapshot(): Promise<UndoBytes>;
   /** Reads and checks a document's bytes (handed over) and holds its tables, writing nothing. */

@@ -69,21 +69,22 @@ export function createGlyphStore(source: GlyphSource): GlyphStore {
     return whole;
   }
 
+  const findGlyphNow = (family: IconFamily, name: string): Glyph | undefined =>
+    CORE_GLYPHS[`${family}:${name}`] ?? loaded.get(family)?.[name];
+
   return {
     loadIconFamily,
     async listIconNames(family) {
       return Object.keys(await loadIconFamily(family)).sort();
     },
     async loadGlyph(family, name) {
-      const now = CORE_GLYPHS[`${family}:${name}`] ?? loaded.get(family)?.[name];
+      const now = findGlyphNow(family, name);
       if (now) return now;
       const count = source.bucketUrls[family].length;
       if (count === 0) return undefined;
       return (await loadBucket(family, bucketOf(name, count)))[name];
     },
-    findGlyphNow(family, name) {
-      return CORE_GLYPHS[`${family}:${name}`] ?? loaded.get(family)?.[name];
-    },
+    findGlyphNow,
     addGlyphs(glyphs) {
       for (const [reference, glyph] of Object.entries(glyphs)) {
         const [family, name] = reference.split(':') as [IconFamily, string];
