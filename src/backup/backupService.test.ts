@@ -4,7 +4,7 @@ import type { Store } from '../database/store.ts';
 import { fillTricky, seededStore, testStore } from '../database/testStore.ts';
 import { type BackupDatabase, type BackupProgress, createBackupService } from './backupService.ts';
 import { BackupNotVerified, createCloudApi } from './cloudApi.ts';
-import { BACKUP_TABLES, backupHead, createBackupBody } from './document.ts';
+import { createBackupBody } from './document.ts';
 import { startPieceGzip } from './pieceGzip.ts';
 import { inProcessWorkers } from './testGzipWorker.ts';
 import { createUndoSnapshots, type SnapshotFiles, UNDO_KEPT_MS } from './undoSnapshot.ts';
