@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cacheFirst, missingCode, planRuntimeCache, stemOf } from './runtimeCache.ts';
+import { cacheFirst, keepFiles, missingCode, planRuntimeCache, stemOf } from './runtimeCache.ts';
 
 describe('stemOf', () => {
   test.each([
@@ -93,4 +93,34 @@ test('cache first: the network once, the cache after; a failed answer is not kep
   const offline = (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch;
   expect(await (await cacheFirst(request, cache, offline)).text()).toBe('code');
   await expect(cacheFirst(new Request('https://app.test/assets/other.js'), cache, offline)).rejects.toThrow();
+});
+
+/** A cache whose add settles on the next turn, noting how many adds were running at once. */
+function addingCache(failing: string) {
+  const kept: string[] = [];
+  let running = 0;
+  let most = 0;
+  const cache = {
+    add: async (path: string) => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      running -= 1;
+      if (path === failing) throw new TypeError('Failed to fetch');
+      kept.push(path);
+    },
+  } as unknown as Cache;
+  return { cache, kept, most: () => most };
+}
+
+test.each([
+  { given: 'no bound', lanes: undefined, most: 5 },
+  { given: 'three lanes', lanes: 3, most: 3 },
+  { given: 'more lanes than files', lanes: 8, most: 5 },
+])('keeping files with $given runs $most adds at once and skips one that fails', async ({ lanes, most }) => {
+  const paths = ['/a.js', '/b.js', '/gone.js', '/c.js', '/d.js'];
+  const adding = addingCache('/gone.js');
+  await keepFiles(adding.cache, paths, lanes);
+  expect(adding.kept.sort()).toEqual(['/a.js', '/b.js', '/c.js', '/d.js']);
+  expect(adding.most()).toBe(most);
 });

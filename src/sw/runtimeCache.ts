@@ -44,6 +44,19 @@ export function missingCode(
   return lazy.filter((path) => (/\.(js|css)$/.test(path) || loadedSet.has(path)) && !keptSet.has(path));
 }
 
+/**
+ * Fetches each path into the cache, `lanes` at a time (all at once unless told). A file that fails to load is
+ * skipped: its first use fetches it instead.
+ */
+export async function keepFiles(cache: Cache, paths: readonly string[], lanes = paths.length): Promise<void> {
+  const queue = [...paths];
+  const lane = async (): Promise<void> => {
+    for (let path = queue.shift(); path !== undefined; path = queue.shift())
+      await cache.add(path).catch(() => undefined);
+  };
+  await Promise.all(Array.from({ length: Math.min(lanes, queue.length) }, lane));
+}
+
 /** Answers from the cache when it can, else from the network, keeping a good answer for next time. */
 export async function cacheFirst(request: Request, cache: Cache, network: typeof fetch): Promise<Response> {
   const hit = await cache.match(request, { ignoreVary: true });

@@ -17,7 +17,7 @@ import { type PoolDirectory, readClosedDatabase } from './closedDatabase.ts';
 import { snapshotFromFile } from './memorySnapshot.ts';
 import { SW_MESSAGES } from './messages.ts';
 import { notificationTarget, showOwedReminder } from './reminder.ts';
-import { cacheFirst, missingCode, planRuntimeCache, RUNTIME_CACHE } from './runtimeCache.ts';
+import { cacheFirst, keepFiles, missingCode, planRuntimeCache, RUNTIME_CACHE } from './runtimeCache.ts';
 import { loadSqlite } from './sqliteLoader.ts';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -106,7 +106,7 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(RUNTIME_CACHE);
       const { fetch: wanted } = planRuntimeCache(await keptPaths(cache), lazyPaths);
-      await Promise.all(wanted.map((path) => cache.add(path).catch(() => undefined)));
+      await keepFiles(cache, wanted);
     })(),
   );
 });
@@ -146,12 +146,7 @@ self.addEventListener('message', (event) => {
           : [];
         const wanted = missingCode(await keptPaths(cache), lazyPaths, named);
         // A few at a time: this runs behind the open app and must not crowd out what it asks for.
-        const queue = [...wanted];
-        const next = async (): Promise<void> => {
-          for (let path = queue.shift(); path !== undefined; path = queue.shift())
-            await cache.add(path).catch(() => undefined);
-        };
-        await Promise.all([next(), next(), next()]);
+        await keepFiles(cache, wanted, 3);
       })(),
     );
   } else if (type === SW_MESSAGES.runBackgroundBackup) {
