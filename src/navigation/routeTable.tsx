@@ -48,37 +48,40 @@ export const preloadHomeScreen = home.preload;
 /** The editor is the page opened most; its code is fetched once the page is idle, so it opens at once. */
 export const preloadEditorScreen = editor.preload;
 
-const budget = loadScreen(
-  () => import('../screens/budget/BudgetScreen.tsx'),
-  (m) => m.BudgetScreen,
-);
-
-const stats = loadScreen(
-  () => import('../screens/stats/StatsScreen.tsx'),
-  (m) => m.StatsScreen,
-);
-
-const more = loadScreen(
-  () => import('../screens/manage/MoreScreen.tsx'),
-  (m) => m.MoreScreen,
-);
-
 /**
- * The other tabs' code, one loader each in tab order. Fetched after Home has drawn and the page is idle, so the
- * first tap on a tab draws it at once instead of waiting for its code (and for React's hold on a suspended screen).
+ * The other tabs, in tab order. Their code is fetched after Home has drawn and the page is idle, so the first tap
+ * on a tab draws it at once instead of waiting for its code (and for React's hold on a suspended screen).
  */
-export const preloadOtherTabs: readonly (() => Promise<void>)[] = [
-  budget.preload,
-  stats.preload,
-  more.preload,
-];
-
-export const TAB_SCREENS: Record<TabRoute, Screen> = {
-  [Routes.HOME]: home.Screen,
-  [Routes.BUDGET]: budget.Screen,
-  [Routes.STATS]: stats.Screen,
-  [Routes.MORE]: more.Screen,
+const otherTabs: Record<Exclude<TabRoute, typeof Routes.HOME>, LoadedScreen> = {
+  [Routes.BUDGET]: loadScreen(
+    () => import('../screens/budget/BudgetScreen.tsx'),
+    (m) => m.BudgetScreen,
+  ),
+  [Routes.STATS]: loadScreen(
+    () => import('../screens/stats/StatsScreen.tsx'),
+    (m) => m.StatsScreen,
+  ),
+  [Routes.MORE]: loadScreen(
+    () => import('../screens/manage/MoreScreen.tsx'),
+    (m) => m.MoreScreen,
+  ),
 };
+
+/** Each screen's component, under its route. */
+function screensOf<R extends string>(loaded: Record<R, LoadedScreen>): Record<R, Screen> {
+  const entries = Object.entries<LoadedScreen>(loaded).map(([route, screen]) => [route, screen.Screen]);
+  return Object.fromEntries(entries) as Record<R, Screen>;
+}
+
+/** Each screen's loader, in the order the table names them. */
+function preloadersOf(loaded: Record<string, LoadedScreen>): readonly (() => Promise<void>)[] {
+  return Object.values(loaded).map((screen) => screen.preload);
+}
+
+/** The other tabs' code, one loader each in tab order. */
+export const preloadOtherTabs = preloadersOf(otherTabs);
+
+export const TAB_SCREENS: Record<TabRoute, Screen> = { [Routes.HOME]: home.Screen, ...screensOf(otherTabs) };
 
 const pages: Record<Exclude<PageRoute, typeof Routes.EDITOR>, LoadedScreen> = {
   [Routes.CATEGORY]: loadScreen(
@@ -112,16 +115,11 @@ const pages: Record<Exclude<PageRoute, typeof Routes.EDITOR>, LoadedScreen> = {
 };
 
 /** The other pages' code (those behind More and the Home header), for the same idle moments after the tabs'. */
-export const preloadOtherPages: readonly (() => Promise<void>)[] = Object.values(pages).map(
-  (page) => page.preload,
-);
+export const preloadOtherPages = preloadersOf(pages);
 
 export const PAGE_SCREENS: Record<PageRoute, Screen> = {
   [Routes.EDITOR]: editor.Screen,
-  ...(Object.fromEntries(Object.entries(pages).map(([route, page]) => [route, page.Screen])) as Record<
-    keyof typeof pages,
-    Screen
-  >),
+  ...screensOf(pages),
 };
 
 export const TAB_LABELS: Record<TabRoute, { label: string; icon: string }> = {
