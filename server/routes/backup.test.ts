@@ -11,6 +11,18 @@ const backupUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/backup
 const versionsUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/backups`;
 const sha256 = (text: string | Buffer) => createHash('sha256').update(text).digest('hex');
 
+/** A backup whose notes hardly compress, so that even gzipped its kept copy needs more than one part. */
+const HARDLY_COMPRESSING_TEXT = JSON.stringify({
+  ...sampleBody(),
+  money: Array.from({ length: 2_000 }, (_, i) =>
+    rawRow('money', `m${i}`, {
+      note: randomBytes(700).toString('base64'),
+      category_id: 'c1',
+      wallet_id: 'w1',
+    }),
+  ),
+});
+
 describe.each(storeKinds)('backup documents on $name', (kind) => {
   const store = useStore(kind);
 
@@ -80,16 +92,8 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
     const { app, close } = await startApp(store(), { now: () => clock });
     try {
       const { uid, cookie } = await signUp(app);
-      // Notes that hardly compress, so the kept copy spans several parts; the body starts with spacing.
-      const body = sampleBody();
-      body.money = Array.from({ length: 2_000 }, (_, i) =>
-        rawRow('money', `m${i}`, {
-          note: randomBytes(700).toString('base64'),
-          category_id: 'c1',
-          wallet_id: 'w1',
-        }),
-      );
-      const text = `\n ${JSON.stringify(body)}`;
+      // The kept copy spans several parts; the body starts with spacing.
+      const text = `\n ${HARDLY_COMPRESSING_TEXT}`;
       const put = await app.inject({
         method: 'PUT',
         url: backupUrl(uid),
@@ -172,16 +176,8 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
         });
       expect((await put(JSON.stringify(sampleBody()))).statusCode).toBe(200);
       const before = await kept.listBackupVersions(uid);
-      // Notes that hardly compress: the kept copy needs a second part.
-      const body = sampleBody();
-      body.money = Array.from({ length: 2_000 }, (_, i) =>
-        rawRow('money', `m${i}`, {
-          note: randomBytes(700).toString('base64'),
-          category_id: 'c1',
-          wallet_id: 'w1',
-        }),
-      );
-      const failed = await put(JSON.stringify(body));
+      // The kept copy needs a second part.
+      const failed = await put(HARDLY_COMPRESSING_TEXT);
       expect(failed.statusCode).toBe(500);
       expect(discarded).not.toBeNull();
       expect(await kept.listBackupVersions(uid)).toEqual(before);
