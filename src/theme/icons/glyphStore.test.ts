@@ -87,11 +87,18 @@ describe('the glyph store', () => {
   test('glyphs added with a screen are at hand at once and need no file; the rest of their family still loads', async () => {
     const { store, reads } = countingStore();
     const pets = { p: ['M0 0h24v24H0z'] };
-    store.addGlyphs({ 'MaterialIcons:pets': pets, 'NoSuchFamily:pets': pets });
+    const paw = { p: ['M1 1h22v22H1z'] };
+    store.addGlyphs({ 'MaterialIcons:pets': pets, 'NoSuchFamily:pets': pets, 'MaterialIcons:paw': paw });
     expect(store.findGlyphNow('MaterialIcons', 'pets')).toBe(pets);
+    expect(store.findGlyphNow('MaterialIcons', 'paw')).toBe(paw);
     expect(await store.loadGlyph('MaterialIcons', 'pets')).toBe(pets);
     expect(reads).toEqual([]);
-    expect(await store.loadGlyph('MaterialIcons', 'school')).toBeDefined();
+    const school = await store.loadGlyph('MaterialIcons', 'school');
+    expect(school).toBeDefined();
+    // A later batch keeps what its family had, loaded or added.
+    store.addGlyphs({ 'MaterialIcons:bone': paw });
+    expect(store.findGlyphNow('MaterialIcons', 'school')).toBe(school);
+    expect(store.findGlyphNow('MaterialIcons', 'pets')).toBe(pets);
   });
 
   test('a whole family loads every bucket once, for every caller, and lists its names sorted', async () => {

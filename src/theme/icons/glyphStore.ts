@@ -86,11 +86,19 @@ export function createGlyphStore(source: GlyphSource): GlyphStore {
     },
     findGlyphNow,
     addGlyphs(glyphs) {
+      // One copy of each family's table for the whole batch, not one per glyph.
+      const grown = new Map<IconFamily, FamilyTable>();
       for (const [reference, glyph] of Object.entries(glyphs)) {
         const [family, name] = reference.split(':') as [IconFamily, string];
         if (!ICON_FAMILIES.includes(family) || !name) continue;
-        loaded.set(family, { ...loaded.get(family), [name]: glyph });
+        let table = grown.get(family);
+        if (!table) {
+          table = { ...loaded.get(family) };
+          grown.set(family, table);
+        }
+        table[name] = glyph;
       }
+      for (const [family, table] of grown) loaded.set(family, table);
     },
   };
 }
