@@ -2,12 +2,13 @@ import { describe, expect, test } from 'vitest';
 import { operations as op } from '../database/operations.ts';
 import type { Store } from '../database/store.ts';
 import { fillTricky, seededStore, testStore } from '../database/testStore.ts';
+import { UNDO_KEPT_MS } from '../database/undoKept.ts';
 import { type BackupDatabase, type BackupProgress, createBackupService } from './backupService.ts';
 import { BackupNotVerified, createCloudApi } from './cloudApi.ts';
 import { createBackupBody } from './document.ts';
 import { startPieceGzip } from './pieceGzip.ts';
 import { inProcessWorkers } from './testGzipWorker.ts';
-import { createUndoSnapshots, type SnapshotFiles, UNDO_KEPT_MS } from './undoSnapshot.ts';
+import { createUndoFiles, type SnapshotFiles } from './undoFiles.ts';
 
 /**
  * The page's database calls, answered by a real in-memory SQLite; `faults.refuseRows` makes the database refuse
@@ -16,44 +17,41 @@ import { createUndoSnapshots, type SnapshotFiles, UNDO_KEPT_MS } from './undoSna
 const database = (store: Store, faults = { refuseRows: false }): BackupDatabase => ({
   commitCount: async () => op.commitCount(store),
   snapshotJson: async (head, tables, sinks) => op.snapshotJson(store, head, tables, sinks),
-  undoSnapshot: async () => op.undoSnapshot(store),
   stageDocument: async (bytes, whole) => {
     if (faults.refuseRows) return { kind: 'rows', problem: { path: '/money/0', message: 'is refused' } };
     return op.stageDocument(store, bytes.slice(), whole);
   },
-  restoreStaged: async (onlyAt) => op.restoreStaged(store, onlyAt),
+  restoreStaged: async (now) => op.restoreStaged(store, now),
   dropStaged: async () => op.dropStaged(store),
+  keptUndo: async (now) => op.keptUndo(store, now),
+  undoRestore: async (now) => op.undoRestore(store, now),
 });
 
-/** Files kept by name in memory, as the browser's private storage keeps them across reloads. */
-function memoryFiles(): SnapshotFiles & { kept(): string[]; failNextWrite: boolean } {
-  const files = new Map<string, string | Uint8Array<ArrayBuffer>>();
-  const asText = (data: string | Uint8Array) =>
-    typeof data === 'string' ? data : new TextDecoder().decode(data);
+/** Text files kept by name in memory, as the browser's private storage keeps them across reloads. */
+function memoryFiles(): SnapshotFiles & { write(name: string, text: string): void; kept(): string[] } {
+  const files = new Map<string, string>();
   return {
-    failNextWrite: false,
-    read: async (name) => {
-      const data = files.get(name);
-      return data === undefined ? null : asText(data);
+    read: async (name: string) => files.get(name) ?? null,
+    readBytes: async (name: string) => {
+      const text = files.get(name);
+      return text === undefined ? null : new TextEncoder().encode(text);
     },
-    readBytes: async (name) => {
-      const data = files.get(name);
-      return data === undefined ? null : new TextEncoder().encode(asText(data));
+    write: (name: string, text: string) => {
+      files.set(name, text);
     },
-    async write(name, data) {
-      if (this.failNextWrite) {
-        this.failNextWrite = false;
-        throw new Error('The storage is full.');
-      }
-      files.set(name, typeof data === 'string' ? data : data.slice());
-    },
-    remove: async (name) => {
+    remove: async (name: string) => {
       files.delete(name);
     },
     names: async () => [...files.keys()],
     kept: () => [...files.keys()].sort(),
   };
 }
+
+/** The tables a restore's undo keeps aside, in the database file itself. */
+const undoTables = (store: Store) =>
+  store.driver
+    .all("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE '%undo%' ORDER BY name")
+    .map((row) => row.name);
 
 async function inflate(body: Uint8Array<ArrayBuffer>): Promise<string> {
   const stream = new Blob([body]).stream().pipeThrough(new DecompressionStream('gzip'));
@@ -154,7 +152,8 @@ const service = (
   server: ReturnType<typeof fakeServer>,
   files: SnapshotFiles = memoryFiles(),
   faults = { refuseRows: false },
-) => createBackupService(database(store, faults), server.api, createUndoSnapshots(files));
+  now: () => number = Date.now,
+) => createBackupService(database(store, faults), server.api, createUndoFiles(files, now), undefined, now);
 
 type Tables = Record<'money' | 'categories' | 'pursekeep' | 'wallets', unknown[]>;
 
@@ -235,7 +234,7 @@ describe('backup service over a real database', () => {
         return db.snapshotJson(head, tables);
       },
     };
-    const backups = createBackupService(counted, server.api, createUndoSnapshots(memoryFiles()));
+    const backups = createBackupService(counted, server.api, createUndoFiles(memoryFiles()));
     const ahead = backups.readAhead('Ada');
     if (write) {
       const { categories, wallets } = op.snapshot(store);
@@ -262,7 +261,7 @@ describe('backup service over a real database', () => {
     const store = phone();
     fillTricky(store);
     const gzip = failing ? async () => Promise.reject(new Error('no memory')) : undefined;
-    const backups = createBackupService(database(store), server.api, createUndoSnapshots(memoryFiles()), () =>
+    const backups = createBackupService(database(store), server.api, createUndoFiles(memoryFiles()), () =>
       startPieceGzip(inProcessWorkers(gzip), 2),
     );
     await backups.writeBackup('ada', 'Ada');
@@ -312,10 +311,9 @@ describe('backup service over a real database', () => {
     expect(op.snapshot(local)).toEqual(before);
   });
 
-  type Faults = { store: Store; files: ReturnType<typeof memoryFiles>; database: { refuseRows: boolean } };
+  type Faults = { store: Store; database: { refuseRows: boolean } };
   test.each<[string, (faults: Faults) => void]>([
     ['write fails part-way', ({ store }) => op.failNextWrites(store, 1)],
-    ['undo cannot be kept', ({ files }) => Object.assign(files, { failNextWrite: true })],
     ['rows the database refuses', ({ database }) => Object.assign(database, { refuseRows: true })],
   ])(
     'a restore whose %s leaves every local row, and the earlier undo, as they were',
@@ -323,17 +321,16 @@ describe('backup service over a real database', () => {
       const server = fakeServer();
       await service(phone(), server).writeBackup('ada', null);
       const local = seededStore().store;
-      const files = memoryFiles();
+      const first = op.snapshot(local);
       const faults = { refuseRows: false };
-      const phoneService = service(local, server, files, faults);
-      const first = await phoneService.prepareRestore('ada', null);
-      if (first === 'nothing') throw new Error('expected a restore');
-      await phoneService.applyRestore(first);
+      const phoneService = service(local, server, memoryFiles(), faults);
+      const prepared = await phoneService.prepareRestore('ada', null);
+      if (prepared === 'nothing') throw new Error('expected a restore');
+      await phoneService.applyRestore(prepared);
       const undo = await phoneService.undoInfo();
-      const kept = files.kept();
 
       const before = op.snapshot(local);
-      breakIt({ store: local, files, database: faults });
+      breakIt({ store: local, database: faults });
       // Refused rows fail the preview; the others the restore itself.
       const attempt = async () => {
         const second = await phoneService.prepareRestore('ada', null);
@@ -343,9 +340,10 @@ describe('backup service over a real database', () => {
       await expect(attempt()).rejects.toThrow();
       expect(op.snapshot(local)).toEqual(before);
       expect(await phoneService.undoInfo()).toEqual(undo);
-      expect(files.kept()).toEqual(kept);
-      // Nothing is left held for a later write.
-      expect(() => op.restoreStaged(local)).toThrow('nothing ready');
+      // Nothing is left held for a later write, and the earlier undo still puts back what it kept.
+      expect(() => op.restoreStaged(local, Date.now())).toThrow('nothing ready');
+      expect(await phoneService.undoRestore()).toBe(true);
+      expect(op.snapshot(local)).toEqual(first);
     },
   );
 
@@ -360,31 +358,57 @@ describe('backup service over a real database', () => {
       icon: 'x',
     });
     const before = op.snapshot(local);
-    const files = memoryFiles();
-    const restoring = service(local, server, files);
+    let now = 1_800_000_000_000;
+    const restoring = service(local, server, memoryFiles(), undefined, () => now);
     expect(await restoring.undoInfo()).toBeNull();
     const prepared = await restoring.prepareRestore('ada', null);
     if (prepared === 'nothing') throw new Error('expected a restore');
     await restoring.applyRestore(prepared);
-    expect(op.snapshot(local)).not.toEqual(before);
+    const restored = op.snapshot(local);
+    expect(restored).not.toEqual(before);
 
-    // A new page on the same storage, as after a reload.
-    let now = Date.now();
-    const reloaded = createBackupService(
-      database(local),
-      server.api,
-      createUndoSnapshots(files, () => now),
-    );
-    expect(await reloaded.undoInfo()).toEqual({ takenAt: expect.any(Number), transactions: 0 });
+    // A new page on the same database, as after a reload.
+    now += 1_000;
+    const reloaded = service(local, server, memoryFiles(), undefined, () => now);
+    expect(await reloaded.undoInfo()).toEqual({ takenAt: now - 1_000, transactions: 0 });
     expect(await reloaded.undoRestore()).toBe(true);
     expect(op.snapshot(local)).toEqual(before);
 
-    // The undo is itself undoable until it expires.
-    expect(await reloaded.undoInfo()).not.toBeNull();
+    // The undo is itself undoable until it expires: what the restore brought comes back.
+    expect(await reloaded.undoInfo()).toEqual({ takenAt: now, transactions: 2 });
+    expect(await reloaded.undoRestore()).toBe(true);
+    expect(op.snapshot(local)).toEqual(restored);
     now += UNDO_KEPT_MS + 1;
     expect(await reloaded.undoInfo()).toBeNull();
     expect(await reloaded.undoRestore()).toBe(false);
+    expect(op.snapshot(local)).toEqual(restored);
+    expect(undoTables(local)).toEqual([]);
+  });
+
+  test('an undo an earlier version kept as files is offered, undone once, and becomes an undo of its own', async () => {
+    const server = fakeServer();
+    const local = phone();
+    const kept = op.snapshot(local);
+    const files = memoryFiles();
+    files.write('restore-undo-5.data.json', JSON.stringify(kept));
+    files.write(
+      'restore-undo.json',
+      JSON.stringify({ file: 'restore-undo-5.data.json', takenAt: 5, transactions: 2 }),
+    );
+    // Left behind by a restore a closed tab cut off.
+    files.write('restore-undo-4.data.json', '{}');
+    op.restoreTransactions(local, []);
+    const emptied = op.snapshot(local);
+    let now = 5 + 1_000;
+    const restoring = service(local, server, files, undefined, () => now);
+    expect(await restoring.undoInfo()).toEqual({ takenAt: 5, transactions: 2 });
+    expect(await restoring.undoRestore()).toBe(true);
+    expect(op.snapshot(local)).toEqual(kept);
     expect(files.kept()).toEqual([]);
+    expect(await restoring.undoInfo()).toEqual({ takenAt: now, transactions: 0 });
+    now += 1;
+    expect(await restoring.undoRestore()).toBe(true);
+    expect(op.snapshot(local)).toEqual(emptied);
   });
 
   test('the preview counts against the phone: its own backup changes nothing, an edit and a new entry show', async () => {
@@ -422,39 +446,36 @@ describe('backup service over a real database', () => {
     expect(edited.preview.counts.money).toBe(2);
   });
 
-  test('a preview turned down, or left open by a reload, leaves the data, the undo and the storage as they were', async () => {
+  test('a preview turned down, or left open by a reload, leaves the data and the undo as they were', async () => {
     const server = fakeServer();
     await service(phone(), server).writeBackup('ada', null);
     const local = seededStore().store;
-    const files = memoryFiles();
-    const restoring = service(local, server, files);
-    const first = await restoring.prepareRestore('ada', null);
-    if (first === 'nothing') throw new Error('expected a restore');
-    await restoring.applyRestore(first);
+    const first = op.snapshot(local);
+    const restoring = service(local, server);
+    const prepared = await restoring.prepareRestore('ada', null);
+    if (prepared === 'nothing') throw new Error('expected a restore');
+    await restoring.applyRestore(prepared);
     const undo = await restoring.undoInfo();
-    const kept = files.kept();
     const before = op.snapshot(local);
+    const schema = () => local.driver.all('SELECT name, sql FROM sqlite_master ORDER BY name');
+    const tables = schema();
 
     const declined = await restoring.prepareRestore('ada', null);
     if (declined === 'nothing') throw new Error('expected a restore');
     await restoring.cancelRestore(declined);
-    expect(files.kept()).toEqual(kept);
-    expect(() => op.restoreStaged(local)).toThrow('nothing ready');
+    expect(() => op.restoreStaged(local, Date.now())).toThrow('nothing ready');
+    expect(local.driver.all('SELECT name FROM temp.sqlite_schema')).toEqual([]);
 
-    // A preview open when the page goes leaves its unkept undo behind; the next restore clears it away.
+    // A preview open when the page goes: its rows written ahead go with the database's connection.
     const open = await restoring.prepareRestore('ada', null);
     if (open === 'nothing') throw new Error('expected a restore');
-    await open.undo;
     op.dropStaged(local);
-    const reloaded = service(local, server, files);
+    const reloaded = service(local, server);
     expect(await reloaded.undoInfo()).toEqual(undo);
     expect(op.snapshot(local)).toEqual(before);
-    const next = await reloaded.prepareRestore('ada', null);
-    if (next === 'nothing') throw new Error('expected a restore');
-    await reloaded.applyRestore(next);
-    expect(files.kept()).toHaveLength(2);
+    expect(schema()).toEqual(tables);
     await reloaded.undoRestore();
-    expect(op.snapshot(local)).toEqual(before);
+    expect(op.snapshot(local)).toEqual(first);
   });
 
   test('a download that is not JSON fails the preview as an unreadable answer, holding nothing', async () => {
@@ -462,12 +483,10 @@ describe('backup service over a real database', () => {
     await service(phone(), server).writeBackup('ada', null);
     server.putText('ada', '{"money": [');
     const local = seededStore().store;
-    const files = memoryFiles();
-    await expect(service(local, server, files).prepareRestore('ada', null)).rejects.toThrow(
-      'unreadable answer',
-    );
-    expect(files.kept()).toEqual([]);
-    expect(() => op.restoreStaged(local)).toThrow('nothing ready');
+    const restoring = service(local, server);
+    await expect(restoring.prepareRestore('ada', null)).rejects.toThrow('unreadable answer');
+    expect(await restoring.undoInfo()).toBeNull();
+    expect(() => op.restoreStaged(local, Date.now())).toThrow('nothing ready');
   });
 
   test('a row written between the preview and the restore is in the undo all the same', async () => {

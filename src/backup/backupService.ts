@@ -1,6 +1,6 @@
 // Backup and restore against the local database and the cloud document, for the backup screen.
 
-import type { StagedDocument, UndoBytes } from '../database/backupOperations.ts';
+import type { StagedDocument } from '../database/backupOperations.ts';
 import { backupDb } from '../database/index.ts';
 import type { RestorePreview } from '../database/restorePreview.ts';
 import {
@@ -21,26 +21,22 @@ import {
   type StartPieceGzip,
 } from './readDocument.ts';
 import { restoreProblemText } from './restoreValidation.ts';
-import {
-  createUndoSnapshots,
-  type PendingSnapshot,
-  privateFiles,
-  type UndoInfo,
-  type UndoSnapshots,
-} from './undoSnapshot.ts';
+import { createUndoFiles, privateFiles, type UndoFiles, type UndoInfo } from './undoFiles.ts';
 import type { PackedJson } from './upload.ts';
 
 export interface BackupDatabase {
   commitCount(): Promise<number>;
   /** The snapshot as one JSON document's UTF-8 bytes: `head`'s fields, then `tables` with their rows. */
   snapshotJson: SnapshotJson;
-  /** Every table as an undo snapshot's bytes, with the write count they were read at. */
-  undoSnapshot(): Promise<UndoBytes>;
-  /** Reads and checks a document's bytes (handed over) and holds its tables, writing nothing. */
+  /** Reads and checks a document's bytes (handed over) and holds its tables, changing nothing the app reads. */
   stageDocument(bytes: Uint8Array<ArrayBuffer>, whole?: boolean): Promise<StagedDocument>;
-  /** Writes the held tables in one transaction; with `onlyAt`, only while the write count is that one. */
-  restoreStaged(onlyAt?: number | null): Promise<boolean>;
+  /** Writes the held tables in one transaction, keeping the rows until then as the undo, stamped `now`. */
+  restoreStaged(now: number): Promise<unknown>;
   dropStaged(): Promise<unknown>;
+  /** The undo of the last restore while it is offered at `now`. */
+  keptUndo(now: number): Promise<UndoInfo | null>;
+  /** Undoes the last restore in one transaction; false when none is offered. */
+  undoRestore(now: number): Promise<boolean>;
 }
 
 /** Where a long backup or restore has got to; `fraction` is null while a transfer's size is unknown. */
@@ -54,12 +50,6 @@ export type BackupProgress =
 export type ProgressListener = (progress: BackupProgress) => void;
 
 const ignore: ProgressListener = () => {};
-
-/** An undo snapshot written and not yet kept, with the write count the rows in it were read at. */
-interface PendingUndo {
-  pending: PendingSnapshot;
-  at: number;
-}
 
 /**
  * A backup's document read before the backup starts (while a confirmation closes), with the database's write
@@ -76,12 +66,7 @@ export interface PreparedRestore {
   preview: RestorePreview;
   /** Rows the restore writes. */
   rows: number;
-  /** The phone's rows as the undo, written while the backup downloaded. */
-  undo: Promise<PendingUndo>;
 }
-
-/** Tries of a restore whose undo snapshot is read again because the phone's data changed meanwhile. */
-const RESTORE_TRIES = 3;
 
 /** Why the database would not hold a document: its rows break the row rule, or it could not be read. */
 function refusal(staged: Exclude<StagedDocument, { kind: 'staged' }>, unreadable: string): Error {
@@ -93,51 +78,26 @@ function refusal(staged: Exclude<StagedDocument, { kind: 'staged' }>, unreadable
 export function createBackupService(
   db: BackupDatabase,
   api: CloudApi,
-  undo: UndoSnapshots,
+  /** An undo kept as files by an earlier version of the app, offered until it expires or a restore follows. */
+  undoFiles: UndoFiles,
   startGzip: StartPieceGzip = () => null,
+  now: () => number = Date.now,
 ) {
-  /** Reads the phone's rows as the undo and writes them beside the kept undo. */
-  async function takeUndo(): Promise<PendingUndo> {
-    const snapshot = await db.undoSnapshot();
-    return { pending: await undo.take(snapshot.bytes, snapshot.transactions), at: snapshot.commits };
-  }
-
   /**
-   * Writes the tables the database holds in one transaction and keeps `taken` as the undo once that has
-   * worked. When something was written after the undo's rows were read, they are read and written again, so
-   * the undo is always exactly what the restore replaced. On any failure nothing is replaced, the held tables
-   * are let go and the earlier undo stays.
+   * Writes the tables the database holds in one transaction; the database keeps what it replaces as the undo
+   * in the same transaction, so the undo is exactly what the restore replaced. On any failure nothing is
+   * replaced, the held tables are let go and the earlier undo stays.
    */
-  async function replaceKeepingUndo(
-    taken: Promise<PendingUndo>,
-    rows: number,
-    onProgress: ProgressListener,
-  ): Promise<void> {
+  async function writeHeld(rows: number, onProgress: ProgressListener): Promise<void> {
     onProgress({ phase: 'writing', rows });
-    let current: PendingUndo | null = null;
     try {
-      current = await taken;
-      for (let tries = 1; !(await db.restoreStaged(current.at)); tries++) {
-        await current.pending.drop().catch(() => {});
-        current = null;
-        if (tries === RESTORE_TRIES) throw new Error('The data on this phone kept changing. Try again.');
-        current = await takeUndo();
-      }
+      await db.restoreStaged(now());
     } catch (error) {
-      if (current) await current.pending.drop().catch(() => {});
       await db.dropStaged().catch(() => {});
       throw error;
     }
-    await current.pending.keep();
-  }
-
-  /** Lets go of a prepared restore's held tables and its unkept undo. */
-  async function letGo(taken: Promise<PendingUndo>): Promise<void> {
-    await db.dropStaged().catch(() => {});
-    await taken.then(
-      ({ pending }) => pending.drop(),
-      () => {},
-    );
+    // An undo from before is replaced by this one.
+    await undoFiles.clear().catch(() => {});
   }
 
   const readBody = (name: string | null): DocumentRead =>
@@ -190,9 +150,9 @@ export function createBackupService(
     },
 
     /**
-     * Downloads a kept backup (the newest when `versionId` is null) once, has the database check it whole and
-     * work out what restoring it would do against this phone, and writes the phone's rows as the undo
-     * meanwhile. Writes none of the user's data; 'nothing' for a backup without transactions.
+     * Downloads a kept backup (the newest when `versionId` is null) once, has the database check it whole,
+     * write it ahead where the app does not read it and work out what restoring it would do against this
+     * phone. Changes none of the user's data; 'nothing' for a backup without transactions.
      */
     async prepareRestore(
       uid: string,
@@ -200,68 +160,55 @@ export function createBackupService(
       onProgress: ProgressListener = ignore,
     ): Promise<PreparedRestore | 'nothing'> {
       onProgress({ phase: 'downloading', fraction: 0 });
-      // The database reads the phone's rows while the backup downloads: they become the undo, and the
-      // preview compares the backup against them.
-      const taken = takeUndo();
-      taken.catch(() => {});
+      const bytes = await api.readDocumentBytes(uid, versionId, (fraction) =>
+        onProgress({ phase: 'downloading', fraction }),
+      );
+      if (bytes === null) return 'nothing';
+      onProgress({ phase: 'checking' });
       try {
-        const bytes = await api.readDocumentBytes(uid, versionId, (fraction) =>
-          onProgress({ phase: 'downloading', fraction }),
-        );
-        if (bytes === null) {
-          await letGo(taken);
-          return 'nothing';
-        }
-        onProgress({ phase: 'checking' });
         const staged = await db.stageDocument(bytes);
-        if (staged.kind === 'nothing') {
-          await letGo(taken);
-          return 'nothing';
-        }
+        if (staged.kind === 'nothing') return 'nothing';
         if (staged.kind !== 'staged') throw refusal(staged, 'The server sent an unreadable answer.');
         if (!staged.preview) throw new Error('The backup could not be compared with this phone.');
-        return {
-          preview: staged.preview,
-          rows: staged.rows,
-          undo: taken,
-        };
+        return { preview: staged.preview, rows: staged.rows };
       } catch (error) {
-        await letGo(taken);
+        await db.dropStaged().catch(() => {});
         throw error;
       }
     },
 
     /** Writes a prepared restore in one transaction; the phone's rows before it become the undo. */
     applyRestore(prepared: PreparedRestore, onProgress: ProgressListener = ignore): Promise<void> {
-      return replaceKeepingUndo(prepared.undo, prepared.rows, onProgress);
+      return writeHeld(prepared.rows, onProgress);
     },
 
     /** Drops a prepared restore the user turned down: nothing is written, the earlier undo stays. */
-    cancelRestore: (prepared: PreparedRestore): Promise<void> => letGo(prepared.undo),
+    async cancelRestore(_prepared: PreparedRestore): Promise<void> {
+      await db.dropStaged().catch(() => {});
+    },
 
     /** The undo of the last restore while it is offered, else null. */
-    undoInfo: (): Promise<UndoInfo | null> => undo.current(),
+    async undoInfo(): Promise<UndoInfo | null> {
+      return (await db.keptUndo(now())) ?? (await undoFiles.current());
+    },
 
     /**
      * Puts back the rows the last restore replaced, in one transaction; what the restore brought becomes the
      * undo in turn. False when there is nothing to undo.
      */
     async undoRestore(onProgress: ProgressListener = ignore): Promise<boolean> {
-      if ((await undo.current()) === null) return false;
-      const kept = await undo.bytes();
-      if (kept === null) return false;
       onProgress({ phase: 'checking' });
-      const taken = takeUndo();
-      taken.catch(() => {});
-      let staged: StagedDocument;
-      try {
-        staged = await db.stageDocument(kept, true);
-        if (staged.kind !== 'staged') throw refusal(staged, 'The kept snapshot could not be read.');
-      } catch (error) {
-        await letGo(taken);
-        throw error;
+      if (await db.undoRestore(now())) return true;
+      // An undo an earlier version kept as files is read back and restored as it stands.
+      if ((await undoFiles.current()) === null) return false;
+      const kept = await undoFiles.bytes();
+      if (kept === null) return false;
+      const staged = await db.stageDocument(kept, true);
+      if (staged.kind !== 'staged') {
+        await db.dropStaged().catch(() => {});
+        throw refusal(staged, 'The kept snapshot could not be read.');
       }
-      await replaceKeepingUndo(taken, staged.rows, onProgress);
+      await writeHeld(staged.rows, onProgress);
       return true;
     },
   };
@@ -273,6 +220,6 @@ export const backupService: BackupService = createBackupService(
   backupDb,
   // A backup the user waits for is compressed on several threads, leaving the page free to show its progress.
   createCloudApi(undefined, { gzip: parallelGzip }),
-  createUndoSnapshots(privateFiles),
+  createUndoFiles(privateFiles),
   () => startPieceGzip(),
 );

@@ -1,9 +1,10 @@
 // The whole database at once, for backup and restore, as the page sees it.
 
-import type { StagedDocument, UndoBytes } from './backupOperations.ts';
+import type { StagedDocument } from './backupOperations.ts';
 import { call } from './lifecycle.ts';
 import type { RawTables } from './restoreRows.ts';
 import type { RawRow, TableName } from './schema.ts';
+import type { KeptUndo } from './store.ts';
 
 export const backupDb = {
   /** Writes committed so far: a snapshot taken when it read N is still current while it reads N. */
@@ -21,19 +22,22 @@ export const backupDb = {
   ): Promise<Uint8Array<ArrayBuffer>> => call('snapshotJson', head, tables, sinks),
   /** Checks every row of every given table, then replaces those tables in one transaction. */
   restoreAll: (tables: RawTables): Promise<void> => call('restoreAll', tables),
-  /** Every table as an undo snapshot's JSON bytes, with the write count they were read at. */
-  undoSnapshot: (): Promise<UndoBytes> => call('undoSnapshot'),
   /**
    * Parses and checks a downloaded document (its bytes are handed over: the caller can no longer read them),
-   * works out its preview and holds its tables for `restoreStaged`; writes nothing.
+   * writes its rows ahead where the app does not read them, works out its preview and holds its tables for
+   * `restoreStaged`; changes nothing the app reads.
    */
   stageDocument: (bytes: Uint8Array<ArrayBuffer>, whole?: boolean): Promise<StagedDocument> =>
     call('stageDocument', bytes, whole),
   /**
-   * Replaces the tables held by `stageDocument` in one transaction; with `onlyAt`, only while the write count
-   * is still that one (false, nothing written, when it has moved on).
+   * Replaces the tables held by `stageDocument` in one transaction, keeping the database's rows until then as
+   * the undo of this restore (stamped `now`).
    */
-  restoreStaged: (onlyAt?: number | null): Promise<boolean> => call('restoreStaged', onlyAt),
+  restoreStaged: (now: number): Promise<void> => call('restoreStaged', now),
   /** Lets go of the tables held by `stageDocument`. */
   dropStaged: (): Promise<void> => call('dropStaged'),
+  /** The undo of the last restore while it is offered at `now`, else null. */
+  keptUndo: (now: number): Promise<KeptUndo | null> => call('keptUndo', now),
+  /** Undoes the last restore in one transaction (the undone rows become the undo); false when none is offered. */
+  undoRestore: (now: number): Promise<boolean> => call('undoRestore', now),
 };

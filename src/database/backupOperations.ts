@@ -2,51 +2,42 @@
 import { toEpochMs } from '../dates/epoch.ts';
 import { joinBytes } from './joinBytes.ts';
 import { planRestore, readRestoreTables } from './restoreDocument.ts';
-import { previewRestore, type RestorePreview } from './restorePreview.ts';
+import { COMPARED_MONEY_COLUMNS, previewFromDocument, type RestorePreview } from './restorePreview.ts';
 import { checkTables, type RawTables } from './restoreRows.ts';
 import type { RowProblem } from './rowCheck.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from './schema.ts';
-import type { StagedRows, Store } from './store.ts';
+import type { KeptUndo, StagedRows, Store } from './store.ts';
+import { UNDO_KEPT_MS } from './undoKept.ts';
+
+/** The tables a restore's undo keeps: every one, so that an undo puts the whole database back as it was. */
+const UNDO_TABLES = TABLE_ORDER;
 
 /**
- * A document's tables checked and held for the restore that follows; at most one per database. Right after the
- * preview has gone to the page, while the user reads it, the rows are written ahead into TEMP tables (`rows`
- * empties as they go), so that the confirmed restore only copies them across.
+ * A document's tables checked and written ahead into TEMP tables, held for the restore that follows; at most
+ * one per database. The confirmed restore only moves them across.
  */
-interface Held {
-  rows: RawTables;
-  written: StagedRows[];
-}
-const staged = new WeakMap<Store, Held>();
+const staged = new WeakMap<Store, StagedRows[]>();
 
-/** Writes the held rows ahead, table by table, and lets go of them as objects. */
-function writeAhead(store: Store, held: Held): void {
-  for (const table of TABLE_ORDER) {
-    const rows = held.rows[table];
-    if (!rows) continue;
-    held.written.push(store.stageRows(table, rows));
-    delete held.rows[table];
-  }
-}
-
-/** Lets go of what is held, rows written ahead included. */
+/** Lets go of what is held. */
 function letGo(store: Store): void {
   const held = staged.get(store);
   staged.delete(store);
-  for (const { table } of held?.written ?? []) store.dropStagedRows(table);
+  for (const { table } of held ?? []) store.dropStagedRows(table);
 }
-/**
- * The transactions the last undo snapshot read, with the write count it read them at: the preview that follows
- * compares a backup against them rather than reading every row again.
- */
-const readForPreview = new WeakMap<Store, { commits: number; money: RawRow[] }>();
 
-/** The phone's tables as an undo snapshot: their JSON's UTF-8 bytes and what they were read at. */
-export interface UndoBytes {
-  bytes: Uint8Array<ArrayBuffer>;
-  /** The write count when the rows were read: the snapshot is the database's state while it stays the same. */
-  commits: number;
-  transactions: number;
+/** Writes a document's tables ahead, table by table; a failure lets go of those written before it. */
+function stageTables(store: Store, tables: RawTables): StagedRows[] {
+  const written: StagedRows[] = [];
+  try {
+    for (const table of TABLE_ORDER) {
+      const rows = tables[table];
+      if (rows) written.push(store.stageRows(table, rows));
+    }
+  } catch (error) {
+    for (const { table } of written) store.dropStagedRows(table);
+    throw error;
+  }
+  return written;
 }
 
 /** What a downloaded document would restore, held in the database until `restoreStaged` or `dropStaged`. */
@@ -94,14 +85,6 @@ function replaceTables(store: Store, tables: RawTables): void {
   });
 }
 
-/** Replaces the tables a held document holds with its rows written ahead, in one transaction. */
-function replaceFromHeld(store: Store, held: Held): void {
-  writeAhead(store, held);
-  store.write((tx) => {
-    for (const written of held.written) tx.replaceFromStaged(written);
-  });
-}
-
 const utf8 = new TextEncoder();
 const COMMA = utf8.encode(',');
 
@@ -142,12 +125,6 @@ function documentWriter(sinks: readonly PieceSink[]) {
     },
   };
 }
-/** The raw rows of a table's JSON pieces (each a run of row objects joined by commas). */
-function rowsOfPieces(pieces: readonly Uint8Array[]): RawRow[] {
-  const decoder = new TextDecoder();
-  return pieces.flatMap((piece) => JSON.parse(`[${decoder.decode(piece)}]`) as RawRow[]);
-}
-
 const rowCount = (tables: RawTables) =>
   Object.values(tables).reduce((sum, rows) => sum + (rows?.length ?? 0), 0);
 
@@ -207,21 +184,6 @@ export const backupOperations = {
     // SQLite writes the rows' JSON itself; they never become objects or strings here.
     return store.read((tx) => writeDocument(head, tables, (table) => tx.rawRowsJsonPieces(table), sinks));
   },
-  /**
-   * Every table as the undo of a restore keeps it (the snapshot's JSON, written by SQLite and handed over as
-   * bytes), read in one transaction. The transactions are read back from those same bytes as rows, which stay
-   * here for the preview of the document staged next.
-   */
-  undoSnapshot(store: Store): UndoBytes {
-    const pieces = store.read((tx) => TABLE_ORDER.map((table) => [...tx.rawRowsJsonPieces(table)]));
-    const money = rowsOfPieces(pieces[TABLE_ORDER.indexOf('money')] ?? []);
-    readForPreview.set(store, { commits: store.commits, money });
-    return {
-      bytes: writeDocument({}, TABLE_ORDER, (table) => pieces[TABLE_ORDER.indexOf(table)] ?? []),
-      commits: store.commits,
-      transactions: money.length,
-    };
-  },
   restoreAll(store: Store, tables: RawTables): void {
     // Every table is checked before any is touched: a half-restored database is worse than none.
     checkTables(tables);
@@ -229,15 +191,14 @@ export const backupOperations = {
   },
   /**
    * Reads a downloaded backup document (its bytes, handed over) here, where its rows will be written, so that
-   * they never travel as objects: parses it, checks every row, works out the preview against this database's
-   * transactions and holds the tables for `restoreStaged`. Writes nothing. A `whole` document (an undo
-   * snapshot) is restored as it is, even without transactions, and needs no preview. Replaces any tables held
-   * before; a document that cannot be restored leaves none held.
+   * they never travel as objects: parses it, checks every row, writes the rows ahead into TEMP tables (nothing
+   * the app reads) and works out the preview against this database's transactions there, in SQL. A `whole`
+   * document (an undo kept as a file by an earlier version of the app) is restored as it is, even without
+   * transactions, and needs no preview. Replaces any tables held before; a document that cannot be restored
+   * leaves none held.
    */
   stageDocument(store: Store, bytes: Uint8Array, whole = false): StagedDocument {
     letGo(store);
-    const phone = readForPreview.get(store);
-    readForPreview.delete(store);
     const document = parseDocument(bytes);
     if (document === undefined) return { kind: 'unreadable' };
     let tables: RawTables;
@@ -252,48 +213,56 @@ export const backupOperations = {
       if (error instanceof Refused) return error.problem;
       throw error;
     }
-    let preview: RestorePreview | undefined;
-    if (!whole) {
-      // The transactions the undo snapshot read are still the database's while nothing was written since.
-      const money =
-        phone?.commits === store.commits
-          ? phone.money
-          : store.read((tx) => tx.select({ table: 'money', where: [] }));
-      preview = previewRestore(tables, toEpochMs((document as { createdAt?: unknown }).createdAt), { money });
-    }
-    const held: Held = { rows: { ...tables }, written: [] };
-    staged.set(store, held);
-    // Once this answer has gone out: the preview is on the screen before the rows are written ahead.
-    setTimeout(() => {
-      try {
-        if (staged.get(store) === held) writeAhead(store, held);
-      } catch {
-        // What is left is written by the restore itself, which reports a failure then.
-      }
-    }, 0);
-    return { kind: 'staged', rows: rowCount(tables), ...(preview ? { preview } : {}) };
+    const written = stageTables(store, tables);
+    staged.set(store, written);
+    const answer: StagedDocument = { kind: 'staged', rows: rowCount(tables) };
+    if (whole) return answer;
+    const transactions = store.read((tx) => tx.stagedDifferences('money', COMPARED_MONEY_COLUMNS));
+    const createdAt = toEpochMs((document as { createdAt?: unknown }).createdAt);
+    return { ...answer, preview: previewFromDocument(tables, createdAt, transactions) };
   },
   /**
-   * The second half: replaces the held tables in one transaction and lets go of them. With `onlyAt`, only
-   * while the database's write count is still that one (so the undo snapshot taken at it is what gets
-   * replaced): false, with nothing written and the tables still held, when it has moved on.
+   * The second half: in one transaction, replaces the held tables and keeps what the database held until
+   * now (every table) as the undo of this restore, stamped `now`; lets go of the held tables either way.
    */
-  restoreStaged(store: Store, onlyAt: number | null = null): boolean {
+  restoreStaged(store: Store, now: number): void {
     const held = staged.get(store);
     if (!held) throw new Error('There is nothing ready to restore.');
-    if (onlyAt !== null && store.commits !== onlyAt) return false;
     try {
-      replaceFromHeld(store, held);
+      store.write((tx) => {
+        const transactions = tx.count({ table: 'money', where: [] });
+        for (const table of UNDO_TABLES) {
+          tx.replaceKeepingUndo(table, held.find((rows) => rows.table === table) ?? null);
+        }
+        tx.setKeptUndo({ takenAt: now, transactions });
+      });
     } finally {
       letGo(store);
-      // Read before this restore: the next preview reads the transactions again.
-      readForPreview.delete(store);
     }
-    return true;
   },
   /** Lets go of held tables without writing them. */
   dropStaged(store: Store): void {
     letGo(store);
-    readForPreview.delete(store);
+  },
+  /** The undo of the last restore while it is offered at `now`; one older than that is dropped. */
+  keptUndo(store: Store, now: number): KeptUndo | null {
+    const kept = store.read((tx) => tx.keptUndo(UNDO_TABLES));
+    if (kept === null || now - kept.takenAt <= UNDO_KEPT_MS) return kept;
+    store.write((tx) => tx.dropUndo(UNDO_TABLES));
+    return null;
+  },
+  /**
+   * Puts back what the last restore replaced, in one transaction, and keeps what it brought as the undo in
+   * turn, stamped `now`. False, with nothing written, when no undo is offered.
+   */
+  undoRestore(store: Store, now: number): boolean {
+    return store.write((tx) => {
+      const kept = tx.keptUndo(UNDO_TABLES);
+      if (kept === null || now - kept.takenAt > UNDO_KEPT_MS) return false;
+      const transactions = tx.count({ table: 'money', where: [] });
+      for (const table of UNDO_TABLES) tx.swapWithUndo(table);
+      tx.setKeptUndo({ takenAt: now, transactions });
+      return true;
+    });
   },
 };

@@ -20,15 +20,19 @@ export function createTableStatement(table: TableName, name: string = table, tem
   return `CREATE ${temporary ? 'TEMP ' : ''}TABLE "${name}" (id TEXT PRIMARY KEY NOT NULL, ${[...columns, ...bookkeeping].join(', ')})`;
 }
 
-/** The indexes of one table (the primary key's own index aside). */
-export function indexStatements(table: TableName): string[] {
-  const statements = TABLES[table]
-    .filter((column) => column.indexed)
-    .map((column) => `CREATE INDEX "${table}_${column.name}" ON "${table}" ("${column.name}")`);
+/** The indexes of one table (the primary key's own index aside), by name with the statement that builds each. */
+export function tableIndexes(table: TableName): { name: string; create: string }[] {
+  const columns = TABLES[table].filter((column) => column.indexed).map((column) => column.name);
   // Every period query filters on the date; without this index each screen scans the whole table.
-  if (table === 'money') statements.push('CREATE INDEX "money_money_date_at" ON "money" ("money_date_at")');
-  return statements;
+  if (table === 'money') columns.push('money_date_at');
+  return columns.map((column) => {
+    const name = `${table}_${column}`;
+    return { name, create: `CREATE INDEX "${name}" ON "${table}" ("${column}")` };
+  });
 }
+
+export const indexStatements = (table: TableName): string[] =>
+  tableIndexes(table).map((index) => index.create);
 
 /** The statements that create schema version 1 from nothing. */
 function schemaStatements(): string[] {

@@ -631,8 +631,11 @@ describe('restore over a full table', () => {
     })) as RawRow[];
   }
 
+  /** The app's own schema: the tables a restore keeps aside for its undo are left out. */
   const schema = (store: Store) =>
-    store.driver.all('SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY type, name');
+    store.driver.all(
+      "SELECT type, name, tbl_name, sql FROM sqlite_schema WHERE tbl_name NOT LIKE '%undo' ORDER BY type, name",
+    );
   const monthPlan = (store: Store) =>
     store.driver
       .all('EXPLAIN QUERY PLAN SELECT * FROM money WHERE money_date_at >= ? AND money_date_at <= ?', [
@@ -650,7 +653,7 @@ describe('restore over a full table', () => {
       (store, tables) => {
         const held = op.stageDocument(store, new TextEncoder().encode(JSON.stringify(tables)), true);
         expect(held.kind).toBe('staged');
-        op.restoreStaged(store);
+        op.restoreStaged(store, 1);
       },
     ],
   ];
@@ -681,6 +684,27 @@ describe('restore over a full table', () => {
       expect(op.getMoneyRow(store, 'old1')).toBeNull();
     },
   );
+
+  test('an undo of a restore puts the rows back, swaps them with the undo, and keeps the indexes in use', () => {
+    const { store } = full();
+    const before = op.snapshot(store);
+    const beforeSchema = schema(store);
+    const rows = moneyRows(store, 'new', 2500);
+    op.stageDocument(store, new TextEncoder().encode(JSON.stringify({ money: rows })));
+    op.restoreStaged(store, 10);
+    expect(op.keptUndo(store, 11)).toEqual({ takenAt: 10, transactions: 3000 });
+    const restored = op.snapshot(store);
+    expect(op.undoRestore(store, 20)).toBe(true);
+    expect(op.snapshot(store)).toEqual(before);
+    expect(schema(store)).toEqual(beforeSchema);
+    expect(monthPlan(store)).toContain('USING INDEX money_money_date_at');
+    expect(op.count(store, moneyQuery(month.start, month.end))).toBe(3000);
+    // Undone again: what the restore brought, with its indexes.
+    expect(op.keptUndo(store, 21)).toEqual({ takenAt: 20, transactions: 2500 });
+    expect(op.undoRestore(store, 30)).toBe(true);
+    expect(op.snapshot(store)).toEqual(restored);
+    expect(monthPlan(store)).toContain('USING INDEX money_money_date_at');
+  });
 
   test('the new rows can be changed at once, and a second replace works the same', () => {
     const { store, categories, wallet } = full();
@@ -715,7 +739,7 @@ describe('restore over a full table', () => {
       expect(op.snapshot(store)).toEqual(before);
       expect(schema(store)).toEqual(beforeSchema);
       expect(tempTables(store)).toEqual([]);
-      expect(() => op.restoreStaged(store)).toThrow('nothing ready');
+      expect(() => op.restoreStaged(store, 1)).toThrow('nothing ready');
       expect(monthPlan(store)).toContain('USING INDEX money_money_date_at');
       // And the next replace goes through.
       op.restoreTransactions(store, moneyRows(store, 'new', 1200));

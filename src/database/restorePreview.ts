@@ -18,7 +18,7 @@ export interface RestorePreview {
 const IGNORED: ReadonlySet<string> = new Set(BOOKKEEPING_COLUMNS);
 
 /** The columns that make two transactions the same, each with the value a restore stores for null. */
-const MONEY_COLUMNS = TABLES.money
+export const COMPARED_MONEY_COLUMNS: readonly { name: string; unset?: string }[] = TABLES.money
   .filter((column) => !IGNORED.has(column.name))
   .map((column) => ({ name: column.name, unset: column.unset }));
 
@@ -28,26 +28,36 @@ const storedValue = (row: RawRow, column: { name: string; unset?: unknown }) => 
 };
 
 function sameTransaction(a: RawRow, b: RawRow): boolean {
-  return MONEY_COLUMNS.every((column) => storedValue(a, column) === storedValue(b, column));
+  return COMPARED_MONEY_COLUMNS.every((column) => storedValue(a, column) === storedValue(b, column));
 }
 
-export function previewRestore(
+/** The backup's own figures, and `transactions` as worked out against the phone. */
+export function previewFromDocument(
   backup: RawTables,
   createdAt: number | null,
-  phone: { money: readonly RawRow[] },
+  transactions: RestorePreview['transactions'],
 ): RestorePreview {
   const counts = Object.fromEntries(
     TABLE_ORDER.map((table) => [table, backup[table]?.length ?? null]),
   ) as RestorePreview['counts'];
-  const rows = backup.money ?? [];
   let first: number | null = null;
   let last: number | null = null;
-  for (const row of rows) {
+  for (const row of backup.money ?? []) {
     const at = row.money_date_at;
     if (typeof at !== 'number') continue;
     if (first === null || at < first) first = at;
     if (last === null || at > last) last = at;
   }
+  return { createdAt, counts, firstTransactionAt: first, lastTransactionAt: last, transactions };
+}
+
+/** The preview against the phone's transactions given as rows (the database compares its own in SQL). */
+export function previewRestore(
+  backup: RawTables,
+  createdAt: number | null,
+  phone: { money: readonly RawRow[] },
+): RestorePreview {
+  const rows = backup.money ?? [];
   const onPhone = new Map(phone.money.map((row) => [row.id, row]));
   let added = 0;
   let changed = 0;
@@ -61,11 +71,5 @@ export function previewRestore(
   }
   // A backup without a transactions table leaves the phone's transactions as they are.
   const removed = backup.money === undefined ? 0 : onPhone.size;
-  return {
-    createdAt,
-    counts,
-    firstTransactionAt: first,
-    lastTransactionAt: last,
-    transactions: { added, changed, removed },
-  };
+  return previewFromDocument(backup, createdAt, { added, changed, removed });
 }

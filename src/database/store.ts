@@ -2,7 +2,7 @@
 // changed, so observed queries know what to re-run.
 import type { Change, RowQuery } from './changes.ts';
 import { RAW_OBJECT_SQL, RECORD_OBJECT_SQL, rowsFromJson, storedColumns, toSqlValue } from './codec.ts';
-import { createTableStatement, indexStatements } from './ddl.ts';
+import { createTableStatement, indexStatements, tableIndexes } from './ddl.ts';
 import type { SqlDriver, SqlValue } from './driver.ts';
 import { checkColumnValue, checkRawRow } from './rowCheck.ts';
 import { type RawRow, type RawValue, TABLES, type TableName } from './schema.ts';
@@ -23,6 +23,23 @@ const FRESH_SUFFIX = '__replacing';
 /** The name of a table's rows staged for a restore, in the connection's own TEMP schema (never on disk). */
 const stagedTable = (table: TableName) => `${table}__staged`;
 const stagedName = (table: TableName) => `temp."${stagedTable(table)}"`;
+/** Where a table's rows from before the last restore are kept, for its undo, in the database file itself. */
+const undoTable = (table: TableName) => `"${table}__undo"`;
+/** The undo's own figures: one row while an undo is kept. */
+const UNDO_INFO = '"restore_undo"';
+
+/** What the undo of the last restore holds: when it was set aside and how many transactions are in it. */
+export interface KeptUndo {
+  takenAt: number;
+  transactions: number;
+}
+
+/** How the rows staged for a table differ from the table's: by id, and by the columns given. */
+export interface StagedDifferences {
+  added: number;
+  changed: number;
+  removed: number;
+}
 
 /** A table's rows written ahead into the TEMP schema, ready for a restore to copy in one statement. */
 export interface StagedRows {
@@ -227,16 +244,103 @@ export class WriteTx {
   }
 
   /**
-   * `replaceAll` with rows staged before (see `Store.stageRows`), which are then let go. The copy from a
-   * table of the very same shape is one statement that SQLite runs as a page-by-page transfer of the rows and
-   * their primary key, without reading any value.
+   * Replaces `table` with the rows staged before (see `Store.stageRows`) and keeps the rows it held until now
+   * as its undo, replacing any kept before; without `staged`, the table stays as it is and a copy of it is
+   * kept (a restore that leaves it alone is undone to it all the same). The table moves aside whole, so
+   * nothing is read or deleted row by row; the copy from a table of the very same shape is one statement that
+   * SQLite runs as a page-by-page transfer of the rows and their primary key, without reading any value. The
+   * secondary indexes are built once all rows are in. All inside the caller's transaction.
    */
-  replaceFromStaged(staged: StagedRows): void {
-    const { table } = staged;
-    this.replaceWith(table, staged.count, (target) =>
-      this.driver.run(`INSERT INTO ${target} SELECT * FROM ${stagedName(table)}`),
-    );
+  replaceKeepingUndo(table: TableName, staged: StagedRows | null): void {
+    this.driver.exec(`DROP TABLE IF EXISTS ${undoTable(table)}`);
+    if (staged === null) {
+      this.driver.exec(createTableStatement(table, undoTable(table).slice(1, -1)));
+      this.driver.run(`INSERT INTO ${undoTable(table)} SELECT * FROM "${table}"`);
+      return;
+    }
+    this.dropIndexes(table);
+    this.driver.exec(`ALTER TABLE "${table}" RENAME TO ${undoTable(table)}`);
+    this.driver.exec(createTableStatement(table));
+    this.driver.run(`INSERT INTO "${table}" SELECT * FROM ${stagedName(table)}`);
     this.driver.exec(`DROP TABLE ${stagedName(table)}`);
+    for (const statement of indexStatements(table)) this.driver.exec(statement);
+    this.changes.push({ table, kind: 'replace' });
+  }
+
+  /** Puts `table`'s kept undo in its place and keeps what it held as the undo in turn. */
+  swapWithUndo(table: TableName): void {
+    const aside = `"${table}__swap"`;
+    this.dropIndexes(table);
+    this.driver.exec(`ALTER TABLE "${table}" RENAME TO ${aside}`);
+    this.driver.exec(`ALTER TABLE ${undoTable(table)} RENAME TO "${table}"`);
+    this.driver.exec(`ALTER TABLE ${aside} RENAME TO ${undoTable(table)}`);
+    for (const statement of indexStatements(table)) this.driver.exec(statement);
+    this.changes.push({ table, kind: 'replace' });
+  }
+
+  /** The kept undo's figures, or null when none is kept (or one is only partly there). */
+  keptUndo(tables: readonly TableName[]): KeptUndo | null {
+    const names = this.driver
+      .all("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .map((row) => String(row.name));
+    const wanted = [UNDO_INFO, ...tables.map(undoTable)].map((name) => name.slice(1, -1));
+    if (!wanted.every((name) => names.includes(name))) return null;
+    const row = this.driver.all(`SELECT taken_at, transactions FROM ${UNDO_INFO}`)[0];
+    if (typeof row?.taken_at !== 'number' || typeof row.transactions !== 'number') return null;
+    return { takenAt: row.taken_at, transactions: row.transactions };
+  }
+
+  /** Records the figures of the undo just kept. */
+  setKeptUndo(undo: KeptUndo): void {
+    this.driver.exec(
+      `CREATE TABLE IF NOT EXISTS ${UNDO_INFO} (taken_at REAL NOT NULL, transactions INTEGER NOT NULL)`,
+    );
+    this.driver.run(`DELETE FROM ${UNDO_INFO}`);
+    this.driver.run(`INSERT INTO ${UNDO_INFO} (taken_at, transactions) VALUES (?, ?)`, [
+      undo.takenAt,
+      undo.transactions,
+    ]);
+  }
+
+  /** Drops the kept undo, its rows and its figures. */
+  dropUndo(tables: readonly TableName[]): void {
+    this.driver.exec(`DROP TABLE IF EXISTS ${UNDO_INFO}`);
+    for (const table of tables) this.driver.exec(`DROP TABLE IF EXISTS ${undoTable(table)}`);
+  }
+
+  /**
+   * How the rows staged for `table` differ from the table's own: ids only staged, ids in both whose `compared`
+   * columns differ (a null standing for the column's unset value, as a restore stores it), and ids only in
+   * the table. One pass of SQLite over both, by the primary key: no row becomes a script object.
+   */
+  stagedDifferences(
+    table: TableName,
+    compared: readonly { name: string; unset?: string }[],
+  ): StagedDifferences {
+    const value = (side: string, column: { name: string; unset?: string }) =>
+      column.unset === undefined
+        ? `${side}."${column.name}"`
+        : `coalesce(${side}."${column.name}", '${column.unset.replaceAll("'", "''")}')`;
+    const differs = compared.map((c) => `${value('s', c)} IS NOT ${value('m', c)}`).join(' OR ');
+    const staged = stagedName(table);
+    const row = this.driver.all(
+      `SELECT
+        (SELECT count(*) FROM ${staged}) AS staged,
+        (SELECT count(*) FROM ${staged} s JOIN main."${table}" m ON m.id = s.id) AS matched,
+        (SELECT count(*) FROM ${staged} s JOIN main."${table}" m ON m.id = s.id WHERE ${differs || '0'}) AS changed,
+        (SELECT count(*) FROM main."${table}") AS kept`,
+    )[0];
+    const count = (name: string) => Number(row?.[name] ?? 0);
+    return {
+      added: count('staged') - count('matched'),
+      changed: count('changed'),
+      removed: count('kept') - count('matched'),
+    };
+  }
+
+  /** Drops `table`'s secondary indexes (their names are the schema's), so that they can be built elsewhere. */
+  private dropIndexes(table: TableName): void {
+    for (const index of tableIndexes(table)) this.driver.exec(`DROP INDEX IF EXISTS "${index.name}"`);
   }
 
   /** Empties `table` and has `fill` write `count` rows into the table it names (quoted), as `replaceAll` says. */
@@ -343,7 +447,7 @@ export class Store {
   /**
    * Writes `rows` of `table` ahead into a table of the same shape in the connection's TEMP schema (in memory,
    * never in the database file), replacing any staged before, so that a restore confirmed later copies them
-   * in one statement (`WriteTx.replaceFromStaged`). Changes nothing the app reads and counts as no write.
+   * in one statement (`WriteTx.replaceKeepingUndo`). Changes nothing the app reads and counts as no write.
    */
   stageRows(table: TableName, rows: readonly RawRow[]): StagedRows {
     this.driver.exec('BEGIN');

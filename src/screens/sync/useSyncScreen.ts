@@ -11,7 +11,7 @@ import type { BackupVersionInfo, CloudUser, SignInMethods } from '../../backup/c
 import { BackupDocumentError } from '../../backup/document.ts';
 import { type BackupFrequency, frequencyOption } from '../../backup/frequency.ts';
 import { heldNote } from '../../backup/heldNote.ts';
-import type { UndoInfo } from '../../backup/undoSnapshot.ts';
+import type { UndoInfo } from '../../backup/undoFiles.ts';
 import { LONG_TOAST_TIME_MS, showToast } from '../../controls/toast.ts';
 import { initBackup, removeUserAuth, saveUserAuth } from '../../platform/index.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
@@ -268,11 +268,17 @@ export function useSyncScreen() {
     const pending = pendingRef.current;
     showPendingRestore(null);
     if (!pending) return;
-    await wait(CONFIRM_DELAY_MS);
+    // The user has said yes: the write starts at once, while the preview closes; the progress shows after
+    // the pause only when the write is still going.
     setLoadingText(MESSAGES.restoring);
-    setLoadingShown(true);
+    const writing = backupService.applyRestore(pending.prepared, showProgress);
+    const settled = writing.then(
+      () => true,
+      () => true,
+    );
+    if (!(await Promise.race([settled, wait(CONFIRM_DELAY_MS).then(() => false)]))) setLoadingShown(true);
     try {
-      await backupService.applyRestore(pending.prepared, showProgress);
+      await writing;
       toast(MESSAGES.restoreDone);
     } catch (error) {
       restoreFailed(error);
