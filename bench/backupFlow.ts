@@ -4,7 +4,7 @@
 // the preview left out). The reference is the same work in Node: every row read from SQLite, the document made,
 // hashed and gzip-compressed; and a compressed document inflated, parsed, checked and written back.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -13,7 +13,6 @@ import { createBackupBody } from '../src/backup/document.ts';
 import { validateRestoreTables } from '../src/backup/restoreValidation.ts';
 import { openNodeStore } from '../src/database/nodeDriver.ts';
 import { operations as op } from '../src/database/operations.ts';
-import { previewRestore } from '../src/database/restorePreview.ts';
 import type { SeedTables } from './generate.ts';
 import { timeRuns } from './measure.ts';
 
@@ -90,8 +89,8 @@ export async function timeBackupFlows(page: Page, runs: number): Promise<FlowTim
 
 export interface NativeFlowTimes extends FlowTimes {
   /**
-   * The restore with the two steps the app's restore also takes and the plain one leaves out: the phone's rows
-   * kept as a file for the undo, and the preview's comparison with them.
+   * The restore as the app's own database code does it, run on Node's SQLite: with the two steps the plain
+   * one leaves out, the preview's comparison with the phone's rows and the replaced rows kept as the undo.
    */
   restoreKeepingUndo: number[];
 }
@@ -113,12 +112,9 @@ export async function timeNativeFlows(seed: SeedTables, runs: number): Promise<N
       op.restoreAll(store, validateRestoreTables(document));
     });
     const restoreKeepingUndo = await timeRuns(runs, () => {
-      const document = JSON.parse(gunzipSync(packed).toString('utf8')) as unknown;
-      const tables = validateRestoreTables(document);
-      const phone = op.snapshot(store);
-      writeFileSync(join(dir, 'undo.json'), JSON.stringify(phone));
-      previewRestore(tables, null, phone);
-      op.restoreAll(store, tables);
+      const staged = op.stageDocument(store, gunzipSync(packed));
+      if (staged.kind !== 'staged') throw new Error(`The document was not staged: ${staged.kind}`);
+      op.restoreStaged(store, Date.now());
     });
     return { backup, restore, restoreKeepingUndo };
   } finally {

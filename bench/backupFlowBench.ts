@@ -48,7 +48,7 @@ try {
       }
       const keeping = median(browser.restore) / median(native.restoreKeepingUndo);
       lines.push(
-        `restore ${size}, native also keeping the undo and comparing for the preview: ${formatTimes(native.restoreKeepingUndo)}, ${keeping.toFixed(2)}×`,
+        `restore ${size}, the app's own restore steps in Node (the preview's comparison, the undo kept): ${formatTimes(native.restoreKeepingUndo)}, ${keeping.toFixed(2)}×`,
       );
     } finally {
       await session.close();

@@ -106,16 +106,6 @@ function kept(page: Page, key: string): Promise<unknown> {
 
 const snapshot = (page: Page) => db(page, 'backupDb', 'snapshot');
 
-/** The restore undo's files in the origin private file system, sorted. */
-const undoFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const names: string[] = [];
-    for await (const name of (await navigator.storage.getDirectory()).keys()) {
-      if (name.startsWith('restore-undo')) names.push(name);
-    }
-    return names.sort();
-  });
-
 test.describe('backup screen', () => {
   test('a fresh install backs up its default rows only', async ({ page }) => {
     await openApp(page);
@@ -221,13 +211,14 @@ test.describe('backup screen', () => {
     await expect(rows.nth(1)).toContainText('2 transactions');
     const restoreOlder = rows.nth(1).getByRole('button', { name: /^Restore the backup of / });
     const preview = page.getByRole('dialog');
-    // Turned down first: nothing changes, and the undo written while it downloaded is gone again.
+    const undo = page.getByRole('button', { name: 'Undo last restore' });
+    // Turned down first: nothing changes, and no undo is offered.
     await restoreOlder.click();
     await expect(preview).toContainText('On this phone it adds 0 transactions');
     await preview.getByRole('button', { name: 'Cancel' }).click();
     await expect(preview).toBeHidden();
-    await expect.poll(() => undoFiles(page)).toEqual([]);
     expect(await snapshot(page)).toEqual(newer);
+    await expect(undo).toBeHidden();
 
     await restoreOlder.click();
     await expect(preview).toContainText('Are you sure want to restore?');
@@ -239,15 +230,12 @@ test.describe('backup screen', () => {
     await confirm(page, 'Restore');
     await expect(toast(page, 'Restore completed.')).toBeVisible();
     expect((await snapshot(page)).money).toEqual(older.money);
-    expect(await undoFiles(page)).toEqual([
-      expect.stringMatching(/^restore-undo-\d+\.data\.json$/),
-      'restore-undo.json',
-    ]);
+    await expect(undo).toBeVisible();
 
     // The undo survives a reload, and puts back exactly the rows before the restore.
     await page.reload();
     await openSync(page);
-    await page.getByRole('button', { name: 'Undo last restore' }).click();
+    await undo.click();
     await expect(toast(page, 'Restore undone.')).toBeVisible();
     expect(await snapshot(page)).toEqual(newer);
   });
