@@ -326,9 +326,10 @@ export class WriteTx {
     const row = this.driver.all(
       `SELECT
         (SELECT count(*) FROM ${staged}) AS staged,
-        (SELECT count(*) FROM ${staged} s JOIN main."${table}" m ON m.id = s.id) AS matched,
-        (SELECT count(*) FROM ${staged} s JOIN main."${table}" m ON m.id = s.id WHERE ${differs || '0'}) AS changed,
-        (SELECT count(*) FROM main."${table}") AS kept`,
+        (SELECT count(*) FROM main."${table}") AS kept,
+        count(*) AS matched,
+        coalesce(sum(${differs || '0'}), 0) AS changed
+      FROM ${staged} s JOIN main."${table}" m ON m.id = s.id`,
     )[0];
     const count = (name: string) => Number(row?.[name] ?? 0);
     return {
@@ -371,17 +372,18 @@ export class WriteTx {
 
   /**
    * Inserts raw rows of `table` into `target` (a quoted name) in chunks. Each chunk travels as one JSON text of arrays (one
-   * array per row, in column order), which SQLite parses once per row into its binary form; reading
-   * named fields out of JSON text would parse every row again for every column.
+   * array per row, in column order), which SQLite parses once into its binary form (`jsonb_each` hands each
+   * row on in that form, not as text to parse again); reading named fields out of JSON text would parse
+   * every row again for every column.
    */
   insertRows(table: TableName, target: string, rows: readonly RawRow[]): void {
     const columns = storedColumns(table);
     const unsetValues: Record<string, string | undefined> = Object.fromEntries(
       TABLES[table].map((column) => [column.name, column.unset]),
     );
-    const sql = `WITH r(v) AS MATERIALIZED (SELECT jsonb(value) FROM json_each(?)) INSERT INTO ${target} (${columns
+    const sql = `INSERT INTO ${target} (${columns
       .map((c) => `"${c}"`)
-      .join(', ')}) SELECT ${columns.map((_, i) => `v ->> ${i}`).join(', ')} FROM r`;
+      .join(', ')}) SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(?)`;
     for (let i = 0; i < rows.length; i += BULK_CHUNK) {
       const chunk = rows
         .slice(i, i + BULK_CHUNK)
