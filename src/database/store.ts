@@ -378,16 +378,20 @@ export class WriteTx {
    */
   insertRows(table: TableName, target: string, rows: readonly RawRow[]): void {
     const columns = storedColumns(table);
-    const unsetValues: Record<string, string | undefined> = Object.fromEntries(
-      TABLES[table].map((column) => [column.name, column.unset]),
+    const unsetValues = columns.map(
+      (name) => TABLES[table].find((column) => column.name === name)?.unset ?? null,
     );
-    const sql = `INSERT INTO ${target} (${columns
-      .map((c) => `"${c}"`)
-      .join(', ')}) SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM jsonb_each(?)`;
     for (let i = 0; i < rows.length; i += BULK_CHUNK) {
-      const chunk = rows
+      const values = rows
         .slice(i, i + BULK_CHUNK)
-        .map((row) => columns.map((c) => row[c] ?? unsetValues[c] ?? null));
+        .map((row) => columns.map((c, k) => row[c] ?? unsetValues[k] ?? null));
+      // A column that is null in every row of the chunk is left to its default (null): picking values out
+      // of each row's array is most of SQLite's work here, and many columns are rarely used.
+      const used = columns.flatMap((_, k) => (values.some((row) => row[k] !== null) ? [k] : []));
+      const chunk = used.length === columns.length ? values : values.map((row) => used.map((k) => row[k]));
+      const sql = `INSERT INTO ${target} (${used
+        .map((k) => `"${columns[k]}"`)
+        .join(', ')}) SELECT ${used.map((_, j) => `value ->> ${j}`).join(', ')} FROM jsonb_each(?)`;
       this.driver.run(sql, [JSON.stringify(chunk)]);
     }
   }
