@@ -329,7 +329,7 @@ export class WriteTx {
         (SELECT count(*) FROM main."${table}") AS kept,
         count(*) AS matched,
         coalesce(sum(${differs || '0'}), 0) AS changed
-      FROM ${staged} s JOIN main."${table}" m ON m.id = s.id`,
+      FROM main."${table}" m CROSS JOIN ${staged} s ON s.id = m.id`,
     )[0];
     const count = (name: string) => Number(row?.[name] ?? 0);
     return {
