@@ -2,10 +2,10 @@ import { describe, expect, test } from 'vitest';
 import { rawRow, sampleBody } from '../../server/test/backupFixture.ts';
 import { planRestore } from '../database/restoreDocument.ts';
 import { BackupDocumentError } from './document.ts';
-import { validateRestoreTables } from './restoreValidation.ts';
+import { restoreProblemText, validateRestoreTables } from './restoreValidation.ts';
 
 const stored = () => ({ createdAt: 1_766_000_000_000, ...sampleBody() });
-const plan = (document: unknown) => planRestore(document, validateRestoreTables);
+const plan = (document: unknown) => planRestore(document);
 
 describe('planRestore', () => {
   test('a document written by the app restores all four tables with the very rows it holds', () => {
@@ -75,6 +75,8 @@ describe('planRestore', () => {
 
   test('a broken table is refused even when the transactions themselves are sound', () => {
     const document = { ...stored(), wallets: [{ ...stored().wallets[0], system: 'yes' }] };
-    expect(() => plan(document)).toThrow(/wallets\/0\/system/);
+    const result = plan(document);
+    expect(result.kind).toBe('rows');
+    if (result.kind === 'rows') expect(restoreProblemText(result)).toMatch(/wallets\/0\/system/);
   });
 });

@@ -1,80 +1,53 @@
 // The whole database at once, for backup and restore.
-import { toEpochMs } from '../dates/epoch.ts';
 import { joinBytes } from './joinBytes.ts';
-import { planRestore, readRestoreTables } from './restoreDocument.ts';
-import { COMPARED_MONEY_COLUMNS, previewFromDocument, type RestorePreview } from './restorePreview.ts';
+import { type DocumentRead, readRestoreBytes } from './restoreDocument.ts';
+import {
+  COMPARED_MONEY_COLUMNS,
+  type DocumentFigures,
+  documentFigures,
+  type RestorePreview,
+} from './restorePreview.ts';
 import { checkTables, type RawTables } from './restoreRows.ts';
-import type { RowProblem } from './rowCheck.ts';
+import { type RowChunk, rowChunks } from './rowChunks.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from './schema.ts';
-import type { KeptUndo, StagedRows, Store } from './store.ts';
+import type { KeptUndo, Store } from './store.ts';
 import { UNDO_KEPT_MS } from './undoKept.ts';
 
 /** The tables a restore's undo keeps: every one, so that an undo puts the whole database back as it was. */
 const UNDO_TABLES = TABLE_ORDER;
 
 /**
- * A document's tables checked and written ahead into TEMP tables, held for the restore that follows; at most
- * one per database. The confirmed restore only moves them across.
+ * The tables of a document written ahead into TEMP tables, held for the restore that follows; at most one
+ * document per database. The confirmed restore only moves them across.
  */
-const staged = new WeakMap<Store, StagedRows[]>();
+const staged = new WeakMap<Store, Set<TableName>>();
 
 /** Lets go of what is held. */
 function letGo(store: Store): void {
   const held = staged.get(store);
   staged.delete(store);
-  for (const { table } of held ?? []) store.dropStagedRows(table);
+  for (const table of held ?? []) store.dropStagedRows(table);
 }
 
-/** Writes a document's tables ahead, table by table; a failure lets go of those written before it. */
-function stageTables(store: Store, tables: RawTables): StagedRows[] {
-  const written: StagedRows[] = [];
+/** Runs a step of staging; when it fails, what is staged is let go, so nothing half-written stays held. */
+function failingLetsGo<T>(store: Store, step: () => T): T {
   try {
-    for (const table of TABLE_ORDER) {
-      const rows = tables[table];
-      if (rows) written.push(store.stageRows(table, rows));
-    }
+    return step();
   } catch (error) {
-    for (const { table } of written) store.dropStagedRows(table);
+    letGo(store);
     throw error;
   }
-  return written;
 }
 
 /** What a downloaded document would restore, held in the database until `restoreStaged` or `dropStaged`. */
 export type StagedDocument =
-  /** Not JSON, or not text. */
-  | { kind: 'unreadable' }
-  /** No transactions in it: a restore would do nothing. */
-  | { kind: 'nothing' }
-  | { kind: 'not-object' }
-  | { kind: 'rows'; problem: RowProblem }
+  | Exclude<DocumentRead, { kind: 'tables' }>
   | {
       kind: 'staged';
       /** The preview against this database's transactions; absent for a whole-database document. */
       preview?: RestorePreview;
       rows: number;
     };
-
-/** Thrown by the check inside `planRestore`, carrying the problem out. */
-class Refused extends Error {
-  constructor(readonly problem: { kind: 'not-object' } | { kind: 'rows'; problem: RowProblem }) {
-    super('refused');
-  }
-}
-
-function validateOrRefuse(document: unknown): RawTables {
-  const read = readRestoreTables(document);
-  if ('tables' in read) return read.tables;
-  throw new Refused(read);
-}
-
-function parseDocument(bytes: Uint8Array): unknown {
-  try {
-    return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 function replaceTables(store: Store, tables: RawTables): void {
   store.write((tx) => {
@@ -190,36 +163,58 @@ export const backupOperations = {
     replaceTables(store, tables);
   },
   /**
-   * Reads a downloaded backup document (its bytes, handed over) here, where its rows will be written, so that
-   * they never travel as objects: parses it, checks every row, writes the rows ahead into TEMP tables (nothing
-   * the app reads) and works out the preview against this database's transactions there, in SQL. A `whole`
-   * document (an undo kept as a file by an earlier version of the app) is restored as it is, even without
-   * transactions, and needs no preview. Replaces any tables held before; a document that cannot be restored
-   * leaves none held.
+   * Reads a downloaded backup document (its bytes, handed over) here, where its rows will be written: parses
+   * it, checks every row, writes the rows ahead into TEMP tables (nothing the app reads) and works out the
+   * preview against this database's transactions there, in SQL. A `whole` document (an undo kept as a file by
+   * an earlier version of the app) is restored as it is, even without transactions, and needs no preview.
+   * Replaces any tables held before; a document that cannot be restored leaves none held. The page does the
+   * same in steps, with the reading on a thread of its own (`beginStaging`, `stageTable`, `stageChunk`,
+   * `finishStaging`).
    */
   stageDocument(store: Store, bytes: Uint8Array, whole = false): StagedDocument {
     letGo(store);
-    const document = parseDocument(bytes);
-    if (document === undefined) return { kind: 'unreadable' };
-    let tables: RawTables;
-    try {
-      if (whole) tables = validateOrRefuse(document);
-      else {
-        const plan = planRestore(document, validateOrRefuse);
-        if (plan.kind === 'nothing') return { kind: 'nothing' };
-        tables = plan.tables;
-      }
-    } catch (error) {
-      if (error instanceof Refused) return error.problem;
-      throw error;
+    const read = readRestoreBytes(bytes, whole);
+    if (read.kind !== 'tables') return read;
+    backupOperations.beginStaging(store);
+    for (const table of TABLE_ORDER) {
+      const rows = read.tables[table];
+      if (!rows) continue;
+      backupOperations.stageTable(store, table);
+      for (const chunk of rowChunks(table, rows)) backupOperations.stageChunk(store, table, chunk);
     }
-    const written = stageTables(store, tables);
-    staged.set(store, written);
-    const answer: StagedDocument = { kind: 'staged', rows: rowCount(tables) };
-    if (whole) return answer;
-    const transactions = store.read((tx) => tx.stagedDifferences('money', COMPARED_MONEY_COLUMNS));
-    const createdAt = toEpochMs((document as { createdAt?: unknown }).createdAt);
-    return { ...answer, preview: previewFromDocument(tables, createdAt, transactions) };
+    const figures = whole ? null : documentFigures(read.tables, read.createdAt);
+    return backupOperations.finishStaging(store, rowCount(read.tables), figures);
+  },
+  /** Lets go of any tables held before, for a document staged in steps. */
+  beginStaging(store: Store): void {
+    letGo(store);
+    staged.set(store, new Set());
+  },
+  /** Starts `table` of the document being staged, empty (a document's empty table empties the phone's). */
+  stageTable(store: Store, table: TableName): void {
+    const held = staged.get(store);
+    if (!held) throw new Error('No document is being staged.');
+    held.add(table);
+    failingLetsGo(store, () => store.startStaging(table));
+  },
+  /** Writes a chunk of the rows of `table` ahead. */
+  stageChunk(store: Store, table: TableName, chunk: RowChunk): void {
+    if (!staged.get(store)?.has(table)) throw new Error('No document is being staged.');
+    failingLetsGo(store, () => store.stageChunk(table, chunk));
+  },
+  /**
+   * Ends a document staged in steps: holds it for `restoreStaged` and answers with its preview, `figures` (the
+   * document's own, from where it was read) with how its transactions differ from this database's. Without
+   * figures (a whole-database document) it needs no preview.
+   */
+  finishStaging(store: Store, rows: number, figures: DocumentFigures | null): StagedDocument {
+    if (!staged.has(store)) throw new Error('No document is being staged.');
+    const answer: StagedDocument = { kind: 'staged', rows };
+    if (figures === null) return answer;
+    const transactions = failingLetsGo(store, () =>
+      store.read((tx) => tx.stagedDifferences('money', COMPARED_MONEY_COLUMNS)),
+    );
+    return { ...answer, preview: { ...figures, transactions } };
   },
   /**
    * The second half: in one transaction, replaces the held tables and keeps what the database held until
@@ -232,7 +227,7 @@ export const backupOperations = {
       store.write((tx) => {
         const transactions = tx.count({ table: 'money', where: [] });
         for (const table of UNDO_TABLES) {
-          tx.replaceKeepingUndo(table, held.find((rows) => rows.table === table) ?? null);
+          tx.replaceKeepingUndo(table, held.has(table));
         }
         tx.setKeptUndo({ takenAt: now, transactions });
       });

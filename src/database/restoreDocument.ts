@@ -1,14 +1,10 @@
-// Reading a downloaded backup document (or a kept undo snapshot) for a restore: what it would restore, and
-// the first thing wrong with it. Pure, so that the database worker can read a document where its rows will be
-// written, and the page and the server's tests can check one the same way.
+// Reading a downloaded backup document (or an undo kept as a file) for a restore: what it would restore, and
+// the first thing wrong with it. Pure, so that a worker of its own can read a document while the database
+// worker writes its rows, and the server's tests can check one the same way.
+import { toEpochMs } from '../dates/epoch.ts';
 import type { RawTables } from './restoreRows.ts';
 import { findTablesProblem, type RowProblem } from './rowCheck.ts';
 import { TABLE_ORDER } from './schema.ts';
-
-/** Checks a fetched document whole and returns its tables, or throws an Error with a readable text. */
-export type DocumentValidator = (document: unknown) => RawTables;
-
-export type RestorePlan = { kind: 'nothing' } | { kind: 'replace'; tables: RawTables };
 
 /** Why a document cannot be restored: it is not an object, or a row (or a table) breaks the row rule. */
 export type DocumentProblem = { kind: 'not-object' } | { kind: 'rows'; problem: RowProblem };
@@ -29,18 +25,58 @@ export function readRestoreTables(document: unknown): { tables: RawTables } | Do
   return problem ? { kind: 'rows', problem } : { tables: tables as RawTables };
 }
 
+export type RestorePlan = { kind: 'nothing' } | { kind: 'replace'; tables: RawTables } | DocumentProblem;
+
 /**
  * What a restore of `document` would do. A backup without transactions restores nothing at all, even when it
  * holds categories and accounts: an empty backup replacing a full phone is almost always a mistake. Everything
- * else is validated before anything is written.
+ * else is checked before anything is written.
  */
-export function planRestore(document: unknown, validate: DocumentValidator): RestorePlan {
+export function planRestore(document: unknown): RestorePlan {
   if (document === null || document === undefined) return { kind: 'nothing' };
   const money = (document as { money?: unknown }).money;
   if (money === undefined || money === null || (Array.isArray(money) && money.length === 0)) {
     return { kind: 'nothing' };
   }
-  const tables = validate(document);
-  if (!tables.money || tables.money.length === 0) return { kind: 'nothing' };
-  return { kind: 'replace', tables };
+  const read = readRestoreTables(document);
+  if (!('tables' in read)) return read;
+  if (!read.tables.money || read.tables.money.length === 0) return { kind: 'nothing' };
+  return { kind: 'replace', tables: read.tables };
+}
+
+/** What a document's bytes would restore: its checked tables and its time, or why there is nothing to. */
+export type DocumentRead =
+  /** Not JSON, or not text. */
+  | { kind: 'unreadable' }
+  /** No transactions in it: a restore would do nothing. */
+  | { kind: 'nothing' }
+  | DocumentProblem
+  | { kind: 'tables'; tables: RawTables; createdAt: number | null };
+
+function parseDocument(bytes: Uint8Array): unknown {
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads a downloaded document's bytes for a restore. A `whole` document (an undo kept as a file by an earlier
+ * version of the app) is restored as it is, even without transactions.
+ */
+export function readRestoreBytes(bytes: Uint8Array, whole: boolean): DocumentRead {
+  const document = parseDocument(bytes);
+  if (document === undefined) return { kind: 'unreadable' };
+  let tables: RawTables;
+  if (whole) {
+    const read = readRestoreTables(document);
+    if (!('tables' in read)) return read;
+    tables = read.tables;
+  } else {
+    const plan = planRestore(document);
+    if (plan.kind !== 'replace') return plan;
+    tables = plan.tables;
+  }
+  return { kind: 'tables', tables, createdAt: toEpochMs((document as { createdAt?: unknown }).createdAt) };
 }

@@ -31,12 +31,11 @@ function sameTransaction(a: RawRow, b: RawRow): boolean {
   return COMPARED_MONEY_COLUMNS.every((column) => storedValue(a, column) === storedValue(b, column));
 }
 
-/** The backup's own figures, and `transactions` as worked out against the phone. */
-export function previewFromDocument(
-  backup: RawTables,
-  createdAt: number | null,
-  transactions: RestorePreview['transactions'],
-): RestorePreview {
+/** The figures of a preview that come from the backup alone. */
+export type DocumentFigures = Omit<RestorePreview, 'transactions'>;
+
+/** The backup's own figures: its time, its rows per table and the span of its transactions' dates. */
+export function documentFigures(backup: RawTables, createdAt: number | null): DocumentFigures {
   const counts = Object.fromEntries(
     TABLE_ORDER.map((table) => [table, backup[table]?.length ?? null]),
   ) as RestorePreview['counts'];
@@ -48,7 +47,7 @@ export function previewFromDocument(
     if (first === null || at < first) first = at;
     if (last === null || at > last) last = at;
   }
-  return { createdAt, counts, firstTransactionAt: first, lastTransactionAt: last, transactions };
+  return { createdAt, counts, firstTransactionAt: first, lastTransactionAt: last };
 }
 
 /** The preview against the phone's transactions given as rows (the database compares its own in SQL). */
@@ -71,5 +70,5 @@ export function previewRestore(
   }
   // A backup without a transactions table leaves the phone's transactions as they are.
   const removed = backup.money === undefined ? 0 : onPhone.size;
-  return previewFromDocument(backup, createdAt, { added, changed, removed });
+  return { ...documentFigures(backup, createdAt), transactions: { added, changed, removed } };
 }

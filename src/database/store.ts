@@ -5,12 +5,11 @@ import { RAW_OBJECT_SQL, RECORD_OBJECT_SQL, rowsFromJson, storedColumns, toSqlVa
 import { createTableStatement, indexStatements, tableIndexes } from './ddl.ts';
 import type { SqlDriver, SqlValue } from './driver.ts';
 import { checkColumnValue, checkRawRow } from './rowCheck.ts';
+import { type RowChunk, rowChunks } from './rowChunks.ts';
 import { type RawRow, type RawValue, TABLES, type TableName } from './schema.ts';
 
 /** Changes carry the rows' content only up to this many rows; beyond it observers simply re-run. */
 const ROWS_IN_CHANGE = 200;
-/** Rows per bulk insert statement; one JSON text per chunk keeps binding cost low. */
-const BULK_CHUNK = 5000;
 /**
  * Rows per piece of a table written out as JSON bytes: about a megabyte each, so the work that follows the
  * last piece (its compression and hash) is short.
@@ -39,12 +38,6 @@ export interface StagedDifferences {
   added: number;
   changed: number;
   removed: number;
-}
-
-/** A table's rows written ahead into the TEMP schema, ready for a restore to copy in one statement. */
-export interface StagedRows {
-  table: TableName;
-  count: number;
 }
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -245,15 +238,15 @@ export class WriteTx {
 
   /**
    * Replaces `table` with the rows staged before (see `Store.stageRows`) and keeps the rows it held until now
-   * as its undo, replacing any kept before; without `staged`, the table stays as it is and a copy of it is
+   * as its undo, replacing any kept before; when none are `staged`, the table stays as it is and a copy of it is
    * kept (a restore that leaves it alone is undone to it all the same). The table moves aside whole, so
    * nothing is read or deleted row by row; the copy from a table of the very same shape is one statement that
    * SQLite runs as a page-by-page transfer of the rows and their primary key, without reading any value. The
    * secondary indexes are built once all rows are in. All inside the caller's transaction.
    */
-  replaceKeepingUndo(table: TableName, staged: StagedRows | null): void {
+  replaceKeepingUndo(table: TableName, staged: boolean): void {
     this.driver.exec(`DROP TABLE IF EXISTS ${undoTable(table)}`);
-    if (staged === null) {
+    if (!staged) {
       this.driver.exec(createTableStatement(table, undoTable(table).slice(1, -1)));
       this.driver.run(`INSERT INTO ${undoTable(table)} SELECT * FROM "${table}"`);
       return;
@@ -370,30 +363,25 @@ export class WriteTx {
     );
   }
 
-  /**
-   * Inserts raw rows of `table` into `target` (a quoted name) in chunks. Each chunk travels as one JSON text of arrays (one
-   * array per row, in column order), which SQLite parses once into its binary form (`jsonb_each` hands each
-   * row on in that form, not as text to parse again); reading named fields out of JSON text would parse
-   * every row again for every column.
-   */
+  /** Inserts raw rows of `table` into `target` (a quoted name), a chunk at a time (see `rowChunks`). */
   insertRows(table: TableName, target: string, rows: readonly RawRow[]): void {
-    const columns = storedColumns(table);
-    const unsetValues = columns.map(
-      (name) => TABLES[table].find((column) => column.name === name)?.unset ?? null,
-    );
-    for (let i = 0; i < rows.length; i += BULK_CHUNK) {
-      const values = rows
-        .slice(i, i + BULK_CHUNK)
-        .map((row) => columns.map((c, k) => row[c] ?? unsetValues[k] ?? null));
-      // A column that is null in every row of the chunk is left to its default (null): picking values out
-      // of each row's array is most of SQLite's work here, and many columns are rarely used.
-      const used = columns.flatMap((_, k) => (values.some((row) => row[k] !== null) ? [k] : []));
-      const chunk = used.length === columns.length ? values : values.map((row) => used.map((k) => row[k]));
-      const sql = `INSERT INTO ${target} (${used
-        .map((k) => `"${columns[k]}"`)
-        .join(', ')}) SELECT ${used.map((_, j) => `value ->> ${j}`).join(', ')} FROM jsonb_each(?)`;
-      this.driver.run(sql, [JSON.stringify(chunk)]);
+    for (const chunk of rowChunks(table, rows)) this.insertChunk(table, target, chunk);
+  }
+
+  /**
+   * Inserts one chunk of rows of `table` into `target` (a quoted name). SQLite parses the chunk's JSON once
+   * into its binary form, which `jsonb_each` hands on row by row; reading named fields out of JSON text would
+   * parse every row again for every column. The chunk's columns must be the table's own: they become SQL.
+   */
+  insertChunk(table: TableName, target: string, chunk: RowChunk): void {
+    const known = new Set(storedColumns(table));
+    if (chunk.columns.length === 0 || !chunk.columns.every((column) => known.has(column))) {
+      throw new Error(`The rows for "${table}" name columns it does not have.`);
     }
+    const sql = `INSERT INTO ${target} (${chunk.columns
+      .map((c) => `"${c}"`)
+      .join(', ')}) SELECT ${chunk.columns.map((_, j) => `value ->> ${j}`).join(', ')} FROM jsonb_each(?)`;
+    this.driver.run(sql, [chunk.json]);
   }
 }
 
@@ -455,18 +443,27 @@ export class Store {
    * never in the database file), replacing any staged before, so that a restore confirmed later copies them
    * in one statement (`WriteTx.replaceKeepingUndo`). Changes nothing the app reads and counts as no write.
    */
-  stageRows(table: TableName, rows: readonly RawRow[]): StagedRows {
+  stageRows(table: TableName, rows: readonly RawRow[]): void {
     this.driver.exec('BEGIN');
     try {
-      this.driver.exec(`DROP TABLE IF EXISTS ${stagedName(table)}`);
-      this.driver.exec(createTableStatement(table, stagedTable(table), true));
-      new WriteTx(this.driver, this.clock(), this.newId).insertRows(table, stagedName(table), rows);
+      this.startStaging(table);
+      for (const chunk of rowChunks(table, rows)) this.stageChunk(table, chunk);
       this.driver.exec('COMMIT');
     } catch (error) {
       this.driver.exec('ROLLBACK');
       throw error;
     }
-    return { table, count: rows.length };
+  }
+
+  /** `stageRows` a chunk at a time: first an empty TEMP table for `table` (replacing any staged before)… */
+  startStaging(table: TableName): void {
+    this.driver.exec(`DROP TABLE IF EXISTS ${stagedName(table)}`);
+    this.driver.exec(createTableStatement(table, stagedTable(table), true));
+  }
+
+  /** …then each chunk of its rows, written in one statement. */
+  stageChunk(table: TableName, chunk: RowChunk): void {
+    new WriteTx(this.driver, this.clock(), this.newId).insertChunk(table, stagedName(table), chunk);
   }
 
   /** Lets go of rows staged by `stageRows`. */
