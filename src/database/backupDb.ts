@@ -4,7 +4,42 @@ import type { StagedDocument } from './backupOperations.ts';
 import { call } from './lifecycle.ts';
 import type { RawTables } from './restoreRows.ts';
 import type { RawRow, TableName } from './schema.ts';
+import { stageFromSteps } from './stageInSteps.ts';
 import type { KeptUndo } from './store.ts';
+import type { ReaderMessage, ReaderRequest } from './worker/restoreReader.ts';
+
+/**
+ * Stages a downloaded document with a worker of its own reading it (parsing, checking and putting its rows in
+ * chunks) while the database worker writes the chunks already read. The bytes are handed over to the reader.
+ */
+function stageWithReader(bytes: Uint8Array<ArrayBuffer>, whole: boolean): Promise<StagedDocument> {
+  const reader = new Worker(new URL('./worker/restoreReader.ts', import.meta.url), {
+    type: 'module',
+    name: 'pursekeep-restore-reader',
+  });
+  const staging = stageFromSteps(
+    {
+      onStep: (listener) =>
+        reader.addEventListener('message', (event: MessageEvent<ReaderMessage>) => listener(event.data)),
+      onFailure: (listener) =>
+        reader.addEventListener('error', (event) => {
+          event.preventDefault();
+          listener();
+        }),
+      close: () => reader.terminate(),
+    },
+    {
+      beginStaging: () => call('beginStaging'),
+      stageTable: (table) => call('stageTable', table),
+      stageChunk: (table, chunk) => call('stageChunk', table, chunk),
+      finishStaging: (rows, figures) => call('finishStaging', rows, figures),
+      dropStaged: () => call('dropStaged'),
+    },
+  );
+  const request: ReaderRequest = { bytes, whole };
+  reader.postMessage(request, [bytes.buffer]);
+  return staging;
+}
 
 export const backupDb = {
   /** Writes committed so far: a snapshot taken when it read N is still current while it reads N. */
@@ -27,8 +62,8 @@ export const backupDb = {
    * writes its rows ahead where the app does not read them, works out its preview and holds its tables for
    * `restoreStaged`; changes nothing the app reads.
    */
-  stageDocument: (bytes: Uint8Array<ArrayBuffer>, whole?: boolean): Promise<StagedDocument> =>
-    call('stageDocument', bytes, whole),
+  stageDocument: (bytes: Uint8Array<ArrayBuffer>, whole = false): Promise<StagedDocument> =>
+    stageWithReader(bytes, whole),
   /**
    * Replaces the tables held by `stageDocument` in one transaction, keeping the database's rows until then as
    * the undo of this restore (stamped `now`).
