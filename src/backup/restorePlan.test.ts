@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { rawRow, sampleBody } from '../../server/test/backupFixture.ts';
+import { readForStaging } from '../database/readForStaging.ts';
 import { planRestore } from '../database/restoreDocument.ts';
 import { BackupDocumentError } from './document.ts';
 import { restoreProblemText, validateRestoreTables } from './restoreValidation.ts';
@@ -78,5 +79,35 @@ describe('planRestore', () => {
     const result = plan(document);
     expect(result.kind).toBe('rows');
     if (result.kind === 'rows') expect(restoreProblemText(result)).toMatch(/wallets\/0\/system/);
+  });
+
+  /** What reading the document's bytes for staging refuses it with, or null when it reads to the end. */
+  const refusalOfSteps = (document: unknown) => {
+    const steps = [...readForStaging(new TextEncoder().encode(JSON.stringify(document)), false)];
+    const last = steps.at(-1);
+    return last?.kind === 'refused' ? last.read : null;
+  };
+
+  test.each<[string, (doc: ReturnType<typeof stored>) => unknown]>([
+    ...broken.map(([name, edit]) => [name, edit] as [string, (doc: ReturnType<typeof stored>) => unknown]),
+    [
+      'a problem in a table before the transactions and one in them',
+      (d) => ({ wallets: [{ ...d.wallets[0], system: 'yes' }], money: [{ ...d.money[0], value: '1' }] }),
+    ],
+    [
+      'a problem in a table after the transactions and one in them',
+      (d) => ({
+        money: [d.money[0], { ...d.money[1], value: '1' }],
+        wallets: [{ ...d.wallets[0], system: 'x' }],
+      }),
+    ],
+    [
+      'a problem only in a table after the transactions',
+      (d) => ({ money: d.money, wallets: [{ colour: 1 }] }),
+    ],
+  ])('reading for staging refuses as a check of the whole does, for %s', (_name, edit) => {
+    const document = edit(stored());
+    const whole = plan(document);
+    expect(refusalOfSteps(document)).toEqual(whole.kind === 'replace' ? null : whole);
   });
 });

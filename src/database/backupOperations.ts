@@ -1,6 +1,7 @@
 // The whole database at once, for backup and restore.
 import { joinBytes } from './joinBytes.ts';
-import { type DocumentRead, readRestoreBytes } from './restoreDocument.ts';
+import { readForStaging } from './readForStaging.ts';
+import type { RestoreRefusal } from './restoreDocument.ts';
 import {
   COMPARED_MONEY_COLUMNS,
   type DocumentFigures,
@@ -41,7 +42,7 @@ function failingLetsGo<T>(store: Store, step: () => T): T {
 
 /** What a downloaded document would restore, held in the database until `restoreStaged` or `dropStaged`. */
 export type StagedDocument =
-  | Exclude<DocumentRead, { kind: 'tables' }>
+  | RestoreRefusal
   | {
       kind: 'staged';
       /** The preview against this database's transactions; absent for a whole-database document. */
@@ -172,18 +173,17 @@ export const backupOperations = {
    * `finishStaging`).
    */
   stageDocument(store: Store, bytes: Uint8Array, whole = false): StagedDocument {
-    letGo(store);
-    const read = readRestoreBytes(bytes, whole);
-    if (read.kind !== 'tables') return read;
     backupOperations.beginStaging(store);
-    for (const table of TABLE_ORDER) {
-      const rows = read.tables[table];
-      if (!rows) continue;
-      backupOperations.stageTable(store, table);
-      for (const chunk of rowChunks(table, rows)) backupOperations.stageChunk(store, table, chunk);
+    for (const step of readForStaging(bytes, whole)) {
+      if (step.kind === 'table') backupOperations.stageTable(store, step.table);
+      else if (step.kind === 'chunk') backupOperations.stageChunk(store, step.table, step.chunk);
+      else if (step.kind === 'read') return backupOperations.finishStaging(store, step.rows, step.figures);
+      else {
+        letGo(store);
+        return step.read;
+      }
     }
-    const figures = whole ? null : documentFigures(read.tables, read.createdAt);
-    return backupOperations.finishStaging(store, rowCount(read.tables), figures);
+    throw new Error('The document was read without an end.');
   },
   /** Lets go of any tables held before, for a document staged in steps. */
   beginStaging(store: Store): void {

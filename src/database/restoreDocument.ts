@@ -25,6 +25,13 @@ export function readRestoreTables(document: unknown): { tables: RawTables } | Do
   return problem ? { kind: 'rows', problem } : { tables: tables as RawTables };
 }
 
+/** A document without transactions, before any of it is checked: a restore of it does nothing. */
+export function restoresNothing(document: unknown): boolean {
+  if (document === null || document === undefined) return true;
+  const money = (document as { money?: unknown }).money;
+  return money === undefined || money === null || (Array.isArray(money) && money.length === 0);
+}
+
 export type RestorePlan = { kind: 'nothing' } | { kind: 'replace'; tables: RawTables } | DocumentProblem;
 
 /**
@@ -33,50 +40,26 @@ export type RestorePlan = { kind: 'nothing' } | { kind: 'replace'; tables: RawTa
  * else is checked before anything is written.
  */
 export function planRestore(document: unknown): RestorePlan {
-  if (document === null || document === undefined) return { kind: 'nothing' };
-  const money = (document as { money?: unknown }).money;
-  if (money === undefined || money === null || (Array.isArray(money) && money.length === 0)) {
-    return { kind: 'nothing' };
-  }
+  if (restoresNothing(document)) return { kind: 'nothing' };
   const read = readRestoreTables(document);
   if (!('tables' in read)) return read;
   if (!read.tables.money || read.tables.money.length === 0) return { kind: 'nothing' };
   return { kind: 'replace', tables: read.tables };
 }
 
-/** What a document's bytes would restore: its checked tables and its time, or why there is nothing to. */
-export type DocumentRead =
+/** Why a document's bytes restore nothing. */
+export type RestoreRefusal =
   /** Not JSON, or not text. */
   | { kind: 'unreadable' }
   /** No transactions in it: a restore would do nothing. */
   | { kind: 'nothing' }
-  | DocumentProblem
-  | { kind: 'tables'; tables: RawTables; createdAt: number | null };
+  | DocumentProblem;
 
-function parseDocument(bytes: Uint8Array): unknown {
+/** The document `bytes` hold, or undefined when they are not JSON text. */
+export function parseDocument(bytes: Uint8Array): unknown {
   try {
     return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
   } catch {
     return undefined;
   }
-}
-
-/**
- * Reads a downloaded document's bytes for a restore. A `whole` document (an undo kept as a file by an earlier
- * version of the app) is restored as it is, even without transactions.
- */
-export function readRestoreBytes(bytes: Uint8Array, whole: boolean): DocumentRead {
-  const document = parseDocument(bytes);
-  if (document === undefined) return { kind: 'unreadable' };
-  let tables: RawTables;
-  if (whole) {
-    const read = readRestoreTables(document);
-    if (!('tables' in read)) return read;
-    tables = read.tables;
-  } else {
-    const plan = planRestore(document);
-    if (plan.kind !== 'replace') return plan;
-    tables = plan.tables;
-  }
-  return { kind: 'tables', tables, createdAt: toEpochMs((document as { createdAt?: unknown }).createdAt) };
 }
