@@ -28,6 +28,8 @@ export interface BackupDatabase {
   commitCount(): Promise<number>;
   /** The snapshot as one JSON document's UTF-8 bytes: `head`'s fields, then `tables` with their rows. */
   snapshotJson: SnapshotJson;
+  /** Gets ready to read a document soon (optional): its reading may start its thread ahead. */
+  warmReader?(): void;
   /** Reads and checks a document's bytes (handed over) and holds its tables, changing nothing the app reads. */
   stageDocument(bytes: Uint8Array<ArrayBuffer>, whole?: boolean): Promise<StagedDocument>;
   /** Writes the held tables in one transaction, keeping the rows until then as the undo, stamped `now`. */
@@ -160,6 +162,7 @@ export function createBackupService(
       onProgress: ProgressListener = ignore,
     ): Promise<PreparedRestore | 'nothing'> {
       onProgress({ phase: 'downloading', fraction: 0 });
+      db.warmReader?.();
       const bytes = await api.readDocumentBytes(uid, versionId, (fraction) =>
         onProgress({ phase: 'downloading', fraction }),
       );

@@ -8,15 +8,22 @@ import { stageFromSteps } from './stageInSteps.ts';
 import type { KeptUndo } from './store.ts';
 import type { ReaderMessage, ReaderRequest } from './worker/restoreReader.ts';
 
+const startReader = () =>
+  new Worker(new URL('./worker/restoreReader.ts', import.meta.url), {
+    type: 'module',
+    name: 'pursekeep-restore-reader',
+  });
+
+/** A reader started ahead (while a download runs), so that its code has loaded when the bytes come. */
+let spareReader: Worker | null = null;
+
 /**
  * Stages a downloaded document with a worker of its own reading it (parsing, checking and putting its rows in
  * chunks) while the database worker writes the chunks already read. The bytes are handed over to the reader.
  */
 function stageWithReader(bytes: Uint8Array<ArrayBuffer>, whole: boolean): Promise<StagedDocument> {
-  const reader = new Worker(new URL('./worker/restoreReader.ts', import.meta.url), {
-    type: 'module',
-    name: 'pursekeep-restore-reader',
-  });
+  const reader = spareReader ?? startReader();
+  spareReader = null;
   const staging = stageFromSteps(
     {
       onStep: (listener) =>
@@ -69,6 +76,10 @@ export const backupDb = {
    * the undo of this restore (stamped `now`).
    */
   restoreStaged: (now: number): Promise<void> => call('restoreStaged', now),
+  /** Starts the worker `stageDocument` reads with, ahead of it (each document is read by a fresh one). */
+  warmReader: (): void => {
+    spareReader ??= startReader();
+  },
   /** Lets go of the tables held by `stageDocument`. */
   dropStaged: (): Promise<void> => call('dropStaged'),
   /** The undo of the last restore while it is offered at `now`, else null. */
