@@ -6,6 +6,7 @@ import { addMonths, endOfMonth, format, startOfMonth } from 'date-fns';
 import { db, failNextReads, failNextWrites, openApp } from './support/app.ts';
 import { addOneMoney } from './support/records.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
+import { recordUsage } from './support/usage.ts';
 
 const SHOTS = '/tmp/shots-budget';
 
@@ -298,11 +299,10 @@ test('a remaining amount that does not fit beside its label moves to the next li
 test('the tab reports stepping months, adding and changing a budget and opening its transactions', async ({
   page,
 }) => {
-  const events: { kind: string; name?: string; params?: Record<string, unknown> }[] = [];
-  await page.route('**/api/events', async (route) => {
-    events.push(...(route.request().postDataJSON() as { events: typeof events }).events);
-    await route.fulfill({ status: 202, json: { accepted: 1 } });
-  });
+  // Opened again with the route in place: set on the page opened above, it would miss every post once the
+  // service worker has taken that page over, and that happens at a moment of its own during the test.
+  const records = await recordUsage(page);
+  await openApp(page);
   await openBudgetTab(page);
   await budgetTab(page).getByRole('button', { name: 'Next period' }).click();
   await budgetTab(page).getByRole('button', { name: 'Previous period' }).click();
@@ -325,7 +325,7 @@ test('the tab reports stepping months, adding and changing a budget and opening 
 
   const month = format(new Date(), 'MMM yyyy');
   await expect
-    .poll(() => events.filter((e) => e.kind === 'event').map((e) => [e.name, e.params ?? null]), {
+    .poll(() => records.flatMap((r) => (r.kind === 'event' ? [[r.name, r.params ?? null]] : [])), {
       timeout: 15_000,
     })
     .toEqual([

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { db, installTestHook, openApp, openBlockedTab } from './support/app.ts';
+import { recordUsage } from './support/usage.ts';
 
 const SHOTS = '/tmp/shots-shell';
 
@@ -308,12 +309,7 @@ test('a launcher shortcut reaches the Home tab once: it opens the editor, and a 
 });
 
 test('the first showing sends user properties and screen views, one per page change', async ({ page }) => {
-  const records: { kind: string; params?: { screen_name?: string }; properties?: Record<string, string> }[] =
-    [];
-  await page.route('**/api/events', async (route) => {
-    records.push(...(route.request().postDataJSON() as { events: typeof records }).events);
-    await route.fulfill({ status: 202, json: { accepted: 1 } });
-  });
+  const records = await recordUsage(page);
   await openApp(page);
   await tab(page, 'Stats').click();
   await expectSelectedTab(page, 'Stats');
