@@ -19,15 +19,27 @@ const UNDO_TABLES = TABLE_ORDER;
 
 /**
  * The tables of a document written ahead into TEMP tables, held for the restore that follows; at most one
- * document per database. The confirmed restore only moves them across.
+ * document per database. The confirmed restore only moves them across, and only once the whole document is
+ * `ready`: a restore of part of one would be worse than none.
  */
-const staged = new WeakMap<Store, Set<TableName>>();
+interface Held {
+  tables: Set<TableName>;
+  ready: boolean;
+}
+const staged = new WeakMap<Store, Held>();
 
 /** Lets go of what is held. */
 function letGo(store: Store): void {
   const held = staged.get(store);
   staged.delete(store);
-  for (const table of held ?? []) store.dropStagedRows(table);
+  for (const table of held?.tables ?? []) store.dropStagedRows(table);
+}
+
+/** The document being staged, not yet ready. */
+function staging(store: Store): Held {
+  const held = staged.get(store);
+  if (!held || held.ready) throw new Error('No document is being staged.');
+  return held;
 }
 
 /** Runs a step of staging; when it fails, what is staged is let go, so nothing half-written stays held. */
@@ -188,18 +200,16 @@ export const backupOperations = {
   /** Lets go of any tables held before, for a document staged in steps. */
   beginStaging(store: Store): void {
     letGo(store);
-    staged.set(store, new Set());
+    staged.set(store, { tables: new Set(), ready: false });
   },
   /** Starts `table` of the document being staged, empty (a document's empty table empties the phone's). */
   stageTable(store: Store, table: TableName): void {
-    const held = staged.get(store);
-    if (!held) throw new Error('No document is being staged.');
-    held.add(table);
+    staging(store).tables.add(table);
     failingLetsGo(store, () => store.startStaging(table));
   },
   /** Writes a chunk of the rows of `table` ahead. */
   stageChunk(store: Store, table: TableName, chunk: RowChunk): void {
-    if (!staged.get(store)?.has(table)) throw new Error('No document is being staged.');
+    if (!staging(store).tables.has(table)) throw new Error('No document is being staged.');
     failingLetsGo(store, () => store.stageChunk(table, chunk));
   },
   /**
@@ -208,13 +218,16 @@ export const backupOperations = {
    * figures (a whole-database document) it needs no preview.
    */
   finishStaging(store: Store, rows: number, figures: DocumentFigures | null): StagedDocument {
-    if (!staged.has(store)) throw new Error('No document is being staged.');
+    const held = staging(store);
     const answer: StagedDocument = { kind: 'staged', rows };
-    if (figures === null) return answer;
-    const transactions = failingLetsGo(store, () =>
-      store.read((tx) => tx.stagedDifferences('money', COMPARED_MONEY_COLUMNS)),
-    );
-    return { ...answer, preview: { ...figures, transactions } };
+    if (figures !== null) {
+      const transactions = failingLetsGo(store, () =>
+        store.read((tx) => tx.stagedDifferences('money', COMPARED_MONEY_COLUMNS)),
+      );
+      answer.preview = { ...figures, transactions };
+    }
+    held.ready = true;
+    return answer;
   },
   /**
    * The second half: in one transaction, replaces the held tables and keeps what the database held until
@@ -222,13 +235,11 @@ export const backupOperations = {
    */
   restoreStaged(store: Store, now: number): void {
     const held = staged.get(store);
-    if (!held) throw new Error('There is nothing ready to restore.');
+    if (!held?.ready) throw new Error('There is nothing ready to restore.');
     try {
       store.write((tx) => {
         const transactions = tx.count({ table: 'money', where: [] });
-        for (const table of UNDO_TABLES) {
-          tx.replaceKeepingUndo(table, held.has(table));
-        }
+        for (const table of UNDO_TABLES) tx.replaceKeepingUndo(table, held.tables.has(table));
         tx.setKeptUndo({ takenAt: now, transactions });
       });
     } finally {
@@ -251,9 +262,8 @@ export const backupOperations = {
    * turn, stamped `now`. False, with nothing written, when no undo is offered.
    */
   undoRestore(store: Store, now: number): boolean {
+    if (backupOperations.keptUndo(store, now) === null) return false;
     return store.write((tx) => {
-      const kept = tx.keptUndo(UNDO_TABLES);
-      if (kept === null || now - kept.takenAt > UNDO_KEPT_MS) return false;
       const transactions = tx.count({ table: 'money', where: [] });
       for (const table of UNDO_TABLES) tx.swapWithUndo(table);
       tx.setKeptUndo({ takenAt: now, transactions });

@@ -124,4 +124,22 @@ describe('staging a document in steps', () => {
       expect(op.snapshot(store)).toEqual(before);
     },
   );
+
+  test('a document still being staged cannot be restored, in part or at all', () => {
+    const { store, bytes } = phoneAndBackup();
+    const before = op.snapshot(store);
+    op.beginStaging(store);
+    const steps = readForStaging(bytes, false);
+    for (const step of steps) {
+      if (step.kind === 'table') op.stageTable(store, step.table);
+      if (step.kind === 'chunk') {
+        op.stageChunk(store, step.table, step.chunk);
+        break;
+      }
+    }
+    expect(() => op.restoreStaged(store, 1)).toThrow('nothing ready');
+    expect(op.snapshot(store)).toEqual(before);
+    op.dropStaged(store);
+    expect(tempTables(store)).toEqual([]);
+  });
 });
