@@ -39,7 +39,11 @@ function schemaStatements(): string[] {
   return TABLE_ORDER.flatMap((table) => [createTableStatement(table), ...indexStatements(table)]);
 }
 
-/** Brings a new or existing database to the current schema; refuses one written by a newer app. */
+/**
+ * Brings a new or existing database to the current schema; refuses one written by a newer app. A restore's
+ * undo keeps tables of the same shape beside the app's (`<table>__undo`): a later change of a table's shape
+ * has to change them as well, or drop them with the undo.
+ */
 export function migrate(driver: SqlDriver): void {
   const version = Number(driver.all('PRAGMA user_version')[0]?.user_version ?? 0);
   if (version === SCHEMA_VERSION) return;

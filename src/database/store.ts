@@ -23,9 +23,11 @@ const FRESH_SUFFIX = '__replacing';
 const stagedTable = (table: TableName) => `${table}__staged`;
 const stagedName = (table: TableName) => `temp."${stagedTable(table)}"`;
 /** Where a table's rows from before the last restore are kept, for its undo, in the database file itself. */
-const undoTable = (table: TableName) => `"${table}__undo"`;
+const undoName = (table: TableName) => `${table}__undo`;
+const undoTable = (table: TableName) => `"${undoName(table)}"`;
 /** The undo's own figures: one row while an undo is kept. */
-const UNDO_INFO = '"restore_undo"';
+const UNDO_INFO_NAME = 'restore_undo';
+const UNDO_INFO = `"${UNDO_INFO_NAME}"`;
 
 /** What the undo of the last restore holds: when it was set aside and how many transactions are in it. */
 export interface KeptUndo {
@@ -247,7 +249,7 @@ export class WriteTx {
   replaceKeepingUndo(table: TableName, staged: boolean): void {
     this.driver.exec(`DROP TABLE IF EXISTS ${undoTable(table)}`);
     if (!staged) {
-      this.driver.exec(createTableStatement(table, undoTable(table).slice(1, -1)));
+      this.driver.exec(createTableStatement(table, undoName(table)));
       this.driver.run(`INSERT INTO ${undoTable(table)} SELECT * FROM "${table}"`);
       return;
     }
@@ -276,7 +278,7 @@ export class WriteTx {
     const names = this.driver
       .all("SELECT name FROM sqlite_master WHERE type = 'table'")
       .map((row) => String(row.name));
-    const wanted = [UNDO_INFO, ...tables.map(undoTable)].map((name) => name.slice(1, -1));
+    const wanted = [UNDO_INFO_NAME, ...tables.map(undoName)];
     if (!wanted.every((name) => names.includes(name))) return null;
     const row = this.driver.all(`SELECT taken_at, transactions FROM ${UNDO_INFO}`)[0];
     if (typeof row?.taken_at !== 'number' || typeof row.transactions !== 'number') return null;
