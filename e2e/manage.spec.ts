@@ -81,15 +81,23 @@ const categoryTitles = async (page: Page): Promise<string[]> =>
 // What the list tells screen readers while a row is moved.
 const announcer = (page: Page): Locator => page.locator('[id^="DndLiveRegion"]');
 
+/** Picks a row up from its handle by keyboard, ready for the arrow keys. */
+async function pickUp(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: `Reorder ${title}` }).focus();
+  await page.keyboard.press('Space');
+  await expect(announcer(page)).toHaveText(new RegExp(`^(Picked up ${title},|${title} is over)`));
+  // The drag library listens for the arrow keys only from a timer it sets when the row is picked up; a
+  // timer set in the page after that one runs after it, so no arrow key is pressed before it listens.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 /** Picks a row up from its handle, moves it one arrow key at a time, each to its place, and drops it. */
 async function moveByKeyboard(
   page: Page,
   title: string,
   moves: readonly [key: string, place: number][],
 ): Promise<void> {
-  await page.getByRole('button', { name: `Reorder ${title}` }).focus();
-  await page.keyboard.press('Space');
-  await expect(announcer(page)).toHaveText(new RegExp(`^(Picked up ${title},|${title} is over)`));
+  await pickUp(page, title);
   for (const [key, place] of moves) {
     await page.keyboard.press(key);
     await expect(announcer(page)).toContainText(`is over place ${place}.`);
@@ -298,9 +306,7 @@ test.describe('category list', () => {
     await expect.poll(() => categoryTitles(page)).toEqual(expected);
     expect((await categories(page)).map((c) => c.title)).toEqual(expected);
     // Escape while a row is held cancels the move and stays on the screen.
-    await page.getByRole('button', { name: `Reorder ${third}` }).focus();
-    await page.keyboard.press('Space');
-    await expect(announcer(page)).toHaveText(new RegExp(`^(Picked up ${third},|${third} is over)`));
+    await pickUp(page, third);
     await page.keyboard.press('ArrowDown');
     await expect(announcer(page)).toContainText('is over place 3.');
     await page.keyboard.press('Escape');
