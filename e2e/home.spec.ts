@@ -577,3 +577,24 @@ test('a save goes from the old rows straight to the new ones, with no empty list
     expect(await gapFrames()).toBe(0);
   }
 });
+
+test('a long account name on a row is cut short with an ellipsis inside its chip', async ({ page }) => {
+  const accountName = 'Savings account at the very long named bank of somewhere';
+  const savings = await db(page, 'walletDb', 'createNewWallet', {
+    accountName,
+    initialValue: 0,
+    showInHomeScreen: true,
+    icon: 'MaterialCommunityIcons:bank',
+  });
+  await addMoney(page, [{ moneyDate: at(new Date()), title: 'Groceries', walletId: savings.id }]);
+  const name = rows(page).locator('.hm-wallet-chip').getByText(accountName, { exact: true });
+  const cut = await name.evaluate((el) => {
+    const chip = el.parentElement!.getBoundingClientRect();
+    return {
+      ellipsis: getComputedStyle(el).textOverflow,
+      overflows: el.scrollWidth > el.clientWidth,
+      inside: el.getBoundingClientRect().right <= chip.right,
+    };
+  });
+  expect(cut).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
+});

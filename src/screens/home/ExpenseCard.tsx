@@ -91,7 +91,7 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
         {chip ? (
           <span className="hm-wallet-chip">
             <CategoryIcon icon={chip.icon} size={12} color="currentColor" />
-            <span>{chip.title}</span>
+            <span className="hm-wallet-chip-name">{chip.title}</span>
           </span>
         ) : null}
       </span>
