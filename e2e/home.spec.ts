@@ -598,3 +598,43 @@ test('a long account name on a row is cut short with an ellipsis inside its chip
   });
   expect(cut).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
 });
+
+test("a row's day and time stay on one line beside a long category and a large amount", async ({ page }) => {
+  await restartWithPreferences(page, { showTransactionTime: true });
+  const categories = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? [];
+  const now = new Date();
+  await addMoney(
+    page,
+    categories.map((category, i) => ({
+      moneyDate: at(now, i % 24),
+      value: 12_345_678.9,
+      title: 'Dinner with friends',
+      category_id: category.id,
+    })),
+  );
+  await choosePeriod(page, 'Yearly');
+  await expect(rows(page)).toHaveCount(categories.length);
+  // Each row's "Jan 4 10:47 pm" measured as drawn: one line box for the whole piece.
+  const split = await rows(page).evaluateAll((buttons) =>
+    buttons.flatMap((row) => {
+      const subtitle = row.querySelector('.hm-card-subtitle');
+      const text = subtitle?.textContent ?? '';
+      const match = /[A-Z][a-z]{2} \d{1,2} \d\d:\d\d [ap]m/i.exec(text);
+      if (!subtitle || !match) return [`no day and time in "${text}"`];
+      const range = document.createRange();
+      const walker = document.createTreeWalker(subtitle, NodeFilter.SHOW_TEXT);
+      let offset = 0;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const length = node.textContent?.length ?? 0;
+        if (offset <= match.index && match.index < offset + length)
+          range.setStart(node, match.index - offset);
+        const endAt = match.index + match[0].length;
+        if (offset < endAt && endAt <= offset + length) range.setEnd(node, endAt - offset);
+        offset += length;
+      }
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      return lines === 1 ? [] : [text];
+    }),
+  );
+  expect(split).toEqual([]);
+});

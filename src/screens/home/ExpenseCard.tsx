@@ -4,7 +4,7 @@ import type { Category, Money, WalletDBModel } from '../../database/records.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/index.ts';
-import { cardSubtitle, cardTitle } from './rowText.ts';
+import { cardSubtitleParts, cardTitle } from './rowText.ts';
 import '../../controls/controls.css';
 
 export interface ExpenseCardProps {
@@ -38,7 +38,7 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
   const wallet = props.wallets.get(money.walletId);
   const income = money.type === 'income';
   const title = cardTitle(money, category);
-  const subtitle = cardSubtitle(money, category, props.dateType, props.showTransactionTime);
+  const subtitle = cardSubtitleParts(money, category, props.dateType, props.showTransactionTime);
   const amount = `${income ? '+' : '-'} ${getReadableAmount(money.value, currency, position)}`;
   const hasNote = typeof money.note === 'string' && money.note.trim() !== '';
   const chip = props.showWallet && wallet && !wallet.system ? wallet : null;
@@ -87,7 +87,14 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
       ) : null}
       <span className="hm-card-body">
         <span className="hm-card-title">{title}</span>
-        {subtitle ? <span className="hm-card-subtitle">{subtitle}</span> : null}
+        {subtitle.category || subtitle.when ? (
+          <span className="hm-card-subtitle">
+            {subtitle.category}
+            {subtitle.category && subtitle.when ? ' • ' : null}
+            {/* A long category wraps before the day and time, never inside them ("10:47" over "pm"). */}
+            {subtitle.when ? <span className="hm-card-when">{subtitle.when}</span> : null}
+          </span>
+        ) : null}
         {chip ? (
           <span className="hm-wallet-chip">
             <CategoryIcon icon={chip.icon} size={12} color="currentColor" />

@@ -17,23 +17,42 @@ export function cardTitle(money: Money, category: Category | null | undefined): 
   return hasText(money.title) ? money.title : (category?.title ?? '');
 }
 
+/** The two pieces of a row's second line: the category, when the row's own title took the first line, and when. */
+export interface SubtitleParts {
+  category: string;
+  when: string;
+}
+
 /**
- * A row's second line: the category when the row's own title took the first line, then the day when the list
- * groups by month, then the time of day when times are shown.
+ * A row's second line in its pieces: the category when the row's own title took the first line, then the day
+ * when the list groups by month, then the time of day when times are shown.
  */
+export function cardSubtitleParts(
+  money: Money,
+  category: Category | null | undefined,
+  dateType: string,
+  showTransactionTime: boolean,
+): SubtitleParts {
+  const when: string[] = [];
+  if (groupsByMonth(dateType)) when.push(DateUtils.getCustomFormat(money.moneyDate, 'MMM D'));
+  if (showTransactionTime) when.push(DateUtils.getCustomFormat(money.moneyDate, 'hh:mm a'));
+  return { category: hasText(money.title) && category ? category.title : '', when: when.join(' ') };
+}
+
+/** Joins the pieces of a row's second line as it reads. */
+export function joinSubtitle({ category, when }: SubtitleParts): string {
+  if (category && when) return `${category} • ${when}`;
+  return category || when;
+}
+
+/** A row's second line as it reads (see `cardSubtitleParts`). */
 export function cardSubtitle(
   money: Money,
   category: Category | null | undefined,
   dateType: string,
   showTransactionTime: boolean,
 ): string {
-  const when: string[] = [];
-  if (groupsByMonth(dateType)) when.push(DateUtils.getCustomFormat(money.moneyDate, 'MMM D'));
-  if (showTransactionTime) when.push(DateUtils.getCustomFormat(money.moneyDate, 'hh:mm a'));
-  const categoryTitle = hasText(money.title) && category ? category.title : '';
-  const whenText = when.join(' ');
-  if (categoryTitle && whenText) return `${categoryTitle} • ${whenText}`;
-  return categoryTitle || whenText;
+  return joinSubtitle(cardSubtitleParts(money, category, dateType, showTransactionTime));
 }
 
 function hasText(text: string | null | undefined): text is string {
