@@ -78,7 +78,7 @@ export function DateHeader({
       {showDatePicker ? (
         <button
           type="button"
-          className="pk-period-chip"
+          className="pk-period-chip pk-touch-margin"
           aria-haspopup="dialog"
           aria-expanded={pickerExpanded}
           aria-label={`${chipLabel}: ${period.title}`}

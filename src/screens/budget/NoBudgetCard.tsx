@@ -24,7 +24,7 @@ export function NoBudgetCard({ category, spending, currency, position, onSetLimi
         </CategoryLine>
         <button
           type="button"
-          className="bg-set-limit"
+          className="bg-set-limit pk-touch-margin"
           aria-label={`Set Limit for ${category.title}`}
           onClick={() => onSetLimit(category)}
         >

@@ -24,7 +24,7 @@ export function CategoryChip({ category, selected, onPress }: CategoryChipProps)
   return (
     <button
       type="button"
-      className={`category-chip${selected ? ' category-chip--selected' : ''}`}
+      className={`category-chip pk-touch-margin${selected ? ' category-chip--selected' : ''}`}
       style={style}
       aria-pressed={selected}
       onClick={() => {
@@ -47,7 +47,7 @@ export function CategoryChip({ category, selected, onPress }: CategoryChipProps)
 
 export function ShowAll({ expand, onPress }: { expand: boolean; onPress(): void }) {
   return (
-    <button type="button" className="show-all" aria-expanded={expand} onClick={onPress}>
+    <button type="button" className="show-all pk-touch-margin" aria-expanded={expand} onClick={onPress}>
       <span>{expand ? 'View Few' : 'View All'}</span>
       <span className="show-all__badge">
         <CategoryIcon
