@@ -1,6 +1,6 @@
 // The Stats tab in the built app: the chart, totals and breakdown of the shown period, switching type and
 // period, a custom range, a tap through to a category, the reload after an edit, a failed read with its retry,
-// quick period changes, axe, and screenshots in light and dark.
+// quick period changes, large totals on a phone, axe, and screenshots in light and dark.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { format, subMonths } from 'date-fns';
@@ -332,4 +332,39 @@ test('no accessibility violations; screenshots in light and dark', async ({ page
   await scan();
   await page.getByTestId('stats-list').evaluate((list) => list.scrollTo(0, 520));
   await page.screenshot({ path: `${SHOTS}/income-dark.png` });
+});
+
+test('large totals: an eight-digit balance keeps one line on a phone, a far larger one wraps inside the card', async ({
+  page,
+}) => {
+  const cases = [
+    { expense: 13_333_880.94, income: 9_403.24, overall: '- 13,324,477.70', lines: 1 },
+    { expense: 123_456_789, income: 0, overall: '- 123,456,789', lines: 1 },
+    { expense: 987_654_321_098.76, income: 0, overall: '- 987,654,321,098.76', lines: 2 },
+  ];
+  const overall = totals(page).locator('tbody tr').last().locator('td').first();
+  const lineCount = () =>
+    overall.evaluate((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+  for (const [i, c] of cases.entries()) {
+    await seed(page, [
+      { category: 'Shopping', value: c.expense, date: dayOf(i, 2) },
+      ...(c.income
+        ? [{ type: 'income' as const, category: 'Salary', value: c.income, date: dayOf(i, 3) }]
+        : []),
+    ]);
+  }
+  await openStats(page);
+  for (const [i, c] of cases.entries()) {
+    if (i > 0) await previous(page).click();
+    await expect(periodTitle(page)).toHaveText(monthTitle(i));
+    await expect.poll(async () => (await overall.textContent())?.replace(/\u00a0/g, ' ')).toBe(c.overall);
+    expect(await lineCount(), c.overall).toBe(c.lines);
+    const card = await page.locator('.st-chart-card').boundingBox();
+    const cell = await overall.boundingBox();
+    expect(cell && card && cell.x + cell.width <= card.x + card.width, c.overall).toBe(true);
+  }
 });
