@@ -510,4 +510,30 @@ test.describe('on a narrow phone', () => {
       expect(fit.text).toBeLessThanOrEqual(fit.room);
     }
   });
+
+  // A short amount keeps the field's full size; the longest one there can be steps down until it fits, on a
+  // line as tall as before, so the form below stays where it was.
+  for (const { amount, fullSize } of [
+    { amount: '12345678.90', fullSize: true },
+    { amount: '999999999999.99', fullSize: false },
+  ]) {
+    test(`the amount ${amount} is seen whole in its field`, async ({ page }) => {
+      await openNewEntry(page);
+      const emptyHeight = (await amountField(page).boundingBox())?.height;
+      await amountField(page).fill(amount);
+      await expect(amountField(page)).toHaveValue(amount);
+      const fit = await amountField(page).evaluate((element: HTMLInputElement) => {
+        const style = getComputedStyle(element);
+        const context = document.createElement('canvas').getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room =
+          element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        return { text: context.measureText(element.value).width, room, size: style.fontSize };
+      });
+      expect(fit.text).toBeLessThanOrEqual(fit.room);
+      expect(fit.size === '34px').toBe(fullSize);
+      expect((await amountField(page).boundingBox())?.height).toBe(emptyHeight);
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useId, useLayoutEffect, useRef, useState } from 'react';
 import { TextEditor } from '../../controls/TextEditor.tsx';
 import {
   type AmountRefusal,
@@ -56,6 +56,7 @@ export function AmountField({
   });
 
   const held = refused?.value === value ? refused : null;
+  const shown = showAmount(value, separators);
 
   const onChangeText = (typed: string) => {
     const next = typeAmount({ value, held: held?.refusal ?? null }, typed, separators);
@@ -65,7 +66,6 @@ export function AmountField({
       return;
     }
     const input = box.current?.querySelector('input');
-    const shown = showAmount(value, separators);
     if (input?.selectionStart != null) {
       caret.current = Math.max(0, input.selectionStart - (typed.length - shown.length));
     }
@@ -74,10 +74,12 @@ export function AmountField({
   };
 
   const cue = held ? refusalMessage(held.refusal, separators) : null;
+  // The text steps down in size as it grows (see editor.css), so the largest amount is seen whole.
+  const length = { '--amount-chars': Math.max(shown.length, 1) } as CSSProperties;
   return (
-    <div ref={box} className={`amount-field${cue ? ' amount-field--refused' : ''}`}>
+    <div ref={box} className={`amount-field${cue ? ' amount-field--refused' : ''}`} style={length}>
       <TextEditor
-        value={showAmount(value, separators)}
+        value={shown}
         onChangeText={onChangeText}
         placeholder={placeholder}
         mode="flat"
