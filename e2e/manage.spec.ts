@@ -208,6 +208,34 @@ test.describe('More tab and accounts', () => {
     await expect(dialog(page, 'Edit Account').getByLabel('Initial Amount')).toHaveValue('0');
   });
 
+  test('the account cards line up with the heading, and a swipe to the end keeps the same margin', async ({
+    page,
+  }) => {
+    await openApp(page);
+    for (const name of ['Joint savings account with a very long name', 'Cash', 'Card']) {
+      await addWallet(page, name, 12_345_678.9);
+    }
+    await openMore(page);
+    const strip = page.locator('.mg-accounts__cards');
+    const cards = page.getByTestId('account-card');
+    await expect(cards).toHaveCount(4);
+    const left = async (locator: Locator) => (await locator.boundingBox())?.x ?? Number.NaN;
+    const right = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      return box ? box.x + box.width : Number.NaN;
+    };
+    // The strip snaps as it lays out; the first card must still be where the heading's icon starts.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
+    );
+    const headingLeft = await left(page.locator('.mg-accounts__head > :first-child'));
+    expect(await left(cards.first())).toBe(headingLeft);
+    await strip.evaluate((list) => list.scrollTo({ left: list.scrollWidth }));
+    const width = page.viewportSize()?.width ?? 390;
+    await expect.poll(() => right(cards.last())).toBe(width - headingLeft);
+    await expectFitsPhone(page);
+  });
+
   test('every entry works: categories, starred, sync, export, settings, what is new, rate, feedback, share, about', async ({
     page,
   }) => {
