@@ -10,6 +10,7 @@ import {
   type MoneyType,
   type WalletDBModel,
 } from './support/records.ts';
+import { setKeyValue } from './support/serviceWorker.ts';
 
 const SHOTS = '/tmp/shots-manage';
 
@@ -233,6 +234,53 @@ test.describe('More tab and accounts', () => {
     await strip.evaluate((list) => list.scrollTo({ left: list.scrollWidth }));
     const width = page.viewportSize()?.width ?? 390;
     await expect.poll(() => right(cards.last())).toBe(width - headingLeft);
+    await expectFitsPhone(page);
+  });
+
+  test('an account card widens to keep its balance on one line; only a balance past its widest wraps', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // A currency written after the amount makes the balances their longest.
+    await setKeyValue(page, 'root', JSON.stringify({ currency: 'CHF', currencyPosition: 'right' }));
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+    const main = await mainWallet(page);
+    const [salary] = await categories(page, 'income');
+    const [food] = await categories(page, 'expense');
+    if (!salary || !food) throw new Error('no default categories');
+    const cases = [
+      { name: 'Main Account', amount: '8,482.79 CHF', lines: 1 },
+      { name: 'Joint savings account with a very long name', amount: '- 12,308,704.28 CHF', lines: 1 },
+      { name: 'Travel fund', amount: '987,654,321,098.76 CHF', lines: 2 },
+    ];
+    const joint = await addWallet(page, cases[1]?.name ?? '');
+    const travel = await addWallet(page, cases[2]?.name ?? '');
+    await addEntries(page, main.id, salary.id, [8_482.79], { type: 'income' });
+    await addEntries(page, joint.id, food.id, [12_308_704.28]);
+    await addEntries(page, travel.id, salary.id, [987_654_321_098.76], { type: 'income' });
+    await openMore(page);
+    for (const c of cases) {
+      const card = page.getByTestId('account-card').filter({ hasText: c.name });
+      const amount = card.locator('.mg-account-card__amount');
+      await expect.poll(async () => (await amount.textContent())?.replace(/\u00a0/g, ' ')).toBe(c.amount);
+      const lines = await amount.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+      expect(lines, c.amount).toBe(c.lines);
+      const [box, text] = [await card.boundingBox(), await amount.boundingBox()];
+      expect(box && text && text.x + text.width <= box.x + box.width - 12, c.amount).toBe(true);
+    }
+    // The long name wraps inside its card, which its name did not widen past the balance's width.
+    const jointCard = page.getByTestId('account-card').filter({ hasText: 'Joint' });
+    const [card, title] = [
+      await jointCard.boundingBox(),
+      await jointCard.locator('.mg-account-card__title').boundingBox(),
+    ];
+    expect(card && title && title.x + title.width <= card.x + card.width - 12).toBe(true);
+    expect(card && card.width < 240).toBe(true);
     await expectFitsPhone(page);
   });
 
