@@ -367,6 +367,59 @@ test('a card opens, edits and closes from the keyboard', async ({ page }) => {
   await expect(openCard(page, 'Others').getByRole('button', { name: /Set Limit/ })).toBeFocused();
 });
 
+// Setting or removing a budget moves the category's card to the other list, taking away the button that opened
+// the dialog: the keyboard carries on from the card in its new place instead of from the top of the page.
+for (const { change, start, press, lands } of [
+  {
+    change: 'a budget set',
+    start: async (page: Page) => {
+      await openCard(page, 'Medical').getByRole('button', { name: 'Set Limit for Medical' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(dialog(page, 'Set Budget').getByLabel('Budget')).toBeFocused();
+      await page.keyboard.type('120');
+    },
+    press: 'SAVE',
+    lands: (page: Page) =>
+      card(page, 'Medical')
+        .getByRole('button', { name: /Medical/ })
+        .first(),
+  },
+  {
+    change: 'a budget removed',
+    start: async (page: Page) => {
+      await db(page, 'budgetDb', 'createNewPursekeep', {
+        budgetValue: 40,
+        startDateAt: startOfMonth(new Date()).getTime(),
+        endDateAt: endOfMonth(new Date()).getTime(),
+        category_id: await categoryId(page, 'Medical'),
+      });
+      await card(page, 'Medical')
+        .getByRole('button', { name: /Medical/ })
+        .first()
+        .focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(dialog(page, 'Edit Budget').getByLabel('Budget')).toBeFocused();
+    },
+    press: 'DELETE',
+    lands: (page: Page) => openCard(page, 'Medical').getByRole('button', { name: 'Set Limit for Medical' }),
+  },
+]) {
+  test(`after ${change} from the keyboard, focus is on the category's card in its new list`, async ({
+    page,
+  }) => {
+    await openBudgetTab(page);
+    await start(page);
+    const popup = page.getByRole('dialog');
+    await popup.getByRole('button', { name: press }).focus();
+    await page.keyboard.press('Enter');
+    await expect(popup).toHaveCount(0);
+    await expect(lands(page)).toBeFocused();
+    await expect(lands(page)).toBeInViewport();
+  });
+}
+
 test.describe('where the decimal separator is a comma', () => {
   test.use({ locale: 'de-DE' });
 

@@ -45,6 +45,7 @@ export function BudgetCard({
       className={`bg-card${open ? ' bg-card--open' : ''}`}
       data-testid="budget-card"
       data-category={category.title}
+      data-category-id={category.id}
       onClick={onCardClick}
     >
       <button

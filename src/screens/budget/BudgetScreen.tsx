@@ -45,6 +45,13 @@ interface EditTarget {
   mode: BudgetEditMode;
 }
 
+/** A card about to move to the other list: which list it goes to, and the control that had focus in its old place. */
+interface MovingCard {
+  categoryId: string;
+  to: 'budget-card' | 'no-budget-card';
+  opener: Element | null;
+}
+
 const millis = (date: awesomeDateData['startDate']): number => date?.valueOf() ?? Number.NaN;
 const monthParam = (period: awesomeDateData) => ({
   month: DateUtils.getCustomFormat(period.startDate, 'MMM YYYY'),
@@ -61,6 +68,9 @@ export function BudgetScreen() {
   const [editVisible, setEditVisible] = useState(false);
   const [separators] = useState(() => localeSeparators());
   const loads = useRef(0);
+  const tab = useRef<HTMLElement>(null);
+  const moving = useRef<MovingCard | null>(null);
+  const opener = useRef<Element | null>(null);
   const latestPeriod = useRef(period);
   latestPeriod.current = period;
 
@@ -114,6 +124,7 @@ export function BudgetScreen() {
   };
 
   const openEditor = useCallback((category: Category, pursekeep?: Pursekeep) => {
+    opener.current = document.activeElement;
     setEdit({ category, pursekeep: pursekeep ?? null, mode: pursekeep ? 'edit' : 'new' });
     setEditVisible(true);
   }, []);
@@ -138,6 +149,7 @@ export function BudgetScreen() {
           category_id: edit.category.id,
         });
         logEvent('add_budget', monthParam(month));
+        moving.current = { categoryId: edit.category.id, to: 'budget-card', opener: opener.current };
       }
       setEditVisible(false);
       return true;
@@ -152,6 +164,7 @@ export function BudgetScreen() {
     if (!edit?.pursekeep) return false;
     try {
       await budgetDb.deleteMoneyEntry(edit.pursekeep.id);
+      moving.current = { categoryId: edit.category.id, to: 'no-budget-card', opener: opener.current };
       setEditVisible(false);
       showToast({ type: 'success', text1: 'Deleted' });
       return true;
@@ -161,6 +174,21 @@ export function BudgetScreen() {
       return false;
     }
   };
+
+  // Once the moved card's old control has left the page, focus that fell to the page goes to the card's new
+  // place, so the keyboard carries on from there. Scrolled into view only for the keyboard: a tap stays put.
+  useEffect(() => {
+    const card = moving.current;
+    if (!card || editVisible || card.opener?.isConnected) return;
+    const control = tab.current?.querySelector<HTMLElement>(
+      `[data-testid="${card.to}"][data-category-id="${CSS.escape(card.categoryId)}"] button`,
+    );
+    if (!control) return;
+    moving.current = null;
+    if (document.activeElement !== null && document.activeElement !== document.body) return;
+    control.focus({ preventScroll: true });
+    if (control.matches(':focus-visible')) control.scrollIntoView({ block: 'nearest' });
+  });
 
   const viewTransactions = useCallback(
     (id: string, title: string) => {
@@ -175,7 +203,7 @@ export function BudgetScreen() {
   const listsArrived = categories !== undefined && budgets !== undefined;
   const busy = spending.state === 'loading' || !listsArrived;
   return (
-    <section className="pk-tab-screen bg-screen" aria-label="Budget">
+    <section ref={tab} className="pk-tab-screen bg-screen" aria-label="Budget">
       <DynamicStatusBar />
       <DateHeader
         awesomeDateData={period}

@@ -14,7 +14,12 @@ export interface NoBudgetCardProps {
 /** An expense category without a budget this month: what it spent and the way to set a limit. */
 export function NoBudgetCard({ category, spending, currency, position, onSetLimit }: NoBudgetCardProps) {
   return (
-    <li className="bg-card" data-testid="no-budget-card" data-category={category.title}>
+    <li
+      className="bg-card"
+      data-testid="no-budget-card"
+      data-category={category.title}
+      data-category-id={category.id}
+    >
       <div className="bg-card__row">
         <CategoryLine category={category}>
           Spent:{' '}
