@@ -522,5 +522,9 @@ for (const scheme of ['light', 'dark', 'retro'] as const) {
     await budgetTab(page).getByRole('button', { name: 'Next period' }).click();
     await expect(budgetTab(page).getByText('Budget not set for this month')).toBeVisible();
     await scan('empty');
+    await failNextReads(page, 'budgetDb', 'fetchCategorySpending');
+    await budgetTab(page).getByRole('button', { name: 'Next period' }).click();
+    await expect(budgetTab(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+    await scan('failed');
   });
 }
