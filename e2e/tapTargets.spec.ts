@@ -67,6 +67,16 @@ const screens: Screen[] = [
       return screen;
     },
   },
+  {
+    name: 'the category editor',
+    async open(page) {
+      const list = await openMorePage(page, /^Categories/, '.mg-screen');
+      await list.getByRole('button', { name: 'Add category' }).click();
+      const editor = page.locator('.mg-editor');
+      await expect(editor.getByRole('radio').first()).toBeVisible();
+      return editor;
+    },
+  },
   { name: 'the settings', open: (page) => openMorePage(page, /^Settings/, '.settings-screen') },
   { name: 'the export', open: (page) => openMorePage(page, /^Export Transactions/, '.export-screen') },
 ];
