@@ -89,6 +89,21 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
       await expect(keys).toHaveCount(0);
     }
 
+    // The line that says why a key or a keystroke was refused (a third decimal), on the keypad and under the field.
+    await page.getByRole('button', { name: 'Calculator' }).click();
+    const keypad = page.getByRole('dialog', { name: 'Calculator' });
+    for (const key of ['1', 'Point', '2', '3', '4'])
+      await keypad.getByRole('button', { name: key, exact: true }).click();
+    const keypadCue = page.locator('.calc__cue');
+    await expect(keypadCue).not.toBeEmpty();
+    expect(await textContrast(keypadCue), 'keypad refusal').toBeGreaterThanOrEqual(4.5);
+    await page.keyboard.press('Escape');
+    await page.getByRole('textbox', { name: /Amount$/ }).fill('');
+    await page.getByRole('textbox', { name: /Amount$/ }).pressSequentially('1.234');
+    const fieldCue = page.locator('.amount-field__cue');
+    await expect(fieldCue).not.toBeEmpty();
+    expect(await textContrast(fieldCue), 'amount refusal').toBeGreaterThanOrEqual(4.5);
+
     await page.getByRole('button', { name: 'Select an Account' }).click();
     const chosen = page.getByRole('dialog', { name: 'Select an Account' }).locator('.pk-choice-selected');
     await expect(chosen).toHaveCount(1);
