@@ -276,6 +276,32 @@ test('the largest amounts stay inside their cards on a phone', async ({ page }) 
   expect(overflowing).toEqual([]);
 });
 
+test('the three totals keep a visible gap between them when their amounts are long', async ({ page }) => {
+  const id = await categoryId(page, 'Shopping');
+  await db(page, 'budgetDb', 'createNewPursekeep', {
+    budgetValue: 12_345_678.9,
+    startDateAt: startOfMonth(new Date()).getTime(),
+    endDateAt: endOfMonth(new Date()).getTime(),
+    category_id: id,
+  });
+  await addOneMoney(page, { value: 9_876_555.71, category_id: id });
+  await openBudgetTab(page);
+  const values = budgetTab(page).getByTestId('budget-totals').locator('.bg-figure__value');
+  await expect(values).toHaveText(['12,345,678.90', '9,876,555.71', '2,469,123.19']);
+  // The drawn text of each, as the lines it takes: the next one starts clear of the one before.
+  const spans = await values.evaluateAll((elements) =>
+    elements.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const rects = [...range.getClientRects()];
+      return { left: Math.min(...rects.map((r) => r.left)), right: Math.max(...rects.map((r) => r.right)) };
+    }),
+  );
+  for (let i = 1; i < spans.length; i++) {
+    expect(spans[i]!.left - spans[i - 1]!.right, `gap before total ${i + 1}`).toBeGreaterThanOrEqual(8);
+  }
+});
+
 test('a remaining amount that does not fit beside its label moves to the next line whole', async ({
   page,
 }) => {
