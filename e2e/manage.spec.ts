@@ -333,6 +333,26 @@ test.describe('More tab and accounts', () => {
     await expect(notice).toBeVisible();
     await expect(notice.getByRole('listitem').first()).toContainText('Quick Shortcuts added');
     await expect(notice.getByRole('listitem').last()).toHaveText('· Bug fixes and performance enhancements');
+    // Each line of an item after its bullet, a wrapped title's second line and the subtitle too, starts where
+    // the title's text starts; the second line of "Bug fixes and performance enhancements" began under the dot.
+    const starts = await notice.getByRole('listitem').evaluateAll((items) =>
+      items.map((item) => {
+        // The title's words, without the bullet, however the bullet is written.
+        const words = item.querySelector('.mg-whats-new__title')?.lastChild;
+        const text = words?.textContent ?? '';
+        const range = document.createRange();
+        if (words) {
+          range.setStart(words, text.startsWith('· ') ? 2 : 0);
+          range.setEnd(words, text.length);
+        }
+        const lefts = [...range.getClientRects()].map((r) => Math.round(r.left));
+        const subtitle = item.querySelector('.mg-whats-new__subtitle');
+        if (subtitle) lefts.push(Math.round(subtitle.getBoundingClientRect().left));
+        return { lines: lefts.length, starts: [...new Set(lefts)].length };
+      }),
+    );
+    expect(starts.some((item) => item.lines > 1)).toBe(true);
+    expect(starts.map((item) => item.starts)).toEqual(starts.map(() => 1));
     await expectNoAxeViolations(page);
     await notice.getByRole('button', { name: 'CLOSE' }).click();
     await expect(notice).toBeHidden();

@@ -24,7 +24,9 @@ export function WhatsNewModal({ visible, actionCancel }: WhatsNewModalProps) {
         <ul className="mg-whats-new__list">
           {whatsNewItems(autoBackup).map((item) => (
             <li key={item.title}>
-              <span className="mg-whats-new__title">{`· ${item.title}`}</span>
+              <span className="mg-whats-new__title">
+                <span className="mg-whats-new__bullet">·</span> {item.title}
+              </span>
               {item.subTitle ? <span className="mg-whats-new__subtitle">{item.subTitle}</span> : null}
             </li>
           ))}
