@@ -492,6 +492,40 @@ test.describe('category list', () => {
 });
 
 test.describe('category editor', () => {
+  test('the colour chosen before, or at random for a new category, shows in the palette as the editor opens', async ({
+    page,
+  }) => {
+    // The random colour of a new category is the palette's last, as far along the row as one can be.
+    await page.addInitScript(() => {
+      Math.random = () => 0.999;
+    });
+    await openApp(page);
+    await db(page, 'categoryDb', 'createNewCategory', {
+      type: 'expense',
+      title: 'Garden',
+      icon: 'MaterialIcons:yard',
+      color: '#5d4037',
+      darkColor: true,
+    });
+    const cases = [
+      { name: 'a new category', open: () => page.getByRole('button', { name: 'Add category' }).click() },
+      { name: 'a stored one', open: () => page.getByRole('button', { name: 'Garden', exact: true }).click() },
+    ];
+    await openCategories(page);
+    for (const c of cases) {
+      await c.open();
+      const palette = page.getByRole('radiogroup', { name: 'Color' });
+      const chosen = palette.getByRole('radio', { checked: true });
+      await expect(chosen).toHaveCount(1);
+      const [row, swatch] = [await palette.boundingBox(), await chosen.boundingBox()];
+      expect(row && swatch && swatch.x >= row.x && swatch.x + swatch.width <= row.x + row.width, c.name).toBe(
+        true,
+      );
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(heading(page, 'Categories')).toBeVisible();
+    }
+  });
+
   test('adds a category with a trimmed name, a palette colour and a searched icon, only once stored', async ({
     page,
   }) => {

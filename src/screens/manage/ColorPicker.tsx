@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { COLORS, paletteColumns } from './palette.ts';
 
 export interface ColorPickerProps {
@@ -9,6 +10,17 @@ const COLUMNS = paletteColumns(COLORS);
 
 /** The palette as a row of columns that scrolls sideways; holds no state of its own. */
 export function ColorPicker({ selectedColor, onSelectColor }: ColorPickerProps) {
+  const row = useRef<HTMLDivElement>(null);
+  // A colour chosen before (or at random for a new category) is most often beyond the first columns: the row
+  // opens scrolled so that it shows, centred where it can be. Later choices are made on screen and stay put.
+  useLayoutEffect(() => {
+    const strip = row.current;
+    const chosen = strip?.querySelector<HTMLElement>('[aria-checked="true"]');
+    if (!strip || !chosen) return;
+    const [box, swatch] = [strip.getBoundingClientRect(), chosen.getBoundingClientRect()];
+    if (swatch.left >= box.left && swatch.right <= box.right) return;
+    strip.scrollLeft += swatch.left - box.left - (box.width - swatch.width) / 2;
+  }, []);
   return (
     <section className="mg-colors" aria-labelledby="mg-colors-title">
       <div className="mg-colors__head">
@@ -18,7 +30,7 @@ export function ColorPicker({ selectedColor, onSelectColor }: ColorPickerProps) 
         <span className="mg-colors__current" style={{ backgroundColor: selectedColor }} aria-hidden="true" />
         <span className="mg-colors__hint">Swipe right for more colors</span>
       </div>
-      <div className="mg-colors__row" role="radiogroup" aria-labelledby="mg-colors-title">
+      <div ref={row} className="mg-colors__row" role="radiogroup" aria-labelledby="mg-colors-title">
         {COLUMNS.map((column) => (
           <div key={column[0]} className="mg-colors__column">
             {column.map((color) => {
