@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth } from 'date-fns';
 import { db, failNextReads, failNextWrites, openApp } from './support/app.ts';
+import { textContrast } from './support/contrast.ts';
 import { addOneMoney } from './support/records.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
 import { recordUsage } from './support/usage.ts';
@@ -544,6 +545,14 @@ for (const scheme of ['light', 'dark', 'retro'] as const) {
     await card(page, 'Transportation').getByRole('button', { name: 'Edit budget of Transportation' }).click();
     await expect(dialog(page, 'Edit Budget')).toBeVisible();
     await scan('edit');
+    // Axe does not judge text inside a modal dialog: its reds are measured as drawn.
+    const remove = dialog(page, 'Edit Budget').getByRole('button', { name: 'DELETE' });
+    expect(await textContrast(remove), 'DELETE').toBeGreaterThanOrEqual(4.5);
+    await dialog(page, 'Edit Budget').getByLabel('Budget').fill('');
+    await dialog(page, 'Edit Budget').getByRole('button', { name: 'SAVE' }).click();
+    const message = dialog(page, 'Edit Budget').getByTestId('budget-error');
+    await expect(message).toBeVisible();
+    expect(await textContrast(message), 'the message under the field').toBeGreaterThanOrEqual(4.5);
     await dialog(page, 'Edit Budget').getByRole('button', { name: 'CANCEL' }).click();
     await budgetTab(page).getByRole('button', { name: 'Next period' }).click();
     await expect(budgetTab(page).getByText('Budget not set for this month')).toBeVisible();
