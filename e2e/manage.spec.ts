@@ -2,7 +2,7 @@
 // deleting categories, in the built app on a phone viewport.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { db, failNextWrites, openApp } from './support/app.ts';
+import { db, failNextReads, failNextWrites, openApp } from './support/app.ts';
 import {
   addMoney,
   type Category,
@@ -488,6 +488,22 @@ test.describe('category list', () => {
     await page.getByRole('button', { name: 'Income' }).click();
     const income = (await categories(page, 'income')).map((c) => c.title);
     await expect.poll(() => categoryTitles(page)).toEqual(income);
+  });
+
+  test('a failed read says so instead of showing an empty list, and "Try again" brings the list', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await failNextReads(page, 'categoryDb', 'getAllCategory');
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: /^Categories/ }).click();
+    const failure = page.getByRole('alert').filter({ hasText: 'The categories could not be read.' });
+    await expect(failure).toBeVisible();
+    await expect(page.getByText('Long press to re-order categories')).toHaveCount(0);
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(failure).toHaveCount(0);
+    const expense = (await categories(page, 'expense')).map((c) => c.title);
+    await expect.poll(() => categoryTitles(page)).toEqual(expense);
   });
 });
 

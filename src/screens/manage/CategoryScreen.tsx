@@ -29,7 +29,9 @@ export function CategoryScreen() {
   const [type, setType] = useState<MoneyType>(params.type === 'income' ? 'income' : 'expense');
   const [fabAnimation] = useState(() => getRemoteFlag('fab_animation'));
   const fab = useFabScrollHide(fabAnimation);
-  const observed = useObservedQuery(() => categoryDb.getAllCategory(type), [type]);
+  // "Try again" after a failed read follows the list afresh.
+  const [attempt, setAttempt] = useState(0);
+  const observed = useObservedQuery(() => categoryDb.getAllCategory(type), [type, attempt]);
   // The order just dropped, shown until the store delivers it (or the write fails).
   const [dropped, setDropped] = useState<string[] | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a delivery or another type ends the dropped order
@@ -76,7 +78,15 @@ export function CategoryScreen() {
         }}
       />
       <div className="mg-scroll" onScroll={fab.onScroll}>
-        {observed !== undefined ? (
+        {observed === null ? (
+          // An empty list here would read as if the categories were gone.
+          <div className="mg-failed" role="alert">
+            <p>The categories could not be read.</p>
+            <button type="button" className="mg-text-action" onClick={() => setAttempt((n) => n + 1)}>
+              Try again
+            </button>
+          </div>
+        ) : observed !== undefined ? (
           <>
             <p className="mg-hint">Long press to re-order categories</p>
             <DraggableList categories={categories} onPress={openEditor} onDrop={onDrop} />
