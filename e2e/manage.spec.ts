@@ -209,6 +209,31 @@ test.describe('More tab and accounts', () => {
     await expect(dialog(page, 'Edit Account').getByLabel('Initial Amount')).toHaveValue('0');
   });
 
+  for (const failing of [
+    { read: 'the accounts', fail: (page: Page) => failNextReads(page, 'walletDb', 'observeWallet') },
+    { read: 'the balances', fail: (page: Page) => failNextReads(page, 'moneyDb', 'observeWalletTotals') },
+  ]) {
+    test(`a failed read of ${failing.read} says so instead of showing no accounts or balances of 0`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      const main = await mainWallet(page);
+      const [salary] = await categories(page, 'income');
+      if (!salary) throw new Error('no default categories');
+      await addEntries(page, main.id, salary.id, [250], { type: 'income' });
+      await failing.fail(page);
+      await openMore(page);
+      const failure = page.getByRole('alert').filter({ hasText: 'The accounts could not be read.' });
+      await expect(failure).toBeVisible();
+      await expect(page.getByTestId('accounts-overall')).toHaveCount(0);
+      await expect(page.getByTestId('account-card')).toHaveCount(0);
+      await failure.getByRole('button', { name: 'Try again' }).click();
+      await expect(failure).toHaveCount(0);
+      await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: 250');
+      await expect(page.getByTestId('account-card')).toContainText('250');
+    });
+  }
+
   test('the account cards line up with the heading, and a swipe to the end keeps the same margin', async ({
     page,
   }) => {

@@ -46,6 +46,7 @@ export function MoreScreen() {
     return undefined;
   });
 
+  const failed = wallets === null || totals === null;
   const balances = useMemo(() => balancesById(totals), [totals]);
   const overall = useMemo(
     () =>
@@ -110,7 +111,7 @@ export function MoreScreen() {
   return (
     <div className="pk-page mg-more">
       <Header title="More" noBack />
-      {wallets ? (
+      {wallets !== undefined ? (
         <section className="mg-accounts" aria-labelledby="mg-accounts-title" aria-busy={totals === undefined}>
           <div className="mg-accounts__head">
             <CategoryIcon
@@ -122,24 +123,36 @@ export function MoreScreen() {
               <h2 id="mg-accounts-title" className="mg-accounts__title">
                 Accounts
               </h2>
-              <p className="mg-accounts__overall" data-testid="accounts-overall">{`Overall: ${overall}`}</p>
+              {failed ? null : (
+                <p className="mg-accounts__overall" data-testid="accounts-overall">{`Overall: ${overall}`}</p>
+              )}
             </div>
             <button type="button" className="mg-text-action" onClick={() => setAccountDialog(true)}>
               Add New
             </button>
           </div>
-          <ul className="mg-accounts__cards">
-            {wallets.map((wallet) => (
-              <AccountCard
-                key={wallet.id}
-                wallet={wallet}
-                balance={balances.get(wallet.id) ?? 0}
-                currency={currency}
-                position={currencyPosition}
-                onPress={navigateToTransactions}
-              />
-            ))}
-          </ul>
+          {failed ? (
+            // Missing accounts or balances of 0 would be taken for the real ones.
+            <div className="mg-failed mg-failed--inline" role="alert">
+              <p>The accounts could not be read.</p>
+              <button type="button" className="mg-text-action" onClick={() => setGeneration((g) => g + 1)}>
+                Try again
+              </button>
+            </div>
+          ) : (
+            <ul className="mg-accounts__cards">
+              {wallets.map((wallet) => (
+                <AccountCard
+                  key={wallet.id}
+                  wallet={wallet}
+                  balance={balances.get(wallet.id) ?? 0}
+                  currency={currency}
+                  position={currencyPosition}
+                  onPress={navigateToTransactions}
+                />
+              ))}
+            </ul>
+          )}
         </section>
       ) : null}
       {moreSections(syncDescription(methods), __APP_VERSION__).map((section) => (
