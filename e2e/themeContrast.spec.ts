@@ -154,3 +154,21 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
     expect(await ringContrast(signIn), 'sign-in button').toBeGreaterThanOrEqual(3);
   });
 }
+
+for (const theme of ['light', 'dark', 'retro'] as const) {
+  test(`the range picker's chosen days read at 4.5:1 (${theme})`, async ({ page }) => {
+    await openInTheme(page, theme);
+    await page.getByTestId('period-chip').first().click();
+    await page
+      .getByRole('dialog', { name: 'View Transaction By' })
+      .getByRole('button', { name: 'Custom' })
+      .click();
+    const picker = page.getByRole('dialog', { name: 'Select Date Range' });
+    // The range opens on the period shown, this month so far: at least its first day is chosen.
+    const chosen = picker.locator('.rdp-range_start, .rdp-range_middle, .rdp-range_end').locator('button');
+    await expect(chosen.first()).toBeVisible();
+    for (const day of await chosen.all()) {
+      expect(await textContrast(day), `day ${await day.innerText()}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+}
