@@ -533,6 +533,27 @@ test.describe('category list', () => {
 });
 
 test.describe('category editor', () => {
+  test('each icon set chip shows whole once chosen, the last one at the end of the row too', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openCategories(page);
+    await page.getByRole('button', { name: 'Add category' }).click();
+    const row = page.getByRole('group', { name: 'Icon set' });
+    for (const name of ['Font Awesome', 'Community', 'Material', 'Suggested', 'Font Awesome']) {
+      const chip = row.getByRole('button', { name, exact: true });
+      await chip.click();
+      await expect(chip).toHaveAttribute('aria-pressed', 'true');
+      await expect
+        .poll(async () => {
+          const [strip, box] = [await row.boundingBox(), await chip.boundingBox()];
+          // Within a pixel: the row scrolls by whole pixels, the chips are as wide as their words.
+          return !!strip && !!box && box.x >= strip.x - 1 && box.x + box.width <= strip.x + strip.width + 1;
+        }, name)
+        .toBe(true);
+    }
+  });
+
   test('the colour chosen before, or at random for a new category, shows in the palette as the editor opens', async ({
     page,
   }) => {

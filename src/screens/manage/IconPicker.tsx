@@ -111,6 +111,16 @@ export function IconPicker({ icon, color, onSelectIcon }: IconPickerProps) {
     [browsing, source],
   );
   const loaded = useIconNames(families, attempt);
+  // The chosen set's chip is drawn bold, so it grows as it is chosen: near the row's end it would be cut off.
+  // Only a chip just tapped is brought into view: on opening, the page must stay where it is.
+  const sources = useRef<HTMLFieldSetElement>(null);
+  const shownSource = useRef(source);
+  useLayoutEffect(() => {
+    if (shownSource.current === source) return;
+    shownSource.current = source;
+    const chip = sources.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    chip?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [source]);
   const found = useMemo(() => {
     if (!loaded.names || !families) return [];
     return families.flatMap((f) => matchIcons(f, loaded.names?.get(f) ?? [], query));
@@ -136,7 +146,7 @@ export function IconPicker({ icon, color, onSelectIcon }: IconPickerProps) {
           value={query}
           onChange={(event) => setQuery(event.target.value)}
         />
-        <fieldset className="mg-icons__sources">
+        <fieldset ref={sources} className="mg-icons__sources">
           <legend className="pk-visually-hidden">Icon set</legend>
           {SOURCES.map((s) => (
             <button
