@@ -175,6 +175,42 @@ test('an existing entry opens with its values, takes changes and a star, and is 
   expect(await allMoney(page)).toHaveLength(0);
 });
 
+test('an existing entry shows its own values from the first frame the form can be seen, never an empty one', async ({
+  page,
+}) => {
+  await seedExpense(page);
+  // Every frame from the tap on: the amount and title as a user sees them, when the field is not covered.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as { __seen?: string[] }).__seen = seen;
+    const frame = () => {
+      const field = document.querySelector<HTMLInputElement>('div.editor input[aria-label$="Amount"]');
+      const title = [...document.querySelectorAll<HTMLInputElement>('div.editor input')].find(
+        (input) => input.labels?.[0]?.textContent === 'Title',
+      );
+      if (field && title) {
+        // Nothing drawn over it: the hit is the field, or (while the form takes no input) the form around it.
+        const box = field.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + 8, box.top + box.height / 2);
+        const shown =
+          hit !== null &&
+          (field.closest('.pk-field')?.contains(hit) || hit.contains(field)) &&
+          field.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+        if (shown) seen.push(`${field.value} / ${title.value}`);
+      }
+      if (seen.length < 20) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await rows(page).click();
+  await expect(amountField(page)).toHaveValue('12.5');
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as { __seen?: string[] }).__seen?.length ?? 0))
+    .toBe(20);
+  const seen = await page.evaluate(() => (globalThis as { __seen?: string[] }).__seen ?? []);
+  expect(new Set(seen)).toEqual(new Set(['12.5 / Groceries']));
+});
+
 test('Batch Add writes three entries in a row and clears amount, title and note after each', async ({
   page,
 }) => {
