@@ -7,10 +7,16 @@ export const MIN_TAP_SIZE = 40;
 
 /**
  * The enabled controls inside `scope` that are on screen and offer less than `MIN_TAP_SIZE` in either
- * direction, each named with its size. A radio or checkbox counts by the label it sits in.
+ * direction, each named with its size, once every running transition has ended. A radio or checkbox counts by
+ * the label it sits in.
  */
 export function smallTapTargets(scope: Locator): Promise<string[]> {
-  return scope.evaluate((root, min) => {
+  return scope.evaluate(async (root, min) => {
+    // A sheet that slides or scales in is measured once it stands still: mid-way its controls draw smaller.
+    const moving = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
     const controls = root.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="tab"], [tabindex="0"]',
     );
@@ -32,9 +38,10 @@ export function smallTapTargets(scope: Locator): Promise<string[]> {
         width += outset(after.left) + outset(after.right);
         height += outset(after.top) + outset(after.bottom);
       }
-      if (width < min || height < min) {
+      // Half a pixel short is layout rounding (a box 40 wide placed at a fraction), not a smaller control.
+      if (width < min - 0.5 || height < min - 0.5) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
-        small.push(`${name.slice(0, 40)}: ${Math.round(width)}x${Math.round(height)}`);
+        small.push(`${name.slice(0, 40)}: ${width.toFixed(1)}x${height.toFixed(1)}`);
       }
     }
     return small;
