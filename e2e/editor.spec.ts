@@ -211,6 +211,31 @@ test('an existing entry shows its own values from the first frame the form can b
   expect(new Set(seen)).toEqual(new Set(['12.5 / Groceries']));
 });
 
+test('once the editor has been open, the next opening keeps the note in place while its categories arrive', async ({
+  page,
+}) => {
+  await openNewEntry(page);
+  await editor(page).getByRole('button', { name: 'Back' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  // The note field's top edge in every frame from the tap on, for as long as it takes the panel to fill.
+  await page.evaluate(() => {
+    const tops: number[] = [];
+    (globalThis as { __tops?: number[] }).__tops = tops;
+    const frame = () => {
+      const note = document.querySelector('div.editor textarea');
+      if (note) tops.push(Math.round(note.getBoundingClientRect().top));
+      if (tops.length < 30) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await openNewEntry(page);
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as { __tops?: number[] }).__tops?.length ?? 0))
+    .toBe(30);
+  const tops = await page.evaluate(() => (globalThis as { __tops?: number[] }).__tops ?? []);
+  expect(new Set(tops).size, `note tops ${tops.join(' ')}`).toBe(1);
+});
+
 test('Batch Add writes three entries in a row and clears amount, title and note after each', async ({
   page,
 }) => {

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import type { Category } from '../../database/records.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { CategoryIcon, DynamicIcon } from '../../theme/icons/DynamicIcon.tsx';
@@ -68,6 +69,8 @@ export interface CategoryPanelProps {
   onPressEdit(): void;
   expand: boolean;
   setExpand(): void;
+  /** Measures the drawn panel (see `usePanelStandIn`). */
+  panelRef?: Ref<HTMLElement | null>;
 }
 
 /**
@@ -82,12 +85,13 @@ export function CategoryPanel({
   onPressEdit,
   expand,
   setExpand,
+  panelRef,
 }: CategoryPanelProps) {
   const ordered = sortByPosition(categories);
   const shown = expand ? ordered : ordered.slice(0, COLLAPSED_CHIPS);
 
   return (
-    <section className="category-panel" aria-labelledby="category-panel-title">
+    <section ref={panelRef} className="category-panel" aria-labelledby="category-panel-title">
       <div className="category-panel__header">
         <h2 id="category-panel-title" className="category-panel__title">
           Category: <span className="category-panel__selected">{selectedCategory?.title ?? ''}</span>

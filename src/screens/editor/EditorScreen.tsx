@@ -22,6 +22,7 @@ import { useAmountFocus } from './useAmountFocus.ts';
 import { useEditorDraft } from './useEditorDraft.ts';
 import { useEditorOpening, useLiveCategories } from './useEditorOpening.ts';
 import { useEntryWrites } from './useEntryWrites.ts';
+import { usePanelStandIn } from './usePanelStandIn.ts';
 import './editor.css';
 import '../../controls/controls.css';
 
@@ -47,6 +48,7 @@ export function EditorScreen() {
   const category = currentCategory(state);
 
   const { box: amountBox, focusAmount } = useAmountFocus(edit, list !== null);
+  const standIn = usePanelStandIn(entry.type, state.expandCategory);
   const { onActionSave, onDelete } = useEntryWrites(state, dispatch, {
     edit,
     separators,
@@ -132,6 +134,7 @@ export function EditorScreen() {
               logEvent('init_reorder_category');
               navigation.navigate(Routes.CATEGORY, { type: entry.type, disableDelete: true });
             }}
+            panelRef={standIn.panelRef}
             expand={state.expandCategory}
             setExpand={() => {
               logEvent('expand_category_list');
@@ -139,7 +142,11 @@ export function EditorScreen() {
             }}
           />
         ) : (
-          <div className="category-panel category-panel--loading" aria-hidden="true" />
+          <div
+            className="category-panel category-panel--loading"
+            style={standIn.height === undefined ? undefined : { minHeight: standIn.height }}
+            aria-hidden="true"
+          />
         )}
         <TextEditor
           title="Note"
