@@ -598,3 +598,33 @@ test.describe('on a narrow phone', () => {
     });
   }
 });
+
+test.describe('on the narrowest phones', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the date and the time each stay on one line inside their chips', async ({ page }) => {
+    await openNewEntry(page);
+    // One of the longest dates there is, and a time with two-digit hours.
+    await editor(page).getByLabel('Date').fill('2026-12-31');
+    await editor(page).getByLabel('Time').fill('13:51');
+    const chips = editor(page).locator('.date-chip');
+    await expect(chips).toHaveCount(2);
+    const drawn = await chips.evaluateAll((labels) =>
+      labels.map((chip) => {
+        const text = chip.querySelector('.date-chip__text');
+        const range = document.createRange();
+        if (text) range.selectNodeContents(text);
+        const box = chip.getBoundingClientRect();
+        return {
+          text: text?.textContent,
+          lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+          inside: box.left >= 0 && box.right <= innerWidth,
+        };
+      }),
+    );
+    expect(drawn).toEqual([
+      { text: 'Thu, Dec 31, 2026', lines: 1, inside: true },
+      { text: '01:51 pm', lines: 1, inside: true },
+    ]);
+  });
+});
