@@ -533,6 +533,44 @@ test.describe('category list', () => {
 });
 
 test.describe('category editor', () => {
+  test('the palette is one keyboard stop: Tab reaches the chosen colour, the arrow keys choose, Tab leaves', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await db(page, 'categoryDb', 'createNewCategory', {
+      type: 'expense',
+      title: 'Garden',
+      icon: 'MaterialIcons:yard',
+      color: '#C5CAE9',
+      darkColor: false,
+    });
+    await openCategories(page);
+    await page.getByRole('button', { name: 'Garden', exact: true }).click();
+    const palette = page.getByRole('radiogroup', { name: 'Color' });
+    const chosen = palette.getByRole('radio', { checked: true });
+    await page.getByRole('textbox', { name: 'Category' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(chosen).toHaveAccessibleName('Colour #C5CAE9');
+    await expect(chosen).toBeFocused();
+    const steps: [key: string, colour: string][] = [
+      ['ArrowRight', '#BBDEFB'],
+      ['ArrowDown', '#B3E5FC'],
+      ['ArrowLeft', '#BBDEFB'],
+      ['ArrowUp', '#C5CAE9'],
+      ['End', '#263238'],
+      ['ArrowRight', '#cfd8dc'],
+      ['ArrowLeft', '#263238'],
+      ['Home', '#cfd8dc'],
+    ];
+    for (const [key, colour] of steps) {
+      await page.keyboard.press(key);
+      await expect(chosen, key).toHaveAccessibleName(`Colour ${colour}`);
+      await expect(chosen, key).toBeFocused();
+    }
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('Search icons')).toBeFocused();
+  });
+
   test('each icon set chip shows whole once chosen, the last one at the end of the row too', async ({
     page,
   }) => {
