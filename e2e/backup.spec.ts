@@ -240,6 +240,64 @@ test.describe('backup screen', () => {
     expect(await snapshot(page)).toEqual(newer);
   });
 
+  test('a restore and its undo reach Home, Budget, Stats and the account balances', async ({ page }) => {
+    await openApp(page);
+    const [bills] = ((await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? []).filter(
+      (c) => c.title === 'Bills and Utilities',
+    );
+    if (!bills) throw new Error('The default categories are missing.');
+    const now = new Date();
+    await db(page, 'budgetDb', 'createNewPursekeep', {
+      budgetValue: 100,
+      startDateAt: new Date(now.getFullYear(), now.getMonth(), 1).getTime(),
+      endDateAt: new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999).getTime(),
+      category_id: bills.id,
+    });
+    await addMoney(page, [{ value: 20, category_id: bills.id, title: 'Backed up' }]);
+    await openSync(page);
+    await register(page);
+    await backUpNow(page);
+    await expect(toast(page, 'Backup completed.')).toBeVisible();
+    await addMoney(page, [{ value: 30, category_id: bills.id, title: 'Since the backup' }]);
+    await page.reload();
+
+    const tab = (name: string) => page.getByRole('tab', { name });
+    /** What every tab shows for the month's spending on the budgeted category and on the main account. */
+    const expectTabs = async (spent: string, remaining: string, count: string, title: string) => {
+      await tab('Home').click();
+      await expect(page.getByText(title, { exact: true })).toBeVisible();
+      await tab('Budget').click();
+      await expect(
+        page.locator('[data-testid="budget-card"][data-category="Bills and Utilities"]'),
+      ).toContainText(`Remaining: ${remaining}`);
+      await tab('Stats').click();
+      await expect(
+        page
+          .getByTestId('totals-table')
+          .locator('tbody tr')
+          .filter({ hasText: /^Expense/ })
+          .locator('th, td'),
+      ).toHaveText(['Expense', spent, count]);
+      await tab('More').click();
+      await expect(page.getByTestId('accounts-overall')).toHaveText(`Overall: -${spent}`);
+    };
+    // Every tab has been drawn before the restore, so each must follow it rather than load it fresh.
+    await expectTabs('50', '50', '2', 'Since the backup');
+
+    await openSync(page);
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
+    await confirm(page, 'Restore');
+    await expect(toast(page, 'Restore completed.')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expectTabs('20', '80', '1', 'Backed up');
+
+    await openSync(page);
+    await page.getByRole('button', { name: 'Undo last restore' }).click();
+    await expect(toast(page, 'Restore undone.')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expectTabs('50', '50', '2', 'Since the backup');
+  });
+
   test('a backup that cannot be restored leaves the phone untouched and says so', async ({ page }) => {
     await openApp(page);
     await addTransactions(page, 2);
