@@ -368,3 +368,31 @@ test('large totals: an eight-digit balance keeps one line on a phone, a far larg
     expect(cell && card && cell.x + cell.width <= card.x + card.width, c.overall).toBe(true);
   }
 });
+
+test('the range picker keeps its size as days are tapped, whatever the length of the range it shows', async ({
+  page,
+}) => {
+  await openStats(page);
+  await choosePeriod(page, 'Custom');
+  const picker = rangePicker(page);
+  await expect(picker.getByRole('grid')).toBeVisible();
+  const top = async () => {
+    // Measured once the sheet has slid in.
+    await picker.evaluate((sheet) =>
+      Promise.all(sheet.getAnimations({ subtree: true }).map((a) => a.finished)),
+    );
+    return (await picker.getByTestId('date-range-modal').boundingBox())?.y;
+  };
+  const taps = [
+    { day: dayOf(1, 28), shows: /- End Date$/ },
+    { day: dayOf(0, 17), shows: new RegExp(`- ${format(dayOf(0, 17), 'MMM d, yy')}$`) },
+  ];
+  await picker.getByRole('button', { name: 'Go to the Previous Month' }).click();
+  for (const [i, tap] of taps.entries()) {
+    if (i === 1) await picker.getByRole('button', { name: 'Go to the Next Month' }).click();
+    const before = await top();
+    await picker.getByRole('button', { name: new RegExp(`^${format(tap.day, 'd MMMM yyyy')}`) }).click();
+    await expect(picker.getByTestId('range-text')).toHaveText(tap.shows);
+    expect(await top(), format(tap.day, 'MMM d')).toBe(before);
+  }
+});
