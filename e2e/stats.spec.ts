@@ -3,7 +3,7 @@
 // quick period changes, large totals on a phone, axe, and screenshots in light and dark.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { format, subMonths } from 'date-fns';
+import { addMonths, format, subMonths } from 'date-fns';
 import { db, failNextReads, openApp } from './support/app.ts';
 import { addMoney } from './support/records.ts';
 
@@ -394,5 +394,28 @@ test('the range picker keeps its size as days are tapped, whatever the length of
     await picker.getByRole('button', { name: new RegExp(`^${format(tap.day, 'd MMMM yyyy')}`) }).click();
     await expect(picker.getByTestId('range-text')).toHaveText(tap.shows);
     expect(await top(), format(tap.day, 'MMM d')).toBe(before);
+  }
+});
+
+test('the month arrows of the range picker stay under the finger, month after month', async ({ page }) => {
+  await openStats(page);
+  await choosePeriod(page, 'Custom');
+  const picker = rangePicker(page);
+  await expect(picker.getByRole('grid')).toBeVisible();
+  const next = picker.getByRole('button', { name: 'Go to the Next Month' });
+  const at = async () => {
+    await picker.evaluate((sheet) =>
+      Promise.all(sheet.getAnimations({ subtree: true }).map((a) => a.finished)),
+    );
+    return (await next.boundingBox())?.y;
+  };
+  const first = await at();
+  // A year holds months of five and of six weeks (and some Februaries of four).
+  for (let month = 1; month <= 12; month++) {
+    await next.click();
+    await expect(picker.getByRole('grid')).toHaveAccessibleName(
+      format(addMonths(new Date(), month), 'MMMM yyyy'),
+    );
+    expect(await at(), format(addMonths(new Date(), month), 'MMMM yyyy')).toBe(first);
   }
 });

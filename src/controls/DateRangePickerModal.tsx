@@ -102,6 +102,9 @@ export function DateRangePickerModal({
             weekStartsOn={1}
             labels={dayLabels}
             showOutsideDays
+            // Six weeks in every month: with four, five or six the sheet changed height from month to month,
+            // and the month arrows moved out from under the finger paging through them.
+            fixedWeeks
           />
         </div>
         <div className="pk-sheet-actions">
