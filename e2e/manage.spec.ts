@@ -821,6 +821,16 @@ test.describe('category editor', () => {
     await expect(empty.getByRole('checkbox')).toHaveCount(0);
     await empty.getByRole('button', { name: 'Cancel' }).click();
     await expect(empty).toBeHidden();
+
+    // Counts that could not be read are not shown as none: no count, and the choice stays offered.
+    await failNextReads(page, 'categoryDb', 'countChildren', 1);
+    await page.getByRole('button', { name: 'Delete' }).click();
+    const uncounted = dialog(page, 'Delete this category?');
+    await expect(
+      uncounted.getByRole('checkbox', { name: 'Move all transactions to Others category' }),
+    ).toBeChecked();
+    await expect(uncounted).not.toContainText(/Has 0 transactions|Loading/);
+    await uncounted.getByRole('button', { name: 'Cancel' }).click();
   });
 });
 

@@ -2,14 +2,9 @@
 import { joinBytes } from './joinBytes.ts';
 import { readForStaging } from './readForStaging.ts';
 import type { RestoreRefusal } from './restoreDocument.ts';
-import {
-  COMPARED_MONEY_COLUMNS,
-  type DocumentFigures,
-  documentFigures,
-  type RestorePreview,
-} from './restorePreview.ts';
+import { COMPARED_MONEY_COLUMNS, type DocumentFigures, type RestorePreview } from './restorePreview.ts';
 import { checkTables, type RawTables } from './restoreRows.ts';
-import { type RowChunk, rowChunks } from './rowChunks.ts';
+import type { RowChunk } from './rowChunks.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from './schema.ts';
 import type { KeptUndo, Store } from './store.ts';
 import { UNDO_KEPT_MS } from './undoKept.ts';
@@ -111,8 +106,6 @@ function documentWriter(sinks: readonly PieceSink[]) {
     },
   };
 }
-const rowCount = (tables: RawTables) =>
-  Object.values(tables).reduce((sum, rows) => sum + (rows?.length ?? 0), 0);
 
 /**
  * `head`'s fields, then each table's list made of its pieces (rows joined by commas), as one JSON document;

@@ -19,14 +19,17 @@ export const categoryDb = {
   getCategory: (id: string): Promise<Category | null> => read('getCategory', id),
   getDefaultId: (type: MoneyType): Promise<string[] | null> => read('getDefaultCategoryIds', type),
   fetchCountCategories: (): Promise<number> => countRows('categories'),
-  /** How many transactions and budgets the category has (what deleting it would touch). */
-  countChildren: async (id: string): Promise<{ money: number; budgets: number }> => {
+  /**
+   * How many transactions and budgets the category has (what deleting it would touch); null when they could
+   * not be counted, which is not the same as none.
+   */
+  countChildren: async (id: string): Promise<{ money: number; budgets: number } | null> => {
     const where = [{ column: 'category_id', op: 'eq' as const, value: id }];
     const [money, budgets] = await Promise.all([
       read('count', { table: 'money', where }),
       read('count', { table: 'pursekeep', where }),
     ]);
-    return { money: money ?? 0, budgets: budgets ?? 0 };
+    return money === null || budgets === null ? null : { money, budgets };
   },
   createDefaultCategories: (): Promise<Category[]> => call('createDefaultCategories'),
 };

@@ -106,12 +106,12 @@ export function CategoryEditorScreen() {
   const openDelete = async () => {
     if (!editing) return;
     setPopup({ ...HIDDEN_POPUP, visible: true });
-    const { money, budgets } = await categoryDb.countChildren(category.id);
-    setPopup((current) =>
-      current.visible
-        ? { ...current, subTitle: deleteCategorySubtitle(money, budgets), showCheckBox: money > 0 }
-        : current,
-    );
+    const counts = await categoryDb.countChildren(category.id);
+    // Not counted: no count is claimed, and the choice of what becomes of its transactions stays offered.
+    const shown = counts
+      ? { subTitle: deleteCategorySubtitle(counts.money, counts.budgets), showCheckBox: counts.money > 0 }
+      : { subTitle: '', showCheckBox: true };
+    setPopup((current) => (current.visible ? { ...current, ...shown } : current));
   };
 
   const confirmDelete = async () => {
