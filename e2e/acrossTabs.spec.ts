@@ -2,7 +2,8 @@
 // Also the colours that several screens share, checked where they meet in the dark theme.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { db, openApp } from './support/app.ts';
+import { openApp } from './support/app.ts';
+import { budgetThisMonth, expectEveryTab } from './support/everyTab.ts';
 import { addMoney } from './support/records.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -26,30 +27,11 @@ test('an expense saved in the editor reaches Home, Budget, Stats and the account
   page,
 }) => {
   await openApp(page);
-  const [bills] = ((await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? []).filter(
-    (c) => c.title === 'Bills and Utilities',
-  );
-  if (!bills) throw new Error('The default categories are missing.');
-  const now = new Date();
-  await db(page, 'budgetDb', 'createNewPursekeep', {
-    budgetValue: 100,
-    startDateAt: new Date(now.getFullYear(), now.getMonth(), 1),
-    endDateAt: new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999),
-    category_id: bills.id,
-  });
-  await addMoney(page, [{ value: 20, category_id: bills.id }]);
+  const bills = await budgetThisMonth(page);
+  await addMoney(page, [{ value: 20, category_id: bills }]);
 
-  /** What the other tabs show for the month's spending on the budgeted category and on the main account. */
-  const expectTabs = async (spent: string, remaining: string, count: string) => {
-    await tab(page, 'Budget').click();
-    await expect(
-      page.locator('[data-testid="budget-card"][data-category="Bills and Utilities"]'),
-    ).toContainText(`Remaining: ${remaining}`);
-    await tab(page, 'Stats').click();
-    await expect(expenseTotal(page).locator('th, td')).toHaveText(['Expense', spent, count]);
-    await tab(page, 'More').click();
-    await expect(page.getByTestId('accounts-overall')).toHaveText(`Overall: -${spent}`);
-  };
+  const expectTabs = (spent: string, remaining: string, count: string) =>
+    expectEveryTab(page, spent, remaining, count);
   // Every tab has been drawn once before the change, so each must follow it rather than load it fresh.
   await expectTabs('20', '80', '1');
 

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { db, failNextWrites, openApp } from './support/app.ts';
+import { budgetThisMonth, expectEveryTab } from './support/everyTab.ts';
 import { addMoney, type RawRow } from './support/records.ts';
 
 interface StoredBackup {
@@ -242,44 +243,20 @@ test.describe('backup screen', () => {
 
   test('a restore and its undo reach Home, Budget, Stats and the account balances', async ({ page }) => {
     await openApp(page);
-    const [bills] = ((await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? []).filter(
-      (c) => c.title === 'Bills and Utilities',
-    );
-    if (!bills) throw new Error('The default categories are missing.');
-    const now = new Date();
-    await db(page, 'budgetDb', 'createNewPursekeep', {
-      budgetValue: 100,
-      startDateAt: new Date(now.getFullYear(), now.getMonth(), 1).getTime(),
-      endDateAt: new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999).getTime(),
-      category_id: bills.id,
-    });
-    await addMoney(page, [{ value: 20, category_id: bills.id, title: 'Backed up' }]);
+    const bills = await budgetThisMonth(page);
+    await addMoney(page, [{ value: 20, category_id: bills, title: 'Backed up' }]);
     await openSync(page);
     await register(page);
     await backUpNow(page);
     await expect(toast(page, 'Backup completed.')).toBeVisible();
-    await addMoney(page, [{ value: 30, category_id: bills.id, title: 'Since the backup' }]);
+    await addMoney(page, [{ value: 30, category_id: bills, title: 'Since the backup' }]);
     await page.reload();
 
-    const tab = (name: string) => page.getByRole('tab', { name });
-    /** What every tab shows for the month's spending on the budgeted category and on the main account. */
+    /** What every tab shows, Home's newest entry among it. */
     const expectTabs = async (spent: string, remaining: string, count: string, title: string) => {
-      await tab('Home').click();
+      await page.getByRole('tab', { name: 'Home' }).click();
       await expect(page.getByText(title, { exact: true })).toBeVisible();
-      await tab('Budget').click();
-      await expect(
-        page.locator('[data-testid="budget-card"][data-category="Bills and Utilities"]'),
-      ).toContainText(`Remaining: ${remaining}`);
-      await tab('Stats').click();
-      await expect(
-        page
-          .getByTestId('totals-table')
-          .locator('tbody tr')
-          .filter({ hasText: /^Expense/ })
-          .locator('th, td'),
-      ).toHaveText(['Expense', spent, count]);
-      await tab('More').click();
-      await expect(page.getByTestId('accounts-overall')).toHaveText(`Overall: -${spent}`);
+      await expectEveryTab(page, spent, remaining, count);
     };
     // Every tab has been drawn before the restore, so each must follow it rather than load it fresh.
     await expectTabs('50', '50', '2', 'Since the backup');

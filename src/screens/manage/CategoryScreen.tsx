@@ -13,6 +13,7 @@ import { useAppDispatch } from '../../state/store.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { byPosition, planDrop } from './categoryDrop.ts';
 import { DraggableList } from './DraggableList.tsx';
+import { ReadFailed } from './ReadFailed.tsx';
 import './manage.css';
 
 export interface CategoryRouteParams {
@@ -79,13 +80,7 @@ export function CategoryScreen() {
       />
       <div className="mg-scroll" onScroll={fab.onScroll}>
         {observed === null ? (
-          // An empty list here would read as if the categories were gone.
-          <div className="mg-failed" role="alert">
-            <p>The categories could not be read.</p>
-            <button type="button" className="mg-text-action" onClick={() => setAttempt((n) => n + 1)}>
-              Try again
-            </button>
-          </div>
+          <ReadFailed text="The categories could not be read." onRetry={() => setAttempt((n) => n + 1)} />
         ) : observed !== undefined ? (
           <>
             <p className="mg-hint">Long press to re-order categories</p>

@@ -16,6 +16,7 @@ import { balancesById, overallText } from './accountBalances.ts';
 import { syncDescription } from './manageTexts.ts';
 import { feedbackLink, type MoreAction, moreSections } from './moreEntries.ts';
 import { openUrl } from './openUrl.ts';
+import { ReadFailed } from './ReadFailed.tsx';
 import { useSignInMethods } from './useSignInMethods.ts';
 import { WhatsNewModal } from './WhatsNewModal.tsx';
 import './manage.css';
@@ -132,13 +133,11 @@ export function MoreScreen() {
             </button>
           </div>
           {failed ? (
-            // Missing accounts or balances of 0 would be taken for the real ones.
-            <div className="mg-failed mg-failed--inline" role="alert">
-              <p>The accounts could not be read.</p>
-              <button type="button" className="mg-text-action" onClick={() => setGeneration((g) => g + 1)}>
-                Try again
-              </button>
-            </div>
+            <ReadFailed
+              inline
+              text="The accounts could not be read."
+              onRetry={() => setGeneration((g) => g + 1)}
+            />
           ) : (
             <ul className="mg-accounts__cards">
               {wallets.map((wallet) => (
