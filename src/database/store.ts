@@ -239,7 +239,7 @@ export class WriteTx {
   }
 
   /**
-   * Replaces `table` with the rows staged before (see `Store.stageRows`) and keeps the rows it held until now
+   * Replaces `table` with the rows staged before (see `Store.startStaging`) and keeps the rows it held until now
    * as its undo, replacing any kept before; when none are `staged`, the table stays as it is and a copy of it is
    * kept (a restore that leaves it alone is undone to it all the same). The table moves aside whole, so
    * nothing is read or deleted row by row; the copy from a table of the very same shape is one statement that
@@ -441,23 +441,11 @@ export class Store {
   }
 
   /**
-   * Writes `rows` of `table` ahead into a table of the same shape in the connection's TEMP schema (in memory,
-   * never in the database file), replacing any staged before, so that a restore confirmed later copies them
-   * in one statement (`WriteTx.replaceKeepingUndo`). Changes nothing the app reads and counts as no write.
+   * Starts writing rows of `table` ahead into a table of the same shape in the connection's TEMP schema (in
+   * memory, never in the database file), empty, replacing any staged before, so that a restore confirmed later
+   * copies them in one statement (`WriteTx.replaceKeepingUndo`). Changes nothing the app reads and counts as no
+   * write.
    */
-  stageRows(table: TableName, rows: readonly RawRow[]): void {
-    this.driver.exec('BEGIN');
-    try {
-      this.startStaging(table);
-      for (const chunk of rowChunks(table, rows)) this.stageChunk(table, chunk);
-      this.driver.exec('COMMIT');
-    } catch (error) {
-      this.driver.exec('ROLLBACK');
-      throw error;
-    }
-  }
-
-  /** `stageRows` a chunk at a time: first an empty TEMP table for `table` (replacing any staged before)… */
   startStaging(table: TableName): void {
     this.driver.exec(`DROP TABLE IF EXISTS ${stagedName(table)}`);
     this.driver.exec(createTableStatement(table, stagedTable(table), true));
@@ -468,7 +456,7 @@ export class Store {
     new WriteTx(this.driver, this.clock(), this.newId).insertChunk(table, stagedName(table), chunk);
   }
 
-  /** Lets go of rows staged by `stageRows`. */
+  /** Lets go of rows staged by `startStaging` and `stageChunk`. */
   dropStagedRows(table: TableName): void {
     this.driver.exec(`DROP TABLE IF EXISTS ${stagedName(table)}`);
   }
