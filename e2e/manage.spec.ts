@@ -532,18 +532,22 @@ test.describe('category list', () => {
   });
 });
 
+/** An expense category "Garden" in `color`, for the editor's palette tests. */
+const addGarden = (page: Page, color: string, darkColor: boolean) =>
+  db(page, 'categoryDb', 'createNewCategory', {
+    type: 'expense',
+    title: 'Garden',
+    icon: 'MaterialIcons:yard',
+    color,
+    darkColor,
+  });
+
 test.describe('category editor', () => {
   test('the palette is one keyboard stop: Tab reaches the chosen colour, the arrow keys choose, Tab leaves', async ({
     page,
   }) => {
     await openApp(page);
-    await db(page, 'categoryDb', 'createNewCategory', {
-      type: 'expense',
-      title: 'Garden',
-      icon: 'MaterialIcons:yard',
-      color: '#C5CAE9',
-      darkColor: false,
-    });
+    await addGarden(page, '#C5CAE9', false);
     await openCategories(page);
     await page.getByRole('button', { name: 'Garden', exact: true }).click();
     const palette = page.getByRole('radiogroup', { name: 'Color' });
@@ -600,13 +604,7 @@ test.describe('category editor', () => {
       Math.random = () => 0.999;
     });
     await openApp(page);
-    await db(page, 'categoryDb', 'createNewCategory', {
-      type: 'expense',
-      title: 'Garden',
-      icon: 'MaterialIcons:yard',
-      color: '#5d4037',
-      darkColor: true,
-    });
+    await addGarden(page, '#5d4037', true);
     const cases = [
       { name: 'a new category', open: () => page.getByRole('button', { name: 'Add category' }).click() },
       { name: 'a stored one', open: () => page.getByRole('button', { name: 'Garden', exact: true }).click() },
