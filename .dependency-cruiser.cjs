@@ -54,24 +54,13 @@ module.exports = {
       to: { path: '^src/screens/[^/]+/', pathNot: '^src/screens/$1/' },
     },
     {
-      // The operations and the default rows run in the worker; the page talks to them by name only, so
-      // their code never ships in the page's bundle. Types may be shared.
+      // Everything only the database worker runs lives in src/database/worker/; the page talks to it by
+      // operation name only, so none of that code ships in the page's bundle. Types may be shared. The
+      // service worker reads the closed database with the same store, so it may load it.
       name: 'page-loads-no-worker-code',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/database/', '^src/sw/'] },
-      to: {
-        path: '^src/database/(operations|\\w+Operations|categorySpending|walletTotals|periodStats|transactionSums|exportRows|defaults|store|handler)\\.ts$',
-        dependencyTypesNot: ['type-only'],
-      },
-    },
-    {
-      name: 'page-side-database-loads-no-worker-code',
-      severity: 'error',
-      from: { path: '^src/database/(index|client|observed|lifecycle|testHook|\\w+Db|pageQueries)\\.ts$' },
-      to: {
-        path: '^src/database/(operations|\\w+Operations|categorySpending|walletTotals|periodStats|transactionSums|exportRows|defaults|store|handler)\\.ts$',
-        dependencyTypesNot: ['type-only'],
-      },
+      from: { path: '^src/', pathNot: ['^src/database/worker/', '^src/sw/'] },
+      to: { path: '^src/database/worker/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'nothing-below-app-imports-app',

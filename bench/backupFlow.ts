@@ -11,8 +11,8 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { createBackupBody } from '../src/backup/document.ts';
 import { validateRestoreTables } from '../src/backup/restoreValidation.ts';
-import { openNodeStore } from '../src/database/nodeDriver.ts';
-import { operations as op } from '../src/database/operations.ts';
+import { openNodeStore } from '../src/database/worker/nodeDriver.ts';
+import { operations as op } from '../src/database/worker/operations.ts';
 import type { SeedTables } from './generate.ts';
 import { timeRuns } from './measure.ts';
 

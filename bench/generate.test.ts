@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { createBackupBody, validateBackupBody } from '../src/backup/document.ts';
-import { operations as op } from '../src/database/operations.ts';
 import { moneyQuery } from '../src/database/queries.ts';
 import { findTablesProblem } from '../src/database/rowCheck.ts';
-import { testStore } from '../src/database/testStore.ts';
+import { operations as op } from '../src/database/worker/operations.ts';
+import { testStore } from '../src/database/worker/testStore.ts';
 import { DEFAULT_END_AT, generateSeed, middleMonth, monthBeforeSpan } from './generate.ts';
 
 describe('benchmark seed data', () => {

@@ -2,12 +2,7 @@
 // categories and three accounts, as raw rows (the backup form), so the same rows can be restored into
 // better-sqlite3, into the app's worker or sent to the server as a backup document. Deterministic: the same
 // seed and end time give the same rows, byte for byte.
-import {
-  COLOR_MAIN_WALLET,
-  DefaultExpenseCategories,
-  DefaultIncomeCategories,
-  defaultCategoryColumns,
-} from '../src/database/defaults.ts';
+
 import {
   BOOKKEEPING_COLUMNS,
   type RawRow,
@@ -15,6 +10,12 @@ import {
   TABLES,
   type TableName,
 } from '../src/database/schema.ts';
+import {
+  COLOR_MAIN_WALLET,
+  DefaultExpenseCategories,
+  DefaultIncomeCategories,
+  defaultCategoryColumns,
+} from '../src/database/worker/defaults.ts';
 
 export interface SeedOptions {
   /** Number of transactions. */

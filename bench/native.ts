@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Change } from '../src/database/changes.ts';
 import { rawToMoney } from '../src/database/codec.ts';
-import { openNodeStore } from '../src/database/nodeDriver.ts';
 import { observeQuery } from '../src/database/observed.ts';
-import { operations as op } from '../src/database/operations.ts';
 import { moneyQuery } from '../src/database/queries.ts';
 import type { Money } from '../src/database/records.ts';
-import type { Store } from '../src/database/store.ts';
+import { openNodeStore } from '../src/database/worker/nodeDriver.ts';
+import { operations as op } from '../src/database/worker/operations.ts';
+import type { Store } from '../src/database/worker/store.ts';
 import type { SeedTables } from './generate.ts';
 import { type Measurement, timeRuns } from './measure.ts';
 

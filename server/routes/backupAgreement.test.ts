@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createBackupBody } from '../../src/backup/document.ts';
 import { validateRestoreTables } from '../../src/backup/restoreValidation.ts';
 import { MAX_AMOUNT } from '../../src/database/amountBound.ts';
-import { operations as op } from '../../src/database/operations.ts';
 import {
   type AmountKind,
   type ColumnSpec,
@@ -16,7 +15,8 @@ import {
   TABLES,
   type TableName,
 } from '../../src/database/schema.ts';
-import { seededStore, testStore } from '../../src/database/testStore.ts';
+import { operations as op } from '../../src/database/worker/operations.ts';
+import { seededStore, testStore } from '../../src/database/worker/testStore.ts';
 import { sampleBody } from '../test/backupFixture.ts';
 import { signUp, startApp, storeKinds, type TestApp, useStore } from '../test/harness.ts';
 import { ROW_CASES, refusedPath, TABLE_CASES, tablesWith } from '../test/rowCases.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { operations } from '../database/operations.ts';
-import type { Store } from '../database/store.ts';
-import { testStore } from '../database/testStore.ts';
+import { operations } from '../database/worker/operations.ts';
+import type { Store } from '../database/worker/store.ts';
+import { testStore } from '../database/worker/testStore.ts';
 import { FLAGS_WAIT_MS, isFirstStart, readSystemConf, type StartDeps } from './startSequence.ts';
 
 /** The start steps over a real in-memory database and a key-value map, recording what ran in which order. */

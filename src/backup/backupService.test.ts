@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { operations as op } from '../database/operations.ts';
-import type { Store } from '../database/store.ts';
-import { fillTricky, seededStore, testStore } from '../database/testStore.ts';
 import { UNDO_KEPT_MS } from '../database/undoKept.ts';
+import { operations as op } from '../database/worker/operations.ts';
+import type { Store } from '../database/worker/store.ts';
+import { fillTricky, seededStore, testStore } from '../database/worker/testStore.ts';
 import { type BackupDatabase, type BackupProgress, createBackupService } from './backupService.ts';
 import { BackupNotVerified, createCloudApi } from './cloudApi.ts';
 import { createBackupBody } from './document.ts';

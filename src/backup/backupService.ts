@@ -1,8 +1,8 @@
 // Backup and restore against the local database and the cloud document, for the backup screen.
 
-import type { StagedDocument } from '../database/backupOperations.ts';
 import { backupDb } from '../database/index.ts';
-import type { RestorePreview } from '../database/restorePreview.ts';
+import type { StagedDocument } from '../database/worker/backupOperations.ts';
+import type { RestorePreview } from '../database/worker/restorePreview.ts';
 import {
   type BackupVersionInfo,
   type CloudApi,

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import type { DocumentPiece } from '../database/backupOperations.ts';
-import { operations as op } from '../database/operations.ts';
-import { fillTricky, testStore } from '../database/testStore.ts';
+import type { DocumentPiece } from '../database/worker/backupOperations.ts';
+import { operations as op } from '../database/worker/operations.ts';
+import { fillTricky, testStore } from '../database/worker/testStore.ts';
 import { BACKUP_TABLES, backupHead } from './document.ts';
 import type { Gzip } from './gzipBytes.ts';
 import { orderedHash } from './orderedHash.ts';

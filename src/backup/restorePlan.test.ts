@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { rawRow, sampleBody } from '../../server/test/backupFixture.ts';
-import { readForStaging } from '../database/readForStaging.ts';
 import { planRestore } from '../database/restoreDocument.ts';
+import { readForStaging } from '../database/worker/readForStaging.ts';
 import { BackupDocumentError } from './document.ts';
 import { restoreProblemText, validateRestoreTables } from './restoreValidation.ts';
 

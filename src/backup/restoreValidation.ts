@@ -1,5 +1,5 @@
 import { type DocumentProblem, readRestoreTables } from '../database/restoreDocument.ts';
-import type { RawTables } from '../database/restoreRows.ts';
+import type { RawTables } from '../database/worker/restoreRows.ts';
 import { BackupDocumentError, backupProblemText } from './document.ts';
 
 /** The sentence a document that cannot be restored is refused with; it names the first problem. */

@@ -2,8 +2,8 @@
 // phone's tables as one JSON document, and a small file naming it with its figures). Read only, so that an undo
 // offered before an update stays offered for its seven days; a restore now keeps its undo in the database.
 
-import type { KeptUndo } from '../database/store.ts';
 import { UNDO_KEPT_MS } from '../database/undoKept.ts';
+import type { KeptUndo } from '../database/worker/store.ts';
 
 export type UndoInfo = KeptUndo;
 

@@ -1,12 +1,12 @@
 // The whole database at once, for backup and restore, as the page sees it.
 
-import type { StagedDocument } from './backupOperations.ts';
 import { call } from './lifecycle.ts';
-import type { RawTables } from './restoreRows.ts';
 import type { RawRow, TableName } from './schema.ts';
 import { stageFromSteps } from './stageInSteps.ts';
-import type { KeptUndo } from './store.ts';
+import type { StagedDocument } from './worker/backupOperations.ts';
 import type { ReaderMessage, ReaderRequest } from './worker/restoreReader.ts';
+import type { RawTables } from './worker/restoreRows.ts';
+import type { KeptUndo } from './worker/store.ts';
 
 const startReader = () =>
   new Worker(new URL('./worker/restoreReader.ts', import.meta.url), {

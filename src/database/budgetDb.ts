@@ -1,11 +1,12 @@
 // Budgets as the page sees them.
-import type { CategorySpend } from './categorySpending.ts';
+
 import { call, read } from './lifecycle.ts';
 import type { ObservedQuery } from './observed.ts';
 import { millis, observe } from './pageQueries.ts';
 import { budgetQuery } from './queries.ts';
 import type { Pursekeep, PursekeepInput } from './records.ts';
 import type { RawRow } from './schema.ts';
+import type { CategorySpend } from './worker/categorySpending.ts';
 
 export const budgetDb = {
   createNewPursekeep: (input: PursekeepInput): Promise<Pursekeep> => call('createNewPursekeep', input),

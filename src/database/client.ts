@@ -1,7 +1,7 @@
 // The page's door to the worker: typed calls, and the stream of changes that observed queries follow.
 import type { Change } from './changes.ts';
-import type { OperationName, Operations } from './operations.ts';
 import type { PageMessage, Transport, WorkerMessage } from './protocol.ts';
+import type { OperationName, Operations } from './worker/operations.ts';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 

@@ -1,6 +1,6 @@
 // Conversions between the three shapes of a row: as SQLite holds it (booleans 0/1), the raw row (booleans as
 // booleans, the backup form) and the typed records the page works with.
-import type { SqlRow, SqlValue } from './driver.ts';
+
 import type { Category, Money, Pursekeep, WalletDBModel } from './records.ts';
 import {
   BOOKKEEPING_COLUMNS,
@@ -10,6 +10,7 @@ import {
   TABLES,
   type TableName,
 } from './schema.ts';
+import type { SqlRow, SqlValue } from './worker/driver.ts';
 
 const BOOLEAN_COLUMNS: Record<TableName, readonly string[]> = {
   money: [],

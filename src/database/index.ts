@@ -5,8 +5,6 @@ import './testHook.ts';
 export { backupDb } from './backupDb.ts';
 export { budgetDb } from './budgetDb.ts';
 export { categoryDb } from './categoryDb.ts';
-export type { CategorySpend } from './categorySpending.ts';
-export type { ExportType } from './exportRows.ts';
 export {
   closeDatabase,
   getDatabaseStatus,
@@ -16,12 +14,14 @@ export {
 } from './lifecycle.ts';
 export { type MoneyFilter, moneyDb } from './moneyDb.ts';
 export type { ObservedQuery } from './observed.ts';
-export type { CategoryTotal, RawTables, Totals } from './operations.ts';
-export type { CategorySum, PeriodStatsReply } from './periodStats.ts';
 export type { DatabaseStatus } from './protocol.ts';
 export type * from './records.ts';
 export type { RawRow, TableName } from './schema.ts';
 export { statsDb } from './statsDb.ts';
 export type { PursekeepTestHook } from './testHook.ts';
 export { walletDb } from './walletDb.ts';
-export type { WalletBalance } from './walletTotals.ts';
+export type { CategorySpend } from './worker/categorySpending.ts';
+export type { ExportType } from './worker/exportRows.ts';
+export type { CategoryTotal, RawTables, Totals } from './worker/operations.ts';
+export type { CategorySum, PeriodStatsReply } from './worker/periodStats.ts';
+export type { WalletBalance } from './worker/walletTotals.ts';

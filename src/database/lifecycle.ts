@@ -1,8 +1,8 @@
 // The page's connection to the database worker: starting it, its status, and the calls every table object
 // makes. The connection lives in a worker; this module only sends it named operations.
 import { DbClient } from './client.ts';
-import type { OperationName, Operations } from './operations.ts';
 import { type DatabaseStatus, type Transport, transfersOf, type WorkerMessage } from './protocol.ts';
+import type { OperationName, Operations } from './worker/operations.ts';
 
 let worker: Worker | null = null;
 let client: DbClient | null = null;

@@ -1,14 +1,14 @@
 // Transactions as the page sees them: calls to the worker and observed lists.
 import type { Condition } from './changes.ts';
-import type { ExportType } from './exportRows.ts';
 import { call, changeFeed, read } from './lifecycle.ts';
-import type { CategoryTotal, Totals } from './moneyOperations.ts';
 import { type ObservedQuery, observeValue } from './observed.ts';
 import { countRows, fetchList, millis, observe, sameJson } from './pageQueries.ts';
 import { carryQuery, moneyQuery, recordQuery } from './queries.ts';
 import type { Money, MoneyInput } from './records.ts';
 import type { RawRow } from './schema.ts';
-import type { WalletBalance } from './walletTotals.ts';
+import type { ExportType } from './worker/exportRows.ts';
+import type { CategoryTotal, Totals } from './worker/moneyOperations.ts';
+import type { WalletBalance } from './worker/walletTotals.ts';
 
 /** The equality conditions the custom lists use: one category, one account, or the starred ones. */
 export interface MoneyFilter {

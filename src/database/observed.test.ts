@@ -3,14 +3,14 @@ import { describe, expect, test } from 'vitest';
 import { type ListQuery, mayAffect } from './changes.ts';
 import { DbClient } from './client.ts';
 import { RECORD_CODECS } from './codec.ts';
-import { runCall } from './handler.ts';
 import { observeQuery } from './observed.ts';
-import { operations as op } from './operations.ts';
 import type { PageMessage, Transport, WorkerMessage } from './protocol.ts';
 import { budgetQuery, categoryQuery, moneyQuery, recordQuery, walletQuery } from './queries.ts';
 import type { Money } from './records.ts';
 import type { RawRow } from './schema.ts';
-import { seededStore } from './testStore.ts';
+import { runCall } from './worker/handler.ts';
+import { operations as op } from './worker/operations.ts';
+import { seededStore } from './worker/testStore.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

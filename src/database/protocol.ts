@@ -1,6 +1,6 @@
 // The messages between the page and the database worker.
 import type { Change } from './changes.ts';
-import type { OperationName } from './operations.ts';
+import type { OperationName } from './worker/operations.ts';
 
 export type DatabaseStatus = 'starting' | 'ready' | 'blocked' | 'taken-over' | 'closed' | 'failed';
 

@@ -1,9 +1,10 @@
 // Reading a downloaded backup document (or an undo kept as a file) for a restore: what it would restore, and
 // the first thing wrong with it. Pure, so that a worker of its own can read a document while the database
 // worker writes its rows, and the server's tests can check one the same way.
-import type { RawTables } from './restoreRows.ts';
+
 import { findTablesProblem, type RowProblem } from './rowCheck.ts';
 import { TABLE_ORDER } from './schema.ts';
+import type { RawTables } from './worker/restoreRows.ts';
 
 /** Why a document cannot be restored: it is not an object, or a row (or a table) breaks the row rule. */
 export type DocumentProblem = { kind: 'not-object' } | { kind: 'rows'; problem: RowProblem };

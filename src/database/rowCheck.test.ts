@@ -2,11 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { rawRow } from '../../server/test/backupFixture.ts';
 import { ROW_CASES, refusedPath, TABLE_CASES, tablesWith } from '../../server/test/rowCases.ts';
 import { MAX_AMOUNT } from './amountBound.ts';
-import { operations as op } from './operations.ts';
 import { describeProblem, findTablesProblem } from './rowCheck.ts';
 import type { RawRow, TableName } from './schema.ts';
-import type { Store } from './store.ts';
-import { seededStore } from './testStore.ts';
+import { operations as op } from './worker/operations.ts';
+import type { Store } from './worker/store.ts';
+import { seededStore } from './worker/testStore.ts';
 
 const accepted = ROW_CASES.filter((c) => c.refusedAt === undefined);
 const refused = ROW_CASES.filter((c) => c.refusedAt !== undefined);

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { operations as op } from './operations.ts';
-import { readForStaging, type StagingStep } from './readForStaging.ts';
-import { ROWS_PER_CHUNK } from './rowChunks.ts';
 import { type StagingCalls, type StepSource, stageFromSteps } from './stageInSteps.ts';
-import type { Store } from './store.ts';
-import { seededStore } from './testStore.ts';
+import { operations as op } from './worker/operations.ts';
+import { readForStaging, type StagingStep } from './worker/readForStaging.ts';
+import { ROWS_PER_CHUNK } from './worker/rowChunks.ts';
+import type { Store } from './worker/store.ts';
+import { seededStore } from './worker/testStore.ts';
 
 /** A reader that posts the steps of `bytes` on later turns, as a worker's messages come; or fails first. */
 function reader(bytes: Uint8Array, whole = false, failAt: number | null = null) {

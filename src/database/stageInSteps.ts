@@ -1,11 +1,12 @@
 // The page's side of staging a downloaded document: the steps a reader posts (see `readForStaging`) become
 // the database's staging calls, in the order they come, so that the database writes one chunk while the
 // reader checks the next. Knows neither workers nor messages, so that it runs the same in tests.
-import type { StagedDocument } from './backupOperations.ts';
-import type { StagingStep } from './readForStaging.ts';
-import type { DocumentFigures } from './restorePreview.ts';
-import type { RowChunk } from './rowChunks.ts';
+
 import type { TableName } from './schema.ts';
+import type { StagedDocument } from './worker/backupOperations.ts';
+import type { StagingStep } from './worker/readForStaging.ts';
+import type { DocumentFigures } from './worker/restorePreview.ts';
+import type { RowChunk } from './worker/rowChunks.ts';
 
 /** The database's staging calls, answered in the order they were made. */
 export interface StagingCalls {

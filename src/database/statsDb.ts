@@ -1,7 +1,7 @@
 // The statistics of a period as the page sees them.
 import { read } from './lifecycle.ts';
 import { millis } from './pageQueries.ts';
-import type { PeriodStatsReply } from './periodStats.ts';
+import type { PeriodStatsReply } from './worker/periodStats.ts';
 
 export const statsDb = {
   /**

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { BackupTables } from '../backup/autoBackup.ts';
 import { type BackupBody, createBackupBody } from '../backup/document.ts';
 import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from '../backup/names.ts';
-import { DATABASE_LOCK } from '../database/names.ts';
+import { DATABASE_LOCK } from '../database/worker/names.ts';
 import { createPreference } from '../state/preference.ts';
 import { type BackgroundBackupDeps, type LockRequester, runBackgroundBackup } from './backgroundBackup.ts';
 

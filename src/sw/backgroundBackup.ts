@@ -5,7 +5,7 @@ import { isBackupDue, latestRunAt } from '../backup/dueRule.ts';
 import { isBackupFrequency } from '../backup/frequency.ts';
 import { heldNote } from '../backup/heldNote.ts';
 import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from '../backup/names.ts';
-import { DATABASE_LOCK } from '../database/names.ts';
+import { DATABASE_LOCK } from '../database/worker/names.ts';
 import { BACKUP_FREQUENCY_KEY } from '../platform/backupSchedule.ts';
 import { USER_AUTH_KEY } from '../platform/userAuth.ts';
 import { decodeSavedPreferences } from '../state/mergePreferences.ts';

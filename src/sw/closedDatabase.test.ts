@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type BackupBody, createBackupBody } from '../backup/document.ts';
-import { type NodeDriver, openNodeStore } from '../database/nodeDriver.ts';
-import { operations as op } from '../database/operations.ts';
 import type { RawRow, TableName } from '../database/schema.ts';
+import { type NodeDriver, openNodeStore } from '../database/worker/nodeDriver.ts';
+import { operations as op } from '../database/worker/operations.ts';
 import {
   ClosedDatabaseError,
   type PoolDirectory,

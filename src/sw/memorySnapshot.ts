@@ -3,9 +3,9 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { AutoSnapshot } from '../backup/autoBackup.ts';
 import { BACKUP_TABLES, backupHead } from '../backup/document.ts';
-import { operations } from '../database/operations.ts';
 import { SCHEMA_VERSION } from '../database/schema.ts';
-import { Store } from '../database/store.ts';
+import { operations } from '../database/worker/operations.ts';
+import { Store } from '../database/worker/store.ts';
 import { WasmDriver } from '../database/worker/wasmDriver.ts';
 
 export function snapshotFromFile(sqlite3: Sqlite3Static, file: Uint8Array, name: string): AutoSnapshot {

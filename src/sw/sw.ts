@@ -5,8 +5,8 @@
 
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { cloudApi } from '../backup/cloudApi.ts';
-import { POOL_DIRECTORY } from '../database/names.ts';
 import { DATABASE_NAME } from '../database/schema.ts';
+import { POOL_DIRECTORY } from '../database/worker/names.ts';
 import { BACKUP_SYNC_TAG } from '../platform/backupSchedule.ts';
 import { REMINDER_TAG } from '../platform/reminderSchedule.ts';
 import { flushUsage, logEvent } from '../state/analytics.ts';

@@ -6,9 +6,6 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { migrate } from '../ddl.ts';
-import { runCall } from '../handler.ts';
-import { DATABASE_LOCK, POOL_NAME } from '../names.ts';
 import {
   type DatabaseStatus,
   errorText,
@@ -17,7 +14,10 @@ import {
   type WorkerMessage,
 } from '../protocol.ts';
 import { DATABASE_NAME } from '../schema.ts';
-import { Store } from '../store.ts';
+import { migrate } from './ddl.ts';
+import { runCall } from './handler.ts';
+import { DATABASE_LOCK, POOL_NAME } from './names.ts';
+import { Store } from './store.ts';
 import { WasmDriver } from './wasmDriver.ts';
 
 const CHANNEL_NAME = 'pursekeep-database';

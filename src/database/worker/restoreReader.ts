@@ -1,6 +1,6 @@
 // A worker that reads a downloaded document for a restore and posts the steps that stage it, so that the
 // parsing, the row check and the chunks' JSON run beside the database worker's writing rather than before it.
-import { readForStaging, type StagingStep } from '../readForStaging.ts';
+import { readForStaging, type StagingStep } from './readForStaging.ts';
 
 /** What the page hands over: the document's bytes (transferred) and whether it is a whole-database one. */
 export interface ReaderRequest {

@@ -2,12 +2,12 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, test } from 'vitest';
 import { BACKUP_TABLES, backupHead, createBackupBody, validateBackupBody } from '../../backup/document.ts';
 import { validateRestoreTables } from '../../backup/restoreValidation.ts';
-import { migrate } from '../ddl.ts';
-import { operations as op } from '../operations.ts';
 import { moneyQuery } from '../queries.ts';
 import type { RawRow, TableName } from '../schema.ts';
-import { Store } from '../store.ts';
-import { fillTricky, testStore } from '../testStore.ts';
+import { migrate } from './ddl.ts';
+import { operations as op } from './operations.ts';
+import { Store } from './store.ts';
+import { fillTricky, testStore } from './testStore.ts';
 import { WasmDriver } from './wasmDriver.ts';
 
 // The worker's driver over the real wasm build, in memory: the app's SQL must give the same answers there

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver, SqlRow, SqlValue } from '../driver.ts';
+import type { SqlDriver, SqlRow, SqlValue } from './driver.ts';
 
 /** Statements kept prepared; the app's queries come in a few dozen shapes, so this is never reached in use. */
 const MAX_STATEMENTS = 200;

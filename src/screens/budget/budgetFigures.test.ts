@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { operations as op } from '../../database/operations.ts';
 import type { Category } from '../../database/records.ts';
-import { defaultExpenseTitles, seededStore } from '../../database/testStore.ts';
+import { operations as op } from '../../database/worker/operations.ts';
+import { defaultExpenseTitles, seededStore } from '../../database/worker/testStore.ts';
 import { buildBudgetRows, cardFigures, spendingById, todayFraction, totalsFigures } from './budgetFigures.ts';
 
 const START = new Date(2024, 2, 1).getTime();

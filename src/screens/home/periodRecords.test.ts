@@ -1,10 +1,10 @@
 // The home list's numbers end to end on a real SQLite: the period's bounds as the views give them, the
 // store's range and carry queries, then the grouping and totals the list shows.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { operations as op } from '../../database/operations.ts';
 import { carryQuery, moneyQuery } from '../../database/queries.ts';
 import type { Money } from '../../database/records.ts';
-import { seededStore } from '../../database/testStore.ts';
+import { operations as op } from '../../database/worker/operations.ts';
+import { seededStore } from '../../database/worker/testStore.ts';
 import { AwesomeDateViews } from '../../dates/index.ts';
 import { buildExpenseRows, overallBalance } from './groupTransactions.ts';
 

@@ -1,9 +1,9 @@
 // The period's figures as the tab computes them, from a real SQLite with the first-start categories through
 // the same read the tab makes.
 import { describe, expect, test } from 'vitest';
-import { operations as op } from '../../database/operations.ts';
 import type { MoneyType } from '../../database/records.ts';
-import { defaultExpenseTitles, seededStore } from '../../database/testStore.ts';
+import { operations as op } from '../../database/worker/operations.ts';
+import { defaultExpenseTitles, seededStore } from '../../database/worker/testStore.ts';
 import { buildPeriodFigures, type PeriodFigures } from './statsModel.ts';
 
 const at = (iso: string) => new Date(iso).getTime();

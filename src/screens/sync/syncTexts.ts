@@ -4,7 +4,7 @@ import type { HeldBackup } from '../../backup/autoBackup.ts';
 import type { BackupProgress } from '../../backup/backupService.ts';
 import type { BackupVersionInfo } from '../../backup/cloudApi.ts';
 import type { FrequencyOption } from '../../backup/frequency.ts';
-import type { RestorePreview } from '../../database/restorePreview.ts';
+import type { RestorePreview } from '../../database/worker/restorePreview.ts';
 
 export type ConfirmationKind = 'logout' | 'backup' | 'restore';
 

@@ -1,0 +1,3 @@
+import type { Operation } from './worker/operations.ts';
+
+export const call = (operation: Operation) => operation.name;

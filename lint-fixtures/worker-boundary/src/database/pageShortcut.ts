@@ -1,0 +1,3 @@
+import { operations } from './worker/operations.ts';
+
+export const countDirectly = operations.count;

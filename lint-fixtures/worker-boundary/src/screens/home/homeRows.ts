@@ -1,0 +1,3 @@
+import { rows } from '../../database/worker/rows.ts';
+
+export const homeRows = rows;

@@ -1,0 +1,3 @@
+import { operations } from '../database/worker/operations.ts';
+
+export const snapshotCount = operations.count;

@@ -1,0 +1,62 @@
+import {
+  BOOKKEEPING_COLUMNS,
+  type ColumnType,
+  SCHEMA_VERSION,
+  TABLE_ORDER,
+  TABLES,
+  type TableName,
+} from '../schema.ts';
+import type { SqlDriver } from './driver.ts';
+
+const SQL_TYPE: Record<ColumnType, string> = { string: 'TEXT', number: 'REAL', boolean: 'INTEGER' };
+
+/**
+ * `CREATE TABLE` for `table`'s columns, under `name` (the table's own name unless given); with `temporary`, in
+ * the connection's TEMP schema.
+ */
+export function createTableStatement(table: TableName, name: string = table, temporary = false): string {
+  const columns = TABLES[table].map((c) => `"${c.name}" ${SQL_TYPE[c.type]}${c.optional ? '' : ' NOT NULL'}`);
+  const bookkeeping = BOOKKEEPING_COLUMNS.map((c) => `"${c}" TEXT`);
+  return `CREATE ${temporary ? 'TEMP ' : ''}TABLE "${name}" (id TEXT PRIMARY KEY NOT NULL, ${[...columns, ...bookkeeping].join(', ')})`;
+}
+
+/** The indexes of one table (the primary key's own index aside), by name with the statement that builds each. */
+export function tableIndexes(table: TableName): { name: string; create: string }[] {
+  const columns = TABLES[table].filter((column) => column.indexed).map((column) => column.name);
+  // Every period query filters on the date; without this index each screen scans the whole table.
+  if (table === 'money') columns.push('money_date_at');
+  return columns.map((column) => {
+    const name = `${table}_${column}`;
+    return { name, create: `CREATE INDEX "${name}" ON "${table}" ("${column}")` };
+  });
+}
+
+export const indexStatements = (table: TableName): string[] =>
+  tableIndexes(table).map((index) => index.create);
+
+/** The statements that create schema version 1 from nothing. */
+function schemaStatements(): string[] {
+  return TABLE_ORDER.flatMap((table) => [createTableStatement(table), ...indexStatements(table)]);
+}
+
+/**
+ * Brings a new or existing database to the current schema; refuses one written by a newer app. A restore's
+ * undo keeps tables of the same shape beside the app's (`<table>__undo`): a later change of a table's shape
+ * has to change them as well, or drop them with the undo.
+ */
+export function migrate(driver: SqlDriver): void {
+  const version = Number(driver.all('PRAGMA user_version')[0]?.user_version ?? 0);
+  if (version === SCHEMA_VERSION) return;
+  if (version > SCHEMA_VERSION) {
+    throw new Error('This data was saved by a newer version of Pursekeep. Update the app to open it.');
+  }
+  driver.exec('BEGIN IMMEDIATE');
+  try {
+    for (const statement of schemaStatements()) driver.exec(statement);
+    driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    driver.exec('COMMIT');
+  } catch (error) {
+    driver.exec('ROLLBACK');
+    throw error;
+  }
+}

@@ -1,0 +1,99 @@
+// Operations on transactions, run where the connection lives.
+import type { RowQuery } from '../changes.ts';
+import { rawToMoney } from '../codec.ts';
+import { eq } from '../queries.ts';
+import type { Money, MoneyInput, MoneyType } from '../records.ts';
+import type { RawRow } from '../schema.ts';
+import {
+  optionalFlag,
+  optionalText,
+  requireText,
+  toMillis,
+  toMoneyType,
+  toNumber,
+} from './operationInputs.ts';
+import { restoreTable } from './restoreRows.ts';
+import type { Store, WriteTx } from './store.ts';
+import { carrySums, categorySums, openBound } from './transactionSums.ts';
+
+/** Income and expense totals, as SQL sums them, exactly. */
+export interface Totals {
+  income: number;
+  expense: number;
+}
+
+export interface CategoryTotal {
+  categoryId: string;
+  type: MoneyType;
+  total: number;
+  count: number;
+}
+
+function moneyValues(input: MoneyInput) {
+  return {
+    type: toMoneyType(input.type),
+    money_date_at: toMillis(input.moneyDate, 'The date'),
+    value: toNumber(input.value, 'The amount'),
+    title: optionalText(input.title),
+    note: optionalText(input.note),
+    starred: optionalFlag(input.isStarred),
+    category_id: requireText(input.category_id, 'The category'),
+    wallet_id: requireText(input.walletId, 'The account'),
+  };
+}
+
+/**
+ * The transactions of a category or account being deleted: moved to the first other row `moveTo` finds, or
+ * deleted along with it when the user chose not to move them.
+ */
+export function moveOrDeleteMoney(
+  tx: WriteTx,
+  column: 'category_id' | 'wallet_id',
+  id: string,
+  moveTo: RowQuery | null,
+  nowhere: string,
+): void {
+  const owned = { table: 'money' as const, where: [eq(column, id)] };
+  if (moveTo && tx.count(owned) > 0) {
+    const target = tx.ids(moveTo).find((other) => other !== id);
+    if (!target) throw new Error(nowhere);
+    tx.updateWhere(owned, { [column]: target });
+  } else {
+    tx.deleteWhere(owned);
+  }
+}
+
+export const moneyOperations = {
+  createMoney(store: Store, input: MoneyInput): Money {
+    const values = moneyValues(input);
+    return rawToMoney(store.write((tx) => tx.insert('money', values)));
+  },
+  getMoneyRow(store: Store, id: string): Money | null {
+    const row = store.read((tx) => tx.get('money', id));
+    return row ? rawToMoney(row) : null;
+  },
+  updateMoneyEntry(store: Store, id: string, input: MoneyInput): void {
+    const values = moneyValues(input);
+    store.write((tx) => tx.update('money', id, values));
+  },
+  deleteMoneyEntry(store: Store, id: string): void {
+    store.write((tx) => tx.deleteWhere({ table: 'money', where: [eq('id', id)] }));
+  },
+  restoreTransactions(store: Store, rows: RawRow[]): Money[] {
+    return restoreTable(store, 'money', rows);
+  },
+  /** Income and expense sums of the transactions up to and including `end`, exact. */
+  fetchCarryTotals(store: Store, end: number): Totals {
+    const end_ = toMillis(end, 'The end');
+    const sums = store.read(() => carrySums(store.driver, end_));
+    return { income: Number(sums.income), expense: Number(sums.expense) };
+  },
+  /** Exact sums per category and type within the bounds (either may be absent). */
+  sumByCategory(store: Store, start?: number | null, end?: number | null): CategoryTotal[] {
+    const from = openBound(start, 'The start');
+    const to = openBound(end, 'The end');
+    return store
+      .read(() => categorySums(store.driver, from, to))
+      .map((s) => ({ categoryId: s.categoryId, type: s.type, total: Number(s.sum), count: s.count }));
+  },
+};

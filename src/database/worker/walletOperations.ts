@@ -1,0 +1,65 @@
+// Operations on accounts, run where the connection lives.
+import { rawToWallet } from '../codec.ts';
+import { eq } from '../queries.ts';
+import type { WalletCreateInput, WalletDBModel, WalletUpdateInput } from '../records.ts';
+import type { RawRow } from '../schema.ts';
+import { COLOR_MAIN_WALLET, DefaultWallet } from './defaults.ts';
+import { moveOrDeleteMoney } from './moneyOperations.ts';
+import { optionalAmount, optionalFlag, requireText } from './operationInputs.ts';
+import { restoreTable } from './restoreRows.ts';
+import type { Store } from './store.ts';
+
+export const walletOperations = {
+  createNewWallet(store: Store, input: WalletCreateInput): WalletDBModel {
+    const initialValue = optionalAmount(input.initialValue, 'The opening balance');
+    const title = requireText(input.accountName, 'The name');
+    const icon = requireText(input.icon, 'The icon');
+    return rawToWallet(
+      store.write((tx) =>
+        tx.insert('wallets', {
+          system: false,
+          title,
+          initial_value: initialValue,
+          icon,
+          color: COLOR_MAIN_WALLET,
+          dark_color: false,
+          position: tx.count({ table: 'wallets', where: [] }) + 1,
+          pinned: Boolean(input.showInHomeScreen),
+        }),
+      ),
+    );
+  },
+  updateAccount(store: Store, id: string, input: WalletUpdateInput): void {
+    const values = {
+      title: requireText(input.title, 'The name'),
+      icon: requireText(input.icon, 'The icon'),
+      initial_value: optionalAmount(input.initialValue, 'The opening balance'),
+      pinned: optionalFlag(input.pinned),
+    };
+    store.write((tx) => tx.update('wallets', id, values));
+  },
+  deleteAccount(store: Store, id: string, move: boolean): void {
+    store.write((tx) => {
+      if (!tx.get('wallets', id)) throw new Error('This account no longer exists.');
+      const main = { table: 'wallets' as const, where: [eq('system', true)] };
+      moveOrDeleteMoney(
+        tx,
+        'wallet_id',
+        id,
+        move ? main : null,
+        'There is no main account to move the transactions to.',
+      );
+      tx.deleteWhere({ table: 'wallets', where: [eq('id', id)] });
+    });
+  },
+  restoreWallets(store: Store, rows: RawRow[]): WalletDBModel[] {
+    return restoreTable(store, 'wallets', rows);
+  },
+  getDefaultWalletIds(store: Store): string[] {
+    return store.read((tx) => tx.ids({ table: 'wallets', where: [eq('system', true)] }));
+  },
+  createDefaultWallets(store: Store): WalletDBModel[] {
+    const { darkColor, ...rest } = DefaultWallet;
+    return [rawToWallet(store.write((tx) => tx.insert('wallets', { ...rest, dark_color: darkColor })))];
+  },
+};
