@@ -1,7 +1,7 @@
 // Backup and restore against the local database and the cloud document, for the backup screen.
 
 import { backupDb } from '../database/index.ts';
-import type { StagedDocument } from '../database/worker/backupOperations.ts';
+import type { StagedDocument } from '../database/worker/restoreOperations.ts';
 import type { RestorePreview } from '../database/worker/restorePreview.ts';
 import {
   type BackupVersionInfo,

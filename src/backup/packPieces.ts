@@ -1,6 +1,6 @@
 // The gzip worker's side of compressing a document while it is written: each piece that arrives on the port
 // becomes one gzip member, told back with its place; the piece count is passed on when it comes.
-import type { DocumentPiece } from '../database/worker/backupOperations.ts';
+import type { DocumentPiece } from '../database/worker/documentWriter.ts';
 import { type Gzip, gzipBytes } from './gzipBytes.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { DocumentPiece } from '../database/worker/backupOperations.ts';
+import type { DocumentPiece } from '../database/worker/documentWriter.ts';
 import { operations as op } from '../database/worker/operations.ts';
 import { fillTricky, testStore } from '../database/worker/testStore.ts';
 import { BACKUP_TABLES, backupHead } from './document.ts';

@@ -3,7 +3,7 @@
 // offered before an update stays offered for its seven days; a restore now keeps its undo in the database.
 
 import { UNDO_KEPT_MS } from '../database/undoKept.ts';
-import type { KeptUndo } from '../database/worker/store.ts';
+import type { KeptUndo } from '../database/worker/restoreSteps.ts';
 
 export type UndoInfo = KeptUndo;
 

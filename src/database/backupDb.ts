@@ -3,10 +3,10 @@
 import { call } from './lifecycle.ts';
 import type { RawRow, TableName } from './schema.ts';
 import { stageFromSteps } from './stageInSteps.ts';
-import type { StagedDocument } from './worker/backupOperations.ts';
+import type { StagedDocument } from './worker/restoreOperations.ts';
 import type { ReaderMessage, ReaderRequest } from './worker/restoreReader.ts';
 import type { RawTables } from './worker/restoreRows.ts';
-import type { KeptUndo } from './worker/store.ts';
+import type { KeptUndo } from './worker/restoreSteps.ts';
 
 const startReader = () =>
   new Worker(new URL('./worker/restoreReader.ts', import.meta.url), {

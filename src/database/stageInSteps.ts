@@ -3,8 +3,8 @@
 // reader checks the next. Knows neither workers nor messages, so that it runs the same in tests.
 
 import type { TableName } from './schema.ts';
-import type { StagedDocument } from './worker/backupOperations.ts';
 import type { StagingStep } from './worker/readForStaging.ts';
+import type { StagedDocument } from './worker/restoreOperations.ts';
 import type { DocumentFigures } from './worker/restorePreview.ts';
 import type { RowChunk } from './worker/rowChunks.ts';
 

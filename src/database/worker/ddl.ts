@@ -34,6 +34,10 @@ export function tableIndexes(table: TableName): { name: string; create: string }
 export const indexStatements = (table: TableName): string[] =>
   tableIndexes(table).map((index) => index.create);
 
+/** Drops `table`'s secondary indexes, so that they can be built again once its rows are in. */
+export const dropIndexStatements = (table: TableName): string[] =>
+  tableIndexes(table).map((index) => `DROP INDEX IF EXISTS "${index.name}"`);
+
 /** The statements that create schema version 1 from nothing. */
 function schemaStatements(): string[] {
   return TABLE_ORDER.flatMap((table) => [createTableStatement(table), ...indexStatements(table)]);

@@ -13,8 +13,9 @@ import {
   toNumber,
 } from './operationInputs.ts';
 import { restoreTable } from './restoreRows.ts';
-import type { Store, WriteTx } from './store.ts';
+import type { Store } from './store.ts';
 import { carrySums, categorySums, openBound } from './transactionSums.ts';
+import type { WriteTx } from './writeTx.ts';
 
 /** Income and expense totals, as SQL sums them, exactly. */
 export interface Totals {

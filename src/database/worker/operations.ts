@@ -10,6 +10,7 @@ import { categorySpendingOperations } from './categorySpending.ts';
 import { exportOperations } from './exportRows.ts';
 import { moneyOperations } from './moneyOperations.ts';
 import { periodStatsOperations } from './periodStats.ts';
+import { restoreOperations } from './restoreOperations.ts';
 import { selectOperations } from './selectOperations.ts';
 import type { Store } from './store.ts';
 import { walletOperations } from './walletOperations.ts';
@@ -26,6 +27,7 @@ export const operations = {
   ...walletOperations,
   ...budgetOperations,
   ...backupOperations,
+  ...restoreOperations,
   ...walletTotalsOperations,
   ...categorySpendingOperations,
   ...periodStatsOperations,
