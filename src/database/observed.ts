@@ -6,6 +6,7 @@
 // overtaken is dropped.
 import { type Change, type ListQuery, mayAffect, rowMatches } from './changes.ts';
 import type { DbClient } from './client.ts';
+import { NewestReply } from './newestReply.ts';
 import type { RawRow } from './schema.ts';
 
 export interface ObservedQuery<T> {
@@ -81,8 +82,7 @@ export function observeQuery<R extends { id: string }>(
 ): ObservedQuery<R[]> {
   return {
     subscribe(listener) {
-      let active = true;
-      let generation = 0;
+      const replies = new NewestReply();
       let inFlight = false;
       let last: R[] | null | undefined;
       let lastIds: Set<string> | null = null;
@@ -98,23 +98,24 @@ export function observeQuery<R extends { id: string }>(
       };
 
       const run = () => {
-        const mine = ++generation;
+        const turn = replies.next();
         inFlight = true;
         fetch()
           .then(
             (rows) => rows,
             () => null,
           )
-          .then((value) => {
-            if (!active || mine !== generation) return;
-            inFlight = false;
-            stale = false;
-            deliver(value);
-          });
+          .then(
+            turn.only((value: R[] | null) => {
+              inFlight = false;
+              stale = false;
+              deliver(value);
+            }),
+          );
       };
 
       const stop = client.onChanges((changes) => {
-        if (!active) return;
+        if (replies.done) return;
         const mine = changes.filter((c) => c.table === query.table);
         if (mine.length === 0) return;
         // While a run is on its way its result may predate this change, so any change to the table re-runs.
@@ -132,7 +133,7 @@ export function observeQuery<R extends { id: string }>(
       });
       run();
       return () => {
-        active = false;
+        replies.stop();
         stop();
       };
     },
@@ -151,18 +152,17 @@ export function observeValue<T>(
 ): ObservedQuery<T> {
   return {
     subscribe(listener) {
-      let active = true;
-      let generation = 0;
+      const replies = new NewestReply();
       let last: { value: T | null } | null = null;
       const run = () => {
-        const mine = ++generation;
+        const turn = replies.next();
         fetch()
           .then(
             (value) => value,
             () => null,
           )
           .then((value) => {
-            if (!active || mine !== generation) return;
+            if (!turn.current) return;
             const unchanged =
               last !== null &&
               (last.value === null || value === null ? last.value === value : same(last.value, value));
@@ -172,11 +172,11 @@ export function observeValue<T>(
           });
       };
       const stop = client.onChanges((changes) => {
-        if (active && changes.some((c) => tables.includes(c.table))) run();
+        if (!replies.done && changes.some((c) => tables.includes(c.table))) run();
       });
       run();
       return () => {
-        active = false;
+        replies.stop();
         stop();
       };
     },

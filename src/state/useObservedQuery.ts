@@ -1,5 +1,6 @@
 import { type DependencyList, useEffect, useState } from 'react';
 import type { ObservedQuery } from '../database/index.ts';
+import { NewestReply } from '../database/newestReply.ts';
 
 type Factory<T> = () => ObservedQuery<T> | null | undefined | Promise<ObservedQuery<T> | null | undefined>;
 
@@ -10,25 +11,24 @@ type Factory<T> = () => ObservedQuery<T> | null | undefined | Promise<ObservedQu
  */
 export function useObservedQuery<T>(factory: Factory<T>, deps: DependencyList): T | null | undefined {
   const [value, setValue] = useState<{ deps: DependencyList; value: T | null } | undefined>(undefined);
+  const [subscriptions] = useState(() => new NewestReply());
 
   useEffect(() => {
-    let active = true;
+    const turn = subscriptions.next();
     let stop: (() => void) | null = null;
-    const accept = (next: T | null) => {
-      if (active) setValue({ deps, value: next });
-    };
+    const accept = turn.only((next: T | null) => setValue({ deps, value: next }));
     Promise.resolve()
       .then(factory)
       .then(
         (query) => {
-          if (!active) return;
+          if (!turn.current) return;
           if (!query) accept(null);
           else stop = query.subscribe(accept);
         },
         () => accept(null),
       );
     return () => {
-      active = false;
+      subscriptions.cancel();
       stop?.();
     };
     // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's deps decide when the query changes

@@ -4,6 +4,7 @@ import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { Loader } from '../../controls/Loader.tsx';
 import { showToast } from '../../controls/toast.ts';
 import { budgetDb, type CategorySpend, categoryDb } from '../../database/index.ts';
+import { NewestReply } from '../../database/newestReply.ts';
 import type { Category, Pursekeep } from '../../database/records.ts';
 import {
   AwesomeDateViews,
@@ -67,7 +68,7 @@ export function BudgetScreen() {
   const [edit, setEdit] = useState<EditTarget | null>(null);
   const [editVisible, setEditVisible] = useState(false);
   const [separators] = useState(() => localeSeparators());
-  const loads = useRef(0);
+  const [spendingReads] = useState(() => new NewestReply());
   const tab = useRef<HTMLElement>(null);
   const moving = useRef<MovingCard | null>(null);
   const opener = useRef<Element | null>(null);
@@ -82,24 +83,25 @@ export function BudgetScreen() {
   const budgets = useObservedQuery(() => budgetDb.getAllPursekeep(start, end), [start, end, attempt]);
 
   /** Reads the month's spending; a newer fill makes an older one's answer void. */
-  const populate = useCallback(async (data: awesomeDateData) => {
-    const turn = ++loads.current;
-    setSpending({ state: 'loading' });
-    await Utils.timeout(FIRST_LOAD_PAUSE_MS);
-    if (turn !== loads.current) return;
-    const spend = await budgetDb.fetchCategorySpending(millis(data.startDate), millis(data.endDate));
-    if (turn !== loads.current) return;
-    setSpending(spend ? { state: 'ready', spend } : { state: 'failed' });
-  }, []);
+  const populate = useCallback(
+    async (data: awesomeDateData) => {
+      const turn = spendingReads.next();
+      setSpending({ state: 'loading' });
+      await Utils.timeout(FIRST_LOAD_PAUSE_MS);
+      if (!turn.current) return;
+      const spend = await budgetDb.fetchCategorySpending(millis(data.startDate), millis(data.endDate));
+      if (!turn.current) return;
+      setSpending(spend ? { state: 'ready', spend } : { state: 'failed' });
+    },
+    [spendingReads],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, for the screen's creation
   useEffect(() => {
     // Creation reads fresh figures, so a flag raised before it has nothing left to ask for.
     if (store.getState().money.updateBudget) dispatch(updateBudget(false));
     void populate(period);
-    return () => {
-      loads.current++;
-    };
+    return () => spendingReads.cancel();
   }, []);
 
   useFocusEffect(() => {

@@ -1,4 +1,5 @@
 import { DecimalSum } from '../../database/decimalSum.ts';
+import { NewestReply, type Turn } from '../../database/newestReply.ts';
 import type { Money } from '../../database/records.ts';
 
 /** The part of an observed query that the loader uses. */
@@ -101,7 +102,7 @@ function previousMonthStart(start: number): number {
  * they deliver afterwards is ignored, so a slow, older answer never overwrites the records of a newer period.
  */
 export class RecordsLoader {
-  private generation = 0;
+  private readonly loads = new NewestReply();
   private unsubscribers: Array<() => void> = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private current: RecordsState = EMPTY;
@@ -116,37 +117,37 @@ export class RecordsLoader {
   }
 
   load(request: LoadRequest): void {
-    const generation = this.stop();
+    this.stop();
+    const turn = this.loads.next();
     if (!request.keepShown) this.set({ ...EMPTY, loading: request.busy === true });
     else if (request.busy) this.set({ ...this.current, loading: true });
     if (request.delayMs && request.delayMs > 0) {
-      this.later(generation, request.delayMs, () => this.run(generation, request));
-    } else this.run(generation, request);
+      this.later(turn, request.delayMs, () => this.run(turn, request));
+    } else this.run(turn, request);
   }
 
   dispose(): void {
     this.stop();
   }
 
-  private stop(): number {
-    this.generation += 1;
+  private stop(): void {
+    this.loads.cancel();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.unsubscribers = [];
-    return this.generation;
   }
 
-  private later(generation: number, ms: number, body: () => void): void {
+  private later(turn: Turn, ms: number, body: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (generation === this.generation) body();
+      if (turn.current) body();
     }, ms);
     this.timers.add(timer);
   }
 
-  private run(generation: number, request: LoadRequest): void {
-    const live = () => generation === this.generation;
+  private run(turn: Turn, request: LoadRequest): void {
+    const live = () => turn.current;
     const { start, end, carryOver } = request;
     const pages: Page[] = [];
     let totals: SqlTotals | null | undefined;
@@ -183,7 +184,7 @@ export class RecordsLoader {
       if (!published || complete) publish();
       else if (!publishPending) {
         publishPending = true;
-        this.later(generation, loaded() > LONG_LIST ? PUBLISH_LONG_LIST_EVERY_MS : PUBLISH_EVERY_MS, publish);
+        this.later(turn, loaded() > LONG_LIST ? PUBLISH_LONG_LIST_EVERY_MS : PUBLISH_EVERY_MS, publish);
       }
     };
 
@@ -202,7 +203,7 @@ export class RecordsLoader {
     const refreshSums = () => {
       if (sumsPending) return;
       sumsPending = true;
-      this.later(generation, 0, () => {
+      this.later(turn, 0, () => {
         sumsPending = false;
         void fetchSums();
       });
@@ -254,7 +255,7 @@ export class RecordsLoader {
           } else if (!complete || carryOver) refreshSums();
           schedule();
         }),
-        generation,
+        turn,
       );
     };
 
@@ -266,8 +267,8 @@ export class RecordsLoader {
     void fetchSums();
   }
 
-  private track(unsubscribe: () => void, generation: number): void {
-    if (generation === this.generation) this.unsubscribers.push(unsubscribe);
+  private track(unsubscribe: () => void, turn: Turn): void {
+    if (turn.current) this.unsubscribers.push(unsubscribe);
     else unsubscribe();
   }
 

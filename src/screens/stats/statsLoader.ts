@@ -1,6 +1,7 @@
 // Loads the figures of the shown period. Only the newest request may publish: a reply that arrives after a
 // newer request was made is dropped, so quick period changes end on the last period asked for.
 import type { PeriodStatsReply } from '../../database/index.ts';
+import { NewestReply, type Turn } from '../../database/newestReply.ts';
 import { buildPeriodFigures, type PeriodFigures } from './statsModel.ts';
 
 export type StatsFetch = (
@@ -31,11 +32,10 @@ export interface StatsState {
 export const IDLE_STATS: StatsState = { key: null, status: 'idle', figures: null };
 
 export class StatsLoader {
-  private seq = 0;
+  private readonly replies = new NewestReply();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private last: StatsRequest | null = null;
   private state: StatsState = IDLE_STATS;
-  private disposed = false;
 
   constructor(
     private readonly fetch: StatsFetch,
@@ -44,15 +44,15 @@ export class StatsLoader {
 
   /** Starts reading a period. A reload of the period already shown keeps its figures until the new ones. */
   load(request: StatsRequest): void {
-    if (this.disposed) return;
+    if (this.replies.done) return;
     this.last = request;
-    const seq = ++this.seq;
+    const turn = this.replies.next();
     this.clearTimer();
     const kept = this.state.key === request.key ? this.state.figures : null;
     this.set({ key: request.key, status: 'loading', figures: kept });
     const run = () => {
       this.timer = null;
-      void this.read(seq, request);
+      void this.read(turn, request);
     };
     if (request.delayMs && request.delayMs > 0) this.timer = setTimeout(run, request.delayMs);
     else run();
@@ -64,12 +64,11 @@ export class StatsLoader {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.seq++;
+    this.replies.stop();
     this.clearTimer();
   }
 
-  private async read(seq: number, request: StatsRequest): Promise<void> {
+  private async read(turn: Turn, request: StatsRequest): Promise<void> {
     let figures: PeriodFigures | null = null;
     try {
       const carryEnd = request.carryOver ? request.end : null;
@@ -78,7 +77,7 @@ export class StatsLoader {
     } catch {
       figures = null;
     }
-    if (seq !== this.seq || this.disposed) return;
+    if (!turn.current) return;
     this.set(
       figures
         ? { key: request.key, status: 'ready', figures }
