@@ -2,6 +2,7 @@
 // them all (an entry saved in the editor, a restore and its undo).
 import { expect, type Page } from '@playwright/test';
 import { db } from './app.ts';
+import { pageNow } from './test.ts';
 
 export const BUDGETED = 'Bills and Utilities';
 
@@ -11,7 +12,7 @@ export async function budgetThisMonth(page: Page): Promise<string> {
     (c) => c.title === BUDGETED,
   );
   if (!bills) throw new Error('The default categories are missing.');
-  const now = new Date();
+  const now = new Date(await pageNow(page));
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 100,
     startDateAt: new Date(now.getFullYear(), now.getMonth(), 1).getTime(),

@@ -23,7 +23,8 @@ export type NewMoney = Partial<MoneyInput>;
 
 /** Adds the transactions in order, each as `NewMoney` describes, and returns them as stored. */
 export async function addMoney(page: Page, items: readonly NewMoney[]): Promise<Money[]> {
-  const now = Date.now();
+  // The page's own now, which the test's clock decides.
+  const now = await page.evaluate(() => Date.now());
   return page.evaluate(
     async ([list, at]) => {
       const hook = (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest;
