@@ -1,15 +1,14 @@
 // The Budget tab in the built app: setting, changing and removing a budget, spending that an expense added in
 // the editor brings, stepping months, a failed write, an accessibility scan and screenshots.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth } from 'date-fns';
 import { db, failNextReads, failNextWrites, openApp } from './support/app.ts';
 import { textContrast } from './support/contrast.ts';
 import { addOneMoney } from './support/records.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
+import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 import { recordUsage } from './support/usage.ts';
-
-const SHOTS = '/tmp/shots-budget';
 
 const budgetTab = (page: Page): Locator => page.getByRole('region', { name: 'Budget' });
 const periodTitle = (page: Page): Locator => budgetTab(page).getByTestId('period-title');
@@ -58,7 +57,7 @@ test.beforeEach(async ({ page }) => {
 
 test('set a budget, spend in it from the editor, change it and remove it', async ({ page }) => {
   await openBudgetTab(page);
-  await expect(periodTitle(page)).toHaveText(monthTitle(new Date()));
+  await expect(periodTitle(page)).toHaveText(monthTitle(fixedNow()));
   await expect(budgetTab(page).getByTestId('period-chip')).toHaveCount(0);
   await expect(budgetTab(page).getByText('Budget not set for this month')).toBeVisible();
   await expect(budgetTab(page).getByTestId('no-budget-card')).toHaveCount(12);
@@ -87,7 +86,7 @@ test('set a budget, spend in it from the editor, change it and remove it', async
   await field.fill('1.2');
   await field.fill('1.2.3');
   await expect(field).toHaveValue('1.2');
-  expect(await budgetsOf(page, new Date())).toEqual([]);
+  expect(await budgetsOf(page, fixedNow())).toEqual([]);
 
   await field.fill('200');
   await set.getByRole('button', { name: 'SAVE' }).click();
@@ -97,7 +96,7 @@ test('set a budget, spend in it from the editor, change it and remove it', async
   await expect(openCard(page, 'Food and Drinks')).toHaveCount(0);
   await expect(budgetTab(page).getByTestId('total-budget')).toHaveText('200');
   await expect(budgetTab(page).getByTestId('total-used')).toHaveText('0% used');
-  expect(await budgetsOf(page, new Date())).toMatchObject([
+  expect(await budgetsOf(page, fixedNow())).toMatchObject([
     { budgetValue: 200, categoryId: await categoryId(page, 'Food and Drinks') },
   ]);
 
@@ -127,7 +126,7 @@ test('set a budget, spend in it from the editor, change it and remove it', async
     card(page, 'Food and Drinks').getByRole('button', { name: 'View Transactions' }),
   ).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: `${SHOTS}/card-open-light.png` });
+  await page.screenshot({ path: screenshotPath('card-open-light.png') });
   await card(page, 'Food and Drinks').getByRole('button', { name: 'Edit budget of Food and Drinks' }).click();
   const edit = dialog(page, 'Edit Budget');
   await expect(edit.getByLabel('Budget')).toHaveValue('200');
@@ -141,7 +140,7 @@ test('set a budget, spend in it from the editor, change it and remove it', async
     'strongRed',
   );
   await expect(budgetTab(page).getByTestId('total-used')).toHaveText('Budget exceeded');
-  expect((await budgetsOf(page, new Date()))[0]?.budgetValue).toBe(100);
+  expect((await budgetsOf(page, fixedNow()))[0]?.budgetValue).toBe(100);
   // A category without a budget opens with an empty field after another's limit was edited.
   await openCard(page, 'Shopping')
     .getByRole('button', { name: /Set Limit/ })
@@ -161,11 +160,11 @@ test('set a budget, spend in it from the editor, change it and remove it', async
     'data-category',
     'Food and Drinks',
   );
-  expect(await budgetsOf(page, new Date())).toEqual([]);
+  expect(await budgetsOf(page, fixedNow())).toEqual([]);
 });
 
 test('stepping months shows each month its own budgets and spending', async ({ page }) => {
-  const now = new Date();
+  const now = fixedNow();
   const next = addMonths(now, 1);
   const taxes = await categoryId(page, 'Taxes');
   await db(page, 'budgetDb', 'createNewPursekeep', {
@@ -194,7 +193,7 @@ test('stepping months shows each month its own budgets and spending', async ({ p
   // Another month than the current one has no marker for today.
   await expect(budgetTab(page).getByTestId('today-marker')).toHaveCount(0);
   await settle(page);
-  await page.screenshot({ path: `${SHOTS}/next-month-light.png` });
+  await page.screenshot({ path: screenshotPath('next-month-light.png') });
 
   await budgetTab(page).getByRole('button', { name: 'Next period' }).click();
   await expect(periodTitle(page)).toHaveText(monthTitle(addMonths(now, 2)));
@@ -226,7 +225,7 @@ test('a failed budget write is reported and the dialog keeps the amount', async 
   await expect(set).toBeVisible();
   await expect(set.getByLabel('Budget')).toHaveValue('75.25');
   await expect(set.getByRole('alert')).toHaveText('The budget could not be saved. Try again.');
-  expect(await budgetsOf(page, new Date())).toEqual([]);
+  expect(await budgetsOf(page, fixedNow())).toEqual([]);
 
   await set.getByRole('button', { name: 'SAVE' }).click();
   await expect(set).toHaveCount(0);
@@ -248,7 +247,7 @@ test('a month whose figures cannot be read says so and reads them again on reque
 });
 
 test('the largest amounts stay inside their cards on a phone', async ({ page }) => {
-  const month = new Date();
+  const month = fixedNow();
   for (const title of ['Food and Drinks', 'Transportation']) {
     const id = await categoryId(page, title);
     await db(page, 'budgetDb', 'createNewPursekeep', {
@@ -268,7 +267,7 @@ test('the largest amounts stay inside their cards on a phone', async ({ page }) 
     .click();
   await expect(card(page, 'Food and Drinks').getByTestId('card-spent')).toHaveText('1,999,999,999,999.98');
   await settle(page);
-  await page.screenshot({ path: `${SHOTS}/large-light.png` });
+  await page.screenshot({ path: screenshotPath('large-light.png') });
   const overflowing = await budgetTab(page).evaluate((tab) =>
     [...tab.querySelectorAll<HTMLElement>('.bg-totals, .bg-card, .bg-figure__value, .bg-card__sub')]
       .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > innerWidth)
@@ -281,8 +280,8 @@ test('the three totals keep a visible gap between them when their amounts are lo
   const id = await categoryId(page, 'Shopping');
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 12_345_678.9,
-    startDateAt: startOfMonth(new Date()).getTime(),
-    endDateAt: endOfMonth(new Date()).getTime(),
+    startDateAt: startOfMonth(fixedNow()).getTime(),
+    endDateAt: endOfMonth(fixedNow()).getTime(),
     category_id: id,
   });
   await addOneMoney(page, { value: 9_876_555.71, category_id: id });
@@ -306,7 +305,7 @@ test('the three totals keep a visible gap between them when their amounts are lo
 test('a remaining amount that does not fit beside its label moves to the next line whole', async ({
   page,
 }) => {
-  const month = new Date();
+  const month = fixedNow();
   const id = await categoryId(page, 'Bills and Utilities');
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 500,
@@ -333,7 +332,7 @@ test('the tab reports stepping months, adding and changing a budget and opening 
   await openBudgetTab(page);
   await budgetTab(page).getByRole('button', { name: 'Next period' }).click();
   await budgetTab(page).getByRole('button', { name: 'Previous period' }).click();
-  await expect(periodTitle(page)).toHaveText(monthTitle(new Date()));
+  await expect(periodTitle(page)).toHaveText(monthTitle(fixedNow()));
   await openCard(page, 'Medical')
     .getByRole('button', { name: /Set Limit/ })
     .click();
@@ -350,7 +349,7 @@ test('the tab reports stepping months, adding and changing a budget and opening 
   await expect(dialog(page, 'Edit Budget')).toHaveCount(0);
   await medical.getByRole('button', { name: 'View Transactions' }).click();
 
-  const month = format(new Date(), 'MMM yyyy');
+  const month = format(fixedNow(), 'MMM yyyy');
   await expect
     .poll(() => records.flatMap((r) => (r.kind === 'event' ? [[r.name, r.params ?? null]] : [])), {
       timeout: 15_000,
@@ -367,8 +366,8 @@ test('the tab reports stepping months, adding and changing a budget and opening 
 test('a card opens, edits and closes from the keyboard', async ({ page }) => {
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 40,
-    startDateAt: startOfMonth(new Date()).getTime(),
-    endDateAt: endOfMonth(new Date()).getTime(),
+    startDateAt: startOfMonth(fixedNow()).getTime(),
+    endDateAt: endOfMonth(fixedNow()).getTime(),
     category_id: await categoryId(page, 'Education'),
   });
   await openBudgetTab(page);
@@ -416,8 +415,8 @@ for (const { change, start, press, lands } of [
     start: async (page: Page) => {
       await db(page, 'budgetDb', 'createNewPursekeep', {
         budgetValue: 40,
-        startDateAt: startOfMonth(new Date()).getTime(),
-        endDateAt: endOfMonth(new Date()).getTime(),
+        startDateAt: startOfMonth(fixedNow()).getTime(),
+        endDateAt: endOfMonth(fixedNow()).getTime(),
         category_id: await categoryId(page, 'Medical'),
       });
       await card(page, 'Medical')
@@ -460,7 +459,7 @@ test.describe('where the decimal separator is a comma', () => {
     await set.getByRole('button', { name: 'SAVE' }).click();
     await expect(set).toHaveCount(0);
     await expect(card(page, 'Medical')).toContainText('Remaining: 12.50');
-    expect((await budgetsOf(page, new Date()))[0]?.budgetValue).toBe(12.5);
+    expect((await budgetsOf(page, fixedNow()))[0]?.budgetValue).toBe(12.5);
 
     await card(page, 'Medical')
       .getByRole('button', { name: /Medical/ })
@@ -475,14 +474,14 @@ test("the category's transactions open for the month shown", async ({ page }) =>
   const taxes = await categoryId(page, 'Taxes');
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 50,
-    startDateAt: startOfMonth(new Date()).getTime(),
-    endDateAt: endOfMonth(new Date()).getTime(),
+    startDateAt: startOfMonth(fixedNow()).getTime(),
+    endDateAt: endOfMonth(fixedNow()).getTime(),
     category_id: taxes,
   });
   for (const [title, category, at] of [
-    ['Tax this month', taxes, startOfMonth(new Date()).getTime()],
-    ['Tax last month', taxes, startOfMonth(new Date()).getTime() - 1],
-    ['Shoes this month', await categoryId(page, 'Shopping'), startOfMonth(new Date()).getTime()],
+    ['Tax this month', taxes, startOfMonth(fixedNow()).getTime()],
+    ['Tax last month', taxes, startOfMonth(fixedNow()).getTime() - 1],
+    ['Shoes this month', await categoryId(page, 'Shopping'), startOfMonth(fixedNow()).getTime()],
   ] as const) {
     await addOneMoney(page, { moneyDate: at, value: 10, title, category_id: category });
   }
@@ -498,7 +497,7 @@ test("the category's transactions open for the month shown", async ({ page }) =>
   await expect(budgetTab(page)).toBeHidden();
   // Back returns to the tab on the same month.
   await page.goBack();
-  await expect(periodTitle(page)).toHaveText(monthTitle(new Date()));
+  await expect(periodTitle(page)).toHaveText(monthTitle(fixedNow()));
 });
 
 for (const scheme of ['light', 'dark', 'retro'] as const) {
@@ -511,7 +510,7 @@ for (const scheme of ['light', 'dark', 'retro'] as const) {
     } else {
       await page.emulateMedia({ colorScheme: scheme });
     }
-    const month = new Date();
+    const month = fixedNow();
     for (const [title, budget, spent] of [
       ['Food and Drinks', 300, 120.4],
       ['Transportation', 60, 75],
@@ -531,7 +530,7 @@ for (const scheme of ['light', 'dark', 'retro'] as const) {
     await expect(budgetTab(page).getByTestId('budget-card')).toHaveCount(3);
     const scan = async (name: string) => {
       await settle(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+      await page.screenshot({ path: screenshotPath(`${name}-${scheme}.png`) });
       // Left out, as a matter of the whole app: the page stack holds no main landmark.
       const { violations } = await new AxeBuilder({ page }).disableRules(['landmark-one-main']).analyze();
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);

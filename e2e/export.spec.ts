@@ -2,14 +2,13 @@
 // read back and compared field by field; an empty range; the screen's look and accessibility.
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { unzipSync } from 'fflate';
 import { formatExportDate } from '../src/screens/export/exportRecords.ts';
 import { db, openApp } from './support/app.ts';
 import { addMoney } from './support/records.ts';
-
-const SHOTS = '/tmp/shots-export';
+import { expect, screenshotPath, test } from './support/test.ts';
 
 interface Seeded {
   type: 'expense' | 'income';
@@ -124,7 +123,7 @@ test('the month exports as CSV and as an income-only workbook, both read back fi
 test('a range with no transactions says so; the screen in light and dark', async ({ page }) => {
   await openApp(page);
   await openExport(page);
-  await page.screenshot({ path: `${SHOTS}/export-light.png`, fullPage: true });
+  await page.screenshot({ path: screenshotPath('export-light.png'), fullPage: true });
   const scan = await new AxeBuilder({ page }).analyze();
   expect(scan.violations).toEqual([]);
 
@@ -136,5 +135,5 @@ test('a range with no transactions says so; the screen in light and dark', async
   await expect(page.getByText('No transactions found')).toBeVisible();
 
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: `${SHOTS}/export-dark.png`, fullPage: true });
+  await page.screenshot({ path: screenshotPath('export-dark.png'), fullPage: true });
 });

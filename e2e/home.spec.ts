@@ -1,13 +1,12 @@
 // The Home tab in the built app: stepping and switching periods, a custom range, the list following the
 // database, quick period changes, the launcher shortcut, the ways into the editor, keyboard use and axe.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth, subMonths } from 'date-fns';
 import { db, installTestHook, openApp } from './support/app.ts';
 import { addMoney, storedMoney } from './support/records.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
-
-const SHOTS = '/tmp/shots-home';
+import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 
 const rows = (page: Page): Locator => page.getByTestId('transaction-row');
 const headers = (page: Page): Locator => page.locator('.hm-group-date');
@@ -47,7 +46,7 @@ test.beforeEach(async ({ page }) => {
 test('steps back and forth by month; the first and last millisecond stay in their own month', async ({
   page,
 }) => {
-  const now = new Date();
+  const now = fixedNow();
   const monthStart = startOfMonth(now).getTime();
   await addMoney(page, [
     { moneyDate: monthStart, value: 5, title: 'First moment' },
@@ -76,17 +75,17 @@ test('steps back and forth by month; the first and last millisecond stay in thei
   await expect(page.getByTestId('empty-transactions')).toContainText('No Transactions');
   await expect(page.getByTestId('empty-transactions')).toContainText('Tap + to add new expense/income');
   await expect(page.getByTestId('summary-expense')).toContainText('0');
-  await page.screenshot({ path: `${SHOTS}/empty-light.png` });
+  await page.screenshot({ path: screenshotPath('empty-light.png') });
 });
 
 function yearSuffix(date: number): string {
-  return new Date(date).getFullYear() === new Date().getFullYear() ? '' : ` ${new Date(date).getFullYear()}`;
+  return new Date(date).getFullYear() === fixedNow().getFullYear() ? '' : ` ${new Date(date).getFullYear()}`;
 }
 
 test('the period list switches views: day, week, year by month, all time without arrows', async ({
   page,
 }) => {
-  const now = new Date();
+  const now = fixedNow();
   await addMoney(page, [
     { moneyDate: at(now, 9), value: 10, title: 'Today' },
     {
@@ -134,13 +133,13 @@ test('the period list switches views: day, week, year by month, all time without
   await expect(rows(page).first()).toContainText('Today');
   // The longest subtitle fits beside the chip without being cut.
   expect(await periodTitle(page).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-  await page.screenshot({ path: `${SHOTS}/weekly-light.png` });
+  await page.screenshot({ path: screenshotPath('weekly-light.png') });
 });
 
 test('choosing the shown view keeps its period; another view and back returns to the current one', async ({
   page,
 }) => {
-  const now = new Date();
+  const now = fixedNow();
   await page.getByRole('button', { name: 'Previous period' }).click();
   await page.getByRole('button', { name: 'Previous period' }).click();
   await expect(periodTitle(page)).toHaveText(monthTitle(subMonths(now, 2)));
@@ -154,7 +153,7 @@ test('choosing the shown view keeps its period; another view and back returns to
 test('a custom range: one day is refused, two days apply, the arrows step by its length', async ({
   page,
 }) => {
-  const now = new Date();
+  const now = fixedNow();
   // Days 10 to 12 of last month: always inside one month, whatever today is.
   const month = subMonths(now, 1);
   const day = (d: number) => new Date(month.getFullYear(), month.getMonth(), d);
@@ -234,7 +233,9 @@ test('the list follows the database: added, changed and deleted transactions sho
   page,
 }) => {
   await expect(page.getByTestId('empty-transactions')).toBeVisible();
-  const [created] = await addMoney(page, [{ moneyDate: Date.now(), value: 9.99, title: 'Coffee beans' }]);
+  const [created] = await addMoney(page, [
+    { moneyDate: fixedNow().getTime(), value: 9.99, title: 'Coffee beans' },
+  ]);
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page)).toContainText('- 9.99');
 
@@ -256,7 +257,7 @@ test('the list follows the database: added, changed and deleted transactions sho
 });
 
 test('quick steps through the months end on the last one asked for', async ({ page }) => {
-  const now = new Date();
+  const now = fixedNow();
   await addMoney(
     page,
     Array.from({ length: 8 }, (_, back) => ({
@@ -297,7 +298,7 @@ test('the launcher shortcut opens the editor for that type once', async ({ page 
 });
 
 test('the add button, the summary cards and a row open the editor', async ({ page }) => {
-  await addMoney(page, [{ moneyDate: Date.now(), value: 42, title: 'Concert tickets' }]);
+  await addMoney(page, [{ moneyDate: fixedNow().getTime(), value: 42, title: 'Concert tickets' }]);
   const cases = [
     { open: () => page.getByRole('button', { name: 'Add transaction' }).click(), pressed: 'Expense' },
     { open: () => page.getByTestId('summary-income').click(), pressed: 'Income' },
@@ -314,7 +315,7 @@ test('the add button, the summary cards and a row open the editor', async ({ pag
 });
 
 test('keyboard alone: the period list, a row and the arrows', async ({ page }) => {
-  await addMoney(page, [{ moneyDate: Date.now(), value: 8, title: 'Bus fare' }]);
+  await addMoney(page, [{ moneyDate: fixedNow().getTime(), value: 8, title: 'Bus fare' }]);
   await expect(rows(page)).toHaveCount(1);
 
   await chip(page).focus();
@@ -348,7 +349,7 @@ test('keyboard alone: the period list, a row and the arrows', async ({ page }) =
 });
 
 test('no accessibility violations on the list, the period list and the range picker', async ({ page }) => {
-  const now = new Date();
+  const now = fixedNow();
   await addMoney(page, [
     { moneyDate: at(now), value: 12.5, title: 'Lunch' },
     { moneyDate: at(now) - 86_400_000, value: 100, type: 'income' },
@@ -366,13 +367,13 @@ test('no accessibility violations on the list, the period list and the range pic
   await periodList(page).getByRole('button', { name: 'Custom' }).click();
   await expect(rangePicker(page)).toBeVisible();
   await scan();
-  await page.screenshot({ path: `${SHOTS}/range-light.png` });
+  await page.screenshot({ path: screenshotPath('range-light.png') });
 });
 
 test('a long list stays virtual, keeps its day header on top and hides the add button while scrolling', async ({
   page,
 }) => {
-  const now = new Date();
+  const now = fixedNow();
   const base = at(now.getDate() > 15 ? now : endOfMonth(now), 23);
   await addMoney(
     page,
@@ -386,7 +387,7 @@ test('a long list stays virtual, keeps its day header on top and hides the add b
   await choosePeriod(page, 'All');
   await expect(rows(page).first()).toContainText('Entry 0');
   expect(await rows(page).count()).toBeLessThan(60);
-  await page.screenshot({ path: `${SHOTS}/long-light.png` });
+  await page.screenshot({ path: screenshotPath('long-light.png') });
 
   const list = page.getByTestId('transaction-list');
   const fab = page.getByRole('button', { name: 'Add transaction' });
@@ -406,23 +407,23 @@ test('a long list stays virtual, keeps its day header on top and hides the add b
 
 test('screenshots in the dark theme', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
-  const now = new Date();
+  const now = fixedNow();
   await addMoney(page, [
     { moneyDate: at(now), value: 12.5, title: 'Lunch with a rather long title that runs over two lines' },
     { moneyDate: at(now) - 86_400_000, value: 100, type: 'income' },
   ]);
   await expect(rows(page)).toHaveCount(2);
-  await page.screenshot({ path: `${SHOTS}/list-dark.png` });
+  await page.screenshot({ path: screenshotPath('list-dark.png') });
   await chip(page).click();
   await periodList(page).getByRole('button', { name: 'Custom' }).click();
   await expect(rangePicker(page)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/range-dark.png` });
+  await page.screenshot({ path: screenshotPath('range-dark.png') });
 });
 
 test('the balance pill: income minus expense of the period, or of everything up to its end when carried over', async ({
   page,
 }) => {
-  const now = new Date();
+  const now = fixedNow();
   const lastDay = endOfMonth(now);
   await addMoney(page, [
     { moneyDate: at(subMonths(now, 2)), value: 100, type: 'income', title: 'Earlier' },
@@ -449,20 +450,20 @@ test.describe('the saved grouping decides the first period', () => {
   for (const { grouping, title, arrows, header } of [
     {
       grouping: 'yearly',
-      title: () => String(new Date().getFullYear()),
+      title: () => String(fixedNow().getFullYear()),
       arrows: 1,
-      header: () => format(new Date(), 'MMMM'),
+      header: () => format(fixedNow(), 'MMMM'),
     },
-    { grouping: 'all', title: () => 'ALL TIME', arrows: 0, header: () => format(new Date(), 'MMMM yyyy') },
+    { grouping: 'all', title: () => 'ALL TIME', arrows: 0, header: () => format(fixedNow(), 'MMMM yyyy') },
     {
       grouping: 'daily',
-      title: () => format(new Date(), 'EEE, MMM d, yyyy').toUpperCase(),
+      title: () => format(fixedNow(), 'EEE, MMM d, yyyy').toUpperCase(),
       arrows: 1,
-      header: () => format(new Date(), 'EEE, MMM d'),
+      header: () => format(fixedNow(), 'EEE, MMM d'),
     },
   ]) {
     test(grouping, async ({ page }) => {
-      await addMoney(page, [{ moneyDate: at(new Date()), value: 1, title: 'Today' }]);
+      await addMoney(page, [{ moneyDate: at(fixedNow()), value: 1, title: 'Today' }]);
       await restartWithPreferences(page, { grouping });
       await expect(periodTitle(page)).toHaveText(title());
       await expect(page.getByRole('button', { name: 'Previous period' })).toHaveCount(arrows);
@@ -474,7 +475,7 @@ test.describe('the saved grouping decides the first period', () => {
 test('a title or star changed in the editor shows on the row at once, also on rows scrolled into view later', async ({
   page,
 }) => {
-  const now = new Date();
+  const now = fixedNow();
   const base = at(now.getDate() > 15 ? now : endOfMonth(now), 23);
   const created = await addMoney(
     page,
@@ -586,7 +587,7 @@ test('a long account name on a row is cut short with an ellipsis inside its chip
     showInHomeScreen: true,
     icon: 'MaterialCommunityIcons:bank',
   });
-  await addMoney(page, [{ moneyDate: at(new Date()), title: 'Groceries', walletId: savings.id }]);
+  await addMoney(page, [{ moneyDate: at(fixedNow()), title: 'Groceries', walletId: savings.id }]);
   const name = rows(page).locator('.hm-wallet-chip').getByText(accountName, { exact: true });
   const cut = await name.evaluate((el) => {
     const chip = el.parentElement!.getBoundingClientRect();
@@ -602,7 +603,7 @@ test('a long account name on a row is cut short with an ellipsis inside its chip
 test("a row's day and time stay on one line beside a long category and a large amount", async ({ page }) => {
   await restartWithPreferences(page, { showTransactionTime: true });
   const categories = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? [];
-  const now = new Date();
+  const now = fixedNow();
   await addMoney(
     page,
     categories.map((category, i) => ({

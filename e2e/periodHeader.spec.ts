@@ -1,14 +1,14 @@
 // The period header of Home and Stats on the narrowest phones: the longest title of each view shows whole,
 // beside its arrows and the chip.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openApp } from './support/app.ts';
-
-const SHOTS = '/tmp/shots-polish';
+import { expect, screenshotPath, test } from './support/test.ts';
 
 test.use({ viewport: { width: 320, height: 640 } });
 
 // A Wednesday late in September: the longest month name, and weeks and days with two-digit dates.
 const NOW = new Date(2026, 8, 23, 12, 0, 0);
+test.use({ clockAt: NOW });
 
 const tabs = [
   {
@@ -49,7 +49,6 @@ async function expectWholeTitle(header: Locator): Promise<void> {
 
 for (const { tab, panel, list } of tabs) {
   test(`${tab}: every view's title shows whole at 320 px`, async ({ page }) => {
-    await page.clock.install({ time: NOW });
     await openApp(page);
     await page.getByRole('tab', { name: tab }).click();
     const header = panel(page).locator('.pk-date-header');
@@ -62,7 +61,7 @@ for (const { tab, panel, list } of tabs) {
 
     await expect(header.getByTestId('period-title')).toHaveText('SEPTEMBER 2026');
     await expectWholeTitle(header);
-    await page.screenshot({ path: `${SHOTS}/period-320-${tab}-monthly.png` });
+    await page.screenshot({ path: screenshotPath(`period-320-${tab}-monthly.png`) });
     for (const [view, title] of [
       ['Weekly', /^SEP 2\d, 26 - SEP 2\d, 26$/],
       ['Daily', 'WED, SEP 23, 2026'],
@@ -72,7 +71,7 @@ for (const { tab, panel, list } of tabs) {
       await choose(view);
       await expect(header.getByTestId('period-title')).toHaveText(title);
       await expectWholeTitle(header);
-      await page.screenshot({ path: `${SHOTS}/period-320-${tab}-${view}.png` });
+      await page.screenshot({ path: screenshotPath(`period-320-${tab}-${view}.png`) });
     }
 
     await chip.click();
@@ -85,6 +84,6 @@ for (const { tab, panel, list } of tabs) {
     await expect(picker).toHaveCount(0);
     await expect(header.getByTestId('period-title')).toHaveText('SEP 1, 26 - SEP 23, 26');
     await expectWholeTitle(header);
-    await page.screenshot({ path: `${SHOTS}/period-320-${tab}-custom.png` });
+    await page.screenshot({ path: screenshotPath(`period-320-${tab}-custom.png`) });
   });
 }

@@ -2,10 +2,11 @@
 // period, a custom range, a tap through to a category, the reload after an edit, a failed read with its retry,
 // quick period changes, large totals on a phone, axe, and screenshots in light and dark.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { addMonths, format, subMonths } from 'date-fns';
 import { db, failNextReads, openApp } from './support/app.ts';
 import { addMoney } from './support/records.ts';
+import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 
 interface Booking {
   type?: 'expense' | 'income';
@@ -16,8 +17,6 @@ interface Booking {
   date: Date;
   title?: string;
 }
-
-const SHOTS = '/tmp/shots-stats';
 
 // The Home tab stays mounted beside this one, with its own period header: everything is looked up in the tab.
 const stats = (page: Page): Locator => page.locator('.st-screen');
@@ -54,7 +53,7 @@ async function seed(page: Page, items: readonly Booking[]): Promise<void> {
 
 /** A day of the month `monthsBack` before the current one, at noon. */
 const dayOf = (monthsBack: number, day: number): Date => {
-  const month = subMonths(new Date(), monthsBack);
+  const month = subMonths(fixedNow(), monthsBack);
   return new Date(month.getFullYear(), month.getMonth(), day, 12);
 };
 
@@ -100,7 +99,7 @@ async function expectTotals(page: Page, rows: string[][]): Promise<void> {
 }
 
 const monthTitle = (monthsBack: number) =>
-  format(subMonths(new Date(), monthsBack), 'MMMM yyyy').toUpperCase();
+  format(subMonths(fixedNow(), monthsBack), 'MMMM yyyy').toUpperCase();
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -184,7 +183,7 @@ test('periods from the list and a custom range; a category row opens its transac
   await expect(totals(page)).toContainText('7,300');
 
   await choosePeriod(page, 'Daily');
-  await expect(periodTitle(page)).toHaveText(format(new Date(), 'EEE, MMM d, yyyy').toUpperCase());
+  await expect(periodTitle(page)).toHaveText(format(fixedNow(), 'EEE, MMM d, yyyy').toUpperCase());
 
   // Days 1 and 2 of last month.
   const first = dayOf(1, 1);
@@ -237,7 +236,7 @@ test('an income booked on an expense category counts in that category, not in th
 });
 
 test('after an entry is saved in the editor, returning to the tab shows it', async ({ page }) => {
-  await seed(page, [{ category: 'Shopping', value: 10, date: new Date() }]);
+  await seed(page, [{ category: 'Shopping', value: 10, date: fixedNow() }]);
   await openStats(page);
   await expect(totals(page)).toContainText('Expense10');
   await page.getByRole('tab', { name: 'Home' }).click();
@@ -314,9 +313,9 @@ test('no accessibility violations; screenshots in light and dark', async ({ page
     expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
   };
   await scan();
-  await page.screenshot({ path: `${SHOTS}/month-light.png` });
+  await page.screenshot({ path: screenshotPath('month-light.png') });
   await page.getByTestId('stats-list').evaluate((list) => list.scrollTo(0, 520));
-  await page.screenshot({ path: `${SHOTS}/scrolled-light.png` });
+  await page.screenshot({ path: screenshotPath('scrolled-light.png') });
   await chip(page).click();
   await expect(periodList(page)).toBeVisible();
   await scan();
@@ -326,12 +325,12 @@ test('no accessibility violations; screenshots in light and dark', async ({ page
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.getByTestId('stats-list').evaluate((list) => list.scrollTo(0, 0));
   await scan();
-  await page.screenshot({ path: `${SHOTS}/month-dark.png` });
+  await page.screenshot({ path: screenshotPath('month-dark.png') });
   await page.getByRole('button', { name: 'Income', exact: true }).click();
   await expect(categoryRows(page)).toHaveCount(4);
   await scan();
   await page.getByTestId('stats-list').evaluate((list) => list.scrollTo(0, 520));
-  await page.screenshot({ path: `${SHOTS}/income-dark.png` });
+  await page.screenshot({ path: screenshotPath('income-dark.png') });
 });
 
 test('large totals: an eight-digit balance keeps one line on a phone, a far larger one wraps inside the card', async ({
@@ -414,8 +413,8 @@ test('the month arrows of the range picker stay under the finger, month after mo
   for (let month = 1; month <= 12; month++) {
     await next.click();
     await expect(picker.getByRole('grid')).toHaveAccessibleName(
-      format(addMonths(new Date(), month), 'MMMM yyyy'),
+      format(addMonths(fixedNow(), month), 'MMMM yyyy'),
     );
-    expect(await at(), format(addMonths(new Date(), month), 'MMMM yyyy')).toBe(first);
+    expect(await at(), format(addMonths(fixedNow(), month), 'MMMM yyyy')).toBe(first);
   }
 });
