@@ -1,10 +1,11 @@
 // The transaction editor in the built app: adding through the keypad, editing, starring, deleting, Batch Add,
 // refused input, a failing write, keyboard-only use and an accessibility scan.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { db, failNextWrites, openApp } from './support/app.ts';
 import { addOneMoney, type Money, type MoneyType, type NewMoney } from './support/records.ts';
+import { expect, fixedNow, holdClock, test } from './support/test.ts';
 
 const allMoney = async (page: Page) => (await db(page, 'moneyDb', 'getAllMoneyFetch')) ?? [];
 const categoriesOf = async (page: Page, type: MoneyType) =>
@@ -78,7 +79,7 @@ test('an expense typed on the keypad shows in the Home list with its amount and 
   await expect(amountField(page)).toHaveValue('40.50');
 
   // A day of this month that is not today, so the list has to put the row under the picked day.
-  const now = new Date();
+  const now = fixedNow();
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : 1, 8, 15);
   await editor(page).getByLabel('Date').fill(format(day, 'yyyy-MM-dd'));
   await editor(page).getByLabel('Time').fill('08:15');
@@ -277,7 +278,6 @@ test.describe('with the clock held', () => {
   // The clock stands still from the moment the editor opens: nothing the editor does by itself after a
   // pause can happen unless the test lets time run.
   test.beforeEach(async ({ page }) => {
-    await page.clock.install();
     await openApp(page);
     // Open the editor once first: its code is loaded on demand, and React reveals a freshly loaded screen
     // on a timer of its own, which a held clock would keep back.
@@ -285,7 +285,7 @@ test.describe('with the clock held', () => {
     await expect(editor(page)).toBeVisible();
     await editor(page).getByRole('button', { name: 'Back' }).click();
     await expect(editor(page)).toHaveCount(0);
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await holdClock(page);
   });
 
   const selected = (page: Page) => editor(page).locator('.category-panel__selected');

@@ -1,7 +1,7 @@
 // The More tab, the accounts and their views, the category list with its reordering, the category editor and
 // deleting categories, in the built app on a phone viewport.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { db, failNextReads, failNextWrites, openApp } from './support/app.ts';
 import {
   addMoney,
@@ -11,8 +11,7 @@ import {
   type WalletDBModel,
 } from './support/records.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
-
-const SHOTS = '/tmp/shots-manage';
+import { expect, fixedNow, holdClock, pageNow, screenshotPath, test } from './support/test.ts';
 
 const toast = (page: Page): Locator => page.locator('.pk-toast');
 const heading = (page: Page, name: string): Locator => page.getByRole('heading', { name, level: 1 });
@@ -37,6 +36,7 @@ async function addEntries(
   values: readonly number[],
   options: { type?: MoneyType; starred?: boolean } = {},
 ): Promise<void> {
+  const now = await pageNow(page);
   await addMoney(
     page,
     values.map((value, i) => ({
@@ -44,7 +44,7 @@ async function addEntries(
       value,
       walletId,
       category_id: categoryId,
-      moneyDate: Date.now() - i * 60_000,
+      moneyDate: now - i * 60_000,
       isStarred: options.starred ?? false,
       title: `Entry ${value}`,
     })),
@@ -170,7 +170,7 @@ test.describe('More tab and accounts', () => {
     await expect(add).toBeVisible();
     await expect(add.getByLabel('Initial Amount')).toHaveValue('0');
     await expectFitsPhone(page);
-    await page.screenshot({ path: `${SHOTS}/account-dialog-light.png` });
+    await page.screenshot({ path: screenshotPath('account-dialog-light.png') });
     await expectNoAxeViolations(page);
 
     // A name of blanks only: nothing happens.
@@ -250,12 +250,9 @@ test.describe('More tab and accounts', () => {
       const box = await locator.boundingBox();
       return box ? box.x + box.width : Number.NaN;
     };
-    // The strip snaps as it lays out; the first card must still be where the heading's icon starts.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
-    );
+    // The strip snaps as it lays out; once settled, the first card must be where the heading's icon starts.
     const headingLeft = await left(page.locator('.mg-accounts__head > :first-child'));
-    expect(await left(cards.first())).toBe(headingLeft);
+    await expect.poll(() => left(cards.first())).toBe(headingLeft);
     await strip.evaluate((list) => list.scrollTo({ left: list.scrollWidth }));
     const width = page.viewportSize()?.width ?? 390;
     await expect.poll(() => right(cards.last())).toBe(width - headingLeft);
@@ -334,7 +331,7 @@ test.describe('More tab and accounts', () => {
     // This server offers e-mail sign-in and no Google client: the Sync line must not promise Google.
     const sync = page.getByRole('button', { name: /^Sync/ });
     await expect(sync).toContainText('Backup & restore with e-mail sign in');
-    await page.screenshot({ path: `${SHOTS}/more-light.png`, fullPage: true });
+    await page.screenshot({ path: screenshotPath('more-light.png'), fullPage: true });
     await expectNoAxeViolations(page);
 
     const back = () => page.getByRole('button', { name: 'Back' }).first().click();
@@ -404,7 +401,7 @@ test.describe('category list', () => {
     const before = (await categories(page)).map((c) => c.title);
     expect(before[0]).toBe('Others');
     await expect(page.getByRole('button', { name: 'Reorder Others' })).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/categories-light.png` });
+    await page.screenshot({ path: screenshotPath('categories-light.png') });
     await expectNoAxeViolations(page);
 
     // The second row two places down.
@@ -438,7 +435,6 @@ test.describe('category list', () => {
 
   test('a long press picks a row up on touch and dragging it down stores the new order', async ({ page }) => {
     // The press is held on a held clock, so it lasts exactly as long as the test says, whatever the machine's load.
-    await page.clock.install();
     await openApp(page);
     await openCategories(page);
     const before = (await categories(page)).map((c) => c.title);
@@ -455,7 +451,7 @@ test.describe('category list', () => {
       });
     const startY = from.y + from.height / 2;
     const endY = to.y + to.height / 2 + 4;
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await holdClock(page);
     await touch('touchStart', startY);
     await page.clock.runFor(450);
     for (let step = 1; step <= 10; step++) {
@@ -627,7 +623,6 @@ test.describe('category editor', () => {
   test('adds a category with a trimmed name, a palette colour and a searched icon, only once stored', async ({
     page,
   }) => {
-    await page.clock.install();
     await openApp(page);
     await openCategories(page);
     const count = (await categories(page)).length;
@@ -635,7 +630,7 @@ test.describe('category editor', () => {
     await expect(heading(page, 'Add New Category')).toBeVisible();
 
     // An empty name is refused on the spot. The clock is held so the notice stays for the scan.
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await holdClock(page);
     await page.getByRole('button', { name: 'Save category' }).click();
     await expect(toast(page)).toHaveText('Please enter category name!');
     await expect(toast(page)).toHaveClass(/pk-toast--error/);
@@ -651,7 +646,7 @@ test.describe('category editor', () => {
     await results.getByRole('radio', { name: 'rocket launch', exact: true }).first().click();
     await expect(toast(page)).toBeHidden();
     await expectFitsPhone(page);
-    await page.screenshot({ path: `${SHOTS}/category-editor-light.png`, fullPage: true });
+    await page.screenshot({ path: screenshotPath('category-editor-light.png'), fullPage: true });
     await expectNoAxeViolations(page);
 
     await failNextWrites(page, 1);
@@ -749,7 +744,7 @@ test.describe('category editor', () => {
     if (!others || !moveMe || !removeMe) throw new Error('no default categories');
     await addEntries(page, main.id, moveMe.id, [1, 2, 3]);
     await addEntries(page, main.id, removeMe.id, [4, 5]);
-    const now = new Date();
+    const now = fixedNow();
     for (const category of [moveMe, removeMe]) {
       await db(page, 'budgetDb', 'createNewPursekeep', {
         budgetValue: 100,
@@ -777,7 +772,7 @@ test.describe('category editor', () => {
     const box = first.getByRole('checkbox', { name: 'Move all transactions to Others category' });
     await expect(box).toBeChecked();
     await expectFitsPhone(page);
-    await page.screenshot({ path: `${SHOTS}/category-delete-light.png` });
+    await page.screenshot({ path: screenshotPath('category-delete-light.png') });
     await expectNoAxeViolations(page);
     // A failed delete says so and leaves the pop-up open.
     await failNextWrites(page, 1);
@@ -869,7 +864,7 @@ test.describe('custom transaction views', () => {
     await addEntries(page, main.id, food.id, [9]);
     await page.getByRole('button', { name: /^Starred/ }).click();
     await expect(page.locator('.hm-custom').getByTestId('transaction-row')).toHaveCount(2);
-    await page.screenshot({ path: `${SHOTS}/starred-light.png` });
+    await page.screenshot({ path: screenshotPath('starred-light.png') });
     await expectNoAxeViolations(page);
   });
 
@@ -895,7 +890,7 @@ test.describe('custom transaction views', () => {
     await openAccount('Card');
     await expect(page.locator('.hm-custom').getByTestId('transaction-row')).toHaveCount(3);
     await expectFitsPhone(page);
-    await page.screenshot({ path: `${SHOTS}/account-view-light.png` });
+    await page.screenshot({ path: screenshotPath('account-view-light.png') });
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Edit' }).click();
     const edit = dialog(page, 'Edit Account');
@@ -961,12 +956,12 @@ test.describe('dark appearance', () => {
     await openApp(page);
     await openMore(page);
     await expectFitsPhone(page);
-    await page.screenshot({ path: `${SHOTS}/more-dark.png`, fullPage: true });
+    await page.screenshot({ path: screenshotPath('more-dark.png'), fullPage: true });
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: /^Categories/ }).click();
     await expect(page.getByTestId('category-row').first()).toBeVisible();
     await expectFitsPhone(page);
-    await page.screenshot({ path: `${SHOTS}/categories-dark.png` });
+    await page.screenshot({ path: screenshotPath('categories-dark.png') });
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: 'Add category' }).click();
     await expect(heading(page, 'Add New Category')).toBeVisible();
@@ -975,7 +970,7 @@ test.describe('dark appearance', () => {
     await expect(cells).toHaveCount(91);
     await expect(page.locator('.mg-icon-group .mg-icon-cell svg:not(:has(path))')).toHaveCount(0);
     await expectFitsPhone(page);
-    await page.screenshot({ path: `${SHOTS}/category-editor-dark.png`, fullPage: true });
+    await page.screenshot({ path: screenshotPath('category-editor-dark.png'), fullPage: true });
     await expectNoAxeViolations(page);
   });
 });

@@ -1,11 +1,10 @@
 // The dialogs' text buttons, the error toast and the editor's keypad and buttons in each theme, measured as
 // drawn: every one reaches 4.5:1.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { ringContrast, textContrast } from './support/contrast.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
-
-const SHOTS = '/tmp/shots-polish';
+import { expect, holdClock, screenshotPath, test } from './support/test.ts';
 
 async function openInTheme(page: Page, theme: 'light' | 'dark' | 'retro'): Promise<void> {
   await page.emulateMedia({ colorScheme: theme === 'dark' ? 'dark' : 'light' });
@@ -29,7 +28,6 @@ async function expectTextButtonsReadable(dialog: Locator): Promise<void> {
 
 for (const theme of ['light', 'dark', 'retro'] as const) {
   test(`dialog text buttons and the error toast are readable (${theme})`, async ({ page }) => {
-    await page.clock.install();
     await openInTheme(page, theme);
     await page.getByRole('tab', { name: 'More' }).click();
 
@@ -37,7 +35,7 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
     const account = page.getByRole('dialog', { name: 'Add Account' });
     await expectTextButtonsReadable(account);
     await expect(account.getByRole('button', { name: 'CANCEL' })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/account-dialog-${theme}.png` });
+    await page.screenshot({ path: screenshotPath(`account-dialog-${theme}.png`) });
     await account.getByRole('button', { name: 'CANCEL' }).click();
     await expect(account).toHaveCount(0);
 
@@ -58,7 +56,7 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
     await page.getByRole('button', { name: /^Categories/ }).click();
     await page.getByRole('button', { name: 'Add category' }).click();
     // Held, so the notice stays while it is measured.
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await holdClock(page);
     await page.getByRole('button', { name: 'Save category' }).click();
     const toast = page.locator('.pk-toast--error');
     await expect(toast).toHaveText('Please enter category name!');
@@ -84,7 +82,7 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
       for (const key of await keys.all()) {
         expect(await textContrast(key), `${type} key ${await key.innerText()}`).toBeGreaterThanOrEqual(4.5);
       }
-      if (type === 'Expense') await page.screenshot({ path: `${SHOTS}/keypad-${theme}.png` });
+      if (type === 'Expense') await page.screenshot({ path: screenshotPath(`keypad-${theme}.png`) });
       await page.keyboard.press('Escape');
       await expect(keys).toHaveCount(0);
     }
@@ -128,7 +126,7 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
       await page.keyboard.press('Tab');
     await expect(income).toBeFocused();
     expect(await ringContrast(income), 'summary card').toBeGreaterThanOrEqual(3);
-    if (theme !== 'light') await page.screenshot({ path: `${SHOTS}/focus-${theme}.png` });
+    if (theme !== 'light') await page.screenshot({ path: screenshotPath(`focus-${theme}.png`) });
   });
 }
 
