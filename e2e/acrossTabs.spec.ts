@@ -1,10 +1,11 @@
 // What one screen changes, the others show: a transaction saved in the editor, a setting changed in Settings.
 // Also the colours that several screens share, checked where they meet in the dark theme.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { budgetThisMonth, expectEveryTab } from './support/everyTab.ts';
 import { addMoney } from './support/records.ts';
+import { expect, pageNow, test } from './support/test.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const expenseTotal = (page: Page) =>
@@ -72,12 +73,13 @@ test('a currency chosen in Settings reaches every tab', async ({ page }) => {
 test('Home is still at its top after a quick look at another tab', async ({ page }) => {
   await openApp(page);
   const day = 86_400_000;
+  const now = await pageNow(page);
   await addMoney(
     page,
     Array.from({ length: 30 }, (_, i) => ({
       value: i + 1,
       title: `Item ${i + 1}`,
-      moneyDate: Date.now() - i * day,
+      moneyDate: now - i * day,
     })),
   );
   const list = page.getByTestId('transaction-list');

@@ -2,10 +2,11 @@
 // the automatic backup. Every test registers its own account, so tests share nothing but the server.
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { db, failNextWrites, openApp } from './support/app.ts';
 import { budgetThisMonth, expectEveryTab } from './support/everyTab.ts';
 import { addMoney, type RawRow } from './support/records.ts';
+import { expect, pageNow, test } from './support/test.ts';
 
 interface StoredBackup {
   createdAt: number;
@@ -68,11 +69,12 @@ async function backUpNow(page: Page): Promise<void> {
 /** Adds `count` expenses dated just before now (so the Home tab's default period lists them), on several categories. */
 async function addTransactions(page: Page, count: number): Promise<void> {
   const categories = (await db(page, 'categoryDb', 'getAllCategoryCheck')) ?? [];
+  const now = await pageNow(page);
   await addMoney(
     page,
     Array.from({ length: count }, (_, i) => ({
       value: 10 + i,
-      moneyDate: Date.now() - i * 60_000,
+      moneyDate: now - i * 60_000,
       category_id: categories[i % categories.length]?.id,
       title: `Row ${i}`,
     })),

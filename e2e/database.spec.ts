@@ -1,9 +1,10 @@
 // The local database in the built app: data kept on disk across reloads, one tab owning it at a time, and
 // failed writes leaving nothing behind.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { PursekeepTestHook } from '../src/database/testHook.ts';
 import { db, failNextWrites, installTestHook, openApp } from './support/app.ts';
 import { addOneMoney, type NewMoney } from './support/records.ts';
+import { expect, test } from './support/test.ts';
 
 /** A transaction on a fixed day, so the month read below is known. */
 const entry = (title: string): NewMoney => ({ title, moneyDate: Date.UTC(2026, 2, 10, 12) });

@@ -1,9 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { db, failNextWrites, openApp } from './support/app.ts';
 import { addOneMoney } from './support/records.ts';
 import { getKeyValue } from './support/serviceWorker.ts';
+import { expect, screenshotPath, test } from './support/test.ts';
 
-const SHOTS = '/tmp/shots-drafts';
 const editor = (page: Page): Locator => page.locator('div.editor');
 const amount = (page: Page): Locator => editor(page).getByRole('textbox', { name: /Amount$/ });
 const draftBack = (page: Page): Locator =>
@@ -33,7 +33,7 @@ test('a new entry survives a reload, comes back saying so, and is gone once save
   await expect(amount(page)).toHaveValue('12.5');
   await expect(editor(page).getByLabel('Title')).toHaveValue('Lunch with Sam');
   await expect(editor(page).getByLabel('Note')).toHaveValue('paid by card');
-  await page.screenshot({ path: `${SHOTS}/new-entry-back.png` });
+  await page.screenshot({ path: screenshotPath('new-entry-back.png') });
 
   await editor(page).getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('transaction-row').filter({ hasText: 'Lunch with Sam' })).toBeVisible();

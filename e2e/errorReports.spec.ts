@@ -1,7 +1,6 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { openApp } from './support/app.ts';
-
-const SHOTS = '/tmp/shots-errors';
+import { expect, screenshotPath, test } from './support/test.ts';
 
 interface SentError {
   kind?: string;
@@ -37,7 +36,7 @@ test('a screen that fails to draw says so, the others go on, and the crash reach
   const fallback = page.getByRole('alert').filter({ hasText: 'This screen could not be shown.' });
   await expect(fallback).toBeVisible();
   await expect(fallback.getByRole('button', { name: 'Reload' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/screen-failed.png` });
+  await page.screenshot({ path: screenshotPath('screen-failed.png') });
 
   await expect.poll(() => reports.answers, { timeout: 10_000 }).toContain(202);
   expect(reports.sent).toEqual([
@@ -52,33 +51,39 @@ test('a screen that fails to draw says so, the others go on, and the crash reach
   await expect(page.getByRole('button', { name: /Add/ }).first()).toBeVisible();
 });
 
-test('an uncaught error and a rejection nobody handled are reported together, once each', async ({
-  page,
-}) => {
-  await openApp(page);
-  const reports = watchErrorReports(page);
-  await page.evaluate(() => {
-    for (let i = 0; i < 3; i++) {
-      setTimeout(() => {
-        throw new Error('a timer failed');
-      });
-    }
-    void Promise.reject(new Error('nobody waited for this'));
+test.describe('on the real clock', () => {
+  // Playwright's fake timers catch what a timer throws, so only the browser's own timers can show an
+  // uncaught error reaching the page's handler.
+  test.use({ clockAt: null });
+
+  test('an uncaught error and a rejection nobody handled are reported together, once each', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const reports = watchErrorReports(page);
+    await page.evaluate(() => {
+      for (let i = 0; i < 3; i++) {
+        setTimeout(() => {
+          throw new Error('a timer failed');
+        });
+      }
+      void Promise.reject(new Error('nobody waited for this'));
+    });
+    await expect.poll(() => reports.answers, { timeout: 10_000 }).toContain(202);
+    expect(reports.sent).toEqual([
+      expect.objectContaining({
+        kind: 'crash',
+        message: 'a timer failed',
+        context: expect.objectContaining({ source: 'uncaught', where: 'page' }),
+      }),
+      expect.objectContaining({
+        kind: 'crash',
+        message: 'nobody waited for this',
+        context: expect.objectContaining({ source: 'unhandled_rejection' }),
+      }),
+    ]);
+    // The app goes on.
+    await page.getByRole('tab', { name: 'More' }).click();
+    await expect(page.getByRole('tab', { name: 'More', selected: true })).toBeVisible();
   });
-  await expect.poll(() => reports.answers, { timeout: 10_000 }).toContain(202);
-  expect(reports.sent).toEqual([
-    expect.objectContaining({
-      kind: 'crash',
-      message: 'a timer failed',
-      context: expect.objectContaining({ source: 'uncaught', where: 'page' }),
-    }),
-    expect.objectContaining({
-      kind: 'crash',
-      message: 'nobody waited for this',
-      context: expect.objectContaining({ source: 'unhandled_rejection' }),
-    }),
-  ]);
-  // The app goes on.
-  await page.getByRole('tab', { name: 'More' }).click();
-  await expect(page.getByRole('tab', { name: 'More', selected: true })).toBeVisible();
 });

@@ -1,7 +1,6 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { installTestHook, openApp, openBlockedTab } from './support/app.ts';
-
-const SHOTS = '/tmp/shots-launch';
+import { expect, screenshotPath, test } from './support/test.ts';
 
 /**
  * Stands in for the browser's launch queue of an installed app, which a test browser never fills: the app's
@@ -50,7 +49,7 @@ test('a shortcut launched into the open window opens the editor there, once per 
   // Somewhere else in the app: the launch still reaches the editor.
   await page.getByRole('tab', { name: 'Stats' }).click();
   await sendLaunch(page, '/?shortcut=add_expense');
-  await page.screenshot({ path: `${SHOTS}/launched-editor.png` });
+  await page.screenshot({ path: screenshotPath('launched-editor.png') });
   await expectOneEditorThenHome(page, 'expense');
   await sendLaunch(page, '/?shortcut=add_income');
   await expectOneEditorThenHome(page, 'income');

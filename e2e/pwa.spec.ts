@@ -1,11 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { db, openApp } from './support/app.ts';
 import { addMoney, addOneMoney } from './support/records.ts';
 import { runBackgroundBackup, setKeyValue, waitForServiceWorker } from './support/serviceWorker.ts';
-
-const SHOTS = '/tmp/shots-pwa';
+import { expect, screenshotPath, test } from './support/test.ts';
 
 interface ManifestIcon {
   src: string;
@@ -104,7 +103,7 @@ test('the app is installable: manifest with name, colours, icons of every size a
         .join('')}</body>`,
     );
     await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-    await page.screenshot({ path: `${SHOTS}/icons-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`icons-${scheme}.png`) });
   }
 });
 
@@ -200,7 +199,7 @@ test('after the first visit the app starts with no network; files used once stay
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Coffee on the train')).toBeVisible();
   await expect(rocket).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/offline-home.png` });
+  await page.screenshot({ path: screenshotPath('offline-home.png') });
   await page.getByRole('tab', { name: 'More' }).click();
   await page
     .getByRole('button', { name: /Backup/ })
@@ -225,7 +224,7 @@ test('after the first visit the app starts with no network; files used once stay
   // A launcher shortcut opens offline too, although its address carries a query.
   await page.goto('/?shortcut=add_expense');
   await expect(page.getByRole('heading', { name: 'Add expense' })).toBeVisible({ timeout: 20_000 });
-  await page.screenshot({ path: `${SHOTS}/offline-shortcut.png` });
+  await page.screenshot({ path: screenshotPath('offline-shortcut.png') });
   await context.setOffline(false);
 });
 

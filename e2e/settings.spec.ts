@@ -1,12 +1,11 @@
 // The settings screen, its currency pop-up and About: each setting changed as a user would, and its effect
 // seen where it shows (the Home tab, the editor, the theme, the stored reminder and tracking choice).
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { addOneMoney } from './support/records.ts';
 import { getKeyValue } from './support/serviceWorker.ts';
-
-const SHOTS = '/tmp/shots-settings';
+import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'More' }).click();
@@ -34,7 +33,7 @@ test('the list settings, the currency and the display switches reach Home and th
   await addOneMoney(page, {
     value: 1234.5,
     title: 'Groceries',
-    moneyDate: new Date(new Date().setHours(9, 5, 0, 0)).getTime(),
+    moneyDate: new Date(fixedNow().setHours(9, 5, 0, 0)).getTime(),
   });
   await openSettings(page);
   await expect(row(page, 'Currency')).toContainText('None');
@@ -79,7 +78,7 @@ test('the list settings, the currency and the display switches reach Home and th
   await expect(switchRow(page, 'Carry Over Balance')).toBeEnabled();
   await switchRow(page, 'Show Transaction Time').click();
   await expect(switchRow(page, 'Show Transaction Time')).toHaveAttribute('aria-checked', 'true');
-  await page.screenshot({ path: `${SHOTS}/settings-light.png`, fullPage: true });
+  await page.screenshot({ path: screenshotPath('settings-light.png'), fullPage: true });
 
   await back(page);
   await page.getByRole('tab', { name: 'Home' }).click();
@@ -108,12 +107,12 @@ test('Show Balance off keeps Carry Over Balance but disables it; the theme turns
   await expect(page.getByRole('dialog', { name: 'Theme' })).toHaveCount(0);
   await expect(page.locator('html')).toHaveCSS('color-scheme', 'dark');
   await expect(row(page, 'Theme')).toContainText('Dark');
-  await page.screenshot({ path: `${SHOTS}/settings-dark.png`, fullPage: true });
+  await page.screenshot({ path: screenshotPath('settings-dark.png'), fullPage: true });
   const scan = await new AxeBuilder({ page }).analyze();
   expect(scan.violations).toEqual([]);
 
   await row(page, 'Currency').click();
-  await page.screenshot({ path: `${SHOTS}/currency-dark.png`, animations: 'disabled' });
+  await page.screenshot({ path: screenshotPath('currency-dark.png'), animations: 'disabled' });
   const popupScan = await new AxeBuilder({ page }).include('dialog').analyze();
   expect(popupScan.violations).toEqual([]);
   await page.keyboard.press('Escape');
@@ -211,7 +210,7 @@ test('About shows the name, version and build; back returns to More', async ({ p
   await expect(page.getByText(/^Version : \d+\.\d+\.\d+/)).toBeVisible();
   await expect(page.getByText(/^Build \d+$/)).toBeVisible();
   await expect(page.getByText('Made with ♥ in India')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/about-light.png` });
+  await page.screenshot({ path: screenshotPath('about-light.png') });
   const scan = await new AxeBuilder({ page }).analyze();
   expect(scan.violations).toEqual([]);
   await back(page);

@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { db, installTestHook, openApp, openBlockedTab } from './support/app.ts';
+import { expect, screenshotPath, test } from './support/test.ts';
 import { recordUsage } from './support/usage.ts';
-
-const SHOTS = '/tmp/shots-shell';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
@@ -17,7 +16,7 @@ test('first start seeds the default rows once; a reload does not seed again', as
   for (const name of ['Budget', 'Stats', 'More']) await expect(tab(page, name)).toBeVisible();
   expect(await db(page, 'categoryDb', 'fetchCountCategories')).toBe(16);
   expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
-  await page.screenshot({ path: `${SHOTS}/home-light.png` });
+  await page.screenshot({ path: screenshotPath('home-light.png') });
 
   // Seeding again would drop this category and add a second main account.
   await db(page, 'categoryDb', 'createNewCategory', {
@@ -33,75 +32,81 @@ test('first start seeds the default rows once; a reload does not seed again', as
   expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
 });
 
-test('code for the other screens (from the second start on) and the backup schedule loads once the first rows are on screen', async ({
-  page,
-}) => {
-  // Slowed down, the database opens long after the page's main thread has gone idle.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const screens = [
-    'EditorScreen',
-    'BudgetScreen',
-    'StatsScreen',
-    'MoreScreen',
-    'CategoryScreen',
-    'SettingsScreenNew',
-  ];
-  const later = new RegExp(`^(${[...screens, 'backupModule'].join('|')})-.*\\.js$`);
-  const early: string[] = [];
-  page.on('request', (request) => {
-    const file = new URL(request.url()).pathname.split('/').pop() ?? '';
-    if (!later.test(file)) return;
-    void page
-      .locator('[data-testid="empty-transactions"]')
-      .count()
-      .then((shown) => {
-        if (shown === 0) early.push(file);
-      })
-      .catch(() => undefined);
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('empty-transactions')).toBeVisible({ timeout: 30_000 });
-  // The other tabs' code comes from the second start on, once the service worker holds every file.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
-  await page.reload();
-  await expect(page.getByTestId('empty-transactions')).toBeVisible({ timeout: 30_000 });
-  const loaded = () =>
-    page.evaluate(
-      (names) =>
-        names.filter((name) =>
-          performance.getEntriesByType('resource').some((r) => r.name.includes(`/${name}-`)),
-        ),
-      screens,
-    );
-  await expect.poll(loaded, { timeout: 30_000 }).toEqual(screens);
-  expect(early).toEqual([]);
+test.describe('on the real clock', () => {
+  // About when the browser itself finds the page idle and which files it fetched: the fake clock answers
+  // idle callbacks on its own and hides the page's resource timings.
+  test.use({ clockAt: null });
 
-  // Its code already here, a screen's first open draws the screen itself, never the loading placeholder.
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const placeholders = await page.evaluate(() => {
-    const seen = { count: 0 };
-    new MutationObserver(() => {
-      if (document.querySelector('.pk-screen-loading')) seen.count++;
-    }).observe(document.body, { subtree: true, childList: true });
-    (globalThis as { __placeholders?: typeof seen }).__placeholders = seen;
-    return seen.count;
+  test('code for the other screens (from the second start on) and the backup schedule loads once the first rows are on screen', async ({
+    page,
+  }) => {
+    // Slowed down, the database opens long after the page's main thread has gone idle.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const screens = [
+      'EditorScreen',
+      'BudgetScreen',
+      'StatsScreen',
+      'MoreScreen',
+      'CategoryScreen',
+      'SettingsScreenNew',
+    ];
+    const later = new RegExp(`^(${[...screens, 'backupModule'].join('|')})-.*\\.js$`);
+    const early: string[] = [];
+    page.on('request', (request) => {
+      const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (!later.test(file)) return;
+      void page
+        .locator('[data-testid="empty-transactions"]')
+        .count()
+        .then((shown) => {
+          if (shown === 0) early.push(file);
+        })
+        .catch(() => undefined);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('empty-transactions')).toBeVisible({ timeout: 30_000 });
+    // The other tabs' code comes from the second start on, once the service worker holds every file.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
+    await page.reload();
+    await expect(page.getByTestId('empty-transactions')).toBeVisible({ timeout: 30_000 });
+    const loaded = () =>
+      page.evaluate(
+        (names) =>
+          names.filter((name) =>
+            performance.getEntriesByType('resource').some((r) => r.name.includes(`/${name}-`)),
+          ),
+        screens,
+      );
+    await expect.poll(loaded, { timeout: 30_000 }).toEqual(screens);
+    expect(early).toEqual([]);
+
+    // Its code already here, a screen's first open draws the screen itself, never the loading placeholder.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const placeholders = await page.evaluate(() => {
+      const seen = { count: 0 };
+      new MutationObserver(() => {
+        if (document.querySelector('.pk-screen-loading')) seen.count++;
+      }).observe(document.body, { subtree: true, childList: true });
+      (globalThis as { __placeholders?: typeof seen }).__placeholders = seen;
+      return seen.count;
+    });
+    expect(placeholders).toBe(0);
+    for (const name of ['Budget', 'Stats', 'More']) {
+      await tab(page, name).click();
+      await expect(page.getByRole('tabpanel', { name })).toBeVisible();
+    }
+    await page.getByRole('button', { name: /^Categories/ }).click();
+    await expect(page.getByRole('button', { name: 'Add category' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: /^Settings/ }).click();
+    await expect(page.getByRole('button', { name: /^Currency/ })).toBeVisible();
+    expect(
+      await page.evaluate(() => (globalThis as { __placeholders?: { count: number } }).__placeholders?.count),
+    ).toBe(0);
   });
-  expect(placeholders).toBe(0);
-  for (const name of ['Budget', 'Stats', 'More']) {
-    await tab(page, name).click();
-    await expect(page.getByRole('tabpanel', { name })).toBeVisible();
-  }
-  await page.getByRole('button', { name: /^Categories/ }).click();
-  await expect(page.getByRole('button', { name: 'Add category' })).toBeVisible();
-  await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: /^Settings/ }).click();
-  await expect(page.getByRole('button', { name: /^Currency/ })).toBeVisible();
-  expect(
-    await page.evaluate(() => (globalThis as { __placeholders?: { count: number } }).__placeholders?.count),
-  ).toBe(0);
 });
 
 test('with less motion asked for, pop-ups and the add button fade in place instead of sliding', async ({
@@ -209,10 +214,10 @@ test.describe('dark appearance', () => {
       getComputedStyle(document.documentElement).getPropertyValue('--color-background').trim(),
     );
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', background);
-    await page.screenshot({ path: `${SHOTS}/home-dark.png` });
+    await page.screenshot({ path: screenshotPath('home-dark.png') });
     await tab(page, 'More').click();
     await expect(page.getByRole('button', { name: /Backup/ })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/more-dark.png` });
+    await page.screenshot({ path: screenshotPath('more-dark.png') });
 
     await page.emulateMedia({ colorScheme: 'light' });
     await expect(html).toHaveAttribute('data-theme', 'light_edition');
@@ -229,13 +234,13 @@ test('a second tab says the app is open elsewhere and can take it over; the firs
   expect(await db(page, 'walletDb', 'fetchCountWallets')).toBe(1);
 
   const second = await openBlockedTab(context);
-  await second.screenshot({ path: `${SHOTS}/blocked.png` });
+  await second.screenshot({ path: screenshotPath('blocked.png') });
   await second.getByRole('button', { name: 'Use here' }).click();
   await expect(tab(second, 'Home')).toBeVisible({ timeout: 20_000 });
 
   await expect(page.getByRole('heading', { name: 'Pursekeep was opened in another tab' })).toBeVisible();
   await expect(tab(page, 'Home')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/taken-over.png` });
+  await page.screenshot({ path: screenshotPath('taken-over.png') });
 
   // The second tab found the seeded data and did not seed again.
   expect(await db(second, 'categoryDb', 'fetchCountCategories')).toBe(16);
@@ -269,7 +274,7 @@ test('a start that fails says what went wrong and starts again on "Try again"', 
     timeout: 20_000,
   });
   await expect(retry).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/start-failed.png` });
+  await page.screenshot({ path: screenshotPath('start-failed.png') });
 
   await page.unroute('**/*.wasm');
   await retry.click();

@@ -1,9 +1,10 @@
 // Every control of the Stats tab, the More tab and the pages behind it offers a finger at least 40 by 40 px
 // on a phone, in the theme's light appearance with a few transactions (what is on screen is measured).
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { addMoney } from './support/records.ts';
 import { smallTapTargets } from './support/tapTargets.ts';
+import { expect, test } from './support/test.ts';
 
 interface Screen {
   name: string;

@@ -1,9 +1,10 @@
 // On a phone every control on Home, in the editor and on the Budget tab takes a finger: what answers a tap
 // there, measured by hit-testing across it, is at least 40 by 40, whatever it is drawn as.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { endOfMonth, startOfMonth } from 'date-fns';
 import { db, openApp } from './support/app.ts';
 import { addOneMoney } from './support/records.ts';
+import { expect, fixedNow, test } from './support/test.ts';
 
 const LEAST = 40;
 
@@ -75,8 +76,8 @@ const cases: { screen: string; scope(page: Page): Locator; open(page: Page): Pro
       if (!food) throw new Error('no expense category');
       await db(page, 'budgetDb', 'createNewPursekeep', {
         budgetValue: 300,
-        startDateAt: startOfMonth(new Date()).getTime(),
-        endDateAt: endOfMonth(new Date()).getTime(),
+        startDateAt: startOfMonth(fixedNow()).getTime(),
+        endDateAt: endOfMonth(fixedNow()).getTime(),
         category_id: food.id,
       });
       await page.getByRole('tab', { name: 'Budget' }).click();

@@ -1,11 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openApp } from './support/app.ts';
 import { addOneMoney } from './support/records.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
+import { test as base, expect, screenshotPath } from './support/test.ts';
 import { startVersionProxy, type VersionProxy } from './support/versionProxy.ts';
-
-const SHOTS = '/tmp/shots-update';
 
 // Each test runs the app on an origin of its own, whose server can publish a new version.
 const test = base.extend<{ versions: VersionProxy }>({
@@ -64,7 +63,7 @@ test('a new version says so; "Reload" moves the page to it with the data intact'
   await expect(notice).toContainText('A new version is ready.');
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({ path: `${SHOTS}/notice-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`notice-${scheme}.png`) });
     const scan = await new AxeBuilder({ page }).include('.pk-update-notice').analyze();
     expect(
       scan.violations.map((v) => v.id),
