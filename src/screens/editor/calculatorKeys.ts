@@ -90,12 +90,14 @@ function numberRefusal(number: string): KeypadRefusal | null {
 
 function pressNumber(state: CalculatorState, key: NumberKey): KeyOutcome {
   const { expression } = state;
-  if (key === '.' && expression.includes('.')) return { state, refused: 'point' };
   // A shown result is replaced, and so is a zero unless the key goes on writing it: "0." and "0.0" are kept
   // so that 0.05 can be typed, while "0" and "0.00" give way to the digit.
   const extendsZero = expression.includes('.') && numberRefusal(lastNumber(expression + key)) === null;
   const fresh = state.resultShown || (readsAsZero(expression) && !extendsZero);
   const base = fresh ? '' : expression;
+  // Each number of an expression may have its own point ("15.5+4.25"); only the one being typed may not take
+  // a second, which would otherwise run its decimals into its whole part.
+  if (key === '.' && lastNumber(base).includes('.')) return { state, refused: 'point' };
   // A point that starts a number reads as "0.".
   const added = key === '.' && lastNumber(base) === '' ? '0.' : key;
   const next = base + added;
