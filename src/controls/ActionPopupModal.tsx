@@ -1,7 +1,6 @@
 import { type ReactNode, useId } from 'react';
 import { Dialog } from './Dialog.tsx';
 import { TextButton } from './TextButton.tsx';
-import { useSwipeDown } from './useSwipeDown.ts';
 import './popups.css';
 
 export interface ActionPopupModalProps {
@@ -40,33 +39,32 @@ export function ActionPopupModal({
 }: ActionPopupModalProps) {
   const titleId = useId();
   const subTitleId = useId();
-  const swipe = useSwipeDown(onHide);
   return (
-    <Dialog open={visible} onClose={onHide} labelledBy={titleId} className="pk-popup pk-action-popup">
-      <div {...swipe}>
-        <h2 id={titleId} className="pk-popup__title">
-          {title}
-        </h2>
-        {subTitle ? (
-          <p id={subTitleId} className="pk-action-popup__subtitle">
-            {subTitle}
-          </p>
-        ) : null}
-        {children}
-        {showCheckBox ? (
-          <label className="pk-action-popup__check">
-            <input
-              type="checkbox"
-              checked={checked}
-              onChange={(event) => setChecked?.(event.target.checked)}
-            />
-            <span>{checkBoxTitle}</span>
-          </label>
-        ) : null}
-        <div className="pk-popup__actions">
-          <TextButton onPress={onNoAction}>{noText}</TextButton>
-          <TextButton onPress={onYesAction}>{yesText}</TextButton>
-        </div>
+    <Dialog
+      swipeToClose
+      open={visible}
+      onClose={onHide}
+      labelledBy={titleId}
+      className="pk-popup pk-action-popup"
+    >
+      <h2 id={titleId} className="pk-popup__title">
+        {title}
+      </h2>
+      {subTitle ? (
+        <p id={subTitleId} className="pk-action-popup__subtitle">
+          {subTitle}
+        </p>
+      ) : null}
+      {children}
+      {showCheckBox ? (
+        <label className="pk-action-popup__check">
+          <input type="checkbox" checked={checked} onChange={(event) => setChecked?.(event.target.checked)} />
+          <span>{checkBoxTitle}</span>
+        </label>
+      ) : null}
+      <div className="pk-popup__actions">
+        <TextButton onPress={onNoAction}>{noText}</TextButton>
+        <TextButton onPress={onYesAction}>{yesText}</TextButton>
       </div>
     </Dialog>
   );

@@ -4,7 +4,6 @@ import { ACCOUNT_ICONS, DEFAULT_ACCOUNT_ICON, initialAmountText, parseInitialAmo
 import { Dialog } from './Dialog.tsx';
 import { TextButton } from './TextButton.tsx';
 import { TextEditor } from './TextEditor.tsx';
-import { useSwipeDown } from './useSwipeDown.ts';
 import './popups.css';
 
 /** The fields of an account the dialog shows and changes. */
@@ -39,7 +38,6 @@ export function AddAccountModal({ wallet, mode, hideDialog, actionSave }: AddAcc
   const [amount, setAmount] = useState(() => initialAmountText(wallet?.initialValue));
   const [icon, setIcon] = useState(wallet?.icon ?? DEFAULT_ACCOUNT_ICON);
   const [saving, setSaving] = useState(false);
-  const swipe = useSwipeDown(hideDialog);
   const editing = mode === 'edit';
   const pinned = !wallet || !editing ? true : wallet.system ? true : Boolean(wallet.pinned);
 
@@ -59,60 +57,59 @@ export function AddAccountModal({ wallet, mode, hideDialog, actionSave }: AddAcc
   return (
     <Dialog
       open
+      swipeToClose
       onClose={hideDialog}
       labelledBy={titleId}
       closeOnBackdrop={false}
       className="pk-popup pk-account-dialog"
     >
-      <div {...swipe}>
-        <h2 id={titleId} className="pk-popup__title">
-          {editing ? 'Edit Account' : 'Add Account'}
-        </h2>
-        <TextEditor title="Account Name" placeholder="Account Name" value={name} onChangeText={setName} />
-        <TextEditor
-          title="Initial Amount"
-          placeholder="Initial Amount"
-          value={amount}
-          onChangeText={setAmount}
-          keyboardType="decimal-pad"
-        />
-        <p className="pk-account-dialog__hint">Initial amount will not reflect in stats or homescreen</p>
-        <h3 id={iconsId} className="pk-account-dialog__heading">
-          Select Icon
-        </h3>
-        <div className="pk-account-dialog__icons" role="radiogroup" aria-labelledby={iconsId}>
-          {ACCOUNT_ICONS.map((ref) => {
-            const chosen = ref === icon;
-            return (
-              // biome-ignore lint/a11y/useSemanticElements: a row of icon buttons reads better than radio inputs
-              <button
-                key={ref}
-                type="button"
-                role="radio"
-                aria-checked={chosen}
-                aria-label={ref.split(':')[1]?.replace(/-/g, ' ') ?? ref}
-                className={`pk-account-dialog__icon${chosen ? ' pk-account-dialog__icon--chosen' : ''}`}
-                onClick={() => setIcon(ref)}
-              >
-                <DynamicIcon
-                  icon={ref}
-                  size={24}
-                  bgSize={44}
-                  round
-                  backgroundColor="transparent"
-                  iconColor="var(--color-text)"
-                />
-              </button>
-            );
-          })}
-        </div>
-        <p className="pk-account-dialog__hint">Swipe for more icons</p>
-        <div className="pk-popup__actions">
-          <TextButton onPress={hideDialog}>CANCEL</TextButton>
-          <TextButton onPress={() => void save()} disabled={saving}>
-            SAVE
-          </TextButton>
-        </div>
+      <h2 id={titleId} className="pk-popup__title">
+        {editing ? 'Edit Account' : 'Add Account'}
+      </h2>
+      <TextEditor title="Account Name" placeholder="Account Name" value={name} onChangeText={setName} />
+      <TextEditor
+        title="Initial Amount"
+        placeholder="Initial Amount"
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="decimal-pad"
+      />
+      <p className="pk-account-dialog__hint">Initial amount will not reflect in stats or homescreen</p>
+      <h3 id={iconsId} className="pk-account-dialog__heading">
+        Select Icon
+      </h3>
+      <div className="pk-account-dialog__icons" role="radiogroup" aria-labelledby={iconsId}>
+        {ACCOUNT_ICONS.map((ref) => {
+          const chosen = ref === icon;
+          return (
+            // biome-ignore lint/a11y/useSemanticElements: a row of icon buttons reads better than radio inputs
+            <button
+              key={ref}
+              type="button"
+              role="radio"
+              aria-checked={chosen}
+              aria-label={ref.split(':')[1]?.replace(/-/g, ' ') ?? ref}
+              className={`pk-account-dialog__icon${chosen ? ' pk-account-dialog__icon--chosen' : ''}`}
+              onClick={() => setIcon(ref)}
+            >
+              <DynamicIcon
+                icon={ref}
+                size={24}
+                bgSize={44}
+                round
+                backgroundColor="transparent"
+                iconColor="var(--color-text)"
+              />
+            </button>
+          );
+        })}
+      </div>
+      <p className="pk-account-dialog__hint">Swipe for more icons</p>
+      <div className="pk-popup__actions">
+        <TextButton onPress={hideDialog}>CANCEL</TextButton>
+        <TextButton onPress={() => void save()} disabled={saving}>
+          SAVE
+        </TextButton>
       </div>
     </Dialog>
   );

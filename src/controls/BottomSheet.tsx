@@ -1,4 +1,3 @@
-import { type PointerEvent, useRef, useState } from 'react';
 import { Dialog, type DialogProps } from './Dialog.tsx';
 
 export type BottomSheetProps = Pick<
@@ -6,9 +5,7 @@ export type BottomSheetProps = Pick<
   'open' | 'onClose' | 'children' | 'label' | 'labelledBy' | 'closeOnBackdrop'
 >;
 
-const SWIPE_CLOSE_PX = 80;
-
-/** A pop-up sliding up from the bottom edge; a swipe down on its handle closes it. */
+/** A pop-up sliding up from the bottom edge; pulled down anywhere, it closes. The handle shows that it can. */
 export function BottomSheet({
   open,
   onClose,
@@ -17,23 +14,6 @@ export function BottomSheet({
   labelledBy,
   closeOnBackdrop,
 }: BottomSheetProps) {
-  const start = useRef<number | null>(null);
-  const [drag, setDrag] = useState(0);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    start.current = event.clientY;
-    event.currentTarget.setPointerCapture(event.pointerId);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (start.current !== null) setDrag(Math.max(0, event.clientY - start.current));
-  };
-  const onPointerUp = () => {
-    const moved = drag;
-    start.current = null;
-    setDrag(0);
-    if (moved > SWIPE_CLOSE_PX) onClose?.();
-  };
-
   return (
     <Dialog
       open={open}
@@ -41,20 +21,11 @@ export function BottomSheet({
       label={label}
       labelledBy={labelledBy}
       closeOnBackdrop={closeOnBackdrop}
+      swipeToClose
       className="pk-dialog--sheet"
     >
-      <div
-        className="pk-sheet"
-        style={drag ? { transform: `translateY(${drag}px)`, transition: 'none' } : undefined}
-      >
-        <div
-          className="pk-sheet__handle"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
-          aria-hidden="true"
-        />
+      <div className="pk-sheet">
+        <div className="pk-sheet__handle" aria-hidden="true" />
         {children}
       </div>
     </Dialog>

@@ -1,5 +1,6 @@
 import { type MouseEvent, type ReactNode, type SyntheticEvent, useEffect, useRef } from 'react';
 import { pushDialog } from './dialogStack.ts';
+import { useSwipeDown } from './useSwipeDown.ts';
 import './controls.css';
 
 export interface DialogProps {
@@ -14,6 +15,8 @@ export interface DialogProps {
   closeOnBackdrop?: boolean;
   /** Off: neither back nor a tap outside closes it; only the owner does (busy pop-ups). */
   dismissible?: boolean;
+  /** A finger pulling the card down closes it too (through `onClose`). */
+  swipeToClose?: boolean;
   className?: string;
 }
 
@@ -26,11 +29,14 @@ export function Dialog({
   labelledBy,
   closeOnBackdrop = true,
   dismissible = true,
+  swipeToClose = false,
   className,
 }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
+  const card = useRef<HTMLDivElement>(null);
   const latest = useRef({ onClose, dismissible });
   latest.current = { onClose, dismissible };
+  useSwipeDown(card, () => latest.current.onClose?.(), open && swipeToClose && dismissible);
 
   useEffect(() => {
     const dialog = ref.current;
@@ -82,7 +88,9 @@ export function Dialog({
       onCancel={onCancel}
       onClick={onClick}
     >
-      <div className="pk-dialog__card">{children}</div>
+      <div ref={card} className="pk-dialog__card">
+        {children}
+      </div>
     </dialog>
   );
 }

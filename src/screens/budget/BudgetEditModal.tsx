@@ -2,7 +2,6 @@ import { useEffect, useId, useState } from 'react';
 import { Dialog } from '../../controls/Dialog.tsx';
 import { TextButton } from '../../controls/TextButton.tsx';
 import { TextEditor } from '../../controls/TextEditor.tsx';
-import { useSwipeDown } from '../../controls/useSwipeDown.ts';
 import type { Category } from '../../database/records.ts';
 import type { AmountSeparators } from '../../theme/decimalText.ts';
 import { DynamicIcon } from '../../theme/icons/index.ts';
@@ -40,9 +39,6 @@ export function BudgetEditModal({
   const [text, setText] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const swipe = useSwipeDown(() => {
-    if (!busy) hideDialog();
-  });
 
   // Each opening starts from the budget shown (or an empty field for a new one), never from earlier typing.
   useEffect(() => {
@@ -79,6 +75,7 @@ export function BudgetEditModal({
   if (!category) return null;
   return (
     <Dialog
+      swipeToClose
       open={visible}
       onClose={() => {
         if (!busy) hideDialog();
@@ -87,53 +84,51 @@ export function BudgetEditModal({
       closeOnBackdrop={false}
       className="pk-popup bg-edit"
     >
-      <div {...swipe}>
-        <h2 id={titleId} className="pk-popup__title">
-          {mode === 'edit' ? 'Edit Budget' : 'Set Budget'}
-        </h2>
-        <div className="bg-edit__category">
-          <DynamicIcon
-            icon={category.icon}
-            size={20}
-            backgroundColor={category.color}
-            darkColor={category.darkColor}
-          />
-          <span>{category.title}</span>
-        </div>
-        <TextEditor
-          title="Budget"
-          placeholder="Budget"
-          value={text}
-          keyboardType="numeric"
-          activeOutline="var(--color-dialog-action)"
-          bgColor="var(--color-dialog-background)"
-          disabled={busy}
-          onChangeText={(typed) => {
-            setText((current) => acceptBudgetText(current, typed, separators));
-            setMessage(null);
-          }}
-          onSubmitEditing={() => void save()}
+      <h2 id={titleId} className="pk-popup__title">
+        {mode === 'edit' ? 'Edit Budget' : 'Set Budget'}
+      </h2>
+      <div className="bg-edit__category">
+        <DynamicIcon
+          icon={category.icon}
+          size={20}
+          backgroundColor={category.color}
+          darkColor={category.darkColor}
         />
-        {message ? (
-          <p className="bg-edit__error" role="alert" data-testid="budget-error">
-            {message}
-          </p>
+        <span>{category.title}</span>
+      </div>
+      <TextEditor
+        title="Budget"
+        placeholder="Budget"
+        value={text}
+        keyboardType="numeric"
+        activeOutline="var(--color-dialog-action)"
+        bgColor="var(--color-dialog-background)"
+        disabled={busy}
+        onChangeText={(typed) => {
+          setText((current) => acceptBudgetText(current, typed, separators));
+          setMessage(null);
+        }}
+        onSubmitEditing={() => void save()}
+      />
+      {message ? (
+        <p className="bg-edit__error" role="alert" data-testid="budget-error">
+          {message}
+        </p>
+      ) : null}
+      <div className="pk-popup__actions">
+        {mode === 'edit' ? (
+          <span className="bg-edit__delete">
+            <TextButton onPress={() => void remove()} disabled={busy}>
+              DELETE
+            </TextButton>
+          </span>
         ) : null}
-        <div className="pk-popup__actions">
-          {mode === 'edit' ? (
-            <span className="bg-edit__delete">
-              <TextButton onPress={() => void remove()} disabled={busy}>
-                DELETE
-              </TextButton>
-            </span>
-          ) : null}
-          <TextButton onPress={hideDialog} disabled={busy}>
-            CANCEL
-          </TextButton>
-          <TextButton onPress={() => void save()} disabled={busy}>
-            SAVE
-          </TextButton>
-        </div>
+        <TextButton onPress={hideDialog} disabled={busy}>
+          CANCEL
+        </TextButton>
+        <TextButton onPress={() => void save()} disabled={busy}>
+          SAVE
+        </TextButton>
       </div>
     </Dialog>
   );

@@ -1,6 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { Dialog } from '../../controls/Dialog.tsx';
-import { useSwipeDown } from '../../controls/useSwipeDown.ts';
 import type { MoneyType } from '../../database/records.ts';
 import { type AmountSeparators, amountBoundMessage, refusalMessage } from './amount.ts';
 import {
@@ -106,7 +105,6 @@ export function CalculatorModal({
   onDone,
   onHide,
 }: CalculatorModalProps) {
-  const swipe = useSwipeDown(onHide);
   const [state, setState] = useState<CalculatorState>(() => initialCalculatorState(editorValue));
   const [refused, setRefused] = useState<{ refusal: KeypadRefusal; count: number } | null>(null);
   const stateRef = useRef(state);
@@ -149,9 +147,15 @@ export function CalculatorModal({
   };
 
   return (
-    <Dialog open={visible} onClose={onHide} label="Calculator" className={`editor-sheet calc calc--${type}`}>
+    <Dialog
+      swipeToClose
+      open={visible}
+      onClose={onHide}
+      label="Calculator"
+      className={`editor-sheet calc calc--${type}`}
+    >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: keys typed anywhere in the pop-up press the keypad */}
-      <div className="calc__card" onKeyDown={onKeyDown} {...swipe}>
+      <div className="calc__card" onKeyDown={onKeyDown}>
         <output className="calc__display" aria-live="polite" aria-label="Calculation">
           {state.expression}
         </output>

@@ -1,7 +1,6 @@
 import { useId } from 'react';
 import { Dialog } from '../../controls/Dialog.tsx';
 import { TextButton } from '../../controls/TextButton.tsx';
-import { useSwipeDown } from '../../controls/useSwipeDown.ts';
 import { useRemoteFlag } from '../../state/remoteFlags.ts';
 import { whatsNewItems } from './manageTexts.ts';
 
@@ -14,26 +13,29 @@ export interface WhatsNewModalProps {
 export function WhatsNewModal({ visible, actionCancel }: WhatsNewModalProps) {
   const titleId = useId();
   const autoBackup = useRemoteFlag('feature_auto_backup');
-  const swipe = useSwipeDown(actionCancel);
   return (
-    <Dialog open={visible} onClose={actionCancel} labelledBy={titleId} className="pk-popup mg-whats-new">
-      <div {...swipe}>
-        <h2 id={titleId} className="pk-popup__title">
-          {`What's New in ${__APP_VERSION__}`}
-        </h2>
-        <ul className="mg-whats-new__list">
-          {whatsNewItems(autoBackup).map((item) => (
-            <li key={item.title}>
-              <span className="mg-whats-new__title">
-                <span className="mg-whats-new__bullet">·</span> {item.title}
-              </span>
-              {item.subTitle ? <span className="mg-whats-new__subtitle">{item.subTitle}</span> : null}
-            </li>
-          ))}
-        </ul>
-        <div className="pk-popup__actions">
-          <TextButton onPress={actionCancel}>CLOSE</TextButton>
-        </div>
+    <Dialog
+      swipeToClose
+      open={visible}
+      onClose={actionCancel}
+      labelledBy={titleId}
+      className="pk-popup mg-whats-new"
+    >
+      <h2 id={titleId} className="pk-popup__title">
+        {`What's New in ${__APP_VERSION__}`}
+      </h2>
+      <ul className="mg-whats-new__list">
+        {whatsNewItems(autoBackup).map((item) => (
+          <li key={item.title}>
+            <span className="mg-whats-new__title">
+              <span className="mg-whats-new__bullet">·</span> {item.title}
+            </span>
+            {item.subTitle ? <span className="mg-whats-new__subtitle">{item.subTitle}</span> : null}
+          </li>
+        ))}
+      </ul>
+      <div className="pk-popup__actions">
+        <TextButton onPress={actionCancel}>CLOSE</TextButton>
       </div>
     </Dialog>
   );
