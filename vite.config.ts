@@ -105,7 +105,13 @@ function precompressBuild(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The build the browser tests and benchmarks run: the database test hook and the worker's fault operations
+ * are in it. `vite build` without this mode (as `npm start` and `npm run build` run it) leaves them out.
+ */
+export const BROWSER_TEST_MODE = 'browser-test';
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     lazyFileList(),
@@ -132,10 +138,11 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
+    __PURSEKEEP_TEST_BUILD__: JSON.stringify(mode === BROWSER_TEST_MODE),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // Maps are written for reading error reports but not linked from the files (and the server does not serve them).
   build: { target: 'es2022', sourcemap: 'hidden' },
   server: { port: 5173 },
-});
+}));

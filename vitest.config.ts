@@ -4,6 +4,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
     __APP_BUILD_NUMBER__: JSON.stringify(1),
+    __PURSEKEEP_TEST_BUILD__: JSON.stringify(false),
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'bench/**/*.test.ts'],

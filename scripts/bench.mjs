@@ -1,10 +1,12 @@
 // `npm run bench [-- --quick] [-- --native-only] [-- --no-build] [-- --lighthouse]`: builds the app into its own folder (never
 // dist/, which other runs may be using), then runs bench/run.ts, which prints the tables. Benchmarks never run
-// as part of the tests.
+// as part of the tests. It is the browser-test build: the benchmarks seed and read the database through its
+// test hook, which adds a few kilobytes to the page's code.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { testBuildArgs } from './testBuild.mjs';
 
 const args = process.argv.slice(2);
 const nativeOnly = args.includes('--native-only');
@@ -18,14 +20,10 @@ const env = {
 };
 
 if (!nativeOnly && (!args.includes('--no-build') || !existsSync(join(clientDir, 'index.html')))) {
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-      env,
-    },
-  );
+  const build = spawnSync('npx', [...testBuildArgs(clientDir), '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env,
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 // `--export`, `--backup-flows`, `--first-visit`, `--first-tap` and `--lighthouse` run those benchmarks alone;

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { faultOperations } from '../database/worker/faultOperations.ts';
 import { operations } from '../database/worker/operations.ts';
 import type { Store } from '../database/worker/store.ts';
 import { testStore } from '../database/worker/testStore.ts';
@@ -110,7 +111,7 @@ describe('readSystemConf', () => {
 
   test('a failed seeding write ends the start unmarked, so the next start seeds again', async () => {
     const h = harness();
-    h.store.failNextWrites(1);
+    faultOperations.failNextWrites(h.store, 1);
     await expect(readSystemConf(h.deps)).rejects.toMatchObject({ step: 'seeding' });
     expect(h.kv.has('app_opened_once')).toBe(false);
     expect(h.tables().categories).toHaveLength(0);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { UNDO_KEPT_MS } from '../database/undoKept.ts';
+import { faultOperations } from '../database/worker/faultOperations.ts';
 import { operations as op } from '../database/worker/operations.ts';
 import type { Store } from '../database/worker/store.ts';
 import { fillTricky, seededStore, testStore } from '../database/worker/testStore.ts';
@@ -313,7 +314,7 @@ describe('backup service over a real database', () => {
 
   type Faults = { store: Store; database: { refuseRows: boolean } };
   test.each<[string, (faults: Faults) => void]>([
-    ['write fails part-way', ({ store }) => op.failNextWrites(store, 1)],
+    ['write fails part-way', ({ store }) => faultOperations.failNextWrites(store, 1)],
     ['rows the database refuses', ({ database }) => Object.assign(database, { refuseRows: true })],
   ])(
     'a restore whose %s leaves every local row, and the earlier undo, as they were',

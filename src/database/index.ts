@@ -1,6 +1,6 @@
 // The database as the rest of the app sees it: the lifecycle, one object per table, and the types of the
 // records. The connection lives in a worker; these modules only send it named operations.
-import './testHook.ts';
+import { installTestHook } from './testHook.ts';
 
 export { backupDb } from './backupDb.ts';
 export { budgetDb } from './budgetDb.ts';
@@ -25,3 +25,6 @@ export type { ExportType } from './worker/exportRows.ts';
 export type { CategoryTotal, RawTables, Totals } from './worker/operations.ts';
 export type { CategorySum, PeriodStatsReply } from './worker/periodStats.ts';
 export type { WalletBalance } from './worker/walletTotals.ts';
+
+// Only the browser-test build carries the test hook; in any other the call and the module are left out.
+if (__PURSEKEEP_TEST_BUILD__) installTestHook();

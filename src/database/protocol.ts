@@ -1,11 +1,11 @@
 // The messages between the page and the database worker.
 import type { Change } from './changes.ts';
-import type { OperationName } from './worker/operations.ts';
+import type { FaultOperationName, OperationName } from './worker/operations.ts';
 
 export type DatabaseStatus = 'starting' | 'ready' | 'blocked' | 'taken-over' | 'closed' | 'failed';
 
 export type PageMessage =
-  | { kind: 'call'; id: number; op: OperationName; args: unknown[] }
+  | { kind: 'call'; id: number; op: OperationName | FaultOperationName; args: unknown[] }
   /** Open the database if no other tab owns it. */
   | { kind: 'open'; id: number }
   /** Ask the owning tab to hand the database over, then open it. */

@@ -1,5 +1,5 @@
-// Lets browser tests and benchmarks drive the database directly through `window.pursekeepTest`. Installed
-// only when the test flag was set before the app started. Typed over the table objects, so a browser test
+// Lets browser tests and benchmarks drive the database directly through `window.pursekeepTest`. Part of the
+// browser-test build only, and installed there only when the test flag was set before the app started. Typed over the table objects, so a browser test
 // naming an operation that was renamed or removed fails the type check, not only its run.
 import { backupDb } from './backupDb.ts';
 import { budgetDb } from './budgetDb.ts';
@@ -11,6 +11,7 @@ import type { DatabaseStatus } from './protocol.ts';
 import { STALL_CHANNEL } from './stallChannel.ts';
 import { statsDb } from './statsDb.ts';
 import { walletDb } from './walletDb.ts';
+import type { FaultOperationName, FaultOperations } from './worker/operations.ts';
 
 const TEST_TABLES = { moneyDb, categoryDb, walletDb, budgetDb, statsDb, backupDb };
 
@@ -94,13 +95,19 @@ function firstDelivery(query: ObservedQuery<unknown>): Promise<unknown> {
   });
 }
 
+/** The browser-test build's worker answers the fault operations besides the app's own. */
+const callFault = call as unknown as <K extends FaultOperationName>(
+  op: K,
+  ...args: Parameters<FaultOperations[K]>
+) => Promise<ReturnType<FaultOperations[K]>>;
+
 const untypedHook = {
   async call(table: string, op: string, ...args: unknown[]): Promise<unknown> {
     const result = await run(table, op, args);
     return isObserved(result) ? firstDelivery(result) : result;
   },
   query: (table: string, op: string, ...args: unknown[]): Promise<unknown> => run(table, op, args),
-  failNextWrites: (count: number) => call('failNextWrites', count),
+  failNextWrites: (count: number) => callFault('failNextWrites', count),
   async stallNextWrite(): Promise<{ stalled: Promise<void> }> {
     const channel = new BroadcastChannel(STALL_CHANNEL);
     const stalled = new Promise<void>((resolve) => {
@@ -109,7 +116,7 @@ const untypedHook = {
         resolve();
       };
     });
-    await call('stallNextWrite');
+    await callFault('stallNextWrite');
     return { stalled };
   },
   failNextReads(table: string, op: string, count: number): void {
@@ -127,10 +134,12 @@ const untypedHook = {
   status: getDatabaseStatus,
 };
 
-const testFlagHolder = globalThis as { __PURSEKEEP_TEST__?: unknown; pursekeepTest?: PursekeepTestHook };
-if (testFlagHolder.__PURSEKEEP_TEST__ === true) {
+/** Installs `window.pursekeepTest` when the test flag was set before the app started. */
+export function installTestHook(): void {
+  const holder = globalThis as { __PURSEKEEP_TEST__?: unknown; pursekeepTest?: PursekeepTestHook };
+  if (holder.__PURSEKEEP_TEST__ !== true) return;
   // The typed signatures describe what `run` does with the names it is given; it checks them itself.
-  testFlagHolder.pursekeepTest = untypedHook as PursekeepTestHook;
+  holder.pursekeepTest = untypedHook as PursekeepTestHook;
   // The app's entry may not open the database itself yet; tests need it open.
   void openDatabase().catch(() => {});
 }

@@ -15,12 +15,16 @@ import {
 } from '../protocol.ts';
 import { DATABASE_NAME } from '../schema.ts';
 import { migrate } from './ddl.ts';
+import { faultOperations } from './faultOperations.ts';
 import { runCall } from './handler.ts';
 import { DATABASE_LOCK, POOL_NAME } from './names.ts';
+import { operations } from './operations.ts';
 import { Store } from './store.ts';
 import { WasmDriver } from './wasmDriver.ts';
 
 const CHANNEL_NAME = 'pursekeep-database';
+/** A browser-test build answers the fault operations too; any other build leaves them, and their code, out. */
+const ANSWERED = __PURSEKEEP_TEST_BUILD__ ? { ...operations, ...faultOperations } : operations;
 const POOL_FILES = 3;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -145,7 +149,7 @@ scope.addEventListener('message', (event: MessageEvent<PageMessage>) => {
       post({ kind: 'reply', id: message.id, ok: false, error: 'The database is not open.' });
       return;
     }
-    post(runCall(store, message.id, message.op, message.args));
+    post(runCall(store, message.id, message.op, message.args, ANSWERED));
     return;
   }
   const reply = (work: Promise<void>) =>

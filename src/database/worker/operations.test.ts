@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { budgetQuery, carryQuery, categoryQuery, moneyQuery, walletQuery } from '../queries.ts';
 import type { Money, MoneyInput } from '../records.ts';
 import type { RawRow } from '../schema.ts';
+import { faultOperations } from './faultOperations.ts';
 import { operations as op } from './operations.ts';
 import type { RawTables } from './restoreRows.ts';
 import type { Store } from './store.ts';
@@ -732,7 +733,7 @@ describe('restore over a full table', () => {
       const { store } = full();
       const before = op.snapshot(store);
       const beforeSchema = schema(store);
-      op.failNextWrites(store, 1);
+      faultOperations.failNextWrites(store, 1);
       expect(() =>
         restore(store, { money: moneyRows(store, 'new', 2500), categories: before.categories }),
       ).toThrow('failed');
@@ -752,7 +753,7 @@ describe('failed writes', () => {
   test('a failing write rolls back everything it did and reports the failure', () => {
     const { store, byTitle } = seededStore();
     const before = op.snapshot(store);
-    op.failNextWrites(store, 2);
+    faultOperations.failNextWrites(store, 2);
     expect(() => op.deleteCategory(store, byTitle('expense', 'Taxes').id, false)).toThrow('failed');
     expect(() => op.createDefaultCategories(store)).toThrow('failed');
     expect(op.snapshot(store)).toEqual(before);

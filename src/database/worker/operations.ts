@@ -2,12 +2,12 @@
 // lives (the worker in the app, Node in tests and benchmarks), takes the store and plain values and returns
 // plain values, so they cross the worker boundary as is. The page imports only the types from here.
 
-import { STALL_CHANNEL } from '../stallChannel.ts';
 import { backupOperations } from './backupOperations.ts';
 import { budgetOperations } from './budgetOperations.ts';
 import { categoryOperations } from './categoryOperations.ts';
 import { categorySpendingOperations } from './categorySpending.ts';
 import { exportOperations } from './exportRows.ts';
+import type { faultOperations } from './faultOperations.ts';
 import { moneyOperations } from './moneyOperations.ts';
 import { periodStatsOperations } from './periodStats.ts';
 import { restoreOperations } from './restoreOperations.ts';
@@ -32,19 +32,15 @@ export const operations = {
   ...categorySpendingOperations,
   ...periodStatsOperations,
   ...exportOperations,
-
-  // Test support: makes the next writes fail after doing their work.
-  failNextWrites(store: Store, count: number): void {
-    store.failNextWrites(count);
-  },
-  // Test support: the next write stops before committing and says so on the test channel.
-  stallNextWrite(store: Store): void {
-    store.stallNextWrite(() => new BroadcastChannel(STALL_CHANNEL).postMessage('stalled'));
-  },
 };
 
 type Tail<F> = F extends (store: Store, ...args: infer A) => infer R ? (...args: A) => R : never;
 
+type PageSide<T> = { [K in keyof T]: Tail<T[K]> };
+
 /** The operations as the page sees them: same arguments without the store, same results. */
-export type Operations = { [K in keyof typeof operations]: Tail<(typeof operations)[K]> };
+export type Operations = PageSide<typeof operations>;
 export type OperationName = keyof typeof operations;
+/** What a browser-test build's worker answers besides (see faultOperations.ts). */
+export type FaultOperations = PageSide<typeof faultOperations>;
+export type FaultOperationName = keyof typeof faultOperations;

@@ -16,18 +16,13 @@ function randomId(): string {
   return id;
 }
 
-/** Test support only: never returns, so the open transaction is neither committed nor rolled back. */
-function holdForever(onStalled: () => void): never {
-  onStalled();
-  for (;;) {
-    // Spins until the worker is ended; nothing else may run on this thread meanwhile.
-  }
-}
-
 export class Store {
-  private failingWrites = 0;
   private committed = 0;
-  private stalling: (() => void) | null = null;
+  /**
+   * Runs after a write has done its work and before it commits; a throw rolls the write back. Nothing in the
+   * app sets it: browser-test builds do, to fail or cut off writes (faultOperations.ts).
+   */
+  beforeCommit: (() => void) | null = null;
 
   constructor(
     readonly driver: SqlDriver,
@@ -36,20 +31,6 @@ export class Store {
     /** Told about every committed write. */
     public onCommit: (changes: Change[]) => void = () => {},
   ) {}
-
-  /** Makes the next `count` writes fail after doing their work, so callers can see that nothing sticks. */
-  failNextWrites(count: number): void {
-    this.failingWrites = Math.max(0, Math.floor(count));
-  }
-
-  /**
-   * Makes the next write do its work and then stop before it commits, holding its thread until the worker
-   * is ended, as a closed tab would end it in the middle of a write. `onStalled` is told first, so a test
-   * knows the moment has come.
-   */
-  stallNextWrite(onStalled: () => void): void {
-    this.stalling = onStalled;
-  }
 
   /** Writes committed since the store was opened: equal counts mean nothing was written in between. */
   get commits(): number {
@@ -76,11 +57,7 @@ export class Store {
     let value: T;
     try {
       value = body(tx);
-      if (this.failingWrites > 0) {
-        this.failingWrites--;
-        throw new Error('The write failed (simulated).');
-      }
-      if (this.stalling) holdForever(this.stalling);
+      this.beforeCommit?.();
       this.driver.exec('COMMIT');
     } catch (error) {
       this.driver.exec('ROLLBACK');
