@@ -50,6 +50,33 @@ test('an expense saved in the editor reaches Home, Budget, Stats and the account
   await expectTabs('25.25', '74.75', '2');
 });
 
+test('a write that no screen made reaches every tab, also the one on screen', async ({ page }) => {
+  await openApp(page);
+  const bills = await budgetThisMonth(page);
+  // The database itself, through the test hook: no screen's code runs, so nothing but the database's own
+  // report of the change can tell the tabs.
+  await addMoney(page, [{ value: 20, category_id: bills }]);
+  await expectEveryTab(page, '20', '80', '1');
+
+  // Every tab has been drawn; More is on screen.
+  await addMoney(page, [{ value: 5.25, category_id: bills }]);
+  await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: -25.25');
+  await expectEveryTab(page, '25.25', '74.75', '2');
+
+  await tab(page, 'Stats').click();
+  await expect(expenseTotal(page).locator('th, td')).toHaveText(['Expense', '25.25', '2']);
+  await addMoney(page, [{ value: 4.75, category_id: bills }]);
+  await expect(expenseTotal(page).locator('th, td')).toHaveText(['Expense', '30', '3']);
+
+  await tab(page, 'Budget').click();
+  await addMoney(page, [{ value: 10, category_id: bills }]);
+  await expect(
+    page.locator(`[data-testid="budget-card"][data-category="Bills and Utilities"]`),
+  ).toContainText('Remaining: 60');
+  await tab(page, 'Home').click();
+  await expect(page.getByTestId('summary-expense')).toContainText('40');
+});
+
 test('a currency chosen in Settings reaches every tab', async ({ page }) => {
   await openApp(page);
   await addMoney(page, [{ value: 1234.5 }]);

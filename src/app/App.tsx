@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
 import { Provider } from 'react-redux';
+import { changeFeed } from '../database/index.ts';
 import { TopLevelNavigator } from '../navigation/TopLevelNavigator.tsx';
+import { followRefreshSources } from '../state/followRefreshSources.ts';
 import { store } from '../state/store.ts';
 import { AppBoundary } from './AppBoundary.tsx';
 import { StartScreen } from './StartScreens.tsx';
@@ -25,6 +28,9 @@ export function App({ shortcutId }: AppProps) {
 
 function Root({ shortcutId }: AppProps) {
   const { phase, retry, takeOver } = useStartSequence();
+  // Followed anew for each shell: a database taken back from another tab may speak through a new worker.
+  const generation = phase.kind === 'ready' ? phase.generation : 0;
+  useEffect(() => (generation > 0 ? followRefreshSources(store, changeFeed) : undefined), [generation]);
   if (phase.kind !== 'ready') {
     return <StartScreen phase={phase} onRetry={() => void retry()} onTakeOver={() => void takeOver()} />;
   }

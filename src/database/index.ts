@@ -6,6 +6,7 @@ export { backupDb } from './backupDb.ts';
 export { budgetDb } from './budgetDb.ts';
 export { categoryDb } from './categoryDb.ts';
 export {
+  changeFeed,
   closeDatabase,
   getDatabaseStatus,
   onDatabaseStatus,

@@ -1,6 +1,9 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-/** Refresh flags: a tab reloads its data on its next focus while its flag is raised. Never saved. */
+/**
+ * Refresh flags: a tab reloads its fetched figures when it is shown while its flag is raised. Raised only from
+ * the database's change reports and the settings they depend on (refreshFlags.ts); never saved.
+ */
 export interface MoneyState {
   updateHome: boolean;
   updateBudget: boolean;
@@ -38,3 +41,6 @@ const moneySlice = createSlice({
 
 export const moneyReducer = moneySlice.reducer;
 export const { updateHome, updateBudget, updateStats, updateMoreScreen } = moneySlice.actions;
+
+/** The action that sets the flag named `flag`. */
+export const setRefreshFlag = (flag: keyof MoneyState, value: boolean) => moneySlice.actions[flag](value);

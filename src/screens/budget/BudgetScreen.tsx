@@ -12,11 +12,11 @@ import {
   DateUtils,
   type SteppedPeriodView,
 } from '../../dates/index.ts';
-import { useFocusEffect, useNavigation } from '../../navigation/navigationContext.ts';
+import { useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
+import { useRefreshOnFocus } from '../../navigation/useRefreshOnFocus.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
-import { updateBudget } from '../../state/moneySlice.ts';
-import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
+import { usePreferences } from '../../state/store.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { localeSeparators } from '../../theme/decimalText.ts';
 import { Utils } from '../../theme/utils.ts';
@@ -60,7 +60,6 @@ const monthParam = (period: awesomeDateData) => ({
 
 /** The Budget tab: one month's spending per expense category against the budgets set for it. */
 export function BudgetScreen() {
-  const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const { currency, currencyPosition } = usePreferences('currency', 'currencyPosition');
   const [period, setPeriod] = useState<awesomeDateData>(() => monthView().getData(true));
@@ -98,19 +97,11 @@ export function BudgetScreen() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, for the screen's creation
   useEffect(() => {
-    // Creation reads fresh figures, so a flag raised before it has nothing left to ask for.
-    if (store.getState().money.updateBudget) dispatch(updateBudget(false));
     void populate(period);
     return () => spendingReads.cancel();
   }, []);
 
-  useFocusEffect(() => {
-    if (store.getState().money.updateBudget) {
-      dispatch(updateBudget(false));
-      void populate(latestPeriod.current);
-    }
-    return undefined;
-  });
+  useRefreshOnFocus('updateBudget', () => void populate(latestPeriod.current));
 
   const step = (direction: 'prev' | 'next') => {
     const view = monthView();

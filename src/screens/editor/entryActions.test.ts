@@ -27,7 +27,6 @@ function harness() {
     create: write('create'),
     update: write('update'),
     remove: write('remove'),
-    raiseFlags: () => log.push('flags'),
     toast: (type, text, position) => log.push(`toast ${type} ${text} ${position}`),
     logEvent: (name, params) => log.push(`event ${name}${params ? ` ${JSON.stringify(params)}` : ''}`),
     reportError: (error) => log.push(`report ${(error as Error).message}`),
@@ -42,18 +41,13 @@ function harness() {
 }
 
 describe('saving', () => {
-  test('raises the flags at once but says "Saved" only after the write', async () => {
+  test('says "Saved" only after the write', async () => {
     const { actions, log, settle } = harness();
     const result = actions.save(entry, null, false);
-    expect(log).toEqual(['create', 'flags']);
+    expect(log).toEqual(['create']);
     await settle(true);
     expect(await result).toBe('done');
-    expect(log).toEqual([
-      'create',
-      'flags',
-      'toast success Saved bottom',
-      'event add_record {"type":"income"}',
-    ]);
+    expect(log).toEqual(['create', 'toast success Saved bottom', 'event add_record {"type":"income"}']);
   });
 
   test.each([
@@ -77,7 +71,7 @@ describe('saving', () => {
     const result = actions.save(entry, null, false);
     await settle(false);
     expect(await result).toBe('failed');
-    expect(log).toEqual(['create', 'flags', 'report disk full', `toast error ${SAVE_FAILED} bottom`]);
+    expect(log).toEqual(['create', 'report disk full', `toast error ${SAVE_FAILED} bottom`]);
   });
 
   test('a second tap while saving writes nothing more; after the write a new save is possible', async () => {
@@ -99,10 +93,10 @@ describe('deleting', () => {
   test('says "Deleted" after the row is gone', async () => {
     const { actions, log, settle } = harness();
     const result = actions.remove('m1');
-    expect(log).toEqual(['remove', 'flags']);
+    expect(log).toEqual(['remove']);
     await settle(true);
     expect(await result).toBe('done');
-    expect(log.slice(2)).toEqual(['toast success Deleted bottom', 'event delete_record']);
+    expect(log.slice(1)).toEqual(['toast success Deleted bottom', 'event delete_record']);
   });
 
   test('a failed delete says so and logs nothing', async () => {
@@ -110,6 +104,6 @@ describe('deleting', () => {
     const result = actions.remove('m1');
     await settle(false);
     expect(await result).toBe('failed');
-    expect(log.slice(2)).toEqual([`toast error ${DELETE_FAILED} bottom`]);
+    expect(log.slice(1)).toEqual([`toast error ${DELETE_FAILED} bottom`]);
   });
 });

@@ -10,8 +10,6 @@ export interface EntryEffects {
   create(entry: MoneyInput): Promise<unknown>;
   update(id: string, entry: MoneyInput): Promise<unknown>;
   remove(id: string): Promise<unknown>;
-  /** Raises the refresh flags of the budget, statistics and More tabs. */
-  raiseFlags(): void;
   toast(type: 'success' | 'error', text: string, position: ToastPosition): void;
   logEvent(name: string, params?: Record<string, unknown>): void;
   reportError(error: unknown, context: Record<string, unknown>): void;
@@ -56,7 +54,6 @@ export function createEntryActions(effects: EntryEffects) {
       return exclusive(async () => {
         const type: MoneyType = entry.type;
         const write = start(() => (editId ? effects.update(editId, entry) : effects.create(entry)));
-        effects.raiseFlags();
         try {
           await write;
         } catch (error) {
@@ -73,7 +70,6 @@ export function createEntryActions(effects: EntryEffects) {
     remove(id: string): Promise<ActionResult> {
       return exclusive(async () => {
         const write = start(() => effects.remove(id));
-        effects.raiseFlags();
         try {
           await write;
         } catch {

@@ -2,8 +2,6 @@ import { type Dispatch, useEffect, useMemo, useRef } from 'react';
 import { showToast } from '../../controls/toast.ts';
 import { moneyDb } from '../../database/index.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
-import { updateBudget, updateMoreScreen, updateStats } from '../../state/moneySlice.ts';
-import { useAppDispatch } from '../../state/store.ts';
 import type { AmountSeparators } from './amount.ts';
 import {
   categoriesOfType,
@@ -30,7 +28,6 @@ export function useEntryWrites(
   dispatch: Dispatch<EditorAction>,
   { edit, separators, onBatchSaved }: { edit: boolean; separators: AmountSeparators; onBatchSaved(): void },
 ): EntryWrites {
-  const appDispatch = useAppDispatch();
   const mounted = useRef(true);
   const saveWaiting = useRef(false);
   const listed = categoriesOfType(state) !== null;
@@ -41,16 +38,11 @@ export function useEntryWrites(
         create: (input) => moneyDb.createMoney(input),
         update: (id, input) => moneyDb.updateMoneyEntry(id, input),
         remove: (id) => moneyDb.deleteMoneyEntry(id),
-        raiseFlags: () => {
-          appDispatch(updateBudget(true));
-          appDispatch(updateStats(true));
-          appDispatch(updateMoreScreen(true));
-        },
         toast: (kind, text, position) => showToast({ type: kind, text1: text, position }),
         logEvent,
         reportError,
       }),
-    [appDispatch],
+    [],
   );
 
   useEffect(() => {

@@ -8,8 +8,7 @@ import { type Money, moneyDb, type WalletDBModel, walletDb } from '../../databas
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
-import { updateBudget, updateStats } from '../../state/moneySlice.ts';
-import { useAppDispatch, usePreferences } from '../../state/store.ts';
+import { usePreferences } from '../../state/store.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { type CustomTransParams, customViewOf } from './customView.ts';
 import { ExpenseList } from './ExpenseList.tsx';
@@ -28,7 +27,6 @@ const HIDDEN: DeletePopup = { visible: false, count: 0, moveToMain: true };
 export function CustomTransScreen() {
   const params = useRouteParams<CustomTransParams>();
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
   const prefs = usePreferences('currency', 'currencyPosition', 'showBalance', 'showTransactionTime');
   // The view is fixed when the screen opens; the period cannot be changed here.
   const [view] = useState(() => customViewOf(params));
@@ -80,8 +78,6 @@ export function CustomTransScreen() {
 
   const deleteAccount = async () => {
     if (!wallet || deleting) return;
-    dispatch(updateStats(true));
-    dispatch(updateBudget(true));
     setDeleting(true);
     try {
       await walletDb.deleteAccount(wallet.id, popup.moveToMain);

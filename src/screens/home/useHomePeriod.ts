@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { type PeriodChooser, usePeriodChooser } from '../../controls/PeriodHeader.tsx';
 import { AwesomeDateViews, type awesomeDateData, type PeriodViews } from '../../dates/index.ts';
-import { useFocusEffect } from '../../navigation/navigationContext.ts';
+import { useRefreshOnFocus } from '../../navigation/useRefreshOnFocus.ts';
 import { logEvent } from '../../state/analytics.ts';
-import { updateHome } from '../../state/moneySlice.ts';
-import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
+import { usePreferences } from '../../state/store.ts';
 import type { RecordsState } from './recordsLoader.ts';
 import { useHomeRecords } from './useHomeRecords.ts';
 
@@ -24,11 +23,10 @@ const periodViews = (): PeriodViews => {
  * pause when the change came from it), and again when a setting asked for a reload while Home was away.
  */
 export function useHomePeriod(): { chooser: PeriodChooser; records: RecordsState } {
-  const dispatch = useAppDispatch();
   const prefs = usePreferences('showBalance', 'carryForwardBalance', 'grouping');
   const [records, loadRecords] = useHomeRecords();
 
-  // The carry-over setting is read when a load starts, as the settings screen asks for a reload on change.
+  // The carry-over setting is read when a load starts: a change of it raises the tab's refresh flag.
   const latest = useRef(prefs);
   latest.current = prefs;
   const load = useCallback(
@@ -53,13 +51,7 @@ export function useHomePeriod(): { chooser: PeriodChooser; records: RecordsState
     load(period);
   }, []);
 
-  useFocusEffect(() => {
-    if (store.getState().money.updateHome) {
-      dispatch(updateHome(false));
-      load(period, { keepShown: true });
-    }
-    return undefined;
-  });
+  useRefreshOnFocus('updateHome', () => load(period, { keepShown: true }));
 
   return { chooser, records };
 }

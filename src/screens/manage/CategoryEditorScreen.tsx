@@ -10,8 +10,6 @@ import { showToast } from '../../controls/toast.ts';
 import { type Category, categoryDb, type MoneyType } from '../../database/index.ts';
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
-import { updateBudget, updateMoreScreen, updateStats } from '../../state/moneySlice.ts';
-import { useAppDispatch } from '../../state/store.ts';
 import { Utils } from '../../theme/utils.ts';
 import { ColorPicker } from './ColorPicker.tsx';
 import { IconPicker } from './IconPicker.tsx';
@@ -45,7 +43,6 @@ const HIDDEN_POPUP: DeletePopup = {
 export function CategoryEditorScreen() {
   const { category, type: routeType, disableDelete } = useRouteParams<CategoryEditorRouteParams>();
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
   const editing = category !== undefined && category !== null;
   const system = editing ? category.system : false;
   const [type, setType] = useState<MoneyType>(routeType ?? category?.type ?? 'expense');
@@ -62,12 +59,6 @@ export function CategoryEditorScreen() {
     if (leaving) navigation.goBack();
   }, [leaving, navigation]);
 
-  const raiseFlags = () => {
-    dispatch(updateStats(true));
-    dispatch(updateBudget(true));
-    dispatch(updateMoreScreen(true));
-  };
-
   const save = async () => {
     if (saving) return;
     const title = name.trim();
@@ -75,7 +66,6 @@ export function CategoryEditorScreen() {
       showToast({ type: 'error', text1: 'Please enter category name!' });
       return;
     }
-    raiseFlags();
     const darkColor = Utils.lightOrDark(color) === 'dark';
     setSaving(true);
     try {
@@ -116,7 +106,6 @@ export function CategoryEditorScreen() {
 
   const confirmDelete = async () => {
     if (!editing || deleting) return;
-    raiseFlags();
     setDeleting(true);
     try {
       await categoryDb.deleteCategory(category.id, popup.moveToOthers);

@@ -7,9 +7,7 @@ import { type Category, categoryDb, type MoneyType } from '../../database/index.
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent } from '../../state/analytics.ts';
-import { updateBudget, updateStats } from '../../state/moneySlice.ts';
 import { getRemoteFlag } from '../../state/remoteFlags.ts';
-import { useAppDispatch } from '../../state/store.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { byPosition, planDrop } from './categoryDrop.ts';
 import { DraggableList } from './DraggableList.tsx';
@@ -26,7 +24,6 @@ export interface CategoryRouteParams {
 export function CategoryScreen() {
   const params = useRouteParams<CategoryRouteParams>();
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
   const [type, setType] = useState<MoneyType>(params.type === 'income' ? 'income' : 'expense');
   const [fabAnimation] = useState(() => getRemoteFlag('fab_animation'));
   const fab = useFabScrollHide(fabAnimation);
@@ -55,13 +52,7 @@ export function CategoryScreen() {
     if (plan.kind === 'refused') showToast({ type: 'success', text1: 'Not allowed' });
     if (plan.kind === 'moved') {
       setDropped(plan.ids);
-      categoryDb.updatePosition(plan.ids).then(
-        () => {
-          dispatch(updateStats(true));
-          dispatch(updateBudget(true));
-        },
-        () => setDropped(null),
-      );
+      categoryDb.updatePosition(plan.ids).catch(() => setDropped(null));
     }
     logEvent('reorder_category');
   };

@@ -3,11 +3,11 @@ import { AddAccountModal } from '../../controls/AddAccountModal.tsx';
 import { Header } from '../../controls/Header.tsx';
 import { showToast } from '../../controls/toast.ts';
 import { moneyDb, type WalletDBModel, walletDb } from '../../database/index.ts';
-import { useFocusEffect, useNavigation } from '../../navigation/navigationContext.ts';
+import { useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
+import { useRefreshOnFocus } from '../../navigation/useRefreshOnFocus.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
-import { updateMoreScreen } from '../../state/moneySlice.ts';
-import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
+import { usePreferences } from '../../state/store.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
 import { Utils } from '../../theme/utils.ts';
@@ -29,9 +29,8 @@ const FEEDBACK_ADDRESS = env.VITE_FEEDBACK_EMAIL ?? '';
 /** The fourth tab: the accounts with their balances and the entries to every other management screen. */
 export function MoreScreen() {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
   const { currency, currencyPosition } = usePreferences('currency', 'currencyPosition');
-  // Raised by screens that changed data: observing anew reads every balance again.
+  // Observing anew, once data changed elsewhere, reads every balance again.
   const [generation, setGeneration] = useState(0);
   const wallets = useObservedQuery(() => walletDb.observeWallet(), [generation]);
   const totals = useObservedQuery(() => moneyDb.observeWalletTotals(), [generation]);
@@ -39,13 +38,7 @@ export function MoreScreen() {
   const [whatsNew, setWhatsNew] = useState(false);
   const methods = useSignInMethods();
 
-  useFocusEffect(() => {
-    if (store.getState().money.updateMoreScreen) {
-      dispatch(updateMoreScreen(false));
-      setGeneration((g) => g + 1);
-    }
-    return undefined;
-  });
+  useRefreshOnFocus('updateMoreScreen', () => setGeneration((g) => g + 1));
 
   const failed = wallets === null || totals === null;
   const balances = useMemo(() => balancesById(totals), [totals]);

@@ -19,7 +19,6 @@ function recorder(permission: NoticePermission = 'granted', start: Partial<Prefe
       Object.assign(state, values);
       calls.push(['set', values]);
     },
-    raiseRefresh: () => calls.push(['refresh']),
     createNotification: async (enabled, time) => {
       calls.push(['notification', enabled, time]);
     },
@@ -50,18 +49,6 @@ describe('changing a setting does what the field needs besides', () => {
       field: 'reminderTime',
       value: 5_000 as never,
       after: [['notification', true, '5000']],
-    },
-    {
-      name: 'show balance raises the refresh flags',
-      field: 'showBalance',
-      value: true as never,
-      after: [['refresh']],
-    },
-    {
-      name: 'carry over raises the refresh flags',
-      field: 'carryForwardBalance',
-      value: true as never,
-      after: [['refresh']],
     },
     {
       name: 'usage logs off: property, event, notice, then the stored choice',

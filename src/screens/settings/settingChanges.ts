@@ -7,7 +7,6 @@ export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported';
 export interface SettingEffects {
   preference(): PreferenceState;
   setPreference(values: Partial<PreferenceState>): void;
-  raiseRefresh(): void;
   createNotification(enabled: boolean, time: string): Promise<void>;
   /** Asks for permission to show notices; must be called while the user's tap is still being handled. */
   requestNoticePermission(): Promise<NoticePermission>;
@@ -58,10 +57,6 @@ export async function changeValue<K extends keyof PreferenceState>(
     }
     case 'reminderTime':
       await effects.createNotification(true, String(value)).catch(() => undefined);
-      return;
-    case 'showBalance':
-    case 'carryForwardBalance':
-      effects.raiseRefresh();
       return;
     case 'autoTracking':
       if (value === false) {

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { LONG_TOAST_TIME_MS, showToast } from '../../controls/toast.ts';
 import { createNotification, requestNotificationPermission } from '../../platform/index.ts';
 import { logEvent, setUserProperty } from '../../state/analytics.ts';
-import { updateHome, updateStats } from '../../state/moneySlice.ts';
 import { Preference, PreferenceKeys } from '../../state/preference.ts';
 import { updatePreference } from '../../state/preferenceSlice.ts';
 import { store, useAppDispatch } from '../../state/store.ts';
@@ -15,10 +14,6 @@ export function useSettingEffects(): SettingEffects {
     () => ({
       preference: () => store.getState().preference,
       setPreference: (values) => dispatch(updatePreference(values)),
-      raiseRefresh: () => {
-        dispatch(updateHome(true));
-        dispatch(updateStats(true));
-      },
       createNotification,
       requestNoticePermission: requestNotificationPermission,
       storeAutoTracking: (text) => Preference.storeAsyncString(PreferenceKeys.AUTO_TRACKING, text),

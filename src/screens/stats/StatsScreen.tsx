@@ -3,11 +3,11 @@ import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { PeriodHeader, usePeriodChooser } from '../../controls/PeriodHeader.tsx';
 import type { MoneyType } from '../../database/index.ts';
 import { AwesomeDateViews, type awesomeDateData, type PeriodViews } from '../../dates/index.ts';
-import { useFocusEffect, useNavigation } from '../../navigation/navigationContext.ts';
+import { useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
+import { useRefreshOnFocus } from '../../navigation/useRefreshOnFocus.ts';
 import { logEvent } from '../../state/analytics.ts';
-import { updateStats } from '../../state/moneySlice.ts';
-import { store, useAppDispatch, usePreferences } from '../../state/store.ts';
+import { usePreferences } from '../../state/store.ts';
 import { statsView } from './statsLoader.ts';
 import type { BreakdownRow, PeriodFigures } from './statsModel.ts';
 import { TopCategoriesList } from './TopCategoriesList.tsx';
@@ -34,7 +34,6 @@ const periodKey = (period: awesomeDateData): string =>
 /** The third tab: a period's totals and its breakdown by category. */
 export function StatsScreen() {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
   const prefs = usePreferences(
     'currency',
     'currencyPosition',
@@ -45,7 +44,7 @@ export function StatsScreen() {
   const [type, setType] = useState<MoneyType>('expense');
   const [stats, loadStats, retry] = useStatsLoader();
 
-  // The balance settings are read when a load starts: the settings screen raises the flag when they change.
+  // The balance settings are read when a load starts: a change of them raises the tab's refresh flag.
   const latest = useRef(prefs);
   latest.current = prefs;
   const load = useCallback(
@@ -75,13 +74,7 @@ export function StatsScreen() {
     load(period, FIRST_LOAD_PAUSE_MS);
   }, []);
 
-  useFocusEffect(() => {
-    if (store.getState().money.updateStats) {
-      dispatch(updateStats(false));
-      load(period);
-    }
-    return undefined;
-  });
+  useRefreshOnFocus('updateStats', () => load(period));
 
   const selectType = (chosen: MoneyType) => {
     logEvent('change_stats_record_type', { type: chosen });
