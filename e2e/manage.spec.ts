@@ -767,8 +767,11 @@ test.describe('category editor', () => {
     };
 
     const first = await open(moveMe.title);
-    await expect(first).toContainText('Has 3 transactions.');
-    await expect(first).toContainText('Budget has set for this category');
+    // Two lines as drawn, not only in the text: the break between them is not collapsed into a blank.
+    await expect(first.locator('.pk-action-popup__subtitle')).toHaveJSProperty(
+      'innerText',
+      'Has 3 transactions.\nBudget has set for this category',
+    );
     const box = first.getByRole('checkbox', { name: 'Move all transactions to Others category' });
     await expect(box).toBeChecked();
     await expectFitsPhone(page);
