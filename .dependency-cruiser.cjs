@@ -34,10 +34,14 @@ module.exports = {
       to: { path: '^src/', pathNot: [layer('state'), layer('database'), layer('dates')] },
     },
     {
+      // The bound on amounts is one constant that the database, the server and every amount field share.
       name: 'controls-use-theme',
       severity: 'error',
       from: { path: layer('controls') },
-      to: { path: '^src/', pathNot: [layer('controls'), layer('theme'), layer('dates')] },
+      to: {
+        path: '^src/',
+        pathNot: [layer('controls'), layer('theme'), layer('dates'), `${layer('database')}amountBound\\.ts$`],
+      },
     },
     {
       name: 'platform-uses-state-database-dates',

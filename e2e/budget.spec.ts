@@ -76,16 +76,24 @@ test('set a budget, spend in it from the editor, change it and remove it', async
   for (const [typed, message] of [
     ['', 'Enter a budget amount'],
     ['0.00', 'The budget must be more than 0'],
-    ['-5', 'The budget must be more than 0'],
-    ['1000000000000', 'The budget cannot be more than 999,999,999,999.99'],
   ] as const) {
     await field.fill(typed);
     await set.getByRole('button', { name: 'SAVE' }).click();
     await expect(set.getByRole('alert')).toHaveText(message);
   }
-  await field.fill('1.2');
-  await field.fill('1.2.3');
-  await expect(field).toHaveValue('1.2');
+  // Typed amounts follow the editor's rule: a change that is no amount is refused on the spot, with the
+  // reason, and the field keeps what it had.
+  for (const [before, typed, message] of [
+    ['1', '1e3', 'An amount takes only digits and "."'],
+    ['5', '-5', 'An amount takes only digits and "."'],
+    ['1.2', '1.2.3', 'An amount has only one "."'],
+    ['1', '1000000000000', 'The largest amount is 999,999,999,999.99'],
+  ] as const) {
+    await field.fill(before);
+    await field.fill(typed);
+    await expect(field).toHaveValue(before);
+    await expect(set.getByRole('alert')).toHaveText(message);
+  }
   expect(await budgetsOf(page, fixedNow())).toEqual([]);
 
   await field.fill('200');
@@ -96,6 +104,12 @@ test('set a budget, spend in it from the editor, change it and remove it', async
   await expect(openCard(page, 'Food and Drinks')).toHaveCount(0);
   await expect(budgetTab(page).getByTestId('total-budget')).toHaveText('200');
   await expect(budgetTab(page).getByTestId('total-used')).toHaveText('0% used');
+  // The totals bar spans the middle half of the screen, a quarter of it free on either side.
+  const screen = await budgetTab(page).boundingBox();
+  const bar = await budgetTab(page).getByRole('progressbar', { name: 'Budget used' }).boundingBox();
+  if (!screen || !bar) throw new Error('the Budget tab is not laid out');
+  expect(bar.width).toBeCloseTo(screen.width / 2, 0);
+  expect(bar.x - screen.x).toBeCloseTo(screen.width / 4, 0);
   expect(await budgetsOf(page, fixedNow())).toMatchObject([
     { budgetValue: 200, categoryId: await categoryId(page, 'Food and Drinks') },
   ]);

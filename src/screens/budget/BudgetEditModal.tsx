@@ -1,11 +1,12 @@
 import { useEffect, useId, useState } from 'react';
+import { type AmountFieldState, refusalMessage, showAmount, typeAmount } from '../../controls/amountInput.ts';
 import { Dialog } from '../../controls/Dialog.tsx';
 import { TextButton } from '../../controls/TextButton.tsx';
 import { TextEditor } from '../../controls/TextEditor.tsx';
 import type { Category } from '../../database/records.ts';
 import type { AmountSeparators } from '../../theme/decimalText.ts';
 import { DynamicIcon } from '../../theme/icons/index.ts';
-import { acceptBudgetText, budgetText, checkBudgetText } from './budgetAmount.ts';
+import { checkBudgetText } from './budgetAmount.ts';
 import '../../controls/popups.css';
 
 export type BudgetEditMode = 'new' | 'edit';
@@ -36,17 +37,23 @@ export function BudgetEditModal({
   hideDialog,
 }: BudgetEditModalProps) {
   const titleId = useId();
-  const [text, setText] = useState('');
+  const messageId = useId();
+  // The limit as typed, with "." as its point; a refused change is held as the editor's amount field holds it.
+  const [amount, setAmount] = useState<AmountFieldState>({ value: '', held: null });
+  const text = amount.value;
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   // Each opening starts from the budget shown (or an empty field for a new one), never from earlier typing.
   useEffect(() => {
     if (!visible) return;
-    setText(mode === 'edit' && initialValue !== undefined ? budgetText(initialValue, separators) : '');
+    setAmount({
+      value: mode === 'edit' && initialValue !== undefined ? String(initialValue) : '',
+      held: null,
+    });
     setMessage(null);
     setBusy(false);
-  }, [visible, mode, initialValue, separators]);
+  }, [visible, mode, initialValue]);
 
   const run = async (action: () => Promise<boolean>) => {
     setBusy(true);
@@ -99,19 +106,21 @@ export function BudgetEditModal({
       <TextEditor
         title="Budget"
         placeholder="Budget"
-        value={text}
+        value={showAmount(text, separators)}
         keyboardType="numeric"
         activeOutline="var(--color-dialog-action)"
         bgColor="var(--color-dialog-background)"
         disabled={busy}
         onChangeText={(typed) => {
-          setText((current) => acceptBudgetText(current, typed, separators));
-          setMessage(null);
+          const next = typeAmount(amount, typed, separators);
+          setAmount(next);
+          setMessage(next.held ? refusalMessage(next.held, separators) : null);
         }}
         onSubmitEditing={() => void save()}
+        describedBy={message ? messageId : undefined}
       />
       {message ? (
-        <p className="bg-edit__error" role="alert" data-testid="budget-error">
+        <p id={messageId} className="bg-edit__error" role="alert" data-testid="budget-error">
           {message}
         </p>
       ) : null}

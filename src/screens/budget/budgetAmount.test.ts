@@ -1,37 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { localeSeparators } from '../../theme/decimalText.ts';
-import { acceptBudgetText, BUDGET_MESSAGES, budgetText, checkBudgetText } from './budgetAmount.ts';
+import { BUDGET_MESSAGES, checkBudgetText } from './budgetAmount.ts';
 
 const EN = localeSeparators('en-US');
 const DE = localeSeparators('de-DE');
-
-describe('typing into the budget field', () => {
-  test.each([
-    { current: '1', typed: '1.', kept: '1.' },
-    { current: '1.2', typed: '1.2.', kept: '1.2' },
-    { current: '1.2', typed: '1.2.3', kept: '1.2' },
-    { current: '12', typed: '12a', kept: '12' },
-    { current: '5', typed: '', kept: '' },
-    { current: '', typed: '-', kept: '' },
-    { current: '', typed: '250', kept: '250' },
-  ])('"$current" then "$typed" shows "$kept"', ({ current, typed, kept }) => {
-    expect(acceptBudgetText(current, typed, EN)).toBe(kept);
-  });
-
-  test.each([
-    {
-      name: 'a comma where it is the decimal separator',
-      current: '12,',
-      typed: '12,5',
-      separators: DE,
-      kept: '12,5',
-    },
-    { name: 'a second separator', current: '12,5', typed: '12,5,', separators: DE, kept: '12,5' },
-    { name: 'a comma where it groups thousands', current: '1', typed: '1,', separators: EN, kept: '1' },
-  ])('$name', ({ current, typed, separators, kept }) => {
-    expect(acceptBudgetText(current, typed, separators)).toBe(kept);
-  });
-});
 
 describe('saving a budget amount', () => {
   test.each([
@@ -52,11 +24,9 @@ describe('saving a budget amount', () => {
     expect(checkBudgetText(text, EN)).toEqual(result);
   });
 
-  test("the locale's decimal comma reads as the point, both ways", () => {
+  test("the locale's decimal comma reads as the point", () => {
     expect(checkBudgetText('12,5', DE)).toEqual({ ok: true, amount: 12.5 });
     expect(checkBudgetText('12.5', DE)).toEqual({ ok: true, amount: 12.5 });
-    expect(budgetText(12.5, DE)).toBe('12,5');
-    expect(budgetText(12.5, EN)).toBe('12.5');
   });
 
   test('the largest amount is named in its message', () => {

@@ -10,19 +10,6 @@ function withPoint(text: string, separators: AmountSeparators): string {
   return [...text].map((char) => (points.has(char) ? '.' : char)).join('');
 }
 
-/**
- * The field's filter: the typed text replaces the current one when it reads as a number (the empty text
- * reads as 0), so "1.2.3" leaves "1.2" in the field.
- */
-export function acceptBudgetText(current: string, typed: string, separators: AmountSeparators): string {
-  return Number.isNaN(Number(withPoint(typed, separators))) ? current : typed;
-}
-
-/** A budget's limit as the field shows it, with the locale's decimal separator. */
-export function budgetText(value: number, separators: AmountSeparators): string {
-  return String(value).replace('.', separators.decimal);
-}
-
 export const BUDGET_MESSAGES = {
   empty: 'Enter a budget amount',
   notNumber: 'Enter the budget as a number, for example 250',
