@@ -1,20 +1,30 @@
-// Reads a backup body as it arrives, piece by piece, and checks it with the app's row rule one row at a time:
-// only the row being read is ever parsed, so a document of any size costs the memory of one row and the set of
-// ids seen, not a parsed copy of the whole. The structure around the rows (the top-level object, the tables'
-// lists) is followed here byte by byte; each row, and each other field, is handed to JSON.parse on its own, which
-// judges its grammar, and a key written twice in one is refused. UTF-8 is the body checks' work, run beside it.
+// Reads a backup body as it arrives, piece by piece, and checks it with the app's row rule one row at a time: a
+// consumer of the JSON tokenizer, which judges the grammar. Only the row being read is ever built, so a
+// document of any size and shape costs the memory of one row and the set of ids seen: a long text reaches the
+// rule as its stand-in (judged as the whole would be), a list or object where a value belongs reaches it as an
+// empty one of its kind (the rule refuses either for any column), and what it holds is only counted through. A
+// key written twice is refused, and so is a key no row of the table holds, as soon as it is read. UTF-8 is the
+// body checks' work, run beside it.
 import { BACKUP_TABLES, findInfoProblem } from '../../src/backup/document.ts';
 import {
   findRowProblem,
   findTableProblem,
   missingTable,
+  NOT_A_COLUMN,
+  pointer,
   type RowProblem,
+  rowKeys,
 } from '../../src/database/rowCheck.ts';
 import type { TableName } from '../../src/database/schema.ts';
-import { JSON_BYTES } from '../routes/jsonBytes.ts';
-import { RepeatedKey, repeatedKeyCheck } from '../routes/repeatedKeyCheck.ts';
-
-const { BACKSLASH, CLOSE_ARRAY, CLOSE_OBJECT, COLON, COMMA, OPEN_ARRAY, OPEN_OBJECT, QUOTE } = JSON_BYTES;
+import {
+  type JsonConsumer,
+  JsonNumberTooLong,
+  JsonSyntaxError,
+  JsonTooDeep,
+  jsonTokenizer,
+  MAX_NUMBER_CHARS,
+} from '../json/jsonTokenizer.ts';
+import { RepeatedKey } from '../json/repeatedKeyCheck.ts';
 
 /** Rows of each table of a document. */
 export type TableCounts = Record<TableName, number>;
@@ -43,304 +53,202 @@ export interface DocumentScan {
   end(): TableCounts;
 }
 
-const isSpace = (byte: number) => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
-/** Where a number, true, false or null ends. */
-const endsScalar = (byte: number) =>
-  byte === COMMA || byte === CLOSE_ARRAY || byte === CLOSE_OBJECT || isSpace(byte);
-
 const TABLE_SET: ReadonlySet<string> = new Set(BACKUP_TABLES);
 const isTable = (key: string): key is TableName => TABLE_SET.has(key);
 
-/** What the scan expects next outside a value it is reading. */
-type Expect =
-  | 'document'
-  | 'first-key'
-  | 'key'
-  | 'colon'
-  | 'value'
-  | 'after-value'
-  | 'first-row'
-  | 'row'
-  | 'after-row'
-  | 'nothing';
+/** A key as a refusal names it: a long one is cut. */
+const shown = (key: string) => (key.length > 60 ? `${key.slice(0, 60)}…` : key);
 
-/** A value being read: a key, a field's whole value, a row, or a whole document that is not an object. */
-type Reading = 'key' | 'field' | 'row' | 'document';
+/** Where the scan is. */
+enum Place {
+  /** Before the document's value. */
+  Start,
+  /** In the document's object. */
+  Top,
+  /** In the object of `info`. */
+  Info,
+  /** In a table's list. */
+  Table,
+  /** In a row. */
+  Row,
+  /** After the document's object. */
+  End,
+}
 
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new BackupNotJson();
-  }
+function refuse(problem: RowProblem | null) {
+  if (problem) throw new BackupRefused(problem);
 }
 
 export function documentScan(): DocumentScan {
-  let expect: Expect = 'document';
-  let reading: Reading | null = null;
-  // The value being read: nesting depth, inside a string or not, a bare scalar or not, and copies of its bytes
-  // from earlier pieces (a piece may be reused once pushed).
-  let depth = 0;
-  /** Colons directly inside the value's own object: one per key as written, repeated ones included. */
-  let colons = 0;
-  let inString = false;
-  let scalar = false;
-  /** The last byte read was a backslash inside a string, so the next one is escaped. */
-  let escaped = false;
-  let held: Buffer[] = [];
-
+  let place = Place.Start;
+  /** Inside a list or object where a value belongs: how deep, its content only counted through. */
+  let skipping = 0;
+  /** The key whose value comes next, in the document, `info` or a row. */
   let key = '';
   const fields = new Set<string>();
-  let table: TableName | null = null;
+  let info: Record<string, unknown> = {};
+  let table: TableName = 'money';
+  let keys: ReadonlySet<string> = rowKeys(table);
   let rowIndex = 0;
+  let row: Record<string, unknown> = {};
   let ids = new Set<string>();
   const counts = Object.fromEntries(BACKUP_TABLES.map((name) => [name, 0])) as TableCounts;
 
-  /**
-   * Reads on from `from`; returns where the value ended (just after it), or -1 when it runs past the piece. One
-   * plain loop over the bytes: the strings of a row are short, and a native search per string costs more than
-   * it saves.
-   */
-  function readOn(piece: Buffer, from: number): number {
-    let i = from;
-    const length = piece.length;
-    if (scalar) {
-      while (i < length && !endsScalar(piece[i]!)) i += 1;
-      return i < length ? i : -1;
+  /** Where the value being read sits, for a refusal of the value itself. */
+  const here = (): string => {
+    switch (place) {
+      case Place.Top:
+        return pointer(shown(key));
+      case Place.Info:
+        return pointer('info', shown(key));
+      case Place.Table:
+        return pointer(table, rowIndex);
+      case Place.Row:
+        return pointer(table, rowIndex, shown(key));
+      default:
+        return '';
     }
-    let nesting = depth;
-    let quoted = inString;
-    let afterBackslash = escaped;
-    let keys = colons;
-    let end = -1;
-    while (i < length) {
-      const byte = piece[i]!;
-      i += 1;
-      if (quoted) {
-        if (afterBackslash) afterBackslash = false;
-        else if (byte === BACKSLASH) afterBackslash = true;
-        else if (byte === QUOTE) {
-          quoted = false;
-          if (nesting === 0) {
-            end = i;
-            break;
-          }
-        }
-      } else if (byte === QUOTE) quoted = true;
-      else if (byte === COLON) {
-        if (nesting === 1) keys += 1;
-      } else if (byte === OPEN_OBJECT || byte === OPEN_ARRAY) nesting += 1;
-      else if (byte === CLOSE_OBJECT || byte === CLOSE_ARRAY) {
-        nesting -= 1;
-        if (nesting === 0) {
-          end = i;
-          break;
-        }
-      }
-    }
-    depth = nesting;
-    inString = quoted;
-    escaped = afterBackslash;
-    colons = keys;
-    return end;
-  }
+  };
 
-  /** Starts reading a value whose first byte is `byte`; returns how many bytes that takes at once. */
-  function startReading(what: Reading, byte: number): number {
-    reading = what;
-    escaped = false;
-    colons = 0;
-    scalar = false;
-    inString = byte === QUOTE;
-    depth = byte === OPEN_OBJECT || byte === OPEN_ARRAY ? 1 : 0;
-    scalar = !inString && depth === 0;
-    // A scalar's first byte is read with the rest; a string's or a list's opens it.
-    return scalar ? 0 : 1;
-  }
-
-  /**
-   * A row read at once, without following its bytes: the text up to the first closing brace after `from` is
-   * taken for the row when JSON.parse takes it whole (an object is over at its own closing brace, so text that
-   * parses as one ends where the row does) and it holds no more colons than the object has keys (so no key was
-   * written twice, and nothing is nested). Returns where the row ended, or -1 to read it byte by byte instead: a
-   * row running past the piece, a brace or colon inside a string, a nested value, a row that is not valid.
-   */
-  function flatRowRead(piece: Buffer, from: number): number {
-    const close = piece.indexOf(CLOSE_OBJECT, from + 1);
-    if (close === -1) return -1;
-    const text = piece.toString('utf8', from, close + 1);
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return -1;
-    }
-    let colons = 0;
-    for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) colons += 1;
-    if (colons !== Object.keys(value as object).length) return -1;
-    refuse(findRowProblem(table!, rowIndex, value, ids));
-    rowIndex += 1;
-    expect = 'after-row';
-    return close + 1;
-  }
-
-  function refuse(problem: RowProblem | null) {
-    if (problem) throw new BackupRefused(problem);
-  }
-
-  /**
-   * JSON.parse keeps the last of a key written twice without a word, so an object that came out with fewer keys
-   * than it was written with held one twice: found again, and named, by the general check.
-   */
-  function refuseRepeatedKeys(value: unknown, text: string, at: string) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
-    if (Object.keys(value).length >= colons) return;
-    try {
-      const check = repeatedKeyCheck();
-      check.push(Buffer.from(text));
-      check.end();
-    } catch (error) {
-      if (error instanceof RepeatedKey) throw new RepeatedKey(error.key, `${at}${error.at}`);
-      throw error;
-    }
-  }
-
-  function valueRead(text: string) {
-    const what = reading;
-    reading = null;
-    const value = parse(text);
-    if (what === 'row') refuseRepeatedKeys(value, text, `/${table}/${rowIndex}`);
-    else if (what === 'field') refuseRepeatedKeys(value, text, `/${key}`);
-    switch (what) {
-      case 'key': {
-        key = value as string;
-        if (fields.has(key)) throw new RepeatedKey(key, '');
-        fields.add(key);
-        if (key !== 'info' && !isTable(key))
-          refuse({ path: `/${key}`, message: 'is not a field of a backup' });
-        expect = 'colon';
-        return;
-      }
-      case 'field':
-        refuse(isTable(key) ? findTableProblem(key, value) : findInfoProblem(value));
-        expect = 'after-value';
-        return;
-      case 'row':
-        refuse(findRowProblem(table!, rowIndex, value, ids));
-        rowIndex += 1;
-        expect = 'after-row';
-        return;
-      case 'document':
+  /** A whole value read where `place` expects one; `standIn` for a list or object, whose content is skipped. */
+  function value(read: unknown) {
+    switch (place) {
+      case Place.Start:
         refuse({ path: '', message: 'must be an object' });
+        return;
+      case Place.Top:
+        refuse(isTable(key) ? findTableProblem(key, read) : findInfoProblem(read));
+        return;
+      case Place.Info:
+        info[key] = read;
+        return;
+      case Place.Table:
+        refuse(findRowProblem(table, rowIndex, read, ids));
+        return;
+      case Place.Row:
+        row[key] = read;
+        return;
+      default:
+        throw new BackupNotJson();
+    }
+  }
+
+  /** A list or object opens: a place of the document, or a value to skip. */
+  function open(kind: 'object' | 'list') {
+    if (skipping > 0) {
+      skipping += 1;
+      return;
+    }
+    if (kind === 'object' && place === Place.Start) {
+      place = Place.Top;
+      return;
+    }
+    if (kind === 'object' && place === Place.Top && key === 'info') {
+      info = {};
+      place = Place.Info;
+      return;
+    }
+    if (kind === 'list' && place === Place.Top && isTable(key)) {
+      table = key;
+      keys = rowKeys(table);
+      rowIndex = 0;
+      ids = new Set();
+      place = Place.Table;
+      return;
+    }
+    if (kind === 'object' && place === Place.Table) {
+      row = {};
+      place = Place.Row;
+      return;
+    }
+    value(kind === 'object' ? {} : []);
+    skipping = 1;
+  }
+
+  const consumer: JsonConsumer = {
+    openObject: () => open('object'),
+    openArray: () => open('list'),
+    close() {
+      if (skipping > 0) {
+        skipping -= 1;
+        return;
+      }
+      switch (place) {
+        case Place.Top:
+          place = Place.End;
+          return;
+        case Place.Info:
+          refuse(findInfoProblem(info));
+          place = Place.Top;
+          return;
+        case Place.Table:
+          counts[table] = rowIndex;
+          ids = new Set();
+          place = Place.Top;
+          return;
+        case Place.Row:
+          refuse(findRowProblem(table, rowIndex, row, ids));
+          rowIndex += 1;
+          place = Place.Table;
+          return;
+      }
+    },
+    key(text) {
+      if (skipping > 0) return;
+      key = text;
+      switch (place) {
+        case Place.Top:
+          if (fields.has(text)) throw new RepeatedKey(text, '');
+          fields.add(text);
+          if (text !== 'info' && !isTable(text))
+            refuse({ path: `/${shown(text)}`, message: 'is not a field of a backup' });
+          return;
+        case Place.Info:
+          if (Object.hasOwn(info, text)) throw new RepeatedKey(text, '/info');
+          if (text !== 'name')
+            refuse({ path: `/info/${shown(text)}`, message: 'is not a field of a backup' });
+          return;
+        case Place.Row:
+          if (!keys.has(text)) refuse({ path: pointer(table, rowIndex, shown(text)), message: NOT_A_COLUMN });
+          if (Object.hasOwn(row, text)) throw new RepeatedKey(text, pointer(table, rowIndex));
+          return;
+      }
+    },
+    string(text) {
+      if (skipping === 0) value(text);
+    },
+    number(read) {
+      if (skipping === 0) value(read);
+    },
+    literal(read) {
+      if (skipping === 0) value(read);
+    },
+  };
+  const tokens = jsonTokenizer(consumer);
+
+  /** Turns the tokenizer's refusals into the scan's. */
+  function reading(read: () => void) {
+    try {
+      read();
+    } catch (error) {
+      if (error instanceof JsonSyntaxError) throw new BackupNotJson();
+      if (error instanceof JsonTooDeep)
+        throw new BackupRefused({ path: here(), message: `is nested more than ${error.maxDepth} deep` });
+      if (error instanceof JsonNumberTooLong)
+        throw new BackupRefused({
+          path: here(),
+          message: `is a number written with more than ${MAX_NUMBER_CHARS} characters`,
+        });
+      throw error;
     }
   }
 
   return {
     push(piece) {
-      let i = 0;
-      /** Where in this piece the value being read began. */
-      let from = 0;
-      const length = piece.length;
-      const begin = (what: Reading, byte: number) => {
-        from = i;
-        i += startReading(what, byte);
-      };
-      while (i < length) {
-        if (reading !== null) {
-          const end = readOn(piece, i);
-          if (end === -1) {
-            held.push(Buffer.from(piece.subarray(from)));
-            return;
-          }
-          const tail = piece.subarray(from, end);
-          const text =
-            held.length === 0 ? tail.toString('utf8') : Buffer.concat([...held, tail]).toString('utf8');
-          held = [];
-          i = end;
-          valueRead(text);
-          continue;
-        }
-        const byte = piece[i]!;
-        if (isSpace(byte)) {
-          i += 1;
-          continue;
-        }
-        switch (expect) {
-          case 'document':
-            if (byte === OPEN_OBJECT) {
-              expect = 'first-key';
-              i += 1;
-            } else begin('document', byte);
-            break;
-          case 'first-key':
-          case 'key':
-            if (byte === CLOSE_OBJECT && expect === 'first-key') {
-              expect = 'nothing';
-              i += 1;
-            } else if (byte === QUOTE) begin('key', byte);
-            else throw new BackupNotJson();
-            break;
-          case 'colon':
-            if (byte !== COLON) throw new BackupNotJson();
-            expect = 'value';
-            i += 1;
-            break;
-          case 'value':
-            if (byte === OPEN_ARRAY && isTable(key)) {
-              table = key;
-              rowIndex = 0;
-              ids = new Set();
-              expect = 'first-row';
-              i += 1;
-            } else begin('field', byte);
-            break;
-          case 'after-value':
-            if (byte === COMMA) expect = 'key';
-            else if (byte === CLOSE_OBJECT) expect = 'nothing';
-            else throw new BackupNotJson();
-            i += 1;
-            break;
-          case 'first-row':
-          case 'row':
-            if (byte === CLOSE_ARRAY && expect === 'first-row') {
-              counts[table!] = rowIndex;
-              expect = 'after-value';
-              i += 1;
-              break;
-            }
-            if (byte === OPEN_OBJECT) {
-              const end = flatRowRead(piece, i);
-              if (end !== -1) {
-                i = end;
-                break;
-              }
-            }
-            begin('row', byte);
-            break;
-          case 'after-row':
-            if (byte === COMMA) expect = 'row';
-            else if (byte === CLOSE_ARRAY) {
-              counts[table!] = rowIndex;
-              ids = new Set();
-              expect = 'after-value';
-            } else throw new BackupNotJson();
-            i += 1;
-            break;
-          case 'nothing':
-            throw new BackupNotJson();
-        }
-      }
-      // A value opened by the piece's last byte.
-      if (reading !== null) held.push(Buffer.from(piece.subarray(from)));
+      reading(() => tokens.push(piece));
     },
     end() {
-      // A bare scalar ends with the body.
-      if (reading !== null && scalar) {
-        const text = Buffer.concat(held).toString('utf8');
-        held = [];
-        valueRead(text);
-      }
-      if (reading !== null || expect !== 'nothing') throw new BackupNotJson();
+      reading(() => tokens.end());
       if (!fields.has('info')) refuse(findInfoProblem(undefined));
       const missing = missingTable((name) => fields.has(name));
       if (missing !== null) refuse({ path: `/${missing}`, message: 'is missing' });

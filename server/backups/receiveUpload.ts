@@ -6,8 +6,8 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { crc32, createDeflateRaw, createGunzip, type DeflateRaw, type Gunzip } from 'node:zlib';
-import { BodyTooLarge, jsonBodyChecks } from '../routes/bodyChecks.ts';
-import { JSON_BYTES } from '../routes/jsonBytes.ts';
+import { BodyTooLarge, jsonBodyChecks } from '../json/bodyChecks.ts';
+import { JSON_BYTES } from '../json/jsonBytes.ts';
 import { BACKUP_PART_BYTES, type DeflatedBody, type Store } from '../stores/store.ts';
 import type { TableCounts } from './documentScan.ts';
 import { inPlaceScan, threadedScan } from './scanThread.ts';

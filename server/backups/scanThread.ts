@@ -3,7 +3,7 @@
 // compression and the store's writes, and they for it. Threads are kept for the next upload once a scan ends
 // cleanly; one left in the middle of a scan is ended, so no piece of one upload can reach another's scan.
 import { Worker } from 'node:worker_threads';
-import { RepeatedKey } from '../routes/repeatedKeyCheck.ts';
+import { RepeatedKey } from '../json/repeatedKeyCheck.ts';
 import { BackupNotJson, BackupRefused, documentScan, type TableCounts } from './documentScan.ts';
 import type { ScanReply, ScanRequest } from './scanMessages.ts';
 

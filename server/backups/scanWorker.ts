@@ -2,7 +2,7 @@
 // answered once read, so the receiving thread can hash, compress and store beside the check and still know how
 // far behind it the check is. One scan at a time; `start` begins the next.
 import { parentPort } from 'node:worker_threads';
-import { RepeatedKey } from '../routes/repeatedKeyCheck.ts';
+import { RepeatedKey } from '../json/repeatedKeyCheck.ts';
 import { BackupNotJson, BackupRefused, type DocumentScan, documentScan } from './documentScan.ts';
 import type { ScanReply, ScanRequest } from './scanMessages.ts';
 

@@ -13,9 +13,9 @@ import { gzipAround } from '../backups/gzipAround.ts';
 import { EncodingRefused, NotGzip, type ReceivedUpload, receiveUpload } from '../backups/receiveUpload.ts';
 import { warmScanThread } from '../backups/scanThread.ts';
 import { uploadSlots } from '../backups/uploadSlots.ts';
+import { JSON_BYTES } from '../json/jsonBytes.ts';
 import type { BackupVersion, Store, StoredBackup } from '../stores/store.ts';
 import { ErrorReply } from './errors.ts';
-import { JSON_BYTES } from './jsonBytes.ts';
 import { bodyRefusal, CharsetRefused, foreignCharset } from './jsonRequest.ts';
 
 export interface BackupRoutesOptions {

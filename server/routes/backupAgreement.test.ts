@@ -11,7 +11,9 @@ import { MAX_AMOUNT } from '../../src/database/amountBound.ts';
 import {
   type AmountKind,
   type ColumnSpec,
+  DATE_RANGE,
   type RawRow,
+  ROW_STATUSES,
   TABLES,
   type TableName,
 } from '../../src/database/schema.ts';
@@ -117,9 +119,14 @@ describe.each(storeKinds)('one row rule on $name', (kind) => {
       ? amount(column.amount)
       : column.type === 'string'
         ? fc.string({ maxLength: 6, unit: 'grapheme' })
-        : column.type === 'number'
-          ? fc.double({ noNaN: true, noDefaultInfinity: true })
-          : fc.boolean();
+        : column.date === true
+          ? fc.oneof(
+              { weight: 30, arbitrary: fc.integer({ min: DATE_RANGE.min, max: DATE_RANGE.max }) },
+              { weight: 1, arbitrary: fc.double({ noNaN: true, noDefaultInfinity: true }) },
+            )
+          : column.type === 'number'
+            ? fc.double({ noNaN: true, noDefaultInfinity: true })
+            : fc.boolean();
   const columnValue = (column: ColumnSpec) => {
     const own =
       column.optional || column.unset !== undefined
@@ -134,7 +141,8 @@ describe.each(storeKinds)('one row rule on $name', (kind) => {
         id: fc.oneof({ weight: 150, arbitrary: ids }, { weight: 1, arbitrary: anyValue }),
         ...Object.fromEntries(TABLES[table].map((column) => [column.name, columnValue(column)])),
         _status: fc.oneof(
-          { weight: 150, arbitrary: fc.option(fc.string(), { nil: null }) },
+          { weight: 150, arbitrary: fc.option(fc.constantFrom(...ROW_STATUSES), { nil: null }) },
+          { weight: 1, arbitrary: fc.string() },
           { weight: 1, arbitrary: anyValue },
         ),
         _changed: fc.oneof(

@@ -2,7 +2,8 @@
 // refusal becomes a sentence about the thing sent ("The request", "The backup").
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BodyNotUtf8, BodyTooLarge, jsonBodyChecks, RepeatedKey } from './bodyChecks.ts';
+import { BodyNotUtf8, BodyTooLarge, jsonBodyChecks, RepeatedKey } from '../json/bodyChecks.ts';
+import { JsonNumberTooLong, JsonSyntaxError, JsonTooDeep } from '../json/jsonTokenizer.ts';
 import { ErrorReply } from './errors.ts';
 import { BodyIncomplete, readBody } from './readBody.ts';
 
@@ -58,6 +59,11 @@ export function bodyRefusal(error: unknown, subject: string, tooLarge?: string):
       `${subject} is not valid: the key ${quoted(error.key)} appears twice in one object (${where}).`,
     );
   }
+  if (error instanceof JsonSyntaxError) return new ErrorReply(400, `${subject} is not valid JSON.`);
+  if (error instanceof JsonTooDeep)
+    return new ErrorReply(400, `${subject} is not valid: it is nested more than ${error.maxDepth} deep.`);
+  if (error instanceof JsonNumberTooLong)
+    return new ErrorReply(400, `${subject} is not valid: ${error.message}`);
   if (error instanceof BodyTooLarge)
     return new ErrorReply(413, tooLarge ?? `${subject} is larger than this server accepts.`);
   if (error instanceof BodyIncomplete)

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, test } from 'vitest';
-import { BodyTooLarge, jsonBodyChecks, RepeatedKey } from './bodyChecks.ts';
+import { BodyTooLarge, jsonBodyChecks, RepeatedKey } from '../json/bodyChecks.ts';
 import { BodyIncomplete, readBody } from './readBody.ts';
 
 const LIMIT = 10;

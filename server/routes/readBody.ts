@@ -3,7 +3,7 @@
 // general reader keeps every piece until the end and then joins them into a second copy. Checks given to it see
 // each piece as it arrives, so a body they refuse is not read further.
 import type { Readable } from 'node:stream';
-import { BodyTooLarge, type PieceCheck } from './bodyChecks.ts';
+import { BodyTooLarge, type PieceCheck } from '../json/bodyChecks.ts';
 
 export class BodyIncomplete extends Error {
   constructor(message: string) {

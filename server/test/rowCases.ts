@@ -1,7 +1,7 @@
 // One table of rows, good and bad, that the worker, the app's restore check and the server are all run
 // against, so the three can only ever agree on what a row may hold.
 import { MAX_AMOUNT } from '../../src/database/amountBound.ts';
-import type { TableName } from '../../src/database/schema.ts';
+import { DATE_RANGE, type TableName } from '../../src/database/schema.ts';
 import { rawRow } from './backupFixture.ts';
 
 /** Marks a key to leave out of the row. */
@@ -58,10 +58,23 @@ export const ROW_CASES: readonly RowCase[] = [
   { name: 'every optional column of a transaction set', table: 'money', edit: filledMoney },
   { name: 'both bookkeeping entries null', table: 'categories', edit: { _status: null, _changed: null } },
   {
-    name: 'bookkeeping entries of any text',
+    name: 'a status the store writes and a list of changes of any text',
     table: 'wallets',
-    edit: { _status: '', _changed: 'a,"b"\\ 😀' },
+    edit: { _status: 'updated', _changed: 'a,"b"\\ 😀' },
   },
+  ...(['created', 'deleted', 'synced'] as const).map((status) => ({
+    name: `the status "${status}"`,
+    table: 'money' as const,
+    edit: { _status: status },
+  })),
+  {
+    name: 'an id and a title holding a surrogate pair',
+    table: 'money',
+    edit: { id: 'id 😀', title: '😀x😀' },
+  },
+  { name: 'a date at the start of the range', table: 'money', edit: { money_date_at: DATE_RANGE.min } },
+  { name: 'a date at the end of the range', table: 'pursekeep', edit: { end_date_at: DATE_RANGE.max } },
+  { name: 'a date a millisecond before 1970', table: 'wallets', edit: { created_at: -1 } },
   { name: 'the never-set sub-category null', table: 'money', edit: { sub_category_id: null } },
   { name: 'an empty text in a required text column', table: 'categories', edit: { title: '' } },
   { name: 'an id of one character beyond Latin-1', table: 'money', edit: { id: '€' } },
@@ -138,6 +151,58 @@ export const ROW_CASES: readonly RowCase[] = [
     refusedAt: '_changed',
   },
   { name: 'an empty id', table: 'money', edit: { id: '' }, refusedAt: 'id' },
+  { name: 'an id that is a lone high surrogate', table: 'money', edit: { id: '\ud800' }, refusedAt: 'id' },
+  {
+    name: 'an id ending in a lone low surrogate',
+    table: 'wallets',
+    edit: { id: 'w\udc00' },
+    refusedAt: 'id',
+  },
+  {
+    name: 'a title holding a surrogate pair the wrong way round',
+    table: 'money',
+    edit: { title: 'a\udc00\ud800b' },
+    refusedAt: 'title',
+  },
+  {
+    name: 'a required text ending in a high surrogate',
+    table: 'categories',
+    edit: { color: '#fff\ud83d' },
+    refusedAt: 'color',
+  },
+  {
+    name: 'a list of changes with a lone surrogate',
+    table: 'money',
+    edit: { _changed: '\udfff' },
+    refusedAt: '_changed',
+  },
+  { name: 'an empty status', table: 'wallets', edit: { _status: '' }, refusedAt: '_status' },
+  {
+    name: 'a status the store never writes',
+    table: 'money',
+    edit: { _status: 'anything' },
+    refusedAt: '_status',
+  },
+  { name: 'a status holding a number', table: 'pursekeep', edit: { _status: 1 }, refusedAt: '_status' },
+  {
+    name: 'a date with a fraction of a millisecond',
+    table: 'money',
+    edit: { money_date_at: 1.5 },
+    refusedAt: 'money_date_at',
+  },
+  { name: 'a date of 1e300', table: 'money', edit: { updated_at: 1e300 }, refusedAt: 'updated_at' },
+  {
+    name: 'a date after the range',
+    table: 'pursekeep',
+    edit: { start_date_at: DATE_RANGE.max + 1 },
+    refusedAt: 'start_date_at',
+  },
+  {
+    name: 'a date before the range',
+    table: 'categories',
+    edit: { created_at: DATE_RANGE.min - 1 },
+    refusedAt: 'created_at',
+  },
   { name: 'a numeric id', table: 'categories', edit: { id: 7 }, refusedAt: 'id' },
   { name: 'no id', table: 'wallets', edit: { id: ABSENT }, refusedAt: 'id' },
   { name: 'a column the table does not have', table: 'pursekeep', edit: { amount: 3 }, refusedAt: 'amount' },
@@ -188,6 +253,12 @@ export const TABLE_CASES: readonly {
     table: 'categories',
     rows: [rawRow('categories', '€'), rawRow('categories', '₤')],
     refusedPath: null,
+  },
+  {
+    name: 'ids that differ only at a lone surrogate',
+    table: 'categories',
+    rows: [rawRow('categories', 'a\ud800'), rawRow('categories', 'a\udc00')],
+    refusedPath: '/categories/0/id',
   },
   {
     name: 'a table that is not a list',

@@ -1,7 +1,12 @@
 // The cloud backup document: one per user, the whole local database as raw rows. Both the app (building and
 // restoring) and the server (accepting and storing) check documents with the database's one row rule, so a
 // document the server accepts is one the app restores. Pure: no browser or Node API.
-import { describeProblem, findTablesProblem, type RowProblem } from '../database/rowCheck.ts';
+import {
+  describeProblem,
+  findTablesProblem,
+  isWellFormedText,
+  type RowProblem,
+} from '../database/rowCheck.ts';
 import type { RawRow, TableName } from '../database/schema.ts';
 /** The tables in the order the document lists them (and the snapshot reads them). */
 export const BACKUP_TABLES = [
@@ -44,8 +49,8 @@ export function findInfoProblem(info: unknown): RowProblem | null {
   if (!isObject(info)) return { path: '/info', message: 'must be an object' };
   const extra = Object.keys(info).find((key) => key !== 'name');
   if (extra !== undefined) return { path: `/info/${extra}`, message: 'is not a field of a backup' };
-  if (info.name !== null && typeof info.name !== 'string') {
-    return { path: '/info/name', message: 'must be a text or null' };
+  if (info.name !== null && (typeof info.name !== 'string' || !isWellFormedText(info.name))) {
+    return { path: '/info/name', message: 'must be a well-formed text or null' };
   }
   return null;
 }

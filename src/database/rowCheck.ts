@@ -6,18 +6,21 @@
 // - `id` is a non-empty text, and no two rows of one table share it;
 // - every column of the schema is present: a value of its type, or null where the column is optional (or is
 //   the never-set column, which restores as its stand-in); numbers are finite; amounts lie within
-//   `MAX_AMOUNT`;
-// - both bookkeeping entries are present, each a text or null: the app never reads them, and rows restored
-//   through the per-table paths of earlier versions hold null there;
+//   `MAX_AMOUNT`; dates are whole milliseconds within `DATE_RANGE`;
+// - both bookkeeping entries are present: `_status` one of the statuses the store writes, `_changed` a text,
+//   either of them null (rows restored through the per-table paths of earlier versions hold null there);
 // - nothing else.
-// Only a text's type and emptiness are judged, never its letters.
+// Every text (ids included) must be well-formed Unicode: a lone surrogate would be stored as U+FFFD, so two ids
+// differing only there would become one. Beyond that only a text's type and emptiness are judged.
 import { MAX_AMOUNT } from './amountBound.ts';
 import {
   type AmountKind,
   BOOKKEEPING_COLUMNS,
   type ColumnSpec,
   type ColumnType,
+  DATE_RANGE,
   type RawRow,
+  ROW_STATUSES,
   TABLES,
   type TableName,
 } from './schema.ts';
@@ -69,6 +72,19 @@ const AMOUNT_RULE: Record<AmountKind, { fits: (n: number) => boolean; message: s
   },
 };
 
+const HAS_SURROGATE = /[\uD800-\uDFFF]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether a text is well-formed UTF-16: every surrogate is half of a pair. */
+export function isWellFormedText(text: string): boolean {
+  return !HAS_SURROGATE.test(text) || !LONE_SURROGATE.test(text);
+}
+
+const MALFORMED = 'must be well-formed text (it holds half of a surrogate pair)';
+
+const DATE_MESSAGE = `must be a time in whole milliseconds from ${new Date(DATE_RANGE.min).toISOString()} to ${new Date(DATE_RANGE.max).toISOString()}`;
+const isDate = (n: number) => Number.isInteger(n) && n >= DATE_RANGE.min && n <= DATE_RANGE.max;
+
 /** The check of one value; null when it fits. `undefined` means the key is absent. */
 type ValueCheck = (value: unknown) => string | null;
 
@@ -82,17 +98,32 @@ function columnCheck(column: ColumnSpec): ValueCheck {
     if (column.type === 'number') {
       if (typeof value !== 'number' || !Number.isFinite(value))
         return `must be ${expected}, not ${typeName(value)}`;
+      if (column.date === true && !isDate(value)) return DATE_MESSAGE;
       return amount === null || amount.fits(value) ? null : amount.message;
     }
-    return typeof value === column.type ? null : `must be ${expected}, not ${typeName(value)}`;
+    if (typeof value !== column.type) return `must be ${expected}, not ${typeName(value)}`;
+    return typeof value === 'string' && !isWellFormedText(value) ? MALFORMED : null;
   };
 }
 
-const bookkeepingCheck: ValueCheck = (value) => {
+const changedCheck: ValueCheck = (value) => {
   if (value === undefined) return 'is missing';
-  return value === null || typeof value === 'string'
-    ? null
-    : `must be a text or null, not ${typeName(value)}`;
+  if (value === null) return null;
+  if (typeof value !== 'string') return `must be a text or null, not ${typeName(value)}`;
+  return isWellFormedText(value) ? null : MALFORMED;
+};
+
+const STATUSES: ReadonlySet<unknown> = new Set(ROW_STATUSES);
+const STATUS_MESSAGE = `must be ${ROW_STATUSES.map((status) => `"${status}"`).join(', ')} or null`;
+
+const statusCheck: ValueCheck = (value) => {
+  if (value === undefined) return 'is missing';
+  return value === null || STATUSES.has(value) ? null : STATUS_MESSAGE;
+};
+
+const BOOKKEEPING_CHECKS: Record<(typeof BOOKKEEPING_COLUMNS)[number], ValueCheck> = {
+  _status: statusCheck,
+  _changed: changedCheck,
 };
 
 interface TableRule {
@@ -103,7 +134,7 @@ interface TableRule {
 function tableRule(table: TableName): TableRule {
   const checks = [
     ...TABLES[table].map((column) => ({ name: column.name, check: columnCheck(column) })),
-    ...BOOKKEEPING_COLUMNS.map((name) => ({ name, check: bookkeepingCheck })),
+    ...BOOKKEEPING_COLUMNS.map((name) => ({ name, check: BOOKKEEPING_CHECKS[name] })),
   ];
   return { checks, known: new Set(['id', ...checks.map((c) => c.name)]) };
 }
@@ -115,10 +146,18 @@ const RULES: Record<TableName, TableRule> = {
   pursekeep: tableRule('pursekeep'),
 };
 
+/** The message for a key of a row that is no column of its table. */
+export const NOT_A_COLUMN = 'is not a column of this table';
+
+/** The keys a row of `table` holds: `id`, its columns and the bookkeeping entries. */
+export function rowKeys(table: TableName): ReadonlySet<string> {
+  return RULES[table].known;
+}
+
 /** Checks one value of `table`'s `column` (a schema column or a bookkeeping entry); null when it fits. */
 export function checkColumnValue(table: TableName, column: string, value: unknown): string | null {
   const entry = RULES[table].checks.find((c) => c.name === column);
-  return entry ? entry.check(value) : 'is not a column of this table';
+  return entry ? entry.check(value) : NOT_A_COLUMN;
 }
 
 /** Checks one raw row of `table` against the rule; a failure names the column (empty for the row itself). */
@@ -130,6 +169,7 @@ export function checkRawRow(table: TableName, row: unknown): RawRowCheck {
   if (typeof entries.id !== 'string' || entries.id === '') {
     return { ok: false, column: 'id', message: 'must be a non-empty text' };
   }
+  if (!isWellFormedText(entries.id)) return { ok: false, column: 'id', message: MALFORMED };
   const rule = RULES[table];
   for (const { name, check } of rule.checks) {
     const message = check(entries[name]);
@@ -139,12 +179,13 @@ export function checkRawRow(table: TableName, row: unknown): RawRowCheck {
   const keys = Object.keys(entries);
   if (keys.length !== rule.known.size) {
     const unknown = keys.find((key) => !rule.known.has(key)) ?? '';
-    return { ok: false, column: unknown, message: 'is not a column of this table' };
+    return { ok: false, column: unknown, message: NOT_A_COLUMN };
   }
   return { ok: true, row: entries as RawRow };
 }
 
-const pointer = (...parts: (string | number)[]): string =>
+/** A JSON pointer to the place the parts name, in order: `pointer("money", 3, "value")` is `/money/3/value`. */
+export const pointer = (...parts: (string | number)[]): string =>
   parts.map((part) => `/${String(part).replaceAll('~', '~0').replaceAll('/', '~1')}`).join('');
 
 /**

@@ -29,7 +29,15 @@ export interface ColumnSpec {
   readonly values?: readonly string[];
   /** Set for the columns that hold an amount of money. */
   readonly amount?: AmountKind;
+  /** Set for the columns that hold a time, in whole milliseconds since 1970 (see `DATE_RANGE`). */
+  readonly date?: boolean;
 }
+
+/**
+ * The times a date column may hold: whole milliseconds from the start of 1900 to the end of 2199 (UTC). Wide
+ * enough for any record a person keeps, narrow enough that every screen can show and sum it.
+ */
+export const DATE_RANGE = { min: Date.UTC(1900, 0, 1), max: Date.UTC(2200, 0, 1) - 1 } as const;
 
 export type TableName = 'money' | 'categories' | 'wallets' | 'pursekeep';
 
@@ -40,6 +48,11 @@ export type MoneyType = (typeof MONEY_TYPES)[number];
 const STATUS_COLUMN = '_status';
 const CHANGED_COLUMN = '_changed';
 export const BOOKKEEPING_COLUMNS = [STATUS_COLUMN, CHANGED_COLUMN] as const;
+/**
+ * The change statuses the store writes in `_status` (a new row is "created"; the others are the rest of its
+ * change tracking, carried by documents of earlier versions). Rows restored by earlier versions hold null.
+ */
+export const ROW_STATUSES = ['created', 'updated', 'deleted', 'synced'] as const;
 
 type Flags = Omit<ColumnSpec, 'name' | 'type'>;
 
@@ -51,8 +64,8 @@ const bool = <const N extends string, const F extends Flags = Record<never, neve
   ({ name, type: 'boolean', ...flags }) as { readonly name: N; readonly type: 'boolean' } & F;
 
 const optional = { optional: true } as const;
-const created = num('created_at', { field: 'createdAt' });
-const updated = num('updated_at', { field: 'updatedAt' });
+const created = num('created_at', { field: 'createdAt', date: true });
+const updated = num('updated_at', { field: 'updatedAt', date: true });
 
 /** The columns with their literal names and flags, from which the record types are derived. */
 export const ROW_SCHEMA = {
@@ -94,7 +107,7 @@ export const ROW_SCHEMA = {
     text('type', { indexed: true, field: 'type', values: MONEY_TYPES }),
     text('sub_category_id', { unset: '', field: 'subCategoryId' }),
     text('sub_child_category_id', optional),
-    num('money_date_at', { field: 'moneyDate' }),
+    num('money_date_at', { field: 'moneyDate', date: true }),
     num('value', { field: 'value', amount: 'unsigned' }),
     text('title', { optional: true, field: 'title' }),
     text('note', { optional: true, field: 'note' }),
@@ -117,8 +130,8 @@ export const ROW_SCHEMA = {
   ],
   pursekeep: [
     text('type', { indexed: true, field: 'type' }),
-    num('start_date_at', { optional: true, field: 'startDateAt' }),
-    num('end_date_at', { optional: true, field: 'endDateAt' }),
+    num('start_date_at', { optional: true, field: 'startDateAt', date: true }),
+    num('end_date_at', { optional: true, field: 'endDateAt', date: true }),
     num('budget_value', { field: 'budgetValue', amount: 'unsigned' }),
     text('title', { optional: true, field: 'title' }),
     text('note', optional),

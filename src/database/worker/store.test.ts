@@ -21,7 +21,7 @@ describe('reading rows', () => {
     { name: 'a third', column: 'value', value: 1 / 3 },
     { name: 'a tiny amount', column: 'value', value: 1e-7 },
     { name: 'the largest number', column: 'extra_four', value: 1.7976931348623157e308 },
-    { name: 'the largest exact integer', column: 'money_date_at', value: Number.MAX_SAFE_INTEGER },
+    { name: 'the largest exact integer', column: 'recurring_value', value: Number.MAX_SAFE_INTEGER },
     { name: 'a date before 1970', column: 'money_date_at', value: -86_400_000 },
     { name: 'quotes, backslashes and line breaks', column: 'title', value: 'a "b"\\c\nd\te' },
     { name: 'emoji and accents', column: 'note', value: 'café 💸 naïve' },

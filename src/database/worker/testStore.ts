@@ -61,7 +61,7 @@ export function fillTricky(store: Store): void {
     title: texts[i % texts.length]!,
     note: texts[(i + 1) % texts.length]!,
     value: values[i % values.length]!,
-    money_date_at: 1_700_000_000_000 + i * 1234.5,
+    money_date_at: 1_700_000_000_000 + i * 1234,
     starred: [true, false, null][i % 3]!,
     extra_four: [null, -0.5, 2 ** 53, 1e21][i % 4]!,
     extra_one: `band${Math.floor(i / 1000)}`,

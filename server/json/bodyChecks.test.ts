@@ -72,7 +72,7 @@ const cases: { name: string; body: Buffer; outcome: Outcome; limit?: number }[] 
   { name: 'an overlong encoding of "/"', body: bytes('{"a":"', [0xc0, 0xaf], '"}'), outcome: BodyNotUtf8 },
   { name: 'an encoded surrogate', body: bytes('{"a":"', [0xed, 0xa0, 0x80], '"}'), outcome: BodyNotUtf8 },
   { name: 'a lead byte followed by ASCII', body: bytes('{"a":"', [0xe2, 0x82], 'x"}'), outcome: BodyNotUtf8 },
-  { name: 'a letter cut off by the end', body: bytes('{"a":1}', [0xe2, 0x82]), outcome: BodyNotUtf8 },
+  { name: 'a letter cut off by the end', body: bytes('{"a":"1', [0xe2, 0x82]), outcome: BodyNotUtf8 },
   { name: 'a body over the limit', body: bytes('{"a":"0123"}'), limit: 11, outcome: BodyTooLarge },
   { name: 'a body exactly at the limit', body: bytes('{"a":"0123"}'), limit: 12, outcome: 'ok' },
 ];
