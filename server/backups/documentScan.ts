@@ -75,6 +75,18 @@ enum Place {
   End,
 }
 
+/** Each key a row of `table` holds, numbered. */
+const keyPlaces = (table: TableName): ReadonlyMap<string, number> =>
+  new Map([...rowKeys(table)].map((key, at) => [key, at]));
+
+/**
+ * A row of `table` with every key it may hold, none of them set: each row read starts as a copy, so that all
+ * rows of a table share one shape and setting a key is a store into a place it already has. The rule reads a
+ * key left unset as absent.
+ */
+const emptyRow = (table: TableName): Record<string, unknown> =>
+  Object.fromEntries([...rowKeys(table)].map((key) => [key, undefined]));
+
 function refuse(problem: RowProblem | null) {
   if (problem) throw new BackupRefused(problem);
 }
@@ -88,9 +100,12 @@ export function documentScan(): DocumentScan {
   const fields = new Set<string>();
   let info: Record<string, unknown> = {};
   let table: TableName = 'money';
-  let keys: ReadonlySet<string> = rowKeys(table);
+  let keys = keyPlaces(table);
+  /** By a key's place among the table's keys, the row it was last seen in: a second time in one row repeats it. */
+  let seen = new Int32Array(keys.size).fill(-1);
   let rowIndex = 0;
   let row: Record<string, unknown> = {};
+  let rowTemplate = emptyRow(table);
   let ids = new Set<string>();
   const counts = Object.fromEntries(BACKUP_TABLES.map((name) => [name, 0])) as TableCounts;
 
@@ -150,14 +165,16 @@ export function documentScan(): DocumentScan {
     }
     if (kind === 'list' && place === Place.Top && isTable(key)) {
       table = key;
-      keys = rowKeys(table);
+      keys = keyPlaces(table);
+      seen = new Int32Array(keys.size).fill(-1);
+      rowTemplate = emptyRow(table);
       rowIndex = 0;
       ids = new Set();
       place = Place.Table;
       return;
     }
     if (kind === 'object' && place === Place.Table) {
-      row = {};
+      row = { ...rowTemplate };
       place = Place.Row;
       return;
     }
@@ -208,10 +225,13 @@ export function documentScan(): DocumentScan {
           if (text !== 'name')
             refuse({ path: `/info/${shown(text)}`, message: 'is not a field of a backup' });
           return;
-        case Place.Row:
-          if (!keys.has(text)) refuse({ path: pointer(table, rowIndex, shown(text)), message: NOT_A_COLUMN });
-          if (Object.hasOwn(row, text)) throw new RepeatedKey(text, pointer(table, rowIndex));
+        case Place.Row: {
+          const at = keys.get(text);
+          if (at === undefined) refuse({ path: pointer(table, rowIndex, shown(text)), message: NOT_A_COLUMN });
+          else if (seen[at] === rowIndex) throw new RepeatedKey(text, pointer(table, rowIndex));
+          else seen[at] = rowIndex;
           return;
+        }
       }
     },
     string(text) {

@@ -59,6 +59,8 @@ export const DEFAULT_MAX_DEPTH = 64;
 export const DEFAULT_HELD_CHARS = 64 * 1024;
 
 const LONG_TEXT_MARK = '\u0000sha256:';
+const KNOWN_KEY_PLACES = 64;
+const KNOWN_KEY_BYTES = 64;
 
 /**
  * What a consumer gets for a string longer than `heldChars`: its first characters, a mark and the SHA-256 of
@@ -165,6 +167,15 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
   let unicode = 0;
   let hexDigits = 0;
 
+  /**
+   * By depth, the keys of the last object read there, by place: the rows of a table repeat their keys in one
+   * order, so a key whose bytes match the one at its place before is handed over as that same text, sparing its
+   * decoding and letting the consumer's sets find it by the hash it already has.
+   */
+  const knownKeys: { bytes: Buffer; text: string }[][] = [];
+  /** By depth, the place of the next key in the object being read. */
+  const keyPlaces = new Uint32Array(maxDepth + 1);
+
   // The number or literal being read.
   let numberText = '';
   let literal: (typeof LITERALS)[number] = LITERALS[0];
@@ -246,6 +257,7 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
     depth += 1;
     containers[depth] = kind;
     if (kind === IN_OBJECT) {
+      keyPlaces[depth] = 0;
       consumer.openObject();
       state = FIRST_KEY;
     } else {
@@ -290,6 +302,35 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
     }
   }
 
+  /** A key that lies whole in `piece` from `from` to `to` with no escape: its text, known or decoded. */
+  function plainKey(piece: Buffer, from: number, to: number): string {
+    const place = keyPlaces[depth]!;
+    keyPlaces[depth] = place + 1;
+    let known = knownKeys[depth];
+    if (known === undefined) {
+      known = [];
+      knownKeys[depth] = known;
+    }
+    const previous = known[place];
+    const length = to - from;
+    if (previous !== undefined && previous.bytes.length === length) {
+      const bytes = previous.bytes;
+      let same = true;
+      for (let k = 0; k < length; k += 1) {
+        if (bytes[k] !== piece[from + k]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return previous.text;
+    }
+    const text = piece.toString('utf8', from, to);
+    // Only the first places, and short keys: an object of many keys is no table row.
+    if (place < KNOWN_KEY_PLACES && length <= KNOWN_KEY_BYTES)
+      known[place] = { bytes: Buffer.from(piece.subarray(from, to)), text };
+    return text;
+  }
+
   /** Reads string bytes from `from`; returns where reading goes on. */
   function readString(piece: Buffer, from: number): number {
     const length = piece.length;
@@ -329,6 +370,11 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
       let byte = 0;
       while (i < length) {
         byte = piece[i]!;
+        // Most bytes of a text are letters, above every byte that ends or breaks a run.
+        if (byte > BACKSLASH) {
+          i += 1;
+          continue;
+        }
         if (byte === QUOTE || byte === BACKSLASH) break;
         if (byte < 0x20) throw new JsonSyntaxError();
         i += 1;
@@ -342,6 +388,11 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
       if (decoder !== null) {
         add(decoder.end(piece.subarray(start, i)));
         decoder = null;
+      } else if (byte === QUOTE && isKey && text.length === 0 && start === from && i - start <= heldChars) {
+        // The common key: whole in this piece, no escape.
+        consumer.key(plainKey(piece, start, i));
+        state = AFTER_KEY;
+        return i + 1;
       } else if (i > start) add(piece.toString('utf8', start, i));
       i += 1;
       if (byte === QUOTE) {
