@@ -227,7 +227,8 @@ export function documentScan(): DocumentScan {
           return;
         case Place.Row: {
           const at = keys.get(text);
-          if (at === undefined) refuse({ path: pointer(table, rowIndex, shown(text)), message: NOT_A_COLUMN });
+          if (at === undefined)
+            refuse({ path: pointer(table, rowIndex, shown(text)), message: NOT_A_COLUMN });
           else if (seen[at] === rowIndex) throw new RepeatedKey(text, pointer(table, rowIndex));
           else seen[at] = rowIndex;
           return;
@@ -242,6 +243,12 @@ export function documentScan(): DocumentScan {
     },
     literal(read) {
       if (skipping === 0) value(read);
+    },
+    wantsFlatObject: () => skipping === 0 && place === Place.Table,
+    flatObject(read) {
+      // Unknown keys included: the rule names the first as this scan would.
+      refuse(findRowProblem(table, rowIndex, read, ids));
+      rowIndex += 1;
     },
   };
   const tokens = jsonTokenizer(consumer);

@@ -19,7 +19,18 @@ export interface JsonConsumer {
   string(text: string): void;
   number(value: number): void;
   literal(value: boolean | null): void;
+  /**
+   * Offered, where the consumer asks for it, instead of the tokens of an object that lies whole in one piece and
+   * holds only texts, numbers, booleans and null, each key once: the object as JSON.parse reads it. Many small
+   * objects of one shape (the rows of a table) are read natively at once this way, several times faster than
+   * token by token; anything else is read token by token as ever.
+   */
+  flatObject?(value: Record<string, FlatValue>): void;
+  /** Whether an object opening now is wanted as `flatObject`. */
+  wantsFlatObject?(): boolean;
 }
+
+export type FlatValue = string | number | boolean | null;
 
 export interface JsonTokenizer {
   push(piece: Uint8Array): void;
@@ -273,8 +284,43 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
     valueEnded();
   }
 
-  /** Starts the value whose first byte is `byte`; returns how many bytes that took. */
-  function startValue(byte: number): number {
+  /**
+   * An object read at once from `from` (its opening brace): the text up to the first closing brace after it is
+   * taken for the object when JSON.parse takes it whole (an object is over at its own closing brace, so text
+   * that parses as one ends where the object does), it holds as many colons as the object has keys (so no key
+   * was written twice, and no colon hides in a text) and every value is a scalar. Returns where the object
+   * ended, or -1 to read it token by token instead.
+   */
+  function flatObject(piece: Buffer, from: number): number {
+    const close = piece.indexOf(CLOSE_OBJECT, from + 1);
+    if (close === -1 || close - from > heldChars) return -1;
+    const text = piece.toString('utf8', from, close + 1);
+    let value: Record<string, FlatValue>;
+    try {
+      value = JSON.parse(text) as Record<string, FlatValue>;
+    } catch {
+      return -1;
+    }
+    let colons = 0;
+    for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) colons += 1;
+    const keys = Object.keys(value);
+    if (colons !== keys.length) return -1;
+    for (const key of keys) {
+      const entry = value[key];
+      if (typeof entry === 'object' && entry !== null) return -1;
+    }
+    if (depth >= maxDepth) throw new JsonTooDeep(maxDepth);
+    consumer.flatObject!(value);
+    valueEnded();
+    return close + 1;
+  }
+
+  /** Starts the value whose first byte is `byte` at `at`; returns how many bytes that took. */
+  function startValue(piece: Buffer, at: number, byte: number): number {
+    if (byte === OPEN_OBJECT && consumer.wantsFlatObject?.() === true) {
+      const end = flatObject(piece, at);
+      if (end !== -1) return end - at;
+    }
     switch (byte) {
       case QUOTE:
         startString(false);
@@ -438,11 +484,11 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
         if (isSpace(byte)) continue;
         switch (state) {
           case VALUE:
-            i += startValue(byte) - 1;
+            i += startValue(piece, i - 1, byte) - 1;
             break;
           case FIRST_VALUE:
             if (byte === CLOSE_ARRAY) close(IN_ARRAY);
-            else i += startValue(byte) - 1;
+            else i += startValue(piece, i - 1, byte) - 1;
             break;
           case FIRST_KEY:
           case KEY:
