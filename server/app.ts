@@ -64,6 +64,8 @@ function isFilePath(path: string): boolean {
 
 const STORE_UNAVAILABLE =
   'The server cannot reach its database right now. Please try again in a few minutes.';
+/** Seconds a client is asked to wait while the database cannot be reached. */
+const STORE_RETRY_AFTER = '60';
 
 export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
   app,
@@ -97,7 +99,7 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
     if (error instanceof ErrorReply) return reply.code(error.statusCode).send({ error: error.message });
     if (error instanceof StoreUnavailable) {
       request.log.warn({ err: error.cause }, 'database unreachable');
-      return reply.code(503).send({ error: STORE_UNAVAILABLE });
+      return reply.code(503).header('Retry-After', STORE_RETRY_AFTER).send({ error: STORE_UNAVAILABLE });
     }
     const status = failure.statusCode ?? 500;
     if (failure.validation) return reply.code(400).send({ error: `Invalid request: ${failure.message}.` });
@@ -148,7 +150,10 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
             { err: error instanceof StoreUnavailable ? error.cause : error },
             'health check failed',
           );
-          return reply.code(503).send({ ok: false, error: STORE_UNAVAILABLE });
+          return reply
+            .code(503)
+            .header('Retry-After', STORE_RETRY_AFTER)
+            .send({ ok: false, error: STORE_UNAVAILABLE });
         }
         return { ok: true };
       },
@@ -189,13 +194,22 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
       maxBytes: config.backupMaxBytes,
       versionsKept: config.backupVersionsKept,
       uploadsAtOnce: config.backupUploadsAtOnce,
+      uploadsPerAccount: config.backupUploadsPerAccount,
+      scanThreads: config.backupScanThreads,
+      pace: {
+        minBytesPerSecond: config.backupMinBytesPerSecond,
+        windowMs: config.backupRateWindowMs,
+        timeoutMs: config.backupBodyTimeoutMs,
+      },
       ...(now ? { now } : {}),
     });
     await api.register(telemetryRoutes, {
       store,
       sessions,
       eventsMaxStored: config.eventsMaxStored,
+      eventsMaxBytes: config.eventsMaxBytes,
       errorsMaxStored: config.errorsMaxStored,
+      errorsMaxBytes: config.errorsMaxBytes,
       batchesPerMinute: config.reportBatchesPerMinute,
       ...(now ? { now } : {}),
     });
@@ -249,6 +263,9 @@ export const REDACTED_LOG_PATHS = [
   '*.idToken',
 ];
 
+/** How long a kept-alive connection waits for its next request, at most. */
+const KEEP_ALIVE_MS = 10_000;
+
 /** A hop count trusts that many proxies in front of the server, nearest first. */
 const trustProxyOption = (value: ServerConfig['trustProxy']) =>
   typeof value === 'number' ? (_address: string, hop: number) => hop < value : value;
@@ -263,7 +280,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     trustProxy: trustProxyOption(config.trustProxy),
     // Values arrive as JSON and are stored exactly as sent: no type coercion, no silent removal of fields.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // A connection on which nothing moves is closed, and so is a kept-alive one left idle; a request must
+    // arrive whole within the time a backup's body may take (the backup route cuts slower bodies sooner).
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: Math.min(config.idleTimeoutMs, KEEP_ALIVE_MS),
+    requestTimeout: config.headersTimeoutMs + config.backupBodyTimeoutMs,
   });
+  app.server.headersTimeout = config.headersTimeoutMs;
   const store =
     options.store ??
     (await openStore(config, {

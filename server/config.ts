@@ -27,8 +27,19 @@ export const EnvSchema = Type.Object({
   BACKUP_MAX_BYTES: Type.Optional(Count),
   BACKUP_VERSIONS_KEPT: Type.Optional(Count),
   BACKUP_UPLOADS_AT_ONCE: Type.Optional(Count),
+  BACKUP_UPLOADS_PER_ACCOUNT: Type.Optional(Count),
+  BACKUP_SCAN_THREADS: Type.Optional(Count),
+  BACKUP_MIN_BYTES_PER_SECOND: Type.Optional(Count),
+  BACKUP_RATE_WINDOW_SECONDS: Type.Optional(Count),
+  BACKUP_BODY_TIMEOUT_SECONDS: Type.Optional(Count),
+  HEADERS_TIMEOUT_SECONDS: Type.Optional(Count),
+  IDLE_TIMEOUT_SECONDS: Type.Optional(Count),
   EVENTS_MAX_STORED: Type.Optional(Count),
+  EVENTS_MAX_BYTES: Type.Optional(Count),
   ERRORS_MAX_STORED: Type.Optional(Count),
+  ERRORS_MAX_BYTES: Type.Optional(Count),
+  FEEDBACK_EMAIL: Type.Optional(Type.String({ pattern: '^[^\\s@<>,;:"]+@[^\\s@<>,;:"]+\\.[^\\s@<>,;:"]+$' })),
+  RATING_URL: Type.Optional(Type.String({ pattern: '^https://[^\\s]+$' })),
   SIGNIN_ATTEMPTS_PER_MINUTE: Type.Optional(Count),
   REPORT_BATCHES_PER_MINUTE: Type.Optional(Count),
   LOG_LEVEL: Type.Optional(
@@ -63,8 +74,30 @@ export interface ServerConfig {
   backupVersionsKept: number;
   /** Backup uploads one server process receives at once; more are asked to come back later. */
   backupUploadsAtOnce: number;
+  /** Backup uploads one account may have under way at once, in one process. */
+  backupUploadsPerAccount: number;
+  /** Threads large uploads are scanned on. */
+  backupScanThreads: number;
+  /** Least rate an upload's body must arrive at (bytes as sent, averaged over `backupRateWindowMs`). */
+  backupMinBytesPerSecond: number;
+  /** The stretch of receiving over which an upload's rate is averaged. */
+  backupRateWindowMs: number;
+  /** Longest an upload's body may take to arrive. */
+  backupBodyTimeoutMs: number;
+  /** Longest a request's headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** A connection with nothing moving on it for this long is closed. */
+  idleTimeoutMs: number;
   eventsMaxStored: number;
+  /** Bytes of usage events kept (their JSON text); the oldest go first. */
+  eventsMaxBytes: number;
   errorsMaxStored: number;
+  /** Bytes of error reports kept. */
+  errorsMaxBytes: number;
+  /** Where the app's "Feedback" writes to; null leaves the entry out. */
+  feedbackEmail: string | null;
+  /** The page the app's "Rate" opens; null leaves the entry out. */
+  ratingUrl: string | null;
   /** Sign-in attempts per minute and client address on each sign-in route. */
   signInAttemptsPerMinute: number;
   /** Event or error batches per minute and client address. */
@@ -137,6 +170,15 @@ export function loadConfig(environment: Record<string, string | undefined> = pro
   const reportBatchesPerMinute = positive('REPORT_BATCHES_PER_MINUTE', 60);
   const backupVersionsKept = positive('BACKUP_VERSIONS_KEPT', 10);
   const backupUploadsAtOnce = positive('BACKUP_UPLOADS_AT_ONCE', 4);
+  const backupUploadsPerAccount = positive('BACKUP_UPLOADS_PER_ACCOUNT', 1);
+  const backupScanThreads = positive('BACKUP_SCAN_THREADS', 2);
+  const backupMinBytesPerSecond = positive('BACKUP_MIN_BYTES_PER_SECOND', 1024);
+  const backupRateWindowSeconds = positive('BACKUP_RATE_WINDOW_SECONDS', 20);
+  const backupBodyTimeoutSeconds = positive('BACKUP_BODY_TIMEOUT_SECONDS', 600);
+  const headersTimeoutSeconds = positive('HEADERS_TIMEOUT_SECONDS', 20);
+  const idleTimeoutSeconds = positive('IDLE_TIMEOUT_SECONDS', 60);
+  const eventsMaxBytes = positive('EVENTS_MAX_BYTES', 64 * 1024 * 1024);
+  const errorsMaxBytes = positive('ERRORS_MAX_BYTES', 64 * 1024 * 1024);
   if (problems.length > 0) throw new ConfigError(problems);
 
   const host = e.HOST ?? '127.0.0.1';
@@ -171,8 +213,19 @@ export function loadConfig(environment: Record<string, string | undefined> = pro
     backupMaxBytes,
     backupVersionsKept,
     backupUploadsAtOnce,
+    backupUploadsPerAccount,
+    backupScanThreads,
+    backupMinBytesPerSecond,
+    backupRateWindowMs: backupRateWindowSeconds * 1000,
+    backupBodyTimeoutMs: backupBodyTimeoutSeconds * 1000,
+    headersTimeoutMs: headersTimeoutSeconds * 1000,
+    idleTimeoutMs: idleTimeoutSeconds * 1000,
     eventsMaxStored,
+    eventsMaxBytes,
     errorsMaxStored,
+    errorsMaxBytes,
+    feedbackEmail: e.FEEDBACK_EMAIL ?? null,
+    ratingUrl: e.RATING_URL ?? null,
     signInAttemptsPerMinute,
     reportBatchesPerMinute,
     logLevel: e.LOG_LEVEL ?? (e.NODE_ENV === 'test' ? 'silent' : 'info'),

@@ -9,8 +9,9 @@ import { crc32, createDeflateRaw, createGunzip, type DeflateRaw, type Gunzip } f
 import { BodyTooLarge, jsonBodyChecks } from '../json/bodyChecks.ts';
 import { JSON_BYTES } from '../json/jsonBytes.ts';
 import { BACKUP_PART_BYTES, type DeflatedBody, type Store } from '../stores/store.ts';
+import { type BodyPace, bodyPace, type PaceRule } from './bodyPace.ts';
 import type { TableCounts } from './documentScan.ts';
-import { inPlaceScan, threadedScan } from './scanThread.ts';
+import { inPlaceScan, type ScanPool, type ThreadedScan } from './scanThread.ts';
 
 /** An upload received whole and kept aside, ready to commit. */
 export interface ReceivedUpload {
@@ -166,12 +167,19 @@ const isZlibError = (error: unknown) =>
 
 /**
  * Hands every piece of `source` to `take`, waiting for it before the next (the stream is paused meanwhile, so
- * a slow store holds the sender back instead of piling pieces up in memory). The request itself is never
- * destroyed, only left, so a refusal can still be answered on its connection.
+ * a slow store holds the sender back instead of piling pieces up in memory, and `pace` does not count that
+ * time). Fails with what `stop` is given, when it is called first. The request itself is never destroyed, only
+ * left, so a refusal can still be answered on its connection.
  */
-function eachPiece(source: Readable, take: (piece: Buffer) => Promise<void> | void): Promise<void> {
+function eachPiece(
+  source: Readable,
+  take: (piece: Buffer) => Promise<void> | void,
+  pace: BodyPace,
+  onStop: (stop: (error: Error) => void) => void,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     let done = false;
+    onStop((error) => finish(error));
     const finish = (error?: unknown) => {
       if (done) return;
       done = true;
@@ -191,8 +199,10 @@ function eachPiece(source: Readable, take: (piece: Buffer) => Promise<void> | vo
       }
       if (pending) {
         source.pause();
+        pace.hold();
         pending.then(
           () => {
+            pace.release();
             if (!done) source.resume();
           },
           (error: unknown) => finish(error),
@@ -222,6 +232,10 @@ export interface UploadOptions {
   /** Largest document accepted, counted on the decompressed bytes. */
   limit: number;
   now: number;
+  /** The threads large documents are scanned on. */
+  scans: ScanPool;
+  /** How fast and how soon the body must arrive. */
+  pace: PaceRule;
 }
 
 export async function receiveUpload(options: UploadOptions): Promise<ReceivedUpload> {
@@ -243,21 +257,40 @@ export async function receiveUpload(options: UploadOptions): Promise<ReceivedUpl
   });
   let size = 0;
   const small = Number.isInteger(options.declaredLength) && options.declaredLength <= SCAN_IN_PLACE_UP_TO;
-  const scan = small ? inPlaceScan() : threadedScan();
+  let stop: (error: Error) => void = () => {};
+  const pace = bodyPace(options.pace, (error) => stop(error));
+  // The rate is that of the bytes as sent: compressed ones, counted as they arrive, before they are inflated.
+  const counting = (piece: Buffer) => pace.received(piece.length);
+  if (gunzip) options.payload.on('data', counting);
+  let scan: ThreadedScan | null = null;
   try {
-    await eachPiece(source, (piece) => {
-      checks.push(piece);
-      const scanning = scan.push(piece);
-      hash.update(piece);
-      size += piece.length;
-      const keeping = kept.push(piece);
-      if (scanning === undefined) return keeping;
-      return keeping === undefined ? scanning : Promise.all([scanning, keeping]).then(() => {});
-    }).catch((error: unknown) => {
+    // Waiting for a scan thread holds the body back; the sender is not to blame for that time.
+    pace.hold();
+    scan = small ? inPlaceScan() : await options.scans.scan();
+    pace.release();
+    const scanning = scan;
+    await eachPiece(
+      source,
+      (piece) => {
+        if (!gunzip) counting(piece);
+        checks.push(piece);
+        const scanned = scanning.push(piece);
+        hash.update(piece);
+        size += piece.length;
+        const keeping = kept.push(piece);
+        if (scanned === undefined) return keeping;
+        return keeping === undefined ? scanned : Promise.all([scanned, keeping]).then(() => {});
+      },
+      pace,
+      (stopReading) => {
+        stop = stopReading;
+      },
+    ).catch((error: unknown) => {
       throw gunzip && isZlibError(error) ? new NotGzip() : error;
     });
+    pace.stop();
     checks.end();
-    const [counts, stored] = await Promise.all([scan.end(), kept.end()]);
+    const [counts, stored] = await Promise.all([scanning.end(), kept.end()]);
     return { id, size, sha256: hash.digest('hex'), counts, stored };
   } catch (error) {
     if (gunzip) {
@@ -268,6 +301,8 @@ export async function receiveUpload(options: UploadOptions): Promise<ReceivedUpl
     await store.discardBackupUpload(id).catch(() => {});
     throw error;
   } finally {
-    scan.release();
+    pace.stop();
+    options.payload.off('data', counting);
+    scan?.release();
   }
 }

@@ -541,45 +541,212 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
     }
   });
 
-  test('uploads beyond the number received at once get 503 with Retry-After; a slot frees when one ends', async () => {
-    let began: () => void = () => {};
-    const uploadBegun = new Promise<void>((resolve) => {
-      began = resolve;
-    });
-    const watched: Store = {
-      ...store(),
-      beginBackupUpload: async (...args) => {
-        await store().beginBackupUpload(...args);
-        began();
+  /** A store that says when an upload has begun, so a test knows its slot is taken. */
+  function watchedStore(): { store: Store; begun: () => Promise<void> } {
+    let waiting: (() => void)[] = [];
+    let count = 0;
+    let seen = 0;
+    return {
+      store: {
+        ...store(),
+        beginBackupUpload: async (...args) => {
+          await store().beginBackupUpload(...args);
+          count += 1;
+          for (const wake of waiting) wake();
+          waiting = [];
+        },
       },
+      // Resolves once one more upload has begun than when last asked.
+      begun: () =>
+        new Promise<void>((resolve) => {
+          seen += 1;
+          const want = seen;
+          const check = () => (count >= want ? resolve() : waiting.push(check));
+          check();
+        }),
     };
+  }
+
+  test('uploads beyond the number received at once get 503 with Retry-After; a slot frees when one ends', async () => {
+    const { store: watched, begun } = watchedStore();
     const { app, close } = await startApp(watched, { env: { BACKUP_UPLOADS_AT_ONCE: '1' } });
     try {
-      const { uid, cookie } = await signUp(app);
-      const headers = { cookie, 'content-type': 'application/json' };
+      const [owner, other] = [await signUp(app), await signUp(app)];
+      const headers = (cookie: string) => ({ cookie, 'content-type': 'application/json' });
       const text = JSON.stringify(sampleBody());
       const slow = new PassThrough();
-      const first = app.inject({ method: 'PUT', url: backupUrl(uid), headers, payload: slow });
+      const first = app.inject({
+        method: 'PUT',
+        url: backupUrl(owner.uid),
+        headers: headers(owner.cookie),
+        payload: slow,
+      });
       slow.write(text.slice(0, 100));
-      await uploadBegun;
+      await begun();
 
-      const turnedAway = await app.inject({ method: 'PUT', url: backupUrl(uid), headers, payload: text });
+      const turnedAway = await app.inject({
+        method: 'PUT',
+        url: backupUrl(other.uid),
+        headers: headers(other.cookie),
+        payload: text,
+      });
       expect(turnedAway.statusCode).toBe(503);
       expect(turnedAway.headers['retry-after']).toBe('30');
-      expect(turnedAway.json().error).toMatch(/try again in a minute/);
+      expect(turnedAway.json().error).toMatch(/busy receiving other backups.*try again in a minute/);
       // Reads are never held back.
-      expect((await app.inject({ url: versionsUrl(uid), headers: { cookie } })).statusCode).toBe(200);
+      expect(
+        (await app.inject({ url: versionsUrl(owner.uid), headers: { cookie: owner.cookie } })).statusCode,
+      ).toBe(200);
 
       slow.end(text.slice(100));
       expect((await first).statusCode).toBe(200);
-      const next = await app.inject({ method: 'PUT', url: backupUrl(uid), headers, payload: text });
-      expect(next.statusCode).toBe(200);
+      const put = (payload: string) =>
+        app.inject({ method: 'PUT', url: backupUrl(other.uid), headers: headers(other.cookie), payload });
+      expect((await put(text)).statusCode).toBe(200);
       // A refused upload gives its slot back too.
-      const refused = await app.inject({ method: 'PUT', url: backupUrl(uid), headers, payload: '{"info":' });
-      expect(refused.statusCode).toBe(400);
-      expect(
-        (await app.inject({ method: 'PUT', url: backupUrl(uid), headers, payload: text })).statusCode,
-      ).toBe(200);
+      expect((await put('{"info":')).statusCode).toBe(400);
+      expect((await put(text)).statusCode).toBe(200);
+    } finally {
+      await close();
+    }
+  });
+
+  test('one account holds one upload slot: its second upload waits its turn, another account’s goes through', async () => {
+    const { store: watched, begun } = watchedStore();
+    const { app, close } = await startApp(watched, { env: { BACKUP_UPLOADS_AT_ONCE: '3' } });
+    try {
+      const [trickler, other] = [await signUp(app), await signUp(app)];
+      const headers = (cookie: string) => ({ cookie, 'content-type': 'application/json' });
+      const text = JSON.stringify(sampleBody());
+      const slow = new PassThrough();
+      const held = app.inject({
+        method: 'PUT',
+        url: backupUrl(trickler.uid),
+        headers: headers(trickler.cookie),
+        payload: slow,
+      });
+      slow.write(text.slice(0, 10));
+      await begun();
+      // However many uploads the account opens, it gets no second slot.
+      for (let i = 0; i < 3; i++) {
+        const again = await app.inject({
+          method: 'PUT',
+          url: backupUrl(trickler.uid),
+          headers: headers(trickler.cookie),
+          payload: text,
+        });
+        expect(again.statusCode).toBe(503);
+        expect(again.headers['retry-after']).toBe('30');
+        expect(again.json().error).toMatch(/Another backup of this account/);
+      }
+      const theirs = await app.inject({
+        method: 'PUT',
+        url: backupUrl(other.uid),
+        headers: headers(other.cookie),
+        payload: text,
+      });
+      expect(theirs.statusCode).toBe(200);
+      slow.end(text.slice(10));
+      expect((await held).statusCode).toBe(200);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a body trickling below the least rate is cut off with 408, its slot and its parts freed, and another user’s upload goes through', async () => {
+    const { store: watched, begun } = watchedStore();
+    const { app, close } = await startApp(watched, {
+      env: {
+        BACKUP_UPLOADS_AT_ONCE: '1',
+        BACKUP_MIN_BYTES_PER_SECOND: '1000',
+        BACKUP_RATE_WINDOW_SECONDS: '1',
+      },
+    });
+    try {
+      const [trickler, other] = [await signUp(app), await signUp(app)];
+      const headers = (cookie: string) => ({ cookie, 'content-type': 'application/json' });
+      const text = JSON.stringify(sampleBody());
+      const slow = new PassThrough();
+      const trickled = app.inject({
+        method: 'PUT',
+        url: backupUrl(trickler.uid),
+        headers: headers(trickler.cookie),
+        payload: slow,
+      });
+      // A byte every 200 ms: 5 bytes a second, against 1,000.
+      let at = 0;
+      const drip = setInterval(() => {
+        if (at < text.length) slow.write(text[at++]!);
+      }, 200);
+      try {
+        await begun();
+        const put = () =>
+          app.inject({
+            method: 'PUT',
+            url: backupUrl(other.uid),
+            headers: headers(other.cookie),
+            payload: text,
+          });
+        expect((await put()).statusCode).toBe(503);
+        const cut = await trickled;
+        expect(cut.statusCode).toBe(408);
+        expect(cut.json().error).toMatch(/arrived too slowly/);
+        expect((await put()).statusCode).toBe(200);
+      } finally {
+        clearInterval(drip);
+        slow.end();
+      }
+      expect(await store().listBackupVersions(trickler.uid)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a body that keeps its rate but does not end within the body time is cut off with 408', async () => {
+    const { app, close } = await startApp(store(), {
+      env: { BACKUP_MIN_BYTES_PER_SECOND: '1', BACKUP_BODY_TIMEOUT_SECONDS: '1' },
+    });
+    try {
+      const { uid, cookie } = await signUp(app);
+      const body = new PassThrough();
+      const upload = app.inject({
+        method: 'PUT',
+        url: backupUrl(uid),
+        headers: { cookie, 'content-type': 'application/json' },
+        payload: body,
+      });
+      body.write('{"info":{"name":"');
+      const steady = setInterval(() => body.write('aaaaaaaaaa'), 50);
+      try {
+        const cut = await upload;
+        expect(cut.statusCode).toBe(408);
+        expect(cut.json().error).toMatch(/took too long/);
+      } finally {
+        clearInterval(steady);
+        body.end();
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  test.each([
+    { name: 'no Content-Type', headers: {} },
+    { name: 'a text Content-Type', headers: { 'content-type': 'text/plain' } },
+    { name: 'a form Content-Type', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+  ])('an upload with $name is refused with 415 before it is read', async ({ headers }) => {
+    const { app, close } = await startApp(store());
+    try {
+      const { uid, cookie } = await signUp(app);
+      const response = await app.inject({
+        method: 'PUT',
+        url: backupUrl(uid),
+        headers: { cookie, ...headers },
+        payload: JSON.stringify(sampleBody()),
+      });
+      expect(response.statusCode).toBe(415);
+      expect(response.json().error).toMatch(/as JSON/);
+      expect(await store().listBackupVersions(uid)).toEqual([]);
     } finally {
       await close();
     }

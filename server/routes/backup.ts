@@ -4,19 +4,21 @@
 // server's time is put in front of it when the document is read.
 import { Readable } from 'node:stream';
 import { createInflateRaw, constants as zlibConstants } from 'node:zlib';
-import { Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { backupProblemText } from '../../src/backup/document.ts';
 import type { Sessions } from '../auth/sessions.ts';
+import { BodyTimedOut, BodyTooSlow, type PaceRule } from '../backups/bodyPace.ts';
 import { BackupNotJson, BackupRefused } from '../backups/documentScan.ts';
 import { gzipAround } from '../backups/gzipAround.ts';
 import { EncodingRefused, NotGzip, type ReceivedUpload, receiveUpload } from '../backups/receiveUpload.ts';
-import { warmScanThread } from '../backups/scanThread.ts';
+import { scanPool } from '../backups/scanThread.ts';
 import { uploadSlots } from '../backups/uploadSlots.ts';
 import { JSON_BYTES } from '../json/jsonBytes.ts';
 import type { BackupVersion, Store, StoredBackup } from '../stores/store.ts';
 import { ErrorReply } from './errors.ts';
 import { bodyRefusal, CharsetRefused, foreignCharset } from './jsonRequest.ts';
+import type { TypeBoxProvider } from './typeBox.ts';
 
 export interface BackupRoutesOptions {
   store: Store;
@@ -26,6 +28,12 @@ export interface BackupRoutesOptions {
   versionsKept: number;
   /** Uploads received at once; more get 503 with `Retry-After`. */
   uploadsAtOnce: number;
+  /** Uploads one account may have under way at once; more get 503 with `Retry-After`. */
+  uploadsPerAccount: number;
+  /** Threads large uploads are scanned on; an upload finding them all busy waits for one. */
+  scanThreads: number;
+  /** How fast and how soon an upload's body must arrive. */
+  pace: PaceRule;
   now?: () => number;
 }
 
@@ -49,16 +57,21 @@ const Version = Type.Object({
   sha256: Type.String(),
 });
 
+const SWEEP_EVERY_MS = 60_000;
+
 /** How long a sender turned away for want of an upload slot is asked to wait, in seconds. */
 export const UPLOAD_RETRY_AFTER_SECONDS = 30;
 
+/** A request whose address names a user. */
+type UserRequest = FastifyRequest<{ Params: Static<typeof Params> }>;
+
 /** Only the signed-in user whose uid is in the address may read or write that backup. */
-export function requireOwner(sessions: Sessions): onRequestAsyncHookHandler {
-  return async (request) => {
+export function requireOwner(sessions: Sessions) {
+  return async (request: UserRequest): Promise<void> => {
+    const { uid } = request.params;
     const user = await sessions.userOf(request);
     if (!user) throw new ErrorReply(401, 'Please sign in first.');
-    if (user.uid !== (request.params as { uid: string }).uid)
-      throw new ErrorReply(403, 'This backup belongs to another account.');
+    if (user.uid !== uid) throw new ErrorReply(403, 'This backup belongs to another account.');
   };
 }
 
@@ -94,6 +107,16 @@ function uploadRefusal(error: unknown, tooLarge: string): Error {
     return new ErrorReply(400, 'The backup could not be decompressed: it is not gzip data.');
   if (error instanceof EncodingRefused)
     return new ErrorReply(415, 'The backup must be sent as it is or compressed with gzip.');
+  if (error instanceof BodyTooSlow)
+    return new ErrorReply(
+      408,
+      'The backup arrived too slowly and was stopped. Please try again on a better connection.',
+    );
+  if (error instanceof BodyTimedOut)
+    return new ErrorReply(
+      408,
+      'The backup took too long to arrive and was stopped. Please try again on a better connection.',
+    );
   return bodyRefusal(error, 'The backup', tooLarge);
 }
 
@@ -105,12 +128,26 @@ const DOCUMENT_COMPRESSION = {
   compress: { brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } } },
 } as const;
 
-export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app, options) => {
+export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (instance, options) => {
+  const app = instance.withTypeProvider<TypeBoxProvider>();
   const { store, sessions, maxBytes, versionsKept } = options;
   const now = options.now ?? Date.now;
   const tooLarge = `The backup is larger than this server accepts (${Math.round(maxBytes / (1024 * 1024))} MB).`;
-  const slots = uploadSlots(options.uploadsAtOnce);
-  warmScanThread();
+  const slots = uploadSlots(options.uploadsAtOnce, options.uploadsPerAccount);
+  const scans = scanPool(options.scanThreads);
+  // An upload lasts at most its body's time: one begun longer ago than that (and a minute) was left by a
+  // process that stopped mid-way, and its parts go, swept now and every minute.
+  const sweep = () =>
+    store.sweepAbandonedUploads(now() - options.pace.timeoutMs - SWEEP_EVERY_MS).catch((error: unknown) => {
+      app.log.warn({ err: error }, 'abandoned uploads could not be swept');
+    });
+  void sweep();
+  const sweeping = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeping.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeping);
+    await scans.close();
+  });
   /** Uploads received and not yet committed, so that one left behind by a failed request is dropped. */
   const received = new WeakMap<FastifyRequest, ReceivedUpload>();
 
@@ -131,6 +168,8 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
       declaredLength: Number(request.headers['content-length']),
       limit: maxBytes,
       now: now(),
+      scans,
+      pace: options.pace,
     }).then(
       (upload) => {
         received.set(request, upload);
@@ -149,17 +188,31 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
 
   const owner = requireOwner(sessions);
 
+  /** A backup is JSON: a body labelled otherwise, or not labelled, is refused before it is read. */
+  const requireJson = async (request: FastifyRequest) => {
+    const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (type !== 'application/json')
+      throw new ErrorReply(415, 'Send the backup as JSON (Content-Type: application/json).');
+  };
+
   /** Takes an upload slot for the request, given back when its answer has gone; 503 when none is free. */
-  const takeSlot = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!slots.take()) {
+  const takeSlot = async (request: UserRequest, reply: FastifyReply) => {
+    const { uid } = request.params;
+    const refusal = slots.take(uid);
+    if (refusal !== null) {
       reply.header('Retry-After', String(UPLOAD_RETRY_AFTER_SECONDS));
-      throw new ErrorReply(503, 'The server is busy receiving other backups. Please try again in a minute.');
+      throw new ErrorReply(
+        503,
+        refusal === 'account-busy'
+          ? 'Another backup of this account is being received. Please try again in a minute.'
+          : 'The server is busy receiving other backups. Please try again in a minute.',
+      );
     }
     let given = false;
     const give = () => {
       if (given) return;
       given = true;
-      slots.give();
+      slots.give(uid);
       const upload = received.get(request);
       if (upload) void store.discardBackupUpload(upload.id).catch(() => {});
     };
@@ -198,7 +251,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
     '/api/users/:uid/backup',
     { ...DOCUMENT_COMPRESSION, onRequest: owner, schema: { params: Params, response: { 404: ErrorBody } } },
     async (request, reply) => {
-      const backup = await store.getBackup((request.params as { uid: string }).uid);
+      const backup = await store.getBackup(request.params.uid);
       if (backup === null) return reply.code(404).send({ error: 'No backup yet' });
       return sendDocument(request, reply, backup);
     },
@@ -212,7 +265,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      return { versions: await store.listBackupVersions((request.params as { uid: string }).uid) };
+      return { versions: await store.listBackupVersions(request.params.uid) };
     },
   );
 
@@ -220,11 +273,11 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
     '/api/users/:uid/backups/:id',
     {
       ...DOCUMENT_COMPRESSION,
-      onRequest: owner,
+      onRequest: (request) => owner(request),
       schema: { params: VersionParams, response: { 404: ErrorBody } },
     },
     async (request, reply) => {
-      const { uid, id } = request.params as { uid: string; id: string };
+      const { uid, id } = request.params;
       const backup = await store.getBackup(uid, id);
       if (backup === null) return reply.code(404).send({ error: 'There is no such backup.' });
       return sendDocument(request, reply, backup);
@@ -236,7 +289,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
     {
       // Checked before the body is read: nobody uploads a large document only to be refused afterwards. The size
       // limit and the row rule are kept by this plugin's parser, as the body arrives.
-      onRequest: [owner, takeSlot],
+      onRequest: [owner, requireJson, takeSlot],
       schema: {
         params: Params,
         response: {
@@ -247,7 +300,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (app,
     async (request) => {
       const upload = received.get(request);
       if (upload === undefined) throw new ErrorReply(415, 'Send the backup as JSON.');
-      const { uid } = request.params as { uid: string };
+      const { uid } = request.params;
       const { stored, ...figures } = upload;
       const version: BackupVersion = { ...figures, createdAt: now() };
       await store.commitBackupUpload(uid, version, versionsKept, stored);

@@ -3,13 +3,15 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Sessions } from '../auth/sessions.ts';
-import type { LogKind, Store } from '../stores/store.ts';
+import type { LogCap, LogKind, Store } from '../stores/store.ts';
 
 export interface TelemetryRoutesOptions {
   store: Store;
   sessions: Sessions;
   eventsMaxStored: number;
+  eventsMaxBytes: number;
   errorsMaxStored: number;
+  errorsMaxBytes: number;
   /** Batches per minute and address on each route. */
   batchesPerMinute: number;
   now?: () => number;
@@ -78,7 +80,7 @@ export const telemetryRoutes: FastifyPluginAsync<TelemetryRoutesOptions> = async
   const { store, sessions } = options;
   const now = options.now ?? Date.now;
   // The body is one object naming its kind, `{ events: [...] }` or `{ errors: [...] }`, as the app sends it.
-  const sink = (path: string, kind: LogKind, item: TSchema, cap: number) => {
+  const sink = (path: string, kind: LogKind, item: TSchema, cap: LogCap) => {
     app.post(
       path,
       {
@@ -105,6 +107,12 @@ export const telemetryRoutes: FastifyPluginAsync<TelemetryRoutesOptions> = async
       },
     );
   };
-  sink('/api/events', 'events', EventSchema, options.eventsMaxStored);
-  sink('/api/errors', 'errors', ErrorReportSchema, options.errorsMaxStored);
+  sink('/api/events', 'events', EventSchema, {
+    entries: options.eventsMaxStored,
+    bytes: options.eventsMaxBytes,
+  });
+  sink('/api/errors', 'errors', ErrorReportSchema, {
+    entries: options.errorsMaxStored,
+    bytes: options.errorsMaxBytes,
+  });
 };

@@ -13,6 +13,7 @@ import {
   PLAIN_BODY,
   type Store,
   type StoredBody,
+  trimLogBytesSql,
 } from './store.ts';
 import { isPgUnavailable, reportUnavailable } from './storeUnavailable.ts';
 import { toUser, type UserRow } from './userRow.ts';
@@ -122,6 +123,15 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
   const one = async <R extends pg.QueryResultRow>(sql: string, values: unknown[]): Promise<R | undefined> =>
     (await pool.query<R>(sql, values)).rows[0];
 
+  /** Drops the uploads begun before `before`, with their parts. */
+  const sweepUploads = async (c: pg.PoolClient, before: number) => {
+    await c.query(
+      'DELETE FROM backup_version_parts WHERE version_id IN (SELECT id FROM backup_uploads WHERE started_at < $1)',
+      [before],
+    );
+    await c.query('DELETE FROM backup_uploads WHERE started_at < $1', [before]);
+  };
+
   const inTransaction = async <T>(work: (c: pg.PoolClient) => Promise<T>, begin = 'BEGIN'): Promise<T> => {
     const c = await pool.connect();
     try {
@@ -184,14 +194,12 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     async deleteExpiredSessions(now) {
       await pool.query('DELETE FROM sessions WHERE expires_at <= $1', [now]);
     },
+    async sweepAbandonedUploads(before) {
+      await inTransaction((c) => sweepUploads(c, before));
+    },
     async beginBackupUpload(uid, id, startedAt) {
       await inTransaction(async (c) => {
-        const before = startedAt - ABANDONED_UPLOAD_MS;
-        await c.query(
-          'DELETE FROM backup_version_parts WHERE version_id IN (SELECT id FROM backup_uploads WHERE started_at < $1)',
-          [before],
-        );
-        await c.query('DELETE FROM backup_uploads WHERE started_at < $1', [before]);
+        await sweepUploads(c, startedAt - ABANDONED_UPLOAD_MS);
         await c.query('INSERT INTO backup_uploads (id, uid, started_at) VALUES ($1, $2, $3)', [
           id,
           uid,
@@ -265,14 +273,20 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
       await inTransaction(async (c) => {
         // One statement for the whole batch: parallel arrays unnested into rows.
         await c.query(
-          `INSERT INTO ${table} (uid, received_at, payload)
-           SELECT * FROM unnest($1::text[], $2::bigint[], $3::text[])`,
-          [entries.map((e) => e.uid), entries.map((e) => e.receivedAt), entries.map((e) => e.payload)],
+          `INSERT INTO ${table} (uid, received_at, payload, bytes)
+           SELECT * FROM unnest($1::text[], $2::bigint[], $3::text[], $4::bigint[])`,
+          [
+            entries.map((e) => e.uid),
+            entries.map((e) => e.receivedAt),
+            entries.map((e) => e.payload),
+            entries.map((e) => Buffer.byteLength(e.payload)),
+          ],
         );
         await c.query(
           `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET $1)`,
-          [cap],
+          [cap.entries],
         );
+        await c.query(trimLogBytesSql(table, '$1'), [cap.bytes]);
       });
     },
     async readLog(kind: LogKind, limit) {

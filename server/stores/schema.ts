@@ -85,4 +85,6 @@ export interface AddedColumn {
 export const addedColumns = (t: SchemaTypes): AddedColumn[] => [
   { table: 'backup_versions', column: 'rest_size', type: t.bigint },
   { table: 'backup_versions', column: 'rest_crc32', type: t.bigint },
+  // A log entry's payload size in bytes, for the cap on a log's bytes; null in entries of earlier versions.
+  ...Object.values(LOG_TABLES).map((table) => ({ table, column: 'bytes', type: t.bigint })),
 ];

@@ -11,12 +11,14 @@ import {
   backupParts,
   joinBackupParts,
   LOG_TABLES,
+  type LogCap,
   type LogEntry,
   type LogKind,
   PLAIN_BODY,
   type Store,
   type StoredBackup,
   type StoredBody,
+  trimLogBytesSql,
 } from './store.ts';
 import { isSqliteUnavailable, reportUnavailable } from './storeUnavailable.ts';
 import { toUser, type UserRow } from './userRow.ts';
@@ -170,10 +172,11 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
       return [
         kind,
         {
-          insert: db.prepare(`INSERT INTO ${table} (uid, received_at, payload) VALUES (?, ?, ?)`),
+          insert: db.prepare(`INSERT INTO ${table} (uid, received_at, payload, bytes) VALUES (?, ?, ?, ?)`),
           trim: db.prepare(
             `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
           ),
+          trimBytes: db.prepare(trimLogBytesSql(table, '?')),
           read: db.prepare<[number], { uid: string | null; received_at: number; payload: string }>(
             `SELECT uid, received_at, payload FROM ${table} ORDER BY id DESC LIMIT ?`,
           ),
@@ -186,15 +189,18 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     {
       insert: Database.Statement;
       trim: Database.Statement;
+      trimBytes: Database.Statement;
       read: Database.Statement<[number], { uid: string | null; received_at: number; payload: string }>;
       count: Database.Statement<[], { n: number }>;
     }
   >;
 
-  const append = db.transaction((kind: LogKind, entries: LogEntry[], cap: number) => {
+  const append = db.transaction((kind: LogKind, entries: LogEntry[], cap: LogCap) => {
     const log = logs[kind];
-    for (const entry of entries) log.insert.run(entry.uid, entry.receivedAt, entry.payload);
-    log.trim.run(cap);
+    for (const entry of entries)
+      log.insert.run(entry.uid, entry.receivedAt, entry.payload, Buffer.byteLength(entry.payload));
+    log.trim.run(cap.entries);
+    log.trimBytes.run(cap.bytes);
   });
 
   const insertVersion = (uid: string, version: BackupVersion, stored: StoredBody) =>
@@ -221,9 +227,13 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     q.discardUpload.run(id);
   });
 
+  const sweepUploads = db.transaction((before: number) => {
+    q.abandonedParts.run(before);
+    q.abandonedUploads.run(before);
+  });
+
   const beginUpload = db.transaction((uid: string, id: string, startedAt: number) => {
-    q.abandonedParts.run(startedAt - ABANDONED_UPLOAD_MS);
-    q.abandonedUploads.run(startedAt - ABANDONED_UPLOAD_MS);
+    sweepUploads(startedAt - ABANDONED_UPLOAD_MS);
     q.beginUpload.run(id, uid, startedAt);
   });
 
@@ -304,6 +314,9 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
     },
     async discardBackupUpload(id) {
       discardUpload(id);
+    },
+    async sweepAbandonedUploads(before) {
+      sweepUploads(before);
     },
     async listBackupVersions(uid) {
       return q.listVersions.all(uid).map(toVersion);

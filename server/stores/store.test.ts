@@ -332,15 +332,34 @@ describe.each(kinds)('$name store', (kind) => {
         receivedAt: from + i,
         payload: `{"n":${from + i}}`,
       }));
-    await store.appendLog('events', entries(0, 3), 4);
-    await store.appendLog('events', entries(3, 3), 4);
-    await store.appendLog('errors', entries(100, 1), 4);
+    const cap = { entries: 4, bytes: 1_000 };
+    await store.appendLog('events', entries(0, 3), cap);
+    await store.appendLog('events', entries(3, 3), cap);
+    await store.appendLog('errors', entries(100, 1), cap);
     expect(await store.countLog('events')).toBe(4);
     expect((await store.readLog('events', 10)).map((e) => e.receivedAt)).toEqual([5, 4, 3, 2]);
     expect(await store.readLog('events', 1)).toEqual([{ uid: null, receivedAt: 5, payload: '{"n":5}' }]);
     expect(await store.countLog('errors')).toBe(1);
-    await store.appendLog('events', entries(6, 9), 4);
+    await store.appendLog('events', entries(6, 9), cap);
     expect((await store.readLog('events', 10)).map((e) => e.receivedAt)).toEqual([14, 13, 12, 11]);
+  });
+
+  test('logs: the oldest dropped beyond the cap on bytes, however few the entries', async () => {
+    const entry = (n: number, size: number) => ({
+      uid: null,
+      receivedAt: n,
+      payload: `"${'é'.repeat(size)}"`,
+    });
+    // Each payload is 2 + 2 × size bytes: "é" is two bytes in UTF-8.
+    const cap = { entries: 100, bytes: 1_000 };
+    await store.appendLog('errors', [entry(1, 199), entry(2, 199)], cap);
+    expect((await store.readLog('errors', 2)).map((e) => e.receivedAt)).toEqual([2, 1]);
+    await store.appendLog('errors', [entry(3, 199), entry(4, 199), entry(5, 99)], cap);
+    // From the newest: 200 + 400 + 400 bytes reach the cap; the two oldest go.
+    expect((await store.readLog('errors', 10)).map((e) => e.receivedAt)).toEqual([5, 4, 3]);
+    // One entry larger than the whole cap is not kept either.
+    await store.appendLog('errors', [entry(6, 600)], cap);
+    expect(await store.countLog('errors')).toBe(0);
   });
 
   test('rate limits: hits counted per key within a window that starts with the first hit, then reset', async () => {

@@ -63,6 +63,21 @@ export const PLAIN_BODY: PlainBody = { kind: 'plain' };
 
 export type LogKind = 'events' | 'errors';
 
+/** How much of a log is kept. */
+export interface LogCap {
+  entries: number;
+  /** Bytes of the entries' payloads (UTF-8). */
+  bytes: number;
+}
+
+/**
+ * The statement dropping the oldest entries beyond the byte cap (parameter `cap`, written as `capParam`): those
+ * from the newest one at which the payloads, summed from the newest down, pass it. Entries kept by earlier
+ * versions have no size of their own; their length stands in.
+ */
+export const trimLogBytesSql = (table: string, capParam: string): string =>
+  `DELETE FROM ${table} WHERE id <= (SELECT id FROM (SELECT id, SUM(COALESCE(bytes, LENGTH(payload))) OVER (ORDER BY id DESC) AS total FROM ${table}) AS sized WHERE total > ${capParam} ORDER BY id DESC LIMIT 1)`;
+
 export interface LogEntry {
   uid: string | null;
   receivedAt: number;
@@ -100,13 +115,15 @@ export interface Store {
   commitBackupUpload(uid: string, version: BackupVersion, keep: number, stored?: StoredBody): Promise<void>;
   /** Drops an upload that will not be committed, with its parts. */
   discardBackupUpload(id: string): Promise<void>;
+  /** Drops every upload begun before `before` and not committed (its process stopped mid-way), with its parts. */
+  sweepAbandonedUploads(before: number): Promise<void>;
   /** The user's kept versions, newest first. */
   listBackupVersions(uid: string): Promise<BackupVersion[]>;
   /** The version `id` of the user's backups, or the newest when `id` is left out; null when there is none. */
   getBackup(uid: string, id?: string): Promise<StoredBackup | null>;
 
-  /** Appends the entries, then drops the oldest beyond `cap`. */
-  appendLog(kind: LogKind, entries: LogEntry[], cap: number): Promise<void>;
+  /** Appends the entries, then drops the oldest beyond `cap`: its count of entries, or its bytes of payload. */
+  appendLog(kind: LogKind, entries: LogEntry[], cap: LogCap): Promise<void>;
   /** The newest `limit` entries, newest first. */
   readLog(kind: LogKind, limit: number): Promise<LogEntry[]>;
   countLog(kind: LogKind): Promise<number>;
