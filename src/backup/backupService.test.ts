@@ -22,7 +22,7 @@ const database = (store: Store, faults = { refuseRows: false }): BackupDatabase 
     if (faults.refuseRows) return { kind: 'rows', problem: { path: '/money/0', message: 'is refused' } };
     return op.stageDocument(store, bytes.slice(), whole);
   },
-  restoreStaged: async (now) => op.restoreStaged(store, now),
+  restoreStaged: async (now, keepUndo) => op.restoreStaged(store, now, keepUndo),
   dropStaged: async () => op.dropStaged(store),
   keptUndo: async (now) => op.keptUndo(store, now),
   undoRestore: async (now) => op.undoRestore(store, now),
@@ -375,10 +375,16 @@ describe('backup service over a real database', () => {
     expect(await reloaded.undoRestore()).toBe(true);
     expect(op.snapshot(local)).toEqual(before);
 
-    // The undo is itself undoable until it expires: what the restore brought comes back.
-    expect(await reloaded.undoInfo()).toEqual({ takenAt: now, transactions: 2 });
-    expect(await reloaded.undoRestore()).toBe(true);
-    expect(op.snapshot(local)).toEqual(restored);
+    // Done once: nothing is offered after it.
+    expect(await reloaded.undoInfo()).toBeNull();
+    expect(await reloaded.undoRestore()).toBe(false);
+    expect(op.snapshot(local)).toEqual(before);
+    expect(undoTables(local)).toEqual([]);
+
+    // An undo not used in time is no longer offered, and leaves nothing behind.
+    const again = await reloaded.prepareRestore('ada', null);
+    if (again === 'nothing') throw new Error('expected a restore');
+    await reloaded.applyRestore(again);
     now += UNDO_KEPT_MS + 1;
     expect(await reloaded.undoInfo()).toBeNull();
     expect(await reloaded.undoRestore()).toBe(false);
@@ -386,7 +392,7 @@ describe('backup service over a real database', () => {
     expect(undoTables(local)).toEqual([]);
   });
 
-  test('an undo an earlier version kept as files is offered, undone once, and becomes an undo of its own', async () => {
+  test('an undo an earlier version kept as files is offered and undone once', async () => {
     const server = fakeServer();
     const local = phone();
     const kept = op.snapshot(local);
@@ -399,17 +405,15 @@ describe('backup service over a real database', () => {
     // Left behind by a restore a closed tab cut off.
     files.write('restore-undo-4.data.json', '{}');
     op.restoreTransactions(local, []);
-    const emptied = op.snapshot(local);
     let now = 5 + 1_000;
     const restoring = service(local, server, files, undefined, () => now);
     expect(await restoring.undoInfo()).toEqual({ takenAt: 5, transactions: 2 });
     expect(await restoring.undoRestore()).toBe(true);
     expect(op.snapshot(local)).toEqual(kept);
     expect(files.kept()).toEqual([]);
-    expect(await restoring.undoInfo()).toEqual({ takenAt: now, transactions: 0 });
-    now += 1;
-    expect(await restoring.undoRestore()).toBe(true);
-    expect(op.snapshot(local)).toEqual(emptied);
+    expect(await restoring.undoInfo()).toBeNull();
+    expect(await restoring.undoRestore()).toBe(false);
+    expect(undoTables(local)).toEqual([]);
   });
 
   test('the preview counts against the phone: its own backup changes nothing, an edit and a new entry show', async () => {

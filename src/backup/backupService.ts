@@ -32,8 +32,11 @@ export interface BackupDatabase {
   warmReader?(): void;
   /** Reads and checks a document's bytes (handed over) and holds its tables, changing nothing the app reads. */
   stageDocument(bytes: Uint8Array<ArrayBuffer>, whole?: boolean): Promise<StagedDocument>;
-  /** Writes the held tables in one transaction, keeping the rows until then as the undo, stamped `now`. */
-  restoreStaged(now: number): Promise<unknown>;
+  /**
+   * Writes the held tables in one transaction, keeping the rows until then as the undo, stamped `now`; with
+   * `keepUndo` false nothing is kept and any earlier undo goes.
+   */
+  restoreStaged(now: number, keepUndo?: boolean): Promise<unknown>;
   dropStaged(): Promise<unknown>;
   /** The undo of the last restore while it is offered at `now`. */
   keptUndo(now: number): Promise<UndoInfo | null>;
@@ -90,10 +93,10 @@ export function createBackupService(
    * in the same transaction, so the undo is exactly what the restore replaced. On any failure nothing is
    * replaced, the held tables are let go and the earlier undo stays.
    */
-  async function writeHeld(rows: number, onProgress: ProgressListener): Promise<void> {
+  async function writeHeld(rows: number, onProgress: ProgressListener, keepUndo = true): Promise<void> {
     onProgress({ phase: 'writing', rows });
     try {
-      await db.restoreStaged(now());
+      await db.restoreStaged(now(), keepUndo);
     } catch (error) {
       await db.dropStaged().catch(() => {});
       throw error;
@@ -196,8 +199,8 @@ export function createBackupService(
     },
 
     /**
-     * Puts back the rows the last restore replaced, in one transaction; what the restore brought becomes the
-     * undo in turn. False when there is nothing to undo.
+     * Puts back the rows the last restore replaced, in one transaction; what the restore brought goes, so
+     * nothing is offered after it. False when there is nothing to undo.
      */
     async undoRestore(onProgress: ProgressListener = ignore): Promise<boolean> {
       onProgress({ phase: 'checking' });
@@ -211,7 +214,7 @@ export function createBackupService(
         await db.dropStaged().catch(() => {});
         throw refusal(staged, 'The kept snapshot could not be read.');
       }
-      await writeHeld(staged.rows, onProgress);
+      await writeHeld(staged.rows, onProgress, false);
       return true;
     },
   };

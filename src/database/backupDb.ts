@@ -73,9 +73,9 @@ export const backupDb = {
     stageWithReader(bytes, whole),
   /**
    * Replaces the tables held by `stageDocument` in one transaction, keeping the database's rows until then as
-   * the undo of this restore (stamped `now`).
+   * the undo of this restore (stamped `now`); with `keepUndo` false nothing is kept and any earlier undo goes.
    */
-  restoreStaged: (now: number): Promise<void> => call('restoreStaged', now),
+  restoreStaged: (now: number, keepUndo = true): Promise<void> => call('restoreStaged', now, keepUndo),
   /** Starts the worker `stageDocument` reads with, ahead of it (each document is read by a fresh one). */
   warmReader: (): void => {
     spareReader ??= startReader();
@@ -84,6 +84,6 @@ export const backupDb = {
   dropStaged: (): Promise<void> => call('dropStaged'),
   /** The undo of the last restore while it is offered at `now`, else null. */
   keptUndo: (now: number): Promise<KeptUndo | null> => call('keptUndo', now),
-  /** Undoes the last restore in one transaction (the undone rows become the undo); false when none is offered. */
+  /** Undoes the last restore in one transaction, after which none is offered; false when none is offered. */
   undoRestore: (now: number): Promise<boolean> => call('undoRestore', now),
 };

@@ -686,7 +686,7 @@ describe('restore over a full table', () => {
     },
   );
 
-  test('an undo of a restore puts the rows back, swaps them with the undo, and keeps the indexes in use', () => {
+  test('an undo of a restore puts the rows back once, keeps the indexes in use, and offers nothing after', () => {
     const { store } = full();
     const before = op.snapshot(store);
     const beforeSchema = schema(store);
@@ -694,17 +694,14 @@ describe('restore over a full table', () => {
     op.stageDocument(store, new TextEncoder().encode(JSON.stringify({ money: rows })));
     op.restoreStaged(store, 10);
     expect(op.keptUndo(store, 11)).toEqual({ takenAt: 10, transactions: 3000 });
-    const restored = op.snapshot(store);
     expect(op.undoRestore(store, 20)).toBe(true);
     expect(op.snapshot(store)).toEqual(before);
     expect(schema(store)).toEqual(beforeSchema);
     expect(monthPlan(store)).toContain('USING INDEX money_money_date_at');
     expect(op.count(store, moneyQuery(month.start, month.end))).toBe(3000);
-    // Undone again: what the restore brought, with its indexes.
-    expect(op.keptUndo(store, 21)).toEqual({ takenAt: 20, transactions: 2500 });
-    expect(op.undoRestore(store, 30)).toBe(true);
-    expect(op.snapshot(store)).toEqual(restored);
-    expect(monthPlan(store)).toContain('USING INDEX money_money_date_at');
+    expect(op.keptUndo(store, 21)).toBeNull();
+    expect(op.undoRestore(store, 30)).toBe(false);
+    expect(op.snapshot(store)).toEqual(before);
   });
 
   test('the new rows can be changed at once, and a second replace works the same', () => {

@@ -10,13 +10,13 @@ import {
   dropStagedRows,
   dropUndo,
   type KeptUndo,
+  putBackUndo,
   readKeptUndo,
   replaceKeepingUndo,
   setKeptUndo,
   stagedDifferences,
   stageRows,
   startStaging,
-  swapWithUndo,
 } from './restoreSteps.ts';
 import type { RowChunk } from './rowChunks.ts';
 import type { Store } from './store.ts';
@@ -140,16 +140,19 @@ export const restoreOperations = {
   },
   /**
    * The second half: in one transaction, replaces the held tables and keeps what the database held until
-   * now (every table) as the undo of this restore, stamped `now`; lets go of the held tables either way.
+   * now (every table) as the undo of this restore, stamped `now`; with `keepUndo` false (a restore that is
+   * itself the undo of an earlier one) nothing is kept and any earlier undo goes. Lets go of the held tables
+   * either way.
    */
-  restoreStaged(store: Store, now: number): void {
+  restoreStaged(store: Store, now: number, keepUndo = true): void {
     const held = staged.get(store);
     if (!held?.ready) throw new Error('There is nothing ready to restore.');
     try {
       store.write((tx) => {
         const transactions = tx.count({ table: 'money', where: [] });
         for (const table of UNDO_TABLES) replaceKeepingUndo(tx, table, held.tables.has(table));
-        setKeptUndo(tx, { takenAt: now, transactions });
+        if (keepUndo) setKeptUndo(tx, { takenAt: now, transactions });
+        else dropUndo(tx, UNDO_TABLES);
       });
     } finally {
       letGo(store);
@@ -167,15 +170,14 @@ export const restoreOperations = {
     return null;
   },
   /**
-   * Puts back what the last restore replaced, in one transaction, and keeps what it brought as the undo in
-   * turn, stamped `now`. False, with nothing written, when no undo is offered.
+   * Puts back what the last restore replaced, in one transaction, and lets go of what it brought: an undo is
+   * done once, and nothing is offered after it. False, with nothing written, when no undo is offered.
    */
   undoRestore(store: Store, now: number): boolean {
     if (restoreOperations.keptUndo(store, now) === null) return false;
     return store.write((tx) => {
-      const transactions = tx.count({ table: 'money', where: [] });
-      for (const table of UNDO_TABLES) swapWithUndo(tx, table);
-      setKeptUndo(tx, { takenAt: now, transactions });
+      for (const table of UNDO_TABLES) putBackUndo(tx, table);
+      dropUndo(tx, UNDO_TABLES);
       return true;
     });
   },

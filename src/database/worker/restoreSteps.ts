@@ -115,14 +115,11 @@ export function replaceKeepingUndo(tx: WriteTx, table: TableName, staged: boolea
   });
 }
 
-/** Puts `table`'s kept undo in its place and keeps what it held as the undo in turn. */
-export function swapWithUndo(tx: WriteTx, table: TableName): void {
-  const aside = `"${table}__swap"`;
+/** Puts `table`'s kept undo in its place; the rows it held until now go, with their indexes. */
+export function putBackUndo(tx: WriteTx, table: TableName): void {
   tx.replaceTable(table, (driver) => {
-    for (const statement of dropIndexStatements(table)) driver.exec(statement);
-    driver.exec(`ALTER TABLE "${table}" RENAME TO ${aside}`);
+    driver.exec(`DROP TABLE "${table}"`);
     driver.exec(`ALTER TABLE ${undoTable(table)} RENAME TO "${table}"`);
-    driver.exec(`ALTER TABLE ${aside} RENAME TO ${undoTable(table)}`);
     for (const statement of indexStatements(table)) driver.exec(statement);
   });
 }
