@@ -405,7 +405,7 @@ describe('backup service over a real database', () => {
     // Left behind by a restore a closed tab cut off.
     files.write('restore-undo-4.data.json', '{}');
     op.restoreTransactions(local, []);
-    let now = 5 + 1_000;
+    const now = 5 + 1_000;
     const restoring = service(local, server, files, undefined, () => now);
     expect(await restoring.undoInfo()).toEqual({ takenAt: 5, transactions: 2 });
     expect(await restoring.undoRestore()).toBe(true);

@@ -188,7 +188,8 @@ export class BackupNotVerified extends CloudError {
 const count = (value: unknown) =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
 
-function toVersionInfo(value: unknown): BackupVersionInfo | null {
+/** Reads one kept backup as the server lists it; null when it is not one. */
+export function toVersionInfo(value: unknown): BackupVersionInfo | null {
   if (typeof value !== 'object' || value === null) return null;
   const raw = value as Record<string, unknown>;
   const counts = (typeof raw.counts === 'object' && raw.counts !== null ? raw.counts : {}) as Record<

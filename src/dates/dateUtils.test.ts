@@ -288,6 +288,29 @@ test.each([
 });
 
 test.each([
+  { name: 'seconds ago: at the first minute', ago: 20_000, next: 40_000 },
+  { name: 'minutes ago: at the next whole minute', ago: 5 * 60_000 + 1_000, next: 59_000 },
+  { name: 'hours ago: at the next whole hour', ago: 2 * 3_600_000 + 60_000, next: 59 * 60_000 },
+  {
+    name: 'the last hour of the day: when the date replaces the words',
+    ago: 23 * 3_600_000,
+    next: 3_600_000,
+  },
+  { name: 'a day ago: never', ago: 86_400_000, next: null },
+  { name: 'in the future: when it becomes now', ago: -5_000, next: 5_000 },
+])('getFromNowChangesIn: $name', ({ ago, next }) => {
+  setNow(SAT_7_MARCH_2020);
+  const date = SAT_7_MARCH_2020 - ago;
+  const text = DateUtils.getFromNowFormat(date);
+  expect(DateUtils.getFromNowChangesIn(date)).toBe(next);
+  if (next === null) return;
+  setNow(SAT_7_MARCH_2020 + next - 1);
+  expect(DateUtils.getFromNowFormat(date)).toBe(text);
+  setNow(SAT_7_MARCH_2020 + next);
+  expect(DateUtils.getFromNowFormat(date)).not.toBe(text);
+});
+
+test.each([
   { name: 'an ordinary day', at: local(2022, 12, 17, 9), expected: local(2022, 12, 17, 20) },
   { name: 'after 20:00', at: local(2022, 12, 17, 22), expected: local(2022, 12, 17, 20) },
   { name: 'a day the clocks change', at: local(2026, 3, 29, 12), expected: local(2026, 3, 29, 20) },

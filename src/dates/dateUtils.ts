@@ -23,6 +23,10 @@ const WEEK_OPTIONS = { weekStartsOn: 1 } as const;
 /** The hour of the day (local) at which the daily reminder fires until the user picks another time. */
 const DEFAULT_REMINDER_HOUR = 20;
 
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
 /** The pattern of the last backup time when it is too long ago for relative words. */
 const FROM_NOW_PATTERN = 'Do MMM YYYY h:mm A';
 
@@ -136,10 +140,25 @@ export const DateUtils = {
     const ms = toMillis(date);
     if (!Number.isFinite(ms)) return '';
     const ago = Date.now() - ms;
-    if (ago >= 0 && ago < 60_000) return 'just now';
-    if (ago >= 0 && ago < 3_600_000) return `${plural(Math.floor(ago / 60_000), 'minute')} ago`;
-    if (ago >= 0 && ago < 86_400_000) return `${plural(Math.floor(ago / 3_600_000), 'hour')} ago`;
+    if (ago >= 0 && ago < MINUTE) return 'just now';
+    if (ago >= 0 && ago < HOUR) return `${plural(Math.floor(ago / MINUTE), 'minute')} ago`;
+    if (ago >= 0 && ago < DAY) return `${plural(Math.floor(ago / HOUR), 'hour')} ago`;
     return formatPattern(ms, pattern);
+  },
+
+  /**
+   * In how many milliseconds `getFromNowFormat` of `date` will say something else, so that a screen showing it
+   * can follow the clock; null when it never will (a day or more ago) or there is no date.
+   */
+  getFromNowChangesIn(date: DateLike | null | undefined): number | null {
+    const ms = toMillis(date);
+    if (!Number.isFinite(ms)) return null;
+    const ago = Date.now() - ms;
+    if (ago < 0) return -ago;
+    if (ago < MINUTE) return MINUTE - ago;
+    if (ago < HOUR) return MINUTE - (ago % MINUTE);
+    if (ago < DAY) return HOUR - (ago % HOUR);
+    return null;
   },
 
   /** Today at 20:00 local time, in milliseconds since 1970. */

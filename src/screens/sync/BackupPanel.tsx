@@ -1,7 +1,9 @@
 import type { CloudUser } from '../../backup/cloudApi.ts';
 import { ImageButton } from '../../controls/index.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
-import { heldText, MESSAGES, summaryLines, summaryOf, versionLine } from './syncTexts.ts';
+import { figuresReadAt, networkNeeded, shownVersions } from './syncState.ts';
+import { heldText, MESSAGES, offlineNotice, summaryLines, summaryOf, versionLine } from './syncTexts.ts';
+import { useFromNowFollowing } from './useFromNowFollowing.ts';
 import type { useSyncScreen } from './useSyncScreen.ts';
 
 const glyph = (name: string) => `MaterialCommunityIcons:${name}`;
@@ -13,13 +15,29 @@ export interface BackupPanelProps {
   autoBackupOn: boolean;
   /** The chosen automatic backup frequency, as shown. */
   frequencyTitle: string;
-  formatTime(ms: number): string;
+  /** Writes a time as how long ago it was ("just now", "5 minutes ago", then the date). */
+  fromNow(ms: number): string;
+  /** Writes a time as its date and time of day. */
+  dateTime(ms: number): string;
 }
 
 /** What a signed-in user sees: who is signed in, the backups kept, and the backup and restore actions. */
-export function BackupPanel({ sync, user, autoBackupOn, frequencyTitle, formatTime }: BackupPanelProps) {
+export function BackupPanel({
+  sync,
+  user,
+  autoBackupOn,
+  frequencyTitle,
+  fromNow,
+  dateTime,
+}: BackupPanelProps) {
   const { state } = sync;
-  const summary = summaryLines(summaryOf(state.versions), formatTime);
+  const versions = shownVersions(state);
+  const figures = summaryOf(versions);
+  useFromNowFollowing(figures.createdAt);
+  const summary = summaryLines(figures, fromNow);
+  const offline = networkNeeded(state);
+  // Backup Now, Restore and signing out ask the server; they wait for it while it cannot be reached.
+  const needsServer = state.fetching || offline;
   return (
     <div className="sync-signed-in">
       <div className="sync-user">
@@ -34,8 +52,30 @@ export function BackupPanel({ sync, user, autoBackupOn, frequencyTitle, formatTi
           <span className="sync-user__name">{user.displayName ?? user.email ?? 'Signed in'}</span>
           {user.email && <span className="sync-user__email">{user.email}</span>}
         </div>
-        <ImageButton icon="logout" label="Sign out" onPress={() => sync.askConfirmation('logout')} />
+        <ImageButton
+          icon="logout"
+          label="Sign out"
+          disabled={offline}
+          onPress={() => sync.askConfirmation('logout')}
+        />
       </div>
+
+      {offline && (
+        <div className="sync-offline" role="status">
+          <CategoryIcon icon={glyph('cloud-off-outline')} size={24} color="var(--color-text-secondary)" />
+          <p className="sync-offline__text">{offlineNotice(state.online, figuresReadAt(state), dateTime)}</p>
+          {state.online && (
+            <button
+              type="button"
+              className="sync-button sync-button--outlined"
+              disabled={state.initializing}
+              onClick={sync.retry}
+            >
+              Try again
+            </button>
+          )}
+        </div>
+      )}
 
       <div className="sync-card" aria-live="polite" aria-busy={state.fetching}>
         {state.fetching ? (
@@ -66,27 +106,27 @@ export function BackupPanel({ sync, user, autoBackupOn, frequencyTitle, formatTi
 
       {state.held && (
         <p className="sync-held" role="status">
-          {heldText(state.held, formatTime)}
+          {heldText(state.held, dateTime)}
         </p>
       )}
 
-      {state.versions.length > 0 && (
+      {versions.length > 0 && (
         <section className="sync-versions" aria-labelledby="sync-versions-title">
           <h2 id="sync-versions-title" className="sync-versions__title">
             Kept backups
           </h2>
           <ul className="sync-versions__list">
-            {state.versions.map((version) => (
+            {versions.map((version) => (
               <li key={version.id} className="sync-version">
                 <span className="sync-version__text">
-                  <span className="sync-version__time">{formatTime(version.createdAt)}</span>
+                  <span className="sync-version__time">{dateTime(version.createdAt)}</span>
                   <span className="sync-version__counts">{versionLine(version)}</span>
                 </span>
                 <button
                   type="button"
                   className="sync-version__restore"
-                  disabled={state.fetching}
-                  aria-label={`Restore the backup of ${formatTime(version.createdAt)}`}
+                  disabled={needsServer}
+                  aria-label={`Restore the backup of ${dateTime(version.createdAt)}`}
                   onClick={() => sync.previewRestore(version)}
                 >
                   Restore
@@ -101,8 +141,8 @@ export function BackupPanel({ sync, user, autoBackupOn, frequencyTitle, formatTi
         <button
           type="button"
           className="sync-button sync-button--outlined sync-button--wide sync-undo"
-          disabled={state.fetching}
-          onClick={sync.undoRestore}
+          disabled={state.loadingShown}
+          onClick={() => sync.askConfirmation('undo')}
         >
           <CategoryIcon icon={glyph('undo')} size={20} color="currentColor" />
           {MESSAGES.undoAction}
@@ -113,7 +153,7 @@ export function BackupPanel({ sync, user, autoBackupOn, frequencyTitle, formatTi
         <button
           type="button"
           className="sync-button sync-button--outlined sync-button--wide"
-          disabled={state.fetching}
+          disabled={needsServer}
           onClick={() => sync.previewRestore(null)}
         >
           <CategoryIcon icon={glyph('backup-restore')} size={20} color="currentColor" />
@@ -122,7 +162,7 @@ export function BackupPanel({ sync, user, autoBackupOn, frequencyTitle, formatTi
         <button
           type="button"
           className="sync-button sync-button--filled sync-button--wide"
-          disabled={state.fetching}
+          disabled={needsServer}
           onClick={() => sync.askConfirmation('backup')}
         >
           <CategoryIcon icon={glyph('cloud-upload')} size={20} color="currentColor" />

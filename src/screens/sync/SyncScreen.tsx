@@ -9,7 +9,14 @@ import { useRemoteFlag } from '../../state/remoteFlags.ts';
 import { usePreferences } from '../../state/store.ts';
 import { BackupPanel, ServerUnreachable } from './BackupPanel.tsx';
 import { SignInPanel } from './SignInPanel.tsx';
-import { CONFIRMATIONS, LAST_BACKUP_PATTERN, previewLines, TRANSACTION_DAY_PATTERN } from './syncTexts.ts';
+import { shownUser, syncView } from './syncState.ts';
+import {
+  CONFIRMATIONS,
+  LAST_BACKUP_PATTERN,
+  previewLines,
+  TRANSACTION_DAY_PATTERN,
+  undoConfirmation,
+} from './syncTexts.ts';
 import { useSyncScreen } from './useSyncScreen.ts';
 import './SyncScreen.css';
 
@@ -29,12 +36,17 @@ export function SyncScreen() {
     return true;
   });
 
-  const formatTime = (ms: number) => DateUtils.getFromNowFormat(ms, LAST_BACKUP_PATTERN);
+  const fromNow = (ms: number) => DateUtils.getFromNowFormat(ms, LAST_BACKUP_PATTERN);
+  const dateTime = (ms: number) => DateUtils.getCustomFormat(ms, LAST_BACKUP_PATTERN);
   const formatDay = (ms: number) => DateUtils.getCustomFormat(ms, TRANSACTION_DAY_PATTERN);
   const pending = state.pendingRestore;
   const current = frequencyOption(autoBackupFrequency);
-  const confirmation = CONFIRMATIONS[state.confirmation ?? 'logout'];
-  const { user } = state;
+  const confirmation =
+    state.confirmation === 'undo'
+      ? undoConfirmation(state.undo, dateTime)
+      : CONFIRMATIONS[state.confirmation ?? 'logout'];
+  const user = shownUser(state);
+  const view = syncView(state);
 
   return (
     <section className="sync-screen" aria-label="Sync">
@@ -48,11 +60,12 @@ export function SyncScreen() {
             user={user}
             autoBackupOn={autoBackupOn}
             frequencyTitle={current.title}
-            formatTime={formatTime}
+            fromNow={fromNow}
+            dateTime={dateTime}
           />
-        ) : state.initializing ? (
+        ) : view === 'loading' ? (
           <Loader />
-        ) : state.unreachable ? (
+        ) : view === 'unreachable' ? (
           <ServerUnreachable onRetry={sync.retry} />
         ) : (
           <SignInPanel
@@ -64,7 +77,7 @@ export function SyncScreen() {
       </div>
 
       <ActionPopupModal
-        visible={state.confirmation !== null}
+        visible={state.confirmationShown}
         title={confirmation.title}
         subTitle={confirmation.subTitle ?? undefined}
         noText={confirmation.no}
@@ -86,7 +99,7 @@ export function SyncScreen() {
       >
         {pending && (
           <ul className="sync-preview">
-            {previewLines(pending.prepared.preview, formatTime, formatDay).map((line) => (
+            {previewLines(pending.prepared.preview, dateTime, formatDay).map((line) => (
               <li key={line}>{line}</li>
             ))}
           </ul>

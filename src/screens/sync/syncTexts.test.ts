@@ -5,10 +5,12 @@ import {
   checkCredentials,
   frequencyToast,
   heldText,
+  offlineNotice,
   previewLines,
   progressText,
   summaryLines,
   summaryOf,
+  undoConfirmation,
 } from './syncTexts.ts';
 
 describe('backup card', () => {
@@ -112,5 +114,26 @@ describe('progress text', () => {
     [{ phase: 'writing', rows: 100017 }, 'Restoring.. Writing 100,017 rows'],
   ])('%j', (progress, text) => {
     expect(progressText(progress)).toBe(text);
+  });
+});
+
+describe('while the server cannot be reached', () => {
+  const format = (ms: number) => `time ${ms}`;
+  test.each([
+    [false, 5, "You're offline. Backup Now and Restore need the network. Your backups as of time 5."],
+    [true, 5, "Can't reach the backup server. Backup Now and Restore need it. Your backups as of time 5."],
+    [false, null, "You're offline. Backup Now and Restore need the network."],
+  ])('online %s, read at %s', (online, readAt, text) => {
+    expect(offlineNotice(online, readAt, format)).toBe(text);
+  });
+});
+
+test('the undo asks naming the restore it undoes and what comes back', () => {
+  expect(undoConfirmation({ takenAt: 7, transactions: 1200 }, (ms) => `time ${ms}`)).toEqual({
+    title: 'Undo the last restore?',
+    subTitle:
+      'This puts back the 1,200 transactions this phone held before the restore of time 7. Anything entered since the restore goes with it.',
+    yes: 'Undo',
+    no: 'Cancel',
   });
 });

@@ -4,9 +4,13 @@ import type { HeldBackup } from '../../backup/autoBackup.ts';
 import type { BackupProgress } from '../../backup/backupService.ts';
 import type { BackupVersionInfo } from '../../backup/cloudApi.ts';
 import type { FrequencyOption } from '../../backup/frequency.ts';
+import type { UndoInfo } from '../../backup/undoFiles.ts';
 import type { RestorePreview } from '../../database/worker/restorePreview.ts';
 
-export type ConfirmationKind = 'logout' | 'backup' | 'restore';
+const plural = (n: number, one: string, many = `${one}s`) =>
+  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+
+export type ConfirmationKind = 'logout' | 'backup' | 'restore' | 'undo';
 
 export interface Confirmation {
   title: string;
@@ -29,7 +33,37 @@ export const CONFIRMATIONS: Readonly<Record<ConfirmationKind, Confirmation>> = {
     yes: 'Restore',
     no: 'Cancel',
   },
+  undo: {
+    title: 'Undo the last restore?',
+    subTitle: 'This puts back the data this phone held before the restore.',
+    yes: 'Undo',
+    no: 'Cancel',
+  },
 };
+
+/** The undo's confirmation, naming the restore it undoes; `formatTime` writes its time as the user reads it. */
+export function undoConfirmation(undo: UndoInfo | null, formatTime: (ms: number) => string): Confirmation {
+  if (undo === null) return CONFIRMATIONS.undo;
+  return {
+    ...CONFIRMATIONS.undo,
+    subTitle: `This puts back the ${plural(undo.transactions, 'transaction')} this phone held before the restore of ${formatTime(undo.takenAt)}. Anything entered since the restore goes with it.`,
+  };
+}
+
+/**
+ * Why Backup Now and Restore wait, shown while the server cannot be reached (`online`: the browser says it
+ * has a network, so the server itself did not answer), and when the backups shown were read.
+ */
+export function offlineNotice(
+  online: boolean,
+  readAt: number | null,
+  formatTime: (ms: number) => string,
+): string {
+  const why = online
+    ? "Can't reach the backup server. Backup Now and Restore need it."
+    : "You're offline. Backup Now and Restore need the network.";
+  return readAt === null ? why : `${why} Your backups as of ${formatTime(readAt)}.`;
+}
 
 export const MESSAGES = {
   backupDone: 'Backup completed.',
@@ -110,9 +144,6 @@ export function summaryOf(versions: readonly BackupVersionInfo[]): BackupSummary
     ? { createdAt: newest.createdAt, transactions: newest.counts.money }
     : { createdAt: null, transactions: 0 };
 }
-
-const plural = (n: number, one: string, many = `${one}s`) =>
-  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
 
 /** One kept version in the list: its time and what it holds. */
 export function versionLine(version: BackupVersionInfo): string {

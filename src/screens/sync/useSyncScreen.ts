@@ -1,135 +1,88 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The backup screen's effects: it runs the sign-in, backup, restore and undo calls and reports every step to
+// the screen's reducer, which alone decides what is shown.
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { type AuthReport, authSession } from '../../backup/authSession.ts';
-import type { HeldBackup } from '../../backup/autoBackup.ts';
-import {
-  type BackupProgress,
-  backupService,
-  type PreparedRestore,
-  type ReadAhead,
-} from '../../backup/backupService.ts';
-import type { BackupVersionInfo, CloudUser, SignInMethods } from '../../backup/cloudApi.ts';
+import { type BackupProgress, backupService, type ReadAhead } from '../../backup/backupService.ts';
+import { type BackupVersionInfo, CloudError, type CloudUser } from '../../backup/cloudApi.ts';
 import { BackupDocumentError } from '../../backup/document.ts';
 import { type BackupFrequency, frequencyOption } from '../../backup/frequency.ts';
 import { heldNote } from '../../backup/heldNote.ts';
-import type { UndoInfo } from '../../backup/undoFiles.ts';
+import { knownBackups } from '../../backup/knownBackups.ts';
 import { LONG_TOAST_TIME_MS, showToast } from '../../controls/toast.ts';
-import { initBackup, removeUserAuth, saveUserAuth } from '../../platform/index.ts';
+import { getUserAuth, initBackup, removeUserAuth, saveUserAuth } from '../../platform/index.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
 import { Preference } from '../../state/preference.ts';
 import { updateAutoBackupFrequency, updatePreference } from '../../state/preferenceSlice.ts';
 import { useAppDispatch } from '../../state/store.ts';
 import { googleSignOut } from './googleIdentity.ts';
+import { initialSyncState, type PendingRestore, type SyncAction, syncReducer } from './syncState.ts';
 import { type ConfirmationKind, frequencyToast, MESSAGES, progressText } from './syncTexts.ts';
-
-/** A backup downloaded and checked, waiting for the user's word. */
-export interface PendingRestore {
-  version: BackupVersionInfo | null;
-  prepared: PreparedRestore;
-}
 
 const CONFIRM_DELAY_MS = 200;
 
 const toast = (text1: string, visibilityTime?: number) =>
   showToast({ type: 'success', text1, position: 'bottom', visibilityTime });
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** The request never reached the server (offline, or it is down): nothing it keeps is known to have changed. */
+const unreached = (error: unknown) => error instanceof CloudError && error.status === 0;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export interface SyncScreenState {
-  initializing: boolean;
-  user: CloudUser | null;
-  /** The server could not be asked who is signed in (offline, or it failed). */
-  unreachable: boolean;
-  methods: SignInMethods;
-  /** The kept backups as last listed, newest first; the card's figures come from the newest. */
-  versions: BackupVersionInfo[];
-  /** The undo of the last restore while it is offered. */
-  undo: UndoInfo | null;
-  /** The restore preview being shown, if any. */
-  pendingRestore: PendingRestore | null;
-  /** The last automatic backup, when it was held back for holding far fewer transactions than the newest. */
-  held: HeldBackup | null;
-  fetching: boolean;
-  confirmation: ConfirmationKind | null;
-  frequencyListShown: boolean;
-  loadingShown: boolean;
-  loadingText: string;
-}
+const known = knownBackups(Preference);
 
 export function useSyncScreen() {
   const dispatch = useAppDispatch();
-  const [initializing, setInitializing] = useState(true);
-  const [user, setUser] = useState<CloudUser | null>(null);
-  const [unreachable, setUnreachable] = useState(false);
-  const [methods, setMethods] = useState<SignInMethods>({ google: null, local: false });
-  const [versions, setVersions] = useState<BackupVersionInfo[]>([]);
-  const [undo, setUndo] = useState<UndoInfo | null>(null);
-  const [pendingRestore, setPendingRestore] = useState<PendingRestore | null>(null);
-  const [held, setHeld] = useState<HeldBackup | null>(null);
-  const [fetching, setFetching] = useState(false);
-  const [confirmation, setConfirmation] = useState<ConfirmationKind | null>(null);
-  const [frequencyListShown, setFrequencyListShown] = useState(false);
-  const [loadingShown, setLoadingShown] = useState(false);
-  const [loadingText, setLoadingText] = useState<string>(MESSAGES.loading);
+  const [state, send] = useReducer(syncReducer, undefined, () => initialSyncState(navigator.onLine));
+  // Read by the calls as they run, so they act for the user and the preview of this moment, not of the render
+  // that started them; set in the same step as the state, so a late close of a confirmed preview sees it gone.
   const userRef = useRef<CloudUser | null>(null);
   const pendingRef = useRef<PendingRestore | null>(null);
-  const showPendingRestore = useCallback((next: PendingRestore | null) => {
-    pendingRef.current = next;
-    setPendingRestore(next);
-  }, []);
   const mounted = useRef(true);
 
-  const refreshHeld = useCallback(async () => {
-    try {
-      const note = await heldNote(Preference).read();
-      if (mounted.current) setHeld(note);
-    } catch (error) {
-      console.error('Reading the automatic backup note failed:', error);
-    }
+  const showPreview = useCallback((next: PendingRestore | null) => {
+    pendingRef.current = next;
+    send(next ? { kind: 'previewReady', pending: next } : { kind: 'previewClosed' });
   }, []);
+
+  const showProgress = useCallback(
+    (progress: BackupProgress) => send({ kind: 'progress', text: progressText(progress) }),
+    [],
+  );
 
   const refreshUndo = useCallback(async () => {
     try {
-      const info = await backupService.undoInfo();
-      if (mounted.current) setUndo(info);
+      send({ kind: 'undoRead', undo: await backupService.undoInfo() });
     } catch (error) {
       console.error('Reading the restore undo failed:', error);
     }
   }, []);
 
   // The kept versions' figures only: no document is downloaded to show the card.
-  const readBackup = useCallback(async (uid: string) => {
-    setFetching(true);
+  const readBackup = useCallback(async (user: CloudUser) => {
+    send({ kind: 'readStarted' });
     try {
-      const list = await backupService.listVersions(uid);
-      if (mounted.current) setVersions(list);
-    } catch {
-      if (mounted.current) setVersions([]);
-    } finally {
-      if (mounted.current) setFetching(false);
+      const versions = await backupService.listVersions(user.uid);
+      const at = Date.now();
+      send({ kind: 'versionsRead', uid: user.uid, versions, at });
+      await known.write({ user, versions, readAt: at });
+    } catch (error) {
+      send({ kind: 'readFailed', uid: user.uid, unreachable: unreached(error) });
     }
   }, []);
 
   const onReport = useCallback(
     async (report: AuthReport) => {
-      if (report.kind === 'unknown') {
-        // Not knowing is not the same as being signed out: leave the kept identity and schedule alone.
-        setUnreachable(true);
-        setInitializing(false);
-        return;
-      }
-      setUnreachable(false);
-      setMethods(report.methods);
+      send({ kind: 'reported', report });
+      // Not knowing is not the same as being signed out: leave the kept identity and schedule alone.
+      if (report.kind === 'unknown') return;
       const next = report.kind === 'user' ? report.user : null;
       userRef.current = next;
-      setUser(next);
       try {
         if (next) {
           await saveUserAuth(next.uid);
           // Kept so that automatic backups, which run without the screen, carry the same name.
           dispatch(updatePreference({ userAuthDisplayName: next.displayName }));
-          void readBackup(next.uid);
+          void readBackup(next);
         } else {
-          await removeUserAuth();
+          await Promise.all([removeUserAuth(), known.clear()]);
           dispatch(updatePreference({ userAuthDisplayName: null }));
           dispatch(updateAutoBackupFrequency('never'));
           initBackup('never');
@@ -137,7 +90,7 @@ export function useSyncScreen() {
       } catch (error) {
         console.error('Keeping the signed-in identity failed:', error);
       } finally {
-        if (mounted.current) setInitializing(false);
+        send({ kind: 'identityKept' });
       }
     },
     [dispatch, readBackup],
@@ -147,31 +100,46 @@ export function useSyncScreen() {
     mounted.current = true;
     const unsubscribe = authSession.onAuthStateChanged((report) => void onReport(report));
     void refreshUndo();
-    void refreshHeld();
+    heldNote(Preference)
+      .read()
+      .then((held) => send({ kind: 'heldRead', held }))
+      .catch((error: unknown) => console.error('Reading the automatic backup note failed:', error));
+    // What was known is only offered for the identity still kept: a sign-out elsewhere forgets it.
+    Promise.all([known.read(), getUserAuth()])
+      .then(([kept, uid]) => send({ kind: 'knownRead', known: kept?.user.uid === uid ? kept : null }))
+      .catch((error: unknown) => console.error('Reading the known backups failed:', error));
+    const connection = () => {
+      send({ kind: 'connection', online: navigator.onLine });
+      // Back on the network: ask again at once rather than wait for the user to find out.
+      if (navigator.onLine) void authSession.refresh();
+    };
+    window.addEventListener('online', connection);
+    window.addEventListener('offline', connection);
     return () => {
       mounted.current = false;
       unsubscribe();
+      window.removeEventListener('online', connection);
+      window.removeEventListener('offline', connection);
       // A preview left open when the screen goes holds a whole backup in the database: let it go.
       const pending = pendingRef.current;
       pendingRef.current = null;
       if (pending) void backupService.cancelRestore(pending.prepared);
     };
-  }, [onReport, refreshUndo, refreshHeld]);
+  }, [onReport, refreshUndo]);
 
   const retry = useCallback(() => {
-    setInitializing(true);
-    setUnreachable(false);
+    send({ kind: 'retried' });
     void authSession.refresh();
   }, []);
 
   const signInWithGoogle = useCallback(async (idToken: string) => {
-    setInitializing(true);
+    send({ kind: 'signInStarted' });
     try {
       await authSession.signInWithGoogle(idToken);
     } catch (error) {
       console.error('Google sign-in failed:', error);
     } finally {
-      if (mounted.current) setInitializing(false);
+      send({ kind: 'signInEnded' });
     }
   }, []);
 
@@ -202,42 +170,34 @@ export function useSyncScreen() {
     } catch (error) {
       console.error('Google sign-out failed:', error);
     }
-    if (mounted.current) setInitializing(false);
-  }, []);
-
-  const showProgress = useCallback((progress: BackupProgress) => {
-    if (mounted.current) setLoadingText(progressText(progress));
+    send({ kind: 'signInEnded' });
   }, []);
 
   const writeBackup = useCallback(
     async (ahead: ReadAhead | null) => {
       const current = userRef.current;
       if (!current) return;
-      setFetching(true);
-      setLoadingText(MESSAGES.backingUp);
-      setLoadingShown(true);
+      send({ kind: 'backupStarted' });
       try {
         await backupService.writeBackup(current.uid, current.displayName, showProgress, ahead);
         toast(MESSAGES.backupDone);
-        // The user has given their word: the held-back note has served its purpose.
+        send({ kind: 'backupStored' });
         await heldNote(Preference).write(null);
-        if (mounted.current) setHeld(null);
       } catch (error) {
         toast(MESSAGES.backupFailed);
         reportError(error, { action: 'backup', message: errorText(error) });
       } finally {
-        if (mounted.current) setLoadingShown(false);
+        send({ kind: 'idle' });
       }
       // The list is small: read it again whatever happened, since a failed answer may still have been stored.
-      await readBackup(current.uid);
+      await readBackup(current);
     },
     [readBackup, showProgress],
   );
 
   const restoreFailed = useCallback((error: unknown) => {
     reportError(error, { action: 'restore', message: errorText(error) });
-    // What was read may be wrong; the card shows no backup until the list is read again.
-    if (mounted.current) setVersions([]);
+    send({ kind: 'restoreFailed', unreachable: unreached(error) });
     // Trying later cannot mend a broken backup; say that this phone's data was kept instead.
     if (error instanceof BackupDocumentError) toast(MESSAGES.restoreRefused, LONG_TOAST_TIME_MS);
     else toast(MESSAGES.restoreFailed);
@@ -248,86 +208,97 @@ export function useSyncScreen() {
     async (version: BackupVersionInfo | null) => {
       const current = userRef.current;
       if (!current) return;
-      setLoadingText(MESSAGES.restoring);
-      setLoadingShown(true);
+      send({ kind: 'busy', text: MESSAGES.restoring });
       try {
         const prepared = await backupService.prepareRestore(current.uid, version?.id ?? null, showProgress);
         if (prepared === 'nothing') toast(MESSAGES.restoreNothing);
-        else if (mounted.current) showPendingRestore({ version, prepared });
+        else if (mounted.current) showPreview({ version, prepared });
         else void backupService.cancelRestore(prepared);
       } catch (error) {
         restoreFailed(error);
       } finally {
-        if (mounted.current) setLoadingShown(false);
+        send({ kind: 'idle' });
       }
     },
-    [restoreFailed, showProgress, showPendingRestore],
+    [restoreFailed, showProgress, showPreview],
   );
 
-  const confirmRestore = useCallback(async () => {
-    const pending = pendingRef.current;
-    showPendingRestore(null);
-    if (!pending) return;
-    // The user has said yes: the write starts at once, while the preview closes; the progress shows after
-    // the pause only when the write is still going.
-    setLoadingText(MESSAGES.restoring);
-    const writing = backupService.applyRestore(pending.prepared, showProgress);
+  /**
+   * Runs a local write behind the loading pop-up: the write starts at once, while a confirmation closes, and
+   * the pop-up shows after the pause only when the write is still going.
+   */
+  const behindPopUp = useCallback(async <T>(text: string, writing: Promise<T>): Promise<T> => {
+    send({ kind: 'progress', text });
     const settled = writing.then(
       () => true,
       () => true,
     );
-    if (!(await Promise.race([settled, wait(CONFIRM_DELAY_MS).then(() => false)]))) setLoadingShown(true);
+    if (!(await Promise.race([settled, wait(CONFIRM_DELAY_MS).then(() => false)])))
+      send({ kind: 'busy', text });
     try {
-      await writing;
+      return await writing;
+    } finally {
+      send({ kind: 'idle' });
+    }
+  }, []);
+
+  const confirmRestore = useCallback(async () => {
+    const pending = pendingRef.current;
+    showPreview(null);
+    if (!pending) return;
+    try {
+      await behindPopUp(MESSAGES.restoring, backupService.applyRestore(pending.prepared, showProgress));
       toast(MESSAGES.restoreDone);
     } catch (error) {
       restoreFailed(error);
     } finally {
-      if (mounted.current) setLoadingShown(false);
       await refreshUndo();
     }
-  }, [refreshUndo, restoreFailed, showProgress, showPendingRestore]);
+  }, [behindPopUp, refreshUndo, restoreFailed, showProgress, showPreview]);
 
   /**
-   * The preview turned down: the backup the database holds and the undo written for it are let go. Read from
-   * the state's latest value, so a late close of a preview already confirmed lets nothing go.
+   * The preview turned down: the backup the database holds is let go. Read from the latest value, so a late
+   * close of a preview already confirmed lets nothing go.
    */
   const cancelRestore = useCallback(() => {
     const pending = pendingRef.current;
-    showPendingRestore(null);
+    showPreview(null);
     if (pending) void backupService.cancelRestore(pending.prepared);
-  }, [showPendingRestore]);
+  }, [showPreview]);
 
   const undoRestore = useCallback(async () => {
-    setLoadingText(MESSAGES.undoing);
-    setLoadingShown(true);
     try {
-      toast((await backupService.undoRestore(showProgress)) ? MESSAGES.undoDone : MESSAGES.undoFailed);
+      const undone = await behindPopUp(MESSAGES.undoing, backupService.undoRestore(showProgress));
+      if (undone) send({ kind: 'undone' });
+      toast(undone ? MESSAGES.undoDone : MESSAGES.undoFailed);
     } catch (error) {
       reportError(error, { action: 'undo_restore', message: errorText(error) });
       toast(MESSAGES.undoFailed, LONG_TOAST_TIME_MS);
     } finally {
-      if (mounted.current) setLoadingShown(false);
       await refreshUndo();
     }
-  }, [refreshUndo, showProgress]);
+  }, [behindPopUp, refreshUndo, showProgress]);
 
-  const confirm = useCallback(async () => {
-    const kind = confirmation;
-    setConfirmation(null);
-    if (kind === null) return;
-    // The document is read while the confirmation closes; the backup uses it if nothing is written meanwhile.
-    const user = userRef.current;
-    const ahead = kind === 'backup' && user ? backupService.readAhead(user.displayName) : null;
-    await wait(CONFIRM_DELAY_MS);
-    if (kind === 'logout') void signOut();
-    else if (kind === 'backup') void writeBackup(ahead);
-    else void previewRestore(null);
-  }, [confirmation, signOut, writeBackup, previewRestore]);
+  const confirm = useCallback(
+    async (kind: ConfirmationKind | null) => {
+      send({ kind: 'confirmationClosed' });
+      if (kind === null) return;
+      // The local undo starts at once; the pop-up follows if it takes long.
+      if (kind === 'undo') return undoRestore();
+      // The document is read while the confirmation closes; the backup uses it if nothing is written meanwhile.
+      const user = userRef.current;
+      const ahead = kind === 'backup' && user ? backupService.readAhead(user.displayName) : null;
+      await wait(CONFIRM_DELAY_MS);
+      if (kind === 'logout') void signOut();
+      else if (kind === 'backup') void writeBackup(ahead);
+      else void previewRestore(null);
+    },
+    [signOut, writeBackup, previewRestore, undoRestore],
+  );
 
   const chooseFrequency = useCallback(
     (value: BackupFrequency) => {
-      setFrequencyListShown(false);
+      send({ kind: 'frequencyList', shown: false });
       dispatch(updateAutoBackupFrequency(value));
       initBackup(value);
       logEvent('auto_backup_frequency', { group_by: value });
@@ -336,36 +307,21 @@ export function useSyncScreen() {
     [dispatch],
   );
 
-  const state: SyncScreenState = {
-    initializing,
-    user,
-    unreachable,
-    methods,
-    versions,
-    undo,
-    pendingRestore,
-    held,
-    fetching,
-    confirmation,
-    frequencyListShown,
-    loadingShown,
-    loadingText,
-  };
+  const say = (action: SyncAction) => () => send(action);
 
   return {
     state,
     retry,
     signInWithGoogle,
     signInLocal,
-    askConfirmation: setConfirmation,
-    cancelConfirmation: () => setConfirmation(null),
-    confirm,
+    askConfirmation: (confirmation: ConfirmationKind) => send({ kind: 'confirmationAsked', confirmation }),
+    cancelConfirmation: say({ kind: 'confirmationClosed' }),
+    confirm: () => void confirm(state.confirmationShown ? state.confirmation : null),
     previewRestore: (version: BackupVersionInfo | null) => void previewRestore(version),
     confirmRestore: () => void confirmRestore(),
     cancelRestore,
-    undoRestore: () => void undoRestore(),
-    showFrequencyList: () => setFrequencyListShown(true),
-    hideFrequencyList: () => setFrequencyListShown(false),
+    showFrequencyList: say({ kind: 'frequencyList', shown: true }),
+    hideFrequencyList: say({ kind: 'frequencyList', shown: false }),
     chooseFrequency,
   };
 }
