@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 import { db, failNextWrites, openApp } from './support/app.ts';
 import { budgetThisMonth, expectEveryTab } from './support/everyTab.ts';
 import { addMoney, type RawRow } from './support/records.ts';
-import { expect, pageNow, test } from './support/test.ts';
+import { waitForServiceWorker } from './support/serviceWorker.ts';
+import { expect, pageNow, screenshotPath, test } from './support/test.ts';
 
 interface StoredBackup {
   createdAt: number;
@@ -44,7 +45,7 @@ async function stored(page: Page, uid: string): Promise<StoredBackup | null> {
   return (await response.json()) as StoredBackup;
 }
 
-async function confirm(page: Page, action: 'Backup' | 'Restore' | 'Logout'): Promise<void> {
+async function confirm(page: Page, action: 'Backup' | 'Restore' | 'Logout' | 'Undo'): Promise<void> {
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: action, exact: true }).click();
@@ -239,8 +240,107 @@ test.describe('backup screen', () => {
     await page.reload();
     await openSync(page);
     await undo.click();
+    await confirm(page, 'Undo');
     await expect(toast(page, 'Restore undone.')).toBeVisible();
+    await expect(undo).toBeHidden();
     expect(await snapshot(page)).toEqual(newer);
+  });
+
+  test('Undo last restore asks once, shows its progress, is done on one press, says so and goes', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // A phone with many transactions, whose undo takes long enough for its progress to show.
+    const [template] = (await addMoney(page, [{ title: 'Template' }])).map((m) => m.id);
+    const [row] = (await snapshot(page)).money.filter((r) => r.id === template);
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...row!, id: `many${i}`, value: i + 1 }));
+    await db(page, 'backupDb', 'restoreAll', { money: many });
+    await openSync(page);
+    await register(page);
+    await backUpNow(page);
+    await expect(page.getByText('Total transactions:10000')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await addTransactions(page, 3);
+    const before = await snapshot(page);
+    await openSync(page);
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
+    await confirm(page, 'Restore');
+    await expect(toast(page, 'Restore completed.')).toBeVisible();
+
+    const undo = page.getByRole('button', { name: 'Undo last restore' });
+    await undo.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Undo the last restore?');
+    await expect(dialog).toContainText(
+      'This puts back the 10,003 transactions this phone held before the restore of ',
+    );
+    await dialog.getByRole('button', { name: 'Undo', exact: true }).click();
+    const progress = page.getByText('Undoing the restore.. Please wait');
+    await expect(progress).toBeVisible();
+    await expect(toast(page, 'Restore undone.')).toBeVisible();
+    await expect(progress).toBeHidden();
+    await expect(undo).toBeHidden();
+    await expect(dialog).toBeHidden();
+    expect(await snapshot(page)).toEqual(before);
+
+    // Nothing is left to undo, also after a reload.
+    await page.reload();
+    await openSync(page);
+    await expect(page.getByText('Total transactions:10000')).toBeVisible();
+    await expect(undo).toHaveCount(0);
+  });
+
+  test('offline, the screen shows the backups it last knew and says Backup Now and Restore need the network', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await waitForServiceWorker(page);
+    await addTransactions(page, 2);
+    await openSync(page);
+    await register(page);
+    await backUpNow(page);
+    await expect(page.getByText('Total transactions:2')).toBeVisible();
+    await addTransactions(page, 1);
+    await backUpNow(page);
+    await expect(page.getByText('Total transactions:3')).toBeVisible();
+
+    const versions = page
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('button', { name: /^Restore the backup of / }) });
+    const notice = page.getByText(/^You're offline\. Backup Now and Restore need the network\./);
+    const needNetwork = [
+      page.getByRole('button', { name: 'Backup Now' }),
+      page.getByRole('button', { name: 'Restore', exact: true }),
+      page.getByRole('button', { name: 'Sign out' }),
+      versions.first().getByRole('button'),
+    ];
+    const expectOffline = async () => {
+      await expect(notice).toBeVisible();
+      await expect(page.getByText('Total transactions:3')).toBeVisible();
+      await expect(page.getByText('Last backup: Never')).toHaveCount(0);
+      await expect(versions).toHaveCount(2);
+      await expect(versions.nth(0)).toContainText('3 transactions');
+      await expect(versions.nth(1)).toContainText('2 transactions');
+      for (const button of needNetwork) await expect(button).toBeDisabled();
+    };
+
+    // The network goes while the screen is open: what it shows stays.
+    await context.setOffline(true);
+    await expectOffline();
+
+    // Opened again without a network: what it last knew, and when it learned it.
+    await page.reload();
+    await openSync(page);
+    await expectOffline();
+    await expect(notice).toContainText('Last checked ');
+    await page.screenshot({ path: screenshotPath('offline.png') });
+
+    // Back on the network, it asks again by itself.
+    await context.setOffline(false);
+    await expect(notice).toBeHidden();
+    for (const button of needNetwork) await expect(button).toBeEnabled();
+    await expect(page.getByText('Total transactions:3')).toBeVisible();
   });
 
   test('a restore and its undo reach Home, Budget, Stats and the account balances', async ({ page }) => {
@@ -272,6 +372,7 @@ test.describe('backup screen', () => {
 
     await openSync(page);
     await page.getByRole('button', { name: 'Undo last restore' }).click();
+    await confirm(page, 'Undo');
     await expect(toast(page, 'Restore undone.')).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectTabs('50', '50', '2', 'Since the backup');
@@ -440,6 +541,39 @@ test.describe('backup screen', () => {
     await page.unroute('**/api/auth/session');
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('button', { name: /Auto Backup/ })).toContainText('Monthly');
+  });
+
+  test.describe('on the real clock', () => {
+    // The backup's time is the server's, so the page's clock starts from the real one to be compared with it.
+    test.use({ clockAt: null });
+
+    test('Last backup follows the clock; kept backups and the preview give date and time', async ({
+      page,
+    }) => {
+      await page.clock.install({ time: Date.now() });
+      await openApp(page);
+      await addTransactions(page, 1);
+      await openSync(page);
+      await register(page);
+      await backUpNow(page);
+      const lastBackup = page.getByText(/^Last backup: /);
+      await expect(lastBackup).toHaveText('Last backup: just now');
+      const dateTime = /\d{1,2}(st|nd|rd|th) [A-Z][a-z]{2} \d{4} \d{1,2}:\d{2} (AM|PM)/;
+      const version = page.getByRole('listitem').filter({ hasText: '1 transaction,' });
+      await expect(version).toContainText(dateTime);
+      await expect(version).not.toContainText('just now');
+
+      // No reload, no tap: the words follow the time that passes.
+      await page.clock.fastForward('05:00');
+      await expect(lastBackup).toHaveText('Last backup: 5 minutes ago');
+      await page.clock.fastForward('02:00:00');
+      await expect(lastBackup).toHaveText('Last backup: 2 hours ago');
+      await page.clock.fastForward('24:00:00');
+      await expect(lastBackup).toHaveText(new RegExp(`^Last backup: ${dateTime.source}$`));
+
+      await version.getByRole('button', { name: /^Restore the backup of / }).click();
+      await expect(page.getByRole('dialog')).toContainText(new RegExp(`Backed up ${dateTime.source}`));
+    });
   });
 
   test.describe('with Google sign-in', () => {

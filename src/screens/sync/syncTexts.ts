@@ -62,7 +62,7 @@ export function offlineNotice(
   const why = online
     ? "Can't reach the backup server. Backup Now and Restore need it."
     : "You're offline. Backup Now and Restore need the network.";
-  return readAt === null ? why : `${why} Your backups as of ${formatTime(readAt)}.`;
+  return readAt === null ? why : `${why} Last checked ${formatTime(readAt)}.`;
 }
 
 export const MESSAGES = {

@@ -9,6 +9,7 @@ import { type BackupFrequency, frequencyOption } from '../../backup/frequency.ts
 import { heldNote } from '../../backup/heldNote.ts';
 import { knownBackups } from '../../backup/knownBackups.ts';
 import { LONG_TOAST_TIME_MS, showToast } from '../../controls/toast.ts';
+import { NewestReply } from '../../database/newestReply.ts';
 import { getUserAuth, initBackup, removeUserAuth, saveUserAuth } from '../../platform/index.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
 import { Preference } from '../../state/preference.ts';
@@ -36,6 +37,8 @@ export function useSyncScreen() {
   const userRef = useRef<CloudUser | null>(null);
   const pendingRef = useRef<PendingRestore | null>(null);
   const mounted = useRef(true);
+  // A backup re-reads the list while an earlier read may still be on its way: only the newest read counts.
+  const reads = useRef(new NewestReply());
 
   const showPreview = useCallback((next: PendingRestore | null) => {
     pendingRef.current = next;
@@ -57,14 +60,16 @@ export function useSyncScreen() {
 
   // The kept versions' figures only: no document is downloaded to show the card.
   const readBackup = useCallback(async (user: CloudUser) => {
+    const turn = reads.current.next();
     send({ kind: 'readStarted' });
     try {
       const versions = await backupService.listVersions(user.uid);
+      if (!turn.current) return;
       const at = Date.now();
       send({ kind: 'versionsRead', uid: user.uid, versions, at });
       await known.write({ user, versions, readAt: at });
     } catch (error) {
-      send({ kind: 'readFailed', uid: user.uid, unreachable: unreached(error) });
+      if (turn.current) send({ kind: 'readFailed', uid: user.uid, unreachable: unreached(error) });
     }
   }, []);
 
@@ -98,6 +103,7 @@ export function useSyncScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    reads.current = new NewestReply();
     const unsubscribe = authSession.onAuthStateChanged((report) => void onReport(report));
     void refreshUndo();
     heldNote(Preference)
@@ -117,6 +123,7 @@ export function useSyncScreen() {
     window.addEventListener('offline', connection);
     return () => {
       mounted.current = false;
+      reads.current.stop();
       unsubscribe();
       window.removeEventListener('online', connection);
       window.removeEventListener('offline', connection);
@@ -268,7 +275,8 @@ export function useSyncScreen() {
 
   const undoRestore = useCallback(async () => {
     try {
-      const undone = await behindPopUp(MESSAGES.undoing, backupService.undoRestore(showProgress));
+      // Its steps are the restore's, whose words would say "Restoring": the pop-up keeps saying what it does.
+      const undone = await behindPopUp(MESSAGES.undoing, backupService.undoRestore());
       if (undone) send({ kind: 'undone' });
       toast(undone ? MESSAGES.undoDone : MESSAGES.undoFailed);
     } catch (error) {
@@ -277,7 +285,7 @@ export function useSyncScreen() {
     } finally {
       await refreshUndo();
     }
-  }, [behindPopUp, refreshUndo, showProgress]);
+  }, [behindPopUp, refreshUndo]);
 
   const confirm = useCallback(
     async (kind: ConfirmationKind | null) => {
