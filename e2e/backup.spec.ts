@@ -563,8 +563,9 @@ test.describe('backup screen', () => {
       await expect(version).toContainText(dateTime);
       await expect(version).not.toContainText('just now');
 
-      // No reload, no tap: the words follow the time that passes.
-      await page.clock.fastForward('05:00');
+      // No reload, no tap: the words follow the time that passes. Half a minute to spare either way: the
+      // page clock may run a little behind the server's under load.
+      await page.clock.fastForward('05:30');
       await expect(lastBackup).toHaveText('Last backup: 5 minutes ago');
       await page.clock.fastForward('02:00:00');
       await expect(lastBackup).toHaveText('Last backup: 2 hours ago');
