@@ -135,97 +135,103 @@ function glyphPath(family: string, name: string): string {
   throw new Error(`${family}:${name} is not generated`);
 }
 
-test('after the first visit the app starts with no network; files used once stay offline, icons included', async ({
-  page,
-  context,
-}) => {
-  await openApp(page);
-  // A category whose icon is not bundled with the app: its row fetches the glyph's small file.
-  const category = await db(page, 'categoryDb', 'createNewCategory', {
-    type: 'expense',
-    title: 'Space travel',
-    icon: 'MaterialCommunityIcons:rocket-launch',
-    color: '#1976D2',
-    darkColor: true,
+test.describe('on the real clock', () => {
+  // The page tells the worker which files it fetched from its resource timings, and the fake clock's
+  // `performance` has none: under it, what the page fetched before the worker took over would not be kept.
+  test.use({ clockAt: null });
+
+  test('after the first visit the app starts with no network; files used once stay offline, icons included', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    // A category whose icon is not bundled with the app: its row fetches the glyph's small file.
+    const category = await db(page, 'categoryDb', 'createNewCategory', {
+      type: 'expense',
+      title: 'Space travel',
+      icon: 'MaterialCommunityIcons:rocket-launch',
+      color: '#1976D2',
+      darkColor: true,
+    });
+    await addOneMoney(page, { title: 'Coffee on the train', value: 3.2, category_id: category.id });
+    const row = page.getByTestId('transaction-row').filter({ hasText: 'Coffee on the train' });
+    const rocket = row.locator(
+      `.hm-card-icon path[d="${glyphPath('MaterialCommunityIcons', 'rocket-launch')}"]`,
+    );
+    await expect(rocket).toHaveCount(1);
+    await waitForServiceWorker(page);
+
+    // The precache holds the shell, SQLite and the first screens, not the icon sets or the other screens.
+    const first = await cachedPaths(page);
+    for (const pattern of [
+      /^\/index\.html$/,
+      /^\/assets\/sqlite3-[^/]+\.wasm$/,
+      /^\/assets\/HomeScreen-[^/]+\.js$/,
+      /^\/assets\/EditorScreen-[^/]+\.js$/,
+      /^\/manifest\.webmanifest$/,
+      /^\/icons\/icon-192\.png$/,
+    ]) {
+      expect(
+        first.precache.some((url) => pattern.test(url)),
+        String(pattern),
+      ).toBe(true);
+    }
+    for (const pattern of [/Icons-\d+-/, /FontAwesome-/, /SyncScreen-/, /cloudApi-/]) {
+      expect(
+        first.precache.filter((url) => pattern.test(url)),
+        String(pattern),
+      ).toEqual([]);
+    }
+    // The icon set this page used is kept, also when the page fetched it before the worker took over.
+    await expect.poll(() => keptAtRunTime(page, /MaterialCommunityIcons-\d+-[^/]+\.json$/)).toBe(1);
+
+    // The backup screen loads its code on first use; the worker keeps it.
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page
+      .getByRole('button', { name: /Backup/ })
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { name: 'Sync' })).toBeVisible();
+    await expect.poll(() => keptAtRunTime(page, /SyncScreen-|cloudApi-/)).toBeGreaterThanOrEqual(2);
+
+    // Once the page is idle the worker keeps the code of the screens not opened yet.
+    await expect
+      .poll(() => keptAtRunTime(page, /(StatsScreen|BudgetScreen|SettingsScreenNew)-[^/]+\.js$/))
+      .toBe(3);
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Coffee on the train')).toBeVisible();
+    await expect(rocket).toHaveCount(1);
+    await page.screenshot({ path: screenshotPath('offline-home.png') });
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page
+      .getByRole('button', { name: /Backup/ })
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { name: 'Sync' })).toBeVisible();
+
+    // Tabs and pages never opened while online open offline too: the worker fetched their code as it installed.
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Stats' }).click();
+    await expect(page.getByRole('tabpanel', { name: 'Stats' }).getByTestId('period-title')).toBeVisible();
+    await page.getByRole('tab', { name: 'Budget' }).click();
+    await expect(page.getByRole('tabpanel', { name: 'Budget' }).getByTestId('period-title')).toBeVisible();
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page
+      .getByRole('button', { name: /^Settings/ })
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByText('This screen could not be shown.')).toHaveCount(0);
+
+    // A launcher shortcut opens offline too, although its address carries a query.
+    await page.goto('/?shortcut=add_expense');
+    await expect(page.getByRole('heading', { name: 'Add expense' })).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: screenshotPath('offline-shortcut.png') });
+    await context.setOffline(false);
   });
-  await addOneMoney(page, { title: 'Coffee on the train', value: 3.2, category_id: category.id });
-  const row = page.getByTestId('transaction-row').filter({ hasText: 'Coffee on the train' });
-  const rocket = row.locator(
-    `.hm-card-icon path[d="${glyphPath('MaterialCommunityIcons', 'rocket-launch')}"]`,
-  );
-  await expect(rocket).toHaveCount(1);
-  await waitForServiceWorker(page);
-
-  // The precache holds the shell, SQLite and the first screens, not the icon sets or the other screens.
-  const first = await cachedPaths(page);
-  for (const pattern of [
-    /^\/index\.html$/,
-    /^\/assets\/sqlite3-[^/]+\.wasm$/,
-    /^\/assets\/HomeScreen-[^/]+\.js$/,
-    /^\/assets\/EditorScreen-[^/]+\.js$/,
-    /^\/manifest\.webmanifest$/,
-    /^\/icons\/icon-192\.png$/,
-  ]) {
-    expect(
-      first.precache.some((url) => pattern.test(url)),
-      String(pattern),
-    ).toBe(true);
-  }
-  for (const pattern of [/Icons-\d+-/, /FontAwesome-/, /SyncScreen-/, /cloudApi-/]) {
-    expect(
-      first.precache.filter((url) => pattern.test(url)),
-      String(pattern),
-    ).toEqual([]);
-  }
-  // The icon set this page used is kept, also when the page fetched it before the worker took over.
-  await expect.poll(() => keptAtRunTime(page, /MaterialCommunityIcons-\d+-[^/]+\.json$/)).toBe(1);
-
-  // The backup screen loads its code on first use; the worker keeps it.
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page
-    .getByRole('button', { name: /Backup/ })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Sync' })).toBeVisible();
-  await expect.poll(() => keptAtRunTime(page, /SyncScreen-|cloudApi-/)).toBeGreaterThanOrEqual(2);
-
-  // Once the page is idle the worker keeps the code of the screens not opened yet.
-  await expect
-    .poll(() => keptAtRunTime(page, /(StatsScreen|BudgetScreen|SettingsScreenNew)-[^/]+\.js$/))
-    .toBe(3);
-
-  await context.setOffline(true);
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('Coffee on the train')).toBeVisible();
-  await expect(rocket).toHaveCount(1);
-  await page.screenshot({ path: screenshotPath('offline-home.png') });
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page
-    .getByRole('button', { name: /Backup/ })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Sync' })).toBeVisible();
-
-  // Tabs and pages never opened while online open offline too: the worker fetched their code as it installed.
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Stats' }).click();
-  await expect(page.getByRole('tabpanel', { name: 'Stats' }).getByTestId('period-title')).toBeVisible();
-  await page.getByRole('tab', { name: 'Budget' }).click();
-  await expect(page.getByRole('tabpanel', { name: 'Budget' }).getByTestId('period-title')).toBeVisible();
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page
-    .getByRole('button', { name: /^Settings/ })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  await expect(page.getByText('This screen could not be shown.')).toHaveCount(0);
-
-  // A launcher shortcut opens offline too, although its address carries a query.
-  await page.goto('/?shortcut=add_expense');
-  await expect(page.getByRole('heading', { name: 'Add expense' })).toBeVisible({ timeout: 20_000 });
-  await page.screenshot({ path: screenshotPath('offline-shortcut.png') });
-  await context.setOffline(false);
 });
 
 test('with no tab open the service worker backs up the closed database; with a tab open it leaves it alone', async ({

@@ -16,8 +16,9 @@ export function fixedNow(): Date {
 
 export interface ClockOptions {
   /**
-   * Where the page clock starts, fixedNow() by default; `null` leaves the browser on the machine's real clock
-   * (for a test that is about real time, e.g. one that compares with the server's).
+   * Where the page clock starts, fixedNow() by default; `null` leaves the browser on the machine's real clock,
+   * for a test about the browser's own timers or its resource timings (the fake clock's `performance` lists
+   * no resources).
    */
   clockAt: Date | null;
 }
