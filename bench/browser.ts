@@ -9,10 +9,13 @@ import type { RawTables } from '../src/database/index.ts';
 import type { PursekeepTestHook } from '../src/database/testHook.ts';
 import type { SeedTables } from './generate.ts';
 import { type Measurement, timeRuns } from './measure.ts';
+import { applyCpuSlowdown, type BenchProfile } from './profiles.ts';
 
 export interface BrowserOptions {
   chromiumPath: string;
   baseUrl: string;
+  /** The device played; without one, a phone's viewport at this machine's full speed. */
+  profile?: BenchProfile;
 }
 
 type BenchWindow = typeof globalThis & {
@@ -40,9 +43,9 @@ export async function openSession(options: BrowserOptions): Promise<BrowserSessi
     executablePath: options.chromiumPath,
     headless: true,
     baseURL: options.baseUrl,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
+    viewport: options.profile?.viewport ?? { width: 390, height: 844 },
+    isMobile: options.profile?.isMobile ?? true,
+    hasTouch: options.profile?.hasTouch ?? true,
     // The bench serves its seed through a route; a service worker would fetch around it.
     serviceWorkers: 'block',
     args: [
@@ -50,6 +53,9 @@ export async function openSession(options: BrowserOptions): Promise<BrowserSessi
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      // Memory figures: a garbage collection on demand, and heap sizes not rounded for privacy.
+      '--js-flags=--expose-gc',
+      '--enable-precise-memory-info',
     ],
   });
   await context.addInitScript(() => {
@@ -65,6 +71,7 @@ export async function openSession(options: BrowserOptions): Promise<BrowserSessi
   // The same timing rule as the native side (one warm-up run, untimed setup), handed to the page as source.
   await context.addInitScript({ content: `globalThis.__benchTimeRuns = ${timeRuns.toString()};` });
   const page = context.pages()[0] ?? (await context.newPage());
+  if (options.profile) await applyCpuSlowdown(page, options.profile);
   await openApp(page);
   return {
     context,

@@ -138,6 +138,11 @@ function letGo(next: DatabaseStatus): void {
   release?.();
 }
 
+// The size of SQLite's WebAssembly memory, for the benchmarks to read through the worker's own global scope
+// (it never shrinks, so its size is the most the database has needed since the worker started).
+(scope as unknown as { pursekeepWasmBytes: () => number }).pursekeepWasmBytes = () =>
+  sqlite3?.wasm.heap8u().byteLength ?? 0;
+
 channel.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
   if (event.data?.type === 'take-over') letGo('taken-over');
 });
