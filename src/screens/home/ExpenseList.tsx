@@ -163,11 +163,18 @@ function VirtualRows(props: VirtualRowsProps) {
     [stickyIndexes],
   );
 
+  // The virtualizer keys its measurements on these functions: a new one on every render (each scroll step
+  // renders) would make it walk every row of a long list again, so they change only with the rows.
+  const estimateSize = useCallback(
+    (index: number) => (stickySet.has(index) ? HEADER_HEIGHT : CARD_HEIGHT),
+    [stickySet],
+  );
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (stickySet.has(index) ? HEADER_HEIGHT : CARD_HEIGHT),
-    getItemKey: (index) => rows[index]?.key ?? index,
+    estimateSize,
+    getItemKey,
     overscan: 8,
     paddingEnd: END_SPACE,
     rangeExtractor,
