@@ -15,6 +15,18 @@ describe('DecimalSum', () => {
       sum: 1.5e21 + 1e-7,
     },
     {
+      name: 'typed decimals mixed with finer ones',
+      add: [0.1, 1e-7, 12.345678],
+      subtract: [0.2],
+      sum: 12.2456781,
+    },
+    {
+      name: 'amounts above the range summed in millionths',
+      add: [123456789.12, 0.01],
+      subtract: [],
+      sum: 123456789.13,
+    },
+    {
       name: 'non-finite amounts count as zero',
       add: [Number.NaN, 5, Number.POSITIVE_INFINITY],
       subtract: [],
@@ -25,6 +37,13 @@ describe('DecimalSum', () => {
     for (const value of add) total.add(value);
     for (const value of subtract) total.subtract(value);
     expect(total.valueOf()).toBe(sum);
+  });
+
+  test('a long list of millionths stays exact past the range of exact doubles', () => {
+    const total = new DecimalSum();
+    // Sixty amounts just under the limit come to more than 2^52 millionths.
+    for (let i = 0; i < 60; i++) total.add(99_999_999.999999);
+    expect(total.valueOf()).toBe(5_999_999_999.99994);
   });
 
   test('sums amounts in cents exactly, whatever their order', () => {

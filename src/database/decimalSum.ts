@@ -4,6 +4,12 @@
 export class DecimalSum {
   private units = 0n;
   private scale = 0;
+  /**
+   * Amounts of up to six decimals, the ones people type, summed in millionths as a plain integer: a long list
+   * (every transaction of all time) is added up without a decimal text and a BigInt for each amount. Kept
+   * below 2^53, where integers stay exact, by moving it into `units` before it gets there.
+   */
+  private micros = 0;
 
   add(value: number): this {
     this.accumulate(value, 1n);
@@ -16,18 +22,46 @@ export class DecimalSum {
   }
 
   valueOf(): number {
-    if (this.scale === 0) return Number(this.units);
-    const negative = this.units < 0n;
-    const digits = (negative ? -this.units : this.units).toString().padStart(this.scale + 1, '0');
-    const cut = digits.length - this.scale;
+    let units = this.units;
+    let scale = this.scale;
+    if (this.micros !== 0) {
+      if (scale < MICRO_SCALE) {
+        units *= 10n ** BigInt(MICRO_SCALE - scale);
+        scale = MICRO_SCALE;
+      }
+      units += BigInt(this.micros) * 10n ** BigInt(scale - MICRO_SCALE);
+    }
+    if (scale === 0) return Number(units);
+    const negative = units < 0n;
+    const digits = (negative ? -units : units).toString().padStart(scale + 1, '0');
+    const cut = digits.length - scale;
     const text = `${negative ? '-' : ''}${digits.slice(0, cut)}.${digits.slice(cut)}`;
     // Number() of the exact decimal text gives the nearest double, the same number the user typed.
     return Number(text) || 0;
   }
 
+  private flushMicros(): void {
+    if (this.scale < MICRO_SCALE) {
+      this.units *= 10n ** BigInt(MICRO_SCALE - this.scale);
+      this.scale = MICRO_SCALE;
+    }
+    this.units += BigInt(this.micros) * 10n ** BigInt(this.scale - MICRO_SCALE);
+    this.micros = 0;
+  }
+
   private accumulate(value: number, sign: bigint): void {
     // A non-finite amount cannot be summed; counting it as zero keeps the other totals right.
     if (!Number.isFinite(value) || value === 0) return;
+    if (Math.abs(value) < FAST_LIMIT) {
+      const micros = Math.round(value * MICROS);
+      // Below the limit two decimals of six places never share a double, so this is the amount's own
+      // decimal exactly when dividing back gives the amount.
+      if (micros / MICROS === value) {
+        this.micros += sign > 0n ? micros : -micros;
+        if (Math.abs(this.micros) >= FLUSH_AT) this.flushMicros();
+        return;
+      }
+    }
     if (Number.isSafeInteger(value)) {
       this.units += sign * BigInt(value) * 10n ** BigInt(this.scale);
       return;
@@ -40,6 +74,13 @@ export class DecimalSum {
     this.units += sign * units * 10n ** BigInt(this.scale - scale);
   }
 }
+
+const MICRO_SCALE = 6;
+const MICROS = 1e6;
+/** Amounts below this, in units, have doubles finer than a millionth apart. */
+const FAST_LIMIT = 1e8;
+/** Well below 2^53 less one more amount in millionths. */
+const FLUSH_AT = 2 ** 52;
 
 /** The shortest decimal text of a number as an integer and a power of ten: 12.5 → 125 and 1. */
 export function toScaled(value: number): { units: bigint; scale: number } {

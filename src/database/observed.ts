@@ -85,14 +85,20 @@ export function observeQuery<R extends { id: string }>(
       const replies = new NewestReply();
       let inFlight = false;
       let last: R[] | null | undefined;
-      let lastIds: Set<string> | null = null;
+      // The ids of the last result, made when a change first needs them: a long list that no write
+      // touches never pays for a set of all its ids.
+      let lastIds: Set<string> | null | undefined;
+      const idsOfLast = (): Set<string> | null => {
+        if (lastIds === undefined) lastIds = last ? new Set(last.map((row) => row.id)) : null;
+        return lastIds;
+      };
       /** The kept result missed a change it could not apply. */
       let stale = false;
 
       const deliver = (value: R[] | null) => {
         if (last !== undefined && sameRows(value, last)) return;
         last = value;
-        lastIds = value ? new Set(value.map((row) => row.id)) : null;
+        lastIds = undefined;
         // Each delivery is a list of its own: a listener may keep or sort it.
         listener(value ? [...value] : value);
       };
@@ -119,12 +125,15 @@ export function observeQuery<R extends { id: string }>(
         const mine = changes.filter((c) => c.table === query.table);
         if (mine.length === 0) return;
         // While a run is on its way its result may predate this change, so any change to the table re-runs.
-        const relevant = inFlight || mine.some((c) => mayAffect(query, lastIds, c));
+        const relevant = inFlight || mine.some((c) => mayAffect(query, idsOfLast(), c));
         if (decode && !inFlight && !stale && last && mine.every(carriesRows)) {
           const next = applyChanges(query, last, mine, decode);
           if (relevant) deliver(next);
           // Unobserved columns changed: nothing to deliver, but the kept result stays what a re-run would give.
-          else last = next;
+          else {
+            last = next;
+            lastIds = undefined;
+          }
           return;
         }
         if (relevant) run();

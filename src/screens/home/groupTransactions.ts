@@ -33,14 +33,21 @@ export function groupsByMonth(dateType: string): boolean {
   return dateType === 'Yearly' || dateType === 'All';
 }
 
+/**
+ * The local calendar month (or day) of `time` as one number: two records share a group when theirs are equal,
+ * made once per record.
+ */
+function groupKey(byMonth: boolean, time: number): number {
+  const date = new Date(time);
+  const month = date.getFullYear() * 12 + date.getMonth();
+  return byMonth ? month : month * 32 + date.getDate();
+}
+
 /** Whether a record dated `current` starts a new group after one dated `previous` (local calendar). */
 export function headerAllowed(dateType: string, previous: number | null, current: number): boolean {
   if (previous === null) return true;
-  const a = new Date(previous);
-  const b = new Date(current);
-  if (a.getFullYear() !== b.getFullYear() || a.getMonth() !== b.getMonth()) return true;
-  if (groupsByMonth(dateType)) return false;
-  return a.getDate() !== b.getDate();
+  const byMonth = groupsByMonth(dateType);
+  return groupKey(byMonth, previous) !== groupKey(byMonth, current);
 }
 
 /**
@@ -63,9 +70,11 @@ export function buildExpenseRows(expense: readonly Money[], dateType: string): E
   let header: HeaderRow | null = null;
   let groupSum = new DecimalSum();
   let previous: number | null = null;
+  const byMonth = groupsByMonth(dateType);
 
   for (const money of sortNewestFirst(expense)) {
-    if (headerAllowed(dateType, previous, money.moneyDate)) {
+    const key = groupKey(byMonth, money.moneyDate);
+    if (key !== previous) {
       if (header) header.totalValue = groupSum.valueOf();
       header = {
         kind: 'transaction_header',
@@ -85,7 +94,7 @@ export function buildExpenseRows(expense: readonly Money[], dateType: string): E
       groupSum.add(money.value);
       income.add(money.value);
     }
-    previous = money.moneyDate;
+    previous = key;
   }
   if (header) header.totalValue = groupSum.valueOf();
 
