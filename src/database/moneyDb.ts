@@ -7,7 +7,7 @@ import { carryQuery, moneyQuery, recordQuery } from './queries.ts';
 import type { Money, MoneyInput } from './records.ts';
 import type { RawRow } from './schema.ts';
 import type { ExportType } from './worker/exportRows.ts';
-import type { CategoryTotal, Totals } from './worker/moneyOperations.ts';
+import type { CategoryTotal, PeriodTotals, Totals } from './worker/moneyOperations.ts';
 import type { WalletBalance } from './worker/walletTotals.ts';
 
 /** The equality conditions the custom lists use: one category, one account, or the starred ones. */
@@ -52,6 +52,11 @@ export const moneyDb = {
   /** Income and expense sums up to and including `end`, computed by SQL. */
   fetchCarryTotals: (end: number | Date): Promise<Totals | null> =>
     read('fetchCarryTotals', millis(end) ?? Number.NaN),
+  /** Income, expense and the count of the transactions within the range (either bound may be absent). */
+  fetchPeriodTotals: (
+    start?: number | Date | null,
+    end?: number | Date | null,
+  ): Promise<PeriodTotals | null> => read('fetchPeriodTotals', millis(start) ?? null, millis(end) ?? null),
   /** Sums and counts per category and type within the range (either bound may be absent). */
   sumByCategory: (
     start?: number | Date | null,

@@ -23,10 +23,12 @@ function fractionMicros(expr: string): string {
 
 /**
  * Two result columns, `<prefix>whole` and `<prefix>micros`, that together hold the exact sum of `expr` over the
- * group. They travel as text: an integer sum beyond 2^53 would lose digits as a number.
+ * group, or over its rows that pass `filter` when given. They travel as text: an integer sum beyond 2^53 would
+ * lose digits as a number.
  */
-export function exactSumColumns(expr: string, prefix = ''): string {
-  return `CAST(SUM(CAST(${expr} AS INTEGER)) AS TEXT) AS ${prefix}whole, CAST(SUM(${fractionMicros(expr)}) AS TEXT) AS ${prefix}micros`;
+export function exactSumColumns(expr: string, prefix = '', filter?: string): string {
+  const only = filter ? ` FILTER (WHERE ${filter})` : '';
+  return `CAST(SUM(CAST(${expr} AS INTEGER))${only} AS TEXT) AS ${prefix}whole, CAST(SUM(${fractionMicros(expr)})${only} AS TEXT) AS ${prefix}micros`;
 }
 
 /** The decimal text of whole units plus millionths: "12" and "500000" give "12.5"; no rows give "0". */

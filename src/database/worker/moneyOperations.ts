@@ -14,13 +14,18 @@ import {
 } from './operationInputs.ts';
 import { restoreTable } from './restoreRows.ts';
 import type { Store } from './store.ts';
-import { carrySums, categorySums, openBound } from './transactionSums.ts';
+import { carrySums, categorySums, openBound, rangeSums } from './transactionSums.ts';
 import type { WriteTx } from './writeTx.ts';
 
 /** Income and expense totals, as SQL sums them, exactly. */
 export interface Totals {
   income: number;
   expense: number;
+}
+
+/** A period's income and expense, exactly, and how many transactions it holds. */
+export interface PeriodTotals extends Totals {
+  count: number;
 }
 
 export interface CategoryTotal {
@@ -88,6 +93,13 @@ export const moneyOperations = {
     const end_ = toMillis(end, 'The end');
     const sums = store.read(() => carrySums(store.driver, end_));
     return { income: Number(sums.income), expense: Number(sums.expense) };
+  },
+  /** Income and expense of the transactions within the bounds (either may be absent), and their count. */
+  fetchPeriodTotals(store: Store, start?: number | null, end?: number | null): PeriodTotals {
+    const from = openBound(start, 'The start');
+    const to = openBound(end, 'The end');
+    const sums = store.read(() => rangeSums(store.driver, from, to));
+    return { income: Number(sums.income), expense: Number(sums.expense), count: sums.count };
   },
   /** Exact sums per category and type within the bounds (either may be absent). */
   sumByCategory(store: Store, start?: number | null, end?: number | null): CategoryTotal[] {

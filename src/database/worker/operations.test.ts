@@ -245,6 +245,11 @@ describe('transactions', () => {
     addMoney(store, { category_id: salary, walletId: wallet.id, value: 1, moneyDate: 201, type: 'income' });
     expect(op.fetchCarryTotals(store, 200)).toEqual({ income: 100, expense: 15.5 });
     expect(op.fetchCarryTotals(store, 99)).toEqual({ income: 0, expense: 0 });
+    // Either bound open, both, or a range with nothing in it.
+    expect(op.fetchPeriodTotals(store, 150, 200)).toEqual({ income: 100, expense: 5.5, count: 2 });
+    expect(op.fetchPeriodTotals(store, 150, null)).toEqual({ income: 101, expense: 5.5, count: 3 });
+    expect(op.fetchPeriodTotals(store, null, null)).toEqual({ income: 101, expense: 15.5, count: 4 });
+    expect(op.fetchPeriodTotals(store, 300, 400)).toEqual({ income: 0, expense: 0, count: 0 });
     expect(op.sumByCategory(store, 150, null).sort((a, b) => a.total - b.total)).toEqual([
       { categoryId: taxes, type: 'expense', total: 5.5, count: 1 },
       { categoryId: salary, type: 'income', total: 101, count: 2 },
@@ -257,6 +262,7 @@ describe('transactions', () => {
     for (const value of [0.1, 0.2])
       addMoney(store, { category_id: taxes, walletId: wallet.id, value, moneyDate: 100 });
     expect(op.fetchCarryTotals(store, 100).expense).toBe(0.3);
+    expect(op.fetchPeriodTotals(store, null, null).expense).toBe(0.3);
     expect(op.sumByCategory(store, null, null)).toEqual([
       { categoryId: taxes, type: 'expense', total: 0.3, count: 2 },
     ]);

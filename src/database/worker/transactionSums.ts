@@ -55,16 +55,46 @@ export function categorySums(driver: SqlDriver, start: number | null, end: numbe
     }));
 }
 
+/** Income and expense of a range as exact decimal text, with the number of transactions in it. */
+export interface RangeSums extends CarrySums {
+  count: number;
+}
+
+/**
+ * Exact income and expense and the count of the transactions dated in [start, end] (either bound may be
+ * absent). One aggregate with no GROUP BY: SQLite streams the rows through it, where grouping by type would
+ * sort every row of a long range first, in memory that the worker's heap keeps once it has grown.
+ */
+export function rangeSums(driver: SqlDriver, start: number | null, end: number | null): RangeSums {
+  // A range open at its start (what is carried over, all time) holds most of the table: reading the table
+  // straight through is several times faster than finding each row from the date index. A closed range is
+  // found by the index.
+  const date = start === null ? '+money_date_at' : 'money_date_at';
+  const where: string[] = [];
+  const params: number[] = [];
+  if (start !== null) {
+    where.push(`${date} >= ?`);
+    params.push(start);
+  }
+  if (end !== null) {
+    where.push(`${date} <= ?`);
+    params.push(end);
+  }
+  const row = driver.all(
+    `SELECT COUNT(*) AS n, ${exactSumColumns('value', 'income_', "type = 'income'")}, ${exactSumColumns('value', 'expense_', "type = 'expense'")} FROM money${
+      where.length ? ` WHERE ${where.join(' AND ')}` : ''
+    }`,
+    params,
+  )[0];
+  return {
+    income: decimalText(row?.income_whole, row?.income_micros),
+    expense: decimalText(row?.expense_whole, row?.expense_micros),
+    count: Number(row?.n ?? 0),
+  };
+}
+
 /** Exact income and expense of every transaction up to and including `end`. */
 export function carrySums(driver: SqlDriver, end: number): CarrySums {
-  const rows = driver.all(
-    `SELECT type, ${exactSumColumns('value')} FROM money WHERE money_date_at <= ? GROUP BY type`,
-    [end],
-  );
-  const totals = { income: '0', expense: '0' };
-  for (const row of rows) {
-    if (row.type === 'income' || row.type === 'expense')
-      totals[row.type] = decimalText(row.whole, row.micros);
-  }
-  return totals;
+  const { income, expense } = rangeSums(driver, null, end);
+  return { income, expense };
 }
