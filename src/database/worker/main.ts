@@ -26,6 +26,8 @@ const CHANNEL_NAME = 'pursekeep-database';
 /** A browser-test build answers the fault operations too; any other build leaves them, and their code, out. */
 const ANSWERED = __PURSEKEEP_TEST_BUILD__ ? { ...operations, ...faultOperations } : operations;
 const POOL_FILES = 3;
+/** SQLite's page cache, KiB. */
+const PAGE_CACHE_KIB = 4096;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const channel = new BroadcastChannel(CHANNEL_NAME);
@@ -68,6 +70,10 @@ async function openConnection(): Promise<void> {
     driver.exec('PRAGMA foreign_keys = OFF');
     // Sorting for GROUP BY and the like needs scratch space; in memory it never touches the storage pool.
     driver.exec('PRAGMA temp_store = MEMORY');
+    // The page cache, bounded well below this build's default of 16 MB: the worker's memory never shrinks once
+    // grown, so the pages a long read (all time) passed through would stay held for good. At 4 MB a month, the
+    // sums of all time and a bulk restore of 100,000 rows measured as fast as with the default.
+    driver.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
     migrate(driver);
     db = opened;
     store = new Store(driver, Date.now, undefined, (changes) => post({ kind: 'changes', changes }));
