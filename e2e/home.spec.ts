@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth, subMonths } from 'date-fns';
-import { db, installTestHook, openApp } from './support/app.ts';
+import { db, holdReads, installTestHook, openApp } from './support/app.ts';
 import { addMoney, storedMoney } from './support/records.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
@@ -403,6 +403,33 @@ test('a long list stays virtual, keeps its day header on top and hides the add b
     .first();
   expect(Math.abs((await stuck.boundingBox())!.y - listTop)).toBeLessThan(2);
   await expect(fab).toHaveClass(/pk-fab--shown/);
+});
+
+test('"All" lists its newest rows while its sums are still being added up, then shows them', async ({
+  page,
+}) => {
+  const now = new Date();
+  await addMoney(page, [
+    { moneyDate: at(now), value: 12.5, title: 'This month' },
+    { moneyDate: at(subMonths(now, 3)), value: 100, type: 'income', title: 'Months ago' },
+  ]);
+  await restartWithPreferences(page, { showBalance: true, carryForwardBalance: true });
+  const release = await holdReads(page, 'moneyDb', 'fetchPeriodTotals');
+  await choosePeriod(page, 'All');
+  await expect(rows(page).filter({ hasText: 'This month' })).toBeVisible();
+  const summary = page.locator('.hm-summary');
+  await expect(summary).toHaveAttribute('aria-busy', 'true');
+  // Neither the rows shown so far nor zero stand in for the sums.
+  await expect(page.getByTestId('summary-income')).not.toContainText('100');
+  await expect(page.getByTestId('summary-expense')).not.toContainText('12.5');
+  await expect(page.getByTestId('balance')).toHaveAccessibleName('Balance, adding up');
+  await page.screenshot({ path: screenshotPath('all-sums-pending.png') });
+  await release();
+  await expect(summary).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByTestId('summary-income')).toContainText('100');
+  await expect(page.getByTestId('summary-expense')).toContainText('12.5');
+  await expect(page.getByTestId('balance')).toHaveText('Balance87.50');
+  await expect(rows(page).filter({ hasText: 'Months ago' })).toBeVisible();
 });
 
 test('screenshots in the dark theme', async ({ page }) => {

@@ -79,6 +79,27 @@ export async function failNextReads<T extends TestTableName>(
   );
 }
 
+/**
+ * Holds the answers of a page-side read back until the returned function is called, as a slow database
+ * would; the call is made and its answer waits.
+ */
+export async function holdReads<T extends TestTableName>(
+  page: Page,
+  table: T,
+  op: TestOperationName<T>,
+): Promise<() => Promise<void>> {
+  await page.evaluate(
+    ([t, o]) => {
+      const hook = (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest;
+      // The names were checked against the table objects where this was called.
+      (hook as unknown as { holdReads(t: string, o: string): void } | undefined)?.holdReads(t, o);
+    },
+    [table, op] as const,
+  );
+  return () =>
+    page.evaluate(() => (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest?.releaseReads());
+}
+
 /** Opens the app in a second tab of `context` while another tab holds the data; resolves once it says so. */
 export async function openBlockedTab(context: BrowserContext, path = '/'): Promise<Page> {
   const second = await context.newPage();

@@ -57,6 +57,10 @@ export interface PursekeepTestHook {
   stallNextWrite(): Promise<{ stalled: Promise<void> }>;
   /** Makes the next `count` calls of a page-side operation answer as a failed read (null). */
   failNextReads<T extends TestTableName>(table: T, op: TestOperationName<T>, count: number): void;
+  /** Holds the answers of a page-side operation back until `releaseReads` (a slow read, on demand). */
+  holdReads<T extends TestTableName>(table: T, op: TestOperationName<T>): void;
+  /** Lets the held answers through, and later calls go straight on again. */
+  releaseReads(): void;
   openDatabase(): Promise<void>;
   takeOverDatabase(): Promise<void>;
   status(): DatabaseStatus;
@@ -101,6 +105,9 @@ const callFault = call as unknown as <K extends FaultOperationName>(
   ...args: Parameters<FaultOperations[K]>
 ) => Promise<ReturnType<FaultOperations[K]>>;
 
+/** What `releaseReads` lets go of: held answers, and the operations to put back. */
+const releases: Array<() => void> = [];
+
 const untypedHook = {
   async call(table: string, op: string, ...args: unknown[]): Promise<unknown> {
     const result = await run(table, op, args);
@@ -128,6 +135,21 @@ const untypedHook = {
       left--;
       return Promise.resolve(null);
     };
+  },
+  holdReads(table: string, op: string): void {
+    const { target, fn } = lookUp(table, op);
+    const held = new Promise<void>((resolve) => releases.push(resolve));
+    target[op] = async (...args: unknown[]) => {
+      const answer = await fn(...args);
+      await held;
+      return answer;
+    };
+    releases.push(() => {
+      target[op] = fn;
+    });
+  },
+  releaseReads(): void {
+    for (const release of releases.splice(0)) release();
   },
   openDatabase,
   takeOverDatabase,

@@ -36,6 +36,8 @@ export interface ExpenseListProps {
   periodTotals?: { income: number; expense: number } | null;
   /** Instead of `carryExpense`: the carried-over balance, already summed. */
   carryBalance?: number | null;
+  /** The first `pages` are shown before their sums have arrived: the summary shows placeholders. */
+  sumsPending?: boolean;
   dateType: string;
   showTransactionTime: boolean;
   currency: string | null;
@@ -101,6 +103,7 @@ export function ExpenseList(props: ExpenseListProps) {
         position={props.position}
         onPressIncome={props.onPressIncome}
         onPressExpense={props.onPressExpense}
+        pending={props.sumsPending}
       />
       {data.rows.length > 0 ? (
         <VirtualRows {...props} rows={data.rows} stickyIndexes={data.stickyIndexes} />

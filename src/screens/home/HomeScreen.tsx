@@ -51,7 +51,7 @@ export function HomeScreen() {
     [openEditor],
   );
 
-  const { pages, complete, totals, carryBalance, loading } = records;
+  const { pages, complete, totals, carryBalance, sumsPending, loading } = records;
   const listShown = Boolean(pages);
   // Code for later screens and the backup schedule waits until the first rows are on screen.
   useEffect(() => {
@@ -66,6 +66,7 @@ export function HomeScreen() {
           pages={pages}
           periodTotals={complete ? null : totals}
           carryBalance={carryBalance}
+          sumsPending={sumsPending}
           dateType={period.title}
           showTransactionTime={prefs.showTransactionTime}
           currency={prefs.currency}

@@ -16,20 +16,23 @@ export interface SummaryHeaderProps {
   position: string;
   onPressIncome?: () => void;
   onPressExpense?: () => void;
+  /** The sums are still being added up: placeholders stand where the amounts will be. */
+  pending?: boolean;
 }
 
 /** The period's income and expense cards (quick ways to add one of each) and, when on, the balance pill. */
 export function SummaryHeader(props: SummaryHeaderProps) {
   const { customType, type, currency, position } = props;
   const onlyType = customType === 'categories_splits' ? type : undefined;
+  const pending = props.pending === true;
   return (
-    <div className="hm-summary">
+    <div className="hm-summary" aria-busy={pending}>
       <div className="hm-summary-cards">
         {onlyType === undefined || onlyType === 'income' ? (
           <MoneyItem
             kind="income"
             title="Income"
-            amount={getReadableAmount(props.totalIncome, currency, position)}
+            amount={pending ? null : getReadableAmount(props.totalIncome, currency, position)}
             onPress={props.onPressIncome}
           />
         ) : null}
@@ -37,13 +40,13 @@ export function SummaryHeader(props: SummaryHeaderProps) {
           <MoneyItem
             kind="expense"
             title="Expense"
-            amount={getReadableAmount(props.totalExpense, currency, position)}
+            amount={pending ? null : getReadableAmount(props.totalExpense, currency, position)}
             onPress={props.onPressExpense}
           />
         ) : null}
       </div>
       {props.showBalance ? (
-        <BalanceView amount={getReadableAmount(props.overallBalance, currency, position)} />
+        <BalanceView amount={pending ? null : getReadableAmount(props.overallBalance, currency, position)} />
       ) : null}
     </div>
   );
@@ -59,7 +62,8 @@ function amountSize(amount: string): string {
 interface MoneyItemProps {
   kind: 'income' | 'expense';
   title: string;
-  amount: string;
+  /** Null while it is being summed. */
+  amount: string | null;
   onPress: (() => void) | undefined;
 }
 
@@ -68,9 +72,13 @@ function MoneyItem({ kind, title, amount, onPress }: MoneyItemProps) {
     <>
       <span className="hm-money-text">
         <span className="hm-money-title">{title}</span>
-        <span className={`hm-money-amount${amountSize(amount)}`}>
-          <BreakableAmount text={amount} />
-        </span>
+        {amount === null ? (
+          <AmountPending />
+        ) : (
+          <span className={`hm-money-amount${amountSize(amount)}`}>
+            <BreakableAmount text={amount} />
+          </span>
+        )}
       </span>
       <DynamicIcon
         icon={`MaterialCommunityIcons:${kind === 'income' ? 'arrow-bottom-left' : 'arrow-top-right'}`}
@@ -97,11 +105,24 @@ function MoneyItem({ kind, title, amount, onPress }: MoneyItemProps) {
   );
 }
 
-function BalanceView({ amount }: { amount: string }) {
+/** Where an amount will stand, the height of one, while it is summed. */
+function AmountPending() {
   return (
-    <output className="hm-balance" data-testid="balance" aria-label={`Balance ${amount}`}>
+    <span className="hm-money-amount hm-amount-pending">
+      <span className="pk-visually-hidden">Adding up…</span>
+    </span>
+  );
+}
+
+function BalanceView({ amount }: { amount: string | null }) {
+  return (
+    <output
+      className="hm-balance"
+      data-testid="balance"
+      aria-label={amount === null ? 'Balance, adding up' : `Balance ${amount}`}
+    >
       <span>Balance</span>
-      <strong>{amount}</strong>
+      {amount === null ? <AmountPending /> : <strong>{amount}</strong>}
     </output>
   );
 }

@@ -188,6 +188,59 @@ describe('RecordsLoader: pages of a long period', () => {
     expect(states.filter((s) => s.pages !== null).length).toBeLessThan(5);
   });
 
+  test.each([
+    { name: 'all time', request: { carryOver: true } },
+    {
+      name: 'a year with carry-over',
+      request: { start: local(2026, 0, 1), end: local(2027, 0, 1) - 1, carryOver: true },
+    },
+  ])(
+    '$name: the first rows show while SQL still sums; the placeholder goes when the sums arrive',
+    async ({ request }) => {
+      const store = new FakeStore(history);
+      const asked: string[] = [];
+      let finishSums: () => void = () => {};
+      const sumsDone = new Promise<void>((resolve) => {
+        finishSums = resolve;
+      });
+      const slowSums =
+        <A extends unknown[], R>(what: string, sum: (...args: A) => Promise<R>) =>
+        async (...args: A) => {
+          asked.push(what);
+          await sumsDone;
+          return sum(...args);
+        };
+      const { loader, last } = setup({
+        period: (start, end) => {
+          asked.push('page');
+          return store.period(start, end);
+        },
+        totals: slowSums('totals', store.totals),
+        carry: slowSums('carry', store.carry),
+      });
+      loader.load(request);
+      await vi.advanceTimersByTimeAsync(50);
+      // The page is asked for first, so the worker answers it first.
+      expect(asked[0]).toBe('page');
+      expect(ids(last())?.[0]).toEqual(['r23']);
+      expect(last()).toMatchObject({ sumsPending: true, totals: null, carryBalance: null });
+      finishSums();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(last().sumsPending).toBe(false);
+      expect(last().carryBalance).not.toBeNull();
+    },
+  );
+
+  test('a period of one page waits for its sums, so its summary never shows a placeholder', async () => {
+    const store = new FakeStore(history);
+    const { loader, states } = setup(store);
+    loader.load({ start: local(2026, 11, 1), end: local(2027, 0, 1) - 1, carryOver: true });
+    await vi.advanceTimersByTimeAsync(100);
+    const shown = states.filter((s) => s.pages !== null);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((s) => !s.sumsPending && s.carryBalance !== null)).toBe(true);
+  });
+
   test('all time goes back until SQL counts every record, then follows additions before them all', async () => {
     const store = new FakeStore(history);
     const { loader, last } = setup(store);

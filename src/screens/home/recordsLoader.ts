@@ -56,6 +56,12 @@ export interface RecordsState {
   totals: Sums | null;
   /** With carry-over: income minus expense of every record up to the end of the period. */
   carryBalance: number | null;
+  /**
+   * The first rows of a long period are shown before SQL has summed it: until the sums arrive, neither
+   * `totals` nor `carryBalance` is known and the summary must not show the shown rows' own sums as the
+   * period's.
+   */
+  sumsPending: boolean;
   loading: boolean;
 }
 
@@ -64,6 +70,7 @@ const EMPTY: RecordsState = {
   complete: false,
   totals: null,
   carryBalance: null,
+  sumsPending: false,
   loading: false,
 };
 
@@ -97,8 +104,8 @@ function previousMonthStart(start: number): number {
 
 /**
  * Loads a period's records and follows them. A long period comes in pages of one calendar month each,
- * newest first, so the first rows show as soon as the newest month has arrived, while the summary's sums
- * come from SQL at once. Each load replaces the previous one entirely: its queries are dropped and anything
+ * newest first, so the first rows show as soon as the newest month has arrived; the summary's sums come from
+ * SQL, asked for right after the first page, so that summing a long history never holds back its first rows. Each load replaces the previous one entirely: its queries are dropped and anything
  * they deliver afterwards is ignored, so a slow, older answer never overwrites the records of a newer period.
  */
 export class RecordsLoader {
@@ -158,6 +165,13 @@ export class RecordsLoader {
     let published = false;
     let publishPending = false;
     let sumsPending = false;
+    // The newest page: the period's last month, or for all time everything from this month on (later
+    // dates included).
+    const firstStart =
+      end === undefined ? monthStart(Date.now()) : Math.max(monthStart(end), start ?? -Infinity);
+    // More pages follow the first: its rows show before the sums. A period of one page waits for them, so
+    // its summary never changes from a placeholder to figures a moment later.
+    const manyPages = start === undefined || start < firstStart;
 
     const publish = () => {
       if (!live()) return;
@@ -167,14 +181,22 @@ export class RecordsLoader {
         return;
       }
       const first = pages[0];
-      if (!first || first.records === undefined || totals === undefined || carry === undefined) return;
+      if (!first || first.records === undefined) return;
+      if (!manyPages && (totals === undefined || carry === undefined)) return;
       published = true;
       const shown = pages.filter((page) => page.records).map((page) => page.records as readonly Money[]);
+      const knownTotals = totals ?? null;
       this.set({
         pages: shown,
         complete,
-        totals: totals ? { income: totals.income, expense: totals.expense } : null,
-        carryBalance: carryBalanceOf(carryOver, end !== undefined, carry, totals, complete ? shown : null),
+        totals: knownTotals ? { income: knownTotals.income, expense: knownTotals.expense } : null,
+        carryBalance:
+          carry === undefined
+            ? null
+            : carryBalanceOf(carryOver, end !== undefined, carry, knownTotals, complete ? shown : null),
+        sumsPending:
+          (!complete && totals === undefined) ||
+          (carryOver && (end !== undefined ? carry === undefined : totals === undefined && !complete)),
         loading: false,
       });
     };
@@ -259,12 +281,10 @@ export class RecordsLoader {
       );
     };
 
-    // The newest page: the period's last month, or for all time everything from this month on (later
-    // dates included).
-    const firstStart =
-      end === undefined ? monthStart(Date.now()) : Math.max(monthStart(end), start ?? -Infinity);
-    void subscribe({ start: firstStart, end, records: undefined });
-    void fetchSums();
+    // The first page's query is on its way to the worker before the sums', which it answers in turn.
+    void subscribe({ start: firstStart, end, records: undefined }).then(() => {
+      if (live()) void fetchSums();
+    });
   }
 
   private track(unsubscribe: () => void, turn: Turn): void {

@@ -6,18 +6,7 @@ import { type LoadRequest, type RecordSource, RecordsLoader, type RecordsState }
 
 const source: RecordSource = {
   period: (start, end) => moneyDb.getAllMoney(start, end),
-  totals: async (start, end) => {
-    const rows = await moneyDb.sumByCategory(start, end);
-    if (!rows) return null;
-    const income: number[] = [];
-    const expense: number[] = [];
-    let count = 0;
-    for (const row of rows) {
-      (row.type === 'income' ? income : expense).push(row.total);
-      count += row.count;
-    }
-    return { income: fromSqlSum(income), expense: fromSqlSum(expense), count };
-  },
+  totals: (start, end) => moneyDb.fetchPeriodTotals(start, end),
   carry: async (end) => {
     const sums = await moneyDb.fetchCarryTotals(end);
     return sums && { income: fromSqlSum([sums.income]), expense: fromSqlSum([sums.expense]) };
@@ -31,6 +20,7 @@ const INITIAL: RecordsState = {
   complete: false,
   totals: null,
   carryBalance: null,
+  sumsPending: false,
   loading: false,
 };
 
