@@ -326,6 +326,18 @@ test.describe('More tab and accounts', () => {
         },
       });
     });
+    // As a server set up with a feedback address and a rating page answers.
+    await page.route('**/api/config', (route) =>
+      route.fulfill({
+        json: {
+          fab_animation: true,
+          feature_auto_backup: false,
+          feature_auto_backup_daily_option: false,
+          feedback_email: 'help@example.org',
+          rating_url: 'https://example.org/rate',
+        },
+      }),
+    );
     await openApp(page);
     await openMore(page);
     // This server offers e-mail sign-in and no Google client: the Sync line must not promise Google.
@@ -384,14 +396,19 @@ test.describe('More tab and accounts', () => {
     await page.getByRole('button', { name: /^Share/ }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-      .toEqual([
-        expect.stringMatching(/^http/),
-        expect.stringMatching(/^mailto:.*\?subject=Pursekeep%20App%20Feedback$/),
-      ]);
+      .toEqual(['https://example.org/rate', 'mailto:help@example.org?subject=Pursekeep%20App%20Feedback']);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
       .toBe(1);
   });
+});
+
+test('a server with no feedback address or rating page offers neither entry', async ({ page }) => {
+  await openApp(page);
+  await openMore(page);
+  await expect(page.getByRole('button', { name: /^Share/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Rate/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Feedback/ })).toHaveCount(0);
 });
 
 test.describe('category list', () => {

@@ -47,6 +47,15 @@ function decoded(response: { rawPayload: Buffer; headers: Record<string, unknown
   return response.rawPayload;
 }
 
+/** What /api/config answers with no settings: the flags' defaults, and no feedback address or rating page. */
+const DEFAULT_REMOTE_CONFIG = {
+  fab_animation: true,
+  feature_auto_backup: false,
+  feature_auto_backup_daily_option: false,
+  feedback_email: null,
+  rating_url: null,
+};
+
 describe.each(storeKinds)('the app on $name', (kind) => {
   const store = useStore(kind);
 
@@ -65,12 +74,17 @@ describe.each(storeKinds)('the app on $name', (kind) => {
       },
       flags: { fab_animation: false, feature_auto_backup: true, feature_auto_backup_daily_option: true },
     },
+    {
+      name: 'with the feedback address and the rating page',
+      env: { FEEDBACK_EMAIL: 'help@example.org', RATING_URL: 'https://example.org/rate' },
+      flags: { feedback_email: 'help@example.org', rating_url: 'https://example.org/rate' },
+    },
   ])('remote flags: $name', async ({ env, flags }) => {
     const { app, close } = await startApp(store(), { env });
     try {
       const response = await app.inject({ url: '/api/config' });
       expect(response.statusCode).toBe(200);
-      expect(response.json()).toEqual(flags);
+      expect(response.json()).toEqual({ ...DEFAULT_REMOTE_CONFIG, ...flags });
       // Fetched once per start: it must not come from a stale cache.
       expect(response.headers['cache-control']).toBe('no-cache');
     } finally {

@@ -168,13 +168,16 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
               fab_animation: Type.Boolean(),
               feature_auto_backup: Type.Boolean(),
               feature_auto_backup_daily_option: Type.Boolean(),
+              feedback_email: Type.Union([Type.String(), Type.Null()]),
+              rating_url: Type.Union([Type.String(), Type.Null()]),
             }),
           },
         },
       },
       async (_request, reply) => {
         reply.header('Cache-Control', 'no-cache');
-        return config.flags;
+        // Where the app's Feedback and Rate go; null leaves the entry out.
+        return { ...config.flags, feedback_email: config.feedbackEmail, rating_url: config.ratingUrl };
       },
     );
 

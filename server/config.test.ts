@@ -41,6 +41,15 @@ describe('server configuration', () => {
     expect(loadConfig({ GOOGLE_CLIENT_ID: '', PORT: '' })).toMatchObject({ google: null, port: 8080 });
   });
 
+  test('the feedback address and the rating page are unset by default; bad ones stop the start', () => {
+    expect(loadConfig({})).toMatchObject({ feedbackEmail: null, ratingUrl: null });
+    expect(
+      loadConfig({ FEEDBACK_EMAIL: 'help@example.org', RATING_URL: 'https://example.org/app' }),
+    ).toMatchObject({ feedbackEmail: 'help@example.org', ratingUrl: 'https://example.org/app' });
+    expect(() => loadConfig({ FEEDBACK_EMAIL: 'not an address' })).toThrow(/FEEDBACK_EMAIL/);
+    expect(() => loadConfig({ RATING_URL: 'javascript:alert(1)' })).toThrow(/RATING_URL/);
+  });
+
   test.each([
     { value: 'on', expected: true },
     { value: '2', expected: 2 },

@@ -1,6 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { Preference } from './preference.ts';
-import { createRemoteFlags, type RemoteFlagKey, type RemoteFlags } from './remoteFlagsCore.ts';
+import {
+  createRemoteFlags,
+  type RemoteFlagKey,
+  type RemoteFlags,
+  type RemoteLinkKey,
+  type RemoteLinks,
+} from './remoteFlagsCore.ts';
 
 export { REMOTE_FLAG_DEFAULTS, type RemoteFlagKey } from './remoteFlagsCore.ts';
 
@@ -17,7 +23,7 @@ const flags = createRemoteFlags({
     return response.json();
   },
   loadActive: () => Preference.getAsyncObject(ACTIVE_FLAGS_KEY),
-  saveActive: (values: RemoteFlags) => Preference.storeAsyncObject(ACTIVE_FLAGS_KEY, values),
+  saveActive: (values: RemoteFlags & RemoteLinks) => Preference.storeAsyncObject(ACTIVE_FLAGS_KEY, values),
 });
 
 /** The active value of a flag: its default until a fetch (this start or an earlier one) delivered a value. */
@@ -27,6 +33,11 @@ export function getRemoteFlag(key: RemoteFlagKey): boolean {
 
 export function useRemoteFlag(key: RemoteFlagKey): boolean {
   return useSyncExternalStore(flags.subscribe, () => flags.get(key));
+}
+
+/** A link the server is set up with (feedback address, rating page), or null where it has none. */
+export function useRemoteLink(key: RemoteLinkKey): string | null {
+  return useSyncExternalStore(flags.subscribe, () => flags.link(key));
 }
 
 /** Called once per start by the start sequence; never rejects. */

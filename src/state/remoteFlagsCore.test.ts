@@ -69,4 +69,35 @@ describe('remote flags', () => {
     await flags.fetchAndActivate();
     expect(snapshot(flags)).toEqual(REMOTE_FLAG_DEFAULTS);
   });
+
+  test('the feedback address and the rating page come with the flags, are kept, and only in their form', async () => {
+    const d = deps({
+      fetchValues: async () => ({
+        feedback_email: 'help@example.org',
+        rating_url: 'https://example.org/rate',
+      }),
+    });
+    const flags = createRemoteFlags(d);
+    expect(flags.link('feedback_email')).toBeNull();
+    expect(flags.link('rating_url')).toBeNull();
+    await flags.fetchAndActivate();
+    expect(flags.link('feedback_email')).toBe('help@example.org');
+    expect(flags.link('rating_url')).toBe('https://example.org/rate');
+    expect(d.saveActive).toHaveBeenCalledWith(
+      expect.objectContaining({ rating_url: 'https://example.org/rate' }),
+    );
+    // A server that unsets them takes the entries away again; a value of another form changes nothing.
+    const later = createRemoteFlags(
+      deps({
+        loadActive: async () => ({
+          feedback_email: 'help@example.org',
+          rating_url: 'https://example.org/rate',
+        }),
+        fetchValues: async () => ({ feedback_email: null, rating_url: 'javascript:alert(1)' }),
+      }),
+    );
+    await later.fetchAndActivate();
+    expect(later.link('feedback_email')).toBeNull();
+    expect(later.link('rating_url')).toBe('https://example.org/rate');
+  });
 });

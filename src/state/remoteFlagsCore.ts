@@ -8,12 +8,36 @@ export const REMOTE_FLAG_DEFAULTS = {
 export type RemoteFlagKey = keyof typeof REMOTE_FLAG_DEFAULTS;
 export type RemoteFlags = Record<RemoteFlagKey, boolean>;
 
+/**
+ * Addresses the server is set up with: where feedback is written to, where the app is rated. Null (the
+ * default) where the server has none, and the app then offers no such entry.
+ */
+const LINK_RULES = {
+  feedback_email: /^[^\s@<>,;:"]+@[^\s@<>,;:"]+\.[^\s@<>,;:"]+$/,
+  rating_url: /^https:\/\/\S+$/,
+} as const satisfies Record<string, RegExp>;
+
+export type RemoteLinkKey = keyof typeof LINK_RULES;
+export type RemoteLinks = Record<RemoteLinkKey, string | null>;
+export const REMOTE_LINK_DEFAULTS: RemoteLinks = { feedback_email: null, rating_url: null };
+
+/** Takes the known links out of a reply: null, or a text of the link's form; anything else is left out. */
+export function pickLinks(reply: unknown): Partial<RemoteLinks> {
+  if (typeof reply !== 'object' || reply === null) return {};
+  const picked: Partial<RemoteLinks> = {};
+  for (const key of Object.keys(LINK_RULES) as RemoteLinkKey[]) {
+    const value = (reply as Record<string, unknown>)[key];
+    if (value === null || (typeof value === 'string' && LINK_RULES[key].test(value))) picked[key] = value;
+  }
+  return picked;
+}
+
 export interface RemoteFlagDeps {
   /** Fetches the service's current values; may reject or return anything. */
   fetchValues(): Promise<unknown>;
   /** The values made active by an earlier start, kept in the key-value store. */
   loadActive(): Promise<unknown>;
-  saveActive(values: RemoteFlags): Promise<void>;
+  saveActive(values: RemoteFlags & RemoteLinks): Promise<void>;
 }
 
 /** Takes the known boolean flags out of a reply, accepting either `{ flags: {...} }` or the bare map. */
@@ -31,6 +55,7 @@ export function pickFlags(reply: unknown): Partial<RemoteFlags> {
 
 export function createRemoteFlags(deps: RemoteFlagDeps) {
   let active: RemoteFlags = { ...REMOTE_FLAG_DEFAULTS };
+  let links: RemoteLinks = { ...REMOTE_LINK_DEFAULTS };
   const listeners = new Set<() => void>();
   const publish = () => {
     for (const listener of listeners) listener();
@@ -41,6 +66,7 @@ export function createRemoteFlags(deps: RemoteFlagDeps) {
     .loadActive()
     .then((saved) => {
       active = { ...active, ...pickFlags(saved) };
+      links = { ...links, ...pickLinks(saved) };
       publish();
     })
     .catch(() => undefined);
@@ -48,6 +74,9 @@ export function createRemoteFlags(deps: RemoteFlagDeps) {
   return {
     get(key: RemoteFlagKey): boolean {
       return active[key];
+    },
+    link(key: RemoteLinkKey): string | null {
+      return links[key];
     },
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
@@ -57,10 +86,11 @@ export function createRemoteFlags(deps: RemoteFlagDeps) {
     async fetchAndActivate(): Promise<void> {
       await restored;
       try {
-        const fetched = pickFlags(await deps.fetchValues());
-        active = { ...active, ...fetched };
+        const reply = await deps.fetchValues();
+        active = { ...active, ...pickFlags(reply) };
+        links = { ...links, ...pickLinks(reply) };
         publish();
-        await deps.saveActive(active).catch(() => undefined);
+        await deps.saveActive({ ...active, ...links }).catch(() => undefined);
       } catch {
         // No network or a failing service: the defaults, or the values of an earlier start, stay in force.
       }

@@ -7,6 +7,7 @@ import { useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { useRefreshOnFocus } from '../../navigation/useRefreshOnFocus.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
+import { useRemoteLink } from '../../state/remoteFlags.ts';
 import { usePreferences } from '../../state/store.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
@@ -21,11 +22,6 @@ import { useSignInMethods } from './useSignInMethods.ts';
 import { WhatsNewModal } from './WhatsNewModal.tsx';
 import './manage.css';
 
-const env = import.meta.env as Record<string, string | undefined>;
-/** Where the app is rated: a build setting, else the page people get the app from. */
-const STORE_PAGE_URL = env.VITE_APP_STORE_URL || env.VITE_APP_PAGE_URL || `${location.origin}/`;
-const FEEDBACK_ADDRESS = env.VITE_FEEDBACK_EMAIL ?? '';
-
 /** The fourth tab: the accounts with their balances and the entries to every other management screen. */
 export function MoreScreen() {
   const navigation = useNavigation();
@@ -37,6 +33,9 @@ export function MoreScreen() {
   const [accountDialog, setAccountDialog] = useState(false);
   const [whatsNew, setWhatsNew] = useState(false);
   const methods = useSignInMethods();
+  // Rate and Feedback go where the server says; where it says nothing, they are not offered.
+  const ratingUrl = useRemoteLink('rating_url');
+  const feedbackEmail = useRemoteLink('feedback_email');
 
   useRefreshOnFocus('updateMoreScreen', () => setGeneration((g) => g + 1));
 
@@ -89,9 +88,9 @@ export function MoreScreen() {
       case 'whats-new':
         return setWhatsNew(true);
       case 'rate':
-        return openUrl(STORE_PAGE_URL);
+        return ratingUrl === null ? undefined : openUrl(ratingUrl);
       case 'feedback':
-        return openUrl(feedbackLink(FEEDBACK_ADDRESS));
+        return feedbackEmail === null ? undefined : openUrl(feedbackLink(feedbackEmail));
       case 'share':
         return void Utils.shareNow().then((result) => {
           if (result === 'copied') showToast({ type: 'success', text1: 'Link copied to the clipboard' });
@@ -147,7 +146,10 @@ export function MoreScreen() {
           )}
         </section>
       ) : null}
-      {moreSections(syncDescription(methods), __APP_VERSION__).map((section) => (
+      {moreSections(syncDescription(methods), __APP_VERSION__, {
+        rate: ratingUrl !== null,
+        feedback: feedbackEmail !== null,
+      }).map((section) => (
         <section key={section.heading ?? 'main'} aria-label={section.heading ?? 'Manage'}>
           {section.heading ? <h2 className="mg-section-heading">{section.heading}</h2> : null}
           <ul className="pk-list">

@@ -51,6 +51,19 @@ describe('texts of the management screens', () => {
     expect(about?.entries.at(-1)?.description).toBe('Version 1.2.3');
   });
 
+  test.each([
+    { offered: { rate: false, feedback: false }, titles: ["What's New", 'Share', 'About'] },
+    { offered: { rate: true, feedback: false }, titles: ["What's New", 'Rate', 'Share', 'About'] },
+    { offered: { rate: false, feedback: true }, titles: ["What's New", 'Feedback', 'Share', 'About'] },
+  ])(
+    'Rate and Feedback are offered only where the server has somewhere for them: $offered',
+    ({ offered, titles }) => {
+      const [first, about] = moreSections('sync line', '1.2.3', offered);
+      expect(first?.entries).toHaveLength(5);
+      expect(about?.entries.map((e) => e.title)).toEqual(titles);
+    },
+  );
+
   test('the feedback link keeps the address and encodes what could break it', () => {
     expect(feedbackLink('maker@example.org')).toBe(
       'mailto:maker@example.org?subject=Pursekeep%20App%20Feedback',

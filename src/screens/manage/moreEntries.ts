@@ -22,11 +22,18 @@ export interface MoreEntry {
 
 export const FEEDBACK_SUBJECT = 'Pursekeep App Feedback';
 
+/** Entries the server may leave out: each is offered only where it has somewhere to go. */
+export interface OfferedLinks {
+  rate: boolean;
+  feedback: boolean;
+}
+
 export function moreSections(
   syncDescription: string,
   version: string,
+  offered: OfferedLinks = { rate: true, feedback: true },
 ): { heading?: string; entries: MoreEntry[] }[] {
-  return [
+  const sections: { heading?: string; entries: MoreEntry[] }[] = [
     {
       entries: [
         {
@@ -82,9 +89,12 @@ export function moreSections(
       ],
     },
   ];
+  const left = (action: MoreAction) =>
+    (action === 'rate' && !offered.rate) || (action === 'feedback' && !offered.feedback);
+  return sections.map((section) => ({ ...section, entries: section.entries.filter((e) => !left(e.action)) }));
 }
 
-/** The feedback e-mail link: the maker's address (a build setting) and the subject. */
+/** The feedback e-mail link: the address the server is set up with, and the subject. */
 export function feedbackLink(address: string): string {
   return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}?subject=${encodeURIComponent(FEEDBACK_SUBJECT)}`;
 }
