@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { db, failNextReads, failNextWrites, openApp } from './support/app.ts';
+import { textContrast } from './support/contrast.ts';
 import {
   addMoney,
   type Category,
@@ -173,11 +174,26 @@ test.describe('More tab and accounts', () => {
     await page.screenshot({ path: screenshotPath('account-dialog-light.png') });
     await expectNoAxeViolations(page);
 
-    // A name of blanks only: nothing happens.
-    await add.getByLabel('Account Name').fill('   ');
-    await add.getByRole('button', { name: 'SAVE' }).click();
-    await expect(add).toBeVisible();
-    expect(await wallets(page)).toHaveLength(2);
+    // Refused input is explained under its field, which keeps it; nothing is stored. The message goes once
+    // the field is changed.
+    for (const [name, amount, field, message] of [
+      ['   ', '0', 'Account Name', 'Enter a name for the account'],
+      ['Savings', '1000000000000', 'Initial Amount', 'The largest amount is 999,999,999,999.99'],
+      ['Savings', '-1e13', 'Initial Amount', 'The smallest amount is -999,999,999,999.99'],
+    ] as const) {
+      await add.getByLabel('Account Name').fill(name);
+      await add.getByLabel('Initial Amount').fill(amount);
+      await add.getByRole('button', { name: 'SAVE' }).click();
+      await expect(add.getByRole('alert')).toHaveText(message);
+      await expect(add.getByLabel(field)).toHaveAccessibleDescription(message);
+      await expect(add).toBeVisible();
+      expect(await wallets(page)).toHaveLength(2);
+    }
+    expect(await textContrast(add.getByRole('alert')), 'the message under the field').toBeGreaterThanOrEqual(
+      4.5,
+    );
+    await add.getByLabel('Initial Amount').fill('-12');
+    await expect(add.getByRole('alert')).toHaveCount(0);
 
     // A failed write says so and keeps what was typed.
     await add.getByLabel('Account Name').fill('  Savings ');

@@ -1,6 +1,12 @@
 import { useId, useState } from 'react';
 import { DynamicIcon } from '../theme/icons/DynamicIcon.tsx';
-import { ACCOUNT_ICONS, DEFAULT_ACCOUNT_ICON, initialAmountText, parseInitialAmount } from './accountForm.ts';
+import {
+  ACCOUNT_ICONS,
+  type AccountFormCheck,
+  checkAccountForm,
+  DEFAULT_ACCOUNT_ICON,
+  initialAmountText,
+} from './accountForm.ts';
 import { Dialog } from './Dialog.tsx';
 import { TextButton } from './TextButton.tsx';
 import { TextEditor } from './TextEditor.tsx';
@@ -38,15 +44,21 @@ export function AddAccountModal({ wallet, mode, hideDialog, actionSave }: AddAcc
   const [amount, setAmount] = useState(() => initialAmountText(wallet?.initialValue));
   const [icon, setIcon] = useState(wallet?.icon ?? DEFAULT_ACCOUNT_ICON);
   const [saving, setSaving] = useState(false);
+  // Why the last SAVE was refused, under the field it is about, until that field is changed.
+  const [refusal, setRefusal] = useState<Extract<AccountFormCheck, { ok: false }> | null>(null);
+  const nameMessageId = useId();
+  const amountMessageId = useId();
   const editing = mode === 'edit';
   const pinned = !wallet || !editing ? true : wallet.system ? true : Boolean(wallet.pinned);
 
   const save = async () => {
-    const trimmed = name.trim();
-    if (trimmed === '' || saving) return;
+    if (saving) return;
+    const check = checkAccountForm(name, amount);
+    setRefusal(check.ok ? null : check);
+    if (!check.ok) return;
     setSaving(true);
     try {
-      await actionSave(trimmed, parseInitialAmount(amount), pinned, icon);
+      await actionSave(check.name, check.initialValue, pinned, icon);
     } catch {
       // The caller has said what went wrong; the dialog keeps the input for another try.
     } finally {
@@ -66,14 +78,37 @@ export function AddAccountModal({ wallet, mode, hideDialog, actionSave }: AddAcc
       <h2 id={titleId} className="pk-popup__title">
         {editing ? 'Edit Account' : 'Add Account'}
       </h2>
-      <TextEditor title="Account Name" placeholder="Account Name" value={name} onChangeText={setName} />
+      <TextEditor
+        title="Account Name"
+        placeholder="Account Name"
+        value={name}
+        onChangeText={(text) => {
+          setName(text);
+          if (refusal?.field === 'name') setRefusal(null);
+        }}
+        describedBy={refusal?.field === 'name' ? nameMessageId : undefined}
+      />
+      {refusal?.field === 'name' ? (
+        <p id={nameMessageId} className="pk-popup__error" role="alert">
+          {refusal.message}
+        </p>
+      ) : null}
       <TextEditor
         title="Initial Amount"
         placeholder="Initial Amount"
         value={amount}
-        onChangeText={setAmount}
+        onChangeText={(text) => {
+          setAmount(text);
+          if (refusal?.field === 'amount') setRefusal(null);
+        }}
         keyboardType="decimal-pad"
+        describedBy={refusal?.field === 'amount' ? amountMessageId : undefined}
       />
+      {refusal?.field === 'amount' ? (
+        <p id={amountMessageId} className="pk-popup__error" role="alert">
+          {refusal.message}
+        </p>
+      ) : null}
       <p className="pk-account-dialog__hint">Initial amount will not reflect in stats or homescreen</p>
       <h3 id={iconsId} className="pk-account-dialog__heading">
         Select Icon

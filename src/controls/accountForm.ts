@@ -1,5 +1,8 @@
 // The account dialog's pure rules.
 
+import { MAX_AMOUNT } from '../database/amountBound.ts';
+import { amountBoundMessage, maxAmountText } from './amountInput.ts';
+
 /** The icons an account can be given, in the order the dialog offers them. */
 export const ACCOUNT_ICONS = [
   'MaterialCommunityIcons:wallet',
@@ -25,10 +28,43 @@ export const DEFAULT_ACCOUNT_ICON = 'FontAwesome:money';
  * "12abc" → 12); text that does not begin with a number, or a number too large to hold, gives none.
  */
 export function parseInitialAmount(text: string): number | null {
+  const value = leadingNumber(text);
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
+/** The number a text begins with, however large (Infinity for "1e999"), or null when it begins with none. */
+function leadingNumber(text: string): number | null {
   const match = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?/.exec(text);
-  if (!match) return null;
-  const value = Number.parseFloat(match[0]);
-  return Number.isFinite(value) ? value : null;
+  return match ? Number.parseFloat(match[0]) : null;
+}
+
+/** Amounts in the dialog's messages are written with "." and "," as the field reads them. */
+const MESSAGE_SEPARATORS = { decimal: '.', group: ',' };
+
+export const ACCOUNT_MESSAGES = {
+  noName: 'Enter a name for the account',
+  tooLarge: amountBoundMessage(MESSAGE_SEPARATORS),
+  tooSmall: `The smallest amount is -${maxAmountText(MESSAGE_SEPARATORS)}`,
+} as const;
+
+export type AccountFormCheck =
+  | { ok: true; name: string; initialValue: number | null }
+  | { ok: false; field: 'name' | 'amount'; message: string };
+
+/**
+ * Whether the dialog may save: a name that is not only blanks, and an opening balance the database can hold.
+ * Each refusal names its field, so the dialog says why under it instead of a save that does nothing or fails.
+ */
+export function checkAccountForm(name: string, amountText: string): AccountFormCheck {
+  const trimmed = name.trim();
+  if (trimmed === '') return { ok: false, field: 'name', message: ACCOUNT_MESSAGES.noName };
+  const value = leadingNumber(amountText);
+  if (value !== null && value > MAX_AMOUNT)
+    return { ok: false, field: 'amount', message: ACCOUNT_MESSAGES.tooLarge };
+  if (value !== null && value < -MAX_AMOUNT) {
+    return { ok: false, field: 'amount', message: ACCOUNT_MESSAGES.tooSmall };
+  }
+  return { ok: true, name: trimmed, initialValue: parseInitialAmount(amountText) };
 }
 
 /** The text the amount field starts with: the stored opening balance, or 0 when there is none. */

@@ -120,7 +120,7 @@ export function BudgetEditModal({
         describedBy={message ? messageId : undefined}
       />
       {message ? (
-        <p id={messageId} className="bg-edit__error" role="alert" data-testid="budget-error">
+        <p id={messageId} className="pk-popup__error" role="alert" data-testid="budget-error">
           {message}
         </p>
       ) : null}
