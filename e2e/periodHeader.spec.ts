@@ -87,3 +87,39 @@ for (const { tab, panel, list } of tabs) {
     await page.screenshot({ path: screenshotPath(`period-320-${tab}-custom.png`) });
   });
 }
+
+const steppedTabs = [
+  ...tabs.map(({ tab, panel }) => ({ tab, panel })),
+  { tab: 'Budget', panel: (page: Page) => page.getByRole('region', { name: 'Budget' }) },
+] as const;
+
+for (const { tab, panel } of steppedTabs) {
+  test(`${tab}: the arrows keep their place while stepping through a year of months`, async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: tab }).click();
+    const header = panel(page).locator('.pk-date-header');
+    const title = header.getByTestId('period-title');
+    const arrows = async () =>
+      Promise.all(
+        ['Previous period', 'Next period'].map(async (name) => {
+          const box = await header.getByRole('button', { name }).boundingBox();
+          if (!box) throw new Error(`${name} is not laid out`);
+          return { x: Math.round(box.x), y: Math.round(box.y) };
+        }),
+      );
+    const first = await arrows();
+    const titles = new Set<string>();
+    for (const direction of ['Next period', 'Previous period'] as const) {
+      for (let step = 0; step < 12; step++) {
+        const before = await title.innerText();
+        await header.getByRole('button', { name: direction }).click();
+        await expect(title).not.toHaveText(before);
+        titles.add(await title.innerText());
+        expect(await arrows(), await title.innerText()).toEqual(first);
+      }
+    }
+    // Every month's name was met, the longest (SEPTEMBER) and the shortest (MAY) among them.
+    expect(titles.size).toBeGreaterThanOrEqual(12);
+    await page.screenshot({ path: screenshotPath(`period-320-${tab}-arrows.png`) });
+  });
+}
