@@ -308,7 +308,7 @@ test.describe('backup screen', () => {
     const versions = page
       .getByRole('listitem')
       .filter({ has: page.getByRole('button', { name: /^Restore the backup of / }) });
-    const notice = page.getByText(/^You're offline\. Backup Now and Restore need the network\./);
+    const notice = page.getByText(/^You're offline\. Backup Now, Restore and signing out need the network\./);
     const needNetwork = [
       page.getByRole('button', { name: 'Backup Now' }),
       page.getByRole('button', { name: 'Restore', exact: true }),
@@ -652,6 +652,10 @@ test.describe('backup screen', () => {
       expect(await serious()).toEqual([]);
       await confirm(page, 'Restore');
       await expect(page.getByRole('button', { name: 'Undo last restore' })).toBeVisible();
+      expect(await serious()).toEqual([]);
+      // Offline: the notice and the buttons that wait for the network.
+      await page.context().setOffline(true);
+      await expect(page.getByText(/^You're offline/)).toBeVisible();
       expect(await serious()).toEqual([]);
     });
   }

@@ -120,9 +120,13 @@ describe('progress text', () => {
 describe('while the server cannot be reached', () => {
   const format = (ms: number) => `time ${ms}`;
   test.each([
-    [false, 5, "You're offline. Backup Now and Restore need the network. Last checked time 5."],
-    [true, 5, "Can't reach the backup server. Backup Now and Restore need it. Last checked time 5."],
-    [false, null, "You're offline. Backup Now and Restore need the network."],
+    [false, 5, "You're offline. Backup Now, Restore and signing out need the network. Last checked time 5."],
+    [
+      true,
+      5,
+      "Can't reach the backup server. Backup Now, Restore and signing out need it. Last checked time 5.",
+    ],
+    [false, null, "You're offline. Backup Now, Restore and signing out need the network."],
   ])('online %s, read at %s', (online, readAt, text) => {
     expect(offlineNotice(online, readAt, format)).toBe(text);
   });

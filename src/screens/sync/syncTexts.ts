@@ -60,8 +60,8 @@ export function offlineNotice(
   formatTime: (ms: number) => string,
 ): string {
   const why = online
-    ? "Can't reach the backup server. Backup Now and Restore need it."
-    : "You're offline. Backup Now and Restore need the network.";
+    ? "Can't reach the backup server. Backup Now, Restore and signing out need it."
+    : "You're offline. Backup Now, Restore and signing out need the network.";
   return readAt === null ? why : `${why} Last checked ${formatTime(readAt)}.`;
 }
 
