@@ -5,6 +5,7 @@ import { TopLevelNavigator } from '../navigation/TopLevelNavigator.tsx';
 import { followRefreshSources } from '../state/followRefreshSources.ts';
 import { store } from '../state/store.ts';
 import { AppBoundary } from './AppBoundary.tsx';
+import { ROUTE_SCREENS } from './routeTable.tsx';
 import { StartScreen } from './StartScreens.tsx';
 import { UpdateNotice } from './UpdateNotice.tsx';
 import { useStartSequence } from './useStartSequence.ts';
@@ -40,6 +41,7 @@ function Root({ shortcutId }: AppProps) {
       {/* The shortcut that opened the page is acted on once: not again when the tab takes the data back. */}
       <TopLevelNavigator
         key={phase.generation}
+        screens={ROUTE_SCREENS}
         shortcutId={phase.generation === 1 ? shortcutId : undefined}
       />
       <UpdateNotice />

@@ -1,11 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import {
-  preloadEditorScreen,
-  preloadHomeScreen,
-  preloadOtherPages,
-  preloadOtherTabs,
-} from '../navigation/routeTable.tsx';
 import { firstScreen } from '../platform/firstScreen.ts';
 import { registerHeadlessTask } from '../platform/index.ts';
 import { shortcutLaunches } from '../platform/launches.ts';
@@ -14,6 +8,12 @@ import { keepAllScreensOffline, registerServiceWorker, whenControlled } from '..
 import { App } from './App.tsx';
 import { appUpdate } from './appUpdate.ts';
 import { AppRegistry, readShortcutId, silenceInfoLogging, watchLaunchQueue } from './launch.ts';
+import {
+  preloadEditorScreen,
+  preloadHomeScreen,
+  preloadOtherPages,
+  preloadOtherTabs,
+} from './routeTable.tsx';
 import { inTurnWhenIdle, whenIdle } from './whenIdle.ts';
 
 /** Longest wait for the first screen before the preparing work runs anyway. */

@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { NavigatorContext, PageContext, type PageContextValue } from './navigationContext.ts';
-import type { Frame, Navigator, PageEntry } from './navigator.ts';
+import type { Frame, Navigator, PageEntry, PageParams } from './navigator.ts';
+import type { RouteScreens, Screen } from './routeScreens.ts';
 import { type RouteName, Routes, TAB_ROUTES, type TabRoute } from './routes.ts';
-import { PAGE_SCREENS, TAB_SCREENS } from './routeTable.tsx';
 import { ScreenBoundary } from './ScreenBoundary.tsx';
 import { TabBar } from './TabBar.tsx';
 import { usePageFocus } from './usePageFocus.ts';
 
 export interface StackNavigatorProps {
   navigator: Navigator;
+  screens: RouteScreens;
   /** Told the name of the page the user now sees, after every change (not for the first one). */
   onPageChange?: (name: RouteName) => void;
 }
@@ -17,7 +18,7 @@ export interface StackNavigatorProps {
  * Every page of the stack stays mounted while it is covered (so going back finds it as it was); only the
  * top one is visible and reachable, the others are hidden and inert.
  */
-export function StackNavigator({ navigator, onPageChange }: StackNavigatorProps) {
+export function StackNavigator({ navigator, screens, onPageChange }: StackNavigatorProps) {
   const state = useSyncExternalStore(navigator.subscribe, navigator.getState);
   const { frame, currentName } = state;
 
@@ -49,10 +50,16 @@ export function StackNavigator({ navigator, onPageChange }: StackNavigatorProps)
               hidden={!top}
               inert={!top}
             >
-              {tabs ? (
-                <HomeTabs frame={frame} focused={top} navigator={navigator} pageKey={page.key} />
+              {page.route === Routes.TAB_NAVIGATOR ? (
+                <HomeTabs
+                  frame={frame}
+                  focused={top}
+                  navigator={navigator}
+                  pageKey={page.key}
+                  screens={screens.tabs}
+                />
               ) : (
-                <StackPage page={page} focused={top} />
+                <StackPage page={page} focused={top} Screen={screens.pages[page.route]} />
               )}
             </Page>
           );
@@ -62,15 +69,16 @@ export function StackNavigator({ navigator, onPageChange }: StackNavigatorProps)
   );
 }
 
-function StackPage({ page, focused }: { page: PageEntry; focused: boolean }) {
-  const Screen = PAGE_SCREENS[page.route as keyof typeof PAGE_SCREENS];
+function StackPage({ page, focused, Screen }: { page: PageEntry; focused: boolean; Screen: Screen }) {
   const value = useMemo<PageContextValue>(
     () => ({ key: page.key, route: page.route, params: page.params, focused }),
     [page, focused],
   );
   return (
     <PageContext.Provider value={value}>
-      <ScreenBoundary name={page.route}>{Screen ? <Screen {...page.params} /> : null}</ScreenBoundary>
+      <ScreenBoundary name={page.route}>
+        <Screen />
+      </ScreenBoundary>
     </PageContext.Provider>
   );
 }
@@ -80,10 +88,11 @@ interface HomeTabsProps {
   focused: boolean;
   navigator: Navigator;
   pageKey: string;
+  screens: RouteScreens['tabs'];
 }
 
 /** The four-tab home. A tab is mounted on its first visit and kept, so it keeps its place. */
-export function HomeTabs({ frame, focused, navigator, pageKey }: HomeTabsProps) {
+export function HomeTabs({ frame, focused, navigator, pageKey, screens }: HomeTabsProps) {
   const [visited, setVisited] = useState<{ generation: number; tabs: Set<TabRoute> }>({
     generation: frame.generation,
     tabs: new Set([frame.tab]),
@@ -100,6 +109,7 @@ export function HomeTabs({ frame, focused, navigator, pageKey }: HomeTabsProps) 
           <TabPanel
             key={tab}
             tab={tab}
+            Screen={screens[tab]}
             pageKey={navigator.tabKey(pageKey, tab)}
             params={frame.tabParams[tab]}
             selected={tab === frame.tab}
@@ -114,13 +124,13 @@ export function HomeTabs({ frame, focused, navigator, pageKey }: HomeTabsProps) 
 
 function TabPanel(props: {
   tab: TabRoute;
+  Screen: Screen;
   pageKey: string;
-  params: Record<string, unknown> | undefined;
+  params: PageParams | undefined;
   selected: boolean;
   focused: boolean;
 }) {
-  const { tab, pageKey, params, selected, focused } = props;
-  const Screen = TAB_SCREENS[tab];
+  const { tab, Screen, pageKey, params, selected, focused } = props;
   const value = useMemo<PageContextValue>(
     () => ({ key: pageKey, route: tab, params, focused }),
     [pageKey, tab, params, focused],
@@ -135,7 +145,7 @@ function TabPanel(props: {
     >
       <PageContext.Provider value={value}>
         <ScreenBoundary name={tab}>
-          <Screen {...params} />
+          <Screen />
         </ScreenBoundary>
       </PageContext.Provider>
     </div>

@@ -1,12 +1,18 @@
 import type { KeyboardEvent } from 'react';
 import { CategoryIcon } from '../theme/icons/DynamicIcon.tsx';
-import { TAB_ROUTES, type TabRoute } from './routes.ts';
-import { TAB_LABELS } from './routeTable.tsx';
+import { Routes, TAB_ROUTES, type TabRoute } from './routes.ts';
 
 export interface TabBarProps {
   selected: TabRoute;
   onSelect(tab: TabRoute): void;
 }
+
+const TAB_LABELS: Record<TabRoute, { label: string; icon: string }> = {
+  [Routes.HOME]: { label: 'Home', icon: 'home' },
+  [Routes.BUDGET]: { label: 'Budget', icon: 'bullseye' },
+  [Routes.STATS]: { label: 'Stats', icon: 'chart-donut' },
+  [Routes.MORE]: { label: 'More', icon: 'menu' },
+};
 
 const KEY_STEPS: Record<string, (index: number, count: number) => number> = {
   ArrowRight: (i, n) => (i + 1) % n,

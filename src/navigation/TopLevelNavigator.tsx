@@ -6,6 +6,7 @@ import { logScreenView, setUserProperties } from '../state/analytics.ts';
 import { updatePreference } from '../state/preferenceSlice.ts';
 import { store, useAppDispatch } from '../state/store.ts';
 import { Navigator } from './navigator.ts';
+import type { RouteScreens } from './routeScreens.ts';
 import { Routes } from './routes.ts';
 import { StackNavigator } from './StackNavigator.tsx';
 import { useAppliedTheme } from './useAppliedTheme.ts';
@@ -13,6 +14,8 @@ import './navigation.css';
 
 export interface TopLevelNavigatorProps {
   shortcutId?: string;
+  /** The screen of every route. */
+  screens: RouteScreens;
 }
 
 function isIos(): boolean {
@@ -20,7 +23,7 @@ function isIos(): boolean {
 }
 
 /** The shell shown once the start sequence is done: the themed page stack, the toast host, start-up work. */
-export function TopLevelNavigator({ shortcutId }: TopLevelNavigatorProps) {
+export function TopLevelNavigator({ shortcutId, screens }: TopLevelNavigatorProps) {
   const [navigatorInstance] = useState(
     () => new Navigator(window.history, shortcutId ? { shortcutId } : undefined, closeTopDialog),
   );
@@ -66,7 +69,7 @@ export function TopLevelNavigator({ shortcutId }: TopLevelNavigatorProps) {
 
   return (
     <>
-      <StackNavigator navigator={navigatorInstance} onPageChange={onPageChange} />
+      <StackNavigator navigator={navigatorInstance} screens={screens} onPageChange={onPageChange} />
       <ToastHost />
     </>
   );

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { Navigator } from './navigator.ts';
+import type { Navigator, PageParams } from './navigator.ts';
+import type { ParamsArgument, RouteParams } from './routeParams.ts';
 import type { RouteName, TabRoute } from './routes.ts';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -7,20 +8,23 @@ export const NavigatorContext = createContext<Navigator | null>(null);
 export interface PageContextValue {
   key: string;
   route: RouteName;
-  params: Record<string, unknown> | undefined;
+  params: PageParams | undefined;
   focused: boolean;
 }
 
 export const PageContext = createContext<PageContextValue | null>(null);
 
 export interface Navigation {
-  navigate(route: RouteName, params?: Record<string, unknown>): void;
+  navigate<R extends RouteName>(route: R, ...params: ParamsArgument<R>): void;
   goBack(): void;
   /** Re-creates the tab shell on `tab` with every page above it closed. */
-  reset(tab?: TabRoute, params?: Record<string, unknown>): void;
-  /** Merges params into the current page's params. */
-  setParams(params: Record<string, unknown>): void;
+  reset<T extends TabRoute>(tab?: T, ...params: ParamsArgument<T>): void;
+  /** Merges params into those of the current page, which must be `route`. */
+  setParams<R extends RouteName>(route: R, params: Partial<RouteParams[R]>): void;
 }
+
+/** Params as the page stack keeps them: a copy, so nothing the caller holds on to is kept in the history. */
+const stored = (params: object | undefined): PageParams | undefined => (params ? { ...params } : undefined);
 
 function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -32,25 +36,34 @@ export function useNavigation(): Navigation {
   const navigator = useNavigator();
   const page = useContext(PageContext);
   const pageKey = page?.key;
-  const ref = useRef<Navigation | null>(null);
-  if (!ref.current || (ref.current as Navigation & { pageKey?: string }).pageKey !== pageKey) {
-    ref.current = Object.assign(
-      {
-        navigate: navigator.navigate,
-        goBack: navigator.goBack,
-        reset: navigator.reset,
-        setParams: (params: Record<string, unknown>) => {
-          if (pageKey) navigator.setParams(pageKey, params);
-        },
+  const pageRoute = page?.route;
+  const ref = useRef<{ pageKey: string | undefined; navigation: Navigation } | null>(null);
+  if (!ref.current || ref.current.pageKey !== pageKey) {
+    const navigation: Navigation = {
+      navigate: (route, ...params) => navigator.navigate(route, stored(params[0])),
+      goBack: navigator.goBack,
+      reset: (tab, ...params) => navigator.reset(tab, stored(params[0])),
+      setParams: (route, params) => {
+        if (!pageKey) return;
+        if (pageRoute !== route) throw new Error(`setParams for ${route} on the page of ${pageRoute}`);
+        navigator.setParams(pageKey, stored(params) ?? {});
       },
-      { pageKey },
-    );
+    };
+    ref.current = { pageKey, navigation };
   }
-  return ref.current;
+  return ref.current.navigation;
 }
 
-export function useRouteParams<T = Record<string, unknown>>(): T {
-  return (useContext(PageContext)?.params ?? {}) as T;
+/**
+ * The params of the page this component is drawn in, which must be `route`: they were handed to `navigate`
+ * (or `reset`) with that route's type, so they are read back as it.
+ */
+export function useRouteParams<R extends RouteName>(route: R): Partial<RouteParams[R]> {
+  const page = useContext(PageContext);
+  if (page && page.route !== route)
+    throw new Error(`The params of ${route} are read on the page of ${page.route}`);
+  // The page stack keeps what `navigate(route, …)` was given for this very route.
+  return (page?.params ?? {}) as Partial<RouteParams[R]>;
 }
 
 /** The route name of the page (or tab) this component is drawn in. */

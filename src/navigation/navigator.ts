@@ -1,9 +1,12 @@
 import { isTabRoute, type PageRoute, type RouteName, Routes, type TabRoute } from './routes.ts';
 
+/** A page's params as the stack keeps them; `RouteParams` says which each route carries. */
+export type PageParams = Readonly<Record<string, unknown>>;
+
 export interface PageEntry {
   key: string;
   route: typeof Routes.TAB_NAVIGATOR | PageRoute;
-  params: Record<string, unknown> | undefined;
+  params: PageParams | undefined;
 }
 
 /** One browser history entry: the page stack and the selected tab at that point. */

@@ -16,7 +16,7 @@ import { CategoryPanel } from './CategoryPanel.tsx';
 import { INVALID } from './calculatorKeys.ts';
 import { DateView } from './DateView.tsx';
 import { EditorFooter, EditorTimestamps } from './EditorFooter.tsx';
-import { type EditorRouteParams, editedMoneyId, startType } from './editorStart.ts';
+import { editedMoneyId, startType } from './editorStart.ts';
 import { categoriesOfType, currentCategory, editorReducer, initialEditorState } from './editorState.ts';
 import { useAmountFocus } from './useAmountFocus.ts';
 import { useEditorDraft } from './useEditorDraft.ts';
@@ -28,7 +28,7 @@ import '../../controls/controls.css';
 
 /** Creates, edits, stars and deletes one transaction. */
 export function EditorScreen() {
-  const params = useRouteParams<EditorRouteParams>();
+  const params = useRouteParams(Routes.EDITOR);
   const navigation = useNavigation();
   const appDispatch = useAppDispatch();
   const { defaultTransaction, lastSavedWalletId } = usePreferences('defaultTransaction', 'lastSavedWalletId');
@@ -128,7 +128,7 @@ export function EditorScreen() {
             onSelectCategory={(chosen) => dispatch({ kind: 'categorySelected', category: chosen })}
             onPressAdd={() => {
               logEvent('init_add_category_editor');
-              navigation.navigate(Routes.CATEGORY_EDITOR, { type: entry.type, itemLength: 0 });
+              navigation.navigate(Routes.CATEGORY_EDITOR, { type: entry.type });
             }}
             onPressEdit={() => {
               logEvent('init_reorder_category');

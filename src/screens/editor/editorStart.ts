@@ -2,12 +2,6 @@
 
 import type { Category, Money, MoneyType, WalletDBModel } from '../../database/records.ts';
 
-/** What the editor route may carry. `money` is the record to edit (or its id); then `type` is ignored. */
-export interface EditorRouteParams {
-  type?: unknown;
-  money?: unknown;
-}
-
 function isMoneyType(value: unknown): value is MoneyType {
   return value === 'expense' || value === 'income';
 }
@@ -23,7 +17,7 @@ export function startType(routeType: unknown, defaultTransaction: unknown): Mone
  * The id of the transaction to edit, when the route asks for one. Callers hand over the record itself;
  * the editor reads it afresh by id so that a stale copy kept in the page history never overwrites newer data.
  */
-export function editedMoneyId(params: EditorRouteParams | null | undefined): string | null {
+export function editedMoneyId(params: { money?: unknown } | null | undefined): string | null {
   const money = params?.money;
   if (typeof money === 'string' && money !== '') return money;
   if (typeof money === 'object' && money !== null && 'id' in money) {

@@ -10,7 +10,7 @@ import { Routes } from '../../navigation/routes.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
 import { usePreferences } from '../../state/store.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
-import { type CustomTransParams, customViewOf } from './customView.ts';
+import { customViewOf } from './customView.ts';
 import { ExpenseList } from './ExpenseList.tsx';
 import { useLookups } from './useLookups.ts';
 import './home.css';
@@ -25,7 +25,7 @@ const HIDDEN: DeletePopup = { visible: false, count: 0, moveToMain: true };
 
 /** The starred transactions, one category's in a period, or one account's with its card and actions. */
 export function CustomTransScreen() {
-  const params = useRouteParams<CustomTransParams>();
+  const params = useRouteParams(Routes.CUSTOM_TRANSACTIONS);
   const navigation = useNavigation();
   const prefs = usePreferences('currency', 'currencyPosition', 'showBalance', 'showTransactionTime');
   // The view is fixed when the screen opens; the period cannot be changed here.

@@ -16,13 +16,9 @@ import { useHomePeriod } from './useHomePeriod.ts';
 import { useLookups } from './useLookups.ts';
 import './home.css';
 
-export interface HomeRouteParams {
-  shortcutId?: string;
-}
-
 /** The first tab: one period's transactions, its totals, and the ways to step, switch and add. */
 export function HomeScreen() {
-  const { shortcutId } = useRouteParams<HomeRouteParams>();
+  const { shortcutId } = useRouteParams(Routes.HOME);
   const navigation = useNavigation();
   const prefs = usePreferences(
     'defaultTransaction',

@@ -1,16 +1,8 @@
 // Which list the custom transactions screen shows, decided from its route parameters.
-import type { MoneyFilter, MoneyType, WalletDBModel } from '../../database/index.ts';
+import type { MoneyFilter, MoneyType } from '../../database/index.ts';
 import { AwesomeDateViews, type awesomeDateData } from '../../dates/index.ts';
+import type { CustomTransParams } from '../../navigation/routeParams.ts';
 import type { CustomType } from './SummaryHeader.tsx';
-
-export interface CustomTransParams {
-  /** A category row of the statistics or budget screen: at least its id and title. */
-  category?: { id: string; title: string } | null;
-  /** The period the caller showed. */
-  awesomeDateData?: awesomeDateData | null;
-  type?: MoneyType | null;
-  wallet?: WalletDBModel | null;
-}
 
 export interface CustomView {
   customType: CustomType;

@@ -29,7 +29,7 @@ export function useEditorLaunches(shortcutId: string | undefined): void {
     invoked.current = true;
     if (shortcutId) {
       // Dropping the parameter keeps a re-created tab from opening the editor a second time.
-      navigation.setParams({ shortcutId: undefined });
+      navigation.setParams(Routes.HOME, { shortcutId: undefined });
       openShortcut(shortcutId);
       // The shortcut's editor takes back a kept new entry itself.
       return;

@@ -7,8 +7,9 @@ import { Header } from '../../controls/Header.tsx';
 import { Spacer } from '../../controls/Spacer.tsx';
 import { TextEditor } from '../../controls/TextEditor.tsx';
 import { showToast } from '../../controls/toast.ts';
-import { type Category, categoryDb, type MoneyType } from '../../database/index.ts';
+import { categoryDb, type MoneyType } from '../../database/index.ts';
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
+import { Routes } from '../../navigation/routes.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
 import { Utils } from '../../theme/utils.ts';
 import { ColorPicker } from './ColorPicker.tsx';
@@ -16,14 +17,6 @@ import { IconPicker } from './IconPicker.tsx';
 import { deleteCategorySubtitle } from './manageTexts.ts';
 import { DEFAULT_CATEGORY_ICON, randomPaletteColor } from './palette.ts';
 import './manage.css';
-
-export interface CategoryEditorRouteParams {
-  /** The category to change; absent when adding. */
-  category?: Category;
-  type?: MoneyType;
-  /** Reached from the transaction editor: deleting is left to More > Categories. */
-  disableDelete?: boolean;
-}
 
 interface DeletePopup {
   visible: boolean;
@@ -41,7 +34,7 @@ const HIDDEN_POPUP: DeletePopup = {
 
 /** Adds a category or changes one (name, colour, icon), and deletes one with or without its transactions. */
 export function CategoryEditorScreen() {
-  const { category, type: routeType, disableDelete } = useRouteParams<CategoryEditorRouteParams>();
+  const { category, type: routeType, disableDelete } = useRouteParams(Routes.CATEGORY_EDITOR);
   const navigation = useNavigation();
   const editing = category !== undefined && category !== null;
   const system = editing ? category.system : false;

@@ -14,15 +14,9 @@ import { DraggableList } from './DraggableList.tsx';
 import { ReadFailed } from './ReadFailed.tsx';
 import './manage.css';
 
-export interface CategoryRouteParams {
-  type?: MoneyType;
-  /** Passed on to the editor, which then offers no delete. */
-  disableDelete?: boolean;
-}
-
 /** The categories of one type in the user's order; drag to reorder, tap to change, + to add. */
 export function CategoryScreen() {
-  const params = useRouteParams<CategoryRouteParams>();
+  const params = useRouteParams(Routes.CATEGORY);
   const navigation = useNavigation();
   const [type, setType] = useState<MoneyType>(params.type === 'income' ? 'income' : 'expense');
   const [fabAnimation] = useState(() => getRemoteFlag('fab_animation'));

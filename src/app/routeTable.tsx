@@ -1,8 +1,6 @@
-import { type ComponentType, lazy, useState } from 'react';
-import { type PageRoute, Routes, type TabRoute } from './routes.ts';
-
-// biome-ignore lint/suspicious/noExplicitAny: each screen takes its own route params as props
-type Screen = ComponentType<any>;
+import { lazy, useState } from 'react';
+import type { RouteScreens, Screen } from '../navigation/routeScreens.ts';
+import { type PageRoute, Routes, type TabRoute } from '../navigation/routes.ts';
 
 interface LoadedScreen {
   Screen: Screen;
@@ -23,12 +21,12 @@ export function loadScreen<M>(importer: () => Promise<M>, pick: (module: M) => S
       return ready;
     });
   const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  // Screens take no props: each reads its route's params with useRouteParams.
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen as the module loads, never per render
-  // biome-ignore lint/suspicious/noExplicitAny: the props are the route params of whichever screen this is
-  function LoadedScreen(props: any) {
+  function LoadedScreen() {
     // Chosen once per mount: switching between the two would remount the screen and lose its state.
     const [Direct] = useState(() => ready);
-    return Direct ? <Direct {...props} /> : <Lazy {...props} />;
+    return Direct ? <Direct /> : <Lazy />;
   }
   return { Screen: LoadedScreen, preload: () => fetch().then(() => undefined) };
 }
@@ -81,7 +79,7 @@ function preloadersOf(loaded: Record<string, LoadedScreen>): readonly (() => Pro
 /** The other tabs' code, one loader each in tab order. */
 export const preloadOtherTabs = preloadersOf(otherTabs);
 
-export const TAB_SCREENS: Record<TabRoute, Screen> = { [Routes.HOME]: home.Screen, ...screensOf(otherTabs) };
+const TAB_SCREENS: Record<TabRoute, Screen> = { [Routes.HOME]: home.Screen, ...screensOf(otherTabs) };
 
 const pages: Record<Exclude<PageRoute, typeof Routes.EDITOR>, LoadedScreen> = {
   [Routes.CATEGORY]: loadScreen(
@@ -117,14 +115,10 @@ const pages: Record<Exclude<PageRoute, typeof Routes.EDITOR>, LoadedScreen> = {
 /** The other pages' code (those behind More and the Home header), for the same idle moments after the tabs'. */
 export const preloadOtherPages = preloadersOf(pages);
 
-export const PAGE_SCREENS: Record<PageRoute, Screen> = {
+const PAGE_SCREENS: Record<PageRoute, Screen> = {
   [Routes.EDITOR]: editor.Screen,
   ...screensOf(pages),
 };
 
-export const TAB_LABELS: Record<TabRoute, { label: string; icon: string }> = {
-  [Routes.HOME]: { label: 'Home', icon: 'home' },
-  [Routes.BUDGET]: { label: 'Budget', icon: 'bullseye' },
-  [Routes.STATS]: { label: 'Stats', icon: 'chart-donut' },
-  [Routes.MORE]: { label: 'More', icon: 'menu' },
-};
+/** Every route's screen, for the page stack. */
+export const ROUTE_SCREENS: RouteScreens = { tabs: TAB_SCREENS, pages: PAGE_SCREENS };

@@ -3,14 +3,14 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { expect, test } from 'vitest';
 import { loadScreen } from './routeTable.tsx';
 
-function Greeting({ name }: { name: string }) {
-  return <p>Hello {name}</p>;
+function Greeting() {
+  return <p>Hello Sam</p>;
 }
 
-const draw = (Screen: ComponentType<{ name: string }>) =>
+const draw = (Screen: ComponentType) =>
   renderToStaticMarkup(
     <Suspense fallback={<i>loading</i>}>
-      <Screen name="Sam" />
+      <Screen />
     </Suspense>,
   );
 
