@@ -3,15 +3,16 @@ import { describe, expect, test } from 'vitest';
 import { type Navigation, PageContext, type PageContextValue, useRouteParams } from './navigationContext.ts';
 import { type RouteName, Routes } from './routes.ts';
 
+function EditorParamsReader() {
+  const { type, money } = useRouteParams(Routes.EDITOR);
+  return <p>{`${type ?? '-'} ${typeof money === 'string' ? money : (money?.id ?? '-')}`}</p>;
+}
+
 /** Draws a component that reads the editor's params on a page of `route` holding `params`. */
 function readEditorParamsOn(route: RouteName, params: PageContextValue['params']): string {
-  function Reader() {
-    const { type, money } = useRouteParams(Routes.EDITOR);
-    return <p>{`${type ?? '-'} ${typeof money === 'string' ? money : (money?.id ?? '-')}`}</p>;
-  }
   return renderToStaticMarkup(
     <PageContext.Provider value={{ key: 'k', route, params, focused: true }}>
-      <Reader />
+      <EditorParamsReader />
     </PageContext.Provider>,
   );
 }
