@@ -73,6 +73,20 @@ module.exports = {
       to: { path: layer('app') },
     },
     {
+      // The route handlers sit on top of the server: they use the backups, the stores and sign-in, which never
+      // use a route (a piece both need belongs below them, as the JSON readers in server/json/ do).
+      name: 'server-routes-are-on-top',
+      severity: 'error',
+      from: { path: '^server/(auth|backups|stores|json)/' },
+      to: { path: ['^server/routes/', '^server/(app|server)\\.ts$'] },
+    },
+    {
+      name: 'server-json-is-a-leaf',
+      severity: 'error',
+      from: { path: '^server/json/' },
+      to: { path: '^server/', pathNot: '^server/json/' },
+    },
+    {
       name: 'server-imports-only-pure-src',
       severity: 'error',
       from: { path: '^server/' },

@@ -1,0 +1,1 @@
+export const refusal = (text: string) => new Error(text);
