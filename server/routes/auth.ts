@@ -14,6 +14,7 @@ import {
 import { publicUser, type Sessions } from '../auth/sessions.ts';
 import type { Store, UserRecord } from '../stores/store.ts';
 import { ErrorReply } from './errors.ts';
+import type { TypeBoxProvider } from './typeBox.ts';
 
 export interface AuthRoutesOptions {
   store: Store;
@@ -88,7 +89,8 @@ async function findLocalUser(store: Store, email: string, typed: string): Promis
 
 const newUid = () => randomBytes(16).toString('base64url');
 
-export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (instance, options) => {
+  const app = instance.withTypeProvider<TypeBoxProvider>();
   const { store, sessions, google, localSignIn } = options;
   const limited = { rateLimit: { max: options.attemptsPerMinute, timeWindow: 60_000 } };
 
@@ -116,7 +118,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     },
     async (request, reply) => {
       if (!google) throw new ErrorReply(404, 'Google sign-in is not set up on this server.');
-      const { idToken } = request.body as { idToken: string };
+      const { idToken } = request.body;
       let identity: Awaited<ReturnType<GoogleVerifier>>;
       try {
         identity = await google.verify(idToken);
@@ -157,7 +159,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
 
   app.post('/api/auth/local/register', localSchema, async (request, reply) => {
     requireLocal();
-    const body = request.body as { email: string; password: string };
+    const { body } = request;
     const { email, password } = checkCredentials(body);
     if (await findLocalUser(store, email, body.email))
       throw new ErrorReply(409, 'An account with this e-mail address already exists. Sign in instead.');
@@ -179,7 +181,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
 
   app.post('/api/auth/local/signin', localSchema, async (request, reply) => {
     requireLocal();
-    const body = request.body as { email: string; password: string };
+    const { body } = request;
     const user = await findLocalUser(store, checkEmail(body.email), body.email);
     const matches = await verifyPassword(body.password, user?.passwordHash ?? UNKNOWN_USER_HASH);
     if (!user || !matches) throw new ErrorReply(401, 'Wrong e-mail address or password.');

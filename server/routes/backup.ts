@@ -62,6 +62,17 @@ const SWEEP_EVERY_MS = 60_000;
 /** How long a sender turned away for want of an upload slot is asked to wait, in seconds. */
 export const UPLOAD_RETRY_AFTER_SECONDS = 30;
 
+/**
+ * The uid in a request's address, where the route's own types do not reach (the body parser, shared by the
+ * plugin's routes); every route of this plugin has one.
+ */
+function uidOf(request: FastifyRequest): string {
+  const { params } = request;
+  if (typeof params === 'object' && params !== null && 'uid' in params && typeof params.uid === 'string')
+    return params.uid;
+  throw new ErrorReply(404, 'Not found');
+}
+
 /** A request whose address names a user. */
 type UserRequest = FastifyRequest<{ Params: Static<typeof Params> }>;
 
@@ -159,7 +170,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (inst
       done(bodyRefusal(new CharsetRefused(charset), 'The backup'), undefined);
       return;
     }
-    const { uid } = request.params as { uid: string };
+    const uid = uidOf(request);
     receiveUpload({
       store,
       uid,

@@ -1,9 +1,10 @@
 // Sinks for the app's usage events and error reports: small batches, checked, rate-limited, and kept in the
 // store up to a cap (the oldest go first), with the sender's uid when a session exists.
-import { type TSchema, Type } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Sessions } from '../auth/sessions.ts';
 import type { LogCap, LogKind, Store } from '../stores/store.ts';
+import type { TypeBoxProvider } from './typeBox.ts';
 
 export interface TelemetryRoutesOptions {
   store: Store;
@@ -76,26 +77,34 @@ export const ErrorReportSchema = Type.Object(
 
 const Accepted = Type.Object({ accepted: Type.Integer() });
 
-export const telemetryRoutes: FastifyPluginAsync<TelemetryRoutesOptions> = async (app, options) => {
+/** The body is one object naming its kind, `{ events: [...] }` or `{ errors: [...] }`, as the app sends it. */
+const batch = <T extends TSchema>(item: T) => Type.Array(item, { minItems: 1, maxItems: MAX_BATCH });
+const EventsBody = Type.Object({ events: batch(EventSchema) }, { additionalProperties: false });
+const ErrorsBody = Type.Object({ errors: batch(ErrorReportSchema) }, { additionalProperties: false });
+
+export const telemetryRoutes: FastifyPluginAsync<TelemetryRoutesOptions> = async (instance, options) => {
+  const app = instance.withTypeProvider<TypeBoxProvider>();
   const { store, sessions } = options;
   const now = options.now ?? Date.now;
-  // The body is one object naming its kind, `{ events: [...] }` or `{ errors: [...] }`, as the app sends it.
-  const sink = (path: string, kind: LogKind, item: TSchema, cap: LogCap) => {
+  const sink = <B extends TSchema>(
+    path: string,
+    kind: LogKind,
+    body: B,
+    itemsOf: (body: Static<B>) => unknown[],
+    cap: LogCap,
+  ) => {
     app.post(
       path,
       {
         bodyLimit: BATCH_BYTES,
         config: { rateLimit: { max: options.batchesPerMinute, timeWindow: 60_000 } },
         schema: {
-          body: Type.Object(
-            { [kind]: Type.Array(item, { minItems: 1, maxItems: MAX_BATCH }) },
-            { additionalProperties: false },
-          ),
+          body,
           response: { 202: Accepted },
         },
       },
       async (request, reply) => {
-        const items = (request.body as Record<LogKind, unknown[]>)[kind];
+        const items = itemsOf(request.body);
         const uid = (await sessions.userOf(request))?.uid ?? null;
         const receivedAt = now();
         await store.appendLog(
@@ -107,11 +116,11 @@ export const telemetryRoutes: FastifyPluginAsync<TelemetryRoutesOptions> = async
       },
     );
   };
-  sink('/api/events', 'events', EventSchema, {
+  sink('/api/events', 'events', EventsBody, (body) => body.events, {
     entries: options.eventsMaxStored,
     bytes: options.eventsMaxBytes,
   });
-  sink('/api/errors', 'errors', ErrorReportSchema, {
+  sink('/api/errors', 'errors', ErrorsBody, (body) => body.errors, {
     entries: options.errorsMaxStored,
     bytes: options.errorsMaxBytes,
   });
