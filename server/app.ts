@@ -1,19 +1,24 @@
 // The server as a Fastify plugin (`pursekeep`) and `buildApp`, which makes a Fastify instance around it. The
-// plugin holds no state of its own: sessions, users, backups and reports all live in the store.
+// plugin holds no state of its own (sessions, users, backups and reports all live in the store) and only puts
+// the pieces together, each a plugin of its own concern: headers, error replies, health, remote config, the
+// API's routes, the client's files and the fallback for every other address.
 import { existsSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import { createGoogleVerifier } from './auth/google.ts';
 import { createSessions } from './auth/sessions.ts';
 import type { ServerConfig } from './config.ts';
+import { clientFiles } from './plugins/clientFiles.ts';
+import { errorReplies } from './plugins/errorReplies.ts';
+import { healthRoute } from './plugins/health.ts';
+import { pageFallback } from './plugins/pageFallback.ts';
+import { remoteConfigRoute } from './plugins/remoteConfig.ts';
+import { securityHeaders } from './plugins/securityHeaders.ts';
 import { storeRateLimits } from './rateLimitStore.ts';
 import { authRoutes } from './routes/auth.ts';
 import { backupRoutes } from './routes/backup.ts';
@@ -23,7 +28,6 @@ import { refuseCrossSite } from './routes/sameOrigin.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { openStore } from './stores/openStore.ts';
 import type { Store } from './stores/store.ts';
-import { StoreUnavailable } from './stores/storeUnavailable.ts';
 
 export interface PursekeepOptions {
   config: ServerConfig;
@@ -33,51 +37,13 @@ export interface PursekeepOptions {
   now?: () => number;
 }
 
-function contentSecurityPolicy(google: boolean): Record<string, string[]> {
-  const gsi = google ? ['https://accounts.google.com/gsi/'] : [];
-  return {
-    defaultSrc: ["'self'"],
-    // SQLite runs as WebAssembly, which needs compiling; no other eval is allowed.
-    scriptSrc: [
-      "'self'",
-      "'wasm-unsafe-eval'",
-      ...(google ? ['https://accounts.google.com/gsi/client'] : []),
-    ],
-    styleSrc: ["'self'", ...(google ? ['https://accounts.google.com/gsi/style'] : [])],
-    imgSrc: ["'self'", 'data:', 'blob:', ...(google ? ['https://*.googleusercontent.com'] : [])],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...gsi],
-    frameSrc: google ? ['https://accounts.google.com/gsi/'] : ["'none'"],
-    workerSrc: ["'self'", 'blob:'],
-    manifestSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  };
-}
-
-/** A path that names a file rather than a page of the app: under /assets/, or a last segment with an extension. */
-function isFilePath(path: string): boolean {
-  return path.startsWith('/assets/') || /\.[^/]*$/.test(path);
-}
-
-const STORE_UNAVAILABLE =
-  'The server cannot reach its database right now. Please try again in a few minutes.';
-/** Seconds a client is asked to wait while the database cannot be reached. */
-const STORE_RETRY_AFTER = '60';
-
 export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
   app,
   { config, store, googleKeys, now },
 ) => {
   const sessions = createSessions(store, config.sessionMaxAgeMs, now);
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config.google !== null) },
-    // Google's sign-in pop-up reports back to the page that opened it.
-    crossOriginOpenerPolicy: { policy: config.google ? 'same-origin-allow-popups' : 'same-origin' },
-  });
+  await app.register(securityHeaders, { google: config.google !== null });
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
@@ -92,25 +58,7 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
 
   useCheckedJson(app);
   app.addHook('onRequest', refuseCrossSite);
-
-  app.setErrorHandler((error, request, reply) => {
-    const failure = error as { statusCode?: number; validation?: unknown; message: string; code?: string };
-    // Refusals made on purpose carry a text meant for the user, whatever their status.
-    if (error instanceof ErrorReply) return reply.code(error.statusCode).send({ error: error.message });
-    if (error instanceof StoreUnavailable) {
-      request.log.warn({ err: error.cause }, 'database unreachable');
-      return reply.code(503).header('Retry-After', STORE_RETRY_AFTER).send({ error: STORE_UNAVAILABLE });
-    }
-    const status = failure.statusCode ?? 500;
-    if (failure.validation) return reply.code(400).send({ error: `Invalid request: ${failure.message}.` });
-    if (failure.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.code(413).send({ error: 'The request is larger than this server accepts.' });
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ error: 'Something went wrong on the server. Please try again later.' });
-    }
-    return reply.code(status).send({ error: failure.message });
-  });
+  await app.register(errorReplies);
 
   await app.register(async (api) => {
     // Large JSON answers (a backup document, most of all) go out compressed. Static files are not in this
@@ -130,56 +78,8 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
       return payload;
     });
 
-    // For load balancers and monitors: 200 only while the store can be read and written.
-    api.get(
-      '/api/health',
-      {
-        schema: {
-          response: {
-            200: Type.Object({ ok: Type.Literal(true) }),
-            503: Type.Object({ ok: Type.Literal(false), error: Type.String() }),
-          },
-        },
-      },
-      async (request, reply) => {
-        reply.header('Cache-Control', 'no-store');
-        try {
-          await store.ping();
-        } catch (error) {
-          request.log.warn(
-            { err: error instanceof StoreUnavailable ? error.cause : error },
-            'health check failed',
-          );
-          return reply
-            .code(503)
-            .header('Retry-After', STORE_RETRY_AFTER)
-            .send({ ok: false, error: STORE_UNAVAILABLE });
-        }
-        return { ok: true };
-      },
-    );
-
-    api.get(
-      '/api/config',
-      {
-        schema: {
-          response: {
-            200: Type.Object({
-              fab_animation: Type.Boolean(),
-              feature_auto_backup: Type.Boolean(),
-              feature_auto_backup_daily_option: Type.Boolean(),
-              feedback_email: Type.Union([Type.String(), Type.Null()]),
-              rating_url: Type.Union([Type.String(), Type.Null()]),
-            }),
-          },
-        },
-      },
-      async (_request, reply) => {
-        reply.header('Cache-Control', 'no-cache');
-        // Where the app's Feedback and Rate go; null leaves the entry out.
-        return { ...config.flags, feedback_email: config.feedbackEmail, rating_url: config.ratingUrl };
-      },
-    );
+    await api.register(healthRoute, { store });
+    await api.register(remoteConfigRoute, { config });
 
     const google = config.google
       ? { clientId: config.google.clientId, verify: createGoogleVerifier(config.google, googleKeys) }
@@ -218,34 +118,8 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
     });
   });
 
-  const apiNotFound = { error: 'Not found' };
-  if (existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, {
-      root: config.clientDir,
-      wildcard: false,
-      // The build writes a brotli and a gzip copy beside each text file; the best one the client takes is sent.
-      preCompressed: true,
-      // Source maps stay with the build for reading error reports; they are not published.
-      allowedPath: (pathName) => !pathName.endsWith('.map'),
-      setHeaders(reply, path) {
-        // Hashed assets never change under the same name; everything else must be revalidated.
-        if (/[/\\]assets[/\\]/.test(path))
-          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else reply.header('Cache-Control', 'no-cache');
-        if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
-      },
-    });
-    // Client-side routes all load the app's single page. A missing file (any last segment with an extension: a
-    // stale asset, a map, a probe for /favicon.png) or API route is a 404, never the page in its place.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0] ?? '';
-      if (request.method === 'GET' && !path.startsWith('/api/') && !isFilePath(path))
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-      return reply.code(404).send(apiNotFound);
-    });
-  } else {
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send(apiNotFound));
-  }
+  await app.register(clientFiles, { clientDir: config.clientDir });
+  await app.register(pageFallback, { servesPage: existsSync(config.clientDir) });
 };
 
 export interface BuildOptions {
