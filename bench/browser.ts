@@ -179,7 +179,7 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
     });
     out.push({
       name: 'period statistics, all time',
-      times: await timeRuns(w.runs, () => hook.call('statsDb', 'fetchPeriodStats', null, null, null)),
+      times: await timeRuns(w.runs, () => hook.call('statsDb', 'fetchPeriodStats', null, null)),
     });
     out.push({
       name: 'carried-over totals',

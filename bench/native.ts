@@ -92,10 +92,7 @@ export async function measureNative(work: Workload): Promise<Measurement[]> {
       'month spending per category',
       await timeRuns(runs, () => op.fetchCategorySpending(store, month.start, month.end)),
     );
-    add(
-      'period statistics, all time',
-      await timeRuns(runs, () => op.fetchPeriodStats(store, null, null, null)),
-    );
+    add('period statistics, all time', await timeRuns(runs, () => op.fetchPeriodStats(store, null, null)));
     add('carried-over totals', await timeRuns(runs, () => op.fetchCarryTotals(store, month.end)));
     add('account balances', await timeRuns(runs, () => op.sumByWallet(store)));
     let allRows = 0;

@@ -250,31 +250,35 @@ test('after an entry is saved in the editor, returning to the tab shows it', asy
   await expect(totals(page)).toContainText('Expense12.50');
 });
 
-test('with the balance shown and carried over, Overall covers everything up to the period end', async ({
+test('with the balance shown and carried over on Home, Overall here stays the period’s own', async ({
   page,
 }) => {
   await seed(page, [
     { type: 'income', category: 'Salary', value: 100, date: dayOf(1, 10) },
     { category: 'Shopping', value: 30, date: dayOf(0, 1) },
   ]);
-  await openStats(page);
-  await expectTotals(page, [
+  const periodOnly = [
     ['Income', '0', '0'],
     ['Expense', '30', '1'],
     ['Overall', '- 30', '1'],
-  ]);
-  // The settings screen raises the tab's reload flag: the change shows on return, without a restart.
+  ];
+  await openStats(page);
+  await expectTotals(page, periodOnly);
+  // The settings raise the tab's reload flag, so the tab reads the period again on return: still its own.
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByRole('button', { name: /^Settings/ }).click();
   await page.getByRole('switch', { name: /^Show Balance/ }).click();
   await page.getByRole('switch', { name: /^Carry Over Balance/ }).click();
+  await expect(page.getByRole('switch', { name: /^Carry Over Balance/ })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await page.getByRole('button', { name: 'Back' }).first().click();
   await openStats(page);
-  await expectTotals(page, [
-    ['Income', '0', '0'],
-    ['Expense', '30', '1'],
-    ['Overall', '70', '1'],
-  ]);
+  await expectTotals(page, periodOnly);
+  // Home does carry the earlier month's income in.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByTestId('balance')).toHaveText('Balance70');
 });
 
 test('a failed read shows the failure with a retry, never another period’s figures', async ({ page }) => {

@@ -4,14 +4,9 @@ import { millis } from './pageQueries.ts';
 import type { PeriodStatsReply } from './worker/periodStats.ts';
 
 export const statsDb = {
-  /**
-   * Every category and the exact sums per category and type in the range (null when the read failed);
-   * `carryEnd` adds the totals of everything up to it.
-   */
+  /** Every category and the exact sums per category and type in the range (null when the read failed). */
   fetchPeriodStats: (
     start?: number | Date | null,
     end?: number | Date | null,
-    carryEnd?: number | Date | null,
-  ): Promise<PeriodStatsReply | null> =>
-    read('fetchPeriodStats', millis(start) ?? null, millis(end) ?? null, millis(carryEnd) ?? null),
+  ): Promise<PeriodStatsReply | null> => read('fetchPeriodStats', millis(start) ?? null, millis(end) ?? null),
 };

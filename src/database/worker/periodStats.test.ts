@@ -38,7 +38,6 @@ describe('fetchPeriodStats', () => {
     add('income', 'Food and Drinks', 3);
     const reply = op.fetchPeriodStats(store, MARCH.start, MARCH.end);
     expect(reply.categories).toHaveLength(16);
-    expect(reply.carry).toBeNull();
     const food = byTitle('expense', 'Food and Drinks').id;
     expect(sumsOf(reply)).toEqual(
       [
@@ -50,7 +49,7 @@ describe('fetchPeriodStats', () => {
     );
   });
 
-  test('without bounds every transaction counts; with a carry-over end, everything up to it', () => {
+  test('without bounds every transaction counts', () => {
     const { store, add } = fixture();
     add('expense', 'Shopping', 5, '2020-01-01T00:00:00Z');
     add('income', 'Salary', 50, '2024-02-10T00:00:00Z');
@@ -58,13 +57,7 @@ describe('fetchPeriodStats', () => {
     add('income', 'Salary', 9, '2024-04-10T00:00:00Z');
     const all = op.fetchPeriodStats(store, null, null);
     expect(all.sums.reduce((n, s) => n + s.count, 0)).toBe(4);
-    const march = op.fetchPeriodStats(store, MARCH.start, MARCH.end, MARCH.end);
-    expect(march.sums).toHaveLength(1);
-    expect(march.carry).toEqual({ income: '50', expense: '6' });
-    expect(op.fetchPeriodStats(store, null, null, day('2019-01-01T00:00:00Z')).carry).toEqual({
-      income: '0',
-      expense: '0',
-    });
+    expect(op.fetchPeriodStats(store, MARCH.start, MARCH.end).sums).toHaveLength(1);
   });
 
   test('sums are the exact decimals of the amounts, for small and large amounts alike', () => {

@@ -3,7 +3,7 @@
 import { rawToCategory } from '../codec.ts';
 import type { Category } from '../records.ts';
 import type { Store } from './store.ts';
-import { type CarrySums, type CategorySum, carrySums, categorySums, openBound } from './transactionSums.ts';
+import { type CategorySum, categorySums, openBound } from './transactionSums.ts';
 
 export type { CategorySum };
 
@@ -12,28 +12,19 @@ export interface PeriodStatsReply {
   categories: Category[];
   /** One entry per category and type that has transactions in the period. */
   sums: CategorySum[];
-  /** Income and expense of every transaction up to the carry-over end, when one was asked for. */
-  carry: CarrySums | null;
 }
 
 export const periodStatsOperations = {
   /**
    * The statistics of the transactions dated in [start, end] (a bound that is null leaves that side open),
-   * and, with `carryEnd`, the totals of everything up to it; all read in one transaction.
+   * read in one transaction.
    */
-  fetchPeriodStats(
-    store: Store,
-    start: number | null,
-    end: number | null,
-    carryEnd: number | null = null,
-  ): PeriodStatsReply {
+  fetchPeriodStats(store: Store, start: number | null, end: number | null): PeriodStatsReply {
     const from = openBound(start, 'The start');
     const to = openBound(end, 'The end');
-    const carryTo = openBound(carryEnd, 'The carry-over end');
     return store.read((tx) => ({
       categories: tx.select({ table: 'categories', where: [] }).map(rawToCategory),
       sums: categorySums(store.driver, from, to),
-      carry: carryTo === null ? null : carrySums(store.driver, carryTo),
     }));
   },
 };

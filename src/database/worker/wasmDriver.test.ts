@@ -59,7 +59,7 @@ describe('the wasm driver', () => {
     same((s) => op.sumByCategory(s, start, null));
     same((s) => op.fetchCarryTotals(s, end));
     same((s) => op.fetchPeriodTotals(s, start, null));
-    same((s) => op.fetchPeriodStats(s, start, end, end));
+    same((s) => op.fetchPeriodStats(s, start, end));
     same((s) => op.count(s, { table: 'money', where: [{ column: 'starred', op: 'eq', value: true }] }));
   });
 

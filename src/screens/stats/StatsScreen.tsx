@@ -34,27 +34,16 @@ const periodKey = (period: awesomeDateData): string =>
 /** The third tab: a period's totals and its breakdown by category. */
 export function StatsScreen() {
   const navigation = useNavigation();
-  const prefs = usePreferences(
-    'currency',
-    'currencyPosition',
-    'grouping',
-    'showBalance',
-    'carryForwardBalance',
-  );
+  const prefs = usePreferences('currency', 'currencyPosition', 'grouping');
   const [type, setType] = useState<MoneyType>('expense');
   const [stats, loadStats, retry] = useStatsLoader();
 
-  // The balance settings are read when a load starts: a change of them raises the tab's refresh flag.
-  const latest = useRef(prefs);
-  latest.current = prefs;
   const load = useCallback(
     (data: awesomeDateData, delayMs = 0) => {
-      const { showBalance, carryForwardBalance } = latest.current;
       loadStats({
         key: periodKey(data),
         start: data.startDate?.valueOf() ?? null,
         end: data.endDate?.valueOf() ?? null,
-        carryOver: showBalance && carryForwardBalance,
         delayMs,
       });
     },

@@ -7,7 +7,6 @@ import { buildPeriodFigures } from './statsModel.ts';
 const reply = (expense: string): PeriodStatsReply => ({
   categories: [],
   sums: [{ categoryId: 'c', type: 'expense', sum: expense, count: 1 }],
-  carry: null,
 });
 
 /** A fetch whose replies the test hands out, in any order. */
@@ -32,7 +31,7 @@ function setup() {
   return { loader, fetch, pending, states, last };
 }
 
-const request = (key: string, extra = {}) => ({ key, start: 1, end: 2, carryOver: false, ...extra });
+const request = (key: string, extra = {}) => ({ key, start: 1, end: 2, ...extra });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -84,7 +83,7 @@ describe('StatsLoader', () => {
     expect(last()).toEqual({ key: 'april', status: 'failed', figures: null });
     loader.retry();
     expect(fetch).toHaveBeenCalledTimes(3);
-    expect(fetch).toHaveBeenLastCalledWith(1, 2, null);
+    expect(fetch).toHaveBeenLastCalledWith(1, 2);
     pending[2]?.resolve(reply('12'));
     await vi.runAllTimersAsync();
     expect(last()).toMatchObject({ key: 'april', status: 'ready', figures: { totalExpense: 12 } });
@@ -95,9 +94,9 @@ describe('StatsLoader', () => {
     loader.load(request('march'));
     pending[0]?.resolve(reply('10'));
     await vi.runAllTimersAsync();
-    loader.load(request('march', { carryOver: true }));
+    loader.load(request('march'));
     expect(last()).toMatchObject({ key: 'march', status: 'loading', figures: { totalExpense: 10 } });
-    expect(pending[1]?.args).toEqual([1, 2, 2]);
+    expect(pending[1]?.args).toEqual([1, 2]);
     pending[1]?.resolve(reply('11'));
     await vi.runAllTimersAsync();
     expect(last()).toMatchObject({ key: 'march', status: 'ready', figures: { totalExpense: 11 } });
@@ -116,8 +115,8 @@ describe('StatsLoader', () => {
 });
 
 describe('what the tab draws', () => {
-  const march = buildPeriodFigures(reply('10'), false);
-  const april = buildPeriodFigures(reply('20'), false);
+  const march = buildPeriodFigures(reply('10'));
+  const april = buildPeriodFigures(reply('20'));
   test.each([
     {
       name: 'its own figures once read',

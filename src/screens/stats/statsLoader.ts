@@ -4,19 +4,13 @@ import type { PeriodStatsReply } from '../../database/index.ts';
 import { NewestReply, type Turn } from '../../database/newestReply.ts';
 import { buildPeriodFigures, type PeriodFigures } from './statsModel.ts';
 
-export type StatsFetch = (
-  start: number | null,
-  end: number | null,
-  carryEnd: number | null,
-) => Promise<PeriodStatsReply | null>;
+export type StatsFetch = (start: number | null, end: number | null) => Promise<PeriodStatsReply | null>;
 
 export interface StatsRequest {
   /** Names the period; the screen shows figures only under the period they belong to. */
   key: string;
   start: number | null;
   end: number | null;
-  /** The balance covers everything up to the end of the period. */
-  carryOver: boolean;
   /** A pause before the read (a dialog closing); a newer request in the pause replaces this one. */
   delayMs?: number;
 }
@@ -71,9 +65,8 @@ export class StatsLoader {
   private async read(turn: Turn, request: StatsRequest): Promise<void> {
     let figures: PeriodFigures | null = null;
     try {
-      const carryEnd = request.carryOver ? request.end : null;
-      const reply = await this.fetch(request.start, request.end, carryEnd);
-      figures = reply ? buildPeriodFigures(reply, request.carryOver) : null;
+      const reply = await this.fetch(request.start, request.end);
+      figures = reply ? buildPeriodFigures(reply) : null;
     } catch {
       figures = null;
     }

@@ -17,7 +17,7 @@ interface Booking {
   date?: string;
 }
 
-function figures(bookings: Booking[], options: { all?: boolean; carryOver?: boolean } = {}): PeriodFigures {
+function figures(bookings: Booking[], options: { all?: boolean } = {}): PeriodFigures {
   const { store, wallet, byTitle } = seededStore();
   for (const b of bookings) {
     op.createMoney(store, {
@@ -29,8 +29,7 @@ function figures(bookings: Booking[], options: { all?: boolean; carryOver?: bool
     });
   }
   const range = options.all ? { start: null, end: null } : MARCH;
-  const reply = op.fetchPeriodStats(store, range.start, range.end, options.carryOver ? range.end : null);
-  return buildPeriodFigures(reply, options.carryOver ?? false);
+  return buildPeriodFigures(op.fetchPeriodStats(store, range.start, range.end));
 }
 
 const summary = (f: PeriodFigures) => ({
@@ -126,21 +125,14 @@ describe('the figures of a period', () => {
     { type: 'expense', on: FOOD, value: 500, date: '2024-05-01T12:00:00' },
   ];
   test.each([
-    { name: 'off: the period alone', options: {}, balance: -39.75 },
-    { name: 'on: everything up to the end of the period', options: { carryOver: true }, balance: 810 },
-    { name: 'on, all time: everything', options: { carryOver: true, all: true }, balance: 310 },
-  ])('carry-over $name', ({ options, balance }) => {
+    {
+      name: 'a month: the month alone, nothing carried in from earlier months',
+      options: {},
+      balance: -39.75,
+    },
+    { name: 'all time: everything', options: { all: true }, balance: 310 },
+  ])('the balance of $name', ({ options, balance }) => {
     const f = figures(history, options);
     expect(f.balance).toBe(balance);
-  });
-
-  test('carrying over leaves the totals and counts those of the period', () => {
-    const f = figures(history, { carryOver: true });
-    expect(summary(f)).toEqual({
-      income: 10,
-      expense: 49.75,
-      balance: 810,
-      counts: { income: 1, expense: 1, totalTransactions: 2 },
-    });
   });
 });

@@ -71,10 +71,11 @@ function breakdown(categories: readonly Category[], type: MoneyType, perCategory
 }
 
 /**
- * The figures of a period. With `carryOver` and the reply's carry-over totals, the balance covers every
- * transaction up to the end of the period; otherwise it is the period's income minus its expense.
+ * The figures of a period. The balance is the period's income minus its expense, whatever the balance
+ * settings of the Home tab: statistics describe the period alone, and a balance carried in from earlier
+ * months would not match the totals beside it.
  */
-export function buildPeriodFigures(reply: PeriodStatsReply, carryOver: boolean): PeriodFigures {
+export function buildPeriodFigures(reply: PeriodStatsReply): PeriodFigures {
   const totals: Record<MoneyType, Tally> = {
     income: { units: 0n, count: 0 },
     expense: { units: 0n, count: 0 },
@@ -90,10 +91,7 @@ export function buildPeriodFigures(reply: PeriodStatsReply, carryOver: boolean):
     tally.count += sum.count;
     perCategory.set(sum.categoryId, tally);
   }
-  const balanceUnits =
-    carryOver && reply.carry
-      ? toUnits(reply.carry.income) - toUnits(reply.carry.expense)
-      : totals.income.units - totals.expense.units;
+  const balanceUnits = totals.income.units - totals.expense.units;
   return {
     totalIncome: unitsToNumber(totals.income.units),
     totalExpense: unitsToNumber(totals.expense.units),
