@@ -188,6 +188,24 @@ test('the daily reminder asks for permission only when turned on; a refusal is e
   expect(await schedule(page)).toEqual(before);
 });
 
+test('where the browser blocks notifications, the reminder shows off with the reason', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true });
+  });
+  await openApp(page);
+  await openSettings(page);
+  const reminder = switchRow(page, 'Daily Reminder');
+  await expect(reminder).toHaveAttribute('aria-checked', 'false');
+  await expect(reminder).toContainText(
+    "Notifications are blocked for Pursekeep. Allow them in the browser's site",
+  );
+  await expect(row(page, 'Reminder time')).toBeDisabled();
+  // Turning it on asks the browser, which still refuses: said again, and the switch stays off.
+  await reminder.click();
+  await expect(page.getByRole('status').filter({ hasText: 'Notifications are blocked' })).toBeVisible();
+  await expect(reminder).toHaveAttribute('aria-checked', 'false');
+});
+
 test('turning usage logs off shows the notice and stores "false"; on stores "true" silently', async ({
   page,
 }) => {

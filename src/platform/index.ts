@@ -5,5 +5,10 @@ export {
   registerHeadlessTask,
   runHeadlessTask,
 } from './headlessTasks.ts';
-export { createNotification, requestNotificationPermission } from './notifications.ts';
+export {
+  createNotification,
+  noticePermission,
+  requestNotificationPermission,
+  watchNoticePermission,
+} from './notifications.ts';
 export { getUserAuth, removeUserAuth, saveUserAuth } from './userAuth.ts';

@@ -35,6 +35,38 @@ async function ensurePermission(): Promise<boolean> {
   }
 }
 
+/** What the browser says now about showing notices; "unsupported" where it has no notifications. */
+export function noticePermission(): NotificationPermission | 'unsupported' {
+  return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+}
+
+/**
+ * Calls `listener` when the permission may have changed: the browser's own change event where it has one,
+ * and on coming back to the page, where a user who changed the site settings elsewhere returns. Returns the
+ * function that stops listening.
+ */
+export function watchNoticePermission(listener: () => void): () => void {
+  let status: PermissionStatus | null = null;
+  let stopped = false;
+  navigator.permissions
+    ?.query({ name: 'notifications' })
+    .then((found) => {
+      if (stopped) return;
+      status = found;
+      status.addEventListener('change', listener);
+    })
+    .catch(() => undefined);
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', onVisible);
+  return () => {
+    stopped = true;
+    status?.removeEventListener('change', listener);
+    document.removeEventListener('visibilitychange', onVisible);
+  };
+}
+
 /**
  * Asks the browser for permission to show notices, from a tap of the user's (the only moment a prompt may
  * open). Answers at once when the user has already decided; never rejects.

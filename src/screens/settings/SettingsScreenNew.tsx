@@ -7,9 +7,10 @@ import { useNavigation } from '../../navigation/navigationContext.ts';
 import { useAppSelector } from '../../state/store.ts';
 import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
 import { CurrencyPopupModal } from './CurrencyPopupModal.tsx';
-import { isRowEnabled, secondLine } from './rowText.ts';
+import { isRowEnabled, secondLine, shownSettings } from './rowText.ts';
 import { changeValue, saveCurrency } from './settingChanges.ts';
 import { type ListRow, type SettingRow, SettingsData } from './settingsData.ts';
+import { useNoticePermission } from './useNoticePermission.ts';
 import { useSettingEffects } from './useSettingEffects.ts';
 import './settings.css';
 
@@ -18,7 +19,8 @@ type OpenDialog = { kind: 'list'; row: ListRow } | { kind: 'currency' } | { kind
 /** The settings list: every row of `SettingsData`, drawn from the preference slice and changing it. */
 export function SettingsScreenNew() {
   const navigation = useNavigation();
-  const preference = useAppSelector((state) => state.preference);
+  const stored = useAppSelector((state) => state.preference);
+  const { preference: shown, reminderNote } = shownSettings(stored, useNoticePermission());
   const effects = useSettingEffects();
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const close = () => setDialog(null);
@@ -26,7 +28,8 @@ export function SettingsScreenNew() {
   const onPressRow = (row: SettingRow) => {
     switch (row.type) {
       case 'switch':
-        void changeValue(effects, row.reducerKey, !preference[row.reducerKey]);
+        // What the switch shows is what a tap turns over: a reminder shown off for want of permission turns on.
+        void changeValue(effects, row.reducerKey, !shown[row.reducerKey]);
         return;
       case 'currency':
         setDialog({ kind: 'currency' });
@@ -58,9 +61,11 @@ export function SettingsScreenNew() {
               <li key={row.title}>
                 <SettingRowView
                   row={row}
-                  line={secondLine(row, preference)}
-                  enabled={isRowEnabled(row, preference)}
-                  checked={row.type === 'switch' ? preference[row.reducerKey] : undefined}
+                  line={
+                    row.reducerKey === 'dailyReminder' && reminderNote ? reminderNote : secondLine(row, shown)
+                  }
+                  enabled={isRowEnabled(row, shown)}
+                  checked={row.type === 'switch' ? shown[row.reducerKey] : undefined}
                   onPress={() => onPressRow(row)}
                 />
               </li>
@@ -74,7 +79,7 @@ export function SettingsScreenNew() {
         title={dialog?.kind === 'list' ? dialog.row.title : ''}
         subTitle={dialog?.kind === 'list' ? dialog.row.description : undefined}
         list={dialog?.kind === 'list' ? dialog.row.list : []}
-        selectedItem={dialog?.kind === 'list' ? String(preference[dialog.row.reducerKey]) : null}
+        selectedItem={dialog?.kind === 'list' ? String(stored[dialog.row.reducerKey]) : null}
         onSelectItem={(item) => {
           if (dialog?.kind !== 'list') return;
           const field = dialog.row.reducerKey;
@@ -87,8 +92,8 @@ export function SettingsScreenNew() {
       {dialog?.kind === 'currency' ? (
         <CurrencyPopupModal
           visible
-          selectedCurrency={preference.currency}
-          selectedCurrencyPosition={preference.currencyPosition}
+          selectedCurrency={stored.currency}
+          selectedCurrencyPosition={stored.currencyPosition}
           onHide={close}
           onSave={(currency, position) => {
             close();
@@ -98,7 +103,7 @@ export function SettingsScreenNew() {
       ) : null}
       <DatePickerModal
         mode="time"
-        date={preference.reminderTime}
+        date={stored.reminderTime}
         isVisible={dialog?.kind === 'time'}
         closePicker={(picked) => {
           close();

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { local } from '../../dates/testClock.ts';
 import { defaultPreferences, type PreferenceState } from '../../state/preferenceSlice.ts';
-import { isRowEnabled, secondLine } from './rowText.ts';
+import { isRowEnabled, secondLine, shownSettings } from './rowText.ts';
+import { PERMISSION_MESSAGES } from './settingChanges.ts';
 import { type SettingRow, SettingsData } from './settingsData.ts';
 
 const rows = new Map<string, SettingRow>(SettingsData.flatMap((s) => s.data).map((r) => [r.title, r]));
@@ -51,4 +52,24 @@ test('the currency list holds the eight symbols by their exact characters, value
     currency.list.map((c) => [...c.value].map((ch) => ch.codePointAt(0)?.toString(16)).join(' ')),
   ).toEqual(['20b9', '24', '52 24', '43 4e a5', '20ac', 'a3', 'ffe5', '20bd']);
   for (const c of currency.list) expect(c.title).toBe(c.value);
+});
+
+describe('the reminder as shown, by what the browser allows', () => {
+  test.each([
+    { permission: 'granted', chosen: true, on: true, note: null },
+    // Not asked yet: turning the switch on asks, so the choice shows as it is.
+    { permission: 'default', chosen: true, on: true, note: null },
+    { permission: 'denied', chosen: true, on: false, note: PERMISSION_MESSAGES.denied },
+    { permission: 'unsupported', chosen: true, on: false, note: PERMISSION_MESSAGES.unsupported },
+    // Switched off by the user: nothing to explain.
+    { permission: 'denied', chosen: false, on: false, note: null },
+  ] as const)('$permission, chosen $chosen: shown $on', ({ permission, chosen, on, note }) => {
+    const stored = prefs({ dailyReminder: chosen });
+    const shown = shownSettings(stored, permission);
+    expect(shown.preference.dailyReminder).toBe(on);
+    expect(shown.reminderNote).toBe(note);
+    // The time row follows what is shown; the stored choice itself is kept.
+    expect(isRowEnabled(row('Reminder time'), shown.preference)).toBe(on);
+    expect(stored.dailyReminder).toBe(chosen);
+  });
 });
