@@ -627,6 +627,37 @@ test('a long account name on a row is cut short with an ellipsis inside its chip
   expect(cut).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
 });
 
+test("an account's chip on a row draws the account's own icon, from any of the three icon fonts", async ({
+  page,
+}) => {
+  const icons = ['FontAwesome:cc-visa', 'MaterialCommunityIcons:bank', 'FontAwesome:cc-paypal'];
+  for (const [i, icon] of icons.entries()) {
+    const wallet = await db(page, 'walletDb', 'createNewWallet', {
+      accountName: `Account ${i}`,
+      initialValue: 0,
+      showInHomeScreen: true,
+      icon,
+    });
+    await addMoney(page, [{ moneyDate: at(new Date()), title: `Paid ${i}`, walletId: wallet.id }]);
+  }
+  const glyphOf = (scope: Locator) => scope.locator('svg path').first().getAttribute('d');
+  const chips: (string | null)[] = [];
+  for (const i of icons.keys()) {
+    const chip = rows(page)
+      .filter({ hasText: `Paid ${i}` })
+      .locator('.hm-wallet-chip');
+    await expect(chip).toHaveText(`Account ${i}`);
+    chips.push(await glyphOf(chip));
+  }
+  // The More tab's cards draw each account's icon on its tile: the chips draw the same glyphs.
+  await page.getByRole('tab', { name: 'More' }).click();
+  for (const [i, d] of chips.entries()) {
+    const card = page.getByTestId('account-card').filter({ hasText: `Account ${i}` });
+    expect(d, icons[i]).toBe(await glyphOf(card));
+  }
+  expect(new Set(chips).size).toBe(icons.length);
+});
+
 test("a row's day and time stay on one line beside a long category and a large amount", async ({ page }) => {
   await restartWithPreferences(page, { showTransactionTime: true });
   const categories = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? [];

@@ -3,7 +3,7 @@ import { moneyDb } from '../../database/index.ts';
 import type { Category, Money, WalletDBModel } from '../../database/records.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { getReadableAmount } from '../../theme/format.ts';
-import { CategoryIcon, DynamicIcon } from '../../theme/icons/index.ts';
+import { DynamicIcon } from '../../theme/icons/index.ts';
 import { cardSubtitleParts, cardTitle } from './rowText.ts';
 import '../../controls/controls.css';
 
@@ -97,7 +97,15 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
         ) : null}
         {chip ? (
           <span className="hm-wallet-chip">
-            <CategoryIcon icon={chip.icon} size={12} color="currentColor" />
+            {/* Account icons come from all three icon fonts (a card's "cc-visa" is Font Awesome), which only
+                the tile icon reads; here its tile is as small as the glyph and clear. */}
+            <DynamicIcon
+              icon={chip.icon}
+              size={12}
+              bgSize={12}
+              backgroundColor="transparent"
+              iconColor="currentColor"
+            />
             <span className="hm-wallet-chip-name">{chip.title}</span>
           </span>
         ) : null}
