@@ -220,13 +220,13 @@ test('turning usage logs off shows the notice and stores "false"; on stores "tru
   await expect.poll(() => getKeyValue(page, 'auto_tracking')).toBe('true');
 });
 
-test('About shows the name, version and build; back returns to More', async ({ page }) => {
+test('About shows the name and version, no build line; back returns to More', async ({ page }) => {
   await openApp(page);
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByRole('button', { name: /^About/ }).click();
   await expect(page.getByText('Pursekeep', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Version : \d+\.\d+\.\d+/)).toBeVisible();
-  await expect(page.getByText(/^Build \d+$/)).toBeVisible();
+  await expect(page.getByText(/^Build/)).toHaveCount(0);
   await expect(page.getByText('Made with ♥ in India')).toBeVisible();
   await page.screenshot({ path: screenshotPath('about-light.png') });
   const scan = await new AxeBuilder({ page }).analyze();

@@ -4,7 +4,7 @@ import { Spacer } from '../../controls/Spacer.tsx';
 import { useNavigation } from '../../navigation/navigationContext.ts';
 import './settings.css';
 
-/** The app's icon, name, version and build, centred on the screen. */
+/** The app's icon, name and version, centred on the screen. */
 export function About() {
   const navigation = useNavigation();
   return (
@@ -20,7 +20,6 @@ export function About() {
         <Spacer height={20} />
         <p className="about-screen__name">Pursekeep</p>
         <p className="about-screen__version">Version : {__APP_VERSION__}</p>
-        <p className="about-screen__build">Build {__APP_BUILD_NUMBER__}</p>
         <Spacer height={20} />
         <p className="about-screen__made">Made with ♥ in India</p>
       </div>
