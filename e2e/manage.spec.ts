@@ -2,6 +2,7 @@
 // deleting categories, in the built app on a phone viewport.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { brokenAmounts } from './support/amounts.ts';
 import { db, failNextReads, failNextWrites, openApp } from './support/app.ts';
 import { textContrast } from './support/contrast.ts';
 import {
@@ -271,11 +272,14 @@ test.describe('More tab and accounts', () => {
     await expect.poll(() => left(cards.first())).toBe(headingLeft);
     await strip.evaluate((list) => list.scrollTo({ left: list.scrollWidth }));
     const width = page.viewportSize()?.width ?? 390;
-    await expect.poll(() => right(cards.last())).toBe(width - headingLeft);
+    // Cards are as wide as their text, to the fraction of a pixel; the strip scrolls by whole pixels.
+    await expect
+      .poll(async () => Math.abs((await right(cards.last())) - (width - headingLeft)))
+      .toBeLessThan(1);
     await expectFitsPhone(page);
   });
 
-  test('an account card widens to keep its balance on one line; only a balance past its widest wraps', async ({
+  test('an account card widens to keep its balance and name on one line; past its widest, the balance shrinks and the name is cut', async ({
     page,
   }) => {
     await openApp(page);
@@ -288,9 +292,9 @@ test.describe('More tab and accounts', () => {
     const [food] = await categories(page, 'expense');
     if (!salary || !food) throw new Error('no default categories');
     const cases = [
-      { name: 'Main Account', amount: '8,482.79 CHF', lines: 1 },
-      { name: 'Joint savings account with a very long name', amount: '- 12,308,704.28 CHF', lines: 1 },
-      { name: 'Travel fund', amount: '987,654,321,098.76 CHF', lines: 2 },
+      { name: 'Main Account', amount: '8,482.79 CHF' },
+      { name: 'Joint savings account with a very long name', amount: '- 12,308,704.28 CHF' },
+      { name: 'Travel fund', amount: '987,654,321,098.76 CHF' },
     ];
     const joint = await addWallet(page, cases[1]?.name ?? '');
     const travel = await addWallet(page, cases[2]?.name ?? '');
@@ -302,23 +306,21 @@ test.describe('More tab and accounts', () => {
       const card = page.getByTestId('account-card').filter({ hasText: c.name });
       const amount = card.locator('.mg-account-card__amount');
       await expect.poll(async () => (await amount.textContent())?.replace(/\u00a0/g, ' ')).toBe(c.amount);
-      const lines = await amount.evaluate((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-      });
-      expect(lines, c.amount).toBe(c.lines);
       const [box, text] = [await card.boundingBox(), await amount.boundingBox()];
       expect(box && text && text.x + text.width <= box.x + box.width - 12, c.amount).toBe(true);
+      expect(await brokenAmounts(card), c.amount).toEqual([]);
     }
-    // The long name wraps inside its card, which its name did not widen past the balance's width.
+    // The long name keeps one line, cut short inside the widest card; its full name stays its accessible name.
     const jointCard = page.getByTestId('account-card').filter({ hasText: 'Joint' });
-    const [card, title] = [
-      await jointCard.boundingBox(),
-      await jointCard.locator('.mg-account-card__title').boundingBox(),
-    ];
+    const name = jointCard.locator('.mg-account-card__title');
+    const [card, title] = [await jointCard.boundingBox(), await name.boundingBox()];
     expect(card && title && title.x + title.width <= card.x + card.width - 12).toBe(true);
-    expect(card && card.width < 240).toBe(true);
+    expect(card && card.width <= 240).toBe(true);
+    expect(
+      await name.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth]),
+    ).toEqual(['ellipsis', true]);
+    expect(await name.evaluate((el) => el.getClientRects().length)).toBe(1);
+    await expect(jointCard).toHaveAccessibleName(/Joint savings account with a very long name/);
     await expectFitsPhone(page);
   });
 

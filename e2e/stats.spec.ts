@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { addMonths, format, subMonths } from 'date-fns';
+import { brokenAmounts } from './support/amounts.ts';
 import { db, failNextReads, openApp } from './support/app.ts';
 import { addMoney } from './support/records.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
@@ -337,21 +338,15 @@ test('no accessibility violations; screenshots in light and dark', async ({ page
   await page.screenshot({ path: screenshotPath('income-dark.png') });
 });
 
-test('large totals: an eight-digit balance keeps one line on a phone, a far larger one wraps inside the card', async ({
+test('large totals keep one line inside the card on a phone: an eight-digit balance at full size, a far larger one shrunk', async ({
   page,
 }) => {
   const cases = [
-    { expense: 13_333_880.94, income: 9_403.24, overall: '- 13,324,477.70', lines: 1 },
-    { expense: 123_456_789, income: 0, overall: '- 123,456,789', lines: 1 },
-    { expense: 987_654_321_098.76, income: 0, overall: '- 987,654,321,098.76', lines: 2 },
+    { expense: 13_333_880.94, income: 9_403.24, overall: '- 13,324,477.70', shrunk: false },
+    { expense: 123_456_789, income: 0, overall: '- 123,456,789', shrunk: false },
+    { expense: 987_654_321_098.76, income: 0, overall: '- 987,654,321,098.76', shrunk: true },
   ];
   const overall = totals(page).locator('tbody tr').last().locator('td').first();
-  const lineCount = () =>
-    overall.evaluate((cell) => {
-      const range = document.createRange();
-      range.selectNodeContents(cell);
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-    });
   for (const [i, c] of cases.entries()) {
     await seed(page, [
       { category: 'Shopping', value: c.expense, date: dayOf(i, 2) },
@@ -365,7 +360,9 @@ test('large totals: an eight-digit balance keeps one line on a phone, a far larg
     if (i > 0) await previous(page).click();
     await expect(periodTitle(page)).toHaveText(monthTitle(i));
     await expect.poll(async () => (await overall.textContent())?.replace(/\u00a0/g, ' ')).toBe(c.overall);
-    expect(await lineCount(), c.overall).toBe(c.lines);
+    expect(await brokenAmounts(page.locator('.st-chart-card')), c.overall).toEqual([]);
+    const size = await overall.locator('.pk-amount__text').evaluate((el) => el.style.fontSize);
+    expect(size !== '', c.overall).toBe(c.shrunk);
     const card = await page.locator('.st-chart-card').boundingBox();
     const cell = await overall.boundingBox();
     expect(cell && card && cell.x + cell.width <= card.x + card.width, c.overall).toBe(true);

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, test } from 'vitest';
-import { BreakableAmount } from './BreakableAmount.tsx';
+import { FittedAmount, fittedScale, SMALLEST_AMOUNT_SCALE } from './FittedAmount.tsx';
 import { Header, type HeaderProps } from './Header.tsx';
 import { TextEditor } from './TextEditor.tsx';
 
@@ -55,14 +55,26 @@ describe('TextEditor', () => {
   });
 });
 
-describe('BreakableAmount', () => {
+describe('FittedAmount', () => {
   test.each([
     { text: '12.50', html: '12.50' },
-    { text: '- 1,234,567.25 €', html: '-\u00a01,<wbr/>234,<wbr/>567.25\u00a0€' },
+    { text: '- 1,234,567.25 €', html: '-\u00a01,234,567.25\u00a0€' },
     { text: '- $ 999', html: '-\u00a0$\u00a0999' },
-  ])('$text may break only after its group separators', ({ text, html }) => {
-    expect(renderToStaticMarkup(<BreakableAmount text={text} />)).toBe(
-      `<span class="pk-amount">${html}</span>`,
+  ])('$text keeps its sign and currency on the number', ({ text, html }) => {
+    expect(renderToStaticMarkup(<FittedAmount text={text} />)).toBe(
+      `<span class="pk-amount"><span class="pk-amount__text">${html}</span></span>`,
     );
+  });
+
+  test.each([
+    { natural: 80, room: 100, scale: 1 },
+    { natural: 100, room: 100, scale: 1 },
+    // A little to spare: 150 / 200 would end flush with the edge.
+    { natural: 200, room: 150, scale: 0.73 },
+    { natural: 400, room: 100, scale: SMALLEST_AMOUNT_SCALE },
+    // Not laid out yet (a hidden tab): left at full size, to be fitted once it shows.
+    { natural: 120, room: 0, scale: 1 },
+  ])('$natural wide in $room of room is drawn at $scale', ({ natural, room, scale }) => {
+    expect(fittedScale(natural, room)).toBe(scale);
   });
 });

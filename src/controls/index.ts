@@ -1,11 +1,11 @@
 export { BottomSheet, type BottomSheetProps } from './BottomSheet.tsx';
-export { BreakableAmount, type BreakableAmountProps } from './BreakableAmount.tsx';
 export { CardIndicator, type CardIndicatorProps } from './CardIndicator.tsx';
 export { DatePickerModal, type DatePickerModalProps } from './DatePickerModal.tsx';
 export { Dialog, type DialogProps } from './Dialog.tsx';
 export { DynamicStatusBar, setStatusBarColor } from './DynamicStatusBar.tsx';
 export { closeTopDialog, hasOpenDialog } from './dialogStack.ts';
 export { FAB_RETURN_MS, Fab, type FabProps, useFabScrollHide } from './Fab.tsx';
+export { FittedAmount, type FittedAmountProps } from './FittedAmount.tsx';
 export { Header, type HeaderProps } from './Header.tsx';
 export { ImageButton, type ImageButtonProps } from './ImageButton.tsx';
 export { Loader, type LoaderProps } from './Loader.tsx';

@@ -1,5 +1,5 @@
 import { type MouseEvent, useId, useState } from 'react';
-import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
+import { FittedAmount } from '../../controls/FittedAmount.tsx';
 import type { Category, Pursekeep } from '../../database/records.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
@@ -62,7 +62,7 @@ export function BudgetCard({
             data-testid="card-remaining"
             data-color={figures.remainingColor}
           >
-            <BreakableAmount text={remaining} />
+            <FittedAmount text={remaining} />
           </strong>
         </CategoryLine>
         <CategoryIcon

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
+import { FittedAmount } from '../../controls/FittedAmount.tsx';
 import type { FigureColor } from './budgetFigures.ts';
 
 export interface FigureProps {
@@ -22,7 +22,7 @@ export function Figure({ label, value, color, testId, className, children }: Fig
         data-testid={testId}
         data-color={color}
       >
-        <BreakableAmount text={value} />
+        <FittedAmount text={value} />
       </span>
       {children}
     </div>

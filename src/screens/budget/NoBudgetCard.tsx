@@ -1,4 +1,4 @@
-import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
+import { FittedAmount } from '../../controls/FittedAmount.tsx';
 import type { Category } from '../../database/records.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryLine } from './CategoryLine.tsx';
@@ -24,7 +24,7 @@ export function NoBudgetCard({ category, spending, currency, position, onSetLimi
         <CategoryLine category={category}>
           Spent:{' '}
           <strong>
-            <BreakableAmount text={getReadableAmount(spending, currency, position)} />
+            <FittedAmount text={getReadableAmount(spending, currency, position)} />
           </strong>
         </CategoryLine>
         <button

@@ -1,4 +1,4 @@
-import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
+import { FittedAmount } from '../../controls/FittedAmount.tsx';
 import { getReadableAmount } from '../../theme/format.ts';
 import { DynamicIcon } from '../../theme/icons/index.ts';
 import '../../controls/controls.css';
@@ -52,7 +52,7 @@ export function SummaryHeader(props: SummaryHeaderProps) {
   );
 }
 
-/** Large totals step down in size, and the largest wrap after a group separator, so every digit stays in the card. */
+/** Large totals step down in size; one still too wide for its card shrinks further to fit (`FittedAmount`). */
 function amountSize(amount: string): string {
   if (amount.length > 13) return ' hm-money-amount-small';
   if (amount.length > 10) return ' hm-money-amount-medium';
@@ -76,7 +76,7 @@ function MoneyItem({ kind, title, amount, onPress }: MoneyItemProps) {
           <AmountPending />
         ) : (
           <span className={`hm-money-amount${amountSize(amount)}`}>
-            <BreakableAmount text={amount} />
+            <FittedAmount text={amount} />
           </span>
         )}
       </span>

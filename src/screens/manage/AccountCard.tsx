@@ -1,4 +1,4 @@
-import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
+import { FittedAmount } from '../../controls/FittedAmount.tsx';
 import type { WalletDBModel } from '../../database/index.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { DynamicIcon } from '../../theme/icons/index.ts';
@@ -23,7 +23,7 @@ export function AccountCard({ wallet, balance, currency, position, onPress }: Ac
         data-testid="account-card"
       >
         <span className="mg-account-card__amount">
-          <BreakableAmount text={amount} />
+          <FittedAmount text={amount} />
         </span>
         <span className="mg-account-card__line">
           <DynamicIcon
@@ -34,7 +34,9 @@ export function AccountCard({ wallet, balance, currency, position, onPress }: Ac
             backgroundColor="var(--color-hr)"
             iconColor="var(--color-text)"
           />
-          <span className="mg-account-card__title">{wallet.title}</span>
+          <span className="mg-account-card__title" title={wallet.title}>
+            {wallet.title}
+          </span>
         </span>
         {wallet.system ? <span className="mg-account-card__tag">Default</span> : null}
       </button>

@@ -1,4 +1,4 @@
-import { BreakableAmount } from '../../controls/BreakableAmount.tsx';
+import { FittedAmount } from '../../controls/FittedAmount.tsx';
 import { COLOR_OTHER } from '../../database/otherColor.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { donutArcs, donutSize } from './chartGeometry.ts';
@@ -92,21 +92,21 @@ export function ExpenseChart(props: ExpenseChartProps) {
           <tr>
             <th scope="row">Income</th>
             <td className="st-num">
-              <BreakableAmount text={amount(totalIncome)} />
+              <FittedAmount text={amount(totalIncome)} />
             </td>
             <td className="st-num">{transactionsCount.income}</td>
           </tr>
           <tr>
             <th scope="row">Expense</th>
             <td className="st-num">
-              <BreakableAmount text={amount(totalExpense)} />
+              <FittedAmount text={amount(totalExpense)} />
             </td>
             <td className="st-num">{transactionsCount.expense}</td>
           </tr>
           <tr>
             <th scope="row">Overall</th>
             <td className="st-num">
-              <BreakableAmount text={amount(balance)} />
+              <FittedAmount text={amount(balance)} />
             </td>
             <td className="st-num">{transactionsCount.totalTransactions}</td>
           </tr>
