@@ -4,7 +4,7 @@ import { getReadableAmount } from '../../theme/format.ts';
 import { donutArcs, donutSize } from './chartGeometry.ts';
 import { type DonutKey, donutLabels, donutSections } from './chartShares.ts';
 import type { TransactionsCount } from './statsModel.ts';
-import { useWindowWidth } from './useWindowWidth.ts';
+import { useColumnWidth } from './useColumnWidth.ts';
 
 export interface ExpenseChartProps {
   totalIncome: number;
@@ -21,14 +21,10 @@ const SECTION_COLORS: Record<DonutKey, string> = {
   other: COLOR_OTHER,
 };
 
-/** On a wide screen half the window would make a poster of the ring; a phone never comes near this. */
-const WIDEST_CHART_WINDOW = 560;
-
 /** The ring of income against expense, its two percentages, and the table of totals. */
 export function ExpenseChart(props: ExpenseChartProps) {
   const { totalIncome, totalExpense, balance, transactionsCount, currency, position } = props;
-  const width = useWindowWidth();
-  const size = donutSize(Math.min(width, WIDEST_CHART_WINDOW));
+  const size = donutSize(useColumnWidth());
   const arcs = donutArcs(donutSections(totalIncome, totalExpense), size);
   const labels = donutLabels(totalIncome, totalExpense);
   const amount = (value: number) => getReadableAmount(value, currency, position);

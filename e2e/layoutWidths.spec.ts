@@ -1,0 +1,106 @@
+// The app from the narrowest phone to a desktop: at 320 px every amount keeps one line inside its box and
+// the editor's top bar stays clear of the type switch; on a wide window the app is a phone-wide column in
+// the middle, with its tab bar, add button and sheets in that column.
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { brokenAmounts } from './support/amounts.ts';
+import { db, openApp } from './support/app.ts';
+import { addMoney } from './support/records.ts';
+
+/** The widest the app is drawn. */
+const COLUMN = 480;
+const TABS = ['Home', 'Budget', 'Stats', 'More'] as const;
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const box = async (locator: Locator) => {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return found;
+};
+
+/** Large amounts on two accounts, one with a long name, and a budget near them, all this month. */
+async function seedLargeAmounts(page: Page): Promise<void> {
+  const [expense] = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? [];
+  if (!expense) throw new Error('The default categories are missing.');
+  const savings = await db(page, 'walletDb', 'createNewWallet', {
+    accountName: 'Joint savings account with a very long name',
+    initialValue: 0,
+    showInHomeScreen: true,
+    icon: 'FontAwesome:cc-visa',
+  });
+  await addMoney(page, [
+    { value: 1_001_247.05, title: 'New car', walletId: savings.id, category_id: expense.id },
+    { value: 987_654_321.5, type: 'income', title: 'Inheritance' },
+  ]);
+  const now = new Date();
+  await db(page, 'budgetDb', 'createNewPursekeep', {
+    budgetValue: 1_500_000,
+    startDateAt: new Date(now.getFullYear(), now.getMonth(), 1).getTime(),
+    endDateAt: new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999).getTime(),
+    category_id: expense.id,
+  });
+}
+
+test.describe('at 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('no amount breaks over lines, is cut off or leaves its box, on any tab', async ({ page }) => {
+    await openApp(page);
+    await seedLargeAmounts(page);
+    for (const name of TABS) {
+      await tab(page, name).click();
+      const panel = page.getByRole('tabpanel', { name });
+      await expect(panel.locator('.pk-amount').first()).toBeVisible();
+      expect(await brokenAmounts(panel), name).toEqual([]);
+    }
+  });
+
+  test("the editor's account bar stays clear of the type switch, with a long account name", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await seedLargeAmounts(page);
+    await page.getByText('New car').click();
+    const bar = await box(page.locator('.account-bar'));
+    const types = await box(page.getByRole('button', { name: 'Expense', exact: true }));
+    expect(bar.y + bar.height).toBeLessThanOrEqual(types.y);
+    const title = await box(page.locator('.account-bar__title'));
+    expect(title.height).toBeLessThan(30);
+  });
+});
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false });
+
+  test('the app is a centred column of a phone’s width: tabs, tab bar, add button and sheets', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await seedLargeAmounts(page);
+    const column = await box(page.locator('#root'));
+    expect(column.width).toBe(COLUMN);
+    expect(column.x).toBe((1440 - COLUMN) / 2);
+    const inColumn = async (locator: Locator, what: string) => {
+      const b = await box(locator);
+      expect(b.x, what).toBeGreaterThanOrEqual(column.x);
+      expect(b.x + b.width, what).toBeLessThanOrEqual(column.x + column.width);
+    };
+    await inColumn(page.getByRole('tablist'), 'tab bar');
+    await inColumn(page.getByRole('button', { name: 'Add transaction' }), 'add button');
+    // A row's amount sits beside its title, not a window's width away.
+    const row = page.locator('.hm-row').filter({ hasText: 'New car' });
+    const [title, amount] = [await box(row.getByText('New car')), await box(row.locator('.hm-card-amount'))];
+    expect(amount.x - (title.x + title.width)).toBeLessThan(COLUMN);
+    await inColumn(row.locator('.hm-card-amount'), 'row amount');
+
+    await page.getByTestId('period-chip').first().click();
+    const sheet = page.getByRole('dialog', { name: 'View Transaction By' });
+    await expect(sheet).toBeVisible();
+    await inColumn(sheet.locator('.pk-dialog__card'), 'period sheet');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    for (const name of TABS) {
+      await tab(page, name).click();
+      await inColumn(page.getByRole('tabpanel', { name }), `${name} tab`);
+    }
+  });
+});
