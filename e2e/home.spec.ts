@@ -638,7 +638,7 @@ test("an account's chip on a row draws the account's own icon, from any of the t
       showInHomeScreen: true,
       icon,
     });
-    await addMoney(page, [{ moneyDate: at(new Date()), title: `Paid ${i}`, walletId: wallet.id }]);
+    await addMoney(page, [{ title: `Paid ${i}`, walletId: wallet.id }]);
   }
   const glyphOf = (scope: Locator) => scope.locator('svg path').first().getAttribute('d');
   const chips: (string | null)[] = [];

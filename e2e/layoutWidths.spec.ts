@@ -1,10 +1,11 @@
 // The app from the narrowest phone to a desktop: at 320 px every amount keeps one line inside its box and
 // the editor's top bar stays clear of the type switch; on a wide window the app is a phone-wide column in
 // the middle, with its tab bar, add button and sheets in that column.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { brokenAmounts } from './support/amounts.ts';
 import { db, openApp } from './support/app.ts';
 import { addMoney } from './support/records.ts';
+import { expect, fixedNow, test } from './support/test.ts';
 
 /** The widest the app is drawn. */
 const COLUMN = 480;
@@ -30,7 +31,7 @@ async function seedLargeAmounts(page: Page): Promise<void> {
     { value: 1_001_247.05, title: 'New car', walletId: savings.id, category_id: expense.id },
     { value: 987_654_321.5, type: 'income', title: 'Inheritance' },
   ]);
-  const now = new Date();
+  const now = fixedNow();
   await db(page, 'budgetDb', 'createNewPursekeep', {
     budgetValue: 1_500_000,
     startDateAt: new Date(now.getFullYear(), now.getMonth(), 1).getTime(),
