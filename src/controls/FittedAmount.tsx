@@ -31,6 +31,7 @@ export function fittedScale(natural: number, room: number): number {
 export function FittedAmount({ text }: FittedAmountProps) {
   const box = useRef<HTMLSpanElement>(null);
   const content = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text has a new width, which is fitted again
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = content.current;
