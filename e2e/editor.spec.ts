@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { db, failNextWrites, openApp } from './support/app.ts';
 import { addOneMoney, type Money, type MoneyType, type NewMoney } from './support/records.ts';
-import { expect, fixedNow, holdClock, test } from './support/test.ts';
+import { expect, fixedNow, holdClock, screenshotPath, test } from './support/test.ts';
 
 const allMoney = async (page: Page) => (await db(page, 'moneyDb', 'getAllMoneyFetch')) ?? [];
 const categoriesOf = async (page: Page, type: MoneyType) =>
@@ -373,7 +373,7 @@ test('refused input says "Invalid entry" and stores nothing', async ({ page }) =
   await amountField(page).pressSequentially('9999999999999');
   await expect(amountField(page)).toHaveValue('999999999999');
   await expect(editor(page).getByRole('status').filter({ hasText: bound })).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots-editor/bound-cue.png' });
+  await page.screenshot({ path: screenshotPath('bound-cue.png') });
   await amountField(page).fill('1.2');
 
   // The keypad's display stops at the bound too, and says so.
@@ -523,7 +523,7 @@ for (const scheme of ['light', 'dark'] as const) {
           d.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
         ),
       );
-      await page.screenshot({ path: `/tmp/shots-editor/${name}-${scheme}.png` });
+      await page.screenshot({ path: screenshotPath(`${name}-${scheme}.png`) });
       // Left out, as matters of the whole app rather than of this screen: the themes' secondary text colour is
       // below 4.5:1, and the page stack holds no main landmark.
       const { violations } = await new AxeBuilder({ page })
