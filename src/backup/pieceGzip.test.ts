@@ -26,14 +26,23 @@ function trickyStore() {
 describe('a document compressed as the database writes it', () => {
   test('its pieces, in order, are the document, spread over the sinks, each told the count', async () => {
     const received: DocumentPiece[][] = [[], [], []];
+    // Each sink is done once it is told the count, the writer's last word to it.
+    const told: Promise<void>[] = [];
     const sinks = received.map((list) => {
       const { port1, port2 } = new MessageChannel();
-      port2.addEventListener('message', (event: MessageEvent<DocumentPiece>) => list.push(event.data));
+      told.push(
+        new Promise((resolve) =>
+          port2.addEventListener('message', (event: MessageEvent<DocumentPiece>) => {
+            list.push(event.data);
+            if ('count' in event.data) resolve();
+          }),
+        ),
+      );
       port2.start();
       return port1;
     });
     const document = op.snapshotJson(trickyStore(), backupHead('Zoë'), BACKUP_TABLES, sinks);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.all(told);
     for (const port of sinks) port.close();
     const pieces = received
       .flat()
