@@ -6,7 +6,7 @@ import {
   TABLES,
   type TableName,
 } from '../schema.ts';
-import type { SqlDriver } from './driver.ts';
+import { rollBack, type SqlDriver } from './driver.ts';
 
 const SQL_TYPE: Record<ColumnType, string> = { string: 'TEXT', number: 'REAL', boolean: 'INTEGER' };
 
@@ -60,7 +60,7 @@ export function migrate(driver: SqlDriver): void {
     driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     driver.exec('COMMIT');
   } catch (error) {
-    driver.exec('ROLLBACK');
+    rollBack(driver);
     throw error;
   }
 }

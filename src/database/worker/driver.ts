@@ -17,3 +17,16 @@ export interface SqlDriver {
   /** Runs one statement for its effect. */
   run(sql: string, params?: readonly SqlValue[]): void;
 }
+
+/**
+ * Rolls back the open transaction after a failure. SQLite rolls some back by itself (a full disk, an I/O
+ * error, no memory), and its ROLLBACK then fails with "no transaction is active": that must not replace the
+ * failure the caller is about to report.
+ */
+export function rollBack(driver: SqlDriver): void {
+  try {
+    driver.exec('ROLLBACK');
+  } catch {
+    // Already rolled back by SQLite.
+  }
+}

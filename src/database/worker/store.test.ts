@@ -86,3 +86,27 @@ describe('reading rows', () => {
     },
   );
 });
+
+describe('a write that fails where SQLite rolls back by itself', () => {
+  // A full disk ends the transaction inside SQLite; the store's own rollback must not hide why it failed.
+  test('reports the full disk, keeps what was written before, and writes again once there is room', () => {
+    const store = testStore();
+    const pages = Number(store.driver.all('PRAGMA page_count')[0]?.page_count);
+    store.driver.exec(`PRAGMA max_page_count = ${pages}`);
+    const account = (i: number) => ({
+      accountName: `${'x'.repeat(1000)}${i}`,
+      initialValue: null,
+      showInHomeScreen: false,
+      icon: 'wallet',
+    });
+    const wallets = () => op.count(store, { table: 'wallets', where: [] });
+    let written = 0;
+    expect(() => {
+      for (; written < 1000; written++) op.createNewWallet(store, account(written));
+    }).toThrow('database or disk is full');
+    expect(wallets()).toBe(written);
+    store.driver.exec('PRAGMA max_page_count = 4294967294');
+    op.createNewWallet(store, account(written));
+    expect(wallets()).toBe(written + 1);
+  });
+});

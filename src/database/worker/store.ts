@@ -2,7 +2,7 @@
 // in one transaction, all of it or none of it, and reports what it changed, so observed queries know what to
 // re-run.
 import type { Change } from '../changes.ts';
-import type { SqlDriver } from './driver.ts';
+import { rollBack, type SqlDriver } from './driver.ts';
 import { ReadTx } from './readTx.ts';
 import { WriteTx } from './writeTx.ts';
 
@@ -45,7 +45,7 @@ export class Store {
       this.driver.exec('COMMIT');
       return value;
     } catch (error) {
-      this.driver.exec('ROLLBACK');
+      rollBack(this.driver);
       throw error;
     }
   }
@@ -60,7 +60,7 @@ export class Store {
       this.beforeCommit?.();
       this.driver.exec('COMMIT');
     } catch (error) {
-      this.driver.exec('ROLLBACK');
+      rollBack(this.driver);
       throw error;
     }
     this.committed += 1;
