@@ -167,6 +167,18 @@ test.describe('backup screen', () => {
     await expect(page.getByText('Last backup: Never')).toBeVisible();
     expect(await snapshot(page)).toEqual(wiped);
 
+    // A storage with no room says so, since trying later does not help until space is freed.
+    await failNextWrites(page, 1, 'storage-full');
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
+    await confirm(page, 'Restore');
+    await expect(
+      toast(
+        page,
+        "The phone's storage is full, so the backup was not restored; nothing on this phone was changed. Free some space, then try again.",
+      ),
+    ).toBeVisible();
+    expect(await snapshot(page)).toEqual(wiped);
+
     await page.getByRole('button', { name: 'Restore', exact: true }).click();
     await expect(page.getByText('This operations replaces all your existing data.')).toBeVisible();
     await confirm(page, 'Restore');

@@ -235,10 +235,10 @@ test('a failed budget write is reported and the dialog keeps the amount', async 
   await set.getByLabel('Budget').fill('75.25');
   await failNextWrites(page, 1);
   await set.getByRole('button', { name: 'SAVE' }).click();
-  await expect(toast(page)).toHaveText('The budget could not be saved');
+  await expect(toast(page)).toHaveText('The budget could not be saved. Please try again.');
   await expect(set).toBeVisible();
   await expect(set.getByLabel('Budget')).toHaveValue('75.25');
-  await expect(set.getByRole('alert')).toHaveText('The budget could not be saved. Try again.');
+  await expect(set.getByRole('alert')).toHaveText('The budget could not be saved. Please try again.');
   expect(await budgetsOf(page, fixedNow())).toEqual([]);
 
   await set.getByRole('button', { name: 'SAVE' }).click();

@@ -402,6 +402,34 @@ test('refused input says "Invalid entry" and stores nothing', async ({ page }) =
   expect(await allMoney(page)).toHaveLength(0);
 });
 
+// A real full storage, not a simulated one: the browser's quota for the origin is cut to what it already
+// uses, so the database file cannot grow and the write fails inside SQLite.
+test('with no room left in the storage, saving says the storage is full, keeps the input, and works once there is room', async ({
+  page,
+  baseURL,
+}) => {
+  await openNewEntry(page);
+  await amountField(page).fill('25');
+  await editor(page).getByLabel('Title').fill('Concert');
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(baseURL!).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+
+  await editor(page).getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page)).toHaveText(
+    "Could not save the entry. The phone's storage is full. Free some space, then try again.",
+  );
+  await expect(editor(page)).toBeVisible();
+  await expect(editor(page).getByLabel('Title')).toHaveValue('Concert');
+  expect(await allMoney(page)).toHaveLength(0);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await editor(page).getByRole('button', { name: 'Save' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  expect(await allMoney(page)).toHaveLength(1);
+});
+
 test('a failing write keeps the editor open with its input, a double tap saves once, a failing delete keeps the entry', async ({
   page,
 }) => {
@@ -410,9 +438,12 @@ test('a failing write keeps the editor open with its input, a double tap saves o
   await editor(page).getByLabel('Title').fill('Concert');
   await editor(page).getByLabel('Note').fill('front row');
 
-  await failNextWrites(page, 1);
+  // The toast says why, from the kind of failure the worker reported.
+  await failNextWrites(page, 1, 'storage-full');
   await editor(page).getByRole('button', { name: 'Save' }).click();
-  await expect(toast(page)).toHaveText(/Could not save/);
+  await expect(toast(page)).toHaveText(
+    "Could not save the entry. The phone's storage is full. Free some space, then try again.",
+  );
   await expect(toast(page)).toHaveClass(/pk-toast--error/);
   await expect(editor(page)).toBeVisible();
   await expect(amountField(page)).toHaveValue('25');
@@ -431,7 +462,7 @@ test('a failing write keeps the editor open with its input, a double tap saves o
   const confirm = page.getByRole('dialog', { name: 'Delete this entry?' });
   await failNextWrites(page, 1);
   await confirm.getByRole('button', { name: 'Delete' }).click();
-  await expect(toast(page)).toHaveText(/Could not delete/);
+  await expect(toast(page)).toHaveText('Could not delete the entry. Please try again.');
   await expect(confirm).toBeVisible();
   expect(await allMoney(page)).toHaveLength(1);
   await confirm.getByRole('button', { name: 'Cancel' }).click();

@@ -935,9 +935,10 @@ test.describe('custom transaction views', () => {
     await expect(edit.getByLabel('Account Name')).toHaveValue('Card');
     await expect(edit.getByLabel('Initial Amount')).toHaveValue('500');
     await edit.getByLabel('Account Name').fill(' Visa ');
-    await failNextWrites(page, 1);
+    // A refusal and a database open elsewhere say so, not "try again".
+    await failNextWrites(page, 1, 'refused');
     await edit.getByRole('button', { name: 'SAVE' }).click();
-    await expect(toast(page)).toHaveText('The account could not be saved. Please try again.');
+    await expect(toast(page)).toHaveText('The account could not be saved. This entry cannot be stored.');
     await expect(edit.getByLabel('Account Name')).toHaveValue(' Visa ');
     await edit.getByRole('button', { name: 'SAVE' }).click();
     await expect(toast(page)).toHaveText('Account Updated');
@@ -954,9 +955,11 @@ test.describe('custom transaction views', () => {
     await expect(
       confirm.getByRole('checkbox', { name: 'Move all transactions to Default Account' }),
     ).toBeChecked();
-    await failNextWrites(page, 1);
+    await failNextWrites(page, 1, 'closed');
     await confirm.getByRole('button', { name: 'Delete' }).click();
-    await expect(toast(page)).toHaveText('The account could not be deleted. Please try again.');
+    await expect(toast(page)).toHaveText(
+      'The account could not be deleted. Pursekeep is open in another tab.',
+    );
     await expect(confirm).toBeVisible();
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(toast(page)).toHaveText('Account deleted!');

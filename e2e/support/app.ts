@@ -1,5 +1,6 @@
 // Shared page helpers for the browser tests: start the app with the database test hook and wait for the shell.
 import { type BrowserContext, expect, type Page } from '@playwright/test';
+import type { DbErrorKind } from '../../src/database/dbError.ts';
 import type {
   Delivered,
   PursekeepTestHook,
@@ -52,11 +53,14 @@ export function db<T extends TestTableName, K extends TestOperationName<T>>(
   ) as Promise<Delivered<TestOperationResult<T, K>>>;
 }
 
-/** Makes the next `count` database writes fail inside the worker, as a full disk or a lost handle would. */
-export async function failNextWrites(page: Page, count: number): Promise<void> {
+/**
+ * Makes the next `count` database writes fail inside the worker after doing their work, as `kind` says: a
+ * full storage, a refusal, a closed database, or (by default) an internal failure.
+ */
+export async function failNextWrites(page: Page, count: number, kind?: DbErrorKind): Promise<void> {
   await page.evaluate(
-    (n) => (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest?.failNextWrites(n),
-    count,
+    ([n, k]) => (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest?.failNextWrites(n, k),
+    [count, kind] as const,
   );
 }
 

@@ -1,5 +1,6 @@
 // The page's door to the worker: typed calls, and the stream of changes that observed queries follow.
 import type { Change } from './changes.ts';
+import { DbError } from './dbError.ts';
 import type { PageMessage, Transport, WorkerMessage } from './protocol.ts';
 import type { OperationName, Operations } from './worker/operations.ts';
 
@@ -41,9 +42,9 @@ export class DbClient {
     return () => this.messageListeners.delete(listener);
   }
 
-  /** Fails every call still waiting, e.g. when the worker died. */
+  /** Fails every call still waiting, e.g. when the worker died: the database is no longer open to them. */
   failPending(reason: string): void {
-    for (const { reject } of this.pending.values()) reject(new Error(reason));
+    for (const { reject } of this.pending.values()) reject(new DbError('closed', reason));
     this.pending.clear();
   }
 
@@ -53,7 +54,7 @@ export class DbClient {
       if (!pending) return;
       this.pending.delete(message.id);
       if (message.ok) pending.resolve(message.value);
-      else pending.reject(new Error(message.error));
+      else pending.reject(new DbError(message.errorKind, message.error));
       return;
     }
     if (message.kind === 'changes') {

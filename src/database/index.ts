@@ -5,6 +5,8 @@ import { installTestHook } from './testHook.ts';
 export { backupDb } from './backupDb.ts';
 export { budgetDb } from './budgetDb.ts';
 export { categoryDb } from './categoryDb.ts';
+export { DbError, type DbErrorKind, errorKind } from './dbError.ts';
+export { failureText, STORAGE_FULL } from './failureText.ts';
 export {
   changeFeed,
   closeDatabase,

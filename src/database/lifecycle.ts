@@ -1,6 +1,7 @@
 // The page's connection to the database worker: starting it, its status, and the calls every table object
 // makes. The connection lives in a worker; this module only sends it named operations.
 import { DbClient } from './client.ts';
+import { DbError } from './dbError.ts';
 import { type DatabaseStatus, type Transport, transfersOf, type WorkerMessage } from './protocol.ts';
 import type { OperationName, Operations } from './worker/operations.ts';
 
@@ -106,7 +107,7 @@ export async function call<K extends OperationName>(
   if (status !== 'ready') {
     if (opening || !everOpened) await openDatabase();
     const now = getDatabaseStatus();
-    if (now !== 'ready') throw new Error(NOT_OPEN[now]);
+    if (now !== 'ready') throw new DbError('closed', NOT_OPEN[now]);
   }
   return connectWorker().call(op, ...args);
 }

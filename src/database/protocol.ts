@@ -1,5 +1,6 @@
 // The messages between the page and the database worker.
 import type { Change } from './changes.ts';
+import type { DbErrorKind } from './dbError.ts';
 import type { FaultOperationName, OperationName } from './worker/operations.ts';
 
 export type DatabaseStatus = 'starting' | 'ready' | 'blocked' | 'taken-over' | 'closed' | 'failed';
@@ -15,7 +16,7 @@ export type PageMessage =
 
 export type WorkerMessage =
   | { kind: 'reply'; id: number; ok: true; value: unknown }
-  | { kind: 'reply'; id: number; ok: false; error: string }
+  | { kind: 'reply'; id: number; ok: false; error: string; errorKind: DbErrorKind }
   | { kind: 'changes'; changes: Change[] }
   | { kind: 'status'; status: DatabaseStatus; error?: string };
 

@@ -4,6 +4,7 @@
 import { backupDb } from './backupDb.ts';
 import { budgetDb } from './budgetDb.ts';
 import { categoryDb } from './categoryDb.ts';
+import type { DbErrorKind } from './dbError.ts';
 import { call, getDatabaseStatus, openDatabase, takeOverDatabase } from './lifecycle.ts';
 import { moneyDb } from './moneyDb.ts';
 import type { ObservedQuery } from './observed.ts';
@@ -49,7 +50,8 @@ export interface PursekeepTestHook {
     op: K,
     ...args: TestOperationArgs<T, K>
   ): Promise<TestOperationResult<T, K>>;
-  failNextWrites(count: number): Promise<void>;
+  /** Makes the next `count` writes fail after their work, as `kind` says (internal unless given). */
+  failNextWrites(count: number, kind?: DbErrorKind): Promise<void>;
   /**
    * Makes the next write stop before it commits and hold the worker until the tab goes; resolves once that
    * write has started, with every change it makes done and none committed.
@@ -114,7 +116,7 @@ const untypedHook = {
     return isObserved(result) ? firstDelivery(result) : result;
   },
   query: (table: string, op: string, ...args: unknown[]): Promise<unknown> => run(table, op, args),
-  failNextWrites: (count: number) => callFault('failNextWrites', count),
+  failNextWrites: (count: number, kind?: DbErrorKind) => callFault('failNextWrites', count, kind),
   async stallNextWrite(): Promise<{ stalled: Promise<void> }> {
     const channel = new BroadcastChannel(STALL_CHANNEL);
     const stalled = new Promise<void>((resolve) => {

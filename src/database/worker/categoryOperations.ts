@@ -1,6 +1,8 @@
 // Operations on categories, run where the connection lives. The default rows of a fresh install are only
 // ever written here, so they never ship in the page's code.
+
 import { rawToCategory } from '../codec.ts';
+import { refusal } from '../dbError.ts';
 import { eq } from '../queries.ts';
 import type { Category, CategoryInput, MoneyType } from '../records.ts';
 import type { RawRow } from '../schema.ts';
@@ -35,7 +37,7 @@ export const categoryOperations = {
     const values = categoryValues(input);
     store.write((tx) => {
       const current = tx.get('categories', id);
-      if (!current) throw new Error('This category no longer exists.');
+      if (!current) throw refusal('This category no longer exists.');
       const previousType = input.oldType ?? current.type;
       let position: number;
       if (previousType !== values.type) {
@@ -52,7 +54,7 @@ export const categoryOperations = {
   deleteCategory(store: Store, id: string, move: boolean): void {
     store.write((tx) => {
       const category = tx.get('categories', id);
-      if (!category) throw new Error('This category no longer exists.');
+      if (!category) throw refusal('This category no longer exists.');
       const others = {
         table: 'categories' as const,
         where: [eq('system', true), eq('type', String(category.type))],

@@ -1,5 +1,6 @@
 // What each expense category spent in a range of dates, worked out by one SQL aggregate so that a month of a
 // large database is never loaded row by row into the page.
+import { refusal } from '../dbError.ts';
 import { decimalText, exactSumColumns } from './exactSum.ts';
 import type { Store } from './store.ts';
 
@@ -21,7 +22,7 @@ LEFT JOIN (
 WHERE c.type = 'expense'`;
 
 function checkBound(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${what} must be a date.`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw refusal(`${what} must be a date.`);
   return value;
 }
 

@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { DbError } from '../dbError.ts';
 import {
   type DatabaseStatus,
   errorText,
@@ -15,10 +16,12 @@ import {
 } from '../protocol.ts';
 import { DATABASE_NAME } from '../schema.ts';
 import { migrate } from './ddl.ts';
+import { classifyError } from './errorKinds.ts';
 import { faultOperations } from './faultOperations.ts';
-import { runCall } from './handler.ts';
+import { callOperation, failureReply } from './handler.ts';
 import { DATABASE_LOCK, POOL_NAME } from './names.ts';
 import { operations } from './operations.ts';
+import { keepSqliteErrors, takeSqliteErrors } from './sqliteLog.ts';
 import { Store } from './store.ts';
 import { WasmDriver } from './wasmDriver.ts';
 
@@ -30,6 +33,7 @@ const POOL_FILES = 3;
 const PAGE_CACHE_KIB = 4096;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+keepSqliteErrors();
 const channel = new BroadcastChannel(CHANNEL_NAME);
 
 let sqlite3: Sqlite3Static | null = null;
@@ -108,7 +112,7 @@ function open(wait: boolean): Promise<void> {
     const onLock = async (lock: Lock | null): Promise<void> => {
       if (!lock) {
         setStatus('blocked');
-        reject(new Error('Pursekeep is open in another tab.'));
+        reject(new DbError('closed', 'Pursekeep is open in another tab.'));
         return;
       }
       try {
@@ -149,6 +153,19 @@ function letGo(next: DatabaseStatus): void {
 (scope as unknown as { pursekeepWasmBytes: () => number }).pursekeepWasmBytes = () =>
   sqlite3?.wasm.heap8u().byteLength ?? 0;
 
+/** Runs one call and posts its reply. */
+function answer(store: Store, id: number, op: unknown, args: unknown[]): void {
+  takeSqliteErrors();
+  let value: unknown;
+  try {
+    value = callOperation(store, op, args, ANSWERED);
+  } catch (error) {
+    post(failureReply(id, error, classifyError(error, takeSqliteErrors())));
+    return;
+  }
+  post({ kind: 'reply', id, ok: true, value });
+}
+
 channel.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
   if (event.data?.type === 'take-over') letGo('taken-over');
 });
@@ -157,16 +174,16 @@ scope.addEventListener('message', (event: MessageEvent<PageMessage>) => {
   const message = event.data;
   if (message.kind === 'call') {
     if (!store) {
-      post({ kind: 'reply', id: message.id, ok: false, error: 'The database is not open.' });
+      post(failureReply(message.id, new DbError('closed', 'The database is not open.')));
       return;
     }
-    post(runCall(store, message.id, message.op, message.args, ANSWERED));
+    answer(store, message.id, message.op, message.args);
     return;
   }
   const reply = (work: Promise<void>) =>
     work.then(
       () => post({ kind: 'reply', id: message.id, ok: true, value: null }),
-      (error: unknown) => post({ kind: 'reply', id: message.id, ok: false, error: errorText(error) }),
+      (error: unknown) => post(failureReply(message.id, error)),
     );
   if (message.kind === 'close') {
     letGo('closed');

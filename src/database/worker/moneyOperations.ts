@@ -1,6 +1,8 @@
 // Operations on transactions, run where the connection lives.
+
 import type { RowQuery } from '../changes.ts';
 import { rawToMoney } from '../codec.ts';
+import { refusal } from '../dbError.ts';
 import { eq } from '../queries.ts';
 import type { Money, MoneyInput, MoneyType } from '../records.ts';
 import type { RawRow } from '../schema.ts';
@@ -62,7 +64,7 @@ export function moveOrDeleteMoney(
   const owned = { table: 'money' as const, where: [eq(column, id)] };
   if (moveTo && tx.count(owned) > 0) {
     const target = tx.ids(moveTo).find((other) => other !== id);
-    if (!target) throw new Error(nowhere);
+    if (!target) throw refusal(nowhere);
     tx.updateWhere(owned, { [column]: target });
   } else {
     tx.deleteWhere(owned);

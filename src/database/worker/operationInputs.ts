@@ -1,28 +1,29 @@
 // Turns what the page hands an operation into column values, refusing what does not fit with a sentence
 // the screen can show.
+import { refusal } from '../dbError.ts';
 import type { MoneyType } from '../records.ts';
 
 export function toNumber(value: unknown, what: string): number {
   const n = typeof value === 'string' ? (value.trim() === '' ? Number.NaN : Number(value)) : Number(value);
   if (typeof value === 'boolean' || value === null || value === undefined || !Number.isFinite(n)) {
-    throw new Error(`${what} must be a number.`);
+    throw refusal(`${what} must be a number.`);
   }
   return n;
 }
 
 export function toMillis(value: unknown, what: string): number {
   const n = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Number.NaN;
-  if (!Number.isFinite(n)) throw new Error(`${what} must be a date.`);
+  if (!Number.isFinite(n)) throw refusal(`${what} must be a date.`);
   return n;
 }
 
 export function toMoneyType(value: unknown): MoneyType {
-  if (value !== 'expense' && value !== 'income') throw new Error('The type must be "expense" or "income".');
+  if (value !== 'expense' && value !== 'income') throw refusal('The type must be "expense" or "income".');
   return value;
 }
 
 export function requireText(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new Error(`${what} must be a text.`);
+  if (typeof value !== 'string') throw refusal(`${what} must be a text.`);
   return value;
 }
 

@@ -1,5 +1,7 @@
 // Restoring rows: every row is checked by the one row rule before anything is written.
+
 import { RECORD_CODECS, type RecordOf } from '../codec.ts';
+import { refusal } from '../dbError.ts';
 import { describeProblem, findTablesProblem } from '../rowCheck.ts';
 import type { RawRow, TableName } from '../schema.ts';
 import type { Store } from './store.ts';
@@ -9,7 +11,7 @@ export type RawTables = Partial<Record<TableName, RawRow[]>>;
 /** Throws a readable refusal when any row of any given table breaks the row rule. */
 export function checkTables(tables: RawTables): void {
   const problem = findTablesProblem(tables);
-  if (problem) throw new Error(`The data cannot be restored: ${describeProblem(problem)}.`);
+  if (problem) throw refusal(`The data cannot be restored: ${describeProblem(problem)}.`);
 }
 
 /** Checks the rows, replaces the table with them in one transaction and returns them as records. */

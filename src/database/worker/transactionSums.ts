@@ -1,6 +1,7 @@
 // The transactions' amounts added up by SQL, exactly: per category and type in a range, and the income and
 // expense of everything up to a date. The statistics and the Home tab's totals read them.
 
+import { refusal } from '../dbError.ts';
 import type { MoneyType } from '../records.ts';
 import type { SqlDriver } from './driver.ts';
 import { decimalText, exactSumColumns } from './exactSum.ts';
@@ -23,7 +24,7 @@ export interface CarrySums {
 /** A range bound that may be absent (null or undefined: that side is open). */
 export function openBound(value: unknown, what: string): number | null {
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${what} must be a date.`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw refusal(`${what} must be a date.`);
   return value;
 }
 

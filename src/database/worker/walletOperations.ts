@@ -1,5 +1,7 @@
 // Operations on accounts, run where the connection lives.
+
 import { rawToWallet } from '../codec.ts';
+import { refusal } from '../dbError.ts';
 import { eq } from '../queries.ts';
 import type { WalletCreateInput, WalletDBModel, WalletUpdateInput } from '../records.ts';
 import type { RawRow } from '../schema.ts';
@@ -40,7 +42,7 @@ export const walletOperations = {
   },
   deleteAccount(store: Store, id: string, move: boolean): void {
     store.write((tx) => {
-      if (!tx.get('wallets', id)) throw new Error('This account no longer exists.');
+      if (!tx.get('wallets', id)) throw refusal('This account no longer exists.');
       const main = { table: 'wallets' as const, where: [eq('system', true)] };
       moveOrDeleteMoney(
         tx,

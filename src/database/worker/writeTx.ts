@@ -1,7 +1,9 @@
 // Writing inside a transaction: the only way the worker's operations change the app's tables, so that every
 // change is checked against the row rule and reported for the observed queries.
+
 import type { Change, RowQuery } from '../changes.ts';
 import { storedColumns, toSqlValue } from '../codec.ts';
+import { refusal } from '../dbError.ts';
 import { checkColumnValue, checkRawRow } from '../rowCheck.ts';
 import { type RawRow, type RawValue, TABLES, type TableName } from '../schema.ts';
 import { insertRows } from './chunkInsert.ts';
@@ -19,7 +21,7 @@ const FRESH_SUFFIX = '__replacing';
 /** Refuses a row the row rule refuses, so the database never holds one that a backup could not carry. */
 function assertStorable(table: TableName, row: RawRow): void {
   const check = checkRawRow(table, row);
-  if (!check.ok) throw new Error(`This entry cannot be stored: "${check.column}" ${check.message}.`);
+  if (!check.ok) throw refusal(`This entry cannot be stored: "${check.column}" ${check.message}.`);
 }
 
 export class WriteTx extends ReadTx {
@@ -58,7 +60,7 @@ export class WriteTx extends ReadTx {
    */
   update(table: TableName, id: string, values: Record<string, RawValue>): RawRow {
     const current = this.get(table, id);
-    if (!current) throw new Error('This entry no longer exists.');
+    if (!current) throw refusal('This entry no longer exists.');
     const changed = Object.keys(values).filter((c) => values[c] !== current[c]);
     const next: Record<string, RawValue> = { ...current, ...values, updated_at: this.now };
     assertStorable(table, next as RawRow);
@@ -76,7 +78,7 @@ export class WriteTx extends ReadTx {
   updateWhere(query: RowQuery, values: Record<string, RawValue>): string[] {
     for (const [column, value] of Object.entries(values)) {
       const problem = column === 'id' ? 'cannot be changed' : checkColumnValue(query.table, column, value);
-      if (problem !== null) throw new Error(`These entries cannot be stored: "${column}" ${problem}.`);
+      if (problem !== null) throw refusal(`These entries cannot be stored: "${column}" ${problem}.`);
     }
     const ids = this.ids(query);
     if (ids.length === 0) return ids;

@@ -19,9 +19,10 @@ export interface BudgetEditModalProps {
   visible: boolean;
   /** The locale's separators: the field shows and reads amounts with its decimal separator. */
   separators: AmountSeparators;
-  /** Writes the checked text; resolves false when the write failed (the dialog then keeps the text). */
-  actionSave(text: string): Promise<boolean>;
-  actionDelete(): Promise<boolean>;
+  /** Writes the checked text; resolves null once written, else with what went wrong (the dialog keeps the text). */
+  actionSave(text: string): Promise<string | null>;
+  /** Removes the budget; resolves null once removed, else with what went wrong. */
+  actionDelete(): Promise<string | null>;
   hideDialog(): void;
 }
 
@@ -55,11 +56,11 @@ export function BudgetEditModal({
     setBusy(false);
   }, [visible, mode, initialValue]);
 
-  const run = async (action: () => Promise<boolean>) => {
+  const run = async (action: () => Promise<string | null>) => {
     setBusy(true);
-    const done = await action();
+    const failure = await action();
     setBusy(false);
-    return done;
+    if (failure !== null) setMessage(failure);
   };
 
   const save = async () => {
@@ -70,13 +71,13 @@ export function BudgetEditModal({
       return;
     }
     setMessage(null);
-    if (!(await run(() => actionSave(text)))) setMessage('The budget could not be saved. Try again.');
+    await run(() => actionSave(text));
   };
 
   const remove = async () => {
     if (busy) return;
     setMessage(null);
-    if (!(await run(actionDelete))) setMessage('The budget could not be deleted. Try again.');
+    await run(actionDelete);
   };
 
   if (!category) return null;

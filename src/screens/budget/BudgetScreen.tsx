@@ -3,7 +3,7 @@ import { DateHeader } from '../../controls/DateHeader.tsx';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { Loader } from '../../controls/Loader.tsx';
 import { showToast } from '../../controls/toast.ts';
-import { budgetDb, type CategorySpend, categoryDb } from '../../database/index.ts';
+import { budgetDb, type CategorySpend, categoryDb, failureText } from '../../database/index.ts';
 import { NewestReply } from '../../database/newestReply.ts';
 import type { Category, Pursekeep } from '../../database/records.ts';
 import {
@@ -26,6 +26,9 @@ import { checkBudgetText } from './budgetAmount.ts';
 import { categoryTransactionsParams } from './viewTransactions.ts';
 import '../../controls/controls.css';
 import './budget.css';
+
+const SAVE_FAILED = 'The budget could not be saved';
+const DELETE_FAILED = 'The budget could not be deleted';
 
 /** The pause before the figures are read, so the spinner shows before the work starts. */
 const FIRST_LOAD_PAUSE_MS = 100;
@@ -124,10 +127,11 @@ export function BudgetScreen() {
 
   const hideEditor = useCallback(() => setEditVisible(false), []);
 
-  // The dialog stays open until the write has finished, so a failed write keeps what the user typed.
-  const save = async (text: string): Promise<boolean> => {
+  // The dialog stays open until the write has finished, so a failed write keeps what the user typed. Each
+  // resolves null once written, else with what went wrong, which the dialog shows too.
+  const save = async (text: string): Promise<string | null> => {
     const check = checkBudgetText(text, separators);
-    if (!edit || !check.ok) return false;
+    if (!edit || !check.ok) return failureText(SAVE_FAILED, null);
     const amount = check.amount;
     const month = period;
     try {
@@ -145,26 +149,28 @@ export function BudgetScreen() {
         moving.current = { categoryId: edit.category.id, to: 'budget-card', opener: opener.current };
       }
       setEditVisible(false);
-      return true;
+      return null;
     } catch (error) {
-      showToast({ type: 'error', text1: 'The budget could not be saved' });
+      const text = failureText(SAVE_FAILED, error);
+      showToast({ type: 'error', text1: text });
       reportError(error, { action: edit.mode === 'edit' ? 'update_budget' : 'add_budget' });
-      return false;
+      return text;
     }
   };
 
-  const remove = async (): Promise<boolean> => {
-    if (!edit?.pursekeep) return false;
+  const remove = async (): Promise<string | null> => {
+    if (!edit?.pursekeep) return failureText(DELETE_FAILED, null);
     try {
       await budgetDb.deleteMoneyEntry(edit.pursekeep.id);
       moving.current = { categoryId: edit.category.id, to: 'no-budget-card', opener: opener.current };
       setEditVisible(false);
       showToast({ type: 'success', text1: 'Deleted' });
-      return true;
+      return null;
     } catch (error) {
-      showToast({ type: 'error', text1: 'The budget could not be deleted' });
+      const text = failureText(DELETE_FAILED, error);
+      showToast({ type: 'error', text1: text });
       reportError(error, { action: 'delete_budget' });
-      return false;
+      return text;
     }
   };
 

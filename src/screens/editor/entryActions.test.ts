@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { DbError } from '../../database/dbError.ts';
+import { STORAGE_FULL } from '../../database/failureText.ts';
 import type { MoneyInput } from '../../database/records.ts';
 import { createEntryActions, DELETE_FAILED, type EntryEffects, SAVE_FAILED } from './entryActions.ts';
 
@@ -34,7 +36,7 @@ function harness() {
   const settle = async (ok: boolean) => {
     const next = pending.shift()!;
     if (ok) next.resolve();
-    else next.reject(new Error('disk full'));
+    else next.reject(new DbError('storage-full', 'disk full'));
     await new Promise((r) => setTimeout(r, 0));
   };
   return { actions: createEntryActions(effects), log, settle };
@@ -66,12 +68,13 @@ describe('saving', () => {
     },
   );
 
+  // The toast says why, from the kind of failure the database reported.
   test('a failed write is reported and never announced as saved', async () => {
     const { actions, log, settle } = harness();
     const result = actions.save(entry, null, false);
     await settle(false);
     expect(await result).toBe('failed');
-    expect(log).toEqual(['create', 'report disk full', `toast error ${SAVE_FAILED} bottom`]);
+    expect(log).toEqual(['create', 'report disk full', `toast error ${SAVE_FAILED}. ${STORAGE_FULL} bottom`]);
   });
 
   test('a second tap while saving writes nothing more; after the write a new save is possible', async () => {
@@ -104,6 +107,6 @@ describe('deleting', () => {
     const result = actions.remove('m1');
     await settle(false);
     expect(await result).toBe('failed');
-    expect(log.slice(1)).toEqual([`toast error ${DELETE_FAILED} bottom`]);
+    expect(log.slice(1)).toEqual([`toast error ${DELETE_FAILED}. ${STORAGE_FULL} bottom`]);
   });
 });

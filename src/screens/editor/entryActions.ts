@@ -2,6 +2,7 @@
 // are told at once that their figures are stale, but the user hears "Saved" or "Deleted" only once the
 // database has really taken the write, and a failed write leaves everything the user typed in place.
 
+import { failureText } from '../../database/failureText.ts';
 import type { MoneyInput, MoneyType } from '../../database/records.ts';
 
 export type ToastPosition = 'top' | 'bottom';
@@ -26,8 +27,9 @@ function start(write: () => Promise<unknown>): Promise<unknown> {
 
 export type ActionResult = 'done' | 'failed' | 'busy';
 
-export const SAVE_FAILED = 'Could not save the entry. Please try again.';
-export const DELETE_FAILED = 'Could not delete the entry. Please try again.';
+/** What failed, said before why (see `failureText`). */
+export const SAVE_FAILED = 'Could not save the entry';
+export const DELETE_FAILED = 'Could not delete the entry';
 
 /**
  * One editor's writes. While one is running, further saves and deletes are refused, so a second tap on
@@ -58,7 +60,7 @@ export function createEntryActions(effects: EntryEffects) {
           await write;
         } catch (error) {
           effects.reportError(error, { action: editId ? 'update_record' : 'add_record' });
-          effects.toast('error', SAVE_FAILED, 'bottom');
+          effects.toast('error', failureText(SAVE_FAILED, error), 'bottom');
           return 'failed';
         }
         effects.toast('success', 'Saved', batch ? 'top' : 'bottom');
@@ -72,8 +74,8 @@ export function createEntryActions(effects: EntryEffects) {
         const write = start(() => effects.remove(id));
         try {
           await write;
-        } catch {
-          effects.toast('error', DELETE_FAILED, 'bottom');
+        } catch (error) {
+          effects.toast('error', failureText(DELETE_FAILED, error), 'bottom');
           return 'failed';
         }
         effects.toast('success', 'Deleted', 'bottom');

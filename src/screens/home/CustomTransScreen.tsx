@@ -4,7 +4,7 @@ import { AddAccountModal } from '../../controls/AddAccountModal.tsx';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { Header } from '../../controls/Header.tsx';
 import { showToast } from '../../controls/toast.ts';
-import { type Money, moneyDb, type WalletDBModel, walletDb } from '../../database/index.ts';
+import { failureText, type Money, moneyDb, type WalletDBModel, walletDb } from '../../database/index.ts';
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
@@ -67,7 +67,7 @@ export function CustomTransScreen() {
       await walletDb.updateAccount(wallet.id, { title, initialValue, pinned, icon });
     } catch (error) {
       reportError(error, { action: 'update_account' });
-      showToast({ type: 'error', text1: 'The account could not be saved. Please try again.' });
+      showToast({ type: 'error', text1: failureText('The account could not be saved', error) });
       throw error;
     }
     setEditing(false);
@@ -83,7 +83,7 @@ export function CustomTransScreen() {
       await walletDb.deleteAccount(wallet.id, popup.moveToMain);
     } catch (error) {
       reportError(error, { action: 'delete_account' });
-      showToast({ type: 'error', text1: 'The account could not be deleted. Please try again.' });
+      showToast({ type: 'error', text1: failureText('The account could not be deleted', error) });
       setDeleting(false);
       return;
     }

@@ -7,7 +7,7 @@ import { Header } from '../../controls/Header.tsx';
 import { Spacer } from '../../controls/Spacer.tsx';
 import { TextEditor } from '../../controls/TextEditor.tsx';
 import { showToast } from '../../controls/toast.ts';
-import { categoryDb, type MoneyType } from '../../database/index.ts';
+import { categoryDb, failureText, type MoneyType } from '../../database/index.ts';
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
@@ -81,7 +81,7 @@ export function CategoryEditorScreen() {
       navigation.goBack();
     } catch (error) {
       reportError(error, { action: editing ? 'update_category' : 'add_category' });
-      showToast({ type: 'error', text1: 'The category could not be saved. Please try again.' });
+      showToast({ type: 'error', text1: failureText('The category could not be saved', error) });
       setSaving(false);
     }
   };
@@ -107,7 +107,7 @@ export function CategoryEditorScreen() {
       setLeaving(true);
     } catch (error) {
       reportError(error, { action: 'delete_category' });
-      showToast({ type: 'error', text1: 'The category could not be deleted. Please try again.' });
+      showToast({ type: 'error', text1: failureText('The category could not be deleted', error) });
       setDeleting(false);
     }
   };

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { AddAccountModal } from '../../controls/AddAccountModal.tsx';
 import { Header } from '../../controls/Header.tsx';
 import { showToast } from '../../controls/toast.ts';
-import { moneyDb, type WalletDBModel, walletDb } from '../../database/index.ts';
+import { failureText, moneyDb, type WalletDBModel, walletDb } from '../../database/index.ts';
 import { useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { useRefreshOnFocus } from '../../navigation/useRefreshOnFocus.ts';
@@ -65,7 +65,7 @@ export function MoreScreen() {
       await walletDb.createNewWallet({ accountName: name, initialValue, showInHomeScreen: pinned, icon });
     } catch (error) {
       reportError(error, { action: 'create_new_account' });
-      showToast({ type: 'error', text1: 'The account could not be saved. Please try again.' });
+      showToast({ type: 'error', text1: failureText('The account could not be saved', error) });
       throw error;
     }
     showToast({ type: 'success', text1: 'New Account Created' });

@@ -8,6 +8,7 @@ import { type BackupVersionInfo, CloudError, type CloudUser } from '../../backup
 import { BackupDocumentError } from '../../backup/document.ts';
 import { type BackupFrequency, frequencyOption } from '../../backup/frequency.ts';
 import type { KnownBackups } from '../../backup/knownBackups.ts';
+import { errorKind } from '../../database/dbError.ts';
 import { NewestReply } from '../../database/newestReply.ts';
 import type { PendingRestore, SyncAction } from './syncState.ts';
 import { type ConfirmationKind, frequencyToast, MESSAGES, progressText } from './syncTexts.ts';
@@ -162,6 +163,7 @@ export function createSyncFlows(deps: SyncDeps, send: (action: SyncAction) => vo
     send({ kind: 'restoreFailed', unreachable: unreached(error) });
     // Trying later cannot mend a broken backup; say that this phone's data was kept instead.
     if (error instanceof BackupDocumentError) deps.toast(MESSAGES.restoreRefused, true);
+    else if (errorKind(error) === 'storage-full') deps.toast(MESSAGES.restoreNoRoom, true);
     else deps.toast(MESSAGES.restoreFailed);
   }
 

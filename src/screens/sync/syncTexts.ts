@@ -72,6 +72,8 @@ export const MESSAGES = {
   restoreFailed: 'Please try later',
   restoreNothing: 'No Transactions found',
   restoreRefused: 'This backup cannot be restored. Nothing on this phone was changed.',
+  restoreNoRoom:
+    "The phone's storage is full, so the backup was not restored; nothing on this phone was changed. Free some space, then try again.",
   restoring: 'Restoring.. Please wait',
   undoing: 'Undoing the restore.. Please wait',
   undoDone: 'Restore undone.',
