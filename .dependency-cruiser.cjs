@@ -67,6 +67,15 @@ module.exports = {
       to: { path: '^src/database/worker/', dependencyTypesNot: ['type-only'] },
     },
     {
+      // The refresh flags are raised in one place, from the database's change reports and the settings; a
+      // screen raising one by hand would leave a tab stale whenever another path makes the same change. Tabs
+      // read and lower theirs through useRefreshOnFocus.
+      name: 'refresh-flags-raised-in-one-place',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/state/', '^src/navigation/useRefreshOnFocus\\.ts$'] },
+      to: { path: '^src/state/moneySlice\\.ts$' },
+    },
+    {
       name: 'nothing-below-app-imports-app',
       severity: 'error',
       from: { path: '^src/', pathNot: [layer('app'), layer('sw')] },

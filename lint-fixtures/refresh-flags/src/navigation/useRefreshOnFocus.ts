@@ -1,0 +1,3 @@
+import { updateStats } from '../state/moneySlice.ts';
+
+export const lowered = updateStats(false);

@@ -1,0 +1,3 @@
+import { updateStats } from '../../state/moneySlice.ts';
+
+export const raisedByHand = updateStats(true);

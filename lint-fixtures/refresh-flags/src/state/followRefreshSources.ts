@@ -1,0 +1,3 @@
+import { updateStats } from './moneySlice.ts';
+
+export const raisedFromChanges = updateStats(true);

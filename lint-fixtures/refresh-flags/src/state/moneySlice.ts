@@ -1,0 +1,1 @@
+export const updateStats = (value: boolean) => ({ type: 'money/updateStats', payload: value });
