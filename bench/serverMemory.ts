@@ -91,14 +91,30 @@ export interface ConcurrentUploadsResult {
  * `uploads` large PUTs arriving at once, each from its own account, on a fresh server that has stored one
  * small backup first. Reports the peak above the size just before and what each upload was answered.
  */
-export async function measureConcurrentUploads(
+export function measureConcurrentUploads(
   start: () => Promise<BenchServer>,
   seed: SeedTables,
   warmUp: SeedTables,
   uploads: number,
   gzip: boolean,
 ): Promise<ConcurrentUploadsResult> {
-  const text = JSON.stringify(createBackupBody(seed, 'Bench'));
+  return measureConcurrentDocuments(
+    start,
+    JSON.stringify(createBackupBody(seed, 'Bench')),
+    warmUp,
+    uploads,
+    gzip,
+  );
+}
+
+/** The same for a document given as its text, of any shape (one it refuses included). */
+export async function measureConcurrentDocuments(
+  start: () => Promise<BenchServer>,
+  text: string | Buffer,
+  warmUp: SeedTables,
+  uploads: number,
+  gzip: boolean,
+): Promise<ConcurrentUploadsResult> {
   const documentBytes = Buffer.byteLength(text);
   const body = gzip ? gzipSync(text, { level: 6 }) : Buffer.from(text);
   const small = JSON.stringify(createBackupBody(warmUp, 'Bench'));

@@ -123,6 +123,31 @@ const documents: { name: string; text: string }[] = [
   },
 ];
 
+// Texts longer than the tokenizer holds reach the rule as stand-ins; the verdict must be the whole text's.
+const long = 'ä'.repeat(100_000);
+const withMoney = (...rows: Record<string, unknown>[]) => JSON.stringify({ ...valid, money: rows });
+const [firstRow, secondRow] = [valid.money[0]!, valid.money[1]!];
+documents.push(
+  { name: 'a note of 100,000 letters', text: withMoney(firstRow, { ...secondRow, note: long }) },
+  {
+    name: 'a note of 100,000 letters ending in half a surrogate pair',
+    text: withMoney(firstRow, { ...secondRow, note: `${long}\ud83d` }),
+  },
+  {
+    name: 'a note of 100,000 letters holding a pair the wrong way round',
+    text: withMoney(firstRow, { ...secondRow, note: `${long}\udc00\ud800` }),
+  },
+  {
+    name: 'two rows sharing an id of 100,000 letters',
+    text: withMoney({ ...firstRow, id: long }, { ...secondRow, id: long }),
+  },
+  {
+    name: 'two ids of 100,000 letters differing in the last',
+    text: withMoney({ ...firstRow, id: `${long}a` }, { ...secondRow, id: `${long}b` }),
+  },
+  { name: 'a status of 100,000 letters', text: withMoney(firstRow, { ...secondRow, _status: long }) },
+);
+
 const broken = JSON.stringify(valid);
 const notJson: string[] = [
   '',
@@ -195,6 +220,8 @@ describe('a document read piece by piece', () => {
       JSON.stringify({ ...valid, money: [7] }).replace('[7]', '[ 7 ]'),
       '1234',
       broken.slice(0, -1),
+      // Longer than the tokenizer holds, with escapes and letters of several bytes on the way.
+      withMoney(firstRow, { ...secondRow, note: `${'é😀\\"'.repeat(20_000)}\ud83d` }),
     ];
     for (const text of texts) {
       const bytes = Buffer.from(text);
@@ -211,6 +238,25 @@ describe('a document read piece by piece', () => {
         { numRuns: 200 },
       );
     }
+  });
+
+  test.each([
+    {
+      name: 'a value nested deeper than the tokenizer follows',
+      text: broken.replace('"note":null', `"note":${'['.repeat(100)}${']'.repeat(100)}`),
+      problem: { path: '/money/0/note', message: 'is nested more than 64 deep' },
+    },
+    {
+      name: 'a number written with 70,000 digits',
+      text: broken.replace('"recurring_value":9007199254740991', `"recurring_value":${'1'.repeat(70_000)}`),
+      problem: {
+        path: '/money/0/recurring_value',
+        message: 'is a number written with more than 65536 characters',
+      },
+    },
+  ])('$name is refused where it stands, whatever its size', ({ text, problem }) => {
+    expect(text).not.toBe(broken);
+    expect(verdictOf([Buffer.from(text)])).toEqual({ problem });
   });
 
   test('a piece reused after it is pushed does not change what was read', () => {

@@ -22,7 +22,6 @@ import {
   JsonSyntaxError,
   JsonTooDeep,
   jsonTokenizer,
-  MAX_NUMBER_CHARS,
 } from '../json/jsonTokenizer.ts';
 import { RepeatedKey } from '../json/repeatedKeyCheck.ts';
 
@@ -264,7 +263,7 @@ export function documentScan(): DocumentScan {
       if (error instanceof JsonNumberTooLong)
         throw new BackupRefused({
           path: here(),
-          message: `is a number written with more than ${MAX_NUMBER_CHARS} characters`,
+          message: `is a number written with more than ${error.maxChars} characters`,
         });
       throw error;
     }

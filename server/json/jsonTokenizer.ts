@@ -4,7 +4,7 @@
 // consumer never parses text again, and its memory is bounded whatever the document's shape:
 // - a string longer than `heldChars` is never held whole: the consumer gets a stand-in (see `longTextStandIn`);
 // - nesting deeper than `maxDepth` is refused (`JsonTooDeep`), as is a number written with more than
-//   `MAX_NUMBER_CHARS` characters (`JsonNumberTooLong`).
+//   `heldChars` characters (`JsonNumberTooLong`): no double needs more than a few dozen.
 // UTF-8 is not judged here: the body checks run a native check of it beside the tokenizer.
 import { createHash, type Hash } from 'node:crypto';
 import { StringDecoder } from 'node:string_decoder';
@@ -56,17 +56,20 @@ export class JsonTooDeep extends Error {
 }
 
 export class JsonNumberTooLong extends Error {
-  constructor() {
-    super(`A number is written with more than ${MAX_NUMBER_CHARS} characters.`);
+  readonly maxChars: number;
+  constructor(maxChars: number) {
+    super(`A number is written with more than ${maxChars} characters.`);
     this.name = 'JsonNumberTooLong';
+    this.maxChars = maxChars;
   }
 }
-
-/** A double needs at most 24 characters ("-1.7976931348623157e+308"); this leaves room for zeros written out. */
-export const MAX_NUMBER_CHARS = 100;
 /** Deeper than any document or request this server takes (a backup is three deep). */
 export const DEFAULT_MAX_DEPTH = 64;
-/** Characters of a string handed over as they are; a longer one is handed over as its stand-in. */
+/**
+ * Characters of a string handed over as they are; a longer one is handed over as its stand-in. Also the
+ * longest a number may be written, and the longest object read at once: so an object read at once and the same
+ * object read token by token get one verdict.
+ */
 export const DEFAULT_HELD_CHARS = 64 * 1024;
 
 const LONG_TEXT_MARK = '\u0000sha256:';
@@ -305,9 +308,13 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
     for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) colons += 1;
     const keys = Object.keys(value);
     if (colons !== keys.length) return -1;
-    for (const key of keys) {
-      const entry = value[key];
-      if (typeof entry === 'object' && entry !== null) return -1;
+    // A list or object inside shows as a bracket or a second brace, unless a text holds one: only then is every
+    // value looked at.
+    if (text.indexOf('[') !== -1 || text.indexOf('{', 1) !== -1) {
+      for (const key of keys) {
+        const entry = value[key];
+        if (typeof entry === 'object' && entry !== null) return -1;
+      }
     }
     if (depth >= maxDepth) throw new JsonTooDeep(maxDepth);
     consumer.flatObject!(value);
@@ -465,7 +472,7 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
         if (state === NUMBER) {
           const start = i;
           while (i < length && isNumberByte(piece[i]!)) i += 1;
-          if (numberText.length + (i - start) > MAX_NUMBER_CHARS) throw new JsonNumberTooLong();
+          if (numberText.length + (i - start) > heldChars) throw new JsonNumberTooLong(heldChars);
           if (i > start) numberText += piece.toString('latin1', start, i);
           if (i < length) endNumber();
           continue;

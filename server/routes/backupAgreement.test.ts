@@ -19,6 +19,7 @@ import {
 } from '../../src/database/schema.ts';
 import { operations as op } from '../../src/database/worker/operations.ts';
 import { seededStore, testStore } from '../../src/database/worker/testStore.ts';
+import { storeWholeBackup } from '../stores/store.ts';
 import { sampleBody } from '../test/backupFixture.ts';
 import { signUp, startApp, storeKinds, type TestApp, useStore } from '../test/harness.ts';
 import { ROW_CASES, refusedPath, TABLE_CASES, tablesWith } from '../test/rowCases.ts';
@@ -94,6 +95,42 @@ describe.each(storeKinds)('one row rule on $name', (kind) => {
           `at ${refusedAt} `,
         );
       }
+    },
+  );
+
+  test.each<{ name: string; edit: Record<string, RawRow[string]>; column: string }>([
+    { name: 'a lone surrogate in an id', edit: { id: '\ud800' }, column: 'id' },
+    { name: 'a status the store never writes', edit: { _status: '' }, column: '_status' },
+    {
+      name: 'a date with a fraction of a millisecond',
+      edit: { money_date_at: 1.5 },
+      column: 'money_date_at',
+    },
+  ])(
+    'a backup kept before the rule refused $name is still listed and sent; restoring it names the row',
+    async ({ edit, column }) => {
+      const { app } = running;
+      const body = sampleBody();
+      body.money = [body.money[0]!, { ...body.money[1]!, ...edit }];
+      // Kept as an earlier version kept it, past today's check.
+      const bytes = Buffer.from(JSON.stringify(body));
+      const id = `earlier-${column}`;
+      const version = {
+        id,
+        createdAt: 1_700_000_000_000,
+        size: bytes.length,
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+        counts: { money: 2, categories: 1, pursekeep: 1, wallets: 1 },
+      };
+      await storeWholeBackup(store(), owner.uid, version, bytes, 10);
+      const listed = await app.inject({ url: `${backupUrl(owner.uid)}s`, headers: { cookie: owner.cookie } });
+      expect(listed.json().versions.map((v: { id: string }) => v.id)).toContain(id);
+      const sent = await app.inject({
+        url: `${backupUrl(owner.uid)}s/${id}`,
+        headers: { cookie: owner.cookie },
+      });
+      expect(sent.statusCode).toBe(200);
+      expect(() => restoreInApp(sent.json())).toThrow(`at /money/1/${column} `);
     },
   );
 
