@@ -4,7 +4,8 @@ import type { PreparedRestore, ReadAhead } from '../../backup/backupService.ts';
 import { type BackupVersionInfo, CloudError, type CloudUser } from '../../backup/cloudApi.ts';
 import type { KnownBackups } from '../../backup/knownBackups.ts';
 import type { UndoInfo } from '../../backup/undoFiles.ts';
-import { createSyncFlows, type SyncDeps } from './syncFlows.ts';
+import type { SyncDeps } from './syncContext.ts';
+import { createSyncFlows } from './syncFlows.ts';
 import {
   initialSyncState,
   networkNeeded,

@@ -13,7 +13,8 @@ import { Preference } from '../../state/preference.ts';
 import { updateAutoBackupFrequency, updatePreference } from '../../state/preferenceSlice.ts';
 import { type AppDispatch, useAppDispatch } from '../../state/store.ts';
 import { googleSignOut } from './googleIdentity.ts';
-import { createSyncFlows, type SyncDeps } from './syncFlows.ts';
+import type { SyncDeps } from './syncContext.ts';
+import { createSyncFlows } from './syncFlows.ts';
 import { initialSyncState, syncReducer } from './syncState.ts';
 import type { ConfirmationKind } from './syncTexts.ts';
 
