@@ -4,6 +4,7 @@ import type { BackupProgress } from '../../backup/backupService.ts';
 import type { BackupVersionInfo } from '../../backup/cloudApi.ts';
 import { BackupDocumentError } from '../../backup/document.ts';
 import { errorKind } from '../../database/dbError.ts';
+import { failureText } from '../../database/failureText.ts';
 import { CONFIRM_DELAY_MS, errorText, type FlowContext, logged, unreached } from './syncContext.ts';
 import type { PendingRestore } from './syncState.ts';
 import { MESSAGES, progressText } from './syncTexts.ts';
@@ -105,7 +106,8 @@ export async function undoRestore(ctx: FlowContext): Promise<void> {
     ctx.deps.toast(undone ? MESSAGES.undoDone : MESSAGES.undoFailed);
   } catch (error) {
     ctx.deps.reportError(error, { action: 'undo_restore', message: errorText(error) });
-    ctx.deps.toast(MESSAGES.undoFailed, true);
+    // Why, where it is known: a full storage or another tab holding the database are not mended by a retry.
+    ctx.deps.toast(failureText(MESSAGES.undoNotDone, error), true);
   } finally {
     await refreshUndo(ctx);
   }

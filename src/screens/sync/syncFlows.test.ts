@@ -4,6 +4,7 @@ import type { PreparedRestore, ReadAhead } from '../../backup/backupService.ts';
 import { type BackupVersionInfo, CloudError, type CloudUser } from '../../backup/cloudApi.ts';
 import type { KnownBackups } from '../../backup/knownBackups.ts';
 import type { UndoInfo } from '../../backup/undoFiles.ts';
+import { DbError } from '../../database/dbError.ts';
 import type { SyncDeps } from './syncContext.ts';
 import { createSyncFlows } from './syncFlows.ts';
 import {
@@ -249,19 +250,38 @@ describe('undo of a restore', () => {
     expect(s.state.loadingShown).toBe(false);
   });
 
-  test('a failed one says nothing was changed, is reported, and stays offered', async () => {
-    const s = screen();
-    s.offerUndo(kept);
-    s.deps.service.undoRestore.mockRejectedValueOnce(new Error('storage full'));
-    s.flows.start();
-    await s.flows.confirm('undo');
-    expect(s.toasts).toEqual([MESSAGES.undoFailed]);
-    expect(s.deps.reportError).toHaveBeenCalledWith(expect.any(Error), {
-      action: 'undo_restore',
-      message: 'storage full',
-    });
-    expect(s.state.undo).toEqual(kept);
-  });
+  test.each([
+    [
+      'a full storage',
+      new DbError('storage-full', 'disk I/O error'),
+      "The restore could not be undone; nothing on this phone was changed. The phone's storage is full. Free some space, then try again.",
+    ],
+    [
+      'the database open in another tab',
+      new DbError('closed', 'Pursekeep is open in another tab.'),
+      'The restore could not be undone; nothing on this phone was changed. Pursekeep is open in another tab.',
+    ],
+    [
+      'anything else',
+      new Error('boom'),
+      'The restore could not be undone; nothing on this phone was changed. Please try again.',
+    ],
+  ])(
+    'failed for %s: says why and that nothing changed, is reported, and stays offered',
+    async (_name, error, text) => {
+      const s = screen();
+      s.offerUndo(kept);
+      s.deps.service.undoRestore.mockRejectedValueOnce(error);
+      s.flows.start();
+      await s.flows.confirm('undo');
+      expect(s.toasts).toEqual([text]);
+      expect(s.deps.reportError).toHaveBeenCalledWith(error, {
+        action: 'undo_restore',
+        message: error.message,
+      });
+      expect(s.state.undo).toEqual(kept);
+    },
+  );
 });
 
 describe('restore preview', () => {

@@ -78,6 +78,7 @@ export const MESSAGES = {
   undoing: 'Undoing the restore.. Please wait',
   undoDone: 'Restore undone.',
   undoFailed: 'The restore could not be undone. Nothing on this phone was changed.',
+  undoNotDone: 'The restore could not be undone; nothing on this phone was changed',
   undoAction: 'Undo last restore',
   backingUp: 'Backing up.. Please wait',
   loading: 'Loading..',
