@@ -58,9 +58,17 @@ test('a write that no screen made reaches every tab, also the one on screen', as
   await addMoney(page, [{ value: 20, category_id: bills }]);
   await expectEveryTab(page, '20', '80', '1');
 
-  // Every tab has been drawn; More is on screen.
+  // Every tab has been drawn; More is on screen. Its accounts stay there while they are read again.
+  await page.evaluate(() => {
+    const seen = window as { accountsLeft?: boolean };
+    seen.accountsLeft = false;
+    new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="accounts-overall"]')) seen.accountsLeft = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await addMoney(page, [{ value: 5.25, category_id: bills }]);
   await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: -25.25');
+  expect(await page.evaluate(() => (window as { accountsLeft?: boolean }).accountsLeft)).toBe(false);
   await expectEveryTab(page, '25.25', '74.75', '2');
 
   await tab(page, 'Stats').click();

@@ -28,8 +28,10 @@ export function MoreScreen() {
   const { currency, currencyPosition } = usePreferences('currency', 'currencyPosition');
   // Observing anew, once data changed elsewhere, reads every balance again.
   const [generation, setGeneration] = useState(0);
-  const wallets = useObservedQuery(() => walletDb.observeWallet(), [generation]);
-  const totals = useObservedQuery(() => moneyDb.observeWalletTotals(), [generation]);
+  const wallets = useObservedQuery(() => walletDb.observeWallet(), [generation], { keepWhileRenewed: true });
+  const totals = useObservedQuery(() => moneyDb.observeWalletTotals(), [generation], {
+    keepWhileRenewed: true,
+  });
   const [accountDialog, setAccountDialog] = useState(false);
   const [whatsNew, setWhatsNew] = useState(false);
   const methods = useSignInMethods();
