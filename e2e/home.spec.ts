@@ -408,7 +408,7 @@ test('a long list stays virtual, keeps its day header on top and hides the add b
 test('"All" lists its newest rows while its sums are still being added up, then shows them', async ({
   page,
 }) => {
-  const now = new Date();
+  const now = fixedNow();
   await addMoney(page, [
     { moneyDate: at(now), value: 12.5, title: 'This month' },
     { moneyDate: at(subMonths(now, 3)), value: 100, type: 'income', title: 'Months ago' },
