@@ -17,6 +17,8 @@ const TEST_ONLY_NAMES = [
   'failNextReads',
   'stallNextWrite',
   'pursekeep-test-stall',
+  // The benchmarks' reading of the worker's memory.
+  'pursekeepWasmBytes',
 ];
 
 /** Source maps are not served, and the precompressed copies are the same files again. */

@@ -149,9 +149,12 @@ function letGo(next: DatabaseStatus): void {
 }
 
 // The size of SQLite's WebAssembly memory, for the benchmarks to read through the worker's own global scope
-// (it never shrinks, so its size is the most the database has needed since the worker started).
-(scope as unknown as { pursekeepWasmBytes: () => number }).pursekeepWasmBytes = () =>
-  sqlite3?.wasm.heap8u().byteLength ?? 0;
+// (it never shrinks, so its size is the most the database has needed since the worker started). They run the
+// browser-test build; no other build has it.
+if (__PURSEKEEP_TEST_BUILD__) {
+  (scope as unknown as { pursekeepWasmBytes: () => number }).pursekeepWasmBytes = () =>
+    sqlite3?.wasm.heap8u().byteLength ?? 0;
+}
 
 /** Runs one call and posts its reply. */
 function answer(store: Store, id: number, op: unknown, args: unknown[]): void {
