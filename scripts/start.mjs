@@ -1,4 +1,6 @@
 // `npm start`: build the client when the build is missing or older than its sources, then run the server.
+// It prints one plain line with the address to open (and a line while it builds); the server's own log
+// records start at warnings unless LOG_LEVEL asks for more.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,10 +16,19 @@ function newest(path) {
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
 const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts'].filter(existsSync).map(newest));
 if (built < sources) {
-  console.log('Building the app …');
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  console.log('Building the app (once, and again after its sources change) …');
+  // The build's own report is kept back unless the build fails, when it is what explains the failure.
+  const build = spawnSync('npx', ['vite', 'build'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (build.status !== 0) {
+    process.stdout.write(build.stdout ?? '');
+    process.stderr.write(build.stderr ?? '');
+    console.error('The app could not be built: see the messages above.');
+    process.exit(build.status ?? 1);
+  }
 }
-const server = spawn('npx', ['tsx', 'server/server.ts'], { stdio: 'inherit' });
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL || 'warn' },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { listeningLine } from './openAddress.ts';
 
 let config: ReturnType<typeof loadConfig>;
 try {
@@ -40,6 +41,8 @@ try {
   await app?.close().catch(() => {});
   process.exit(1);
 }
+// Plain text, not a log record: the one line a person starting the server reads to know where to go.
+console.log(listeningLine(config.host, config.port));
 if (config.localSignIn) app.log.info('Sign-in with e-mail and password is on');
 if (!config.localSignIn && !config.google)
   app.log.warn('No sign-in method is on, so nobody can back up: set GOOGLE_CLIENT_ID or LOCAL_SIGNIN=on');
