@@ -452,6 +452,15 @@ test.describe('category list', () => {
     expect((await categories(page)).map((c) => c.position)).toEqual(expected.map((_, i) => i));
     await expect.poll(() => categoryTitles(page)).toEqual(expected);
 
+    // A move the database cannot store puts the stored order back and says why.
+    await failNextWrites(page, 1, 'storage-full');
+    await moveByKeyboard(page, expected[2] as string, [['ArrowDown', 4]]);
+    await expect(toast(page)).toHaveText(
+      "The new order could not be saved. The phone's storage is full. Free some space, then try again.",
+    );
+    await expect.poll(() => categoryTitles(page)).toEqual(expected);
+    expect((await categories(page)).map((c) => c.title)).toEqual(expected);
+
     // Up past the first place: refused, nothing stored, Others stays first.
     const third = expected[1] as string;
     await moveByKeyboard(page, third, [['ArrowUp', 1]]);

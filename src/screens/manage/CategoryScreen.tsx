@@ -3,7 +3,7 @@ import { Fab, useFabScrollHide } from '../../controls/Fab.tsx';
 import { Header } from '../../controls/Header.tsx';
 import { TypeSelector } from '../../controls/TypeSelector.tsx';
 import { showToast } from '../../controls/toast.ts';
-import { type Category, categoryDb, type MoneyType } from '../../database/index.ts';
+import { type Category, categoryDb, failureText, type MoneyType } from '../../database/index.ts';
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent } from '../../state/analytics.ts';
@@ -46,7 +46,11 @@ export function CategoryScreen() {
     if (plan.kind === 'refused') showToast({ type: 'success', text1: 'Not allowed' });
     if (plan.kind === 'moved') {
       setDropped(plan.ids);
-      categoryDb.updatePosition(plan.ids).catch(() => setDropped(null));
+      // A failed write puts the stored order back and says why.
+      categoryDb.updatePosition(plan.ids).catch((error: unknown) => {
+        setDropped(null);
+        showToast({ type: 'error', text1: failureText('The new order could not be saved', error) });
+      });
     }
     logEvent('reorder_category');
   };
