@@ -1,8 +1,10 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, expectTypeOf, test } from 'vitest';
 import { RECORD_CODECS, recordsFromJson, storedColumns } from '../codec.ts';
 import { type RawRow, TABLE_ORDER, TABLES, type TableName } from '../schema.ts';
 import { operations as op } from './operations.ts';
+import type { ReadTx } from './readTx.ts';
 import { seededStore, testStore } from './testStore.ts';
+import type { WriteTx } from './writeTx.ts';
 
 /** A complete money row whose every column holds something. */
 function fullMoney(id: string, overrides: Record<string, unknown> = {}): RawRow {
@@ -109,4 +111,14 @@ describe('a write that fails where SQLite rolls back by itself', () => {
     op.createNewWallet(store, account(written));
     expect(wallets()).toBe(written + 1);
   });
+});
+
+test('a reader gets a transaction that cannot write; a writer one that reads too', () => {
+  expectTypeOf<ReadTx>().not.toHaveProperty('insert');
+  expectTypeOf<ReadTx>().not.toHaveProperty('replaceAll');
+  expectTypeOf<ReadTx>().not.toHaveProperty('changes');
+  expectTypeOf<WriteTx>().toMatchTypeOf<ReadTx>();
+  const store = testStore();
+  expectTypeOf(store.read).parameter(0).parameter(0).toEqualTypeOf<ReadTx>();
+  expectTypeOf(store.write).parameter(0).parameter(0).toEqualTypeOf<WriteTx>();
 });
