@@ -53,6 +53,10 @@ test('the list settings, the currency and the display switches reach Home and th
   await expect(popup.getByLabel('Custom Currency')).toHaveValue('');
   await popup.getByLabel('Custom Currency').pressSequentially('CHFxyz');
   await expect(popup.getByLabel('Custom Currency')).toHaveValue('CHFxy');
+  // Characters as a person counts them: two emoji and two letters are four, and a fifth still goes in.
+  await popup.getByLabel('Custom Currency').fill('');
+  await popup.getByLabel('Custom Currency').pressSequentially('💶💷abcd');
+  await expect(popup.getByLabel('Custom Currency')).toHaveValue('💶💷abc');
   await popup.getByLabel('Custom Currency').fill('CHF');
   await expect(popup.getByRole('button', { name: '€' })).toHaveAttribute('aria-pressed', 'false');
   await popup.getByRole('button', { name: 'Save' }).click();

@@ -3,13 +3,7 @@ import { Dialog } from '../../controls/Dialog.tsx';
 import { TextButton } from '../../controls/TextButton.tsx';
 import { TextEditor } from '../../controls/TextEditor.tsx';
 import type { CurrencyPosition } from '../../state/preferenceSlice.ts';
-import {
-  CUSTOM_CURRENCY_MAX,
-  type CurrencyChoice,
-  openCurrencyChoice,
-  tapSymbol,
-  typeCustom,
-} from './currencyChoice.ts';
+import { type CurrencyChoice, openCurrencyChoice, tapSymbol, typeCustom } from './currencyChoice.ts';
 import { CURRENCY_LIST, CURRENCY_POSITIONS } from './settingsData.ts';
 import '../../controls/popups.css';
 
@@ -65,7 +59,6 @@ export function CurrencyPopupModal({
         title="Custom Currency"
         placeholder="Custom Currency"
         value={choice.customText}
-        maxLength={CUSTOM_CURRENCY_MAX}
         bgColor="var(--color-dialog-background)"
         marginHorizontal={12}
         onChangeText={(text) => setChoice((c) => typeCustom(c, text))}

@@ -20,3 +20,19 @@ test('erasing the text leaves the empty text as the choice; a sixth character is
   expect(typeCustom(start, '').symbol).toBe('');
   expect(typeCustom(start, 'abcdef')).toMatchObject({ symbol: 'abcde', customText: 'abcde' });
 });
+
+test.each([
+  { name: 'two emoji and two letters are four characters', typed: '💶💷ab', kept: '💶💷ab' },
+  { name: 'a sixth emoji is left out', typed: '💶💷💴💵🪙💰', kept: '💶💷💴💵🪙' },
+  { name: 'a flag is one character', typed: '🇪🇺🇬🇧abc', kept: '🇪🇺🇬🇧abc' },
+  {
+    name: 'a letter with a combining accent is one',
+    typed: 'e\u0301e\u0301e\u0301e\u0301e\u0301x',
+    kept: 'e\u0301'.repeat(5),
+  },
+])('characters are counted as seen: $name', ({ typed, kept }) => {
+  expect(typeCustom(openCurrencyChoice(null, 'left'), typed)).toMatchObject({
+    symbol: kept,
+    customText: kept,
+  });
+});
