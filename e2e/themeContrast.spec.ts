@@ -2,7 +2,7 @@
 // drawn: every one reaches 4.5:1.
 import type { Locator, Page } from '@playwright/test';
 import { openApp } from './support/app.ts';
-import { ringContrast, textContrast } from './support/contrast.ts';
+import { placeholderContrast, ringContrast, textContrast } from './support/contrast.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
 import { expect, holdClock, screenshotPath, test } from './support/test.ts';
 
@@ -110,6 +110,48 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
         4.5,
       );
     }
+  });
+}
+
+/** Every empty field with a placeholder inside `scope` shows it at 4.5:1 or more on what it is drawn on. */
+async function expectPlaceholdersReadable(scope: Locator, where: string): Promise<void> {
+  const fields = scope.locator('.pk-field__input[placeholder]');
+  await expect(fields.first()).toBeVisible();
+  for (const field of await fields.all()) {
+    if ((await field.inputValue()) !== '') continue;
+    const name = `${where}: ${await field.getAttribute('placeholder')}`;
+    expect(await placeholderContrast(field), name).toBeGreaterThanOrEqual(4.5);
+  }
+}
+
+for (const theme of ['light', 'dark', 'retro'] as const) {
+  test(`placeholders read at 4.5:1 on the page and in dialogs (${theme})`, async ({ page }) => {
+    await openInTheme(page, theme);
+    await page.getByRole('button', { name: 'Add transaction' }).click();
+    const amount = page.getByRole('textbox', { name: 'Expense Amount' });
+    await expect(amount).toHaveAttribute('placeholder', 'Expense Amount');
+    // Named by its own label: the name stays when an amount hides the placeholder.
+    await amount.fill('12');
+    await expect(page.getByRole('textbox', { name: 'Expense Amount' })).toHaveValue('12');
+    await amount.fill('');
+    await expectPlaceholdersReadable(page.locator('div.editor'), 'editor');
+    await page.screenshot({ path: screenshotPath(`editor-placeholders-${theme}.png`) });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Add New' }).click();
+    const account = page.getByRole('dialog', { name: 'Add Account' });
+    await account.getByLabel('Account Name').fill('');
+    await expectPlaceholdersReadable(account, 'account dialog');
+    await account.getByRole('button', { name: 'CANCEL' }).click();
+
+    await page.getByRole('tab', { name: 'Budget' }).click();
+    await page
+      .locator('[data-testid="no-budget-card"]')
+      .first()
+      .getByRole('button', { name: /Set Limit/ })
+      .click();
+    await expectPlaceholdersReadable(page.getByRole('dialog', { name: 'Set Budget' }), 'budget dialog');
   });
 }
 

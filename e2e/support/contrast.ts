@@ -15,8 +15,12 @@ export const textContrast = (element: Locator): Promise<number> => drawnContrast
  */
 export const ringContrast = (element: Locator): Promise<number> => drawnContrast(element, 'ring');
 
-function drawnContrast(element: Locator, what: 'text' | 'ring'): Promise<number> {
-  return element.evaluate((node, ring) => {
+/** The contrast ratio of a text field's placeholder against the background it is drawn on. */
+export const placeholderContrast = (field: Locator): Promise<number> => drawnContrast(field, 'placeholder');
+
+function drawnContrast(element: Locator, what: 'text' | 'ring' | 'placeholder'): Promise<number> {
+  return element.evaluate((node, part) => {
+    const ring = part === 'ring';
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {
       const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
@@ -33,7 +37,7 @@ function drawnContrast(element: Locator, what: 'text' | 'ring'): Promise<number>
       if (background[3] >= 1) break;
     }
     const back = layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1]);
-    const style = getComputedStyle(node);
+    const style = getComputedStyle(node, part === 'placeholder' ? '::placeholder' : null);
     const text = over(parse(ring ? style.outlineColor : style.color), back);
     const channel = (v: number) => {
       const s = v / 255;
@@ -42,5 +46,5 @@ function drawnContrast(element: Locator, what: 'text' | 'ring'): Promise<number>
     const luminance = ([r, g, b]: Rgba) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
     const [l1, l2] = [luminance(text), luminance(back)];
     return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
-  }, what === 'ring');
+  }, what);
 }

@@ -17,6 +17,8 @@ const inputModes: Record<KeyboardType, HTMLAttributes<HTMLInputElement>['inputMo
 
 export interface TextEditorProps {
   title?: string;
+  /** The title names the field for screen readers only: the placeholder shows what it is for. */
+  titleHidden?: boolean;
   value: string;
   onChangeText?: (text: string) => void;
   placeholder?: string;
@@ -43,6 +45,7 @@ export interface TextEditorProps {
 /** The labelled text input of every form; a controlled field. */
 export function TextEditor({
   title,
+  titleHidden = false,
   value,
   onChangeText,
   placeholder,
@@ -88,7 +91,7 @@ export function TextEditor({
   return (
     <div className={`pk-field pk-field--${mode}${disabled ? ' pk-field--disabled' : ''}`} style={style}>
       {title ? (
-        <label className="pk-field__label" htmlFor={id}>
+        <label className={titleHidden ? 'pk-visually-hidden' : 'pk-field__label'} htmlFor={id}>
           {title}
         </label>
       ) : null}

@@ -79,6 +79,9 @@ export function AmountField({
   return (
     <div ref={box} className={`amount-field${cue ? ' amount-field--refused' : ''}`} style={length}>
       <TextEditor
+        // Named by a label of its own, so the field keeps its name once an amount hides the placeholder.
+        title={placeholder}
+        titleHidden
         value={shown}
         onChangeText={onChangeText}
         placeholder={placeholder}
