@@ -1,6 +1,7 @@
 import { type MouseEvent, type ReactNode, type SyntheticEvent, useEffect, useRef } from 'react';
 import { pushDialog } from './dialogStack.ts';
 import { useSwipeDown } from './useSwipeDown.ts';
+import { useVisibleArea } from './useVisibleArea.ts';
 import './controls.css';
 
 export interface DialogProps {
@@ -37,6 +38,7 @@ export function Dialog({
   const latest = useRef({ onClose, dismissible });
   latest.current = { onClose, dismissible };
   useSwipeDown(card, () => latest.current.onClose?.(), open && swipeToClose && dismissible);
+  useVisibleArea(ref, open);
 
   useEffect(() => {
     const dialog = ref.current;
