@@ -185,7 +185,7 @@ test('an existing entry shows its own values from the first frame the form can b
     const seen: string[] = [];
     (globalThis as { __seen?: string[] }).__seen = seen;
     const frame = () => {
-      const field = document.querySelector<HTMLInputElement>('div.editor input[aria-label$="Amount"]');
+      const field = document.querySelector<HTMLInputElement>('div.editor input[placeholder$="Amount"]');
       const title = [...document.querySelectorAll<HTMLInputElement>('div.editor input')].find(
         (input) => input.labels?.[0]?.textContent === 'Title',
       );
