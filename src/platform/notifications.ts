@@ -17,24 +17,6 @@ async function readSchedule(): Promise<ReminderSchedule | null> {
   return parseSchedule(await Preference.getAsyncObject(REMINDER_KEY));
 }
 
-/**
- * Permission is asked only while the user is acting (turning the reminder on); a start-up call never pops a
- * prompt. Refusal is fine: the schedule is kept and the notice simply does not show.
- */
-async function ensurePermission(): Promise<boolean> {
-  if (typeof Notification === 'undefined') return false;
-  if (Notification.permission === 'granted') return true;
-  if (Notification.permission === 'denied') return false;
-  const userIsActing = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
-    ?.isActive;
-  if (!userIsActing) return false;
-  try {
-    return (await Notification.requestPermission()) === 'granted';
-  } catch {
-    return false;
-  }
-}
-
 /** What the browser says now about showing notices; "unsupported" where it has no notifications. */
 export function noticePermission(): NotificationPermission | 'unsupported' {
   return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
@@ -147,7 +129,9 @@ export async function createNotification(enabled: boolean, time: string | number
       if (Date.now() >= todayAt.getTime()) schedule.lastShownDay = localDay(Date.now());
     }
     await Preference.storeAsyncObject(REMINDER_KEY, schedule);
-    if (enabled) await ensurePermission();
+    // Never asks for permission itself: it also runs at every start, when a tap on anything else would let a
+    // prompt open. The Settings switch asks (requestNotificationPermission); without permission the schedule
+    // is kept and the notice simply does not show.
     armTimer(schedule);
     await updatePeriodicCheck(enabled).catch(() => undefined);
   } catch {
