@@ -2,10 +2,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type BackupBody, createBackupBody } from '../backup/document.ts';
-import type { RawRow, TableName } from '../database/schema.ts';
-import { type NodeDriver, openNodeStore } from '../database/worker/nodeDriver.ts';
+import { type RawRow, SCHEMA_VERSION, type TableName } from '../database/schema.ts';
+import { migrateTo } from '../database/worker/ddl.ts';
+import { NodeDriver, openNodeStore } from '../database/worker/nodeDriver.ts';
 import { operations as op } from '../database/worker/operations.ts';
 import {
   ClosedDatabaseError,
@@ -138,15 +140,21 @@ describe('reading the closed database from the pool', () => {
 });
 
 describe('the in-memory snapshot', () => {
-  test('refuses a database of another schema version instead of sending odd rows', () => {
+  test('refuses a database of a newer schema version instead of sending odd rows, reads an earlier one', () => {
     const file = join(dir, 'newer.db');
     const store = openNodeStore(file);
     const db = (store.driver as NodeDriver).db;
-    db.pragma('user_version = 2');
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     expect(() => snapshotFromFile(sqlite3, new Uint8Array(readFileSync(file)), '')).toThrow(
-      /schema version 2/,
+      new RegExp(`schema version ${SCHEMA_VERSION + 1}`),
     );
+
+    const earlier = join(dir, 'earlier.db');
+    const driver = new NodeDriver(new Database(earlier));
+    migrateTo(driver, 1);
+    driver.db.close();
+    expect(snapshotFromFile(sqlite3, new Uint8Array(readFileSync(earlier)), '').transactions).toBe(0);
   });
 
   test('refuses bytes SQLite cannot read', () => {

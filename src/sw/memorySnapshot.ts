@@ -25,7 +25,9 @@ export function snapshotFromFile(sqlite3: Sqlite3Static, file: Uint8Array, name:
     db.checkRc(rc);
     const driver = new WasmDriver(db);
     const version = Number(driver.all('PRAGMA user_version')[0]?.user_version ?? 0);
-    if (version !== SCHEMA_VERSION) {
+    // A file the new app has not opened yet is of an earlier version: its tables are the ones the document
+    // reads (later versions only added the search index beside them).
+    if (version < 1 || version > SCHEMA_VERSION) {
       throw new Error(
         `The local database has schema version ${version}; this backup reads version ${SCHEMA_VERSION}.`,
       );

@@ -7,6 +7,7 @@ import {
   type TableName,
 } from '../schema.ts';
 import { rollBack, type SqlDriver } from './driver.ts';
+import { createSearchIndex } from './searchIndex.ts';
 
 const SQL_TYPE: Record<ColumnType, string> = { string: 'TEXT', number: 'REAL', boolean: 'INTEGER' };
 
@@ -44,6 +45,19 @@ function schemaStatements(): string[] {
 }
 
 /**
+ * The steps from one schema version to the next: step `n` brings a database of version `n` to version `n + 1`.
+ * Each runs once, in the transaction that stamps the version it reaches.
+ */
+const UPGRADES: readonly ((driver: SqlDriver) => void)[] = [
+  // 0 → 1: the tables and their indexes.
+  (driver) => {
+    for (const statement of schemaStatements()) driver.exec(statement);
+  },
+  // 1 → 2: the search index, built from the rows there are.
+  createSearchIndex,
+];
+
+/**
  * Brings a new or existing database to the current schema; refuses one written by a newer app. A restore's
  * undo keeps tables of the same shape beside the app's (`<table>__undo`): a later change of a table's shape
  * has to change them as well, or drop them with the undo.
@@ -56,11 +70,17 @@ export function migrate(driver: SqlDriver): void {
   }
   driver.exec('BEGIN IMMEDIATE');
   try {
-    for (const statement of schemaStatements()) driver.exec(statement);
+    for (let step = version; step < SCHEMA_VERSION; step += 1) UPGRADES[step]!(driver);
     driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     driver.exec('COMMIT');
   } catch (error) {
     rollBack(driver);
     throw error;
   }
+}
+
+/** Brings a database to `version` only, as an older app left it: for tests of the steps after it. */
+export function migrateTo(driver: SqlDriver, version: number): void {
+  for (let step = 0; step < version; step += 1) UPGRADES[step]!(driver);
+  driver.exec(`PRAGMA user_version = ${version}`);
 }

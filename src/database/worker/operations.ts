@@ -11,6 +11,7 @@ import type { faultOperations } from './faultOperations.ts';
 import { moneyOperations } from './moneyOperations.ts';
 import { periodStatsOperations } from './periodStats.ts';
 import { restoreOperations } from './restoreOperations.ts';
+import { searchOperations } from './searchOperations.ts';
 import { selectOperations } from './selectOperations.ts';
 import type { Store } from './store.ts';
 import { walletOperations } from './walletOperations.ts';
@@ -19,6 +20,7 @@ import { walletTotalsOperations } from './walletTotals.ts';
 export type { ExportType } from './exportRows.ts';
 export type { CategoryTotal, Totals } from './moneyOperations.ts';
 export type { RawTables } from './restoreRows.ts';
+export type { SearchRequest, SearchResult } from './searchOperations.ts';
 
 export const operations = {
   ...selectOperations,
@@ -32,6 +34,7 @@ export const operations = {
   ...categorySpendingOperations,
   ...periodStatsOperations,
   ...exportOperations,
+  ...searchOperations,
 };
 
 type Tail<F> = F extends (store: Store, ...args: infer A) => infer R ? (...args: A) => R : never;

@@ -10,6 +10,7 @@ import { insertRows } from './chunkInsert.ts';
 import { createTableStatement, indexStatements } from './ddl.ts';
 import type { SqlDriver } from './driver.ts';
 import { ReadTx, whereSql } from './readTx.ts';
+import { rebuildSearchIndex } from './searchIndex.ts';
 
 /** Changes carry the rows' content only up to this many rows; beyond it observers simply re-run. */
 const ROWS_IN_CHANGE = 200;
@@ -126,7 +127,7 @@ export class WriteTx extends ReadTx {
    */
   replaceTable(table: TableName, body: (driver: SqlDriver) => void): void {
     body(this.driver);
-    this.changes.push({ table, kind: 'replace' });
+    this.replaced(table);
   }
 
   /** Empties `table` and has `fill` write `count` rows into the table it names (quoted), as `replaceAll` says. */
@@ -144,6 +145,15 @@ export class WriteTx extends ReadTx {
       this.driver.exec(`ALTER TABLE "${fresh}" RENAME TO "${table}"`);
       for (const statement of indexStatements(table)) this.driver.exec(statement);
     }
+    this.replaced(table);
+  }
+
+  /**
+   * Reports `table` as replaced and builds its search index again from the rows now there: one pass over
+   * them, cheaper than keeping it in step row by row through a bulk write, and right however the table moved.
+   */
+  private replaced(table: TableName): void {
+    rebuildSearchIndex(this.driver, table);
     this.changes.push({ table, kind: 'replace' });
   }
 
