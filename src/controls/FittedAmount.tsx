@@ -36,19 +36,19 @@ export function FittedAmount({ text }: FittedAmountProps) {
     const outer = box.current;
     const inner = content.current;
     if (!outer || !inner) return;
-    const fit = () => {
+    const fitToBox = () => {
       inner.style.fontSize = '';
       // Read at full size: the box is as wide as the amount or, when that is too wide, as its line allows.
       const scale = fittedScale(inner.offsetWidth, outer.clientWidth);
       inner.style.fontSize = scale < 1 ? `${scale}em` : '';
     };
-    fit();
+    fitToBox();
     if (typeof ResizeObserver === 'undefined') return;
     // The line around the box tells of more room (a wider window); the box itself of less.
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(fitToBox);
     observer.observe(outer);
     if (outer.parentElement) observer.observe(outer.parentElement);
-    void document.fonts?.ready.then(fit);
+    void document.fonts?.ready.then(fitToBox);
     return () => observer.disconnect();
   }, [text]);
   return (
