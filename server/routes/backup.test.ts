@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { PassThrough, Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { BACKUP_FIELDS, validateBackupDocument } from '../../src/backup/document.ts';
 import { BACKUP_PART_BYTES, type Store, storeWholeBackup } from '../stores/store.ts';
@@ -541,6 +542,19 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
     }
   });
 
+  /** A backup PUT of `payload` by a signed-in user, labelled JSON. */
+  const putBackup = (
+    app: FastifyInstance,
+    { uid, cookie }: { uid: string; cookie: string },
+    payload: string | PassThrough,
+  ) =>
+    app.inject({
+      method: 'PUT',
+      url: backupUrl(uid),
+      headers: { cookie, 'content-type': 'application/json' },
+      payload,
+    });
+
   /** A store that says when an upload has begun, so a test knows its slot is taken. */
   function watchedStore(): { store: Store; begun: () => Promise<void> } {
     let waiting: (() => void)[] = [];
@@ -572,24 +586,13 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
     const { app, close } = await startApp(watched, { env: { BACKUP_UPLOADS_AT_ONCE: '1' } });
     try {
       const [owner, other] = [await signUp(app), await signUp(app)];
-      const headers = (cookie: string) => ({ cookie, 'content-type': 'application/json' });
       const text = JSON.stringify(sampleBody());
       const slow = new PassThrough();
-      const first = app.inject({
-        method: 'PUT',
-        url: backupUrl(owner.uid),
-        headers: headers(owner.cookie),
-        payload: slow,
-      });
+      const first = putBackup(app, owner, slow);
       slow.write(text.slice(0, 100));
       await begun();
 
-      const turnedAway = await app.inject({
-        method: 'PUT',
-        url: backupUrl(other.uid),
-        headers: headers(other.cookie),
-        payload: text,
-      });
+      const turnedAway = await putBackup(app, other, text);
       expect(turnedAway.statusCode).toBe(503);
       expect(turnedAway.headers['retry-after']).toBe('30');
       expect(turnedAway.json().error).toMatch(/busy receiving other backups.*try again in a minute/);
@@ -600,8 +603,7 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
 
       slow.end(text.slice(100));
       expect((await first).statusCode).toBe(200);
-      const put = (payload: string) =>
-        app.inject({ method: 'PUT', url: backupUrl(other.uid), headers: headers(other.cookie), payload });
+      const put = (payload: string) => putBackup(app, other, payload);
       expect((await put(text)).statusCode).toBe(200);
       // A refused upload gives its slot back too.
       expect((await put('{"info":')).statusCode).toBe(400);
@@ -611,40 +613,24 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
     }
   });
 
-  test('one account holds one upload slot: its second upload waits its turn, another account’s goes through', async () => {
+  test('one account holds one upload slot: its further uploads are told to come back later, another account’s goes through', async () => {
     const { store: watched, begun } = watchedStore();
     const { app, close } = await startApp(watched, { env: { BACKUP_UPLOADS_AT_ONCE: '3' } });
     try {
       const [trickler, other] = [await signUp(app), await signUp(app)];
-      const headers = (cookie: string) => ({ cookie, 'content-type': 'application/json' });
       const text = JSON.stringify(sampleBody());
       const slow = new PassThrough();
-      const held = app.inject({
-        method: 'PUT',
-        url: backupUrl(trickler.uid),
-        headers: headers(trickler.cookie),
-        payload: slow,
-      });
+      const held = putBackup(app, trickler, slow);
       slow.write(text.slice(0, 10));
       await begun();
       // However many uploads the account opens, it gets no second slot.
       for (let i = 0; i < 3; i++) {
-        const again = await app.inject({
-          method: 'PUT',
-          url: backupUrl(trickler.uid),
-          headers: headers(trickler.cookie),
-          payload: text,
-        });
+        const again = await putBackup(app, trickler, text);
         expect(again.statusCode).toBe(503);
         expect(again.headers['retry-after']).toBe('30');
         expect(again.json().error).toMatch(/Another backup of this account/);
       }
-      const theirs = await app.inject({
-        method: 'PUT',
-        url: backupUrl(other.uid),
-        headers: headers(other.cookie),
-        payload: text,
-      });
+      const theirs = await putBackup(app, other, text);
       expect(theirs.statusCode).toBe(200);
       slow.end(text.slice(10));
       expect((await held).statusCode).toBe(200);
@@ -664,15 +650,9 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
     });
     try {
       const [trickler, other] = [await signUp(app), await signUp(app)];
-      const headers = (cookie: string) => ({ cookie, 'content-type': 'application/json' });
       const text = JSON.stringify(sampleBody());
       const slow = new PassThrough();
-      const trickled = app.inject({
-        method: 'PUT',
-        url: backupUrl(trickler.uid),
-        headers: headers(trickler.cookie),
-        payload: slow,
-      });
+      const trickled = putBackup(app, trickler, slow);
       // A byte every 200 ms: 5 bytes a second, against 1,000.
       let at = 0;
       const drip = setInterval(() => {
@@ -680,13 +660,7 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
       }, 200);
       try {
         await begun();
-        const put = () =>
-          app.inject({
-            method: 'PUT',
-            url: backupUrl(other.uid),
-            headers: headers(other.cookie),
-            payload: text,
-          });
+        const put = () => putBackup(app, other, text);
         expect((await put()).statusCode).toBe(503);
         const cut = await trickled;
         expect(cut.statusCode).toBe(408);
