@@ -62,3 +62,23 @@ test('a bad configuration stops the start with one line naming the mistake', asy
   expect(await exited).toBe(2);
   expect(output().trim()).toBe('Invalid configuration: PORT "eighty" is not valid');
 });
+
+test('a port already taken stops the start with one line and exit code 1', async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'pursekeep-process-'));
+  const taken = createServer();
+  const port = await new Promise<number>((resolvePort) =>
+    taken.listen(0, '127.0.0.1', () => {
+      const address = taken.address();
+      resolvePort(typeof address === 'object' && address ? address.port : 0);
+    }),
+  );
+  try {
+    const { exited, output } = start({ PORT: String(port), DATA_DIR: dataDir });
+    expect(await exited).toBe(1);
+    expect(output().trim()).toBe(
+      `The server could not start: listen EADDRINUSE: address already in use 127.0.0.1:${port}`,
+    );
+  } finally {
+    taken.close();
+  }
+});

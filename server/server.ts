@@ -13,6 +13,9 @@ try {
   process.exit(2);
 }
 
+/** How long a start that failed waits for the store to close before the process ends anyway. */
+const CLOSE_LIMIT_MS = 10_000;
+
 let app: FastifyInstance | undefined;
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -38,6 +41,10 @@ try {
 } catch (error) {
   // A store that cannot be opened or a port already taken: one clear line, and the store is let go.
   console.error(`The server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  // Closing waits on work that does not hold the process open by itself; with nothing else left, Node would end
+  // the process half-way through (exit code 13, the store not let go). This timer holds it open, and ends it
+  // should the close never finish.
+  setTimeout(() => process.exit(1), CLOSE_LIMIT_MS);
   await app?.close().catch(() => {});
   process.exit(1);
 }
