@@ -115,7 +115,7 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
 
 /** Every empty field with a placeholder inside `scope` shows it at 4.5:1 or more on what it is drawn on. */
 async function expectPlaceholdersReadable(scope: Locator, where: string): Promise<void> {
-  const fields = scope.locator('.pk-field__input[placeholder]');
+  const fields = scope.locator(':is(input, textarea)[placeholder]');
   await expect(fields.first()).toBeVisible();
   for (const field of await fields.all()) {
     if ((await field.inputValue()) !== '') continue;
@@ -152,6 +152,18 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
       .getByRole('button', { name: /Set Limit/ })
       .click();
     await expectPlaceholdersReadable(page.getByRole('dialog', { name: 'Set Budget' }), 'budget dialog');
+    await page.getByRole('dialog', { name: 'Set Budget' }).getByRole('button', { name: 'CANCEL' }).click();
+
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: /^Categories/ }).click();
+    await page.getByRole('button', { name: 'Add category' }).click();
+    const search = page.getByLabel('Search icons');
+    await expect(search).toBeVisible();
+    expect(await placeholderContrast(search), 'icon search').toBeGreaterThanOrEqual(4.5);
+    expect(
+      await placeholderContrast(page.getByRole('textbox', { name: 'Category', exact: true })),
+      'category name',
+    ).toBeGreaterThanOrEqual(4.5);
   });
 }
 
