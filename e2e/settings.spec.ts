@@ -138,6 +138,10 @@ test('the daily reminder asks for permission only when turned on; a refusal is e
   page,
   context,
 }) => {
+  // Not asked yet, whatever the headless browser answers on its own (without a phone's emulation it says "denied").
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { get: () => 'default', configurable: true });
+  });
   await openApp(page);
   await openSettings(page);
   const reminder = switchRow(page, 'Daily Reminder');
