@@ -4,7 +4,7 @@ import type { Category, Money, WalletDBModel } from '../../database/records.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { DynamicIcon } from '../../theme/icons/index.ts';
-import { cardSubtitleParts, cardTitle } from './rowText.ts';
+import { cardSubtitleParts, cardTitle, chipWallet } from './rowText.ts';
 import '../../controls/controls.css';
 
 export interface ExpenseCardProps {
@@ -35,13 +35,12 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
   const { currency, position } = props;
   const money = useCurrentRecord(props.money);
   const category = props.categories.get(money.categoryId);
-  const wallet = props.wallets.get(money.walletId);
   const income = money.type === 'income';
   const title = cardTitle(money, category);
   const subtitle = cardSubtitleParts(money, category, props.dateType, props.showTransactionTime);
   const amount = `${income ? '+' : '-'} ${getReadableAmount(money.value, currency, position)}`;
   const hasNote = typeof money.note === 'string' && money.note.trim() !== '';
-  const chip = props.showWallet && wallet && !wallet.system ? wallet : null;
+  const chip = chipWallet(money, props.wallets, props.showWallet);
   // Read after the amount: the marks at the left edge are drawn, not spoken.
   const marks = [money.isStarred ? 'starred' : '', hasNote ? 'has a note' : ''].filter(Boolean).join(', ');
 

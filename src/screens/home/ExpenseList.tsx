@@ -12,13 +12,17 @@ import { EmptyCustomTransaction, EmptyTransaction } from './EmptyTransaction.tsx
 import { ExpenseCard } from './ExpenseCard.tsx';
 import { ExpenseCardHeader } from './ExpenseCardHeader.tsx';
 import { buildExpenseRows, buildPagedRows, type ExpenseRows, overallBalance } from './groupTransactions.ts';
+import { chipWallet } from './rowText.ts';
 import { type CustomType, SummaryHeader } from './SummaryHeader.tsx';
 import './home.css';
 
 /** Room below the last row so the floating add button never covers it (the web has no bottom tab inset). */
 const END_SPACE = 80;
+// Row heights as drawn at the default text size: a row measured at its estimate moves no row after it, while
+// each one measured otherwise makes the virtualizer shift every later row of the list.
 const HEADER_HEIGHT = 36;
-const CARD_HEIGHT = 68;
+const CARD_HEIGHT = 64;
+const CARD_WITH_CHIP_HEIGHT = 77;
 /** A quiet spell this long after the last scroll event ends a drag. */
 const SCROLL_IDLE_MS = 150;
 
@@ -143,7 +147,6 @@ function VirtualRows(props: VirtualRowsProps) {
   const { rows, stickyIndexes, showFab, hideFab } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const activeSticky = useRef(0);
-  const stickySet = useMemo(() => new Set(stickyIndexes), [stickyIndexes]);
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -168,9 +171,15 @@ function VirtualRows(props: VirtualRowsProps) {
 
   // The virtualizer keys its measurements on these functions: a new one on every render (each scroll step
   // renders) would make it walk every row of a long list again, so they change only with the rows.
+  const showWallet = props.customType !== 'wallet_splits' && !props.wallet;
+  const { wallets } = props;
   const estimateSize = useCallback(
-    (index: number) => (stickySet.has(index) ? HEADER_HEIGHT : CARD_HEIGHT),
-    [stickySet],
+    (index: number) => {
+      const row = rows[index];
+      if (!row || row.kind === 'transaction_header') return HEADER_HEIGHT;
+      return chipWallet(row.money, wallets, showWallet) ? CARD_WITH_CHIP_HEIGHT : CARD_HEIGHT;
+    },
+    [rows, wallets, showWallet],
   );
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
   const virtualizer = useVirtualizer({
@@ -242,7 +251,7 @@ function VirtualRows(props: VirtualRowsProps) {
                   showTransactionTime={props.showTransactionTime}
                   currency={props.currency}
                   position={props.position}
-                  showWallet={props.customType !== 'wallet_splits' && !props.wallet}
+                  showWallet={showWallet}
                   onPress={props.onPress}
                 />
               )}

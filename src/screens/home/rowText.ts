@@ -1,4 +1,4 @@
-import type { Category, Money } from '../../database/records.ts';
+import type { Category, Money, WalletDBModel } from '../../database/records.ts';
 import { DateUtils } from '../../dates/index.ts';
 import { groupsByMonth } from './groupTransactions.ts';
 
@@ -10,6 +10,19 @@ export function headerLabel(date: number, dateType: string, now: number = Date.n
   return new Date(date).getFullYear() === new Date(now).getFullYear()
     ? day
     : `${day} ${DateUtils.getCustomFormat(date, 'YYYY')}`;
+}
+
+/**
+ * The account a row shows as a chip: its own, where the list shows accounts at all, unless it is the system
+ * account, which every row would otherwise carry.
+ */
+export function chipWallet(
+  money: Money,
+  wallets: ReadonlyMap<string, WalletDBModel>,
+  showWallet: boolean,
+): WalletDBModel | null {
+  const wallet = showWallet ? wallets.get(money.walletId) : undefined;
+  return wallet && !wallet.system ? wallet : null;
 }
 
 /** A row's first line: its own title, else its category's. */
