@@ -16,6 +16,11 @@ export interface BrowserOptions {
   baseUrl: string;
   /** The device played; without one, a phone's viewport at this machine's full speed. */
   profile?: BenchProfile;
+  /**
+   * Let the app's service worker run, as on an installed app (it then fetches the screens' code ahead). Off
+   * by default: the seed is served through a route, which a service worker would fetch around.
+   */
+  serviceWorker?: boolean;
 }
 
 type BenchWindow = typeof globalThis & {
@@ -47,7 +52,7 @@ export async function openSession(options: BrowserOptions): Promise<BrowserSessi
     isMobile: options.profile?.isMobile ?? true,
     hasTouch: options.profile?.hasTouch ?? true,
     // The bench serves its seed through a route; a service worker would fetch around it.
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     args: [
       '--disable-gpu',
       '--no-first-run',

@@ -26,7 +26,7 @@ if (!nativeOnly && (!args.includes('--no-build') || !existsSync(join(clientDir, 
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-// `--export`, `--backup-flows`, `--first-visit`, `--first-tap`, `--lighthouse` and `--home` run those benchmarks alone;
+// `--export`, `--backup-flows`, `--first-visit`, `--first-tap`, `--lighthouse`, `--home` and `--first-open` run those benchmarks alone;
 // everything else runs the main one.
 const entry = args.includes('--export')
   ? 'bench/exportBench.ts'
@@ -40,7 +40,9 @@ const entry = args.includes('--export')
           ? 'bench/lighthouseBench.ts'
           : args.includes('--home')
             ? 'bench/homeBench.ts'
-            : 'bench/run.ts';
+            : args.includes('--first-open')
+              ? 'bench/firstOpenBench.ts'
+              : 'bench/run.ts';
 const run = spawnSync(process.execPath, ['--import', 'tsx', entry, ...args], {
   stdio: 'inherit',
   env,
