@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { openDatabase } from '../database/index.ts';
 import { firstScreen } from '../platform/firstScreen.ts';
 import { registerHeadlessTask } from '../platform/index.ts';
 import { shortcutLaunches } from '../platform/launches.ts';
@@ -21,6 +22,10 @@ const FIRST_SCREEN_LONGEST_WAIT_MS = 10_000;
 
 silenceInfoLogging();
 reportUncaughtFailures(window, 'page');
+// The database worker starts before the first render: its engine is the largest download of a first visit,
+// and it then arrives alongside the page's own code rather than after it. The start sequence's own call
+// finds it opening (or open); a failure here is reported by that call.
+void openDatabase().catch(() => undefined);
 void preloadHomeScreen().catch(() => undefined);
 // Read before the worker can take the page over: false only on a first visit (or with no worker at all).
 const controlledAtStart = typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller);
