@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import {
   categoryDb,
   getDatabaseStatus,
@@ -68,7 +68,10 @@ export function useStartSequence() {
       try {
         await Promise.all([readSystemConf(deps), preferencesLoaded]);
         generation.current += 1;
-        setPhase({ kind: 'ready', generation: generation.current });
+        const ready: StartPhase = { kind: 'ready', generation: generation.current };
+        // The shell and the Home tab are drawn as a transition: React renders them in slices between which
+        // the page answers input, where one render of them all held the main thread for one long task.
+        startTransition(() => setPhase(ready));
       } catch (error) {
         const next: StartPhase = getDatabaseStatus() === 'blocked' ? { kind: 'blocked' } : failure(error);
         setPhase((current) => (!quiet || current.kind === 'blocked' ? next : current));
