@@ -62,18 +62,26 @@ export const SCREENS: readonly ScreenOpen[] = [
     tap: (page) => page.getByRole('button', { name: 'Add category' }),
     heading: 'Add New Category',
   },
-  { name: 'Starred', before: openMore, tap: moreEntry(/^Starred/), heading: 'Starred' },
+  { name: 'Starred', before: openMore, tap: moreEntry(/^Starred/), heading: 'Starred Transactions' },
   {
     name: 'Account view',
     before: openMore,
     tap: (page) => page.getByTestId('account-card').first(),
-    doneSelector: '.hm-custom .hm-summary',
+    heading: 'Account Details',
   },
   { name: 'Sync', before: openMore, tap: moreEntry(/^Sync/), heading: 'Sync' },
-  { name: 'Export', before: openMore, tap: moreEntry(/^Export Transactions/), heading: 'Export Transactions' },
+  {
+    name: 'Export',
+    before: openMore,
+    tap: moreEntry(/^Export Transactions/),
+    heading: 'Export Transactions',
+  },
   { name: 'Settings', before: openMore, tap: moreEntry(/^Settings/), heading: 'Settings' },
   { name: 'About', before: openMore, tap: moreEntry(/^About/), heading: 'About' },
 ];
+
+/** A screen not drawn by then counts as not drawn at all (NaN), rather than holding up the rest. */
+const GIVE_UP_MS = 15_000;
 
 /**
  * Starts the app afresh, waits for Home and a person's look, runs the screen's steps before its tap, then
@@ -87,9 +95,13 @@ export async function timeFirstOpen(page: Page, screen: ScreenOpen): Promise<num
   await screen.before?.(page);
   const target = await screen.tap(page).elementHandle();
   return page.evaluate(
-    ([button, heading, selector]) =>
+    ([button, heading, selector, giveUp]) =>
       new Promise<number>((resolve) => {
         const started = performance.now();
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(Number.NaN);
+        }, giveUp as number);
         const drawn = () => {
           if (document.querySelector('.pk-screen-loading')) return false;
           if (selector) return document.querySelector(selector as string) !== null;
@@ -114,6 +126,6 @@ export async function timeFirstOpen(page: Page, screen: ScreenOpen): Promise<num
         });
         (button as HTMLElement).click();
       }),
-    [target, screen.heading ?? null, screen.doneSelector ?? null] as const,
+    [target, screen.heading ?? null, screen.doneSelector ?? null, GIVE_UP_MS] as const,
   );
 }

@@ -10,20 +10,35 @@ import { generateSeed } from './generate.ts';
 import { median } from './measure.ts';
 import { benchProfiles } from './profiles.ts';
 import { startServer } from './server.ts';
-import { benchPort, benchRuns, benchSizes, chromiumPath, clientDir, endOfThisMonth, log } from './settings.ts';
+import {
+  benchPort,
+  benchRuns,
+  benchSizes,
+  chromiumPath,
+  clientDir,
+  endOfThisMonth,
+  log,
+} from './settings.ts';
 
 const BUDGET_MS = 300;
 const sizes = benchSizes([1_000]);
 const profiles = benchProfiles(process.argv.slice(2));
 const runs = benchRuns(3);
 
-const lines: string[] = [`First open of every screen from the tap — ${new Date().toISOString()}, ${runs} runs`];
+const lines: string[] = [
+  `First open of every screen from the tap — ${new Date().toISOString()}, ${runs} runs`,
+];
 const server = await startServer({ port: benchPort, clientDir });
 try {
   for (const profile of profiles) {
     for (const size of sizes) {
       log(`${profile.name}, ${size} transactions`);
-      const session = await openSession({ chromiumPath, baseUrl: server.baseUrl, profile, serviceWorker: true });
+      const session = await openSession({
+        chromiumPath,
+        baseUrl: server.baseUrl,
+        profile,
+        serviceWorker: true,
+      });
       try {
         const { page } = session;
         const seed = generateSeed({ count: size, endAt: endOfThisMonth() });
@@ -41,10 +56,13 @@ try {
         );
         // The second start: the service worker has taken over and keeps the app's files.
         await page.goto('/');
-        await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60_000 });
+        await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+          timeout: 60_000,
+        });
         lines.push('', `${profile.name}, ${size.toLocaleString('en-US')} transactions:`);
         for (const screen of SCREENS) {
           const times: number[] = [];
+          log(`  ${screen.name}`);
           for (let i = 0; i < runs; i++) times.push(await timeFirstOpen(page, screen));
           const mid = median(times);
           lines.push(

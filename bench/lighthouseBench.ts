@@ -121,6 +121,11 @@ async function audit(url: string, index: number): Promise<Run> {
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     mkdirSync(resultsDir, { recursive: true });
     writeFileSync(join(resultsDir, `lighthouse-${index + 1}.json`), JSON.stringify(lhr, null, 1));
+    // The page's trace as recorded (unthrottled), for finding what ran in the long tasks.
+    const trace = (result.artifacts as { Trace?: unknown }).Trace;
+    if (process.env.LIGHTHOUSE_TRACES && trace) {
+      writeFileSync(join(resultsDir, `lighthouse-${index + 1}.trace.json`), JSON.stringify(trace));
+    }
     const scores: Record<string, number> = {};
     const failing: string[] = [];
     for (const { id } of CATEGORIES) {
