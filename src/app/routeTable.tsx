@@ -106,6 +106,10 @@ const pages: Record<Exclude<PageRoute, typeof Routes.EDITOR>, LoadedScreen> = {
     () => import('../screens/sync/SyncScreen.tsx'),
     (m) => m.SyncScreen,
   ),
+  [Routes.SEARCH]: loadScreen(
+    () => import('../screens/search/SearchScreen.tsx'),
+    (m) => m.SearchScreen,
+  ),
   [Routes.ABOUT]: loadScreen(
     () => import('../screens/settings/About.tsx'),
     (m) => m.About,

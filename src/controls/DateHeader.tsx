@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { awesomeDateData } from '../dates/index.ts';
 import { CategoryIcon } from '../theme/icons/index.ts';
 import { ImageButton } from './ImageButton.tsx';
@@ -18,6 +19,8 @@ export interface DateHeaderProps {
   pickerExpanded?: boolean;
   /** What the chip's period list chooses, read out before the shown view: "View transactions by: Monthly". */
   chipLabel?: string;
+  /** The screen's own actions, after the chip (Home's search). */
+  actions?: ReactNode;
 }
 
 const ARROW_COLOR = 'var(--color-text-secondary)';
@@ -47,6 +50,7 @@ export function DateHeader({
   elevation = 2,
   pickerExpanded,
   chipLabel = 'View transactions by',
+  actions,
 }: DateHeaderProps) {
   const shadow = elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.18)` : 'none';
   return (
@@ -89,6 +93,7 @@ export function DateHeader({
           <CategoryIcon icon="MaterialCommunityIcons:chevron-down" size={18} color="currentColor" />
         </button>
       ) : null}
+      {actions}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The shown period of a tab with everything that changes it: the arrows, the chip with its list of views, and
 // the range picker of the Custom view. The tab keeps its own list of views and is told of each new period.
-import { lazy, Suspense, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useRef, useState } from 'react';
 import {
   type awesomeDateData,
   canStep,
@@ -113,10 +113,12 @@ export interface PeriodHeaderProps {
   listTitle: string;
   /** What the chip's list chooses, for screen readers ("View stats by"). */
   chipLabel?: string;
+  /** The screen's own actions at the end of the bar. */
+  actions?: ReactNode;
 }
 
 /** The period between its arrows, the chip, and the two dialogs the chip leads to. */
-export function PeriodHeader({ chooser, listTitle, chipLabel }: PeriodHeaderProps) {
+export function PeriodHeader({ chooser, listTitle, chipLabel, actions }: PeriodHeaderProps) {
   const { period, view, customView } = chooser;
   return (
     <>
@@ -130,6 +132,7 @@ export function PeriodHeader({ chooser, listTitle, chipLabel }: PeriodHeaderProp
         setAwesomeDateViewVisible={chooser.toggleList}
         pickerExpanded={chooser.listVisible}
         chipLabel={chipLabel}
+        actions={actions}
       />
       <BottomListModal
         visible={chooser.listVisible}

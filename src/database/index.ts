@@ -20,6 +20,7 @@ export type { ObservedQuery } from './observed.ts';
 export type { DatabaseStatus } from './protocol.ts';
 export type * from './records.ts';
 export type { RawRow, TableName } from './schema.ts';
+export { searchDb } from './searchDb.ts';
 export { statsDb } from './statsDb.ts';
 export type { PursekeepTestHook } from './testHook.ts';
 export { walletDb } from './walletDb.ts';
@@ -27,6 +28,7 @@ export type { CategorySpend } from './worker/categorySpending.ts';
 export type { ExportType } from './worker/exportRows.ts';
 export type { CategoryTotal, RawTables, Totals } from './worker/operations.ts';
 export type { CategorySum, PeriodStatsReply } from './worker/periodStats.ts';
+export type { SearchRequest, SearchResult } from './worker/searchOperations.ts';
 export type { WalletBalance } from './worker/walletTotals.ts';
 
 // Only the browser-test build carries the test hook; in any other the call and the module are left out.

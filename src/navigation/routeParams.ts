@@ -58,6 +58,7 @@ export interface RouteParams {
   [Routes.ABOUT]: NoParams;
   [Routes.CUSTOM_TRANSACTIONS]: CustomTransParams;
   [Routes.EXPORTS]: NoParams;
+  [Routes.SEARCH]: NoParams;
 }
 
 /** The params argument of a route: optional where the route needs none of them. */

@@ -13,6 +13,7 @@ export const Routes = {
   ABOUT: 'AboutScreen',
   CUSTOM_TRANSACTIONS: 'Custom Transactions',
   EXPORTS: 'ExportsScreen',
+  SEARCH: 'SearchScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -5,7 +5,7 @@ import {
   type Range,
   useVirtualizer,
 } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef } from 'react';
 import type { Category, Money, WalletDBModel } from '../../database/records.ts';
 import { AccountDetails } from './AccountDetails.tsx';
 import { EmptyCustomTransaction, EmptyTransaction } from './EmptyTransaction.tsx';
@@ -59,6 +59,8 @@ export interface ExpenseListProps {
   onPressIncome?: () => void;
   showFab?: () => void;
   hideFab?: () => void;
+  /** Shown in place of the rows when there are none; the period's own notice when absent. */
+  empty?: ReactNode;
 }
 
 /** The period's summary and its transactions newest first under sticky day (or month) headers. */
@@ -111,6 +113,8 @@ export function ExpenseList(props: ExpenseListProps) {
       />
       {data.rows.length > 0 ? (
         <VirtualRows {...props} rows={data.rows} stickyIndexes={data.stickyIndexes} />
+      ) : props.empty !== undefined ? (
+        props.empty
       ) : props.customType === 'starred' ? (
         <EmptyCustomTransaction />
       ) : (

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { Fab } from '../../controls/Fab.tsx';
+import { ImageButton } from '../../controls/ImageButton.tsx';
 import { PeriodHeader } from '../../controls/PeriodHeader.tsx';
 import type { Category, Money } from '../../database/records.ts';
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
@@ -56,7 +57,20 @@ export function HomeScreen() {
   return (
     <section className="hm-screen" aria-label="Home">
       <DynamicStatusBar />
-      <PeriodHeader chooser={chooser} listTitle="View Transaction By" />
+      <PeriodHeader
+        chooser={chooser}
+        listTitle="View Transaction By"
+        actions={
+          <ImageButton
+            icon="magnify"
+            label="Search transactions"
+            onPress={() => {
+              logEvent('open_search');
+              navigation.navigate(Routes.SEARCH);
+            }}
+          />
+        }
+      />
       {pages ? (
         <ExpenseList
           pages={pages}

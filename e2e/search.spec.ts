@@ -1,0 +1,85 @@
+// Search in the built app: from Home's header, one field over every transaction, the matches in the app's
+// own list with their sums and count, each opening the editor, and an edit shown in the results at once.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { db, openApp } from './support/app.ts';
+import { addMoney } from './support/records.ts';
+import { expect, screenshotPath, test } from './support/test.ts';
+
+const field = (page: Page) => page.getByRole('searchbox', { name: 'Search transactions' });
+// Home stays drawn under the search page: only the search's own rows count.
+const screen = (page: Page) => page.getByRole('region', { name: 'Search' });
+const rows = (page: Page) => screen(page).getByTestId('transaction-row');
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Search transactions' }).click();
+  await expect(field(page)).toBeFocused();
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('finds a transaction by a word of its note among 10,000 and opens it', async ({ page }) => {
+  await openApp(page);
+  const [template] = await addMoney(page, [{ title: 'Template' }]);
+  const [row] = (await db(page, 'backupDb', 'snapshot')).money.filter((r) => r.id === template!.id);
+  const many = Array.from({ length: 10_000 }, (_, i) => ({
+    ...row!,
+    id: `many${i}`,
+    title: `Coffee ${i}`,
+    note: i === 4321 ? 'Paid back to Zoë at the harbour' : 'usual',
+    value: (i % 50) + 1,
+    money_date_at: row!.money_date_at - i * 3_600_000,
+  }));
+  await db(page, 'backupDb', 'restoreAll', { money: many });
+
+  await openSearch(page);
+  await expect(page.getByText(/an amount \(12\.50\) or a range/)).toBeVisible();
+  await field(page).pressSequentially('harb zoe');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page.getByRole('status').filter({ hasText: '1 transaction' })).toBeVisible();
+  await expect(rows(page)).toContainText('Coffee 4321');
+  await page.screenshot({ path: screenshotPath('search-found.png') });
+
+  await rows(page).click();
+  await expect(page.getByRole('heading', { name: 'Edit entry' })).toBeVisible();
+  await page.getByPlaceholder('Title').fill('Ferry refund');
+  await page.getByRole('button', { name: 'Update' }).click();
+  // Back on the results, which follow the edit at once.
+  await expect(field(page)).toHaveValue('harb zoe');
+  await expect(rows(page)).toContainText('Ferry refund');
+
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations).toEqual([]);
+});
+
+test('amounts and ranges, nothing found, Escape clears and then goes back', async ({ page }) => {
+  await openApp(page);
+  await addMoney(page, [
+    { title: 'Taxi', value: 12.5 },
+    { title: 'Taxi', value: 80 },
+    { title: 'Rent', value: 900 },
+    { title: 'Wage', value: 2000, type: 'income' },
+  ]);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.screenshot({ path: screenshotPath('home-header-320.png') });
+  await openSearch(page);
+  await field(page).fill('12.50');
+  await expect(rows(page)).toHaveCount(1);
+  await field(page).fill('> 100');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(screen(page).getByTestId('summary-income')).toContainText('2,000');
+  await expect(screen(page).getByTestId('summary-expense')).toContainText('900');
+  await field(page).fill('taxi 50-100');
+  await expect(rows(page)).toHaveCount(1);
+
+  await field(page).fill('xylophone');
+  await expect(page.getByTestId('search-empty')).toContainText('No transactions match');
+  await expect(page.getByTestId('search-empty')).toContainText('xylophone');
+  await page.screenshot({ path: screenshotPath('search-empty-320.png') });
+
+  await field(page).press('Escape');
+  await expect(field(page)).toHaveValue('');
+  await expect(rows(page)).toHaveCount(0);
+  await field(page).press('Escape');
+  await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+});
