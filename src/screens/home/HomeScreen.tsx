@@ -61,14 +61,16 @@ export function HomeScreen() {
         chooser={chooser}
         listTitle="View Transaction By"
         actions={
-          <ImageButton
-            icon="magnify"
-            label="Search transactions"
-            onPress={() => {
-              logEvent('open_search');
-              navigation.navigate(Routes.SEARCH);
-            }}
-          />
+          <span className="hm-header-action">
+            <ImageButton
+              icon="magnify"
+              label="Search transactions"
+              onPress={() => {
+                logEvent('open_search');
+                navigation.navigate(Routes.SEARCH);
+              }}
+            />
+          </span>
         }
       />
       {pages ? (
