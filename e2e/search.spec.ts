@@ -28,7 +28,7 @@ test('finds a transaction by a word of its note among 10,000 and opens it', asyn
     title: `Coffee ${i}`,
     note: i === 4321 ? 'Paid back to Zoë at the harbour' : 'usual',
     value: (i % 50) + 1,
-    money_date_at: row!.money_date_at - i * 3_600_000,
+    money_date_at: Number(row!.money_date_at) - i * 3_600_000,
   }));
   await db(page, 'backupDb', 'restoreAll', { money: many });
 

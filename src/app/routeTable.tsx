@@ -107,7 +107,7 @@ const pages: Record<Exclude<PageRoute, typeof Routes.EDITOR>, LoadedScreen> = {
     (m) => m.SyncScreen,
   ),
   [Routes.SEARCH]: loadScreen(
-    () => import('../screens/search/SearchScreen.tsx'),
+    () => import('../screens/home/SearchScreen.tsx'),
     (m) => m.SearchScreen,
   ),
   [Routes.ABOUT]: loadScreen(

@@ -10,10 +10,10 @@ import { logEvent } from '../../state/analytics.ts';
 import { usePreferences } from '../../state/store.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
-import { ExpenseList } from '../home/ExpenseList.tsx';
-import { useLookups } from '../home/useLookups.ts';
+import { ExpenseList } from './ExpenseList.tsx';
 import { countText, searchAsked } from './searchText.ts';
-import '../home/home.css';
+import { useLookups } from './useLookups.ts';
+import './home.css';
 import './search.css';
 
 /** At most this many of the newest matches are listed; the sums and the count are always of every match. */
