@@ -42,7 +42,7 @@ function lazyFileList(): Plugin {
   return {
     name: 'pursekeep:lazy-files',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    writeBundle(_options, bundle) {
       const files = Object.values(bundle);
       // Only the app's own bundle starts at the page; the service worker's build must not reset the list.
       if (!files.some((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/index.html')))
