@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { db, openApp } from './support/app.ts';
 import { addMoney, addOneMoney } from './support/records.ts';
 import { runBackgroundBackup, setKeyValue, waitForServiceWorker } from './support/serviceWorker.ts';
@@ -124,6 +124,38 @@ async function keptAtRunTime(page: Page, pattern: RegExp): Promise<number> {
   return (await cachedPaths(page)).runtime.filter((url) => pattern.test(url)).length;
 }
 
+/**
+ * The app's code files the worker keeps on first use rather than in the precache: each one its script names
+ * that it does not precache.
+ */
+async function codeKeptOnUse(page: Page): Promise<string[]> {
+  const script = await (await page.request.get('/sw.js')).text();
+  const named = new Set(script.match(/assets\/[\w-]+\.(?:js|css)\b/g)?.map((path) => `/${path}`));
+  const { precache } = await cachedPaths(page);
+  return [...named].filter((path) => !precache.includes(path));
+}
+
+/** A gate a routed request waits at: `arrived` once one has come, `open()` lets it (and any later one) through. */
+function gate(): { arrived: Promise<void>; open: () => void; pass: (route: Route) => Promise<void> } {
+  let arrive = () => {};
+  let open = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return {
+    arrived,
+    open,
+    pass: async (route) => {
+      arrive();
+      await opened;
+      await route.continue();
+    },
+  };
+}
+
 /** The path data of a generated glyph, read from the build's own tables. */
 function glyphPath(family: string, name: string): string {
   const dir = join('src/theme/icons/data', family);
@@ -144,6 +176,14 @@ test.describe('on the real clock', () => {
     page,
     context,
   }) => {
+    // The worst case for the first visit, made certain rather than left to the machine's speed: the glyph file
+    // below starts to download before the worker has taken the page over, and arrives only after the page has
+    // told the worker which files it loaded.
+    const worker = gate();
+    await context.route('**/sw.js', worker.pass);
+    const bucket = gate();
+    await page.route(/\/assets\/MaterialCommunityIcons-\d+-[^/]+\.json$/, bucket.pass);
+
     await openApp(page);
     // A category whose icon is not bundled with the app: its row fetches the glyph's small file.
     const category = await db(page, 'categoryDb', 'createNewCategory', {
@@ -158,7 +198,9 @@ test.describe('on the real clock', () => {
     const rocket = row.locator(
       `.hm-card-icon path[d="${glyphPath('MaterialCommunityIcons', 'rocket-launch')}"]`,
     );
-    await expect(rocket).toHaveCount(1);
+    await bucket.arrived;
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    worker.open();
     await waitForServiceWorker(page);
 
     // The precache holds the shell, SQLite and the first screens, not the icon sets or the other screens.
@@ -182,8 +224,6 @@ test.describe('on the real clock', () => {
         String(pattern),
       ).toEqual([]);
     }
-    // The icon set this page used is kept, also when the page fetched it before the worker took over.
-    await expect.poll(() => keptAtRunTime(page, /MaterialCommunityIcons-\d+-[^/]+\.json$/)).toBe(1);
 
     // The backup screen loads its code on first use; the worker keeps it.
     await page.getByRole('tab', { name: 'More' }).click();
@@ -194,10 +234,34 @@ test.describe('on the real clock', () => {
     await expect(page.getByRole('heading', { name: 'Sync' })).toBeVisible();
     await expect.poll(() => keptAtRunTime(page, /SyncScreen-|cloudApi-/)).toBeGreaterThanOrEqual(2);
 
-    // Once the page is idle the worker keeps the code of the screens not opened yet.
+    // Once the page is idle the worker keeps the code of every screen, those not opened yet among them. All of
+    // it, not only the screens' own files: offline, a screen needs the shared code it imports as well.
+    const lazyCode = await codeKeptOnUse(page);
+    for (const screen of [
+      /\/StatsScreen-[^/]+\.js$/,
+      /\/BudgetScreen-[^/]+\.js$/,
+      /\/SettingsScreenNew-[^/]+\.js$/,
+    ])
+      expect(
+        lazyCode.filter((path) => screen.test(path)),
+        String(screen),
+      ).toHaveLength(1);
     await expect
-      .poll(() => keptAtRunTime(page, /(StatsScreen|BudgetScreen|SettingsScreenNew)-[^/]+\.js$/))
-      .toBe(3);
+      .poll(
+        async () => {
+          const { runtime } = await cachedPaths(page);
+          return lazyCode.filter((path) => !runtime.includes(path));
+        },
+        // The worker fetches a few files at a time, behind the open app: on a busy machine that takes a while.
+        { timeout: 30_000 },
+      )
+      .toEqual([]);
+
+    // That run went by the page's list of files it had loaded, which the glyph file was not yet on. It is kept
+    // all the same once it arrives.
+    bucket.open();
+    await expect(rocket).toHaveCount(1);
+    await expect.poll(() => keptAtRunTime(page, /MaterialCommunityIcons-\d+-[^/]+\.json$/)).toBe(1);
 
     await context.setOffline(true);
     await page.goto('/');

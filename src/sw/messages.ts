@@ -6,4 +6,9 @@ export const SW_MESSAGES = {
   runBackgroundBackup: 'pursekeep:run-background-backup',
   /** Fetch the code of every screen not kept yet, so each tab and page opens offline, also one never opened. */
   keepAllScreens: 'pursekeep:keep-all-screens',
+  /**
+   * Keep these files the page loaded (`loaded`, paths) if they are the app's own: they came after the page sent
+   * its list with `keepAllScreens`, having started before the worker took it over.
+   */
+  keepLoaded: 'pursekeep:keep-loaded',
 } as const;

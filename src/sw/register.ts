@@ -122,20 +122,34 @@ export async function whenControlled(
   );
 }
 
+/** The paths of the page's own files among `entries` (resource timings). */
+function ownPaths(entries: readonly PerformanceEntry[]): string[] {
+  return entries
+    .map((entry) => new URL(entry.name, location.href))
+    .filter((url) => url.origin === location.origin)
+    .map((url) => url.pathname);
+}
+
 /**
  * Asks the active service worker to keep the code of every screen, so each tab and page opens offline, also one
  * the user has not opened yet. Meant for an idle moment: the first screen never waits for it. The worker fetches
  * only what it does not hold, so asking at every start is cheap and fills any gap a cut-off run left.
+ * Call it once the worker controls the page.
  */
 export function keepAllScreensOffline(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   void navigator.serviceWorker.ready.then((registration) => {
+    const controlledBy = performance.now();
     // What this page fetched itself; on a first visit some of it came before the worker could keep it.
-    const loaded = performance
-      .getEntriesByType('resource')
-      .map((entry) => new URL(entry.name, location.href))
-      .filter((url) => url.origin === location.origin)
-      .map((url) => url.pathname);
-    registration.active?.postMessage({ type: SW_MESSAGES.keepAllScreens, loaded });
+    registration.active?.postMessage({
+      type: SW_MESSAGES.keepAllScreens,
+      loaded: ownPaths(performance.getEntriesByType('resource')),
+    });
+    // A download begun before the worker took over and still running now goes past the worker as well, and is
+    // not on that list: each is reported as it ends. Later downloads go through the worker, which keeps them.
+    new PerformanceObserver((list) => {
+      const late = ownPaths(list.getEntries().filter((entry) => entry.startTime < controlledBy));
+      if (late.length > 0) registration.active?.postMessage({ type: SW_MESSAGES.keepLoaded, loaded: late });
+    }).observe({ type: 'resource' });
   });
 }

@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { cacheFirst, keepFiles, missingCode, planRuntimeCache, stemOf } from './runtimeCache.ts';
+import {
+  cacheFirst,
+  keepFiles,
+  missingCode,
+  missingLoaded,
+  planRuntimeCache,
+  stemOf,
+} from './runtimeCache.ts';
 
 describe('stemOf', () => {
   test.each([
@@ -54,6 +61,23 @@ test('the code still to keep is every screen file not kept yet, without the icon
       ['/assets/FontAwesome-3-dddddddd.json', '/assets/elsewhere.json'],
     ),
   ).toEqual(['/assets/FontAwesome-3-dddddddd.json']);
+});
+
+test("a file the page reports as it arrives is kept alone, if it is this version's own and not kept yet", () => {
+  const lazy = [
+    '/assets/FontAwesome-3-dddddddd.json',
+    '/assets/MaterialIcons-1-eeeeeeee.json',
+    '/assets/StatsScreen-cccccccc.js',
+  ];
+  expect(
+    missingLoaded(['/assets/FontAwesome-3-dddddddd.json'], lazy, [
+      '/assets/FontAwesome-3-dddddddd.json',
+      '/assets/MaterialIcons-1-eeeeeeee.json',
+      '/assets/elsewhere.json',
+    ]),
+  ).toEqual(['/assets/MaterialIcons-1-eeeeeeee.json']);
+  // Unlike the whole run, a late report fetches no screen code the page did not name.
+  expect(missingLoaded([], lazy, [])).toEqual([]);
 });
 
 /** A cache over a map, as the service worker's Cache answers for one name. */

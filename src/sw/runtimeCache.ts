@@ -45,6 +45,20 @@ export function missingCode(
 }
 
 /**
+ * The files the page says it has loaded that are this version's own and not kept yet: ones whose download the
+ * page began before this worker took it over and that arrived after it sent its list, so they are not in it.
+ */
+export function missingLoaded(
+  kept: readonly string[],
+  lazy: readonly string[],
+  loaded: readonly string[],
+): string[] {
+  const keptSet = new Set(kept);
+  const loadedSet = new Set(loaded);
+  return lazy.filter((path) => loadedSet.has(path) && !keptSet.has(path));
+}
+
+/**
  * Fetches each path into the cache, `lanes` at a time (all at once unless told). A file that fails to load is
  * skipped: its first use fetches it instead.
  */

@@ -17,7 +17,14 @@ import { type PoolDirectory, readClosedDatabase } from './closedDatabase.ts';
 import { snapshotFromFile } from './memorySnapshot.ts';
 import { SW_MESSAGES } from './messages.ts';
 import { notificationTarget, showOwedReminder } from './reminder.ts';
-import { cacheFirst, keepFiles, missingCode, planRuntimeCache, RUNTIME_CACHE } from './runtimeCache.ts';
+import {
+  cacheFirst,
+  keepFiles,
+  missingCode,
+  missingLoaded,
+  planRuntimeCache,
+  RUNTIME_CACHE,
+} from './runtimeCache.ts';
 import { loadSqlite } from './sqliteLoader.ts';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -136,7 +143,7 @@ self.addEventListener('message', (event) => {
   const type = (event.data as { type?: unknown } | null)?.type;
   if (type === SW_MESSAGES.skipWaiting) {
     event.waitUntil(self.skipWaiting());
-  } else if (type === SW_MESSAGES.keepAllScreens) {
+  } else if (type === SW_MESSAGES.keepAllScreens || type === SW_MESSAGES.keepLoaded) {
     event.waitUntil(
       (async () => {
         const cache = await caches.open(RUNTIME_CACHE);
@@ -144,7 +151,11 @@ self.addEventListener('message', (event) => {
         const named = Array.isArray(loaded)
           ? loaded.filter((path): path is string => typeof path === 'string')
           : [];
-        const wanted = missingCode(await keptPaths(cache), lazyPaths, named);
+        const kept = await keptPaths(cache);
+        const wanted =
+          type === SW_MESSAGES.keepAllScreens
+            ? missingCode(kept, lazyPaths, named)
+            : missingLoaded(kept, lazyPaths, named);
         // A few at a time: this runs behind the open app and must not crowd out what it asks for.
         await keepFiles(cache, wanted, 3);
       })(),
