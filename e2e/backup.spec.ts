@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { db, failNextWrites, openApp } from './support/app.ts';
+import { db, failNextWrites, holdReads, openApp } from './support/app.ts';
 import { budgetThisMonth, expectEveryTab } from './support/everyTab.ts';
 import { addMoney, type RawRow } from './support/records.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
@@ -262,15 +262,15 @@ test.describe('backup screen', () => {
     page,
   }) => {
     await openApp(page);
-    // A phone with many transactions, whose undo takes long enough for its progress to show.
+    // Over a thousand transactions, so the counts are written with a thousands separator.
     const [template] = (await addMoney(page, [{ title: 'Template' }])).map((m) => m.id);
     const [row] = (await snapshot(page)).money.filter((r) => r.id === template);
-    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...row!, id: `many${i}`, value: i + 1 }));
+    const many = Array.from({ length: 1_000 }, (_, i) => ({ ...row!, id: `many${i}`, value: i + 1 }));
     await db(page, 'backupDb', 'restoreAll', { money: many });
     await openSync(page);
     await register(page);
     await backUpNow(page);
-    await expect(page.getByText('Total transactions:10000')).toBeVisible();
+    await expect(page.getByText('Total transactions:1000')).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await addTransactions(page, 3);
     const before = await snapshot(page);
@@ -284,11 +284,14 @@ test.describe('backup screen', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Undo the last restore?');
     await expect(dialog).toContainText(
-      'This puts back the 10,003 transactions this phone held before the restore of ',
+      'This puts back the 1,003 transactions this phone held before the restore of ',
     );
+    // The undo's answer is held back, so its progress shows for as long as the test looks, however fast it runs.
+    const release = await holdReads(page, 'backupDb', 'undoRestore');
     await dialog.getByRole('button', { name: 'Undo', exact: true }).click();
     const progress = page.getByText('Undoing the restore.. Please wait');
     await expect(progress).toBeVisible();
+    await release();
     await expect(toast(page, 'Restore undone.')).toBeVisible();
     await expect(progress).toBeHidden();
     await expect(undo).toBeHidden();
@@ -298,7 +301,7 @@ test.describe('backup screen', () => {
     // Nothing is left to undo, also after a reload.
     await page.reload();
     await openSync(page);
-    await expect(page.getByText('Total transactions:10000')).toBeVisible();
+    await expect(page.getByText('Total transactions:1000')).toBeVisible();
     await expect(undo).toHaveCount(0);
   });
 
