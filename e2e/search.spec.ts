@@ -83,3 +83,68 @@ test('amounts and ranges, nothing found, Escape clears and then goes back', asyn
   await field(page).press('Escape');
   await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
 });
+
+test('filters combine with the text, show as chips a tap removes, and recent searches come back', async ({
+  page,
+}) => {
+  await openApp(page);
+  const expenses = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? [];
+  const shopping = expenses.find((c) => c.title === 'Shopping')!;
+  const now = await page.evaluate(() => Date.now());
+  await addMoney(page, [
+    { title: 'Taxi to work' },
+    { title: 'Taxi shoes', category_id: shopping.id, isStarred: true },
+    { title: 'Taxi last year', moneyDate: now - 400 * 86_400_000 },
+    { title: 'Taxi refund', type: 'income', value: 30 },
+  ]);
+  await openSearch(page);
+  await field(page).fill('taxi');
+  await expect(rows(page)).toHaveCount(4);
+
+  const filters = screen(page).getByRole('group', { name: 'Filters' });
+  const active = screen(page).getByRole('list', { name: 'Active filters' });
+  await filters.getByRole('button', { name: 'Income' }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await active.getByRole('button', { name: 'Remove filter Income' }).click();
+  await expect(rows(page)).toHaveCount(4);
+  await expect(filters.getByRole('button', { name: 'Income' })).toHaveAttribute('aria-pressed', 'false');
+
+  await filters.getByRole('button', { name: 'Starred' }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await filters.getByRole('button', { name: 'Starred' }).click();
+
+  await filters.getByRole('button', { name: 'Category' }).click();
+  await page
+    .getByRole('dialog', { name: 'Filter by category' })
+    .getByRole('button', { name: /Shopping/ })
+    .click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText('Taxi shoes');
+  await active.getByRole('button', { name: 'Remove filter Shopping' }).click();
+
+  await filters.getByRole('button', { name: 'Dates' }).click();
+  await page
+    .getByRole('dialog', { name: 'Select Date Range' })
+    .getByRole('button', { name: 'APPLY' })
+    .click();
+  await expect(rows(page)).toHaveCount(3);
+  await expect(active.getByRole('button', { name: /^Remove filter / })).toHaveCount(1);
+  await page.screenshot({ path: screenshotPath('search-filters.png') });
+  await active.getByRole('button', { name: /^Remove filter / }).click();
+  await expect(rows(page)).toHaveCount(4);
+
+  await field(page).press('Enter');
+  await field(page).press('Escape');
+  const recent = screen(page).getByRole('button', { name: 'taxi' });
+  await expect(recent).toBeVisible();
+  await page.screenshot({ path: screenshotPath('search-recent.png') });
+  await recent.click();
+  await expect(field(page)).toHaveValue('taxi');
+  await expect(rows(page)).toHaveCount(4);
+  await field(page).press('Escape');
+  await screen(page).getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(recent).toHaveCount(0);
+
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations).toEqual([]);
+});

@@ -1,9 +1,12 @@
-import { useCallback, useDeferredValue, useId, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useId, useMemo, useState } from 'react';
+import { BottomListModal, type ListChoice } from '../../controls/BottomListModal.tsx';
+import type { PickedRange } from '../../controls/DateRangePickerModal.tsx';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { ImageButton } from '../../controls/ImageButton.tsx';
 import { recordsFromJson } from '../../database/codec.ts';
-import type { Category, Money, SearchResult } from '../../database/index.ts';
+import type { Category, Money, MoneyType, SearchResult } from '../../database/index.ts';
 import { searchDb } from '../../database/index.ts';
+import { AwesomeDateViews } from '../../dates/index.ts';
 import { useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent } from '../../state/analytics.ts';
@@ -11,38 +14,76 @@ import { usePreferences } from '../../state/store.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
 import { ExpenseList } from './ExpenseList.tsx';
+import { loadRecent, saveRecent, withRecent } from './recentSearches.ts';
+import { filterChips, NO_FILTERS, type SearchFilters, searchRequest } from './searchFilters.ts';
 import { countText, searchAsked } from './searchText.ts';
 import { useLookups } from './useLookups.ts';
 import './home.css';
 import './search.css';
 
+// The range calendar is a large library: it arrives when first opened, as on the period header.
+const DateRangePickerModal = lazy(() =>
+  import('../../controls/DateRangePickerModal.tsx').then((module) => ({
+    default: module.DateRangePickerModal,
+  })),
+);
+
 /** At most this many of the newest matches are listed; the sums and the count are always of every match. */
 const LISTED = 1000;
 
-/** One field that searches every transaction as the user types, and the matches in the app's own list. */
+type Picker = 'category' | 'account' | 'range' | null;
+
+/** One field that searches every transaction as the user types, filters beside it, the matches in the app's list. */
 export function SearchScreen() {
   const navigation = useNavigation();
   const prefs = usePreferences('currency', 'currencyPosition', 'showTransactionTime');
   const lookups = useLookups();
   const [text, setText] = useState('');
+  const [filters, setFilters] = useState<SearchFilters>(NO_FILTERS);
+  const [picker, setPicker] = useState<Picker>(null);
+  const [rangeView] = useState(() => AwesomeDateViews()[5]);
+  const [recent, setRecent] = useState<readonly string[]>([]);
   // Typing stays quick however long a search takes: the results follow the newest text when they can.
   const query = useDeferredValue(text);
-  const asked = searchAsked(query);
   const hintId = useId();
 
-  const result = useObservedQuery(
-    () => (asked ? searchDb.observeSearch({ text: query, limit: LISTED }) : null),
-    [query, asked],
-    { keepWhileRenewed: true },
-  ) as SearchResult | null | undefined;
+  useEffect(() => {
+    let live = true;
+    void loadRecent().then((list) => live && setRecent(list));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const remember = useCallback(() => {
+    setRecent((list) => {
+      const next = withRecent(list, text);
+      void saveRecent(next);
+      return next;
+    });
+  }, [text]);
+
+  const names = useMemo(
+    () => ({
+      categories: new Map([...lookups.categories].map(([id, c]) => [id, c.title])),
+      wallets: new Map([...lookups.wallets].map(([id, w]) => [id, w.title])),
+    }),
+    [lookups],
+  );
+  const chips = filterChips(filters, names.categories, names.wallets);
+  const asked = searchAsked(query) || chips.length > 0;
+  const request = useMemo(() => searchRequest(query, filters, LISTED), [query, filters]);
+  const result = useObservedQuery(() => (asked ? searchDb.observeSearch(request) : null), [request, asked], {
+    keepWhileRenewed: true,
+  }) as SearchResult | null | undefined;
   const records = useMemo(() => (result ? recordsFromJson('money', result.json) : null), [result]);
 
   const onPress = useCallback(
     (money: Money, _category: Category | undefined) => {
       logEvent('view_record');
+      remember();
       navigation.navigate(Routes.EDITOR, { money });
     },
-    [navigation],
+    [navigation, remember],
   );
 
   const onKeyDown = (event: React.KeyboardEvent<HTMLInputElement>) => {
@@ -50,8 +91,41 @@ export function SearchScreen() {
     if (event.key === 'Escape' && text !== '') {
       event.preventDefault();
       setText('');
-    }
+    } else if (event.key === 'Enter') remember();
   };
+  const toggleType = (type: MoneyType) =>
+    setFilters((current) => ({ ...current, type: current.type === type ? null : type }));
+
+  const categoryChoices: ListChoice[] = [...lookups.categories.values()]
+    .filter((c) => !filters.categoryIds.includes(c.id))
+    .sort((a, b) => a.type.localeCompare(b.type) || a.position - b.position)
+    .map((c) => ({
+      title: c.title,
+      value: c.id,
+      icon: c.icon,
+      mark: c.type === 'income' ? 'Income' : 'Expense',
+    }));
+  const accountChoices: ListChoice[] = [...lookups.wallets.values()]
+    .filter((w) => !filters.walletIds.includes(w.id))
+    .sort((a, b) => a.position - b.position)
+    .map((w) => ({ title: w.title, value: w.id, icon: w.icon }));
+
+  const applyRange = ({ start, end }: PickedRange) => {
+    setPicker(null);
+    const period = rangeView.setRange(start, end);
+    setFilters((current) => ({
+      ...current,
+      range: {
+        start: period.startDate?.valueOf() ?? start.valueOf(),
+        end: period.endDate?.valueOf() ?? end.valueOf(),
+        title: period.subTitle,
+      },
+    }));
+  };
+
+  const searched = [query.trim() ? `“${query.trim()}”` : '', ...chips.map((chip) => chip.label)]
+    .filter(Boolean)
+    .join(', ');
 
   return (
     <section className="hm-screen sr-screen" aria-label="Search">
@@ -80,9 +154,98 @@ export function SearchScreen() {
           ) : null}
         </div>
       </div>
+      <fieldset className="sr-controls">
+        <legend className="pk-visually-hidden">Filters</legend>
+        <button
+          type="button"
+          className="sr-chip"
+          aria-pressed={filters.type === 'expense'}
+          onClick={() => toggleType('expense')}
+        >
+          Expenses
+        </button>
+        <button
+          type="button"
+          className="sr-chip"
+          aria-pressed={filters.type === 'income'}
+          onClick={() => toggleType('income')}
+        >
+          Income
+        </button>
+        <button
+          type="button"
+          className="sr-chip"
+          aria-pressed={filters.starred}
+          onClick={() => setFilters((current) => ({ ...current, starred: !current.starred }))}
+        >
+          Starred
+        </button>
+        <button
+          type="button"
+          className="sr-chip"
+          aria-haspopup="dialog"
+          onClick={() => setPicker('category')}
+        >
+          Category
+        </button>
+        <button type="button" className="sr-chip" aria-haspopup="dialog" onClick={() => setPicker('account')}>
+          Account
+        </button>
+        <button type="button" className="sr-chip" aria-haspopup="dialog" onClick={() => setPicker('range')}>
+          Dates
+        </button>
+      </fieldset>
+      {chips.length ? (
+        <ul className="sr-active" aria-label="Active filters">
+          {chips.map((chip) => (
+            <li key={chip.key}>
+              <button
+                type="button"
+                className="sr-chip sr-chip-active"
+                aria-label={`Remove filter ${chip.label}`}
+                onClick={() => setFilters(chip.without)}
+              >
+                <span>{chip.label}</span>
+                <CategoryIcon icon="MaterialCommunityIcons:close" size={16} color="currentColor" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
       <p id={hintId} className={asked ? 'pk-visually-hidden' : 'sr-hint'}>
-        Words of a title, note, category or account; an amount (12.50) or a range (&gt; 100, &lt; 20, 50-100).
+        Words of a title, note, category or account; an amount (12.50) or a range (&gt; 100, &lt; 20, 50‑100).
       </p>
+      {!asked && recent.length ? (
+        <div className="sr-recent">
+          <div className="sr-recent-head">
+            <h2 className="sr-recent-title">Recent searches</h2>
+            <button
+              type="button"
+              className="sr-text-button"
+              onClick={() => {
+                setRecent([]);
+                void saveRecent([]);
+              }}
+            >
+              Clear
+            </button>
+          </div>
+          <ul className="sr-recent-list">
+            {recent.map((item) => (
+              <li key={item}>
+                <button type="button" className="sr-recent-item" onClick={() => setText(item)}>
+                  <CategoryIcon
+                    icon="MaterialCommunityIcons:clock-outline"
+                    size={18}
+                    color="var(--color-text-secondary)"
+                  />
+                  <span>{item}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      ) : null}
       <p className="sr-count" role="status" aria-live="polite">
         {asked && result ? countText(result.count, records?.length ?? 0) : ''}
       </p>
@@ -107,10 +270,41 @@ export function SearchScreen() {
           empty={
             <div className="hm-empty" data-testid="search-empty">
               <p className="hm-empty-title">No transactions match</p>
-              <p className="hm-empty-hint">“{query.trim()}”</p>
+              <p className="hm-empty-hint">{searched}</p>
             </div>
           }
         />
+      ) : null}
+      <BottomListModal
+        visible={picker === 'category'}
+        title="Filter by category"
+        list={categoryChoices}
+        onSelectItem={(item) => {
+          setPicker(null);
+          setFilters((current) => ({ ...current, categoryIds: [...current.categoryIds, item.value] }));
+        }}
+        onHide={() => setPicker(null)}
+      />
+      <BottomListModal
+        visible={picker === 'account'}
+        title="Filter by account"
+        list={accountChoices}
+        onSelectItem={(item) => {
+          setPicker(null);
+          setFilters((current) => ({ ...current, walletIds: [...current.walletIds, item.value] }));
+        }}
+        onHide={() => setPicker(null)}
+      />
+      {picker === 'range' ? (
+        <Suspense fallback={null}>
+          <DateRangePickerModal
+            visible
+            title="Select Date Range"
+            customAwesomeDateFunctions={rangeView}
+            onHide={() => setPicker(null)}
+            onApply={applyRange}
+          />
+        </Suspense>
       ) : null}
     </section>
   );
