@@ -32,6 +32,11 @@ const wholeBytes = (value: unknown): value is Uint8Array<ArrayBuffer> =>
   value.byteOffset === 0 &&
   value.byteLength === value.buffer.byteLength;
 
+const bytesField = (value: unknown): unknown =>
+  typeof value === 'object' && value !== null && !(value instanceof Uint8Array)
+    ? (value as { bytes?: unknown }).bytes
+    : undefined;
+
 /** Message ports among a call's arguments (or in a list there): the worker sends a long result on through them. */
 const portsOf = (args: unknown[]): MessagePort[] =>
   typeof MessagePort === 'undefined'
@@ -45,13 +50,20 @@ const portsOf = (args: unknown[]): MessagePort[] =>
  */
 export function transfersOf(message: WorkerMessage | PageMessage): Transferable[] {
   if (message.kind === 'call')
-    return [...message.args.filter(wholeBytes).map((bytes) => bytes.buffer), ...portsOf(message.args)];
+    return [
+      ...message.args.filter(wholeBytes).map((bytes) => bytes.buffer),
+      // An argument may carry its bytes in one field beside a few others (a chunk of rows and its columns).
+      ...message.args
+        .map(bytesField)
+        .filter(wholeBytes)
+        .map((bytes) => bytes.buffer),
+      ...portsOf(message.args),
+    ];
   if (message.kind !== 'reply' || !message.ok) return [];
   const { value } = message;
   if (wholeBytes(value)) return [value.buffer];
   // A reply may carry its bytes in one field beside a few figures.
-  const field =
-    typeof value === 'object' && value !== null ? (value as { bytes?: unknown }).bytes : undefined;
+  const field = bytesField(value);
   return wholeBytes(field) ? [field.buffer] : [];
 }
 

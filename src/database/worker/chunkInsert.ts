@@ -17,8 +17,12 @@ export function insertChunk(driver: SqlDriver, table: TableName, target: string,
   }
   const sql = `INSERT INTO ${target} (${chunk.columns
     .map((c) => `"${c}"`)
-    .join(', ')}) SELECT ${chunk.columns.map((_, j) => `value ->> ${j}`).join(', ')} FROM jsonb_each(?)`;
-  driver.run(sql, [chunk.json]);
+    .join(
+      ', ',
+    )}) SELECT ${chunk.columns.map((_, j) => `value ->> ${j}`).join(', ')} FROM jsonb_each(CAST(? AS TEXT))`;
+  // Bound as a BLOB, the bytes go into SQLite as they are; read as TEXT (the database's own UTF-8, so no
+  // conversion), they are the JSON text. Bound as a string, they would be encoded again here.
+  driver.run(sql, [chunk.bytes]);
 }
 
 /** Inserts raw rows of `table` into `target` (a quoted name), a chunk at a time (see `rowChunks`). */

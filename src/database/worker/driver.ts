@@ -3,19 +3,21 @@
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
+/** What a statement can be given: a value, or bytes (a BLOB), which SQLite takes as they are. */
+export type SqlParam = SqlValue | Uint8Array;
 
 export interface SqlDriver {
   /** Runs one or more statements that take no parameters. */
   exec(sql: string): void;
   /** Runs one statement and returns its rows as objects keyed by column name. */
-  all(sql: string, params?: readonly SqlValue[]): SqlRow[];
+  all(sql: string, params?: readonly SqlParam[]): SqlRow[];
   /**
    * Runs one statement and returns its first row's first column, a BLOB, as bytes of their own (null when it
    * is NULL or there is no row): large results come out of SQLite without becoming a string on the way.
    */
-  blob(sql: string, params?: readonly SqlValue[]): Uint8Array<ArrayBuffer> | null;
+  blob(sql: string, params?: readonly SqlParam[]): Uint8Array<ArrayBuffer> | null;
   /** Runs one statement for its effect. */
-  run(sql: string, params?: readonly SqlValue[]): void;
+  run(sql: string, params?: readonly SqlParam[]): void;
 }
 
 /**

@@ -10,7 +10,9 @@ export interface ReaderRequest {
 
 export type ReaderMessage = StagingStep | { kind: 'failed'; message: string };
 
-const post = (message: ReaderMessage) => postMessage(message);
+// A chunk's bytes are handed over, not copied; the page hands them on to the database worker the same way.
+const post = (message: ReaderMessage) =>
+  postMessage(message, message.kind === 'chunk' ? [message.chunk.bytes.buffer] : []);
 
 addEventListener('message', (event: MessageEvent<ReaderRequest>) => {
   try {

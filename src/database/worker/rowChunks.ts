@@ -1,6 +1,7 @@
 // Rows in the form SQLite's bulk insert reads them: a chunk at a time, one JSON text of arrays (one array per
-// row, the values in the order of the chunk's columns). Pure, so that rows can be put in this form on another
-// thread than the one that writes them.
+// row, the values in the order of the chunk's columns), as UTF-8 bytes. Pure, so that rows can be put in this
+// form on another thread than the one that writes them: the bytes then travel to the database by transfer,
+// never copied, and SQLite reads them as they are, with no second encoding where they are written.
 import { storedColumns } from '../codec.ts';
 import { type RawRow, TABLES, type TableName } from '../schema.ts';
 
@@ -10,8 +11,11 @@ export const ROWS_PER_CHUNK = 5000;
 export interface RowChunk {
   /** The columns given a value, in the order of each row's array; the others are left to their default. */
   columns: string[];
-  json: string;
+  /** The JSON text, UTF-8. */
+  bytes: Uint8Array<ArrayBuffer>;
 }
+
+const encoder = new TextEncoder();
 
 /**
  * `rows` of `table` in chunks. A missing value, or null, is stored as the column's unset value where it has
@@ -29,6 +33,6 @@ export function* rowChunks(table: TableName, rows: readonly RawRow[]): Generator
       .map((row) => columns.map((c, k) => row[c] ?? unsetValues[k] ?? null));
     const used = columns.flatMap((_, k) => (values.some((row) => row[k] !== null) ? [k] : []));
     const chunk = used.length === columns.length ? values : values.map((row) => used.map((k) => row[k]));
-    yield { columns: used.map((k) => columns[k]!), json: JSON.stringify(chunk) };
+    yield { columns: used.map((k) => columns[k]!), bytes: encoder.encode(JSON.stringify(chunk)) };
   }
 }

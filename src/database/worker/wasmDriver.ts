@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver, SqlRow, SqlValue } from './driver.ts';
+import type { SqlDriver, SqlParam, SqlRow } from './driver.ts';
 
 /** Statements kept prepared; the app's queries come in a few dozen shapes, so this is never reached in use. */
 const MAX_STATEMENTS = 200;
@@ -29,7 +29,7 @@ export class WasmDriver implements SqlDriver {
   }
 
   /** Runs `body` on the prepared statement with `params` bound, and leaves it reset with no bindings. */
-  private use<T>(sql: string, params: readonly SqlValue[], body: (statement: PreparedStatement) => T): T {
+  private use<T>(sql: string, params: readonly SqlParam[], body: (statement: PreparedStatement) => T): T {
     const statement = this.prepare(sql);
     try {
       if (params.length) statement.bind([...params]);
@@ -51,7 +51,7 @@ export class WasmDriver implements SqlDriver {
     else this.db.exec(sql);
   }
 
-  all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+  all(sql: string, params: readonly SqlParam[] = []): SqlRow[] {
     return this.use(sql, params, (statement) => {
       const rows: SqlRow[] = [];
       while (statement.step()) rows.push(statement.get({}) as SqlRow);
@@ -59,7 +59,7 @@ export class WasmDriver implements SqlDriver {
     });
   }
 
-  blob(sql: string, params: readonly SqlValue[] = []): Uint8Array<ArrayBuffer> | null {
+  blob(sql: string, params: readonly SqlParam[] = []): Uint8Array<ArrayBuffer> | null {
     return this.use(sql, params, (statement) => {
       if (!statement.step()) return null;
       // A BLOB column comes back as a copy in an ArrayBuffer of its own, which can be handed on as it is.
@@ -68,7 +68,7 @@ export class WasmDriver implements SqlDriver {
     });
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): void {
+  run(sql: string, params: readonly SqlParam[] = []): void {
     this.use(sql, params, (statement) => {
       while (statement.step()) {
         // a statement run for its effect may still return rows; step through them all
