@@ -175,25 +175,43 @@ test.describe('More tab and accounts', () => {
     await page.screenshot({ path: screenshotPath('account-dialog-light.png') });
     await expectNoAxeViolations(page);
 
-    // Refused input is explained under its field, which keeps it; nothing is stored. The message goes once
-    // the field is changed.
-    for (const [name, amount, field, message] of [
-      ['   ', '0', 'Account Name', 'Enter a name for the account'],
-      ['Savings', '1000000000000', 'Initial Amount', 'The largest amount is 999,999,999,999.99'],
-      ['Savings', '-1e13', 'Initial Amount', 'The smallest amount is -999,999,999,999.99'],
+    // An empty name is explained under its field; nothing is stored. The message goes once the field is changed.
+    await add.getByLabel('Account Name').fill('   ');
+    await add.getByRole('button', { name: 'SAVE' }).click();
+    await expect(add.getByRole('alert')).toHaveText('Enter a name for the account');
+    await expect(add.getByLabel('Account Name')).toHaveAccessibleDescription('Enter a name for the account');
+    expect(await wallets(page)).toHaveLength(2);
+    await add.getByLabel('Account Name').fill('Savings');
+    await expect(add.getByRole('alert')).toHaveCount(0);
+
+    // The opening balance is typed key by key: the starting 0 gives way to the first key, and a refused key
+    // says why at once while the field keeps what it had.
+    const amount = add.getByLabel('Initial Amount');
+    for (const [start, keys, shown, message] of [
+      ['0', '5', '5', null],
+      ['0', '-12.5', '-12.5', null],
+      ['', '1e3', '1', 'An amount takes only digits and "."'],
+      ['', '12,5', '12', 'Use "." for decimals, without thousands separators'],
+      ['', '1-', '1', 'A minus goes only at the start'],
+      ['', '9999999999999', '999999999999', 'The largest amount is 999,999,999,999.99'],
+      ['', '-9999999999999', '-999999999999', 'The smallest amount is -999,999,999,999.99'],
     ] as const) {
-      await add.getByLabel('Account Name').fill(name);
-      await add.getByLabel('Initial Amount').fill(amount);
-      await add.getByRole('button', { name: 'SAVE' }).click();
-      await expect(add.getByRole('alert')).toHaveText(message);
-      await expect(add.getByLabel(field)).toHaveAccessibleDescription(message);
-      await expect(add).toBeVisible();
-      expect(await wallets(page)).toHaveLength(2);
+      await amount.fill(start);
+      await amount.press('End');
+      await amount.pressSequentially(keys);
+      await expect(amount, keys).toHaveValue(shown);
+      if (message) {
+        await expect(add.getByRole('alert')).toHaveText(message);
+        await expect(amount).toHaveAccessibleDescription(message);
+      } else {
+        await expect(add.getByRole('alert')).toHaveCount(0);
+      }
     }
     expect(await textContrast(add.getByRole('alert')), 'the message under the field').toBeGreaterThanOrEqual(
       4.5,
     );
-    await add.getByLabel('Initial Amount').fill('-12');
+    await amount.press('Backspace');
+    await expect(amount).toHaveValue('-99999999999');
     await expect(add.getByRole('alert')).toHaveCount(0);
 
     // A failed write says so and keeps what was typed.

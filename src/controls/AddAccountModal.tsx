@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { localeSeparators } from '../theme/decimalText.ts';
 import { DynamicIcon } from '../theme/icons/DynamicIcon.tsx';
 import {
   ACCOUNT_ICONS,
@@ -7,6 +8,7 @@ import {
   DEFAULT_ACCOUNT_ICON,
   initialAmountText,
 } from './accountForm.ts';
+import { type AmountFieldState, refusalMessage, showAmount, typeAmount } from './amountInput.ts';
 import { Dialog } from './Dialog.tsx';
 import { TextButton } from './TextButton.tsx';
 import { TextEditor } from './TextEditor.tsx';
@@ -41,7 +43,12 @@ export function AddAccountModal({ wallet, mode, hideDialog, actionSave }: AddAcc
   const titleId = useId();
   const iconsId = useId();
   const [name, setName] = useState(wallet?.title ?? '');
-  const [amount, setAmount] = useState(() => initialAmountText(wallet?.initialValue));
+  const [separators] = useState(() => localeSeparators());
+  // The opening balance as typed, "." as its point; a refused change is held as the other amount fields hold it.
+  const [amount, setAmount] = useState<AmountFieldState>(() => ({
+    value: initialAmountText(wallet?.initialValue),
+    held: null,
+  }));
   const [icon, setIcon] = useState(wallet?.icon ?? DEFAULT_ACCOUNT_ICON);
   const [saving, setSaving] = useState(false);
   // Why the last SAVE was refused, under the field it is about, until that field is changed.
@@ -49,11 +56,17 @@ export function AddAccountModal({ wallet, mode, hideDialog, actionSave }: AddAcc
   const nameMessageId = useId();
   const amountMessageId = useId();
   const editing = mode === 'edit';
+  // What is said under the amount field: why the change just typed was refused, else why SAVE was.
+  const amountMessage = amount.held
+    ? refusalMessage(amount.held, separators)
+    : refusal?.field === 'amount'
+      ? refusal.message
+      : null;
   const pinned = !wallet || !editing ? true : wallet.system ? true : Boolean(wallet.pinned);
 
   const save = async () => {
     if (saving) return;
-    const check = checkAccountForm(name, amount);
+    const check = checkAccountForm(name, amount.value, separators);
     setRefusal(check.ok ? null : check);
     if (!check.ok) return;
     setSaving(true);
@@ -96,17 +109,17 @@ export function AddAccountModal({ wallet, mode, hideDialog, actionSave }: AddAcc
       <TextEditor
         title="Initial Amount"
         placeholder="Initial Amount"
-        value={amount}
-        onChangeText={(text) => {
-          setAmount(text);
+        value={showAmount(amount.value, separators)}
+        onChangeText={(typed) => {
+          setAmount(typeAmount(amount, typed, separators, { signed: true }));
           if (refusal?.field === 'amount') setRefusal(null);
         }}
         keyboardType="decimal-pad"
-        describedBy={refusal?.field === 'amount' ? amountMessageId : undefined}
+        describedBy={amountMessage ? amountMessageId : undefined}
       />
-      {refusal?.field === 'amount' ? (
+      {amountMessage ? (
         <p id={amountMessageId} className="pk-popup__error" role="alert">
-          {refusal.message}
+          {amountMessage}
         </p>
       ) : null}
       <p className="pk-account-dialog__hint">Initial amount will not reflect in stats or homescreen</p>

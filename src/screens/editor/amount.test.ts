@@ -3,6 +3,7 @@ import { MAX_AMOUNT } from '../../database/amountBound.ts';
 import {
   type AmountFieldState,
   type AmountRefusal,
+  type AmountRule,
   type AmountSeparators,
   amountToText,
   checkEntry,
@@ -20,19 +21,25 @@ import {
 const EN = localeSeparators('en-US');
 const DE = localeSeparators('de-DE');
 const FR = localeSeparators('fr-FR');
+const SIGNED: AmountRule = { signed: true };
 
 /**
  * Types the keys one by one into the field as a browser would (each key appends to what the field shows),
  * and returns what the field shows at the end and every refusal on the way.
  */
-function type(keys: string, separators: AmountSeparators): { shown: string; held: AmountRefusal | null } {
-  let state: AmountFieldState = { value: '', held: null };
+function type(
+  keys: string,
+  separators: AmountSeparators,
+  rule: AmountRule = {},
+  start = '',
+): { shown: string; held: AmountRefusal | null } {
+  let state: AmountFieldState = { value: start, held: null };
   for (const key of keys) {
     const shown =
       key === '⌫'
         ? showAmount(state.value, separators).slice(0, -1)
         : showAmount(state.value, separators) + key;
-    state = typeAmount(state, shown, separators);
+    state = typeAmount(state, shown, separators, rule);
   }
   return { shown: showAmount(state.value, separators), held: state.held };
 }
@@ -54,6 +61,9 @@ describe('typing into the amount field', () => {
     name: string;
     shown: string;
     held?: AmountRefusal;
+    /** What the field held before the keys, "" unless given. */
+    start?: string;
+    rule?: AmountRule;
   }[] = [
     { name: 'digits', keys: '125', locale: EN, shown: '125' },
     { name: 'a point and cents', keys: '12.50', locale: EN, shown: '12.50' },
@@ -82,10 +92,51 @@ describe('typing into the amount field', () => {
     { name: 'a third decimal', keys: '1.005', locale: EN, shown: '1.00', held: 'decimals' },
     { name: 'the bound itself', keys: '999999999999.99', locale: EN, shown: '999999999999.99' },
     { name: 'a thirteenth digit', keys: '9999999999999', locale: EN, shown: '999999999999', held: 'bound' },
-    { name: 'leading zeros do not count', keys: '000999999999999', locale: EN, shown: '000999999999999' },
+    { name: 'leading zeros do not count', keys: '000999999999999', locale: EN, shown: '999999999999' },
+    // A field that starts at 0 takes the first digit in its place, never "05"; a point keeps the zero.
+    { name: 'a digit after a starting 0', keys: '5', start: '0', locale: EN, shown: '5' },
+    { name: 'a zero after a starting 0', keys: '0', start: '0', locale: EN, shown: '0' },
+    { name: 'a point after a starting 0', keys: '.5', start: '0', locale: EN, shown: '0.5' },
+    { name: 'cents after zero', keys: '0.05', locale: EN, shown: '0.05' },
+    // Where the amount may be negative (an opening balance), the minus is read at the start only.
+    { name: 'a minus', keys: '-12.5', locale: EN, rule: SIGNED, shown: '-12.5' },
+    { name: 'a minus alone', keys: '-', locale: EN, rule: SIGNED, shown: '-' },
+    { name: 'a typographic minus', keys: '\u22123', locale: EN, rule: SIGNED, shown: '-3' },
+    { name: 'a minus and a point', keys: '-.5', locale: EN, rule: SIGNED, shown: '-0.5' },
+    { name: 'a minus after a starting 0', keys: '-5', start: '0', locale: EN, rule: SIGNED, shown: '-5' },
+    { name: 'a minus after 10', keys: '-', start: '10', locale: EN, rule: SIGNED, shown: '10', held: 'sign' },
+    { name: 'a minus where none is taken', keys: '-', start: '0', locale: EN, shown: '0', held: 'character' },
+    { name: 'a minus after digits', keys: '12-3', locale: EN, rule: SIGNED, shown: '12', held: 'sign' },
+    { name: 'a second minus', keys: '--', locale: EN, rule: SIGNED, shown: '-', held: 'sign' },
+    { name: 'a plus', keys: '+5', locale: EN, rule: SIGNED, shown: '5' },
+    { name: 'the comma point, signed', keys: '-1,5', locale: DE, rule: SIGNED, shown: '-1,5' },
+    {
+      name: 'a grouping comma, signed',
+      keys: '-1,5',
+      locale: EN,
+      rule: SIGNED,
+      shown: '-1',
+      held: 'separator',
+    },
+    { name: 'an exponent, signed', keys: '-1e3', locale: EN, rule: SIGNED, shown: '-1', held: 'character' },
+    {
+      name: 'the lower bound itself',
+      keys: '-999999999999.99',
+      locale: EN,
+      rule: SIGNED,
+      shown: '-999999999999.99',
+    },
+    {
+      name: 'past the lower bound',
+      keys: '-9999999999999',
+      locale: EN,
+      rule: SIGNED,
+      shown: '-999999999999',
+      held: 'lowBound',
+    },
   ];
-  test.each(cases)('$name: "$keys" shows "$shown"', ({ keys, locale, shown, held = null }) => {
-    expect(type(keys, locale)).toEqual({ shown, held });
+  test.each(cases)('$name: "$keys" shows "$shown"', ({ keys, locale, shown, held = null, rule, start }) => {
+    expect(type(keys, locale, rule, start)).toEqual({ shown, held });
   });
 
   test('a pasted text is taken or refused as a whole, trimmed', () => {
@@ -100,6 +151,8 @@ describe('typing into the amount field', () => {
     expect(refusalMessage('separator', DE)).toBe('Use "," for decimals, without thousands separators');
     expect(refusalMessage('bound', EN)).toBe('The largest amount is 999,999,999,999.99');
     expect(refusalMessage('bound', DE)).toBe('The largest amount is 999.999.999.999,99');
+    expect(refusalMessage('lowBound', DE)).toBe('The smallest amount is -999.999.999.999,99');
+    expect(refusalMessage('sign', EN)).toBe('A minus goes only at the start');
     expect(maxAmountText(EN)).toBe('999,999,999,999.99');
   });
 });

@@ -10,7 +10,9 @@ export {
   AMOUNT_DECIMALS,
   type AmountFieldState,
   type AmountRefusal,
+  type AmountRule,
   amountBoundMessage,
+  amountToText,
   editAmount,
   maxAmountText,
   refusalMessage,
@@ -44,14 +46,4 @@ export function checkEntry(
     return { ok: false, message: INVALID_ENTRY };
   }
   return { ok: true, amount };
-}
-
-/** The amount of an edited record as the field holds it: plain digits, never an exponent. */
-export function amountToText(value: number): string {
-  if (!Number.isFinite(value)) return '';
-  const shortest = String(value);
-  if (!shortest.includes('e')) return shortest;
-  // Only tiny and huge numbers print with an exponent; write their digits out instead.
-  if (Math.abs(value) >= 1) return BigInt(value).toString();
-  return value.toFixed(20).replace(/0+$/, '');
 }
