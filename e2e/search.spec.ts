@@ -1,5 +1,7 @@
 // Search in the built app: from Home's header, one field over every transaction, the matches in the app's
-// own list with their sums and count, each opening the editor, and an edit shown in the results at once.
+// own list with their sums and count, each opening the editor, and an edit shown in the results at once;
+// filters as chips, the export of what was found, and the recent searches.
+import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { db, openApp } from './support/app.ts';
@@ -133,9 +135,24 @@ test('filters combine with the text, show as chips a tap removes, and recent sea
   await active.getByRole('button', { name: /^Remove filter / }).click();
   await expect(rows(page)).toHaveCount(4);
 
+  // The export from here holds what the search finds under its filters, every date included.
+  await filters.getByRole('button', { name: 'Expenses' }).click();
+  await expect(rows(page)).toHaveCount(3);
+  await screen(page).getByRole('button', { name: 'Export these transactions' }).click();
+  await expect(page.getByTestId('export-search')).toHaveText('Found by the search “taxi”, Expenses');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: /Export now/i }).click(),
+  ]);
+  const csv = await readFile(await download.path(), 'utf8');
+  expect(csv.match(/Taxi [a-z ]+/g)?.sort()).toEqual(['Taxi last year', 'Taxi shoes', 'Taxi to work']);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await active.getByRole('button', { name: 'Remove filter Expenses' }).click();
+  await expect(rows(page)).toHaveCount(4);
+
   await field(page).press('Enter');
   await field(page).press('Escape');
-  const recent = screen(page).getByRole('button', { name: 'taxi' });
+  const recent = screen(page).getByRole('button', { name: 'taxi', exact: true });
   await expect(recent).toBeVisible();
   await page.screenshot({ path: screenshotPath('search-recent.png') });
   await recent.click();

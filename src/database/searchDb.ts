@@ -1,5 +1,5 @@
 // Search as the page sees it: the transactions a search finds, followed as the database changes.
-import { call, changeFeed } from './lifecycle.ts';
+import { call, changeFeed, read } from './lifecycle.ts';
 import { type ObservedQuery, observeValue } from './observed.ts';
 import { sameJson } from './pageQueries.ts';
 import type { SearchRequest, SearchResult } from './worker/searchOperations.ts';
@@ -11,4 +11,6 @@ export const searchDb = {
   /** What `request` finds, now and again after every write that may change it; null when the read failed. */
   observeSearch: (request: SearchRequest): ObservedQuery<SearchResult> =>
     observeValue(changeFeed, SEARCHED, () => call('searchMoney', request), sameJson),
+  /** Every transaction `request` finds as the rows of a file export; null when they could not be read. */
+  fetchExportRows: (request: SearchRequest): Promise<string | null> => read('fetchSearchExportRows', request),
 };

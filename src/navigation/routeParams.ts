@@ -1,6 +1,7 @@
 // What each route carries, in one map: `navigate` takes exactly these, and a screen reads back exactly these.
 // They travel through the browser's history, so they are plain data; a screen still checks what it reads, as
 // an entry kept in the history from an older version may hold less.
+import type { SearchRequest } from '../database/index.ts';
 import type { Category, Money, MoneyType, WalletDBModel } from '../database/records.ts';
 import type { awesomeDateData } from '../dates/index.ts';
 import type { Routes, TabRoute } from './routes.ts';
@@ -43,6 +44,15 @@ export interface CustomTransParams {
   wallet?: WalletDBModel | null;
 }
 
+/** Opened from search: the file holds what the search finds, whatever its dates. */
+export interface ExportRouteParams {
+  search?: {
+    request: SearchRequest;
+    /** What was searched, in words: the text and the filters. */
+    label: string;
+  };
+}
+
 export interface RouteParams {
   /** The tab shell; `screen` selects a tab. */
   [Routes.TAB_NAVIGATOR]: { screen?: TabRoute };
@@ -57,7 +67,7 @@ export interface RouteParams {
   [Routes.SETTINGS]: NoParams;
   [Routes.ABOUT]: NoParams;
   [Routes.CUSTOM_TRANSACTIONS]: CustomTransParams;
-  [Routes.EXPORTS]: NoParams;
+  [Routes.EXPORTS]: ExportRouteParams;
   [Routes.SEARCH]: NoParams;
 }
 

@@ -1,8 +1,28 @@
 // The rows of a file export in one read: each transaction with its account's and category's titles.
 
 import type { MoneyType } from '../records.ts';
+import type { SqlDriver, SqlValue } from './driver.ts';
 import { toMillis, toMoneyType } from './operationInputs.ts';
 import type { Store } from './store.ts';
+
+/**
+ * The export rows of the transactions of `money m` that `where` (SQL of the caller's own, its values bound
+ * as `params`) keeps, as one JSON text (see `fetchExportRows`).
+ */
+export function exportRowsJson(driver: SqlDriver, where: string, params: readonly SqlValue[]): string {
+  const rows = driver.all(
+    // Sorted in the subquery: the index gives the dates' order and only equal dates need sorting, where
+    // an ORDER BY inside the aggregate sorts every row again.
+    `SELECT json_group_array(json_array(account, type, at, value, title, category, note)) AS rows FROM (
+       SELECT w.title AS account, m.type AS type, m.money_date_at AS at, m.value AS value, m.title AS title,
+         c.title AS category, m.note AS note
+       FROM money m LEFT JOIN wallets w ON w.id = m.wallet_id LEFT JOIN categories c ON c.id = m.category_id
+       WHERE ${where}
+       ORDER BY m.money_date_at DESC, m.rowid)`,
+    params,
+  );
+  return String(rows[0]?.rows ?? '[]');
+}
 
 /** Which transactions a file export holds. */
 export type ExportType = MoneyType | 'all';
@@ -20,19 +40,8 @@ export const exportOperations = {
     if (type !== 'all') toMoneyType(type);
     const typed = type === 'all' ? '' : ' AND m.type = ?';
     const params = type === 'all' ? [start_, end_] : [start_, end_, type];
-    const rows = store.read(() =>
-      store.driver.all(
-        // Sorted in the subquery: the index gives the dates' order and only equal dates need sorting, where
-        // an ORDER BY inside the aggregate sorts every row again.
-        `SELECT json_group_array(json_array(account, type, at, value, title, category, note)) AS rows FROM (
-           SELECT w.title AS account, m.type AS type, m.money_date_at AS at, m.value AS value, m.title AS title,
-             c.title AS category, m.note AS note
-           FROM money m LEFT JOIN wallets w ON w.id = m.wallet_id LEFT JOIN categories c ON c.id = m.category_id
-           WHERE m.money_date_at >= ? AND m.money_date_at <= ?${typed}
-           ORDER BY m.money_date_at DESC, m.rowid)`,
-        params,
-      ),
+    return store.read(() =>
+      exportRowsJson(store.driver, `m.money_date_at >= ? AND m.money_date_at <= ?${typed}`, params),
     );
-    return String(rows[0]?.rows ?? '[]');
   },
 };

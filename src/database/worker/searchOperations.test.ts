@@ -156,6 +156,20 @@ describe('search', () => {
     }
   });
 
+  test('an export takes every match of the search and its filters, not only those listed', () => {
+    const { store, add } = setUp();
+    add({ title: 'Taxi', value: 5, moneyDate: 1 });
+    add({ title: 'Taxi', value: 7, moneyDate: 2, isStarred: true });
+    add({ title: 'Bus', value: 9, moneyDate: 3 });
+    const rows = (request: SearchRequest) =>
+      JSON.parse(op.fetchSearchExportRows(store, request)) as unknown[][];
+    expect(rows({ text: 'taxi', limit: 1 }).map((row) => row[3])).toEqual([7, 5]);
+    expect(rows({ text: 'taxi', starred: true })).toEqual([
+      ['Main Account', 'expense', 2, 7, 'Taxi', 'Food and Drinks', null],
+    ]);
+    expect(rows({ text: 'nothing' })).toEqual([]);
+  });
+
   test('the index is never part of the backup document', () => {
     const { store, add } = setUp();
     add({ title: 'Secret word' });

@@ -7,6 +7,7 @@ import { MONEY_TYPES, type MoneyType } from '../schema.ts';
 import { parseSearch, type SearchTerm } from '../searchQuery.ts';
 import type { SqlValue } from './driver.ts';
 import { decimalText, exactSumColumns } from './exactSum.ts';
+import { exportRowsJson } from './exportRows.ts';
 import type { Store } from './store.ts';
 import { openBound } from './transactionSums.ts';
 
@@ -75,8 +76,8 @@ const ids = (value: unknown, what: string): string[] => {
   return value;
 };
 
-/** The WHERE clause of a search over `money m`, with its parameters. */
-export function searchWhere(request: SearchRequest): { sql: string; params: SqlValue[] } {
+/** The conditions of a search over `money m` (`1` for none), with their parameters. */
+export function searchConditions(request: SearchRequest): { sql: string; params: SqlValue[] } {
   if (typeof request.text !== 'string') throw refusal('The search must be a text.');
   const parts: { sql: string; params: SqlValue[] }[] = parseSearch(request.text).map(termSql);
   if (request.type !== undefined && request.type !== null) {
@@ -95,7 +96,7 @@ export function searchWhere(request: SearchRequest): { sql: string; params: SqlV
   if (start !== null) parts.push({ sql: 'm.money_date_at >= ?', params: [start] });
   if (end !== null) parts.push({ sql: 'm.money_date_at <= ?', params: [end] });
   return {
-    sql: parts.length ? ` WHERE ${parts.map((p) => p.sql).join(' AND ')}` : '',
+    sql: parts.length ? parts.map((p) => p.sql).join(' AND ') : '1',
     params: parts.flatMap((p) => p.params),
   };
 }
@@ -103,7 +104,8 @@ export function searchWhere(request: SearchRequest): { sql: string; params: SqlV
 export const searchOperations = {
   /** The transactions a search finds, newest first, with their sums and count. */
   searchMoney(store: Store, request: SearchRequest): SearchResult {
-    const where = searchWhere(request);
+    const conditions = searchConditions(request);
+    const where = { sql: ` WHERE ${conditions.sql}`, params: conditions.params };
     const limit = request.limit ?? -1;
     if (!Number.isInteger(limit)) throw refusal('The limit must be a whole number.');
     return store.read((tx) =>
@@ -124,5 +126,10 @@ export const searchOperations = {
         };
       }),
     );
+  },
+  /** Every transaction a search finds, as the rows of a file export (see `fetchExportRows`). */
+  fetchSearchExportRows(store: Store, request: SearchRequest): string {
+    const { sql, params } = searchConditions(request);
+    return store.read(() => exportRowsJson(store.driver, sql, params));
   },
 };

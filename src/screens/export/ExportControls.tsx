@@ -100,7 +100,8 @@ export interface ExportOptionsProps {
   format: FormatChoice;
   type: TypeChoice;
   onFormat(format: FormatChoice): void;
-  onType(type: TypeChoice): void;
+  /** Absent where the transactions are already chosen (an export of a search). */
+  onType?: (type: TypeChoice) => void;
 }
 
 /** The file format and which transactions go into the file. */
@@ -108,7 +109,7 @@ export function ExportOptions({ format, type, onFormat, onType }: ExportOptionsP
   return (
     <div className="export-card export-options">
       <ChoiceRow title="Format" choices={FORMAT_CHOICES} value={format} onChange={onFormat} />
-      <ChoiceRow title="Type" choices={TYPE_CHOICES} value={type} onChange={onType} />
+      {onType ? <ChoiceRow title="Type" choices={TYPE_CHOICES} value={type} onChange={onType} /> : null}
     </div>
   );
 }

@@ -7,9 +7,10 @@ import { LoadingPopupModal } from '../../controls/LoadingPopupModal.tsx';
 import { Spacer } from '../../controls/Spacer.tsx';
 import { TextEditor } from '../../controls/TextEditor.tsx';
 import { showToast } from '../../controls/toast.ts';
-import { moneyDb } from '../../database/index.ts';
+import { moneyDb, searchDb } from '../../database/index.ts';
 import { DateUtils } from '../../dates/index.ts';
-import { useNavigation } from '../../navigation/navigationContext.ts';
+import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
+import { Routes } from '../../navigation/routes.ts';
 import { saveDownload } from '../../platform/index.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
 import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
@@ -29,8 +30,8 @@ import './exports.css';
 
 type DatePrompt = { visible: boolean; which: 'date_from' | 'date_to' };
 
-const effects = (busy: ExportEffects['busy']): ExportEffects => ({
-  fetchRows: moneyDb.fetchExportRows,
+const effects = (busy: ExportEffects['busy'], fetchRows: ExportEffects['fetchRows']): ExportEffects => ({
+  fetchRows,
   build: buildInWorker,
   save: (file, fileName, format) => saveDownload(file.parts as BlobPart[], fileName, MIME_TYPES[format]),
   timeNow: () => DateUtils.getCustomFormat(Date.now(), 'HH_mm_ss'),
@@ -40,9 +41,16 @@ const effects = (busy: ExportEffects['busy']): ExportEffects => ({
   busy,
 });
 
-/** Writes the transactions of a chosen range into a CSV or XLSX file that the browser downloads. */
+/**
+ * Writes the transactions of a chosen range, or those a search found, into a CSV or XLSX file that the
+ * browser downloads.
+ */
 export function ExportsScreen() {
   const navigation = useNavigation();
+  const { search } = useRouteParams(Routes.EXPORTS);
+  // An entry kept in the history by an older version may hold something else: then it is the plain export.
+  const searched =
+    search && typeof search.label === 'string' && typeof search.request?.text === 'string' ? search : null;
   const [from, setFrom] = useState(() => +DateUtils.getMonthStartDateTime());
   const [to, setTo] = useState(() => +DateUtils.getMonthEndDateTime());
   const [namePart] = useState(() => DateUtils.getCustomFormat(Date.now(), 'YYYY_MM_DD'));
@@ -57,7 +65,11 @@ export function ExportsScreen() {
   const exportNow = () => {
     if (running.current) return;
     running.current = true;
-    void runExport({ from, to, format, type, namePart }, effects(setBusy)).finally(() => {
+    const fetchRows: ExportEffects['fetchRows'] = searched
+      ? () => searchDb.fetchExportRows(searched.request)
+      : moneyDb.fetchExportRows;
+    const request = { from, to, format, type: searched ? ('all' as const) : type, namePart };
+    void runExport(request, effects(setBusy, fetchRows)).finally(() => {
       running.current = false;
     });
   };
@@ -77,21 +89,34 @@ export function ExportsScreen() {
           disabled
         />
         <Spacer height={16} />
-        <CardBackground label="Date range">
-          <DateViewExport
-            title="From"
-            date={from}
-            onPress={() => setPrompt({ visible: true, which: 'date_from' })}
-          />
-          <SeparatorExport />
-          <DateViewExport
-            title="To"
-            date={to}
-            onPress={() => setPrompt({ visible: true, which: 'date_to' })}
-          />
-        </CardBackground>
+        {searched ? (
+          <CardBackground label="Transactions">
+            <p className="export-search" data-testid="export-search">
+              Found by the search {searched.label}
+            </p>
+          </CardBackground>
+        ) : (
+          <CardBackground label="Date range">
+            <DateViewExport
+              title="From"
+              date={from}
+              onPress={() => setPrompt({ visible: true, which: 'date_from' })}
+            />
+            <SeparatorExport />
+            <DateViewExport
+              title="To"
+              date={to}
+              onPress={() => setPrompt({ visible: true, which: 'date_to' })}
+            />
+          </CardBackground>
+        )}
         <Spacer height={16} />
-        <ExportOptions format={format} type={type} onFormat={setFormat} onType={setType} />
+        <ExportOptions
+          format={format}
+          type={type}
+          onFormat={setFormat}
+          {...(searched ? {} : { onType: setType })}
+        />
       </div>
       <div className="export-screen__footer">
         <button

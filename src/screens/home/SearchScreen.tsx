@@ -153,12 +153,22 @@ export function SearchScreen() {
             <ImageButton icon="close" size={20} label="Clear search" onPress={() => setText('')} />
           ) : null}
         </div>
+        {asked && result && result.count > 0 ? (
+          <ImageButton
+            icon="export"
+            label="Export these transactions"
+            onPress={() => {
+              logEvent('export_search');
+              navigation.navigate(Routes.EXPORTS, { search: { request, label: searched } });
+            }}
+          />
+        ) : null}
       </div>
       <fieldset className="sr-controls">
         <legend className="pk-visually-hidden">Filters</legend>
         <button
           type="button"
-          className="sr-chip"
+          className="sr-chip pk-touch-margin"
           aria-pressed={filters.type === 'expense'}
           onClick={() => toggleType('expense')}
         >
@@ -166,7 +176,7 @@ export function SearchScreen() {
         </button>
         <button
           type="button"
-          className="sr-chip"
+          className="sr-chip pk-touch-margin"
           aria-pressed={filters.type === 'income'}
           onClick={() => toggleType('income')}
         >
@@ -174,7 +184,7 @@ export function SearchScreen() {
         </button>
         <button
           type="button"
-          className="sr-chip"
+          className="sr-chip pk-touch-margin"
           aria-pressed={filters.starred}
           onClick={() => setFilters((current) => ({ ...current, starred: !current.starred }))}
         >
@@ -182,16 +192,26 @@ export function SearchScreen() {
         </button>
         <button
           type="button"
-          className="sr-chip"
+          className="sr-chip pk-touch-margin"
           aria-haspopup="dialog"
           onClick={() => setPicker('category')}
         >
           Category
         </button>
-        <button type="button" className="sr-chip" aria-haspopup="dialog" onClick={() => setPicker('account')}>
+        <button
+          type="button"
+          className="sr-chip pk-touch-margin"
+          aria-haspopup="dialog"
+          onClick={() => setPicker('account')}
+        >
           Account
         </button>
-        <button type="button" className="sr-chip" aria-haspopup="dialog" onClick={() => setPicker('range')}>
+        <button
+          type="button"
+          className="sr-chip pk-touch-margin"
+          aria-haspopup="dialog"
+          onClick={() => setPicker('range')}
+        >
           Dates
         </button>
       </fieldset>
@@ -201,7 +221,7 @@ export function SearchScreen() {
             <li key={chip.key}>
               <button
                 type="button"
-                className="sr-chip sr-chip-active"
+                className="sr-chip sr-chip-active pk-touch-margin"
                 aria-label={`Remove filter ${chip.label}`}
                 onClick={() => setFilters(chip.without)}
               >
