@@ -40,8 +40,83 @@ async function seedLargeAmounts(page: Page): Promise<void> {
   });
 }
 
+/** Scrolls every scrolled box of the page, and the page itself, to its end. */
+async function scrollAllToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      const { overflowY } = getComputedStyle(el);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
+        el.scrollTop = el.scrollHeight;
+      }
+    }
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  });
+}
+
+async function openCategories(page: Page): Promise<void> {
+  await tab(page, 'More').click();
+  await page.getByRole('button', { name: /^Categories/ }).click();
+  await expect(page.getByText('Long press to re-order categories')).toBeVisible();
+}
+
+/** Every list the add button floats over, its last rows, and the button. */
+const FAB_LISTS: {
+  screen: string;
+  open(page: Page): Promise<void>;
+  rows: (page: Page) => Locator;
+  fab: string;
+}[] = [
+  {
+    screen: 'Home',
+    open: async (page) => {
+      await addMoney(
+        page,
+        Array.from({ length: 30 }, (_, i) => ({
+          title: `Row ${i}`,
+          moneyDate: fixedNow().getTime() - i * 3_600_000,
+        })),
+      );
+      await expect(page.getByText('Row 0')).toBeVisible();
+    },
+    rows: (page) => page.locator('.hm-row'),
+    fab: 'Add transaction',
+  },
+  {
+    screen: 'the category list',
+    open: openCategories,
+    rows: (page) => page.locator('.mg-category'),
+    fab: 'Add category',
+  },
+  {
+    screen: 'the category editor',
+    open: async (page) => {
+      await openCategories(page);
+      await page.getByText('Taxes').click();
+      await expect(page.locator('.mg-icon-cell').first()).toBeVisible();
+    },
+    rows: (page) => page.locator('.mg-icons'),
+    fab: 'Save category',
+  },
+];
+
 test.describe('at 320 px wide', () => {
   test.use({ viewport: { width: 320, height: 640 } });
+
+  for (const { screen, open, rows, fab } of FAB_LISTS) {
+    test(`on ${screen}, the last row scrolls clear of the add button`, async ({ page }) => {
+      await openApp(page);
+      await open(page);
+      const button = await box(page.getByRole('button', { name: fab }));
+      // A virtual list draws its last rows only once scrolled near them: scroll until the end stays put.
+      await expect(async () => {
+        await scrollAllToEnd(page);
+        const bottoms = await rows(page).evaluateAll((all) =>
+          all.map((r) => r.getBoundingClientRect().bottom),
+        );
+        expect(Math.max(...bottoms)).toBeLessThanOrEqual(button.y);
+      }).toPass({ timeout: 10_000 });
+    });
+  }
 
   test('no amount breaks over lines, is cut off or leaves its box, on any tab', async ({ page }) => {
     await openApp(page);

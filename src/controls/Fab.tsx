@@ -35,7 +35,8 @@ export function Fab({ icon, onPress, onLongPress, visible = true, bottom = 0, la
     <button
       type="button"
       className={`pk-fab ${visible ? 'pk-fab--shown' : 'pk-fab--hidden'}`}
-      style={{ bottom: `calc(${16 + bottom}px + var(--pk-bottom-inset, 0px))` }}
+      // Above the tab bar inside the tabs; elsewhere above the phone's bottom inset (its home indicator).
+      style={{ bottom: `calc(${16 + bottom}px + var(--pk-bottom-inset, env(safe-area-inset-bottom, 0px)))` }}
       aria-label={label}
       inert={!visible}
       onPointerDown={() => {

@@ -14,10 +14,9 @@ import { ExpenseCardHeader } from './ExpenseCardHeader.tsx';
 import { buildExpenseRows, buildPagedRows, type ExpenseRows, overallBalance } from './groupTransactions.ts';
 import { chipWallet } from './rowText.ts';
 import { type CustomType, SummaryHeader } from './SummaryHeader.tsx';
+import '../../controls/controls.css';
 import './home.css';
 
-/** Room below the last row so the floating add button never covers it (the web has no bottom tab inset). */
-const END_SPACE = 80;
 // Row heights as drawn at the default text size: a row measured at its estimate moves no row after it, while
 // each one measured otherwise makes the virtualizer shift every later row of the list.
 const HEADER_HEIGHT = 36;
@@ -192,7 +191,6 @@ function VirtualRows(props: VirtualRowsProps) {
     estimateSize,
     getItemKey,
     overscan: 8,
-    paddingEnd: END_SPACE,
     rangeExtractor,
     observeElementRect: keepSizeWhileHidden,
     measureElement: keepRowSizeWhileHidden,
@@ -215,7 +213,7 @@ function VirtualRows(props: VirtualRowsProps) {
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={scrollRef} className="hm-scroll" onScroll={onScroll} data-testid="transaction-list">
+    <div ref={scrollRef} className="hm-scroll pk-fab-room" onScroll={onScroll} data-testid="transaction-list">
       <ul
         className="hm-scroll-inner"
         aria-label="Transactions"

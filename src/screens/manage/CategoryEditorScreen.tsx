@@ -113,7 +113,7 @@ export function CategoryEditorScreen() {
   };
 
   return (
-    <div className="pk-page mg-editor">
+    <div className="pk-page mg-editor pk-fab-room">
       <Header
         title={editing ? 'Update Category' : 'Add New Category'}
         onClose={navigation.goBack}
@@ -155,7 +155,6 @@ export function CategoryEditorScreen() {
           logEvent('change_category_icon', { icon: next });
         }}
       />
-      <Spacer height={88} />
       <Fab icon="MaterialIcons:check" label="Save category" onPress={() => void save()} />
       <ActionPopupModal
         visible={popup.visible}

@@ -67,7 +67,7 @@ export function CategoryScreen() {
           if (next !== type) setType(next);
         }}
       />
-      <div className="mg-scroll" onScroll={fab.onScroll}>
+      <div className="mg-scroll pk-fab-room" onScroll={fab.onScroll}>
         {observed === null ? (
           <ReadFailed text="The categories could not be read." onRetry={() => setAttempt((n) => n + 1)} />
         ) : observed !== undefined ? (
