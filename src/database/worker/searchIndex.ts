@@ -24,8 +24,8 @@ export type SearchIndexName = (typeof SEARCHED_TABLES)[number]['index'];
 
 const searchedBy = new Map<TableName, SearchedTable>(SEARCHED_TABLES.map((s) => [s.table, s]));
 
-/** Accents and case fold away ("cafe" finds "Café"); two- and three-letter prefixes are indexed for speed. */
-const OPTIONS = `tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'`;
+/** Accents and case fold away ("cafe" finds "Café"); prefixes of one to three letters are indexed, so the first keystrokes are quick. */
+const OPTIONS = `tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'`;
 
 const triggerNames = (s: SearchedTable) => ['insert', 'delete', 'update'].map((k) => `${s.index}_${k}`);
 
