@@ -111,8 +111,6 @@ const rowsOf: Array<[string, (f: Figures) => string, ((f: Figures) => number) | 
   ['page heap before "All"', (f) => mb(f.before.pageHeap), (f) => f.before.pageHeap],
   ['page heap in "All"', (f) => mb(f.inAll.pageHeap), (f) => f.inAll.pageHeap],
   ['page heap after "All"', (f) => mb(f.after.pageHeap), (f) => f.after.pageHeap],
-  ['worker heap before "All"', (f) => mb(f.before.workerHeap), (f) => f.before.workerHeap],
-  ['worker heap after "All"', (f) => mb(f.after.workerHeap), (f) => f.after.workerHeap],
   ['worker WASM before "All"', (f) => mb(f.before.workerWasm), (f) => f.before.workerWasm],
   ['worker WASM after "All"', (f) => mb(f.after.workerWasm), (f) => f.after.workerWasm],
 ];

@@ -14,8 +14,6 @@ export interface MemoryFigures {
   pageHeap: number;
   /** SQLite's WebAssembly memory in the database worker, bytes. */
   workerWasm: number;
-  /** The database worker's JavaScript heap after a full garbage collection, bytes (0 where unknown). */
-  workerHeap: number;
 }
 
 /** Memory after a full collection in the page and in the database worker. */
@@ -28,24 +26,15 @@ export async function memoryNow(page: Page): Promise<MemoryFigures> {
     g.gc?.();
     return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
   });
+  // A worker has no heap figure of its own to read; SQLite's memory is what grows with the data there.
   let workerWasm = 0;
-  let workerHeap = 0;
   for (const worker of page.workers()) {
-    const figures = await worker
-      .evaluate(() => {
-        const g = globalThis as MemoryWindow;
-        if (!g.pursekeepWasmBytes) return null;
-        g.gc?.();
-        const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-        return { wasm: g.pursekeepWasmBytes(), heap: memory?.usedJSHeapSize ?? 0 };
-      })
+    const wasm = await worker
+      .evaluate(() => (globalThis as MemoryWindow).pursekeepWasmBytes?.() ?? null)
       .catch(() => null);
-    if (figures) {
-      workerWasm = figures.wasm;
-      workerHeap = figures.heap;
-    }
+    if (wasm !== null) workerWasm = wasm;
   }
-  return { pageHeap, workerWasm, workerHeap };
+  return { pageHeap, workerWasm };
 }
 
 export interface AllShown {
