@@ -94,7 +94,7 @@ test('the month exports as CSV and as an income-only workbook, both read back fi
     const d = new Date();
     return `${d.getFullYear()}_${String(d.getMonth() + 1).padStart(2, '0')}_${String(d.getDate()).padStart(2, '0')}`;
   });
-  await expect(page.getByLabel('File name')).toHaveValue(`Pursekeep_Export_${today}_HH_MM_SS.csv`);
+  await expect(page.getByLabel('File name')).toHaveText(`Pursekeep_Export_${today}_HH_MM_SS.csv`);
   await expect(page.getByText('File will be exported to the Download folder of your device.')).toBeVisible();
 
   const csv = await exportFile(page);
@@ -109,7 +109,7 @@ test('the month exports as CSV and as an income-only workbook, both read back fi
 
   await page.getByRole('radio', { name: 'XLSX' }).check();
   await page.getByRole('radio', { name: 'Income' }).check();
-  await expect(page.getByLabel('File name')).toHaveValue(`Pursekeep_Export_${today}_HH_MM_SS.xlsx`);
+  await expect(page.getByLabel('File name')).toHaveText(`Pursekeep_Export_${today}_HH_MM_SS.xlsx`);
   const xlsx = await exportFile(page);
   expect(xlsx.name).toMatch(/\.xlsx$/);
   const sheet = Buffer.from(unzipSync(xlsx.bytes)['xl/worksheets/sheet1.xml'] ?? []).toString('utf8');

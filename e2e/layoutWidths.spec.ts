@@ -99,6 +99,70 @@ const FAB_LISTS: {
   },
 ];
 
+/**
+ * How a text inside `scope` is drawn: the number of lines it takes, and whether any of it is cut off by a
+ * box that clips it, or lies outside `scope` or the window.
+ */
+function textLayout(scope: Locator): Promise<{ lines: number; clipped: boolean }> {
+  return scope.evaluate(async (root) => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const rects: DOMRect[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const clips: Element[] = [root];
+      for (let el = node.parentElement; el && el !== root; el = el.parentElement) {
+        if (getComputedStyle(el).overflowX !== 'visible') clips.push(el);
+      }
+      for (const rect of range.getClientRects()) {
+        if (rect.width === 0) continue;
+        rects.push(rect);
+        const outside = (box: DOMRect) => rect.left < box.left - 1 || rect.right > box.right + 1;
+        if (rect.right > window.innerWidth + 1 || clips.some((el) => outside(el.getBoundingClientRect()))) {
+          return { lines: 0, clipped: true };
+        }
+      }
+    }
+    // Pieces of text side by side (a label and a smaller amount) overlap in height; a new line starts below.
+    let lines = 0;
+    let lineBottom = Number.NEGATIVE_INFINITY;
+    for (const rect of rects.sort((a, b) => a.top - b.top)) {
+      if (rect.top >= lineBottom - 1) {
+        lines += 1;
+        lineBottom = rect.bottom;
+      } else lineBottom = Math.max(lineBottom, rect.bottom);
+    }
+    return { lines, clipped: false };
+  });
+}
+
+/** Texts a reader needs whole on a narrow phone: where each is, what it says, and the lines it may take. */
+const WHOLE_TEXTS: {
+  what: string;
+  open(page: Page): Promise<void>;
+  text: (page: Page) => Locator;
+  says: RegExp;
+  lines: number;
+}[] = [
+  {
+    what: "the export's file name",
+    open: async (page) => {
+      await tab(page, 'More').click();
+      await page.getByRole('button', { name: /^Export Transactions/ }).click();
+    },
+    text: (page) => page.getByLabel('File name'),
+    says: /^Pursekeep_Export_\d{4}_\d{2}_\d{2}_HH_MM_SS\.csv$/,
+    lines: 2,
+  },
+    text: (page) => page.getByTestId('accounts-overall'),
+    says: /^Overall: -998805\.54$/,
+    lines: 1,
+  },
+];
+
 test.describe('at 320 px wide', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
@@ -115,6 +179,18 @@ test.describe('at 320 px wide', () => {
         );
         expect(Math.max(...bottoms)).toBeLessThanOrEqual(button.y);
       }).toPass({ timeout: 10_000 });
+    });
+  }
+
+  for (const { what, open, text, says, lines } of WHOLE_TEXTS) {
+    test(`${what} is shown whole, on at most ${lines} line(s)`, async ({ page }) => {
+      await openApp(page);
+      await open(page);
+      await expect(text(page)).toHaveText(says);
+      const drawn = await textLayout(text(page));
+      expect(drawn.clipped).toBe(false);
+      expect(drawn.lines).toBeGreaterThan(0);
+      expect(drawn.lines).toBeLessThanOrEqual(lines);
     });
   }
 

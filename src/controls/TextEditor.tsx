@@ -1,4 +1,4 @@
-import { type CSSProperties, type HTMLAttributes, useId } from 'react';
+import { type CSSProperties, Fragment, type HTMLAttributes, type ReactNode, useId } from 'react';
 import { CategoryIcon } from '../theme/icons/DynamicIcon.tsx';
 import './controls.css';
 
@@ -40,6 +40,27 @@ export interface TextEditorProps {
   onSubmitEditing?: () => void;
   /** The id of a text that describes the field, such as a message about its input. */
   describedBy?: string;
+  /**
+   * A value to read, never to type (a name the screen makes up): shown whole, wrapping where the line ends,
+   * instead of in a one-line box that would cut it off on a narrow phone.
+   */
+  readOnlyWhole?: boolean;
+}
+
+/** Where a value with no blanks may break: after each underscore, dot, slash or hyphen. */
+function withBreaks(value: string): ReactNode[] {
+  let at = 0;
+  return value.split(/(?<=[_./-])/).map((piece) => {
+    const start = at;
+    at += piece.length;
+    // Keyed by where the piece starts in the value, which names it for as long as the value stays.
+    return (
+      <Fragment key={start}>
+        {start > 0 ? <wbr /> : null}
+        {piece}
+      </Fragment>
+    );
+  });
 }
 
 /** The labelled text input of every form; a controlled field. */
@@ -64,6 +85,7 @@ export function TextEditor({
   onSelectCalculator,
   onSubmitEditing,
   describedBy,
+  readOnlyWhole,
 }: TextEditorProps) {
   const id = useId();
   const style = {
@@ -96,7 +118,12 @@ export function TextEditor({
         </label>
       ) : null}
       <div className="pk-field__row">
-        {multiline ? (
+        {readOnlyWhole ? (
+          // An output is labelled by the label as a field is, and a screen reader reads the whole value.
+          <output id={id} className="pk-field__input pk-field__whole" aria-describedby={describedBy}>
+            {withBreaks(value)}
+          </output>
+        ) : multiline ? (
           <textarea {...common} ref={ref} rows={3} aria-label={title ? undefined : placeholder} />
         ) : (
           <input

@@ -53,6 +53,16 @@ describe('TextEditor', () => {
     expect(html).toMatch(/disabled=""/);
     expect(html).toMatch(/readOnly=""|readonly=""/);
   });
+
+  test('a value shown whole is labelled, is not an input, and may break only after a separator', () => {
+    const html = renderToStaticMarkup(
+      <TextEditor title="File name" value="Pk_Export_2024.csv" readOnlyWhole />,
+    );
+    const id = html.match(/<label[^>]*for="([^"]+)"/)?.[1];
+    expect(html).toContain(`<output id="${id}"`);
+    expect(html).not.toMatch(/<input|<textarea/);
+    expect(html).toContain('Pk_<wbr/>Export_<wbr/>2024.<wbr/>csv</output>');
+  });
 });
 
 describe('FittedAmount', () => {

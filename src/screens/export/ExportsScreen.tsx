@@ -86,7 +86,7 @@ export function ExportsScreen() {
           placeholder="Please enter file name"
           value={shownFileName(namePart, format)}
           fontSize={13}
-          disabled
+          readOnlyWhole
         />
         <Spacer height={16} />
         {searched ? (
