@@ -157,6 +157,12 @@ const WHOLE_TEXTS: {
     says: /^Pursekeep_Export_\d{4}_\d{2}_\d{2}_HH_MM_SS\.csv$/,
     lines: 2,
   },
+  {
+    what: "the More tab's overall sum",
+    open: async (page) => {
+      await addMoney(page, [{ value: 998_805.54 }]);
+      await tab(page, 'More').click();
+    },
     text: (page) => page.getByTestId('accounts-overall'),
     says: /^Overall: -998805\.54$/,
     lines: 1,

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { AddAccountModal } from '../../controls/AddAccountModal.tsx';
+import { FittedAmount } from '../../controls/FittedAmount.tsx';
 import { Header } from '../../controls/Header.tsx';
 import { showToast } from '../../controls/toast.ts';
 import { failureText, moneyDb, type WalletDBModel, walletDb } from '../../database/index.ts';
@@ -119,7 +120,10 @@ export function MoreScreen() {
                 Accounts
               </h2>
               {failed ? null : (
-                <p className="mg-accounts__overall" data-testid="accounts-overall">{`Overall: ${overall}`}</p>
+                <p className="mg-accounts__overall" data-testid="accounts-overall">
+                  <span className="mg-accounts__overall-label">Overall: </span>
+                  <FittedAmount text={overall} />
+                </p>
               )}
             </div>
             <button type="button" className="mg-text-action" onClick={() => setAccountDialog(true)}>
