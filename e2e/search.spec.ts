@@ -64,6 +64,10 @@ test('amounts and ranges, nothing found, Escape clears and then goes back', asyn
   ]);
   await page.setViewportSize({ width: 320, height: 640 });
   await page.screenshot({ path: screenshotPath('home-header-320.png') });
+  // Back from search returns to Home as it was left, on the period it showed.
+  const home = page.getByRole('tabpanel', { name: 'Home' });
+  await home.getByRole('button', { name: 'Next period' }).click();
+  const period = await home.getByTestId('period-title').innerText();
   await openSearch(page);
   await field(page).fill('12.50');
   await expect(rows(page)).toHaveCount(1);
@@ -83,7 +87,8 @@ test('amounts and ranges, nothing found, Escape clears and then goes back', asyn
   await expect(field(page)).toHaveValue('');
   await expect(rows(page)).toHaveCount(0);
   await field(page).press('Escape');
-  await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+  await expect(home).toBeVisible();
+  await expect(home.getByTestId('period-title')).toHaveText(period);
 });
 
 test('filters combine with the text, show as chips a tap removes, and recent searches come back', async ({
