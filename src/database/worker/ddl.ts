@@ -24,11 +24,12 @@ export function createTableStatement(table: TableName, name: string = table, tem
 /** The indexes of one table (the primary key's own index aside), by name with the statement that builds each. */
 export function tableIndexes(table: TableName): { name: string; create: string }[] {
   const columns = TABLES[table].filter((column) => column.indexed).map((column) => column.name);
-  // Every period query filters on the date; without this index each screen scans the whole table.
-  if (table === 'money') columns.push('money_date_at');
+  // Every period query filters on the date; without this index each screen scans the whole table. A search
+  // for an amount or a range of amounts finds its rows by the value.
+  if (table === 'money') columns.push('money_date_at', 'value');
   return columns.map((column) => {
     const name = `${table}_${column}`;
-    return { name, create: `CREATE INDEX "${name}" ON "${table}" ("${column}")` };
+    return { name, create: `CREATE INDEX IF NOT EXISTS "${name}" ON "${table}" ("${column}")` };
   });
 }
 
@@ -55,6 +56,10 @@ const UPGRADES: readonly ((driver: SqlDriver) => void)[] = [
   },
   // 1 → 2: the search index, built from the rows there are.
   createSearchIndex,
+  // 2 → 3: the indexes added since (on the amount): each table gets those it does not have yet.
+  (driver) => {
+    for (const table of TABLE_ORDER) for (const statement of indexStatements(table)) driver.exec(statement);
+  },
 ];
 
 /**

@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import type { Money, MoneyInput } from '../records.ts';
-import type { RawRow } from '../schema.ts';
+import { type RawRow, SCHEMA_VERSION } from '../schema.ts';
 import { migrate, migrateTo } from './ddl.ts';
 import { NodeDriver } from './nodeDriver.ts';
 import { operations as op } from './operations.ts';
 import { SEARCHED_TABLES } from './searchIndex.ts';
-import type { SearchRequest } from './searchOperations.ts';
+import { type SearchRequest, searchConditions } from './searchOperations.ts';
 import { Store } from './store.ts';
 import { seededStore } from './testStore.ts';
 
@@ -179,7 +179,7 @@ describe('search', () => {
 });
 
 describe('upgrade to the search index', () => {
-  test('a database of the version before, with rows, gets its index once, at start', () => {
+  test('a database of the version before the index, with rows, gets it once, at start', () => {
     const driver = new NodeDriver(new Database(':memory:'));
     migrateTo(driver, 1);
     // Written row by row, as the app of that version wrote them.
@@ -204,7 +204,11 @@ describe('upgrade to the search index', () => {
     expect(driver.all("SELECT name FROM sqlite_master WHERE name LIKE '%_search%'")).toEqual([]);
 
     migrate(driver);
-    expect(driver.all('PRAGMA user_version')[0]?.user_version).toBe(2);
+    expect(driver.all('PRAGMA user_version')[0]?.user_version).toBe(SCHEMA_VERSION);
+    // An amount is found by its index, not by reading every row.
+    const { sql, params } = searchConditions({ text: '12.5' });
+    const plan = driver.all(`EXPLAIN QUERY PLAN SELECT id FROM money m WHERE ${sql}`, params);
+    expect(plan.map((row) => String(row.detail)).join('\n')).toContain('money_value');
     expect(found(store, 'ticket')).toEqual([old.id]);
     expect(found(store, 'transport')).toEqual([old.id]);
     expectIndexAgrees(store);
