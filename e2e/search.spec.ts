@@ -170,3 +170,16 @@ test('filters combine with the text, show as chips a tap removes, and recent sea
   const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations).toEqual([]);
 });
+
+test('the dark theme: the field, the chips and the results read, and axe finds nothing', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page);
+  await addMoney(page, [{ title: 'Taxi' }, { title: 'Taxi back', type: 'income', value: 8 }]);
+  await openSearch(page);
+  await field(page).fill('taxi');
+  await screen(page).getByRole('group', { name: 'Filters' }).getByRole('button', { name: 'Income' }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await page.screenshot({ path: screenshotPath('search-dark.png') });
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations).toEqual([]);
+});
