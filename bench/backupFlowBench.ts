@@ -2,33 +2,24 @@
 // 100,000 transactions by default (`--sizes=` to choose), against the same work in Node. Quicker than the whole
 // benchmark when working on these two figures. Prints a table; never asserts.
 import { timeBackupFlows, timeNativeFlows } from './backupFlow.ts';
-import { loadSeed, openSession } from './browser.ts';
+import { loadSeed } from './browser.ts';
 import { generateSeed } from './generate.ts';
 import { formatTimes, median } from './measure.ts';
-import { startServer } from './server.ts';
-import {
-  benchPort,
-  benchRuns,
-  benchSizes,
-  chromiumPath,
-  clientDir,
-  endOfThisMonth,
-  log,
-} from './settings.ts';
+import { benchRuns, benchSizes, endOfThisMonth, log } from './settings.ts';
+import { openBenchSession, startBenchServer } from './startApp.ts';
 
 const sizes = benchSizes([100_000]);
 const runs = benchRuns(3);
-const port = benchPort;
 
 const endAt = endOfThisMonth();
 
 const lines: string[] = [];
-const server = await startServer({ port, clientDir });
+const server = await startBenchServer();
 try {
   for (const size of sizes) {
     log(`backup and restore from the tap, ${size} transactions`);
     const seed = generateSeed({ count: size, endAt });
-    const session = await openSession({ chromiumPath, baseUrl: server.baseUrl });
+    const session = await openBenchSession(server.baseUrl);
     try {
       await loadSeed(session.page, seed, seed);
       await session.page.evaluate(async () => {

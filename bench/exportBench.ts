@@ -10,23 +10,14 @@ import type { Page } from '@playwright/test';
 import { openNodeStore } from '../src/database/worker/nodeDriver.ts';
 import { operations as op } from '../src/database/worker/operations.ts';
 import { buildExportFile } from '../src/screens/export/exportFile.ts';
-import { openSession, storeSeed } from './browser.ts';
+import { storeSeed } from './browser.ts';
 import { generateSeed } from './generate.ts';
 import { median, timeRuns } from './measure.ts';
-import { startServer } from './server.ts';
-import {
-  benchPort,
-  benchRuns,
-  benchSizes,
-  chromiumPath,
-  clientDir,
-  endOfThisMonth,
-  log,
-} from './settings.ts';
+import { benchRuns, benchSizes, endOfThisMonth, log } from './settings.ts';
+import { openBenchSession, startBenchServer } from './startApp.ts';
 
 const sizes = benchSizes([100_000]);
 const runs = benchRuns(5);
-const port = benchPort;
 
 const endAt = endOfThisMonth();
 
@@ -104,7 +95,7 @@ async function exportOnce(
 }
 
 const rows: Row[] = [];
-const server = await startServer({ port, clientDir });
+const server = await startBenchServer();
 try {
   for (const size of sizes) {
     log(`export, ${size} transactions`);
@@ -144,7 +135,7 @@ try {
       rmSync(dir, { recursive: true, force: true });
     }
 
-    const session = await openSession({ chromiumPath, baseUrl: server.baseUrl });
+    const session = await openBenchSession(server.baseUrl);
     try {
       const { page } = session;
       await storeSeed(page, seed);

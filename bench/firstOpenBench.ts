@@ -3,22 +3,13 @@
 // run (`BENCH_RUNS`, default 3) with the app's service worker running as on an installed app. Prints a table
 // and the budget (under 300 ms); never asserts.
 import type { PursekeepTestHook } from '../src/database/testHook.ts';
-import { openSession } from './browser.ts';
 import { addCurrentMonthBudgets } from './budgetTab.ts';
 import { SCREENS, timeFirstOpen } from './firstOpen.ts';
 import { generateSeed } from './generate.ts';
 import { median } from './measure.ts';
 import { benchProfiles } from './profiles.ts';
-import { startServer } from './server.ts';
-import {
-  benchPort,
-  benchRuns,
-  benchSizes,
-  chromiumPath,
-  clientDir,
-  endOfThisMonth,
-  log,
-} from './settings.ts';
+import { benchRuns, benchSizes, endOfThisMonth, log } from './settings.ts';
+import { openBenchSession, startBenchServer } from './startApp.ts';
 
 const BUDGET_MS = 300;
 const sizes = benchSizes([1_000]);
@@ -28,17 +19,12 @@ const runs = benchRuns(3);
 const lines: string[] = [
   `First open of every screen from the tap — ${new Date().toISOString()}, ${runs} runs`,
 ];
-const server = await startServer({ port: benchPort, clientDir });
+const server = await startBenchServer();
 try {
   for (const profile of profiles) {
     for (const size of sizes) {
       log(`${profile.name}, ${size} transactions`);
-      const session = await openSession({
-        chromiumPath,
-        baseUrl: server.baseUrl,
-        profile,
-        serviceWorker: true,
-      });
+      const session = await openBenchSession(server.baseUrl, { profile, serviceWorker: true });
       try {
         const { page } = session;
         const seed = generateSeed({ count: size, endAt: endOfThisMonth() });

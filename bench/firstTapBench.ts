@@ -2,21 +2,13 @@
 // and once a second later, as a person taps after a first look at Home (1,000 transactions by default,
 // `--sizes=` to choose). The second figure is the one a person feels; the gap between the two is what the app
 // spends loading a tab's code on its first open. Prints a table; never asserts.
-import { openSession, storeSeed } from './browser.ts';
+import { storeSeed } from './browser.ts';
 import { addCurrentMonthBudgets, timeBudgetShown } from './budgetTab.ts';
 import { generateSeed } from './generate.ts';
 import { formatTimes } from './measure.ts';
 import { timeMoreShown } from './moreTab.ts';
-import { startServer } from './server.ts';
-import {
-  benchPort,
-  benchRuns,
-  benchSizes,
-  chromiumPath,
-  clientDir,
-  endOfThisMonth,
-  log,
-} from './settings.ts';
+import { benchRuns, benchSizes, endOfThisMonth, log } from './settings.ts';
+import { openBenchSession, startBenchServer } from './startApp.ts';
 import { timeStatsShown } from './statsTab.ts';
 
 const sizes = benchSizes([1_000]);
@@ -31,11 +23,11 @@ const tabs = [
 ] as const;
 
 const lines: string[] = [];
-const server = await startServer({ port: benchPort, clientDir });
+const server = await startBenchServer();
 try {
   for (const size of sizes) {
     const seed = generateSeed({ count: size, endAt: endOfThisMonth() });
-    const session = await openSession({ chromiumPath, baseUrl: server.baseUrl });
+    const session = await openBenchSession(server.baseUrl);
     try {
       await storeSeed(session.page, seed);
       await addCurrentMonthBudgets(

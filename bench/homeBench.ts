@@ -3,7 +3,7 @@
 // its sums, scrolling its list 4,000 px and 200 steps deep (long tasks and time), and the page's and the
 // database worker's memory before "All" and after leaving it. Prints a table per profile; never asserts.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { openSession, storeSeed, timeHomeShown } from './browser.ts';
+import { storeSeed, timeHomeShown } from './browser.ts';
 import { generateSeed } from './generate.ts';
 import {
   leaveAll,
@@ -15,16 +15,8 @@ import {
 } from './homeFlows.ts';
 import { median } from './measure.ts';
 import { benchProfiles } from './profiles.ts';
-import { startServer } from './server.ts';
-import {
-  benchPort,
-  benchRuns,
-  benchSizes,
-  chromiumPath,
-  clientDir,
-  endOfThisMonth,
-  log,
-} from './settings.ts';
+import { benchRuns, benchSizes, endOfThisMonth, log } from './settings.ts';
+import { openBenchSession, startBenchServer } from './startApp.ts';
 
 const argv = process.argv.slice(2);
 const sizes = benchSizes([1_000, 10_000, 100_000]);
@@ -44,13 +36,13 @@ interface Figures {
 }
 
 const results: Record<string, Record<number, Figures>> = {};
-const server = await startServer({ port: benchPort, clientDir });
+const server = await startBenchServer();
 try {
   for (const profile of profiles) {
     results[profile.name] = {};
     for (const size of sizes) {
       log(`${profile.name}, ${size} transactions`);
-      const session = await openSession({ chromiumPath, baseUrl: server.baseUrl, profile });
+      const session = await openBenchSession(server.baseUrl, { profile });
       try {
         const { page } = session;
         await storeSeed(page, generateSeed({ count: size, endAt: endOfThisMonth() }));

@@ -9,7 +9,6 @@ import {
   loadSeed,
   longTasksWhileScrolling,
   measureBrowserDatabase,
-  openSession,
   timeAllShown,
   timeHomeShown,
 } from './browser.ts';
@@ -19,17 +18,9 @@ import { type Measurement, median } from './measure.ts';
 import { timeMoreShown } from './moreTab.ts';
 import { measureNative } from './native.ts';
 import { type Budget, budgets, find, growth, medianOf, sideBySide } from './report.ts';
-import { startServer } from './server.ts';
 import { measureConcurrentUploads, measureServerMemory } from './serverMemory.ts';
-import {
-  benchPort,
-  benchRuns,
-  benchSizes,
-  chromiumPath,
-  clientDir,
-  endOfThisMonth,
-  log,
-} from './settings.ts';
+import { benchRuns, benchSizes, endOfThisMonth, log } from './settings.ts';
+import { openBenchSession, startBenchServer } from './startApp.ts';
 import {
   STATS_DIALOG_CLOSE_PAUSE_MS,
   STATS_FIRST_LOAD_PAUSE_MS,
@@ -46,7 +37,6 @@ const nativeOnly = args.has('--native-only');
 const sizes = benchSizes(quick ? [1_000, 10_000] : [1_000, 10_000, 100_000]);
 const largest = Math.max(...sizes);
 const runs = benchRuns(7);
-const port = benchPort;
 /** Heavy work (bulk insert, snapshot, restore, reading everything) runs fewer times at the largest size. */
 const heavyRunsFor = (size: number) => (size >= 100_000 ? 3 : 5);
 /** The Home tab waits this long after the period list closes before it asks for the new period, by design. */
@@ -92,12 +82,12 @@ const longTasks: number[] = [];
 let scrollNote = '';
 
 if (!nativeOnly) {
-  const server = await startServer({ port, clientDir });
+  const server = await startBenchServer();
   try {
     for (const size of sizes) {
       log(`[${elapsed()}] browser, ${size} transactions`);
       const seed = seedFor(size);
-      const session = await openSession({ chromiumPath, baseUrl: server.baseUrl });
+      const session = await openBenchSession(server.baseUrl);
       try {
         await loadSeed(session.page, seed, otherFor(size));
         all.push(
@@ -205,7 +195,7 @@ if (!nativeOnly) {
     }
     if (homeReady) {
       log(`[${elapsed()}] browser, empty database`);
-      const session = await openSession({ chromiumPath, baseUrl: server.baseUrl });
+      const session = await openBenchSession(server.baseUrl);
       try {
         all.push({
           name: 'Home shown (from navigation)',
@@ -221,17 +211,12 @@ if (!nativeOnly) {
     await server.stop();
   }
   log(`[${elapsed()}] server memory, ${largest} transactions`);
-  serverMemory = await measureServerMemory(
-    () => startServer({ port, clientDir }),
-    seedFor(largest),
-    seedFor(1_000),
-    3,
-  );
+  serverMemory = await measureServerMemory(() => startBenchServer(), seedFor(largest), seedFor(1_000), 3);
   log(
     `[${elapsed()}] server memory, eight uploads of ${largest} transactions at once, gzip as the app sends them`,
   );
   eightUploads = await measureConcurrentUploads(
-    () => startServer({ port, clientDir }),
+    () => startBenchServer(),
     seedFor(largest),
     seedFor(1_000),
     8,

@@ -11,19 +11,11 @@ import type { SearchRequest } from '../src/database/index.ts';
 import { type NodeDriver, openNodeStore } from '../src/database/worker/nodeDriver.ts';
 import { operations as op } from '../src/database/worker/operations.ts';
 import { SEARCHED_TABLES } from '../src/database/worker/searchIndex.ts';
-import { openSession, storeSeed } from './browser.ts';
+import { storeSeed } from './browser.ts';
 import { generateSeed, prng, type SeedTables } from './generate.ts';
 import { median, timeRuns } from './measure.ts';
-import { startServer } from './server.ts';
-import {
-  benchPort,
-  benchRuns,
-  benchSizes,
-  chromiumPath,
-  clientDir,
-  endOfThisMonth,
-  log,
-} from './settings.ts';
+import { benchRuns, benchSizes, endOfThisMonth, log } from './settings.ts';
+import { openBenchSession, startBenchServer } from './startApp.ts';
 
 const sizes = benchSizes([100_000]);
 const runs = benchRuns(7);
@@ -139,7 +131,7 @@ function typeAndWait(page: Page, text: string, wantRows: boolean): Promise<numbe
 }
 
 async function measureBrowser(size: number, seed: SeedTables, baseUrl: string): Promise<void> {
-  const session = await openSession({ chromiumPath, baseUrl });
+  const session = await openBenchSession(baseUrl);
   try {
     const { page } = session;
     await storeSeed(page, seed);
@@ -175,7 +167,7 @@ async function measureBrowser(size: number, seed: SeedTables, baseUrl: string): 
   }
 }
 
-const server = await startServer({ port: benchPort, clientDir });
+const server = await startBenchServer();
 try {
   for (const size of sizes) {
     log(`search, ${size} transactions`);
