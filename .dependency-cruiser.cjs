@@ -90,6 +90,15 @@ module.exports = {
       to: { path: ['^server/routes/', '^server/(app|server)\\.ts$'] },
     },
     {
+      // The stores keep what the layers above hand them: the backups and sign-in use a store, never the other way
+      // round. What a store needs from above (the figures of a backup an earlier version kept) it is given when
+      // it is opened.
+      name: 'server-stores-are-below-backups-and-auth',
+      severity: 'error',
+      from: { path: '^server/stores/' },
+      to: { path: '^server/(backups|auth)/' },
+    },
+    {
       name: 'server-json-is-a-leaf',
       severity: 'error',
       from: { path: '^server/json/' },

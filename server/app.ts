@@ -12,6 +12,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { JWTVerifyGetKey } from 'jose';
 import { createGoogleVerifier } from './auth/google.ts';
 import { createSessions } from './auth/sessions.ts';
+import { describeBody } from './backups/storedBody.ts';
 import type { ServerConfig } from './config.ts';
 import { clientFiles } from './plugins/clientFiles.ts';
 import { errorReplies } from './plugins/errorReplies.ts';
@@ -167,6 +168,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const store =
     options.store ??
     (await openStore(config, {
+      describeLegacyBody: describeBody,
       onConnectionError: (error) => app.log.error({ err: error }, 'database connection lost'),
     }));
   if (!options.store) app.addHook('onClose', async () => store.close());

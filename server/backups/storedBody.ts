@@ -1,5 +1,6 @@
 // The figures kept beside a stored backup body, for bodies that arrive whole (moved from an earlier version's
-// tables) rather than through an upload, which works them out as the bytes arrive.
+// tables: the stores are given `describeBody` when opened) rather than through an upload, which works them out
+// as the bytes arrive.
 import { createHash } from 'node:crypto';
 import { BACKUP_TABLES } from '../../src/backup/document.ts';
 import type { BackupVersion } from '../stores/store.ts';
@@ -33,12 +34,4 @@ function countsOf(body: Buffer): TableCounts {
 
 export function describeBody(id: string, createdAt: number, body: Buffer): BackupVersion {
   return { id, createdAt, size: body.length, sha256: sha256Hex(body), counts: countsOf(body) };
-}
-
-/**
- * The body of a document kept whole, `createdAt` written first (`{"createdAt":N,...}`): the text after the
- * first comma is the body's rest.
- */
-export function bodyOfWholeDocument(document: string): Buffer {
-  return Buffer.from(`{${document.slice(document.indexOf(',') + 1)}`);
 }

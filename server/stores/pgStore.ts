@@ -1,7 +1,7 @@
 // The shared store: PostgreSQL, for deployments that run several server instances or want a managed database.
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import { bodyOfWholeDocument, describeBody } from '../backups/storedBody.ts';
+import { bodyOfWholeDocument, type LegacyBackup, type LegacyBackupOptions } from './legacyBackups.ts';
 import { addedColumns, schemaSql } from './schema.ts';
 import {
   ABANDONED_UPLOAD_MS,
@@ -29,12 +29,6 @@ const TYPES = { bigint: 'BIGINT', bytes: 'BYTEA', serialKey: 'BIGSERIAL PRIMARY 
 const SCHEMA = `${schemaSql(TYPES)}${addedColumns(TYPES)
   .map(({ table, column, type }) => `ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${type};`)
   .join('\n')}`;
-
-interface LegacyBackup {
-  uid: string;
-  createdAt: number;
-  body: Buffer;
-}
 
 /**
  * Backups kept by earlier versions, one per user: first as one text with `createdAt` written first, later in
@@ -88,12 +82,12 @@ const VERSION_COLUMNS = 'id, created_at, size, sha256, counts';
 /** Any fixed number: instances starting together take this lock so only one of them creates the tables. */
 const SCHEMA_LOCK = 724_311_905;
 
-export interface PgStoreOptions {
+export interface PgStoreOptions extends LegacyBackupOptions {
   /** Told when an idle connection breaks (the database restarted, a network blip). */
   onConnectionError?: (error: Error) => void;
 }
 
-export async function openPgStore(connectionString: string, options: PgStoreOptions = {}): Promise<Store> {
+export async function openPgStore(connectionString: string, options: PgStoreOptions): Promise<Store> {
   // A database that does not answer at all (an address that drops packets) fails a request after a while
   // instead of holding it until the system gives up on the connection.
   const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 10_000 });
@@ -106,7 +100,7 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
     await client.query(SCHEMA);
     for (const { uid, createdAt, body } of await takeLegacyBackups(client)) {
-      const version = describeBody(randomUUID(), createdAt, body);
+      const version = options.describeLegacyBody(randomUUID(), createdAt, body);
       await client.query(INSERT_VERSION, versionValues(uid, version, PLAIN_BODY));
       for (const [part, bytes] of backupParts(body).entries())
         await client.query(INSERT_PART, [version.id, part, bytes]);

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { bodyOfWholeDocument, describeBody } from '../backups/storedBody.ts';
+import { bodyOfWholeDocument, type LegacyBackup, type LegacyBackupOptions } from './legacyBackups.ts';
 import { addedColumns, schemaSql } from './schema.ts';
 import {
   ABANDONED_UPLOAD_MS,
@@ -43,12 +43,6 @@ function addMissingColumns(db: Database.Database): void {
   }
 }
 
-interface LegacyBackup {
-  uid: string;
-  createdAt: number;
-  body: Buffer;
-}
-
 /**
  * Backups kept by earlier versions, one per user: first as one text with `createdAt` written first, later in
  * parts beside a row holding the time. Read and their tables dropped, to be kept as each user's first version.
@@ -83,13 +77,13 @@ function takeLegacyBackups(db: Database.Database): LegacyBackup[] {
   return found;
 }
 
-export interface SqliteStoreOptions {
+export interface SqliteStoreOptions extends LegacyBackupOptions {
   /** How long a statement waits for another process's lock on the file before the store counts as unavailable. */
   busyTimeoutMs?: number;
 }
 
 /** Opens (creating when missing) the store in `dataDir`, or in memory for `':memory:'`. */
-export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {}): Store {
+export function openSqliteStore(dataDir: string, options: SqliteStoreOptions): Store {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true });
@@ -250,7 +244,7 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions = {
   // Immediate: servers opening the same file together take turns, so only one of them moves old backups.
   db.transaction(() => {
     for (const { uid, createdAt, body } of takeLegacyBackups(db)) {
-      const version = describeBody(randomUUID(), createdAt, body);
+      const version = options.describeLegacyBody(randomUUID(), createdAt, body);
       insertVersion(uid, version, PLAIN_BODY);
       for (const [part, bytes] of backupParts(body).entries()) q.insertPart.run(version.id, part, bytes);
     }

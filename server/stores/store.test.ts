@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describeBody } from '../backups/storedBody.ts';
 import { freshPgUrl } from '../test/pgDatabase.ts';
 import { openPgStore } from './pgStore.ts';
 import { openSqliteStore, SQLITE_FILE_NAME } from './sqliteStore.ts';
@@ -45,7 +46,7 @@ const kinds: Kind[] = [
     async create() {
       const dir = mkdtempSync(join(tmpdir(), 'pursekeep-store-'));
       return {
-        open: async () => openSqliteStore(dir),
+        open: async () => openSqliteStore(dir, { describeLegacyBody: describeBody }),
         async exec(sql) {
           const db = new Database(join(dir, SQLITE_FILE_NAME));
           db.exec(sql);
@@ -70,7 +71,7 @@ const kinds: Kind[] = [
     async create() {
       const url = await freshPgUrl();
       return {
-        open: () => openPgStore(url),
+        open: () => openPgStore(url, { describeLegacyBody: describeBody }),
         async exec(sql) {
           const client = new pg.Client({ connectionString: url });
           await client.connect();

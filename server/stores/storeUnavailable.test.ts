@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
+import { describeBody } from '../backups/storedBody.ts';
 import { sampleBody } from '../test/backupFixture.ts';
 import { signUp, startApp } from '../test/harness.ts';
 import { freshPgUrl } from '../test/pgDatabase.ts';
@@ -23,7 +24,7 @@ const outages: Outage[] = [
     name: 'SQLite whose file another process keeps locked',
     async open() {
       const dir = mkdtempSync(join(tmpdir(), 'pursekeep-locked-'));
-      const store = openSqliteStore(dir, { busyTimeoutMs: 50 });
+      const store = openSqliteStore(dir, { busyTimeoutMs: 50, describeLegacyBody: describeBody });
       const other = new Database(join(dir, SQLITE_FILE_NAME));
       return {
         store,
@@ -47,7 +48,7 @@ const outages: Outage[] = [
       const url = new URL(await freshPgUrl());
       const proxy = await startTcpProxy({ host: url.hostname, port: Number(url.port) });
       url.port = String(proxy.port);
-      const store = await openPgStore(url.toString());
+      const store = await openPgStore(url.toString(), { describeLegacyBody: describeBody });
       return {
         store,
         cut: proxy.cut,

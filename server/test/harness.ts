@@ -16,6 +16,7 @@ import {
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../app.ts';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
+import { describeBody } from '../backups/storedBody.ts';
 import { loadConfig } from '../config.ts';
 import { openPgStore } from '../stores/pgStore.ts';
 import { openSqliteStore } from '../stores/sqliteStore.ts';
@@ -34,7 +35,7 @@ export const storeKinds: StoreKind[] = [
     name: 'SQLite',
     async open() {
       const dir = mkdtempSync(join(tmpdir(), 'pursekeep-routes-'));
-      const store = openSqliteStore(dir);
+      const store = openSqliteStore(dir, { describeLegacyBody: describeBody });
       return {
         store,
         cleanup: async () => {
@@ -47,7 +48,7 @@ export const storeKinds: StoreKind[] = [
   {
     name: 'PostgreSQL',
     async open() {
-      const store = await openPgStore(await freshPgUrl());
+      const store = await openPgStore(await freshPgUrl(), { describeLegacyBody: describeBody });
       return { store, cleanup: () => store.close() };
     },
   },
