@@ -195,6 +195,26 @@ describe('a document read piece by piece', () => {
       at: '/money/1',
     },
     {
+      name: 'in a row whose texts hold colons',
+      text: broken.replace('"id":"m2"', '"id":"m1","id":"m2","note":"at 10:30"'),
+      key: 'id',
+      at: '/money/1',
+    },
+    {
+      name: 'in a row holding a colon spelled as an escape, where the dropped copy would be',
+      text: withMoney(firstRow, { ...secondRow, note: 'a:b' })
+        .replace('"id":"m2"', '"id":"m1","id":"m2"')
+        .replace('"note":"a:b"', '"note":"a\\u003ab"'),
+      key: 'id',
+      at: '/money/1',
+    },
+    {
+      name: 'in a row, its dropped copy holding a colon',
+      text: broken.replace('"id":"m2"', '"id":"m:1","id":"m2"'),
+      key: 'id',
+      at: '/money/1',
+    },
+    {
       name: 'in a row, spelled with an escape',
       text: broken.replace('"id":"m2"', '"\\u0069d":"m1","id":"m2"'),
       key: 'id',

@@ -155,6 +155,33 @@ const LITERALS = [
   { text: 'null', value: null },
 ] as const;
 
+function colonsIn(text: string): number {
+  let colons = 0;
+  for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) colons += 1;
+  return colons;
+}
+
+/**
+ * Whether the colons of an object's text beyond one per key all lie in its keys and texts (a time such as
+ * "10:30", an icon's "family:name"), so that no key was written twice. Only in text with no backslash: an escape
+ * may spell a colon that the text does not hold, which would hide the colon of a key written twice.
+ */
+function colonsAccountedFor(
+  text: string,
+  value: Record<string, FlatValue>,
+  keys: readonly string[],
+  colons: number,
+): boolean {
+  if (text.indexOf('\\') !== -1) return false;
+  let inTexts = 0;
+  for (const key of keys) {
+    inTexts += colonsIn(key);
+    const entry = value[key];
+    if (typeof entry === 'string') inTexts += colonsIn(entry);
+  }
+  return colons === keys.length + inTexts;
+}
+
 export interface TokenizerOptions {
   maxDepth?: number;
   heldChars?: number;
@@ -290,8 +317,8 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
   /**
    * An object read at once from `from` (its opening brace): the text up to the first closing brace after it is
    * taken for the object when JSON.parse takes it whole (an object is over at its own closing brace, so text
-   * that parses as one ends where the object does), it holds as many colons as the object has keys (so no key
-   * was written twice, and no colon hides in a text) and every value is a scalar. Returns where the object
+   * that parses as one ends where the object does), its colons are one per key and those its keys and texts
+   * hold (so no key was written twice) and every value is a scalar. Returns where the object
    * ended, or -1 to read it token by token instead.
    */
   function flatObject(piece: Buffer, from: number): number {
@@ -304,10 +331,10 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
     } catch {
       return -1;
     }
-    let colons = 0;
-    for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) colons += 1;
+    const colons = colonsIn(text);
     const keys = Object.keys(value);
-    if (colons !== keys.length) return -1;
+    if (colons !== keys.length && !(colons > keys.length && colonsAccountedFor(text, value, keys, colons)))
+      return -1;
     // A list or object inside shows as a bracket or a second brace, unless a text holds one: only then is every
     // value looked at.
     if (text.indexOf('[') !== -1 || text.indexOf('{', 1) !== -1) {
