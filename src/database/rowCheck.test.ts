@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { rawRow } from '../../server/test/backupFixture.ts';
 import { ROW_CASES, refusedPath, TABLE_CASES, tablesWith } from '../../server/test/rowCases.ts';
 import { MAX_AMOUNT } from './amountBound.ts';
-import { describeProblem, findTablesProblem } from './rowCheck.ts';
+import { describeProblem, findTablesProblem, isWellFormedByPattern, isWellFormedText } from './rowCheck.ts';
 import type { RawRow, TableName } from './schema.ts';
 import { operations as op } from './worker/operations.ts';
 import type { Store } from './worker/store.ts';
@@ -44,6 +44,20 @@ const asStored = (rows: unknown[]): unknown[] =>
     const raw = row as Record<string, unknown>;
     return 'sub_category_id' in raw && raw.sub_category_id === null ? { ...raw, sub_category_id: '' } : raw;
   });
+
+test.each([
+  ['', true],
+  ['plain', true],
+  ['a pair \ud83d\ude00 inside', true],
+  ['\ud83d\ude00\ud83d\ude00', true],
+  ['a lone high \ud800', false],
+  ['\udc00 a lone low', false],
+  ['the wrong way round \ude00\ud83d', false],
+  ['a high before a high \ud800\ud83d\ude00', false],
+])('well-formed text, by the engine and by the pattern older engines use: %j', (text, wellFormed) => {
+  expect(isWellFormedText(text)).toBe(wellFormed);
+  expect(isWellFormedByPattern(text)).toBe(wellFormed);
+});
 
 describe('the row rule', () => {
   test.each(accepted)('accepts $name', (rowCase) => {

@@ -75,10 +75,18 @@ const AMOUNT_RULE: Record<AmountKind, { fits: (n: number) => boolean; message: s
 const HAS_SURROGATE = /[\uD800-\uDFFF]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-/** Whether a text is well-formed UTF-16: every surrogate is half of a pair. */
-export function isWellFormedText(text: string): boolean {
-  return !HAS_SURROGATE.test(text) || !LONE_SURROGATE.test(text);
-}
+/** The check by pattern, for engines without their own (older phones' browsers). */
+export const isWellFormedByPattern = (text: string): boolean =>
+  !HAS_SURROGATE.test(text) || !LONE_SURROGATE.test(text);
+
+const nativeWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+
+/**
+ * Whether a text is well-formed UTF-16: every surrogate is half of a pair. The engine's own check where it has
+ * one (every row's every text passes here, and it is a few times cheaper than a regular expression's call).
+ */
+export const isWellFormedText: (text: string) => boolean =
+  nativeWellFormed === undefined ? isWellFormedByPattern : (text) => nativeWellFormed.call(text);
 
 const MALFORMED = 'must be well-formed text (it holds half of a surrogate pair)';
 
