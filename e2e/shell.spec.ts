@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { db, installTestHook, openApp, openBlockedTab } from './support/app.ts';
-import { expect, screenshotPath, test } from './support/test.ts';
+import { expect, holdClock, screenshotPath, test } from './support/test.ts';
 import { recordUsage } from './support/usage.ts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -107,6 +107,59 @@ test.describe('on the real clock', () => {
       await page.evaluate(() => (globalThis as { __placeholders?: { count: number } }).__placeholders?.count),
     ).toBe(0);
   });
+});
+
+test('the list pop-up is a card in the middle, 16 from the sides, that rises from the bottom edge and sinks back while the page is already usable', async ({
+  page,
+}) => {
+  await openApp(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  const slow = (on: boolean) => cdp.send('Animation.setPlaybackRate', { playbackRate: on ? 0.01 : 1 });
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  const card = page.locator('.pk-dialog__card');
+  const chip = page.getByTestId('period-chip').first();
+  const list = page.getByRole('dialog', { name: 'View Transaction By' });
+
+  // Slowed down and held at the start of its rise, the card stands just below the bottom edge.
+  await slow(true);
+  await chip.click();
+  await expect(list).toBeVisible();
+  const startTop = await card.evaluate((el) => {
+    for (const animation of el.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 0;
+    }
+    return el.getBoundingClientRect().top;
+  });
+  expect(startTop).toBeGreaterThanOrEqual(viewport.height - 1);
+  await card.evaluate((el) => {
+    for (const animation of el.getAnimations()) animation.finish();
+  });
+  await slow(false);
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no card');
+  expect(box.x).toBeCloseTo(16, 0);
+  expect(viewport.width - (box.x + box.width)).toBeCloseTo(16, 0);
+  expect(box.y + box.height / 2).toBeCloseTo(viewport.height / 2, -1);
+  expect(await card.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('16px');
+
+  // Closed, it sinks away (held mid-way here), no longer a dialog to screen readers, and taps reach the page.
+  await holdClock(page);
+  await slow(true);
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  const leaving = page.locator('.pk-dialog--leaving .pk-dialog__card');
+  await expect(leaving).toHaveCount(1);
+  const sinking = await leaving.boundingBox();
+  expect(sinking?.y).toBeGreaterThanOrEqual(box.y);
+  await chip.click();
+  await expect(list).toBeVisible();
+  await slow(false);
+  await expect(leaving).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
 });
 
 test('with less motion asked for, pop-ups and the add button fade in place instead of sliding', async ({

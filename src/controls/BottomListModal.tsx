@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { DynamicIcon } from '../theme/icons/index.ts';
-import { BottomSheet } from './BottomSheet.tsx';
+import { SlideUpCard } from './SlideUpCard.tsx';
 import { TextButton } from './TextButton.tsx';
 import './popups.css';
 import './pickers.css';
@@ -39,7 +39,7 @@ export function BottomListModal<T extends ListChoice>({
 }: BottomListModalProps<T>) {
   const titleId = useId();
   return (
-    <BottomSheet open={visible} onClose={onHide} labelledBy={titleId}>
+    <SlideUpCard open={visible} onClose={onHide} labelledBy={titleId}>
       <div className="pk-sheet-body" data-testid="bottom-list-modal">
         <div className="pk-sheet-head">
           <h2 id={titleId} className="pk-sheet-title">
@@ -93,6 +93,6 @@ export function BottomListModal<T extends ListChoice>({
           <TextButton onPress={onHide}>CANCEL</TextButton>
         </div>
       </div>
-    </BottomSheet>
+    </SlideUpCard>
   );
 }

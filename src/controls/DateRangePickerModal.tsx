@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import { type CustomPeriodView, DateUtils, type LocalDateTime } from '../dates/index.ts';
-import { BottomSheet } from './BottomSheet.tsx';
+import { SlideUpCard } from './SlideUpCard.tsx';
 import { TextButton } from './TextButton.tsx';
 import { showToast } from './toast.ts';
 import 'react-day-picker/style.css';
@@ -75,7 +75,7 @@ export function DateRangePickerModal({
 
   const [first, last] = range;
   return (
-    <BottomSheet open={visible} onClose={onHide} labelledBy={titleId}>
+    <SlideUpCard open={visible} onClose={onHide} labelledBy={titleId}>
       <div className="pk-sheet-body" data-testid="date-range-modal">
         <div className="pk-sheet-head pk-range-head">
           <h2 id={titleId} className="pk-sheet-title">
@@ -112,6 +112,6 @@ export function DateRangePickerModal({
           <TextButton onPress={apply}>APPLY</TextButton>
         </div>
       </div>
-    </BottomSheet>
+    </SlideUpCard>
   );
 }

@@ -1,4 +1,12 @@
-import { type MouseEvent, type ReactNode, type SyntheticEvent, useEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { pushDialog } from './dialogStack.ts';
 import { useSwipeDown } from './useSwipeDown.ts';
 import { useVisibleArea } from './useVisibleArea.ts';
@@ -18,7 +26,19 @@ export interface DialogProps {
   dismissible?: boolean;
   /** A finger pulling the card down closes it too (through `onClose`). */
   swipeToClose?: boolean;
+  /** Once closed, the card slides down off the screen before it leaves the page (unless less motion is asked). */
+  slideAway?: boolean;
   className?: string;
+}
+
+/** Longest the card takes to slide away; it leaves the page at the end of its animation, or after this. */
+const SLIDE_AWAY_MS = 300;
+
+const lessMotion = (): boolean => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+/** A card sliding away after its dialog closed: from where it stood (a finger may have pulled it down). */
+interface Leaving {
+  from: string;
 }
 
 /** A modal pop-up on the native `<dialog>`: focus stays inside while it is open. */
@@ -31,10 +51,19 @@ export function Dialog({
   closeOnBackdrop = true,
   dismissible = true,
   swipeToClose = false,
+  slideAway = false,
   className,
 }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const card = useRef<HTMLDivElement>(null);
+  const [leaving, setLeaving] = useState<Leaving | null>(null);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setLeaving(
+      !open && slideAway && !lessMotion() ? { from: card.current?.style.transform || 'none' } : null,
+    );
+  }
   const latest = useRef({ onClose, dismissible });
   latest.current = { onClose, dismissible };
   useSwipeDown(card, () => latest.current.onClose?.(), open && swipeToClose && dismissible);
@@ -67,6 +96,24 @@ export function Dialog({
     };
   }, [open]);
 
+  // Declared after the effect above, whose clean-up has taken the dialog out of the top layer by now: the
+  // page under the card takes taps and focus at once, while the card is only seen sliding away.
+  const isLeaving = leaving !== null;
+  useEffect(() => {
+    const element = card.current;
+    if (!isLeaving || !element) return;
+    const done = () => setLeaving(null);
+    const ended = (event: AnimationEvent) => {
+      if (event.target === element) done();
+    };
+    const timer = window.setTimeout(done, SLIDE_AWAY_MS);
+    element.addEventListener('animationend', ended);
+    return () => {
+      window.clearTimeout(timer);
+      element.removeEventListener('animationend', ended);
+    };
+  }, [isLeaving]);
+
   const onCancel = (event: SyntheticEvent) => {
     // The owner decides whether it closes; the element must not close itself behind React's back.
     event.preventDefault();
@@ -78,19 +125,21 @@ export function Dialog({
     if (event.target === ref.current && closeOnBackdrop && dismissible) onClose?.();
   };
 
-  if (!open) return null;
+  if (!open && !leaving) return null;
+  const leaveFrom = leaving ? ({ '--pk-leave-from': leaving.from } as CSSProperties) : undefined;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the dialog's own cancel event
     <dialog
       ref={ref}
-      className={`pk-dialog ${className ?? ''}`}
+      className={`pk-dialog ${className ?? ''}${leaving ? ' pk-dialog--leaving' : ''}`}
       aria-label={labelledBy ? undefined : label}
       aria-labelledby={labelledBy}
-      aria-modal="true"
+      aria-modal={leaving ? undefined : 'true'}
+      aria-hidden={leaving ? true : undefined}
+      inert={leaving ? true : undefined}
       onCancel={onCancel}
       onClick={onClick}
     >
-      <div ref={card} className="pk-dialog__card">
+      <div ref={card} className="pk-dialog__card" style={leaveFrom}>
         {children}
       </div>
     </dialog>

@@ -1,4 +1,3 @@
-export { BottomSheet, type BottomSheetProps } from './BottomSheet.tsx';
 export { CardIndicator, type CardIndicatorProps } from './CardIndicator.tsx';
 export { DatePickerModal, type DatePickerModalProps } from './DatePickerModal.tsx';
 export { Dialog, type DialogProps } from './Dialog.tsx';
@@ -10,6 +9,7 @@ export { Header, type HeaderProps } from './Header.tsx';
 export { ImageButton, type ImageButtonProps } from './ImageButton.tsx';
 export { Loader, type LoaderProps } from './Loader.tsx';
 export { LoadingPopupModal, type LoadingPopupModalProps } from './LoadingPopupModal.tsx';
+export { SlideUpCard, type SlideUpCardProps } from './SlideUpCard.tsx';
 export { Spacer, type SpacerProps } from './Spacer.tsx';
 export { TextEditor, type TextEditorProps } from './TextEditor.tsx';
 export { ToastHost } from './ToastHost.tsx';

@@ -1,19 +1,22 @@
 import { Dialog, type DialogProps } from './Dialog.tsx';
 
-export type BottomSheetProps = Pick<
+export type SlideUpCardProps = Pick<
   DialogProps,
   'open' | 'onClose' | 'children' | 'label' | 'labelledBy' | 'closeOnBackdrop'
 >;
 
-/** A pop-up sliding up from the bottom edge; pulled down anywhere, it closes. The handle shows that it can. */
-export function BottomSheet({
+/**
+ * A dialog card in the middle of the screen that rises from the bottom edge as it opens and sinks back as it
+ * closes; back, a tap beside it and a finger pulling it down all close it.
+ */
+export function SlideUpCard({
   open,
   onClose,
   children,
   label,
   labelledBy,
   closeOnBackdrop,
-}: BottomSheetProps) {
+}: SlideUpCardProps) {
   return (
     <Dialog
       open={open}
@@ -22,12 +25,10 @@ export function BottomSheet({
       labelledBy={labelledBy}
       closeOnBackdrop={closeOnBackdrop}
       swipeToClose
-      className="pk-dialog--sheet"
+      slideAway
+      className="pk-dialog--slide"
     >
-      <div className="pk-sheet">
-        <div className="pk-sheet__handle" aria-hidden="true" />
-        {children}
-      </div>
+      {children}
     </Dialog>
   );
 }
