@@ -31,7 +31,18 @@ const DateRangePickerModal = lazy(() =>
 /** At most this many of the newest matches are listed; the sums and the count are always of every match. */
 const LISTED = 1000;
 
+/** Either kind of transaction on its own; a second tap on the chip shows both again. */
+const TYPE_CHIPS = [
+  { type: 'expense', label: 'Expenses' },
+  { type: 'income', label: 'Income' },
+] as const;
 type Picker = 'category' | 'account' | 'range' | null;
+/** The filters chosen in a dialog, each opened from its own chip, in the order they stand. */
+const PICKER_CHIPS = [
+  { opens: 'category', label: 'Category' },
+  { opens: 'account', label: 'Account' },
+  { opens: 'range', label: 'Dates' },
+] as const;
 
 /** One field that searches every transaction as the user types, filters beside it, the matches in the app's list. */
 export function SearchScreen() {
@@ -166,22 +177,17 @@ export function SearchScreen() {
       </div>
       <fieldset className="sr-controls">
         <legend className="pk-visually-hidden">Filters</legend>
-        <button
-          type="button"
-          className="sr-chip pk-touch-margin"
-          aria-pressed={filters.type === 'expense'}
-          onClick={() => toggleType('expense')}
-        >
-          Expenses
-        </button>
-        <button
-          type="button"
-          className="sr-chip pk-touch-margin"
-          aria-pressed={filters.type === 'income'}
-          onClick={() => toggleType('income')}
-        >
-          Income
-        </button>
+        {TYPE_CHIPS.map(({ type, label }) => (
+          <button
+            key={type}
+            type="button"
+            className="sr-chip pk-touch-margin"
+            aria-pressed={filters.type === type}
+            onClick={() => toggleType(type)}
+          >
+            {label}
+          </button>
+        ))}
         <button
           type="button"
           className="sr-chip pk-touch-margin"
@@ -190,30 +196,17 @@ export function SearchScreen() {
         >
           Starred
         </button>
-        <button
-          type="button"
-          className="sr-chip pk-touch-margin"
-          aria-haspopup="dialog"
-          onClick={() => setPicker('category')}
-        >
-          Category
-        </button>
-        <button
-          type="button"
-          className="sr-chip pk-touch-margin"
-          aria-haspopup="dialog"
-          onClick={() => setPicker('account')}
-        >
-          Account
-        </button>
-        <button
-          type="button"
-          className="sr-chip pk-touch-margin"
-          aria-haspopup="dialog"
-          onClick={() => setPicker('range')}
-        >
-          Dates
-        </button>
+        {PICKER_CHIPS.map(({ opens, label }) => (
+          <button
+            key={opens}
+            type="button"
+            className="sr-chip pk-touch-margin"
+            aria-haspopup="dialog"
+            onClick={() => setPicker(opens)}
+          >
+            {label}
+          </button>
+        ))}
       </fieldset>
       {chips.length ? (
         <ul className="sr-active" aria-label="Active filters">
