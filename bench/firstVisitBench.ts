@@ -9,11 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Request } from '@playwright/test';
 import { median } from './measure.ts';
-import { startServer } from './server.ts';
-import { benchPort, benchRuns, chromiumPath, clientDir, log } from './settings.ts';
+import { benchRuns, chromiumPath, clientDir, log } from './settings.ts';
+import { startBenchServer } from './startApp.ts';
 
 const runs = benchRuns(3);
-const port = benchPort;
 
 interface Visit {
   transferBytes: number;
@@ -110,7 +109,7 @@ async function visit(baseUrl: string): Promise<Visit> {
   }
 }
 
-const server = await startServer({ port, clientDir });
+const server = await startBenchServer();
 try {
   const visits: Visit[] = [];
   for (let i = 0; i < runs; i++) {

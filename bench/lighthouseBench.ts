@@ -8,11 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { median } from './measure.ts';
-import { startServer } from './server.ts';
-import { benchPort, chromiumPath, clientDir, log } from './settings.ts';
+import { chromiumPath, clientDir, log } from './settings.ts';
+import { startBenchServer } from './startApp.ts';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const port = benchPort;
 const resultsDir = join(import.meta.dirname, 'results');
 
 const CATEGORIES = [
@@ -148,7 +147,7 @@ async function audit(url: string, index: number): Promise<Run> {
   }
 }
 
-const server = await startServer({ port, clientDir });
+const server = await startBenchServer();
 try {
   const results: Run[] = [];
   for (let i = 0; i < runs; i++) {
