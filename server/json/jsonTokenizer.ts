@@ -6,8 +6,11 @@
 // - nesting deeper than `maxDepth` is refused (`JsonTooDeep`), as is a number written with more than
 //   `heldChars` characters (`JsonNumberTooLong`): no double needs more than a few dozen.
 // UTF-8 is not judged here: the body checks run a native check of it beside the tokenizer.
-import { createHash, type Hash } from 'node:crypto';
 import { StringDecoder } from 'node:string_decoder';
+import { type FlatValue, flatObjectClose, parseFlatObject } from './flatObject.ts';
+import { JsonSyntaxError, JsonTooDeep } from './jsonErrors.ts';
+import { NumberText } from './jsonNumber.ts';
+import { TextSoFar } from './jsonText.ts';
 
 export interface JsonConsumer {
   openObject(): void;
@@ -30,7 +33,7 @@ export interface JsonConsumer {
   wantsFlatObject?(): boolean;
 }
 
-export type FlatValue = string | number | boolean | null;
+export type { FlatValue };
 
 export interface JsonTokenizer {
   push(piece: Uint8Array): void;
@@ -38,31 +41,9 @@ export interface JsonTokenizer {
   end(): void;
 }
 
-/** Text that is not JSON. */
-export class JsonSyntaxError extends Error {
-  constructor(message = 'The text is not JSON.') {
-    super(message);
-    this.name = 'JsonSyntaxError';
-  }
-}
+export { JsonNumberTooLong, JsonSyntaxError, JsonTooDeep } from './jsonErrors.ts';
+export { longTextStandIn } from './jsonText.ts';
 
-export class JsonTooDeep extends Error {
-  readonly maxDepth: number;
-  constructor(maxDepth: number) {
-    super(`The JSON is nested more than ${maxDepth} deep.`);
-    this.name = 'JsonTooDeep';
-    this.maxDepth = maxDepth;
-  }
-}
-
-export class JsonNumberTooLong extends Error {
-  readonly maxChars: number;
-  constructor(maxChars: number) {
-    super(`A number is written with more than ${maxChars} characters.`);
-    this.name = 'JsonNumberTooLong';
-    this.maxChars = maxChars;
-  }
-}
 /** Deeper than any document or request this server takes (a backup is three deep). */
 export const DEFAULT_MAX_DEPTH = 64;
 /**
@@ -72,19 +53,8 @@ export const DEFAULT_MAX_DEPTH = 64;
  */
 export const DEFAULT_HELD_CHARS = 64 * 1024;
 
-const LONG_TEXT_MARK = '\u0000sha256:';
 const KNOWN_KEY_PLACES = 64;
 const KNOWN_KEY_BYTES = 64;
-
-/**
- * What a consumer gets for a string longer than `heldChars`: its first characters, a mark and the SHA-256 of
- * the whole (as UTF-16), then a lone low surrogate when the whole was not well-formed. It is longer than any
- * string handed over as it is, equal to another stand-in exactly when the two strings are equal, non-empty,
- * and well-formed exactly when the string is, so a rule on texts judges it as it would judge the whole.
- */
-export function longTextStandIn(prefix: string, digest: string, wellFormed: boolean): string {
-  return `${prefix}${LONG_TEXT_MARK}${digest}${wellFormed ? '' : '\udc00'}`;
-}
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -122,15 +92,6 @@ const DONE = 11;
 
 const isSpace = (byte: number) => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
 
-const NUMBER_GRAMMAR = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
-const isNumberByte = (byte: number) =>
-  (byte >= 0x30 && byte <= 0x39) ||
-  byte === 0x2d ||
-  byte === 0x2b ||
-  byte === 0x2e ||
-  byte === 0x65 ||
-  byte === 0x45;
-
 const SIMPLE_ESCAPES: Record<number, string> = {
   34: '"',
   92: '\\',
@@ -155,33 +116,6 @@ const LITERALS = [
   { text: 'null', value: null },
 ] as const;
 
-function colonsIn(text: string): number {
-  let colons = 0;
-  for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 1)) colons += 1;
-  return colons;
-}
-
-/**
- * Whether the colons of an object's text beyond one per key all lie in its keys and texts (a time such as
- * "10:30", an icon's "family:name"), so that no key was written twice. Only in text with no backslash: an escape
- * may spell a colon that the text does not hold, which would hide the colon of a key written twice.
- */
-function colonsAccountedFor(
-  text: string,
-  value: Record<string, FlatValue>,
-  keys: readonly string[],
-  colons: number,
-): boolean {
-  if (text.indexOf('\\') !== -1) return false;
-  let inTexts = 0;
-  for (const key of keys) {
-    inTexts += colonsIn(key);
-    const entry = value[key];
-    if (typeof entry === 'string') inTexts += colonsIn(entry);
-  }
-  return colons === keys.length + inTexts;
-}
-
 export interface TokenizerOptions {
   maxDepth?: number;
   heldChars?: number;
@@ -196,13 +130,8 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
 
   // The string being read.
   let isKey = false;
-  /** Its text so far (only its first `heldChars` once it is long). */
-  let text = '';
-  /** Set once the string has grown past `heldChars`: the rest is only hashed. */
-  let hash: Hash | null = null;
-  let wellFormed = true;
-  /** The last code unit added was a high surrogate from an escape, waiting for its low half. */
-  let highPending = false;
+  /** Its text so far. */
+  const current = new TextSoFar(heldChars);
   /** Decodes a run of raw bytes cut by the end of a piece; null while the run lies in one piece. */
   let decoder: StringDecoder | null = null;
   let unicode = 0;
@@ -218,51 +147,13 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
   const keyPlaces = new Uint32Array(maxDepth + 1);
 
   // The number or literal being read.
-  let numberText = '';
+  const number = new NumberText(heldChars);
   let literal: (typeof LITERALS)[number] = LITERALS[0];
   let literalAt = 0;
 
-  function add(part: string) {
-    if (part.length === 0) return;
-    if (highPending) {
-      highPending = false;
-      wellFormed = false;
-    }
-    if (hash !== null) {
-      hash.update(part, 'utf16le');
-      return;
-    }
-    text += part;
-    if (text.length > heldChars) {
-      hash = createHash('sha256');
-      hash.update(text, 'utf16le');
-      let cut = heldChars;
-      const last = text.charCodeAt(cut - 1);
-      if (last >= 0xd800 && last <= 0xdbff) cut -= 1;
-      text = text.slice(0, cut);
-    }
-  }
-
-  function addCodeUnit(unit: number) {
-    const high = unit >= 0xd800 && unit <= 0xdbff;
-    const low = unit >= 0xdc00 && unit <= 0xdfff;
-    if (low && !highPending) wellFormed = false;
-    const wasPending = highPending;
-    highPending = false;
-    if (wasPending && !low) wellFormed = false;
-    // `add` would count the pending half again.
-    const part = String.fromCharCode(unit);
-    if (hash !== null) hash.update(part, 'utf16le');
-    else add(part);
-    highPending = high;
-  }
-
   function startString(key: boolean) {
     isKey = key;
-    text = '';
-    hash = null;
-    wellFormed = true;
-    highPending = false;
+    current.start();
     decoder = null;
     state = STRING;
   }
@@ -272,10 +163,7 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
   }
 
   function endString() {
-    if (highPending) wellFormed = false;
-    const value = hash === null ? text : longTextStandIn(text, hash.digest('hex'), wellFormed);
-    text = '';
-    hash = null;
+    const value = current.finish();
     if (isKey) {
       consumer.key(value);
       state = AFTER_KEY;
@@ -286,10 +174,7 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
   }
 
   function endNumber() {
-    if (!NUMBER_GRAMMAR.test(numberText)) throw new JsonSyntaxError();
-    const value = Number(numberText);
-    numberText = '';
-    consumer.number(value);
+    consumer.number(number.value());
     valueEnded();
   }
 
@@ -314,35 +199,12 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
     valueEnded();
   }
 
-  /**
-   * An object read at once from `from` (its opening brace): the text up to the first closing brace after it is
-   * taken for the object when JSON.parse takes it whole (an object is over at its own closing brace, so text
-   * that parses as one ends where the object does), its colons are one per key and those its keys and texts
-   * hold (so no key was written twice) and every value is a scalar. Returns where the object
-   * ended, or -1 to read it token by token instead.
-   */
+  /** An object read at once from `from` (its opening brace); returns where it ended, or -1 to read its tokens. */
   function flatObject(piece: Buffer, from: number): number {
-    const close = piece.indexOf(CLOSE_OBJECT, from + 1);
-    if (close === -1 || close - from > heldChars) return -1;
-    const text = piece.toString('utf8', from, close + 1);
-    let value: Record<string, FlatValue>;
-    try {
-      value = JSON.parse(text) as Record<string, FlatValue>;
-    } catch {
-      return -1;
-    }
-    const colons = colonsIn(text);
-    const keys = Object.keys(value);
-    if (colons !== keys.length && !(colons > keys.length && colonsAccountedFor(text, value, keys, colons)))
-      return -1;
-    // A list or object inside shows as a bracket or a second brace, unless a text holds one: only then is every
-    // value looked at.
-    if (text.indexOf('[') !== -1 || text.indexOf('{', 1) !== -1) {
-      for (const key of keys) {
-        const entry = value[key];
-        if (typeof entry === 'object' && entry !== null) return -1;
-      }
-    }
+    const close = flatObjectClose(piece, from, heldChars);
+    if (close === -1) return -1;
+    const value = parseFlatObject(piece.toString('utf8', from, close + 1));
+    if (value === null) return -1;
     if (depth >= maxDepth) throw new JsonTooDeep(maxDepth);
     consumer.flatObject!(value);
     valueEnded();
@@ -374,7 +236,7 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
         return 0;
       default:
         if (byte === 0x2d || (byte >= 0x30 && byte <= 0x39)) {
-          numberText = '';
+          number.start();
           state = NUMBER;
           return 0;
         }
@@ -427,7 +289,7 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
         } else {
           const decoded = SIMPLE_ESCAPES[byte];
           if (decoded === undefined) throw new JsonSyntaxError();
-          add(decoded);
+          current.add(decoded);
           state = STRING;
         }
         continue;
@@ -441,7 +303,7 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
           hexDigits += 1;
           i += 1;
         }
-        addCodeUnit(unicode);
+        current.addCodeUnit(unicode);
         state = STRING;
         continue;
       }
@@ -462,18 +324,18 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
       if (i >= length) {
         // The run goes on in the next piece: a character may be cut in two.
         decoder ??= new StringDecoder('utf8');
-        if (i > start) add(decoder.write(piece.subarray(start, i)));
+        if (i > start) current.add(decoder.write(piece.subarray(start, i)));
         return i;
       }
       if (decoder !== null) {
-        add(decoder.end(piece.subarray(start, i)));
+        current.add(decoder.end(piece.subarray(start, i)));
         decoder = null;
-      } else if (byte === QUOTE && isKey && text.length === 0 && start === from && i - start <= heldChars) {
+      } else if (byte === QUOTE && isKey && current.isEmpty() && start === from && i - start <= heldChars) {
         // The common key: whole in this piece, no escape.
         consumer.key(plainKey(piece, start, i));
         state = AFTER_KEY;
         return i + 1;
-      } else if (i > start) add(piece.toString('utf8', start, i));
+      } else if (i > start) current.add(piece.toString('utf8', start, i));
       i += 1;
       if (byte === QUOTE) {
         endString();
@@ -497,10 +359,7 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
         }
         const byte = piece[i]!;
         if (state === NUMBER) {
-          const start = i;
-          while (i < length && isNumberByte(piece[i]!)) i += 1;
-          if (numberText.length + (i - start) > heldChars) throw new JsonNumberTooLong(heldChars);
-          if (i > start) numberText += piece.toString('latin1', start, i);
+          i = number.take(piece, i);
           if (i < length) endNumber();
           continue;
         }
