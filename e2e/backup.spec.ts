@@ -569,24 +569,35 @@ test.describe('backup screen', () => {
       await openApp(page);
       await addTransactions(page, 1);
       await openSync(page);
-      await register(page);
+      const { uid } = await register(page);
       await backUpNow(page);
-      const lastBackup = page.getByText(/^Last backup: /);
-      await expect(lastBackup).toHaveText('Last backup: just now');
       const dateTime = /\d{1,2}(st|nd|rd|th) [A-Z][a-z]{2} \d{4} \d{1,2}:\d{2} (AM|PM)/;
       const version = page.getByRole('listitem').filter({ hasText: '1 transaction,' });
       await expect(version).toContainText(dateTime);
       await expect(version).not.toContainText('just now');
 
-      // No reload, no tap: the words follow the time that passes. Half a minute to spare either way: the
-      // page clock may run a little behind the server's under load.
-      await page.clock.fastForward('05:30');
+      // The page's clock only roughly keeps up with the server's while the page is starved, so it is set from
+      // the server's stamp and paused: every wording below then follows from the offsets alone. Set a minute
+      // before the stamp first, so the pause always moves the clock forward, firing the app's timers on the way.
+      const listed = await page.request.get(`/api/users/${encodeURIComponent(uid)}/backups`);
+      expect(listed.ok()).toBe(true);
+      const { versions } = (await listed.json()) as { versions: { createdAt: number }[] };
+      expect(versions).toHaveLength(1);
+      const stampedAt = versions[0]?.createdAt ?? Number.NaN;
+      await page.clock.setSystemTime(stampedAt - 60_000);
+      await page.clock.pauseAt(stampedAt + 10_000);
+      const lastBackup = page.getByText(/^Last backup: /);
+      await expect(lastBackup).toHaveText('Last backup: just now');
+
+      // No reload, no tap: the words follow the time that passes, each offset mid-way through its wording.
+      await page.clock.fastForward('05:20');
       await expect(lastBackup).toHaveText('Last backup: 5 minutes ago');
       await page.clock.fastForward('02:00:00');
       await expect(lastBackup).toHaveText('Last backup: 2 hours ago');
       await page.clock.fastForward('24:00:00');
       await expect(lastBackup).toHaveText(new RegExp(`^Last backup: ${dateTime.source}$`));
 
+      await page.clock.resume();
       await version.getByRole('button', { name: /^Restore the backup of / }).click();
       await expect(page.getByRole('dialog')).toContainText(new RegExp(`Backed up ${dateTime.source}`));
     });
