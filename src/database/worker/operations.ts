@@ -14,6 +14,7 @@ import { restoreOperations } from './restoreOperations.ts';
 import { searchOperations } from './searchOperations.ts';
 import { selectOperations } from './selectOperations.ts';
 import type { Store } from './store.ts';
+import { trendOperations } from './trendSums.ts';
 import { walletOperations } from './walletOperations.ts';
 import { walletTotalsOperations } from './walletTotals.ts';
 
@@ -33,6 +34,7 @@ export const operations = {
   ...walletTotalsOperations,
   ...categorySpendingOperations,
   ...periodStatsOperations,
+  ...trendOperations,
   ...exportOperations,
   ...searchOperations,
 };

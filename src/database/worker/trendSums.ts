@@ -1,0 +1,56 @@
+// Income and expense per stretch of time (months or years), exact, in one aggregate. The page hands over the
+// edges of the stretches as it computes them in local time, so a month here is the same calendar month the
+// period header shows, in any time zone and across daylight-saving changes.
+import { refusal } from '../dbError.ts';
+import type { SqlValue } from './driver.ts';
+import { decimalText, exactSumColumns } from './exactSum.ts';
+import type { Store } from './store.ts';
+import type { RangeSums } from './transactionSums.ts';
+
+/** More stretches than any chart draws; keeps the statement's parameters well inside SQLite's limit. */
+const MAX_STRETCHES = 240;
+
+/** Ascending, finite edges: stretch i runs from edges[i] (included) to edges[i + 1] (excluded). */
+function checkedEdges(edges: unknown): number[] {
+  if (!Array.isArray(edges) || edges.length < 2 || edges.length > MAX_STRETCHES + 1) {
+    throw refusal('The trend needs between one and 240 stretches of time.');
+  }
+  let last = Number.NEGATIVE_INFINITY;
+  return edges.map((edge: unknown) => {
+    if (typeof edge !== 'number' || !Number.isFinite(edge) || edge <= last) {
+      throw refusal('The trend needs ascending dates.');
+    }
+    last = edge;
+    return edge;
+  });
+}
+
+export const trendOperations = {
+  /**
+   * Exact income and expense and the count of transactions in each stretch between consecutive `edges`, in
+   * order, a stretch without transactions included with zeros. Income and expense are told apart by each
+   * transaction's type, as the statistics' totals do, whatever the type of its category.
+   */
+  fetchTrend(store: Store, edges: readonly number[]): RangeSums[] {
+    const checked = checkedEdges(edges);
+    const stretches = checked.slice(0, -1).map((start, i) => [i, start, checked[i + 1] as number]);
+    const values = stretches.map(() => '(?, ?, ?)').join(', ');
+    const params: SqlValue[] = stretches.flat();
+    const rows = store.read(() =>
+      store.driver.all(
+        `WITH stretch(i, start, stop) AS (VALUES ${values})
+         SELECT stretch.i AS i, COUNT(money.type) FILTER (WHERE money.type IN ('income', 'expense')) AS n,
+           ${exactSumColumns('money.value', 'income_', "money.type = 'income'")},
+           ${exactSumColumns('money.value', 'expense_', "money.type = 'expense'")}
+         FROM stretch LEFT JOIN money ON money.money_date_at >= stretch.start AND money.money_date_at < stretch.stop
+         GROUP BY stretch.i ORDER BY stretch.i`,
+        params,
+      ),
+    );
+    return rows.map((row) => ({
+      income: decimalText(row.income_whole, row.income_micros),
+      expense: decimalText(row.expense_whole, row.expense_micros),
+      count: Number(row.n ?? 0),
+    }));
+  },
+};
