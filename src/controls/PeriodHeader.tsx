@@ -53,6 +53,8 @@ export interface PeriodChooser {
   step(direction: 'prev' | 'next'): void;
   chooseView(item: PeriodView): void;
   applyRange(range: PickedRange): void;
+  /** Shows the month or year `offset` steps from the current one (a chart's column opening its period). */
+  showStep(value: 'monthly' | 'yearly', offset: number): void;
 }
 
 /** The period state of a tab: the view shown, its period, and the dialogs that change them. */
@@ -103,6 +105,13 @@ export function usePeriodChooser({
     applyRange({ start, end }) {
       setRangeVisible(false);
       show(CUSTOM, customView.setRange(start, end), true);
+    },
+    showStep(value, offset) {
+      const index = views.findIndex((item) => item.value === value);
+      const target = views[index];
+      if (!target || !canStep(target) || target.value === 'custom') return;
+      target.index = offset;
+      show(index, target.getData(false), false);
     },
   };
 }

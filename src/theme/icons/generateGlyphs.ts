@@ -120,6 +120,7 @@ const CORE: Record<string, string[]> = {
     'calendar',
     'clock-outline',
     'magnify',
+    'chart-bar',
     'drag',
     'bell',
     'bank',
