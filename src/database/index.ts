@@ -29,6 +29,7 @@ export type { ExportType } from './worker/exportRows.ts';
 export type { CategoryTotal, RawTables, Totals } from './worker/operations.ts';
 export type { CategorySum, PeriodStatsReply } from './worker/periodStats.ts';
 export type { SearchRequest, SearchResult } from './worker/searchOperations.ts';
+export type { RangeSums } from './worker/transactionSums.ts';
 export type { WalletBalance } from './worker/walletTotals.ts';
 
 // Only the browser-test build carries the test hook; in any other the call and the module are left out.

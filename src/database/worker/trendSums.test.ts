@@ -6,7 +6,8 @@ import { seededStore } from './testStore.ts';
 
 /** Local midnight starting day 1 of month `month` (0-based, may run past 11) of 2024. */
 const monthStart = (month: number) => new Date(2024, month, 1).getTime();
-const edges = (first: number, count: number) => Array.from({ length: count + 1 }, (_, i) => monthStart(first + i));
+const edges = (first: number, count: number) =>
+  Array.from({ length: count + 1 }, (_, i) => monthStart(first + i));
 
 function fixture() {
   const seeded = seededStore();
@@ -56,7 +57,12 @@ describe('fetchTrend', () => {
     add('income', 'income', 0.25, new Date(2023, 11, 31, 23, 59));
     // Edges may end later than any booking: the running stretch is simply what is there.
     const years = [new Date(2022, 0, 1), new Date(2023, 0, 1), new Date(2024, 0, 1), new Date(2025, 0, 1)];
-    expect(op.fetchTrend(store, years.map((d) => d.getTime()))).toEqual([
+    expect(
+      op.fetchTrend(
+        store,
+        years.map((d) => d.getTime()),
+      ),
+    ).toEqual([
       { income: '0', expense: '0', count: 0 },
       { income: '0.75', expense: '0', count: 2 },
       { income: '0', expense: '12.34', count: 1 },

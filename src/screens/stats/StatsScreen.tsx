@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
+import { ImageButton } from '../../controls/ImageButton.tsx';
 import { PeriodHeader, usePeriodChooser } from '../../controls/PeriodHeader.tsx';
 import type { MoneyType } from '../../database/index.ts';
 import { AwesomeDateViews, type awesomeDateData, type PeriodViews } from '../../dates/index.ts';
@@ -8,10 +9,15 @@ import { Routes } from '../../navigation/routes.ts';
 import { useRefreshOnFocus } from '../../navigation/useRefreshOnFocus.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { usePreferences } from '../../state/store.ts';
+import { figuresView } from './figuresLoader.ts';
 import { statsView } from './statsLoader.ts';
 import type { BreakdownRow, PeriodFigures } from './statsModel.ts';
 import { TopCategoriesList } from './TopCategoriesList.tsx';
+import { TrendView } from './TrendView.tsx';
+import type { TrendBar, TrendFigures } from './trendModel.ts';
+import { trendPlan } from './trendStretches.ts';
 import { useStatsLoader } from './useStatsLoader.ts';
+import { useTrendLoader } from './useTrendLoader.ts';
 import '../../controls/controls.css';
 import './stats.css';
 
@@ -31,12 +37,14 @@ const periodViews = (): PeriodViews => {
 const periodKey = (period: awesomeDateData): string =>
   `${period.value}:${period.startDate?.valueOf() ?? ''}:${period.endDate?.valueOf() ?? ''}`;
 
-/** The third tab: a period's totals and its breakdown by category. */
+/** The third tab: a period's totals and its breakdown by category, or the trend over months or years. */
 export function StatsScreen() {
   const navigation = useNavigation();
   const prefs = usePreferences('currency', 'currencyPosition', 'grouping');
   const [type, setType] = useState<MoneyType>('expense');
-  const [stats, loadStats, retry] = useStatsLoader();
+  const [showTrend, setShowTrend] = useState(false);
+  const [stats, loadStats, retryStats] = useStatsLoader();
+  const [trend, loadTrendFigures, retryTrend] = useTrendLoader();
 
   const load = useCallback(
     (data: awesomeDateData, delayMs = 0) => {
@@ -49,12 +57,24 @@ export function StatsScreen() {
     },
     [loadStats],
   );
+  const loadTrend = useCallback(
+    (data: awesomeDateData, delayMs = 0) => {
+      const plan = trendPlan(data);
+      loadTrendFigures({ key: plan.key, plan, delayMs });
+    },
+    [loadTrendFigures],
+  );
+  // The breakdown is read on every change, so switching back shows it at once; the trend only while shown.
+  const loadShown = (data: awesomeDateData, delayMs = 0, trendShown = showTrend) => {
+    load(data, delayMs);
+    if (trendShown) loadTrend(data, delayMs);
+  };
   const chooser = usePeriodChooser({
     views: periodViews(),
     grouping: prefs.grouping,
     events: EVENTS,
     logEvent,
-    onChange: (data, fromDialog) => load(data, fromDialog ? DIALOG_CLOSE_PAUSE_MS : 0),
+    onChange: (data, fromDialog) => loadShown(data, fromDialog ? DIALOG_CLOSE_PAUSE_MS : 0),
   });
   const { period } = chooser;
 
@@ -63,7 +83,20 @@ export function StatsScreen() {
     load(period, FIRST_LOAD_PAUSE_MS);
   }, []);
 
-  useRefreshOnFocus('updateStats', () => load(period));
+  useRefreshOnFocus('updateStats', () => loadShown(period));
+
+  const toggleTrend = () => {
+    logEvent(showTrend ? 'view_stats_breakdown' : 'view_stats_trend');
+    if (!showTrend) loadTrend(period);
+    setShowTrend(!showTrend);
+  };
+
+  // A column opens the breakdown of its month (or year) as the shown period.
+  const openStretch = (bar: TrendBar) => {
+    logEvent('open_trend_period');
+    setShowTrend(false);
+    chooser.showStep(trendPlan(period).unit === 'month' ? 'monthly' : 'yearly', bar.offset);
+  };
 
   const selectType = (chosen: MoneyType) => {
     logEvent('change_stats_record_type', { type: chosen });
@@ -79,8 +112,29 @@ export function StatsScreen() {
   const lastFigures = useRef<PeriodFigures | null>(null);
   const shown = statsView(stats, periodKey(period), lastFigures.current);
   if (shown.figures) lastFigures.current = shown.figures;
+  const plan = trendPlan(period);
+  const lastTrend = useRef<TrendFigures | null>(null);
+  const trendShown = figuresView(trend, plan.key, lastTrend.current);
+  if (trendShown.figures) lastTrend.current = trendShown.figures;
+  const busy = showTrend ? trendShown.stale : shown.stale;
+  const somethingShown = showTrend ? trendShown.figures !== null : shown.figures !== null;
+
   let content: ReactNode;
-  if (shown.figures) {
+  if (showTrend) {
+    if (trendShown.figures) {
+      content = (
+        <TrendView
+          figures={trendShown.figures}
+          currency={prefs.currency}
+          position={prefs.currencyPosition}
+          stale={trendShown.stale}
+          onOpen={openStretch}
+        />
+      );
+    } else if (trendShown.failed) {
+      content = <LoadFailed what="trend" onRetry={retryTrend} />;
+    }
+  } else if (shown.figures) {
     const f = shown.figures;
     content = (
       <TopCategoriesList
@@ -98,31 +152,49 @@ export function StatsScreen() {
       />
     );
   } else if (shown.failed) {
-    content = (
-      <div className="st-state" role="alert" data-testid="stats-error">
-        <p className="st-state-title">The statistics could not be loaded.</p>
-        <p className="st-state-text">Nothing was changed. Try again in a moment.</p>
-        <button type="button" className="pk-button pk-button--primary" onClick={retry}>
-          Try again
-        </button>
-      </div>
-    );
+    content = <LoadFailed what="statistics" onRetry={retryStats} />;
   }
 
   return (
     <section className="pk-tab-screen st-screen" aria-label="Stats">
       <DynamicStatusBar />
-      <PeriodHeader chooser={chooser} listTitle="View Stats By" chipLabel="View stats by" />
+      <PeriodHeader
+        chooser={chooser}
+        listTitle="View Stats By"
+        chipLabel="View stats by"
+        actions={
+          <span className="st-header-action">
+            <ImageButton
+              icon={showTrend ? 'chart-donut' : 'chart-bar'}
+              label={showTrend ? 'Show breakdown' : 'Show trend'}
+              onPress={toggleTrend}
+            />
+          </span>
+        }
+      />
       {content}
-      {shown.stale ? (
+      {busy ? (
         <div
-          className={`st-busy${shown.figures ? ' st-busy--over' : ''}`}
+          className={`st-busy${somethingShown ? ' st-busy--over' : ''}`}
           role="status"
-          aria-label="Loading statistics"
+          aria-label={showTrend ? 'Loading trend' : 'Loading statistics'}
         >
           <span className="pk-spinner" />
         </div>
       ) : null}
     </section>
+  );
+}
+
+/** A read that failed, with its retry. */
+function LoadFailed({ what, onRetry }: { what: 'statistics' | 'trend'; onRetry(): void }) {
+  return (
+    <div className="st-state" role="alert" data-testid="stats-error">
+      <p className="st-state-title">The {what} could not be loaded.</p>
+      <p className="st-state-text">Nothing was changed. Try again in a moment.</p>
+      <button type="button" className="pk-button pk-button--primary" onClick={onRetry}>
+        Try again
+      </button>
+    </div>
   );
 }

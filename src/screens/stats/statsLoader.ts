@@ -1,6 +1,12 @@
 // Loads the figures of the shown period (the newest request wins; see figuresLoader.ts).
 import type { PeriodStatsReply } from '../../database/index.ts';
-import { FiguresLoader, type FiguresRequest, type FiguresState, figuresView, IDLE_FIGURES } from './figuresLoader.ts';
+import {
+  FiguresLoader,
+  type FiguresRequest,
+  type FiguresState,
+  figuresView,
+  IDLE_FIGURES,
+} from './figuresLoader.ts';
 import { buildPeriodFigures, type PeriodFigures } from './statsModel.ts';
 
 export type StatsFetch = (start: number | null, end: number | null) => Promise<PeriodStatsReply | null>;

@@ -5,5 +5,7 @@ import { useFiguresLoader } from './useFiguresLoader.ts';
 /** The shown period's figures, with `load` (the newest call wins) and `retry` (the last call again). */
 export function useStatsLoader(): [StatsState, (request: StatsRequest) => void, () => void] {
   // The read is looked up on every call, so the browser tests' hook can make it fail.
-  return useFiguresLoader((publish) => new StatsLoader((...args) => statsDb.fetchPeriodStats(...args), publish));
+  return useFiguresLoader(
+    (publish) => new StatsLoader((...args) => statsDb.fetchPeriodStats(...args), publish),
+  );
 }

@@ -1,0 +1,64 @@
+// The months (or years) a trend covers, in local time: twelve of them ending with the one the shown period
+// ends in, or for the year views twelve years ending with the shown year.
+import { type awesomeDateData, DateUtils, type LocalDateTime } from '../../dates/index.ts';
+
+export type TrendUnit = 'month' | 'year';
+
+export interface TrendStretch {
+  /** Steps from the current month or year (0 is the current one, -1 the one before). */
+  offset: number;
+  /** First millisecond, and the first millisecond after it. */
+  start: number;
+  end: number;
+  /** "Mar 2024" or "2024". */
+  label: string;
+  /** Under its column: "Mar" or "24". */
+  short: string;
+  /** The current month or year, still running. */
+  partial: boolean;
+  /** Later than the current one: nothing can have happened in it yet. */
+  future: boolean;
+}
+
+export interface TrendPlan {
+  unit: TrendUnit;
+  stretches: TrendStretch[];
+  /** What the worker is asked for: each stretch's start, then the last one's end. */
+  edges: number[];
+  /** Names the plan, so figures are only shown under the stretches they were read for. */
+  key: string;
+}
+
+export const TREND_LENGTH = 12;
+
+const monthIndex = (date: LocalDateTime) => date.year() * 12 + date.month();
+
+function stretch(unit: TrendUnit, offset: number): TrendStretch {
+  const start =
+    unit === 'month' ? DateUtils.getMonthStartDateTime(offset) : DateUtils.getYearStartDateTime(offset);
+  const end =
+    unit === 'month'
+      ? DateUtils.getMonthStartDateTime(offset + 1)
+      : DateUtils.getYearStartDateTime(offset + 1);
+  return {
+    offset,
+    start: start.valueOf(),
+    end: end.valueOf(),
+    label: start.format(unit === 'month' ? 'MMM YYYY' : 'YYYY'),
+    short: start.format(unit === 'month' ? 'MMM' : 'YY'),
+    partial: offset === 0,
+    future: offset > 0,
+  };
+}
+
+/** The trend of the period shown: by year for the "Yearly" and "All" views, by month for every other. */
+export function trendPlan(period: awesomeDateData, length = TREND_LENGTH): TrendPlan {
+  const now = DateUtils.getNow();
+  const unit: TrendUnit = period.value === 'yearly' || period.value === 'all' ? 'year' : 'month';
+  let last = 0;
+  if (period.value === 'yearly' && period.startDate) last = period.startDate.year() - now.year();
+  else if (unit === 'month' && period.endDate) last = monthIndex(period.endDate) - monthIndex(now);
+  const stretches = Array.from({ length }, (_, i) => stretch(unit, last - length + 1 + i));
+  const edges = [...stretches.map((s) => s.start), stretches.at(-1)?.end ?? 0];
+  return { unit, stretches, edges, key: `${unit}:${edges[0]}:${edges.at(-1)}` };
+}
