@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { subMonths } from 'date-fns';
 import { db, failNextReads, openApp } from './support/app.ts';
 import { addMoney } from './support/records.ts';
+import { smallTapTargets } from './support/tapTargets.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 
 const stats = (page: Page): Locator => page.locator('.st-screen');
@@ -164,8 +165,12 @@ for (const width of [390, 320]) {
       const result = await new AxeBuilder({ page }).include('.st-screen').analyze();
       expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
     };
-    const fits = () =>
-      page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth);
+    // Nothing wider than the page, and every control big enough for a finger.
+    const fits = async () =>
+      (await smallTapTargets(stats(page))).length === 0 &&
+      (await page.evaluate(
+        () => document.documentElement.scrollWidth <= document.documentElement.clientWidth,
+      ));
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await scan();
