@@ -9,6 +9,7 @@
 import { StringDecoder } from 'node:string_decoder';
 import { type FlatValue, flatObjectClose, parseFlatObject } from './flatObject.ts';
 import { JsonSyntaxError, JsonTooDeep } from './jsonErrors.ts';
+import { KnownKeys } from './jsonKeys.ts';
 import { NumberText } from './jsonNumber.ts';
 import { TextSoFar } from './jsonText.ts';
 
@@ -52,9 +53,6 @@ export const DEFAULT_MAX_DEPTH = 64;
  * object read token by token get one verdict.
  */
 export const DEFAULT_HELD_CHARS = 64 * 1024;
-
-const KNOWN_KEY_PLACES = 64;
-const KNOWN_KEY_BYTES = 64;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -137,14 +135,7 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
   let unicode = 0;
   let hexDigits = 0;
 
-  /**
-   * By depth, the keys of the last object read there, by place: the rows of a table repeat their keys in one
-   * order, so a key whose bytes match the one at its place before is handed over as that same text, sparing its
-   * decoding and letting the consumer's sets find it by the hash it already has.
-   */
-  const knownKeys: { bytes: Buffer; text: string }[][] = [];
-  /** By depth, the place of the next key in the object being read. */
-  const keyPlaces = new Uint32Array(maxDepth + 1);
+  const keys = new KnownKeys(maxDepth);
 
   // The number or literal being read.
   const number = new NumberText(heldChars);
@@ -183,7 +174,7 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
     depth += 1;
     containers[depth] = kind;
     if (kind === IN_OBJECT) {
-      keyPlaces[depth] = 0;
+      keys.open(depth);
       consumer.openObject();
       state = FIRST_KEY;
     } else {
@@ -242,35 +233,6 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
         }
         throw new JsonSyntaxError();
     }
-  }
-
-  /** A key that lies whole in `piece` from `from` to `to` with no escape: its text, known or decoded. */
-  function plainKey(piece: Buffer, from: number, to: number): string {
-    const place = keyPlaces[depth]!;
-    keyPlaces[depth] = place + 1;
-    let known = knownKeys[depth];
-    if (known === undefined) {
-      known = [];
-      knownKeys[depth] = known;
-    }
-    const previous = known[place];
-    const length = to - from;
-    if (previous !== undefined && previous.bytes.length === length) {
-      const bytes = previous.bytes;
-      let same = true;
-      for (let k = 0; k < length; k += 1) {
-        if (bytes[k] !== piece[from + k]) {
-          same = false;
-          break;
-        }
-      }
-      if (same) return previous.text;
-    }
-    const text = piece.toString('utf8', from, to);
-    // Only the first places, and short keys: an object of many keys is no table row.
-    if (place < KNOWN_KEY_PLACES && length <= KNOWN_KEY_BYTES)
-      known[place] = { bytes: Buffer.from(piece.subarray(from, to)), text };
-    return text;
   }
 
   /** Reads string bytes from `from`; returns where reading goes on. */
@@ -332,7 +294,7 @@ export function jsonTokenizer(consumer: JsonConsumer, options: TokenizerOptions 
         decoder = null;
       } else if (byte === QUOTE && isKey && current.isEmpty() && start === from && i - start <= heldChars) {
         // The common key: whole in this piece, no escape.
-        consumer.key(plainKey(piece, start, i));
+        consumer.key(keys.plain(piece, start, i, depth));
         state = AFTER_KEY;
         return i + 1;
       } else if (i > start) current.add(piece.toString('utf8', start, i));
