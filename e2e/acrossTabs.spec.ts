@@ -1,8 +1,9 @@
 // What one screen changes, the others show: a transaction saved in the editor, a setting changed in Settings.
 // Also the colours that several screens share, checked where they meet in the dark theme.
-import AxeBuilder from '@axe-core/playwright';
+
 import type { Page } from '@playwright/test';
 import { openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { budgetThisMonth, expectEveryTab } from './support/everyTab.ts';
 import { addMoney } from './support/records.ts';
 import { expect, pageNow, test } from './support/test.ts';

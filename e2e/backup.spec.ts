@@ -1,9 +1,9 @@
 // The backup screen against the real server: local sign-in, backup, restore, a refused restore, sign-out and
 // the automatic backup. Every test registers its own account, so tests share nothing but the server.
 import { randomUUID } from 'node:crypto';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { db, failNextWrites, holdReads, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { budgetThisMonth, expectEveryTab } from './support/everyTab.ts';
 import { addMoney, type RawRow } from './support/records.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';

@@ -1,9 +1,10 @@
 // The Budget tab in the built app: setting, changing and removing a budget, spending that an expense added in
 // the editor brings, stepping months, a failed write, an accessibility scan and screenshots.
-import AxeBuilder from '@axe-core/playwright';
+
 import type { Locator, Page } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth } from 'date-fns';
 import { db, failNextReads, failNextWrites, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { textContrast } from './support/contrast.ts';
 import { addOneMoney } from './support/records.ts';
 import { setKeyValue } from './support/serviceWorker.ts';

@@ -1,9 +1,10 @@
 // The transaction editor in the built app: adding through the keypad, editing, starring, deleting, Batch Add,
 // refused input, a failing write, keyboard-only use and an accessibility scan.
-import AxeBuilder from '@axe-core/playwright';
+
 import type { Locator, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { db, failNextWrites, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { addOneMoney, type Money, type MoneyType, type NewMoney } from './support/records.ts';
 import { expect, fixedNow, holdClock, screenshotPath, test } from './support/test.ts';
 

@@ -1,12 +1,12 @@
 // The export screen: a seeded month exported as CSV and as XLSX through a real browser download, the files
 // read back and compared field by field; an empty range; the screen's look and accessibility.
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { unzipSync } from 'fflate';
 import { formatExportDate } from '../src/screens/export/exportRecords.ts';
 import { db, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { addMoney } from './support/records.ts';
 import { expect, screenshotPath, test } from './support/test.ts';
 

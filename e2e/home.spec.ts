@@ -1,9 +1,10 @@
 // The Home tab in the built app: stepping and switching periods, a custom range, the list following the
 // database, quick period changes, the launcher shortcut, the ways into the editor, keyboard use and axe.
-import AxeBuilder from '@axe-core/playwright';
+
 import type { Locator, Page } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth, subMonths } from 'date-fns';
 import { db, holdReads, installTestHook, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { addMoney, storedMoney } from './support/records.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';

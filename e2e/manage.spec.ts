@@ -1,9 +1,10 @@
 // The More tab, the accounts and their views, the category list with its reordering, the category editor and
 // deleting categories, in the built app on a phone viewport.
-import AxeBuilder from '@axe-core/playwright';
+
 import type { Locator, Page } from '@playwright/test';
 import { brokenAmounts } from './support/amounts.ts';
 import { db, failNextReads, failNextWrites, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { textContrast } from './support/contrast.ts';
 import {
   addMoney,

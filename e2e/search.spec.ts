@@ -2,9 +2,9 @@
 // own list with their sums and count, each opening the editor, and an edit shown in the results at once;
 // filters as chips, the export of what was found, and the recent searches.
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { db, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { addMoney } from './support/records.ts';
 import { expect, screenshotPath, test } from './support/test.ts';
 

@@ -1,8 +1,9 @@
 // The settings screen, its currency pop-up and About: each setting changed as a user would, and its effect
 // seen where it shows (the Home tab, the editor, the theme, the stored reminder and tracking choice).
-import AxeBuilder from '@axe-core/playwright';
+
 import type { Page } from '@playwright/test';
 import { openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { addOneMoney } from './support/records.ts';
 import { getKeyValue } from './support/serviceWorker.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';

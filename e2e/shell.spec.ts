@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { db, installTestHook, openApp, openBlockedTab } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { expect, holdClock, screenshotPath, test } from './support/test.ts';
 import { recordUsage } from './support/usage.ts';
 

@@ -1,11 +1,12 @@
 // The Stats tab in the built app: the chart, totals and breakdown of the shown period, switching type and
 // period, a custom range, a tap through to a category, the reload after an edit, a failed read with its retry,
 // quick period changes, large totals on a phone, axe, and screenshots in light and dark.
-import AxeBuilder from '@axe-core/playwright';
+
 import type { Locator, Page } from '@playwright/test';
 import { addMonths, format, subMonths } from 'date-fns';
 import { brokenAmounts } from './support/amounts.ts';
 import { db, failNextReads, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { addMoney } from './support/records.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 

@@ -1,10 +1,11 @@
 // The Stats tab's trend in the built app: a seeded year read through the trend's table, the running month
 // and the averages, a tap on a column or a row opening that month's breakdown, the years of the "Yearly"
 // view, a failed read with its retry, axe, and screenshots at two widths in light and dark.
-import AxeBuilder from '@axe-core/playwright';
+
 import type { Locator, Page } from '@playwright/test';
 import { subMonths } from 'date-fns';
 import { db, failNextReads, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { addMoney } from './support/records.ts';
 import { smallTapTargets } from './support/tapTargets.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { addOneMoney } from './support/records.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 import { test as base, expect, screenshotPath } from './support/test.ts';
