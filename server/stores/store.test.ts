@@ -363,6 +363,60 @@ describe.each(kinds)('$name store', (kind) => {
     expect(await store.countLog('errors')).toBe(0);
   });
 
+  test('logs kept by the version before byte sizes are kept and counted, their length standing in', async () => {
+    const older = await kind.create();
+    const payload = (size: number) => `"${'é'.repeat(size)}"`;
+    try {
+      // The log tables as that version made them, without a size column, holding entries.
+      await older.exec(`${['events', 'errors']
+        .map(
+          (table) => `CREATE TABLE ${table} (id ${kind.serialKey}, uid TEXT, received_at BIGINT NOT NULL,
+            payload TEXT NOT NULL);`,
+        )
+        .join('\n')}
+        INSERT INTO events (uid, received_at, payload) VALUES
+          ('u', 1, '${payload(99)}'), (NULL, 2, '${payload(99)}'), ('u', 3, '${payload(99)}');
+        INSERT INTO errors (uid, received_at, payload) VALUES (NULL, 4, '{"old":true}');`);
+      const opened = await older.open();
+      try {
+        expect(await opened.countLog('events')).toBe(3);
+        expect(await opened.readLog('events', 10)).toEqual([
+          { uid: 'u', receivedAt: 3, payload: payload(99) },
+          { uid: null, receivedAt: 2, payload: payload(99) },
+          { uid: 'u', receivedAt: 1, payload: payload(99) },
+        ]);
+        expect(await opened.readLog('errors', 10)).toEqual([
+          { uid: null, receivedAt: 4, payload: '{"old":true}' },
+        ]);
+        // The new entry is 400 bytes; each older one counts 101 (its length), not its 200 bytes: three of them
+        // pass 700 from the newest down, so only the oldest goes.
+        await opened.appendLog('events', [{ uid: null, receivedAt: 5, payload: payload(199) }], {
+          entries: 10,
+          bytes: 700,
+        });
+        expect((await opened.readLog('events', 10)).map((e) => e.receivedAt)).toEqual([5, 3, 2]);
+        await opened.appendLog(
+          'events',
+          [6, 7].map((receivedAt) => ({ uid: null, receivedAt, payload: '{}' })),
+          { entries: 2, bytes: 700 },
+        );
+        expect((await opened.readLog('events', 10)).map((e) => e.receivedAt)).toEqual([7, 6]);
+        expect(await opened.countLog('errors')).toBe(1);
+      } finally {
+        await opened.close();
+      }
+      // Opened again, the size column already there: nothing more changes.
+      const again = await older.open();
+      try {
+        expect(await again.countLog('events')).toBe(2);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await older.cleanup();
+    }
+  });
+
   test('rate limits: hits counted per key within a window that starts with the first hit, then reset', async () => {
     const hit = (key: string, now: number) => store.hitRateLimit(key, 1000, now);
     expect(await hit('ip-a', 10_000)).toEqual({ count: 1, resetAt: 11_000 });
