@@ -25,7 +25,7 @@ export function DateViewExport({ title, date, onPress }: DateViewExportProps) {
       <span className="export-date__label">{title}:</span>
       <button
         type="button"
-        className="export-date__pill"
+        className="pk-pill export-date__pill"
         onClick={onPress}
         aria-label={`${title} ${text}, change date`}
       >

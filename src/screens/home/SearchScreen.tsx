@@ -181,7 +181,7 @@ export function SearchScreen() {
           <button
             key={type}
             type="button"
-            className="sr-chip pk-touch-margin"
+            className="pk-pill sr-chip pk-touch-margin"
             aria-pressed={filters.type === type}
             onClick={() => toggleType(type)}
           >
@@ -190,7 +190,7 @@ export function SearchScreen() {
         ))}
         <button
           type="button"
-          className="sr-chip pk-touch-margin"
+          className="pk-pill sr-chip pk-touch-margin"
           aria-pressed={filters.starred}
           onClick={() => setFilters((current) => ({ ...current, starred: !current.starred }))}
         >
@@ -200,7 +200,7 @@ export function SearchScreen() {
           <button
             key={opens}
             type="button"
-            className="sr-chip pk-touch-margin"
+            className="pk-pill sr-chip pk-touch-margin"
             aria-haspopup="dialog"
             onClick={() => setPicker(opens)}
           >
@@ -214,7 +214,7 @@ export function SearchScreen() {
             <li key={chip.key}>
               <button
                 type="button"
-                className="sr-chip sr-chip-active pk-touch-margin"
+                className="pk-pill sr-chip sr-chip-active pk-touch-margin"
                 aria-label={`Remove filter ${chip.label}`}
                 onClick={() => setFilters(chip.without)}
               >
