@@ -21,20 +21,27 @@ export function createTableStatement(table: TableName, name: string = table, tem
   return `CREATE ${temporary ? 'TEMP ' : ''}TABLE "${name}" (id TEXT PRIMARY KEY NOT NULL, ${[...columns, ...bookkeeping].join(', ')})`;
 }
 
-/** The indexes of one table (the primary key's own index aside), by name with the statement that builds each. */
-export function tableIndexes(table: TableName): { name: string; create: string }[] {
+/**
+ * The indexes of one table (the primary key's own index aside) as of schema `version`, by name with the
+ * statement that builds each. The first version's set stays as it was, so that an upgrade starts from what
+ * that version really had.
+ */
+export function tableIndexes(
+  table: TableName,
+  version: number = SCHEMA_VERSION,
+): { name: string; create: string }[] {
   const columns = TABLES[table].filter((column) => column.indexed).map((column) => column.name);
   // Every period query filters on the date; without this index each screen scans the whole table. A search
-  // for an amount or a range of amounts finds its rows by the value.
-  if (table === 'money') columns.push('money_date_at', 'value');
+  // for an amount or a range of amounts finds its rows by the value (since version 3).
+  if (table === 'money') columns.push('money_date_at', ...(version >= 3 ? ['value'] : []));
   return columns.map((column) => {
     const name = `${table}_${column}`;
     return { name, create: `CREATE INDEX IF NOT EXISTS "${name}" ON "${table}" ("${column}")` };
   });
 }
 
-export const indexStatements = (table: TableName): string[] =>
-  tableIndexes(table).map((index) => index.create);
+export const indexStatements = (table: TableName, version: number = SCHEMA_VERSION): string[] =>
+  tableIndexes(table, version).map((index) => index.create);
 
 /** Drops `table`'s secondary indexes, so that they can be built again once its rows are in. */
 export const dropIndexStatements = (table: TableName): string[] =>
@@ -42,7 +49,7 @@ export const dropIndexStatements = (table: TableName): string[] =>
 
 /** The statements that create schema version 1 from nothing. */
 function schemaStatements(): string[] {
-  return TABLE_ORDER.flatMap((table) => [createTableStatement(table), ...indexStatements(table)]);
+  return TABLE_ORDER.flatMap((table) => [createTableStatement(table), ...indexStatements(table, 1)]);
 }
 
 /**
@@ -56,9 +63,11 @@ const UPGRADES: readonly ((driver: SqlDriver) => void)[] = [
   },
   // 1 → 2: the search index, built from the rows there are.
   createSearchIndex,
-  // 2 → 3: the indexes added since (on the amount): each table gets those it does not have yet.
+  // 2 → 3: the index on the amount; each table gets those of version 3 it does not have yet.
   (driver) => {
-    for (const table of TABLE_ORDER) for (const statement of indexStatements(table)) driver.exec(statement);
+    for (const table of TABLE_ORDER) {
+      for (const statement of indexStatements(table, 3)) driver.exec(statement);
+    }
   },
 ];
 

@@ -202,6 +202,7 @@ describe('upgrade to the search index', () => {
       walletId: written.wallets[0]!.id,
     });
     expect(driver.all("SELECT name FROM sqlite_master WHERE name LIKE '%_search%'")).toEqual([]);
+    expect(driver.all("SELECT name FROM sqlite_master WHERE name = 'money_value'")).toEqual([]);
 
     migrate(driver);
     expect(driver.all('PRAGMA user_version')[0]?.user_version).toBe(SCHEMA_VERSION);
