@@ -43,13 +43,23 @@ function triggerStatements(s: SearchedTable): string[] {
 }
 
 /**
+ * Drops `table`'s triggers, so that a bulk write to it does not keep its index in step row by row: the caller
+ * builds the index again (`rebuildSearchIndex`) once the rows are in.
+ */
+export function dropSearchTriggers(driver: SqlDriver, table: TableName): void {
+  const searched = searchedBy.get(table);
+  if (!searched) return;
+  for (const name of triggerNames(searched)) driver.exec(`DROP TRIGGER IF EXISTS "${name}"`);
+}
+
+/**
  * Points `table`'s triggers at the table now under that name and builds its index again from its rows. After
  * a table is renamed aside its triggers go with it, and the one now in its place has none.
  */
 export function rebuildSearchIndex(driver: SqlDriver, table: TableName): void {
   const searched = searchedBy.get(table);
   if (!searched) return;
-  for (const name of triggerNames(searched)) driver.exec(`DROP TRIGGER IF EXISTS "${name}"`);
+  dropSearchTriggers(driver, table);
   for (const statement of triggerStatements(searched)) driver.exec(statement);
   driver.run(`INSERT INTO "${searched.index}" ("${searched.index}") VALUES ('rebuild')`);
 }

@@ -10,7 +10,7 @@ import { insertRows } from './chunkInsert.ts';
 import { createTableStatement, indexStatements } from './ddl.ts';
 import type { SqlDriver } from './driver.ts';
 import { ReadTx, whereSql } from './readTx.ts';
-import { rebuildSearchIndex } from './searchIndex.ts';
+import { dropSearchTriggers, rebuildSearchIndex } from './searchIndex.ts';
 
 /** Changes carry the rows' content only up to this many rows; beyond it observers simply re-run. */
 const ROWS_IN_CHANGE = 200;
@@ -134,6 +134,8 @@ export class WriteTx extends ReadTx {
   private replaceWith(table: TableName, count: number, fill: (target: string) => void): void {
     const swap = count > 0 && this.hasRows(table, SWAP_FROM_ROWS);
     if (!swap) {
+      // The index is built once from the rows written, not kept in step with each by the triggers as well.
+      dropSearchTriggers(this.driver, table);
       this.driver.run(`DELETE FROM "${table}"`);
       fill(`"${table}"`);
     } else {
