@@ -1,4 +1,14 @@
-import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useId, useMemo, useState } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  lazy,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+} from 'react';
 import { BottomListModal, type ListChoice } from '../../controls/BottomListModal.tsx';
 import type { PickedRange } from '../../controls/DateRangePickerModal.tsx';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
@@ -43,6 +53,17 @@ const PICKER_CHIPS = [
   { opens: 'account', label: 'Account' },
   { opens: 'range', label: 'Dates' },
 ] as const;
+
+/** A filter's chip; `active` marks one that is applied (a tap removes it). */
+function Chip({ active = false, ...props }: ButtonHTMLAttributes<HTMLButtonElement> & { active?: boolean }) {
+  return (
+    <button
+      type="button"
+      className={`pk-pill sr-chip${active ? ' sr-chip-active' : ''} pk-touch-margin`}
+      {...props}
+    />
+  );
+}
 
 /** One field that searches every transaction as the user types, filters beside it, the matches in the app's list. */
 export function SearchScreen() {
@@ -178,49 +199,34 @@ export function SearchScreen() {
       <fieldset className="sr-controls">
         <legend className="pk-visually-hidden">Filters</legend>
         {TYPE_CHIPS.map(({ type, label }) => (
-          <button
-            key={type}
-            type="button"
-            className="pk-pill sr-chip pk-touch-margin"
-            aria-pressed={filters.type === type}
-            onClick={() => toggleType(type)}
-          >
+          <Chip key={type} aria-pressed={filters.type === type} onClick={() => toggleType(type)}>
             {label}
-          </button>
+          </Chip>
         ))}
-        <button
-          type="button"
-          className="pk-pill sr-chip pk-touch-margin"
+        <Chip
           aria-pressed={filters.starred}
           onClick={() => setFilters((current) => ({ ...current, starred: !current.starred }))}
         >
           Starred
-        </button>
+        </Chip>
         {PICKER_CHIPS.map(({ opens, label }) => (
-          <button
-            key={opens}
-            type="button"
-            className="pk-pill sr-chip pk-touch-margin"
-            aria-haspopup="dialog"
-            onClick={() => setPicker(opens)}
-          >
+          <Chip key={opens} aria-haspopup="dialog" onClick={() => setPicker(opens)}>
             {label}
-          </button>
+          </Chip>
         ))}
       </fieldset>
       {chips.length ? (
         <ul className="sr-active" aria-label="Active filters">
           {chips.map((chip) => (
             <li key={chip.key}>
-              <button
-                type="button"
-                className="pk-pill sr-chip sr-chip-active pk-touch-margin"
+              <Chip
+                active
                 aria-label={`Remove filter ${chip.label}`}
                 onClick={() => setFilters(chip.without)}
               >
                 <span>{chip.label}</span>
                 <CategoryIcon icon="MaterialCommunityIcons:close" size={16} color="currentColor" />
-              </button>
+              </Chip>
             </li>
           ))}
         </ul>
