@@ -38,7 +38,8 @@ export function foreignCharset(contentType: string | undefined): string | null {
 export function readJsonBody(request: FastifyRequest, payload: Readable, limit: number): Promise<Buffer> {
   const charset = foreignCharset(request.headers['content-type']);
   if (charset !== null) return Promise.reject(new CharsetRefused(charset));
-  return readBody(payload, Number(request.headers['content-length']), limit, jsonBodyChecks(limit));
+  // The reader bounds the body itself, before a piece reaches the checks; they need no limit of their own.
+  return readBody(payload, Number(request.headers['content-length']), limit, jsonBodyChecks());
 }
 
 const quoted = (text: string) => JSON.stringify(text.length > 60 ? `${text.slice(0, 60)}…` : text);
