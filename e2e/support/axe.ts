@@ -3,16 +3,7 @@
 // reads against the wrong background; so every scan first waits for running animations to end.
 import { AxeBuilder as PlaywrightAxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-
-/** Resolves once every animation on the page that ends has ended (spinners, which never do, are left). */
-export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const moving = document
-      .getAnimations()
-      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
-  });
-}
+import { animationsSettled } from './animations';
 
 /** The axe scan the browser tests use: the same builder, analysing only once the page stands still. */
 export class AxeBuilder extends PlaywrightAxeBuilder {

@@ -1,6 +1,7 @@
 // Touch areas as a finger meets them: the box of every control a screen shows, widened by an outset drawn
 // with its ::after (how small icon buttons take a larger area without moving their neighbours).
 import type { Locator } from '@playwright/test';
+import { animationsSettled } from './animations';
 
 /** The smallest touch area, in CSS pixels, that a control may offer on a phone. */
 export const MIN_TAP_SIZE = 40;
@@ -10,13 +11,10 @@ export const MIN_TAP_SIZE = 40;
  * direction, each named with its size, once every running transition has ended. A radio or checkbox counts by
  * the label it sits in.
  */
-export function smallTapTargets(scope: Locator): Promise<string[]> {
-  return scope.evaluate(async (root, min) => {
-    // A sheet that slides or scales in is measured once it stands still: mid-way its controls draw smaller.
-    const moving = document
-      .getAnimations()
-      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+export async function smallTapTargets(scope: Locator): Promise<string[]> {
+  // A sheet that slides or scales in is measured once it stands still: mid-way its controls draw smaller.
+  await animationsSettled(scope.page());
+  return scope.evaluate((root, min) => {
     const controls = root.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="tab"], [tabindex="0"]',
     );

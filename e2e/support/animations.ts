@@ -1,0 +1,12 @@
+// Waiting for a screen to stand still before it is measured or scanned.
+import type { Page } from '@playwright/test';
+
+/** Resolves once every animation on the page that ends has ended (spinners, which never do, are left). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const moving = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+  });
+}
