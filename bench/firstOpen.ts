@@ -2,6 +2,7 @@
 // other tabs, and every page reached from Home, More and the category list. The app runs with its service
 // worker, as an installed app does from its second start on.
 import type { Locator, Page } from '@playwright/test';
+import { type Moment, timeTap } from './tapTimes.ts';
 
 export interface ScreenOpen {
   name: string;
@@ -83,6 +84,9 @@ export const SCREENS: readonly ScreenOpen[] = [
 /** A screen not drawn by then counts as not drawn at all (NaN), rather than holding up the rest. */
 const GIVE_UP_MS = 15_000;
 
+/** A screen whose code is still loading. */
+const SCREEN_LOADING = '.pk-screen-loading';
+
 /**
  * Starts the app afresh, waits for Home and a person's look, runs the screen's steps before its tap, then
  * returns ms from the tap until the screen has drawn: its heading is on the page, no screen is waiting for
@@ -94,38 +98,9 @@ export async function timeFirstOpen(page: Page, screen: ScreenOpen): Promise<num
   await page.waitForTimeout(LOOK_MS);
   await screen.before?.(page);
   const target = await screen.tap(page).elementHandle();
-  return page.evaluate(
-    ([button, heading, selector, giveUp]) =>
-      new Promise<number>((resolve) => {
-        const started = performance.now();
-        setTimeout(() => {
-          observer.disconnect();
-          resolve(Number.NaN);
-        }, giveUp as number);
-        const drawn = () => {
-          if (document.querySelector('.pk-screen-loading')) return false;
-          if (selector) return document.querySelector(selector as string) !== null;
-          const title = [...document.querySelectorAll('h1')].find(
-            (h) => h.textContent === heading && h.getClientRects().length > 0,
-          );
-          if (!title) return false;
-          const screenRoot = title.closest('.pk-page, .hm-screen, main, [role="tabpanel"]') ?? document.body;
-          return screenRoot.querySelector('[aria-busy="true"]') === null;
-        };
-        const check = () => {
-          if (!drawn()) return;
-          observer.disconnect();
-          resolve(performance.now() - started);
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document.documentElement, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          characterData: true,
-        });
-        (button as HTMLElement).click();
-      }),
-    [target, screen.heading ?? null, screen.doneSelector ?? null, GIVE_UP_MS] as const,
-  );
+  const drawn: Moment = screen.doneSelector
+    ? { gone: [SCREEN_LOADING], shown: [screen.doneSelector] }
+    : { gone: [SCREEN_LOADING], heading: screen.heading ?? '' };
+  const [time] = await timeTap(page, target, [drawn], GIVE_UP_MS);
+  return time ?? Number.NaN;
 }

@@ -2,6 +2,7 @@
 // scrolling far down its list, and what the page and the database worker still hold once another period is
 // chosen again.
 import type { Page } from '@playwright/test';
+import { timeTap } from './tapTimes.ts';
 
 type MemoryWindow = typeof globalThis & {
   gc?: () => void;
@@ -58,37 +59,12 @@ async function periodOption(page: Page, name: string) {
 /** Taps "All" in the period list and times its first row and its sums from the tap. */
 export async function timeAllRowsAndSums(page: Page): Promise<AllShown> {
   const handle = await (await periodOption(page, 'All')).elementHandle();
-  return page.evaluate(
-    ([button, pending]) =>
-      new Promise<AllShown>((resolve) => {
-        const started = performance.now();
-        let rows: number | null = null;
-        const check = () => {
-          const all =
-            (document.querySelector('[data-testid="period-title"]')?.textContent ?? '') === 'ALL TIME';
-          if (!all) return;
-          if (rows === null && document.querySelector('.hm-card') !== null)
-            rows = performance.now() - started;
-          if (
-            rows !== null &&
-            document.querySelector('.hm-summary') &&
-            !document.querySelector(pending as string)
-          ) {
-            observer.disconnect();
-            resolve({ rows, sums: performance.now() - started });
-          }
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document.documentElement, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          characterData: true,
-        });
-        (button as HTMLElement).click();
-      }),
-    [handle, SUMS_PENDING] as const,
-  );
+  const allTime = ['[data-testid="period-title"]', 'ALL TIME'] as const;
+  const [rows = Number.NaN, sums = Number.NaN] = await timeTap(page, handle, [
+    { text: allTime, shown: ['.hm-card'] },
+    { text: allTime, shown: ['.hm-summary'], gone: [SUMS_PENDING] },
+  ]);
+  return { rows, sums };
 }
 
 /** Chooses "Monthly" again and waits until the month's list has replaced that of all time. */

@@ -3,6 +3,7 @@
 // SQL aggregate, so the "All" time is that aggregate plus one trip to the worker and one render.
 import type { Page } from '@playwright/test';
 import { timeTabShown } from './tabShown.ts';
+import { timeTap } from './tapTimes.ts';
 
 /** The tab waits this long before its first read, and this long after a period dialog closes, by design. */
 export const STATS_FIRST_LOAD_PAUSE_MS = 50;
@@ -41,30 +42,10 @@ export async function timeStatsAllShown(page: Page, runs: number): Promise<numbe
         .waitFor();
     }
     const handle = await (await periodOption(page, 'All')).elementHandle();
-    times.push(
-      await page.evaluate(
-        ([button, selector]) =>
-          new Promise<number>((resolve) => {
-            const started = performance.now();
-            const done = () =>
-              document.querySelector('.st-screen [data-testid="period-title"]')?.textContent === 'ALL TIME' &&
-              document.querySelector(selector as string) !== null;
-            const observer = new MutationObserver(() => {
-              if (!done()) return;
-              observer.disconnect();
-              resolve(performance.now() - started);
-            });
-            observer.observe(document.documentElement, {
-              subtree: true,
-              childList: true,
-              attributes: true,
-              characterData: true,
-            });
-            (button as HTMLElement).click();
-          }),
-        [handle, FIGURES_SHOWN] as const,
-      ),
-    );
+    const [time = Number.NaN] = await timeTap(page, handle, [
+      { text: ['.st-screen [data-testid="period-title"]', 'ALL TIME'], shown: [FIGURES_SHOWN] },
+    ]);
+    times.push(time);
   }
   return times;
 }
