@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { AuthListener, AuthReport } from '../../backup/authSession.ts';
 import type { PreparedRestore, ReadAhead } from '../../backup/backupService.ts';
-import { type BackupVersionInfo, CloudError, type CloudUser } from '../../backup/cloudApi.ts';
+import { CloudError, type CloudUser } from '../../backup/cloudApi.ts';
 import type { KnownBackups } from '../../backup/knownBackups.ts';
 import type { UndoInfo } from '../../backup/undoFiles.ts';
 import { DbError } from '../../database/dbError.ts';
@@ -17,17 +17,11 @@ import {
   syncReducer,
   syncView,
 } from './syncState.ts';
+import { methods, person, version } from './syncTestData.ts';
 import { MESSAGES } from './syncTexts.ts';
 
-const methods = { google: null, local: true };
-const ada: CloudUser = { uid: 'ada', displayName: 'Ada', email: 'ada@example.org', photoURL: null };
-const v1: BackupVersionInfo = {
-  id: 'v1',
-  createdAt: 1_000,
-  size: 10,
-  sha256: 'x',
-  counts: { money: 5, categories: 16, pursekeep: 0, wallets: 1 },
-};
+const ada: CloudUser = { ...person('ada'), displayName: 'Ada' };
+const v1 = version('v1', 5);
 const kept: UndoInfo = { takenAt: 900, transactions: 5 };
 const NOW = 1_800_000_000_000;
 

@@ -13,24 +13,11 @@ import {
   syncReducer,
   syncView,
 } from './syncState.ts';
+import { methods, person, version } from './syncTestData.ts';
 import { MESSAGES } from './syncTexts.ts';
 
-const methods = { google: null, local: true };
-const person = (uid: string): CloudUser => ({
-  uid,
-  displayName: uid,
-  email: `${uid}@example.org`,
-  photoURL: null,
-});
 const ada = person('ada');
 const bob = person('bob');
-const version = (id: string, money: number): BackupVersionInfo => ({
-  id,
-  createdAt: 1_000,
-  size: 10,
-  sha256: 'x',
-  counts: { money, categories: 16, pursekeep: 0, wallets: 1 },
-});
 const v1 = version('v1', 5);
 const v2 = version('v2', 2);
 
