@@ -13,6 +13,7 @@ import {
   putBackUndo,
   readKeptUndo,
   replaceKeepingUndo,
+  replaceWithStaged,
   setKeptUndo,
   stagedDifferences,
   stageRows,
@@ -149,10 +150,14 @@ export const restoreOperations = {
     if (!held?.ready) throw new Error('There is nothing ready to restore.');
     try {
       store.write((tx) => {
+        if (!keepUndo) {
+          for (const table of UNDO_TABLES) replaceWithStaged(tx, table, held.tables.has(table));
+          dropUndo(tx, UNDO_TABLES);
+          return;
+        }
         const transactions = tx.count({ table: 'money', where: [] });
         for (const table of UNDO_TABLES) replaceKeepingUndo(tx, table, held.tables.has(table));
-        if (keepUndo) setKeptUndo(tx, { takenAt: now, transactions });
-        else dropUndo(tx, UNDO_TABLES);
+        setKeptUndo(tx, { takenAt: now, transactions });
       });
     } finally {
       letGo(store);

@@ -105,9 +105,26 @@ export function replaceKeepingUndo(tx: WriteTx, table: TableName, staged: boolea
     });
     return;
   }
+  swapInStaged(tx, table, true);
+}
+
+/**
+ * Replaces `table` with the rows staged before and keeps nothing of what it held; a table with none `staged`
+ * stays as it is. For a restore that is itself an undo, where nothing is offered after it.
+ */
+export function replaceWithStaged(tx: WriteTx, table: TableName, staged: boolean): void {
+  if (staged) swapInStaged(tx, table, false);
+}
+
+/** Puts `table`'s staged rows in its place; the rows there until now move aside as its undo when `keep`, else go. */
+function swapInStaged(tx: WriteTx, table: TableName, keep: boolean): void {
   tx.replaceTable(table, (driver) => {
-    for (const statement of dropIndexStatements(table)) driver.exec(statement);
-    driver.exec(`ALTER TABLE "${table}" RENAME TO ${undoTable(table)}`);
+    if (keep) {
+      for (const statement of dropIndexStatements(table)) driver.exec(statement);
+      driver.exec(`ALTER TABLE "${table}" RENAME TO ${undoTable(table)}`);
+    } else {
+      driver.exec(`DROP TABLE "${table}"`);
+    }
     driver.exec(createTableStatement(table));
     driver.run(`INSERT INTO "${table}" SELECT * FROM ${stagedName(table)}`);
     driver.exec(`DROP TABLE ${stagedName(table)}`);
