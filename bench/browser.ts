@@ -10,6 +10,7 @@ import type { PursekeepTestHook } from '../src/database/testHook.ts';
 import type { SeedTables } from './generate.ts';
 import { type Measurement, timeRuns } from './measure.ts';
 import { applyCpuSlowdown, type BenchProfile } from './profiles.ts';
+import { timeTap } from './tapTimes.ts';
 
 export interface BrowserOptions {
   chromiumPath: string;
@@ -357,24 +358,10 @@ export async function timeAllShown(page: Page): Promise<number> {
   await page.getByTestId('period-chip').click();
   const option = page.getByRole('dialog').getByRole('button', { name: 'All', exact: true });
   await option.waitFor({ state: 'visible' });
-  const handle = await option.elementHandle();
-  return page.evaluate(
-    (button) =>
-      new Promise<number>((resolve) => {
-        const started = performance.now();
-        const done = () =>
-          (document.querySelector('[data-testid="period-title"]')?.textContent ?? '') === 'ALL TIME' &&
-          document.querySelector('.hm-card') !== null;
-        const observer = new MutationObserver(() => {
-          if (!done()) return;
-          observer.disconnect();
-          resolve(performance.now() - started);
-        });
-        observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
-        (button as HTMLElement).click();
-      }),
-    handle,
-  );
+  const [time = Number.NaN] = await timeTap(page, await option.elementHandle(), [
+    { text: ['[data-testid="period-title"]', 'ALL TIME'], shown: ['.hm-card'] },
+  ]);
+  return time;
 }
 
 export interface ScrollResult {

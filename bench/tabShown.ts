@@ -1,5 +1,6 @@
 // Time from the tap on a tab of the built app until the tab has drawn what it is for.
 import type { Page } from '@playwright/test';
+import { timeTap } from './tapTimes.ts';
 
 /**
  * Reloads the app each run (a tab is created once per start), waits for Home, taps the tab named `tab` and
@@ -19,22 +20,8 @@ export async function timeTabShown(
     await page.getByRole('region', { name: 'Home' }).waitFor({ state: 'visible', timeout: 60_000 });
     if (pauseMs > 0) await page.waitForTimeout(pauseMs);
     const button = await page.getByRole('tab', { name: tab }).elementHandle();
-    times.push(
-      await page.evaluate(
-        ([target, selector]) =>
-          new Promise<number>((resolve) => {
-            const started = performance.now();
-            const observer = new MutationObserver(() => {
-              if (document.querySelector(selector as string) === null) return;
-              observer.disconnect();
-              resolve(performance.now() - started);
-            });
-            observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
-            (target as HTMLElement).click();
-          }),
-        [button, doneSelector] as const,
-      ),
-    );
+    const [time = Number.NaN] = await timeTap(page, button, [{ shown: [doneSelector] }]);
+    times.push(time);
   }
   return times;
 }
