@@ -27,6 +27,16 @@ export function planRuntimeCache(kept: readonly string[], lazy: readonly string[
   };
 }
 
+/** This version's own files in `lazy` that `wanted` takes and that are not kept yet. */
+function missing(
+  kept: readonly string[],
+  lazy: readonly string[],
+  wanted: (path: string) => boolean,
+): string[] {
+  const keptSet = new Set(kept);
+  return lazy.filter((path) => wanted(path) && !keptSet.has(path));
+}
+
 /**
  * The code files (screens and their styles) of this version that are not kept yet, and the files the page says
  * it has loaded. Other icon buckets are left out: there are many of them and only a picker or a category's icon
@@ -37,11 +47,10 @@ export function missingCode(
   lazy: readonly string[],
   loaded: readonly string[] = [],
 ): string[] {
-  const keptSet = new Set(kept);
   // Files the page loaded before this worker took it over (an icon bucket on a first visit, say) went past the
   // cache; they are fetched again so they stay offline too. Only this version's own files count.
   const loadedSet = new Set(loaded);
-  return lazy.filter((path) => (/\.(js|css)$/.test(path) || loadedSet.has(path)) && !keptSet.has(path));
+  return missing(kept, lazy, (path) => /\.(js|css)$/.test(path) || loadedSet.has(path));
 }
 
 /**
@@ -53,9 +62,8 @@ export function missingLoaded(
   lazy: readonly string[],
   loaded: readonly string[],
 ): string[] {
-  const keptSet = new Set(kept);
   const loadedSet = new Set(loaded);
-  return lazy.filter((path) => loadedSet.has(path) && !keptSet.has(path));
+  return missing(kept, lazy, (path) => loadedSet.has(path));
 }
 
 /**
