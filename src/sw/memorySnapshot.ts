@@ -26,7 +26,7 @@ export function snapshotFromFile(sqlite3: Sqlite3Static, file: Uint8Array, name:
     const driver = new WasmDriver(db);
     const version = Number(driver.all('PRAGMA user_version')[0]?.user_version ?? 0);
     // A file the new app has not opened yet is of an earlier version: its tables are the ones the document
-    // reads (later versions only added the search index beside them).
+    // reads (later versions only added indexes beside them: the search index and the amount index).
     if (version < 1 || version > SCHEMA_VERSION) {
       throw new Error(
         `The local database has schema version ${version}; this backup reads version ${SCHEMA_VERSION}.`,
