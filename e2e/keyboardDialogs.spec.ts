@@ -3,7 +3,7 @@
 // keeps its size, as Chrome on Android keeps it by default); the dialog, its field and SAVE must stay in
 // the part above it.
 import type { Locator, Page } from '@playwright/test';
-import { openApp } from './support/app.ts';
+import { openApp, openSetBudget } from './support/app.ts';
 import { expect, screenshotPath, test } from './support/test.ts';
 
 /** The keyboard's height on a 390 by 844 phone, about two fifths of the screen. */
@@ -55,15 +55,7 @@ const cases: { name: string; open(page: Page): Promise<Locator>; field: string }
   {
     name: 'the budget dialog',
     field: 'Budget',
-    open: async (page) => {
-      await page.getByRole('tab', { name: 'Budget' }).click();
-      await page
-        .locator('[data-testid="no-budget-card"]')
-        .first()
-        .getByRole('button', { name: /Set Limit/ })
-        .click();
-      return page.getByRole('dialog', { name: 'Set Budget' });
-    },
+    open: (page) => openSetBudget(page),
   },
   {
     name: 'the currency pop-up',

@@ -2,7 +2,7 @@
 // the browser's own input pipeline, so it may take the gesture for a scroll as it would on a phone), one case
 // per kind of pop-up; and the touches that must not close one: a short pull and a sideways swipe.
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { openApp } from './support/app.ts';
+import { openApp, openSetBudget } from './support/app.ts';
 import { addOneMoney } from './support/records.ts';
 import { expect, test } from './support/test.ts';
 
@@ -99,14 +99,7 @@ const cases: { kind: string; open(page: Page): Promise<Locator> }[] = [
   },
   {
     kind: 'the budget dialog',
-    open: async (page) => {
-      await tab(page, 'Budget').click();
-      await page
-        .locator('[data-testid="no-budget-card"][data-category="Food and Drinks"]')
-        .getByRole('button', { name: /Set Limit/ })
-        .click();
-      return dialog(page, 'Set Budget');
-    },
+    open: (page) => openSetBudget(page, 'Food and Drinks'),
   },
   {
     kind: 'the account dialog',

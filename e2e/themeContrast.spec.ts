@@ -1,7 +1,7 @@
 // The dialogs' text buttons, the error toast and the editor's keypad and buttons in each theme, measured as
 // drawn: every one reaches 4.5:1.
 import type { Locator, Page } from '@playwright/test';
-import { openApp } from './support/app.ts';
+import { openApp, openSetBudget } from './support/app.ts';
 import { placeholderContrast, ringContrast, textContrast } from './support/contrast.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
 import { expect, holdClock, screenshotPath, test } from './support/test.ts';
@@ -145,14 +145,9 @@ for (const theme of ['light', 'dark', 'retro'] as const) {
     await expectPlaceholdersReadable(account, 'account dialog');
     await account.getByRole('button', { name: 'CANCEL' }).click();
 
-    await page.getByRole('tab', { name: 'Budget' }).click();
-    await page
-      .locator('[data-testid="no-budget-card"]')
-      .first()
-      .getByRole('button', { name: /Set Limit/ })
-      .click();
-    await expectPlaceholdersReadable(page.getByRole('dialog', { name: 'Set Budget' }), 'budget dialog');
-    await page.getByRole('dialog', { name: 'Set Budget' }).getByRole('button', { name: 'CANCEL' }).click();
+    const budget = await openSetBudget(page);
+    await expectPlaceholdersReadable(budget, 'budget dialog');
+    await budget.getByRole('button', { name: 'CANCEL' }).click();
 
     await page.getByRole('tab', { name: 'More' }).click();
     await page.getByRole('button', { name: /^Categories/ }).click();

@@ -1,5 +1,5 @@
 // Shared page helpers for the browser tests: start the app with the database test hook and wait for the shell.
-import { type BrowserContext, expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import type { DbErrorKind } from '../../src/database/dbError.ts';
 import type {
   Delivered,
@@ -112,4 +112,18 @@ export async function openBlockedTab(context: BrowserContext, path = '/'): Promi
     timeout: 20_000,
   });
   return second;
+}
+
+/** Opens the Budget tab's "Set Budget" dialog on a category without a budget (the first, unless named). */
+export async function openSetBudget(page: Page, category?: string): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Budget' }).click();
+  const card = category
+    ? `[data-testid="no-budget-card"][data-category="${category}"]`
+    : '[data-testid="no-budget-card"]';
+  await page
+    .locator(card)
+    .first()
+    .getByRole('button', { name: /Set Limit/ })
+    .click();
+  return page.getByRole('dialog', { name: 'Set Budget' });
 }
