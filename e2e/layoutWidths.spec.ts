@@ -3,6 +3,7 @@
 // the middle, with its tab bar, add button and sheets in that column.
 import type { Locator, Page } from '@playwright/test';
 import { brokenAmounts } from './support/amounts.ts';
+import { textFitted } from './support/animations.ts';
 import { db, openApp } from './support/app.ts';
 import { addMoney } from './support/records.ts';
 import { expect, fixedNow, test } from './support/test.ts';
@@ -103,10 +104,9 @@ const FAB_LISTS: {
  * How a text inside `scope` is drawn: the number of lines it takes, and whether any of it is cut off by a
  * box that clips it, or lies outside `scope` or the window.
  */
-function textLayout(scope: Locator): Promise<{ lines: number; clipped: boolean }> {
-  return scope.evaluate(async (root) => {
-    await document.fonts.ready;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+async function textLayout(scope: Locator): Promise<{ lines: number; clipped: boolean }> {
+  await textFitted(scope.page());
+  return scope.evaluate((root) => {
     const rects: DOMRect[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {

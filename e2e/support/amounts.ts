@@ -1,15 +1,15 @@
 // Amounts as a reader meets them: each on one line, whole, inside the box it is drawn in.
 import type { Locator } from '@playwright/test';
+import { textFitted } from './animations.ts';
 
 /**
  * The amounts inside `scope` (the shared one-line amount) that break over lines, are cut off, or reach out
  * of the element they sit in, each named with its text and what is wrong; once their type has been fitted.
  */
-export function brokenAmounts(scope: Locator): Promise<string[]> {
-  return scope.evaluate(async (root) => {
-    // Fitting happens after layout, and again when fonts arrive.
-    await document.fonts.ready;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+export async function brokenAmounts(scope: Locator): Promise<string[]> {
+  // Fitting happens after layout, and again when fonts arrive.
+  await textFitted(scope.page());
+  return scope.evaluate((root) => {
     const found: string[] = [];
     for (const box of root.querySelectorAll<HTMLElement>('.pk-amount')) {
       if (!box.checkVisibility()) continue;

@@ -10,3 +10,11 @@ export async function animationsSettled(page: Page): Promise<void> {
     await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
   });
 }
+
+/** Resolves once the fonts have arrived and two frames have been drawn, so text fitted after layout is final. */
+export async function textFitted(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}

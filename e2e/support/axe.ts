@@ -3,7 +3,7 @@
 // reads against the wrong background; so every scan first waits for running animations to end.
 import { AxeBuilder as PlaywrightAxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { animationsSettled } from './animations';
+import { animationsSettled } from './animations.ts';
 
 /** The axe scan the browser tests use: the same builder, analysing only once the page stands still. */
 export class AxeBuilder extends PlaywrightAxeBuilder {

@@ -1,7 +1,7 @@
 // Touch areas as a finger meets them: the box of every control a screen shows, widened by an outset drawn
 // with its ::after (how small icon buttons take a larger area without moving their neighbours).
 import type { Locator } from '@playwright/test';
-import { animationsSettled } from './animations';
+import { animationsSettled } from './animations.ts';
 
 /** The smallest touch area, in CSS pixels, that a control may offer on a phone. */
 export const MIN_TAP_SIZE = 40;
