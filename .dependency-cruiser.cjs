@@ -110,7 +110,11 @@ module.exports = {
       from: { path: '^server/' },
       to: {
         path: '^src/',
-        pathNot: [`${layer('backup')}document`, `${layer('database')}(schema|rowCheck|amountBound)`],
+        pathNot: [
+          `${layer('backup')}document`,
+          `${layer('database')}(schema|rowCheck|amountBound)`,
+          `${layer('liveSync')}(protocol|syncedCells)`,
+        ],
       },
     },
   ],

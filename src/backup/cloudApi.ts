@@ -51,10 +51,18 @@ export function toCloudUser(value: unknown): CloudUser | null {
   };
 }
 
-async function request(fetchImpl: Fetch, method: string, url: string, body?: unknown): Promise<Response> {
-  let response: Response;
+/**
+ * One same-origin JSON request carrying the session cookie, answered as it came; a server not reached at all
+ * is a `CloudError` with status 0.
+ */
+export async function sendJson(
+  fetchImpl: Fetch,
+  method: string,
+  url: string,
+  body?: unknown,
+): Promise<Response> {
   try {
-    response = await fetchImpl(url, {
+    return await fetchImpl(url, {
       method,
       credentials: 'same-origin',
       headers: body === undefined ? { accept: 'application/json' } : { 'content-type': 'application/json' },
@@ -63,16 +71,20 @@ async function request(fetchImpl: Fetch, method: string, url: string, body?: unk
   } catch {
     throw new CloudError('The server could not be reached. Check your connection.', 0);
   }
-  return checked(response);
+}
+
+async function request(fetchImpl: Fetch, method: string, url: string, body?: unknown): Promise<Response> {
+  return checked(await sendJson(fetchImpl, method, url, body));
 }
 
 /** The response itself when it succeeded or found nothing (404, which callers read as "none"). */
-async function checked(response: Response): Promise<Response> {
+export async function checked(response: Response): Promise<Response> {
   if (!response.ok && response.status !== 404) throw await errorOf(response);
   return response;
 }
 
-async function errorOf(response: Response): Promise<CloudError> {
+/** The failure a response reports, with the server's own sentence when it sent one. */
+export async function errorOf(response: Response): Promise<CloudError> {
   let detail: string | null = null;
   try {
     const body = (await response.json()) as Record<string, unknown>;
@@ -83,7 +95,8 @@ async function errorOf(response: Response): Promise<CloudError> {
   return new CloudError(detail ?? `The server answered ${response.status}.`, response.status);
 }
 
-async function json(response: Response): Promise<unknown> {
+/** The response's JSON; an answer that is not JSON is a `CloudError`. */
+export async function json(response: Response): Promise<unknown> {
   try {
     return await response.json();
   } catch {

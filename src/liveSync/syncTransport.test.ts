@@ -1,0 +1,180 @@
+import { describe, expect, test } from 'vitest';
+import { CloudError } from '../backup/cloudApi.ts';
+import { type CellChange, SYNC_LIMITS } from './protocol.ts';
+import { createSyncTransport, type EventStream, pushBatches } from './syncTransport.ts';
+
+type Answer = { status: number; body: unknown };
+
+/** A fetch answering each call from `answer`, recording the calls. */
+function fakeFetch(answer: (method: string, url: string, body: unknown) => Answer) {
+  const calls: { method: string; url: string; body: unknown }[] = [];
+  const impl = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const method = init?.method ?? 'GET';
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    calls.push({ method, url: String(input), body });
+    const { status, body: reply } = answer(method, String(input), body);
+    return new Response(JSON.stringify(reply), { status });
+  }) as typeof fetch;
+  return { impl, calls };
+}
+
+const change = (i: number, v: CellChange['v'] = 'x'): CellChange => ({
+  t: 'money',
+  r: `row${i}`,
+  c: 'title',
+  v,
+  h: `${String(1_700_000_000_000 + i).padStart(13, '0')}-0000-dev1`,
+});
+
+describe('pushing', () => {
+  test('cuts a long list into pushes of at most the changes and bytes the server takes, in order', () => {
+    const many = Array.from({ length: SYNC_LIMITS.maxChanges * 2 + 1 }, (_, i) => change(i));
+    expect(pushBatches(many).map((b) => b.length)).toEqual([
+      SYNC_LIMITS.maxChanges,
+      SYNC_LIMITS.maxChanges,
+      1,
+    ]);
+    const long = 'é'.repeat(SYNC_LIMITS.maxTextLength);
+    const big = Array.from({ length: 100 }, (_, i) => change(i, long));
+    const batches = pushBatches(big);
+    expect(batches.flat()).toEqual(big);
+    for (const batch of batches)
+      expect(
+        new TextEncoder().encode(JSON.stringify({ device: 'dev1', changes: batch })).length,
+      ).toBeLessThan(SYNC_LIMITS.maxPushBytes);
+  });
+
+  test('a clock far ahead is a result, saying how many changes were stored before it', async () => {
+    let pushes = 0;
+    const { impl, calls } = fakeFetch(() => {
+      pushes += 1;
+      return pushes === 1
+        ? { status: 200, body: { last: 5000 } }
+        : { status: 409, body: { error: 'clock_ahead', serverTime: 42 } };
+    });
+    const transport = createSyncTransport({ uid: 'u/1', device: 'dev1', fetchImpl: impl });
+    const changes = Array.from({ length: SYNC_LIMITS.maxChanges + 3 }, (_, i) => change(i));
+    expect(await transport.push(changes)).toEqual({ kind: 'clockAhead', serverTime: 42, sent: 5000 });
+    expect(calls[0]).toMatchObject({ method: 'POST', url: '/api/users/u%2F1/sync/changes' });
+    expect(calls[0]?.body).toMatchObject({ device: 'dev1' });
+  });
+
+  test('a refusal is a CloudError with the server’s sentence', async () => {
+    const { impl } = fakeFetch(() => ({ status: 400, body: { error: 'Change 1 names no known table.' } }));
+    const transport = createSyncTransport({ uid: 'u1', device: 'dev1', fetchImpl: impl });
+    await expect(transport.push([change(1)])).rejects.toEqual(
+      new CloudError('Change 1 names no known table.', 400),
+    );
+  });
+});
+
+describe('pulling', () => {
+  test('asks page after page until no more follow, waiting for each page to be taken', async () => {
+    const pages = [
+      { changes: [{ ...change(1), s: 1 }], last: 1, more: true },
+      { changes: [{ ...change(2), s: 3 }], last: 3, more: true },
+      { changes: [], last: 7, more: false },
+    ];
+    const { impl, calls } = fakeFetch(() => ({ status: 200, body: pages.shift() }));
+    const transport = createSyncTransport({ uid: 'u1', device: 'dev1', fetchImpl: impl });
+    const taken: number[] = [];
+    const last = await transport.pull(0, async (page) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      taken.push(page.last);
+    });
+    expect(last).toBe(7);
+    expect(taken).toEqual([1, 3, 7]);
+    expect(calls.map((c) => c.url)).toEqual([
+      `/api/users/u1/sync/changes?after=0&limit=${SYNC_LIMITS.maxChanges}`,
+      `/api/users/u1/sync/changes?after=1&limit=${SYNC_LIMITS.maxChanges}`,
+      `/api/users/u1/sync/changes?after=3&limit=${SYNC_LIMITS.maxChanges}`,
+    ]);
+  });
+
+  test.each([
+    { name: 'no list', body: { last: 1, more: false } },
+    { name: 'a change without its number', body: { changes: [change(1)], last: 1, more: false } },
+    {
+      name: 'an object as a value',
+      body: { changes: [{ ...change(1), v: {}, s: 1 }], last: 1, more: false },
+    },
+  ])('a page with $name is an unreadable answer', async ({ body }) => {
+    const { impl } = fakeFetch(() => ({ status: 200, body }));
+    const transport = createSyncTransport({ uid: 'u1', device: 'dev1', fetchImpl: impl });
+    await expect(transport.pull(0, () => {})).rejects.toThrow('unreadable');
+  });
+});
+
+/** Event streams opened by the transport, driven by the test. */
+function fakeStreams() {
+  const opened: (EventStream & { url: string; closed: boolean; emit(type: string, data: string): void })[] =
+    [];
+  const open = (url: string) => {
+    const listeners = new Map<string, ((event: MessageEvent<string>) => void)[]>();
+    const stream = {
+      url,
+      closed: false,
+      onopen: null as ((event: Event) => void) | null,
+      onerror: null as ((event: Event) => void) | null,
+      addEventListener(type: string, listener: (event: MessageEvent<string>) => void) {
+        listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+      },
+      close() {
+        stream.closed = true;
+      },
+      emit(type: string, data: string) {
+        for (const listener of listeners.get(type) ?? []) listener(new MessageEvent(type, { data }));
+      },
+    };
+    opened.push(stream);
+    return stream;
+  };
+  return { opened, open };
+}
+
+describe('following the log', () => {
+  test('hears every changed event, and opens a failed stream again after waits that double', () => {
+    const { opened, open } = fakeStreams();
+    const waits: { ms: number; then: () => void }[] = [];
+    const transport = createSyncTransport({
+      uid: 'u1',
+      device: 'dev1',
+      openEvents: open,
+      random: () => 1,
+      wait: (ms, then) => {
+        waits.push({ ms, then });
+        return () => {};
+      },
+    });
+    const heard: number[] = [];
+    const states: string[] = [];
+    const subscription = transport.subscribe(
+      (last) => heard.push(last),
+      (state) => states.push(state),
+    );
+    expect(opened[0]?.url).toBe('/api/users/u1/sync/events');
+    opened[0]?.onopen?.(new Event('open'));
+    opened[0]?.emit('changed', '{"last":4}');
+    opened[0]?.emit('changed', 'not json');
+    expect(heard).toEqual([4]);
+
+    for (let i = 0; i < 8; i++) {
+      opened.at(-1)?.onerror?.(new Event('error'));
+      waits.at(-1)?.then();
+    }
+    expect(opened.slice(0, -1).every((s) => s.closed)).toBe(true);
+    expect(waits.map((w) => w.ms)).toEqual([1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000]);
+    // Once a stream opens, the next failure waits the shortest time again.
+    opened.at(-1)?.onopen?.(new Event('open'));
+    opened.at(-1)?.onerror?.(new Event('error'));
+    expect(waits.at(-1)?.ms).toBe(1000);
+    expect(states.slice(0, 3)).toEqual(['connecting', 'open', 'waiting']);
+
+    subscription.reconnect();
+    expect(opened).toHaveLength(10);
+    subscription.close();
+    expect(opened.at(-1)?.closed).toBe(true);
+    opened.at(-1)?.onerror?.(new Event('error'));
+    expect(opened).toHaveLength(10);
+  });
+});
