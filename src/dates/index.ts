@@ -14,3 +14,5 @@ export {
   type PeriodViews,
   type SteppedPeriodView,
 } from './periodViews.ts';
+export * from './repeatDates.ts';
+export { calendarDateText, endText, everyText, repeatText } from './repeatText.ts';
