@@ -11,6 +11,11 @@ export interface ImportTable {
   readonly rows: readonly (readonly string[])[];
   /** The line (CSV) or sheet row (XLSX), counted from 1, that `rows[0]` came from. */
   readonly firstLine: number;
+  /**
+   * The line each row starts on, where they do not follow one a line from `firstLine` (a quoted field with a
+   * line break, a blank line, a sheet's empty rows). Absent, `rows[i]` came from `firstLine + i`.
+   */
+  readonly lines?: readonly number[];
   /** What was detected, to show and to let the user change (CSV only). */
   readonly delimiter?: ',' | ';' | '\t';
   readonly encoding?: 'utf-8' | 'utf-16le' | 'utf-16be' | 'windows-1252';
