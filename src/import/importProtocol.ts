@@ -1,0 +1,17 @@
+// The messages between the import screen's side and the import worker.
+import type { ColumnMapping, DateOrder, ImportTable, MappedRows, ReadFile } from './importTypes.ts';
+
+export type ImportWorkerRequest =
+  | { readonly id: number; readonly kind: 'read'; readonly file: Blob; readonly dateOrder?: DateOrder }
+  | {
+      readonly id: number;
+      readonly kind: 'map';
+      readonly table: ImportTable;
+      readonly mapping: ColumnMapping;
+    };
+
+export type ImportWorkerReply =
+  | { readonly id: number; readonly kind: 'progress'; readonly done: number; readonly total: number }
+  | { readonly id: number; readonly kind: 'read'; readonly result: ReadFile }
+  | { readonly id: number; readonly kind: 'mapped'; readonly result: MappedRows }
+  | { readonly id: number; readonly kind: 'error'; readonly message: string; readonly refused: boolean };

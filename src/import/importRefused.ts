@@ -1,0 +1,12 @@
+// A file, or a part of one, that an import will not take, with the reason in words for the user. Thrown by
+// the readers and carried from the import worker to the page by its message alone.
+
+export class ImportRefused extends Error {
+  override readonly name = 'ImportRefused';
+}
+
+/** The largest file an import reads: a bank's or an app's history of many years fits many times over. */
+export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
+
+/** The most a workbook may unpack to: a guard against a small zip that inflates to gigabytes. */
+export const MAX_UNPACKED_BYTES = 400 * 1024 * 1024;
