@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { bodyOfWholeDocument, type LegacyBackup, type LegacyBackupOptions } from './legacyBackups.ts';
+import { pgSyncLog } from './pgSyncLog.ts';
 import { addedColumns, schemaSql } from './schema.ts';
 import {
   ABANDONED_UPLOAD_MS,
@@ -25,7 +26,12 @@ import {
   type VersionRow,
 } from './versionRow.ts';
 
-const TYPES = { bigint: 'BIGINT', bytes: 'BYTEA', serialKey: 'BIGSERIAL PRIMARY KEY' };
+const TYPES = {
+  bigint: 'BIGINT',
+  bytes: 'BYTEA',
+  serialKey: 'BIGSERIAL PRIMARY KEY',
+  codePointText: 'TEXT COLLATE "C"',
+};
 const SCHEMA = `${schemaSql(TYPES)}${addedColumns(TYPES)
   .map(({ table, column, type }) => `ALTER TABLE ${table} ADD COLUMN IF NOT EXISTS ${column} ${type};`)
   .join('\n')}`;
@@ -141,7 +147,15 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
     }
   };
 
+  const { close: closeSync, ...sync } = pgSyncLog(
+    pool,
+    connectionString,
+    inTransaction,
+    options.onConnectionError,
+  );
+
   const store: Store = {
+    ...sync,
     async findUser(provider, subject) {
       return toUser(
         await one<UserRow>('SELECT * FROM users WHERE provider = $1 AND subject = $2', [provider, subject]),
@@ -324,6 +338,7 @@ export async function openPgStore(connectionString: string, options: PgStoreOpti
       await pool.query('SELECT 1');
     },
     async close() {
+      await closeSync();
       await pool.end();
     },
   };

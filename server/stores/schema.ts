@@ -7,6 +7,8 @@ export interface SchemaTypes {
   bytes: string;
   /** An ever-growing row id that orders log entries. */
   serialKey: string;
+  /** Text compared by its code points, whatever the database's locale: stamps order so on every device. */
+  codePointText: string;
 }
 
 const logTable = (table: string, t: SchemaTypes): string => `
@@ -66,6 +68,24 @@ CREATE TABLE IF NOT EXISTS rate_limits (
   reset_at ${t.bigint} NOT NULL
 );
 CREATE INDEX IF NOT EXISTS rate_limits_reset_at ON rate_limits (reset_at);
+-- Each user's sync log: the next number of the user's log is kept beside it, so numbers are handed out (and
+-- committed) one push at a time per user and a device reading after n never misses one committed later.
+CREATE TABLE IF NOT EXISTS sync_heads (
+  uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  last ${t.bigint} NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sync_changes (
+  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  seq ${t.bigint} NOT NULL,
+  tbl TEXT NOT NULL,
+  row_id TEXT NOT NULL,
+  col TEXT NOT NULL,
+  stamp ${t.codePointText} NOT NULL,
+  value TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  PRIMARY KEY (uid, seq),
+  UNIQUE (uid, tbl, row_id, col, stamp)
+);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { bodyOfWholeDocument, type LegacyBackup, type LegacyBackupOptions } from './legacyBackups.ts';
 import { addedColumns, schemaSql } from './schema.ts';
+import { syncLog } from './sqliteSyncLog.ts';
 import {
   ABANDONED_UPLOAD_MS,
   type BackupVersion,
@@ -32,7 +33,13 @@ import {
 
 export const SQLITE_FILE_NAME = 'pursekeep-server.db';
 
-const TYPES = { bigint: 'INTEGER', bytes: 'BLOB', serialKey: 'INTEGER PRIMARY KEY AUTOINCREMENT' };
+const TYPES = {
+  bigint: 'INTEGER',
+  bytes: 'BLOB',
+  serialKey: 'INTEGER PRIMARY KEY AUTOINCREMENT',
+  // SQLite compares text by its bytes unless told otherwise, and UTF-8 bytes order as code points do.
+  codePointText: 'TEXT',
+};
 const SCHEMA = schemaSql(TYPES);
 
 /** Adds the columns a file made by an earlier version lacks (SQLite has no ADD COLUMN IF NOT EXISTS). */
@@ -262,7 +269,10 @@ export function openSqliteStore(dataDir: string, options: SqliteStoreOptions): S
   // read, so a read alone would call the store healthy while every write waits and fails.
   const ping = db.transaction(() => q.getSetting.get(''));
 
+  const sync = syncLog(db);
+
   const store: Store = {
+    ...sync,
     async findUser(provider, subject) {
       return toUser(q.findUser.get(provider, subject));
     },

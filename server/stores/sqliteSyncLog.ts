@@ -1,0 +1,78 @@
+// The sync log in the embedded store. Pushes are heard in this process only: one process owns the file.
+import type Database from 'better-sqlite3';
+import { DELETED_COLUMN } from '../../src/liveSync/protocol.ts';
+import {
+  type Store,
+  type SyncListener,
+  type SyncPageRow,
+  syncPageSql,
+  syncRows,
+  toSyncPage,
+} from './store.ts';
+
+type SyncLog = Pick<Store, 'pushSyncChanges' | 'pullSyncChanges' | 'syncHead' | 'onSyncChanged'>;
+
+export function syncLog(db: Database.Database): SyncLog {
+  const q = {
+    openHead: db.prepare('INSERT INTO sync_heads (uid, last) VALUES (?, 0) ON CONFLICT DO NOTHING'),
+    head: db.prepare<[string], { last: number }>('SELECT last FROM sync_heads WHERE uid = ?'),
+    setHead: db.prepare('UPDATE sync_heads SET last = ? WHERE uid = ?'),
+    insert: db.prepare(
+      `INSERT INTO sync_changes (uid, seq, tbl, row_id, col, stamp, value, size)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    ),
+    // Both read the unique index (user, table, row, column, stamp) and never a value.
+    dropOlderOfCell: db.prepare(
+      `DELETE FROM sync_changes WHERE uid = @uid AND tbl = @t AND row_id = @r AND col = @c AND stamp < (
+         SELECT MAX(stamp) FROM sync_changes WHERE uid = @uid AND tbl = @t AND row_id = @r AND col = @c)`,
+    ),
+    dropOlderThanDeletion: db.prepare(
+      `DELETE FROM sync_changes WHERE uid = @uid AND tbl = @t AND row_id = @r AND col <> @deleted AND stamp < (
+         SELECT MAX(stamp) FROM sync_changes WHERE uid = @uid AND tbl = @t AND row_id = @r AND col = @deleted)`,
+    ),
+    page: db.prepare<{ uid: string; after: number; rows: number; bytes: number }, SyncPageRow>(
+      syncPageSql({ uid: '@uid', after: '@after', rows: '@rows', bytes: '@bytes' }),
+    ),
+  };
+  const listeners = new Set<SyncListener>();
+
+  const push = db.transaction((uid: string, rows: ReturnType<typeof syncRows>) => {
+    q.openHead.run(uid);
+    const head = q.head.get(uid)?.last ?? 0;
+    let last = head;
+    for (const row of rows)
+      if (q.insert.run(uid, last + 1, row.t, row.r, row.c, row.h, row.v, row.size).changes === 1) last += 1;
+    if (last === head) return { last, stored: false };
+    const cells = new Map(rows.map(({ t, r, c }) => [JSON.stringify([t, r, c]), { t, r, c }]));
+    for (const cell of cells.values()) q.dropOlderOfCell.run({ uid, ...cell });
+    const touchedRows = new Map(rows.map(({ t, r }) => [JSON.stringify([t, r]), { t, r }]));
+    for (const row of touchedRows.values())
+      q.dropOlderThanDeletion.run({ uid, ...row, deleted: DELETED_COLUMN });
+    q.setHead.run(last, uid);
+    return { last, stored: true };
+  });
+
+  const pull = db.transaction((uid: string, after: number, limit: number, maxBytes: number) => {
+    const rows = q.page.all({ uid, after, rows: limit + 1, bytes: maxBytes });
+    return toSyncPage(rows, q.head.get(uid)?.last ?? 0, limit);
+  });
+
+  return {
+    async pushSyncChanges(uid, changes) {
+      // Immediate: a second process on the file waits for the write lock before reading the head.
+      const { last, stored } = push.immediate(uid, syncRows(changes));
+      if (stored) for (const listener of listeners) queueMicrotask(() => listener.changed(uid, last));
+      return last;
+    },
+    async pullSyncChanges(uid, after, limit, maxBytes) {
+      return pull(uid, after, limit, maxBytes);
+    },
+    async syncHead(uid) {
+      return q.head.get(uid)?.last ?? 0;
+    },
+    onSyncChanged(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
