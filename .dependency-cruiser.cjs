@@ -86,7 +86,7 @@ module.exports = {
       // use a route (a piece both need belongs below them, as the JSON readers in server/json/ do).
       name: 'server-routes-are-on-top',
       severity: 'error',
-      from: { path: '^server/(auth|backups|stores|json)/' },
+      from: { path: '^server/(auth|backups|stores|json|sync)/' },
       to: { path: ['^server/routes/', '^server/(app|server)\\.ts$'] },
     },
     {

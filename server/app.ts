@@ -26,6 +26,7 @@ import { backupRoutes } from './routes/backup.ts';
 import { ErrorReply } from './routes/errors.ts';
 import { useCheckedJson } from './routes/jsonRequest.ts';
 import { refuseCrossSite } from './routes/sameOrigin.ts';
+import { syncRoutes } from './routes/sync.ts';
 import { telemetryRoutes } from './routes/telemetry.ts';
 import { openStore } from './stores/openStore.ts';
 import type { Store } from './stores/store.ts';
@@ -107,6 +108,15 @@ export const pursekeep: FastifyPluginAsync<PursekeepOptions> = async (
       },
       ...(now ? { now } : {}),
     });
+    await api.register(syncRoutes, {
+      store,
+      sessions,
+      requestsPerMinute: config.syncRequestsPerMinute,
+      streamsPerAccount: config.syncStreamsPerAccount,
+      // Well inside the idle timeout, which a quiet stream would otherwise run into.
+      heartbeatMs: Math.min(SYNC_HEARTBEAT_MS, Math.floor(config.idleTimeoutMs / 2)),
+      ...(now ? { now } : {}),
+    });
     await api.register(telemetryRoutes, {
       store,
       sessions,
@@ -140,6 +150,9 @@ export const REDACTED_LOG_PATHS = [
   '*.password',
   '*.idToken',
 ];
+
+/** How often a quiet sync event stream is sent a comment line, at most: proxies commonly cut at 30 to 60 s. */
+const SYNC_HEARTBEAT_MS = 20_000;
 
 /** How long a kept-alive connection waits for its next request, at most. */
 const KEEP_ALIVE_MS = 10_000;

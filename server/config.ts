@@ -42,6 +42,8 @@ export const EnvSchema = Type.Object({
   RATING_URL: Type.Optional(Type.String({ pattern: '^https://[^\\s]+$' })),
   SIGNIN_ATTEMPTS_PER_MINUTE: Type.Optional(Count),
   REPORT_BATCHES_PER_MINUTE: Type.Optional(Count),
+  SYNC_REQUESTS_PER_MINUTE: Type.Optional(Count),
+  SYNC_STREAMS_PER_ACCOUNT: Type.Optional(Count),
   LOG_LEVEL: Type.Optional(
     Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l))),
   ),
@@ -102,6 +104,10 @@ export interface ServerConfig {
   signInAttemptsPerMinute: number;
   /** Event or error batches per minute and client address. */
   reportBatchesPerMinute: number;
+  /** Requests per minute one account may make on each sync route. */
+  syncRequestsPerMinute: number;
+  /** Sync event streams one account may hold open on one instance. */
+  syncStreamsPerAccount: number;
   logLevel: string;
 }
 
@@ -168,6 +174,8 @@ export function loadConfig(environment: Record<string, string | undefined> = pro
   const errorsMaxStored = positive('ERRORS_MAX_STORED', 10_000);
   const signInAttemptsPerMinute = positive('SIGNIN_ATTEMPTS_PER_MINUTE', 10);
   const reportBatchesPerMinute = positive('REPORT_BATCHES_PER_MINUTE', 60);
+  const syncRequestsPerMinute = positive('SYNC_REQUESTS_PER_MINUTE', 300);
+  const syncStreamsPerAccount = positive('SYNC_STREAMS_PER_ACCOUNT', 10);
   const backupVersionsKept = positive('BACKUP_VERSIONS_KEPT', 10);
   const backupUploadsAtOnce = positive('BACKUP_UPLOADS_AT_ONCE', 4);
   const backupUploadsPerAccount = positive('BACKUP_UPLOADS_PER_ACCOUNT', 1);
@@ -228,6 +236,8 @@ export function loadConfig(environment: Record<string, string | undefined> = pro
     ratingUrl: e.RATING_URL ?? null,
     signInAttemptsPerMinute,
     reportBatchesPerMinute,
+    syncRequestsPerMinute,
+    syncStreamsPerAccount,
     logLevel: e.LOG_LEVEL ?? (e.NODE_ENV === 'test' ? 'silent' : 'info'),
   };
 }

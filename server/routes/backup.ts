@@ -4,7 +4,7 @@
 // server's time is put in front of it when the document is read.
 import { Readable } from 'node:stream';
 import { createInflateRaw, constants as zlibConstants } from 'node:zlib';
-import { type Static, Type } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { backupProblemText } from '../../src/backup/document.ts';
 import type { Sessions } from '../auth/sessions.ts';
@@ -18,6 +18,7 @@ import { JSON_BYTES } from '../json/jsonBytes.ts';
 import type { BackupVersion, Store, StoredBackup } from '../stores/store.ts';
 import { ErrorReply } from './errors.ts';
 import { bodyRefusal, CharsetRefused, foreignCharset } from './jsonRequest.ts';
+import { requireOwner, UserParams, type UserRequest } from './owner.ts';
 import type { TypeBoxProvider } from './typeBox.ts';
 
 export interface BackupRoutesOptions {
@@ -37,7 +38,7 @@ export interface BackupRoutesOptions {
   now?: () => number;
 }
 
-const Params = Type.Object({ uid: Type.String({ minLength: 1, maxLength: 200 }) });
+const Params = UserParams;
 const VersionParams = Type.Object({
   uid: Type.String({ minLength: 1, maxLength: 200 }),
   id: Type.String({ minLength: 1, maxLength: 100 }),
@@ -71,19 +72,6 @@ function uidOf(request: FastifyRequest): string {
   if (typeof params === 'object' && params !== null && 'uid' in params && typeof params.uid === 'string')
     return params.uid;
   throw new ErrorReply(404, 'Not found');
-}
-
-/** A request whose address names a user. */
-type UserRequest = FastifyRequest<{ Params: Static<typeof Params> }>;
-
-/** Only the signed-in user whose uid is in the address may read or write that backup. */
-export function requireOwner(sessions: Sessions) {
-  return async (request: UserRequest): Promise<void> => {
-    const { uid } = request.params;
-    const user = await sessions.userOf(request);
-    if (!user) throw new ErrorReply(401, 'Please sign in first.');
-    if (user.uid !== uid) throw new ErrorReply(403, 'This backup belongs to another account.');
-  };
 }
 
 const { OPEN_OBJECT } = JSON_BYTES;
@@ -197,7 +185,7 @@ export const backupRoutes: FastifyPluginAsync<BackupRoutesOptions> = async (inst
     throw error;
   });
 
-  const owner = requireOwner(sessions);
+  const owner = requireOwner(sessions, 'This backup belongs to another account.');
 
   /** A backup is JSON: a body labelled otherwise, or not labelled, is refused before it is read. */
   const requireJson = async (request: FastifyRequest) => {

@@ -1,0 +1,376 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, test } from 'vitest';
+import { type CellChange, DELETED_COLUMN, SYNC_LIMITS } from '../../src/liveSync/protocol.ts';
+import { describeBody } from '../backups/storedBody.ts';
+import { openPgStore } from '../stores/pgStore.ts';
+import { openEventStream } from '../test/eventStream.ts';
+import { signUp, startApp, storeKinds, useStore } from '../test/harness.ts';
+import { freshPgUrl } from '../test/pgDatabase.ts';
+import { stampOf } from '../test/syncReference.ts';
+
+const NOW = 1_760_000_000_000;
+const changesUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/sync/changes`;
+const eventsUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/sync/events`;
+
+const change = (overrides: Partial<Record<keyof CellChange, unknown>> = {}) => ({
+  t: 'money',
+  r: 'm1',
+  c: 'title',
+  v: 'Groceries',
+  h: stampOf(NOW, 0, 'phone'),
+  ...overrides,
+});
+
+function push(app: FastifyInstance, uid: string, cookie: string, body: unknown, headers = {}) {
+  return app.inject({
+    method: 'POST',
+    url: changesUrl(uid),
+    headers: { cookie, 'content-type': 'application/json', ...headers },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+const pull = (app: FastifyInstance, uid: string, cookie: string, query = 'after=0') =>
+  app.inject({ url: `${changesUrl(uid)}?${query}`, headers: { cookie } });
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('not listening');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+describe.each(storeKinds)('sync routes on $name', (kind) => {
+  const store = useStore(kind);
+
+  test('a push is stored and pulled back exactly, oldest first, and a change sent twice is kept once', async () => {
+    const { app, close } = await startApp(store(), { now: () => NOW });
+    try {
+      const { uid, cookie } = await signUp(app);
+      const changes = [
+        change(),
+        change({ c: 'value', v: 12.75 }),
+        change({ c: 'starred', v: true }),
+        change({ c: 'note', v: null }),
+        change({ t: 'categories', r: 'c1', c: 'title', v: 'Food 🍎 "quoted" \\ \u0001' }),
+        change({ r: 'm2', c: DELETED_COLUMN, v: 1 }),
+      ];
+      const first = await push(app, uid, cookie, { device: 'phone', changes });
+      expect(first.statusCode).toBe(200);
+      expect(first.json()).toEqual({ last: 6 });
+      const again = await push(app, uid, cookie, { device: 'phone', changes: [changes[0], changes[1]] });
+      expect(again.json()).toEqual({ last: 6 });
+
+      const pulled = await pull(app, uid, cookie);
+      expect(pulled.statusCode).toBe(200);
+      expect(pulled.headers['cache-control']).toBe('no-store');
+      expect(pulled.json()).toEqual({
+        changes: changes.map((c, i) => ({ ...c, s: i + 1 })),
+        last: 6,
+        more: false,
+      });
+      expect((await pull(app, uid, cookie, 'after=2&limit=3')).json()).toMatchObject({ last: 5, more: true });
+    } finally {
+      await close();
+    }
+  });
+
+  test('bad pushes are refused whole, with a sentence, and store nothing', async () => {
+    const { app, close } = await startApp(store(), { now: () => NOW });
+    try {
+      const { uid, cookie } = await signUp(app);
+      const other = await signUp(app);
+      const good = change({ r: 'fine' });
+      const cases: {
+        name: string;
+        body: unknown;
+        status: number;
+        error: RegExp;
+        as?: 'signedOut' | 'other';
+        headers?: Record<string, string>;
+      }[] = [
+        {
+          name: 'signed out',
+          as: 'signedOut',
+          body: { device: 'phone', changes: [good] },
+          status: 401,
+          error: /sign in/,
+        },
+        {
+          name: 'another user’s log',
+          as: 'other',
+          body: { device: 'phone', changes: [good] },
+          status: 403,
+          error: /another account/,
+        },
+        {
+          name: 'from another site',
+          headers: { 'sec-fetch-site': 'cross-site' },
+          body: { device: 'phone', changes: [good] },
+          status: 403,
+          error: /another site/,
+        },
+        { name: 'not JSON', body: '{"device":', status: 400, error: /not valid JSON/ },
+        { name: 'a list for a body', body: [good], status: 400, error: /"device" and "changes"/ },
+        {
+          name: 'an extra field',
+          body: { device: 'phone', changes: [good], more: 1 },
+          status: 400,
+          error: /exactly/,
+        },
+        { name: 'no device', body: { device: '', changes: [good] }, status: 400, error: /device/ },
+        {
+          name: 'changes not a list',
+          body: { device: 'phone', changes: {} },
+          status: 400,
+          error: /must be a list/,
+        },
+        {
+          name: 'a change with an extra key',
+          body: { device: 'phone', changes: [good, { ...change(), x: 1 }] },
+          status: 400,
+          error: /Change 2 is not a change/,
+        },
+        {
+          name: 'a change without its stamp',
+          body: { device: 'phone', changes: [{ t: 'money', r: 'm', c: 'title', v: 'x' }] },
+          status: 400,
+          error: /Change 1 is not a change/,
+        },
+        {
+          name: 'a foreign table',
+          body: { device: 'phone', changes: [good, change({ t: 'users' })] },
+          status: 400,
+          error: /Change 2 names a table and column that are not synced \("users", "title"\)/,
+        },
+        {
+          name: 'a foreign column',
+          body: { device: 'phone', changes: [change({ c: 'password' })] },
+          status: 400,
+          error: /not synced/,
+        },
+        {
+          name: 'the row id as a column',
+          body: { device: 'phone', changes: [change({ c: 'id' })] },
+          status: 400,
+          error: /not synced/,
+        },
+        {
+          name: 'a bookkeeping column',
+          body: { device: 'phone', changes: [change({ c: '_status' })] },
+          status: 400,
+          error: /not synced/,
+        },
+        {
+          name: 'an empty row id',
+          body: { device: 'phone', changes: [change({ r: '' })] },
+          status: 400,
+          error: /row id/,
+        },
+        {
+          name: 'a row id too long',
+          body: { device: 'phone', changes: [change({ r: 'x'.repeat(SYNC_LIMITS.maxKeyLength + 1) })] },
+          status: 400,
+          error: /row id/,
+        },
+        {
+          name: 'a row id with half a surrogate pair',
+          body: `{"device":"phone","changes":[{"t":"money","r":"\\ud800","c":"title","v":"x","h":"${good.h}"}]}`,
+          status: 400,
+          error: /row id/,
+        },
+        {
+          name: 'an object as a value',
+          body: { device: 'phone', changes: [change({ v: { a: 1 } })] },
+          status: 400,
+          error: /not text, a number/,
+        },
+        {
+          name: 'a number JSON cannot write back',
+          body: `{"device":"phone","changes":[{"t":"money","r":"m","c":"value","v":1e400,"h":"${good.h}"}]}`,
+          status: 400,
+          error: /too large/,
+        },
+        {
+          name: 'a text too long',
+          body: { device: 'phone', changes: [change({ v: 'x'.repeat(SYNC_LIMITS.maxTextLength + 1) })] },
+          status: 413,
+          error: /longer than/,
+        },
+        {
+          name: 'a malformed stamp',
+          body: { device: 'phone', changes: [change({ h: '2025-01-01T00:00:00Z' })] },
+          status: 400,
+          error: /Change 1 has no valid stamp/,
+        },
+        {
+          name: 'too many changes',
+          body: {
+            device: 'phone',
+            changes: Array.from({ length: SYNC_LIMITS.maxChanges + 1 }, (_, i) => change({ r: `m${i}` })),
+          },
+          status: 413,
+          error: /at most 5000 changes/,
+        },
+        {
+          name: 'too many bytes',
+          body: {
+            device: 'phone',
+            changes: Array.from({ length: 120 }, (_, i) =>
+              change({ r: `m${i}`, v: 'x'.repeat(SYNC_LIMITS.maxTextLength) }),
+            ),
+          },
+          status: 413,
+          error: /larger than/,
+        },
+      ];
+      for (const c of cases) {
+        const target = c.as === 'other' ? other.uid : uid;
+        const sender = c.as === 'signedOut' ? '' : cookie;
+        const response = await push(app, target, sender, c.body, c.headers);
+        expect({ name: c.name, status: response.statusCode }).toEqual({ name: c.name, status: c.status });
+        expect(response.json().error, c.name).toMatch(c.error);
+      }
+      expect(await store().syncHead(uid)).toBe(0);
+      expect(await store().syncHead(other.uid)).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a stamp too far ahead of the server’s time refuses the push with the server’s time', async () => {
+    const { app, close } = await startApp(store(), { now: () => NOW });
+    try {
+      const { uid, cookie } = await signUp(app);
+      const ahead = change({ r: 'late', h: stampOf(NOW + SYNC_LIMITS.maxClockAheadMs + 1, 0, 'laptop') });
+      const justInside = change({ r: 'ok', h: stampOf(NOW + SYNC_LIMITS.maxClockAheadMs, 0, 'laptop') });
+      const refused = await push(app, uid, cookie, { device: 'laptop', changes: [justInside, ahead] });
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json()).toEqual({ error: 'clock_ahead', serverTime: NOW });
+      expect(await store().syncHead(uid)).toBe(0);
+      expect((await push(app, uid, cookie, { device: 'laptop', changes: [justInside] })).json()).toEqual({
+        last: 1,
+      });
+    } finally {
+      await close();
+    }
+  });
+
+  test.each([
+    { query: 'after=-1', error: /"after"/ },
+    { query: 'after=abc', error: /"after"/ },
+    { query: 'after=1.5', error: /"after"/ },
+    { query: 'limit=0', error: /"limit" must be a whole number from 1 to 5000/ },
+    { query: `limit=${SYNC_LIMITS.maxChanges + 1}`, error: /"limit"/ },
+  ])('a pull asking $query is refused', async ({ query, error }) => {
+    const { app, close } = await startApp(store());
+    try {
+      const { uid, cookie } = await signUp(app);
+      const response = await pull(app, uid, cookie, query);
+      expect(response.statusCode).toBe(400);
+      expect(response.json().error).toMatch(error);
+    } finally {
+      await close();
+    }
+  });
+
+  test('pulls and streams are the owner’s only, and every route is bounded per account', async () => {
+    const { app, close } = await startApp(store(), { env: { SYNC_REQUESTS_PER_MINUTE: '2' } });
+    try {
+      const alice = await signUp(app);
+      const bob = await signUp(app);
+      expect((await pull(app, alice.uid, bob.cookie)).statusCode).toBe(403);
+      expect((await app.inject({ url: eventsUrl(alice.uid) })).statusCode).toBe(401);
+      expect(
+        (await app.inject({ url: eventsUrl(alice.uid), headers: { cookie: bob.cookie } })).statusCode,
+      ).toBe(403);
+      // Bob's refused tries did not spend Alice's allowance.
+      expect((await pull(app, alice.uid, alice.cookie)).statusCode).toBe(200);
+      expect((await pull(app, alice.uid, alice.cookie)).statusCode).toBe(200);
+      const limited = await pull(app, alice.uid, alice.cookie);
+      expect(limited.statusCode).toBe(429);
+      expect(limited.json().error).toMatch(/Too many attempts/);
+      expect((await pull(app, bob.uid, bob.cookie)).statusCode).toBe(200);
+    } finally {
+      await close();
+    }
+  });
+
+  test('open devices hear every stored push, a device that connects hears the head, and streams are bounded', async () => {
+    const { app, close } = await startApp(store(), { env: { SYNC_STREAMS_PER_ACCOUNT: '2' } });
+    const opened: { close(): void }[] = [];
+    try {
+      const base = await listen(app);
+      const { uid, cookie } = await signUp(app);
+      const other = await signUp(app);
+      const laptop = await openEventStream(`${base}${eventsUrl(uid)}`, cookie);
+      const elsewhere = await openEventStream(`${base}${eventsUrl(other.uid)}`, other.cookie);
+      opened.push(laptop, elsewhere);
+      expect(laptop.status).toBe(200);
+      await laptop.until(0);
+
+      const edit = change({ h: stampOf(Date.now(), 0, 'phone') });
+      expect((await push(app, uid, cookie, { device: 'phone', changes: [edit] })).json()).toEqual({
+        last: 1,
+      });
+      await laptop.until(1);
+      // A push of repeats stores nothing and tells nobody.
+      expect((await push(app, uid, cookie, { device: 'phone', changes: [edit] })).json()).toEqual({
+        last: 1,
+      });
+      await push(app, uid, cookie, {
+        device: 'phone',
+        changes: [change({ h: stampOf(Date.now(), 1, 'phone') })],
+      });
+      await laptop.until(2);
+      expect(laptop.heard.filter((last) => last === 1)).toHaveLength(1);
+      expect(new Set(elsewhere.heard)).toEqual(new Set([0]));
+
+      const tablet = await openEventStream(`${base}${eventsUrl(uid)}`, cookie);
+      opened.push(tablet);
+      await tablet.until(2);
+      // A third device of the account closes the oldest stream (most likely a device that went away).
+      const phone = await openEventStream(`${base}${eventsUrl(uid)}`, cookie);
+      opened.push(phone);
+      await laptop.ended;
+      await phone.until(2);
+    } finally {
+      for (const stream of opened) stream.close();
+      await close();
+    }
+  });
+});
+
+describe('two instances on one PostgreSQL database', () => {
+  test('a push taken by one instance reaches a device streaming from the other', async () => {
+    const url = await freshPgUrl();
+    const stores = [
+      await openPgStore(url, { describeLegacyBody: describeBody }),
+      await openPgStore(url, { describeLegacyBody: describeBody }),
+    ];
+    const [a, b] = await Promise.all(stores.map((s) => startApp(s)));
+    const streams: { close(): void }[] = [];
+    try {
+      const baseB = await listen(b!.app);
+      const { uid, cookie } = await signUp(a!.app);
+      const onB = await openEventStream(`${baseB}${eventsUrl(uid)}`, cookie);
+      streams.push(onB);
+      await onB.until(0);
+      for (let i = 1; i <= 3; i++) {
+        const stored = await push(a!.app, uid, cookie, {
+          device: 'phone',
+          changes: [change({ r: `m${i}`, h: stampOf(Date.now(), 0, 'phone') })],
+        });
+        expect(stored.json()).toEqual({ last: i });
+        await onB.until(i);
+      }
+      const pulledOnB = await pull(b!.app, uid, cookie);
+      expect(pulledOnB.json().changes.map((c: { r: string }) => c.r)).toEqual(['m1', 'm2', 'm3']);
+    } finally {
+      for (const stream of streams) stream.close();
+      await a?.close();
+      await b?.close();
+      for (const s of stores) await s.close();
+    }
+  });
+});
