@@ -22,7 +22,7 @@ import { seededStore, testStore } from '../../src/database/worker/testStore.ts';
 import { storeWholeBackup } from '../stores/store.ts';
 import { sampleBody } from '../test/backupFixture.ts';
 import { signUp, startApp, storeKinds, type TestApp, useStore } from '../test/harness.ts';
-import { ROW_CASES, refusedPath, TABLE_CASES, tablesWith } from '../test/rowCases.ts';
+import { asStored, ROW_CASES, refusedPath, TABLE_CASES, tablesWith } from '../test/rowCases.ts';
 
 const backupUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/backup`;
 
@@ -210,11 +210,7 @@ describe.each(storeKinds)('one row rule on $name', (kind) => {
           const restored = restoreInApp(stored);
           const sent = JSON.parse(text) as typeof document;
           for (const table of ['money', 'categories', 'wallets', 'pursekeep'] as const) {
-            expect(restored[table]).toEqual(
-              sent[table].map((row) =>
-                table === 'money' && row.sub_category_id === null ? { ...row, sub_category_id: '' } : row,
-              ),
-            );
+            expect(restored[table]).toEqual(sent[table].map((row) => asStored(table, row)));
           }
         } else {
           expect(() => validateRestoreTables(JSON.parse(text))).toThrow();

@@ -1,7 +1,7 @@
 // One table of rows, good and bad, that the worker, the app's restore check and the server are all run
 // against, so the three can only ever agree on what a row may hold.
 import { MAX_AMOUNT } from '../../src/database/amountBound.ts';
-import { DATE_RANGE, type TableName } from '../../src/database/schema.ts';
+import { DATE_RANGE, TABLES, type TableName } from '../../src/database/schema.ts';
 import { rawRow } from './backupFixture.ts';
 
 /** Marks a key to leave out of the row. */
@@ -96,6 +96,12 @@ export const ROW_CASES: readonly RowCase[] = [
     edit: { recurring_value: Number.MAX_VALUE },
   },
   { name: 'a type the app does not write', table: 'money', edit: { type: 'transfer' } },
+  { name: "a bank's own id of a transaction", table: 'money', edit: { external_id: 'FIT 2024-01 #7' } },
+  {
+    name: 'a transaction written before bank ids were kept, without the column',
+    table: 'money',
+    edit: { external_id: ABSENT },
+  },
 
   // Refused.
   {
@@ -132,6 +138,13 @@ export const ROW_CASES: readonly RowCase[] = [
   { name: 'a required date null', table: 'money', edit: { money_date_at: null }, refusedAt: 'money_date_at' },
   { name: 'a required column left out', table: 'wallets', edit: { title: ABSENT }, refusedAt: 'title' },
   { name: 'an optional column left out', table: 'pursekeep', edit: { title: ABSENT }, refusedAt: 'title' },
+  {
+    name: 'a later column left out and a key that is no column in its place',
+    table: 'money',
+    edit: { external_id: ABSENT, externalId: 'x' },
+    refusedAt: 'externalId',
+  },
+  { name: 'a bank id holding a number', table: 'money', edit: { external_id: 7 }, refusedAt: 'external_id' },
   {
     name: 'a bookkeeping entry left out',
     table: 'categories',
@@ -267,3 +280,14 @@ export const TABLE_CASES: readonly {
     refusedPath: '/pursekeep',
   },
 ];
+
+/**
+ * A row as a restore stores it: the never-set column's null becomes its stand-in, and a column added after
+ * the row was written holds null.
+ */
+export function asStored(table: TableName, row: unknown): unknown {
+  const raw = { ...(row as Record<string, unknown>) };
+  if (table === 'money' && 'sub_category_id' in raw && raw.sub_category_id === null) raw.sub_category_id = '';
+  for (const column of TABLES[table]) if (column.since !== undefined) raw[column.name] ??= null;
+  return raw;
+}

@@ -3,10 +3,10 @@
 
 import type { Category, Money, Pursekeep, WalletDBModel } from './records.ts';
 import {
-  BOOKKEEPING_COLUMNS,
   type ColumnType,
   type RawRow,
   type RawValue,
+  storedColumnsAt,
   TABLES,
   type TableName,
 } from './schema.ts';
@@ -24,7 +24,7 @@ for (const table of Object.keys(TABLES) as TableName[]) {
 
 /** Every stored column of a table in order: id, the schema's columns, the bookkeeping entries. */
 export function storedColumns(table: TableName): string[] {
-  return ['id', ...TABLES[table].map((c) => c.name), ...BOOKKEEPING_COLUMNS];
+  return storedColumnsAt(table);
 }
 
 /** Turns a row fresh from SQLite into a raw row, in place: booleans come back from their 0/1. */

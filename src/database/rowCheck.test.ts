@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { rawRow } from '../../server/test/backupFixture.ts';
-import { ROW_CASES, refusedPath, TABLE_CASES, tablesWith } from '../../server/test/rowCases.ts';
+import { asStored, ROW_CASES, refusedPath, TABLE_CASES, tablesWith } from '../../server/test/rowCases.ts';
 import { MAX_AMOUNT } from './amountBound.ts';
 import { describeProblem, findTablesProblem, isWellFormedByPattern, isWellFormedText } from './rowCheck.ts';
 import type { RawRow, TableName } from './schema.ts';
@@ -37,13 +37,6 @@ function populated(): Store {
   });
   return store;
 }
-
-/** The rows as a restore stores them: the never-set column's null becomes its stand-in. */
-const asStored = (rows: unknown[]): unknown[] =>
-  rows.map((row) => {
-    const raw = row as Record<string, unknown>;
-    return 'sub_category_id' in raw && raw.sub_category_id === null ? { ...raw, sub_category_id: '' } : raw;
-  });
 
 test.each([
   ['', true],
@@ -105,7 +98,9 @@ describe('restoring in the worker', () => {
       ]) {
         const store = populated();
         restore(store);
-        expect(op.snapshot(store)[rowCase.table]).toEqual(asStored(rows));
+        expect(op.snapshot(store)[rowCase.table]).toEqual(
+          (rows as unknown[]).map((row) => asStored(rowCase.table, row)),
+        );
       }
     },
   );

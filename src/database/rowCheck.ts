@@ -5,7 +5,8 @@
 // The rule, row by row:
 // - `id` is a non-empty text, and no two rows of one table share it;
 // - every column of the schema is present: a value of its type, or null where the column is optional (or is
-//   the never-set column, which restores as its stand-in); numbers are finite; amounts lie within
+//   the never-set column, which restores as its stand-in); a column a later version added may be absent (a
+//   document written before it), and reads as null; numbers are finite; amounts lie within
 //   `MAX_AMOUNT`; dates are whole milliseconds within `DATE_RANGE`;
 // - both bookkeeping entries are present: `_status` one of the statuses the store writes, `_changed` a text,
 //   either of them null (rows restored through the per-table paths of earlier versions hold null there);
@@ -100,8 +101,10 @@ function columnCheck(column: ColumnSpec): ValueCheck {
   const nullable = column.optional === true || column.unset !== undefined;
   const expected = EXPECTED[column.type];
   const amount = column.amount === undefined ? null : AMOUNT_RULE[column.amount];
+  // A column added by a later version is absent from the rows of documents written before it.
+  const missing = column.since === undefined ? 'is missing' : null;
   return (value) => {
-    if (value === undefined) return 'is missing';
+    if (value === undefined) return missing;
     if (value === null) return nullable ? null : `must be ${expected}, not null`;
     if (column.type === 'number') {
       if (typeof value !== 'number' || !Number.isFinite(value))
@@ -179,15 +182,19 @@ export function checkRawRow(table: TableName, row: unknown): RawRowCheck {
   }
   if (!isWellFormedText(entries.id)) return { ok: false, column: 'id', message: MALFORMED };
   const rule = RULES[table];
+  let absent = 0;
   for (const { name, check } of rule.checks) {
-    const message = check(entries[name]);
+    const value = entries[name];
+    const message = check(value);
     if (message !== null) return { ok: false, column: name, message };
+    if (value === undefined) absent += 1;
   }
-  // Every known key is present (none was undefined), so a longer key list means a key the schema lacks.
+  // Every known key is present but the absent ones allowed above, so a longer key list may mean a key the
+  // schema lacks (or an allowed one held as unset, which counts as absent).
   const keys = Object.keys(entries);
-  if (keys.length !== rule.known.size) {
-    const unknown = keys.find((key) => !rule.known.has(key)) ?? '';
-    return { ok: false, column: unknown, message: NOT_A_COLUMN };
+  if (keys.length !== rule.known.size - absent) {
+    const unknown = keys.find((key) => !rule.known.has(key));
+    if (unknown !== undefined) return { ok: false, column: unknown, message: NOT_A_COLUMN };
   }
   return { ok: true, row: entries as RawRow };
 }

@@ -3,7 +3,7 @@
 // is read from and the record types themselves are all derived from it, so the shape is written down once.
 
 export const DATABASE_NAME = 'pursekeep';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export type ColumnType = 'string' | 'number' | 'boolean';
 
@@ -31,6 +31,13 @@ export interface ColumnSpec {
   readonly amount?: AmountKind;
   /** Set for the columns that hold a time, in whole milliseconds since 1970 (see `DATE_RANGE`). */
   readonly date?: boolean;
+  /**
+   * The schema version that added the column (absent: there from the first). Such a column is optional, comes
+   * after the bookkeeping entries in the table (where `ALTER TABLE … ADD COLUMN` puts it, so a table upgraded in
+   * place and one created afresh have the same order), and a row written before it existed (an older backup)
+   * may leave it out: it reads as null.
+   */
+  readonly since?: number;
 }
 
 /**
@@ -127,6 +134,9 @@ export const ROW_SCHEMA = {
     text('wallet_id', { indexed: true, field: 'walletId' }),
     created,
     updated,
+    // A bank's own id of a transaction read from its file, so that importing the same statement twice can
+    // tell its transactions apart from new ones.
+    text('external_id', { optional: true, since: 4 }),
   ],
   pursekeep: [
     text('type', { indexed: true, field: 'type' }),
@@ -147,6 +157,18 @@ export const ROW_SCHEMA = {
 
 /** The same columns, seen as plain column specs by the code that walks them. */
 export const TABLES: Readonly<Record<TableName, readonly ColumnSpec[]>> = ROW_SCHEMA;
+
+/**
+ * `table`'s columns as SQLite holds them at schema `version`, in their order there: `id`, the columns of the
+ * first version, the bookkeeping entries, then each column added since, in the order they were added.
+ */
+export function storedColumnsAt(table: TableName, version: number = SCHEMA_VERSION): string[] {
+  const first = TABLES[table].filter((column) => column.since === undefined);
+  const later = TABLES[table]
+    .filter((column) => column.since !== undefined && column.since <= version)
+    .sort((a, b) => (a.since ?? 0) - (b.since ?? 0));
+  return ['id', ...first.map((c) => c.name), ...BOOKKEEPING_COLUMNS, ...later.map((c) => c.name)];
+}
 
 /** Registration order of the record classes; backup documents list the tables in this order too. */
 export const TABLE_ORDER: readonly TableName[] = ['categories', 'money', 'pursekeep', 'wallets'];

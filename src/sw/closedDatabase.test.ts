@@ -9,6 +9,7 @@ import { type RawRow, SCHEMA_VERSION, type TableName } from '../database/schema.
 import { migrateTo } from '../database/worker/ddl.ts';
 import { NodeDriver, openNodeStore } from '../database/worker/nodeDriver.ts';
 import { operations as op } from '../database/worker/operations.ts';
+import { insertAsVersion, seededStore } from '../database/worker/testStore.ts';
 import {
   ClosedDatabaseError,
   type PoolDirectory,
@@ -155,6 +156,32 @@ describe('the in-memory snapshot', () => {
     migrateTo(driver, 1);
     driver.db.close();
     expect(snapshotFromFile(sqlite3, new Uint8Array(readFileSync(earlier)), '').transactions).toBe(0);
+  });
+
+  test('reads the rows of a file of the version before the last column was added, which stays as it was', () => {
+    const current = seededStore();
+    op.createMoney(current.store, {
+      type: 'income',
+      moneyDate: 5,
+      value: 2.5,
+      title: 'Kept',
+      category_id: current.byTitle('income', 'Salary').id,
+      walletId: current.wallet.id,
+    });
+    const tables = op.snapshot(current.store);
+    const file = join(dir, 'before-column.db');
+    const driver = new NodeDriver(new Database(file));
+    migrateTo(driver, SCHEMA_VERSION - 1);
+    for (const table of ['categories', 'wallets', 'money'] as const) {
+      insertAsVersion(driver, table, tables[table], SCHEMA_VERSION - 1);
+    }
+    driver.db.close();
+    const bytes = new Uint8Array(readFileSync(file));
+    const snapshot = snapshotFromFile(sqlite3, bytes.slice(), '');
+    expect(snapshot.transactions).toBe(1);
+    const body = JSON.parse(new TextDecoder().decode(snapshot.body as Uint8Array)) as BackupBody;
+    expect(body.money).toEqual(tables.money);
+    expect(new Uint8Array(readFileSync(file))).toEqual(bytes);
   });
 
   test('refuses bytes SQLite cannot read', () => {

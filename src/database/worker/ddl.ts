@@ -1,24 +1,57 @@
 import {
   BOOKKEEPING_COLUMNS,
+  type ColumnSpec,
   type ColumnType,
   SCHEMA_VERSION,
+  storedColumnsAt,
   TABLE_ORDER,
   TABLES,
   type TableName,
 } from '../schema.ts';
 import { rollBack, type SqlDriver } from './driver.ts';
+import { createImportLedger } from './importLedger.ts';
 import { createSearchIndex } from './searchIndex.ts';
 
 const SQL_TYPE: Record<ColumnType, string> = { string: 'TEXT', number: 'REAL', boolean: 'INTEGER' };
 
+/** Where a table's rows from before the last restore are kept, for its undo, in the database file itself. */
+export const undoTableName = (table: TableName): string => `${table}__undo`;
+
+const BOOKKEEPING: ReadonlySet<string> = new Set(BOOKKEEPING_COLUMNS);
+
+/** One column's definition, as `CREATE TABLE` and `ALTER TABLE … ADD COLUMN` write it. */
+function columnDefinition(column: ColumnSpec): string {
+  return `"${column.name}" ${SQL_TYPE[column.type]}${column.optional ? '' : ' NOT NULL'}`;
+}
+
 /**
- * `CREATE TABLE` for `table`'s columns, under `name` (the table's own name unless given); with `temporary`, in
- * the connection's TEMP schema.
+ * `CREATE TABLE` for `table`'s columns as of schema `version` (the current one unless given), in their stored
+ * order (`storedColumnsAt`), under `name` (the table's own name unless given); with `temporary`, in the
+ * connection's TEMP schema.
  */
-export function createTableStatement(table: TableName, name: string = table, temporary = false): string {
-  const columns = TABLES[table].map((c) => `"${c.name}" ${SQL_TYPE[c.type]}${c.optional ? '' : ' NOT NULL'}`);
-  const bookkeeping = BOOKKEEPING_COLUMNS.map((c) => `"${c}" TEXT`);
-  return `CREATE ${temporary ? 'TEMP ' : ''}TABLE "${name}" (id TEXT PRIMARY KEY NOT NULL, ${[...columns, ...bookkeeping].join(', ')})`;
+export function createTableStatement(
+  table: TableName,
+  name: string = table,
+  temporary = false,
+  version: number = SCHEMA_VERSION,
+): string {
+  const definitions = storedColumnsAt(table, version)
+    .slice(1)
+    .map((column) => {
+      if (BOOKKEEPING.has(column)) return `"${column}" TEXT`;
+      return columnDefinition(TABLES[table].find((c) => c.name === column)!);
+    });
+  return `CREATE ${temporary ? 'TEMP ' : ''}TABLE "${name}" (id TEXT PRIMARY KEY NOT NULL, ${definitions.join(', ')})`;
+}
+
+/**
+ * Adds the columns of `table` that schema `version` brought to the table called `name`, in place: they go
+ * after the ones it has, as `storedColumnsAt` orders them.
+ */
+export function addColumnsStatements(table: TableName, version: number, name: string = table): string[] {
+  return TABLES[table]
+    .filter((column) => column.since === version)
+    .map((column) => `ALTER TABLE "${name}" ADD COLUMN ${columnDefinition(column)}`);
 }
 
 /**
@@ -30,14 +63,26 @@ export function tableIndexes(
   table: TableName,
   version: number = SCHEMA_VERSION,
 ): { name: string; create: string }[] {
-  const columns = TABLES[table].filter((column) => column.indexed).map((column) => column.name);
+  const columns = TABLES[table]
+    .filter((column) => column.indexed && (column.since ?? 1) <= version)
+    .map((column) => column.name);
   // Every period query filters on the date; without this index each screen scans the whole table. A search
   // for an amount or a range of amounts finds its rows by the value (since version 3).
   if (table === 'money') columns.push('money_date_at', ...(version >= 3 ? ['value'] : []));
-  return columns.map((column) => {
+  const indexes = columns.map((column) => {
     const name = `${table}_${column}`;
     return { name, create: `CREATE INDEX IF NOT EXISTS "${name}" ON "${table}" ("${column}")` };
   });
+  // An import looks its bank's transaction ids up among those already stored (since version 4). Only the few
+  // transactions read from a bank's file hold one, so the index leaves the rest out.
+  if (table === 'money' && version >= 4) {
+    indexes.push({
+      name: 'money_external_id',
+      create:
+        'CREATE INDEX IF NOT EXISTS "money_external_id" ON "money" ("external_id") WHERE "external_id" IS NOT NULL',
+    });
+  }
+  return indexes;
 }
 
 export const indexStatements = (table: TableName, version: number = SCHEMA_VERSION): string[] =>
@@ -49,7 +94,10 @@ export const dropIndexStatements = (table: TableName): string[] =>
 
 /** The statements that create schema version 1 from nothing. */
 function schemaStatements(): string[] {
-  return TABLE_ORDER.flatMap((table) => [createTableStatement(table), ...indexStatements(table, 1)]);
+  return TABLE_ORDER.flatMap((table) => [
+    createTableStatement(table, table, false, 1),
+    ...indexStatements(table, 1),
+  ]);
 }
 
 /**
@@ -69,7 +117,29 @@ const UPGRADES: readonly ((driver: SqlDriver) => void)[] = [
       for (const statement of indexStatements(table, 3)) driver.exec(statement);
     }
   },
+  // 3 → 4: a bank's transaction id on each transaction, with its index, and the ledger of imports.
+  (driver) => {
+    addColumns(driver, 4);
+    for (const statement of indexStatements('money', 4)) driver.exec(statement);
+    createImportLedger(driver);
+  },
 ];
+
+/**
+ * Adds the columns that `version` brought to every table, and to the copies of them a restore keeps as its
+ * undo (`<table>__undo`), which take the place of the table when the restore is undone.
+ */
+function addColumns(driver: SqlDriver, version: number): void {
+  const tables = new Set(
+    driver.all("SELECT name FROM sqlite_master WHERE type = 'table'").map((row) => String(row.name)),
+  );
+  for (const table of TABLE_ORDER) {
+    for (const name of [table, undoTableName(table)]) {
+      if (!tables.has(name)) continue;
+      for (const statement of addColumnsStatements(table, version, name)) driver.exec(statement);
+    }
+  }
+}
 
 /**
  * Brings a new or existing database to the current schema; refuses one written by a newer app. A restore's

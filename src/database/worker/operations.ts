@@ -8,6 +8,7 @@ import { categoryOperations } from './categoryOperations.ts';
 import { categorySpendingOperations } from './categorySpending.ts';
 import { exportOperations } from './exportRows.ts';
 import type { faultOperations } from './faultOperations.ts';
+import { importOperations } from './importOperations.ts';
 import { moneyOperations } from './moneyOperations.ts';
 import { periodStatsOperations } from './periodStats.ts';
 import { restoreOperations } from './restoreOperations.ts';
@@ -19,6 +20,17 @@ import { walletOperations } from './walletOperations.ts';
 import { walletTotalsOperations } from './walletTotals.ts';
 
 export type { ExportType } from './exportRows.ts';
+export type {
+  ImportDone,
+  ImportPlan,
+  ImportPreview,
+  ImportProgress,
+  NewCategory,
+  NewWallet,
+  PlannedRow,
+  RecentImport,
+  UndoneImport,
+} from './importOperations.ts';
 export type { CategoryTotal, Totals } from './moneyOperations.ts';
 export type { RawTables } from './restoreRows.ts';
 export type { SearchRequest, SearchResult } from './searchOperations.ts';
@@ -37,6 +49,7 @@ export const operations = {
   ...trendOperations,
   ...exportOperations,
   ...searchOperations,
+  ...importOperations,
 };
 
 type Tail<F> = F extends (store: Store, ...args: infer A) => infer R ? (...args: A) => R : never;

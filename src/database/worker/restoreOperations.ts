@@ -3,6 +3,7 @@
 import type { RestoreRefusal } from '../restoreDocument.ts';
 import { TABLE_ORDER, type TableName } from '../schema.ts';
 import { UNDO_KEPT_MS } from '../undoKept.ts';
+import { removeLedgerEntries } from './importLedger.ts';
 import { readForStaging } from './readForStaging.ts';
 import { COMPARED_MONEY_COLUMNS, type DocumentFigures, type RestorePreview } from './restorePreview.ts';
 import { checkTables, type RawTables } from './restoreRows.ts';
@@ -21,6 +22,7 @@ import {
 } from './restoreSteps.ts';
 import type { RowChunk } from './rowChunks.ts';
 import type { Store } from './store.ts';
+import type { WriteTx } from './writeTx.ts';
 
 /** The tables a restore's undo keeps: every one, so that an undo puts the whole database back as it was. */
 const UNDO_TABLES = TABLE_ORDER;
@@ -76,7 +78,16 @@ function replaceTables(store: Store, tables: RawTables): void {
       const rows = tables[table];
       if (rows) tx.replaceAll(table, rows);
     }
+    forgetImports(tx);
   });
+}
+
+/**
+ * A restore (or its undo) replaces what earlier imports added: their undo would no longer remove exactly
+ * that, so it is no longer offered.
+ */
+function forgetImports(tx: WriteTx): void {
+  tx.sql((driver) => removeLedgerEntries(driver, 'all'));
 }
 
 export const restoreOperations = {
@@ -153,11 +164,13 @@ export const restoreOperations = {
         if (!keepUndo) {
           for (const table of UNDO_TABLES) replaceWithStaged(tx, table, held.tables.has(table));
           dropUndo(tx, UNDO_TABLES);
+          forgetImports(tx);
           return;
         }
         const transactions = tx.count({ table: 'money', where: [] });
         for (const table of UNDO_TABLES) replaceKeepingUndo(tx, table, held.tables.has(table));
         setKeptUndo(tx, { takenAt: now, transactions });
+        forgetImports(tx);
       });
     } finally {
       letGo(store);
@@ -183,6 +196,7 @@ export const restoreOperations = {
     return store.write((tx) => {
       for (const table of UNDO_TABLES) putBackUndo(tx, table);
       dropUndo(tx, UNDO_TABLES);
+      forgetImports(tx);
       return true;
     });
   },

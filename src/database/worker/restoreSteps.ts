@@ -3,7 +3,7 @@
 // an undo swaps the two back. The operations that order these steps are in restoreOperations.ts.
 import type { TableName } from '../schema.ts';
 import { insertChunk } from './chunkInsert.ts';
-import { createTableStatement, dropIndexStatements, indexStatements } from './ddl.ts';
+import { createTableStatement, dropIndexStatements, indexStatements, undoTableName } from './ddl.ts';
 import type { SqlDriver } from './driver.ts';
 import type { ReadTx } from './readTx.ts';
 import type { RowChunk } from './rowChunks.ts';
@@ -12,8 +12,7 @@ import type { WriteTx } from './writeTx.ts';
 /** The name of a table's rows staged for a restore, in the connection's own TEMP schema (never on disk). */
 const stagedTable = (table: TableName) => `${table}__staged`;
 const stagedName = (table: TableName) => `temp."${stagedTable(table)}"`;
-/** Where a table's rows from before the last restore are kept, for its undo, in the database file itself. */
-const undoName = (table: TableName) => `${table}__undo`;
+const undoName = undoTableName;
 const undoTable = (table: TableName) => `"${undoName(table)}"`;
 /** The undo's own figures: one row while an undo is kept. */
 const UNDO_INFO_NAME = 'restore_undo';

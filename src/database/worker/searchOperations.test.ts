@@ -8,7 +8,7 @@ import { operations as op } from './operations.ts';
 import { SEARCHED_TABLES } from './searchIndex.ts';
 import { type SearchRequest, searchConditions } from './searchOperations.ts';
 import { Store } from './store.ts';
-import { seededStore } from './testStore.ts';
+import { insertAsVersion, seededStore } from './testStore.ts';
 
 function setUp(store = seededStore()) {
   const food = store.byTitle('expense', 'Food and Drinks');
@@ -183,24 +183,20 @@ describe('upgrade to the search index', () => {
     const driver = new NodeDriver(new Database(':memory:'));
     migrateTo(driver, 1);
     // Written row by row, as the app of that version wrote them.
-    const before = seededStore().store;
+    const before = seededStore();
     const store = new Store(driver);
-    const tables = op.snapshot(before);
-    store.write((tx) => {
-      for (const table of ['categories', 'wallets'] as const) {
-        for (const row of tables[table]) tx.insert(table, row);
-      }
-    });
-    const written = op.snapshot(store);
-    const category = written.categories.find((c) => c.title === 'Transportation')!;
-    const old = op.createMoney(store, {
+    const old = op.createMoney(before.store, {
       type: 'expense',
       moneyDate: 1,
       value: 3,
       title: 'Old ticket',
-      category_id: category.id,
-      walletId: written.wallets[0]!.id,
+      category_id: before.byTitle('expense', 'Transportation').id,
+      walletId: before.wallet.id,
     });
+    const tables = op.snapshot(before.store);
+    for (const table of ['categories', 'wallets', 'money'] as const) {
+      insertAsVersion(driver, table, tables[table], 1);
+    }
     expect(driver.all("SELECT name FROM sqlite_master WHERE name LIKE '%_search%'")).toEqual([]);
     expect(driver.all("SELECT name FROM sqlite_master WHERE name = 'money_value'")).toEqual([]);
 

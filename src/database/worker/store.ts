@@ -8,7 +8,7 @@ import { WriteTx } from './writeTx.ts';
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 
-function randomId(): string {
+export function randomId(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   let id = '';

@@ -1,8 +1,10 @@
 // A fresh in-memory database for tests: real schema, a clock that moves one millisecond per write and
 // readable ids, so failures point at the row that went wrong.
 
-import type { RawRow } from '../schema.ts';
+import { toSqlValue } from '../codec.ts';
+import { type RawRow, storedColumnsAt, type TableName } from '../schema.ts';
 import { DefaultExpenseCategories } from './defaults.ts';
+import type { SqlDriver } from './driver.ts';
 import { openNodeStore } from './nodeDriver.ts';
 import { operations } from './operations.ts';
 import type { Store } from './store.ts';
@@ -28,6 +30,25 @@ export function seededStore() {
     return found;
   };
   return { store, categories, wallet: wallet!, byTitle };
+}
+
+/**
+ * Writes `rows` into `table` as the app of schema `version` wrote them: only the columns that version had
+ * (a row's later columns are left out), for tests of the upgrades after it.
+ */
+export function insertAsVersion(
+  driver: SqlDriver,
+  table: TableName,
+  rows: readonly RawRow[],
+  version: number,
+) {
+  const columns = storedColumnsAt(table, version);
+  const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  for (const row of rows)
+    driver.run(
+      sql,
+      columns.map((c) => toSqlValue(row[c])),
+    );
 }
 
 /** The titles of the first-start expense categories in their list order, "Others" first. */

@@ -36,9 +36,12 @@ export class WriteTx extends ReadTx {
     super(driver);
   }
 
-  /** Creates a row: unset optional columns hold null, the store stamps id and both times. */
-  insert(table: TableName, values: Record<string, RawValue>): RawRow {
-    const row: Record<string, RawValue> = { id: this.newId() };
+  /**
+   * Creates a row: unset optional columns hold null, the store stamps both times and the id, unless the caller
+   * chose one (rows written alongside it refer to it).
+   */
+  insert(table: TableName, values: Record<string, RawValue>, id: string = this.newId()): RawRow {
+    const row: Record<string, RawValue> = { id };
     for (const column of TABLES[table]) row[column.name] = values[column.name] ?? column.unset ?? null;
     row.created_at = this.now;
     row.updated_at = this.now;
@@ -119,6 +122,14 @@ export class WriteTx extends ReadTx {
    */
   replaceAll(table: TableName, rows: readonly RawRow[]): void {
     this.replaceWith(table, rows.length, (target) => insertRows(this.driver, table, target, rows));
+  }
+
+  /**
+   * Reports rows that SQL of the caller's own (`sql`) wrote, after checking each against the row rule itself:
+   * bulk writes insert thousands of rows in one statement.
+   */
+  report(change: Change): void {
+    this.changes.push(change);
   }
 
   /**

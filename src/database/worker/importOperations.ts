@@ -1,0 +1,427 @@
+// Importing transactions read from a file: the page settles each row's category and account, the worker
+// writes the rows ahead and answers with a preview (how many are new, how many look like stored ones), then
+// writes them all in one transaction when the user confirms, and can take an import back for a week.
+import { refusal } from '../dbError.ts';
+import { eq } from '../queries.ts';
+import { checkRawRow } from '../rowCheck.ts';
+import { MONEY_TYPES, type MoneyType, type RawRow, TABLES } from '../schema.ts';
+import { UNDO_KEPT_MS } from '../undoKept.ts';
+import { COLOR_MAIN_WALLET } from './defaults.ts';
+import type { SqlDriver } from './driver.ts';
+import { addLedgerEntry, type LedgerEntry, readLedger, removeLedgerEntries } from './importLedger.ts';
+import {
+  dropImportStaging,
+  importedId,
+  keptSeqs,
+  markDuplicates,
+  moveStagedRows,
+  type StagedRow,
+  stagedFigures,
+  stageImportRows,
+  startImportStaging,
+} from './importStaging.ts';
+import type { Store } from './store.ts';
+import { randomId } from './store.ts';
+import type { WriteTx } from './writeTx.ts';
+
+/** A row's category or account that the import creates: its index in the plan's list of them. */
+export interface NewRef {
+  readonly create: number;
+}
+
+/** One transaction to import, its category and account settled: an existing row's id, or one to create. */
+export interface PlannedRow {
+  readonly line: number;
+  readonly type: MoneyType;
+  readonly value: number;
+  readonly dateAt: number;
+  readonly title: string | null;
+  readonly note: string | null;
+  readonly externalId: string | null;
+  readonly category: string | NewRef;
+  readonly wallet: string | NewRef;
+}
+
+export interface NewCategory {
+  readonly type: MoneyType;
+  readonly title: string;
+  readonly color: string;
+  readonly darkColor: boolean;
+  readonly icon: string;
+}
+
+export interface NewWallet {
+  readonly title: string;
+  readonly icon: string;
+}
+
+export interface ImportPlan {
+  readonly fileName: string;
+  readonly format: string;
+  readonly rows: readonly PlannedRow[];
+  readonly newCategories: readonly NewCategory[];
+  readonly newWallets: readonly NewWallet[];
+}
+
+/** What an import would write, before anything is. */
+export interface ImportPreview {
+  /** Rows in the plan. */
+  rows: number;
+  /** Of them, those that look like transactions already stored. */
+  duplicates: number;
+  /** Earliest and latest date among the rows; null without rows. */
+  firstAt: number | null;
+  lastAt: number | null;
+}
+
+/** Sent while an import writes: rows written so far, of all it writes. */
+export interface ImportProgress {
+  done: number;
+  total: number;
+}
+
+/** Where progress goes: a message port handed over with the call, or anything with its `postMessage`. */
+export interface ProgressSink {
+  postMessage(progress: ImportProgress): void;
+}
+
+export interface ImportDone {
+  id: string;
+  added: number;
+  categories: number;
+  wallets: number;
+}
+
+/** An import the user can still take back. */
+export type RecentImport = Pick<LedgerEntry, 'id' | 'importedAt' | 'fileName' | 'format' | 'added'>;
+
+export interface UndoneImport {
+  removed: number;
+  categories: number;
+  wallets: number;
+}
+
+/** Rows written at a time while importing: each step reports its progress. */
+const ROWS_PER_STEP = 10_000;
+
+interface Held {
+  id: string;
+  prefix: string;
+  plan: Omit<ImportPlan, 'rows'>;
+  /** The write count when the rows were compared: a write since may have stored some of them. */
+  comparedAt: number;
+}
+const held = new WeakMap<Store, Held>();
+
+/** The range of a local day or second that a stored transaction must fall in to be the same one. */
+function matchRange(dateAt: number): [number, number] {
+  const date = new Date(dateAt);
+  const dayOnly =
+    date.getHours() === 0 &&
+    date.getMinutes() === 0 &&
+    date.getSeconds() === 0 &&
+    date.getMilliseconds() === 0;
+  if (!dayOnly) {
+    const second = Math.floor(dateAt / 1000) * 1000;
+    return [second, second + 999];
+  }
+  const next = new Date(date);
+  next.setDate(next.getDate() + 1);
+  return [dateAt, next.getTime() - 1];
+}
+
+/** A transaction with every column unset, as the store writes one. */
+const EMPTY_MONEY: RawRow = {
+  id: '',
+  ...Object.fromEntries(TABLES.money.map((column) => [column.name, column.unset ?? null])),
+};
+
+const isNewRef = (ref: string | NewRef): ref is NewRef => typeof ref === 'object' && ref !== null;
+
+function checkNames(plan: ImportPlan): void {
+  for (const category of plan.newCategories) {
+    if (!MONEY_TYPES.includes(category.type)) throw refusal('A new category has no type.');
+    if (typeof category.title !== 'string' || category.title.trim() === '') {
+      throw refusal('A new category has no name.');
+    }
+  }
+  for (const wallet of plan.newWallets) {
+    if (typeof wallet.title !== 'string' || wallet.title.trim() === '') {
+      throw refusal('A new account has no name.');
+    }
+  }
+}
+
+/**
+ * Each planned row as it is written ahead, refused as a whole when any row would break the row rule: an
+ * import is all of it or nothing, so a row the reader let through that cannot be stored stops it here.
+ */
+function stagedRows(plan: ImportPlan, prefix: string, now: number): StagedRow[] {
+  const refId = (ref: string | NewRef, kind: 'c' | 'w', count: number): string => {
+    if (!isNewRef(ref)) return ref;
+    if (!Number.isInteger(ref.create) || ref.create < 0 || ref.create >= count) {
+      throw refusal('A row names a category or account that is not in the import.');
+    }
+    return `${prefix}${kind}${ref.create}`;
+  };
+  return plan.rows.map((row, seq) => {
+    const categoryId = refId(row.category, 'c', plan.newCategories.length);
+    const walletId = refId(row.wallet, 'w', plan.newWallets.length);
+    const raw: RawRow = {
+      ...EMPTY_MONEY,
+      id: importedId(prefix, seq),
+      type: row.type,
+      money_date_at: row.dateAt,
+      value: row.value,
+      title: row.title,
+      note: row.note,
+      starred: false,
+      category_id: categoryId,
+      wallet_id: walletId,
+      created_at: now,
+      updated_at: now,
+      _status: 'created',
+      _changed: '',
+      external_id: row.externalId,
+    };
+    const check = checkRawRow('money', raw);
+    if (!check.ok || !MONEY_TYPES.includes(row.type)) {
+      const what = check.ok ? 'type' : check.column;
+      throw refusal(`Line ${row.line} cannot be imported: its ${what} does not fit.`);
+    }
+    const [from, to] = matchRange(row.dateAt);
+    return [
+      seq,
+      row.line,
+      row.type,
+      row.value,
+      row.dateAt,
+      row.title,
+      row.note,
+      row.externalId,
+      categoryId,
+      walletId,
+      from,
+      to,
+    ];
+  });
+}
+
+/** Refuses rows that name a category or account that is not stored. */
+function checkStoredNames(store: Store, rows: readonly StagedRow[], prefix: string): void {
+  const named = (at: 8 | 9) =>
+    [...new Set(rows.map((row) => row[at]))].filter((id) => !id.startsWith(prefix));
+  store.read((tx) => {
+    for (const [table, ids] of [
+      ['categories', named(8)],
+      ['wallets', named(9)],
+    ] as const) {
+      if (ids.some((id) => tx.get(table, id) === null)) {
+        throw refusal('A category or account of the import no longer exists. Please start the import again.');
+      }
+    }
+  });
+}
+
+function letGo(store: Store): void {
+  if (!held.has(store)) return;
+  held.delete(store);
+  dropImportStaging(store.driver);
+}
+
+/** Creates what the import brings besides its transactions, under the ids its rows name. */
+function createNames(tx: WriteTx, { prefix, plan }: Held): void {
+  const positions = new Map<MoneyType, number>();
+  plan.newCategories.forEach((category, i) => {
+    // After every category of its type, as one the user adds.
+    const position =
+      positions.get(category.type) ??
+      tx.count({ table: 'categories', where: [eq('type', category.type)] }) + 1;
+    positions.set(category.type, position + 1);
+    tx.insert(
+      'categories',
+      {
+        system: false,
+        type: category.type,
+        title: category.title.trim(),
+        color: category.color,
+        dark_color: Boolean(category.darkColor),
+        icon: category.icon,
+        position,
+      },
+      `${prefix}c${i}`,
+    );
+  });
+  const walletPosition = tx.count({ table: 'wallets', where: [] }) + 1;
+  plan.newWallets.forEach((wallet, i) => {
+    tx.insert(
+      'wallets',
+      {
+        system: false,
+        title: wallet.title.trim(),
+        icon: wallet.icon,
+        color: COLOR_MAIN_WALLET,
+        dark_color: false,
+        position: walletPosition + i,
+        pinned: true,
+      },
+      `${prefix}w${i}`,
+    );
+  });
+}
+
+/** The imports in the ledger still offered at `now`; older ones leave it. */
+function offered(store: Store, now: number): LedgerEntry[] {
+  const entries = store.read((tx) => tx.sql(readLedger));
+  if (entries.some((entry) => now - entry.importedAt > UNDO_KEPT_MS)) {
+    store.write((tx) => tx.sql((driver) => removeLedgerEntries(driver, { before: now - UNDO_KEPT_MS })));
+  }
+  return entries.filter((entry) => now - entry.importedAt <= UNDO_KEPT_MS);
+}
+
+/** The ids of the transactions whose ids start with `prefix`, and the SQL condition that finds them. */
+const prefixRange = (prefix: string) => {
+  // Ids are compared byte by byte: every id starting with the prefix sorts from it up to (not including) the
+  // prefix with its last character one higher.
+  const end = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+  return { sql: 'id >= ? AND id < ?', params: [prefix, end] };
+};
+
+function idsWithPrefix(driver: SqlDriver, prefix: string): string[] {
+  const range = prefixRange(prefix);
+  return driver.all(`SELECT id FROM money WHERE ${range.sql}`, range.params).map((row) => String(row.id));
+}
+
+export const importOperations = {
+  /**
+   * Writes the plan's rows ahead (nothing the app reads) and compares them with the stored transactions.
+   * Replaces an import held before. Refuses the whole plan when any row cannot be stored.
+   */
+  stageImport(store: Store, plan: ImportPlan, now: number): ImportPreview {
+    letGo(store);
+    checkNames(plan);
+    const id = randomId().slice(0, 10);
+    // No generated id holds a dash, and each import has its own: the prefix names this import's rows alone.
+    const prefix = `imp-${id}-`;
+    const rows = stagedRows(plan, prefix, now);
+    checkStoredNames(store, rows, prefix);
+    const { rows: _rows, ...names } = plan;
+    try {
+      startImportStaging(store.driver);
+      for (let i = 0; i < rows.length; i += ROWS_PER_STEP) {
+        stageImportRows(store.driver, rows.slice(i, i + ROWS_PER_STEP));
+      }
+      markDuplicates(store.driver);
+      held.set(store, { id, prefix, plan: names, comparedAt: store.commits });
+      return importOperations.importPreview(store);
+    } catch (error) {
+      held.delete(store);
+      dropImportStaging(store.driver);
+      throw error;
+    }
+  },
+  /** The preview of the import held, compared again when something was written since. */
+  importPreview(store: Store): ImportPreview {
+    const staged = held.get(store);
+    if (!staged) throw refusal('There is nothing to import.');
+    if (staged.comparedAt !== store.commits) {
+      markDuplicates(store.driver);
+      staged.comparedAt = store.commits;
+    }
+    return stagedFigures(store.driver);
+  },
+  /**
+   * Writes the import held in one transaction: its categories and accounts, then its rows (those that look
+   * like stored ones only with `keepDuplicates`), step by step with `progress` told after each, and its entry
+   * in the ledger. All of it or none of it; the import is let go either way.
+   */
+  commitImport(store: Store, keepDuplicates: boolean, now: number, progress?: ProgressSink): ImportDone {
+    const staged = held.get(store);
+    if (!staged) throw refusal('There is nothing to import.');
+    try {
+      importOperations.importPreview(store);
+      return store.write((tx) => {
+        createNames(tx, staged);
+        const seqs = tx.sql((driver) => keptSeqs(driver, keepDuplicates));
+        const total = seqs.length;
+        for (let i = 0; i < total; i += ROWS_PER_STEP) {
+          const range = { from: seqs[i]!, to: seqs[Math.min(total, i + ROWS_PER_STEP) - 1]! };
+          tx.sql((driver) => moveStagedRows(driver, range, staged.prefix, now, keepDuplicates));
+          progress?.postMessage({ done: Math.min(total, i + ROWS_PER_STEP), total });
+        }
+        const { plan } = staged;
+        const entry: LedgerEntry = {
+          id: staged.id,
+          importedAt: now,
+          fileName: plan.fileName,
+          format: plan.format,
+          added: total,
+          idPrefix: staged.prefix,
+          categoryIds: plan.newCategories.map((_, i) => `${staged.prefix}c${i}`),
+          walletIds: plan.newWallets.map((_, i) => `${staged.prefix}w${i}`),
+        };
+        tx.sql((driver) => addLedgerEntry(driver, entry));
+        if (total > 0) {
+          tx.report({
+            table: 'money',
+            kind: 'insert',
+            ids: seqs.map((seq) => importedId(staged.prefix, seq)),
+          });
+        }
+        return {
+          id: staged.id,
+          added: total,
+          categories: entry.categoryIds.length,
+          wallets: entry.walletIds.length,
+        };
+      });
+    } finally {
+      letGo(store);
+    }
+  },
+  /** Lets go of the import held without writing it. */
+  dropImport(store: Store): void {
+    letGo(store);
+  },
+  /** The imports that can still be taken back at `now`, newest first. */
+  recentImports(store: Store, now: number): RecentImport[] {
+    return offered(store, now).map(({ id, importedAt, fileName, format, added }) => ({
+      id,
+      importedAt,
+      fileName,
+      format,
+      added,
+    }));
+  },
+  /**
+   * Takes an import back in one transaction: removes every transaction it added (whatever was changed in
+   * them since), then the categories and accounts it created that nothing else uses now. Refused when the
+   * import is no longer offered.
+   */
+  undoImport(store: Store, id: string, now: number): UndoneImport {
+    const entry = offered(store, now).find((e) => e.id === id);
+    if (!entry) throw refusal('This import can no longer be undone.');
+    return store.write((tx) => {
+      const ids = tx.sql((driver) => idsWithPrefix(driver, entry.idPrefix));
+      const range = prefixRange(entry.idPrefix);
+      tx.sql((driver) => driver.run(`DELETE FROM money WHERE ${range.sql}`, range.params));
+      if (ids.length > 0) tx.report({ table: 'money', kind: 'delete', ids });
+      let categories = 0;
+      for (const categoryId of entry.categoryIds) {
+        const used =
+          tx.count({ table: 'money', where: [eq('category_id', categoryId)] }) +
+          tx.count({ table: 'pursekeep', where: [eq('category_id', categoryId)] });
+        if (used === 0)
+          categories += tx.deleteWhere({ table: 'categories', where: [eq('id', categoryId)] }).length;
+      }
+      let wallets = 0;
+      for (const walletId of entry.walletIds) {
+        if (tx.count({ table: 'money', where: [eq('wallet_id', walletId)] }) === 0) {
+          wallets += tx.deleteWhere({ table: 'wallets', where: [eq('id', walletId)] }).length;
+        }
+      }
+      tx.sql((driver) => removeLedgerEntries(driver, { id }));
+      return { removed: ids.length, categories, wallets };
+    });
+  },
+};
