@@ -1,3 +1,4 @@
+import { SwitchField } from '../../controls/SwitchField.tsx';
 import { DateUtils } from '../../dates/index.ts';
 import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
 import '../../controls/popups.css';
@@ -62,21 +63,7 @@ export function EditorFooter({
           <CategoryIcon icon="MaterialCommunityIcons:delete" size={26} color="currentColor" />
         </button>
       ) : (
-        <label className="batch-switch">
-          <span>Batch Add</span>
-          {/* The real input lies over the drawn track, so pressing the switch itself presses the input. */}
-          <span className="batch-switch__control">
-            <input
-              type="checkbox"
-              role="switch"
-              aria-checked={batchEdit}
-              className="batch-switch__input"
-              checked={batchEdit}
-              onChange={(event) => onValueChange(event.target.checked)}
-            />
-            <span className="batch-switch__track" aria-hidden="true" />
-          </span>
-        </label>
+        <SwitchField label="Batch Add" checked={batchEdit} onChange={onValueChange} />
       )}
       <button
         type="button"
