@@ -36,9 +36,20 @@ step('lint', 'npm', ['run', '--silent', 'lint']);
 step('unit tests', npx, ['vitest', 'run']);
 // Date arithmetic must hold in zones with and without daylight-saving changes, on both sides of UTC.
 for (const tz of ['Europe/Berlin', 'America/New_York', 'Asia/Kolkata']) {
-  step(`date tests in ${tz}`, npx, ['vitest', 'run', 'src/dates', 'src/database/worker/trendSums.test.ts'], {
-    TZ: tz,
-  });
+  step(
+    `date tests in ${tz}`,
+    npx,
+    [
+      'vitest',
+      'run',
+      'src/dates',
+      'src/database/worker/trendSums.test.ts',
+      'src/database/worker/budgetRepeats.test.ts',
+    ],
+    {
+      TZ: tz,
+    },
+  );
 }
 // Two builds: the one that ships, checked for test code, and the one the browser tests run. They share no
 // files, so they are made side by side and cost about the time of one.

@@ -1,11 +1,13 @@
 // Budgets as the page sees them.
 
+import type { MonthBounds } from './budgetMonths.ts';
 import { call, read } from './lifecycle.ts';
 import type { ObservedQuery } from './observed.ts';
 import { millis, observe } from './pageQueries.ts';
-import { budgetQuery } from './queries.ts';
+import { budgetQuery, monthBudgetsQuery } from './queries.ts';
 import type { Pursekeep, PursekeepInput } from './records.ts';
 import type { RawRow } from './schema.ts';
+import type { MonthBudgetInput, MonthBudgetRemoval } from './worker/budgetOperations.ts';
 import type { CategorySpend } from './worker/categorySpending.ts';
 
 export const budgetDb = {
@@ -15,6 +17,13 @@ export const budgetDb = {
   /** Budgets lying within the range; a budget without both bounds never matches. */
   getAllPursekeep: (start: number | Date, end: number | Date): ObservedQuery<Pursekeep[]> =>
     observe(budgetQuery(millis(start) ?? Number.NaN, millis(end) ?? Number.NaN)),
+  /** The budgets in force in one month: its own and the repeating ones that cover it. */
+  getMonthBudgets: (month: MonthBounds): ObservedQuery<Pursekeep[]> => observe(monthBudgetsQuery(month)),
+  setMonthBudget: (input: MonthBudgetInput): Promise<void> => call('setMonthBudget', input),
+  removeMonthBudget: (input: MonthBudgetRemoval): Promise<void> => call('removeMonthBudget', input),
+  /** Copies `from`'s budgets to the categories that have none in `to`; answers how many were copied. */
+  copyMonthBudgets: (from: MonthBounds, to: MonthBounds): Promise<number> =>
+    call('copyMonthBudgets', from, to),
   deleteAllPursekeep: (): Promise<void> => call('deleteAllPursekeep'),
   /** Each expense category's spending from `start` to `end` (both included), summed by SQL. */
   fetchCategorySpending: (start: number | Date, end: number | Date): Promise<CategorySpend[] | null> =>

@@ -4,6 +4,11 @@ import { installTestHook } from './testHook.ts';
 
 export { backupDb } from './backupDb.ts';
 export { budgetDb } from './budgetDb.ts';
+export {
+  coversOtherMonths,
+  goesOnAfter,
+  type MonthBounds,
+} from './budgetMonths.ts';
 export { categoryDb } from './categoryDb.ts';
 export { DbError, type DbErrorKind, errorKind } from './dbError.ts';
 export { failureText, STORAGE_FULL } from './failureText.ts';
@@ -24,6 +29,7 @@ export { searchDb } from './searchDb.ts';
 export { statsDb } from './statsDb.ts';
 export type { PursekeepTestHook } from './testHook.ts';
 export { walletDb } from './walletDb.ts';
+export type { BudgetScope } from './worker/budgetOperations.ts';
 export type { CategorySpend } from './worker/categorySpending.ts';
 export type { ExportType } from './worker/exportRows.ts';
 export type { CategoryTotal, RawTables, Totals } from './worker/operations.ts';

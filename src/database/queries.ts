@@ -1,5 +1,6 @@
 // The descriptions of the lists the screens follow, shared by the page (which observes them) and the worker
 // (which reads them). Plain data only, so the page can build them without loading any worker code.
+import { coveringConditions, type MonthBounds } from './budgetMonths.ts';
 import type { Condition, ListQuery } from './changes.ts';
 import { RECORD_COLUMNS } from './codec.ts';
 import type { MoneyType } from './records.ts';
@@ -59,6 +60,16 @@ export const budgetQuery = (start: number, end: number): ListQuery<'pursekeep'> 
     { column: 'end_date_at', op: 'lte', value: end },
   ],
   observe: OBSERVED_COLUMNS.pursekeep,
+});
+
+/**
+ * The budgets covering one month, repeating ones included. Their dates are followed too: whether a card's
+ * budget repeats is read from them.
+ */
+export const monthBudgetsQuery = (month: MonthBounds): ListQuery<'pursekeep'> => ({
+  table: 'pursekeep',
+  where: coveringConditions(month),
+  observe: [...OBSERVED_COLUMNS.pursekeep, 'start_date_at', 'end_date_at'],
 });
 
 /**
