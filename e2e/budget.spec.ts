@@ -250,7 +250,7 @@ test('a failed budget write is reported and the dialog keeps the amount', async 
 test('a month whose figures cannot be read says so and reads them again on request', async ({ page }) => {
   await openBudgetTab(page);
   const failure = budgetTab(page).getByRole('alert');
-  for (const op of ['fetchCategorySpending', 'getAllPursekeep'] as const) {
+  for (const op of ['fetchCategorySpending', 'getMonthBudgets'] as const) {
     await failNextReads(page, 'budgetDb', op);
     await budgetTab(page).getByRole('button', { name: 'Next period' }).click();
     await expect(failure).toHaveText(/The figures of this month could not be read\./);

@@ -1,7 +1,13 @@
 import { CategoryIcon } from '../../theme/icons/index.ts';
 
-/** The notice of a month without any budget. */
-export function AddBudgetHeader() {
+export interface CopyOffer {
+  run(): void;
+  /** The copy is being written: the button waits. */
+  busy: boolean;
+}
+
+/** The notice of a month without any budget, with the offer to copy last month's when it had some. */
+export function AddBudgetHeader({ copy }: { copy: CopyOffer | null }) {
   return (
     <div className="bg-empty" data-testid="budget-empty">
       <CategoryIcon
@@ -11,6 +17,17 @@ export function AddBudgetHeader() {
         style={{ opacity: 0.35 }}
       />
       <p>Budget not set for this month</p>
+      {copy ? (
+        <button
+          type="button"
+          className="pk-button bg-copy"
+          aria-busy={copy.busy}
+          disabled={copy.busy}
+          onClick={copy.run}
+        >
+          Copy last month's budgets
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { type ReactElement, useMemo } from 'react';
 import type { CategorySpend } from '../../database/index.ts';
 import type { Category, Pursekeep } from '../../database/records.ts';
 import { type awesomeDateData, DateUtils } from '../../dates/index.ts';
-import { AddBudgetHeader } from './AddBudgetHeader.tsx';
+import { AddBudgetHeader, type CopyOffer } from './AddBudgetHeader.tsx';
 import { BudgetCard } from './BudgetCard.tsx';
 import { BudgetCardHeader } from './BudgetCardHeader.tsx';
 import { BudgetHeader } from './BudgetHeader.tsx';
@@ -19,6 +19,8 @@ export interface BudgetListProps {
   /** Opens the budget dialog: with the record for a budgeted category, without for one that has none. */
   updateBudget(category: Category, pursekeep?: Pursekeep): void;
   onViewTransactions(id: string, title: string): void;
+  /** The offer, in a month without budgets, to copy last month's; null when last month had none either. */
+  copyLastMonth?: CopyOffer | null;
 }
 
 /** The month's totals, its budgeted categories and the expense categories without a budget. */
@@ -36,7 +38,11 @@ export function BudgetList(props: BudgetListProps) {
   for (const row of rows) {
     switch (row.kind) {
       case 'empty_indicator':
-        sections.push({ key: 'empty', title: <AddBudgetHeader key="empty" />, items: [] });
+        sections.push({
+          key: 'empty',
+          title: <AddBudgetHeader key="empty" copy={props.copyLastMonth ?? null} />,
+          items: [],
+        });
         break;
       case 'total_header':
         sections.push({

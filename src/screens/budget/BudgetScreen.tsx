@@ -3,13 +3,23 @@ import { DateHeader } from '../../controls/DateHeader.tsx';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { Loader } from '../../controls/Loader.tsx';
 import { showToast } from '../../controls/toast.ts';
-import { budgetDb, type CategorySpend, categoryDb, failureText } from '../../database/index.ts';
+import {
+  type BudgetScope,
+  budgetDb,
+  type CategorySpend,
+  categoryDb,
+  coversOtherMonths,
+  failureText,
+  goesOnAfter,
+  type MonthBounds,
+} from '../../database/index.ts';
 import { NewestReply } from '../../database/newestReply.ts';
 import type { Category, Pursekeep } from '../../database/records.ts';
 import {
   AwesomeDateViews,
   type awesomeDateData,
   DateUtils,
+  LocalDateTime,
   type SteppedPeriodView,
 } from '../../dates/index.ts';
 import { useNavigation } from '../../navigation/navigationContext.ts';
@@ -29,6 +39,7 @@ import './budget.css';
 
 const SAVE_FAILED = 'The budget could not be saved';
 const DELETE_FAILED = 'The budget could not be deleted';
+const COPY_FAILED = "Last month's budgets could not be copied";
 
 /** The pause before the figures are read, so the spinner shows before the work starts. */
 const FIRST_LOAD_PAUSE_MS = 100;
@@ -47,6 +58,11 @@ interface EditTarget {
   category: Category;
   pursekeep: Pursekeep | null;
   mode: BudgetEditMode;
+  /** The month the dialog was opened for. */
+  month: MonthBounds;
+  /** The budget goes on after this month, and covers other months besides it. */
+  repeats: boolean;
+  asksScope: boolean;
 }
 
 /** A card about to move to the other list: which list it goes to, and the control that had focus in its old place. */
@@ -57,8 +73,14 @@ interface MovingCard {
 }
 
 const millis = (date: awesomeDateData['startDate']): number => date?.valueOf() ?? Number.NaN;
-const monthParam = (period: awesomeDateData) => ({
-  month: DateUtils.getCustomFormat(period.startDate, 'MMM YYYY'),
+const monthParam = (month: MonthBounds) => ({
+  month: DateUtils.getCustomFormat(month.start, 'MMM YYYY'),
+});
+
+/** The month before `month`, in local time. */
+const previousMonth = (month: MonthBounds): MonthBounds => ({
+  start: new LocalDateTime(month.start).subtract(1, 'months').valueOf(),
+  end: month.start - 1,
 });
 
 /** The Budget tab: one month's spending per expense category against the budgets set for it. */
@@ -82,7 +104,13 @@ export function BudgetScreen() {
   // "Try again" starts the live lists afresh too, in case one of them is what failed.
   const [attempt, setAttempt] = useState(0);
   const categories = useObservedQuery(() => categoryDb.getAllCategory('expense'), [attempt]);
-  const budgets = useObservedQuery(() => budgetDb.getAllPursekeep(start, end), [start, end, attempt]);
+  const budgets = useObservedQuery(() => budgetDb.getMonthBudgets({ start, end }), [start, end, attempt]);
+  // Last month's budgets, for the offer to copy them into a month that has none.
+  const lastMonthBudgets = useObservedQuery(
+    () => budgetDb.getMonthBudgets(previousMonth({ start, end })),
+    [start, end, attempt],
+  );
+  const [copying, setCopying] = useState(false);
 
   /** Reads the month's spending; a newer fill makes an older one's answer void. */
   const populate = useCallback(
@@ -121,7 +149,16 @@ export function BudgetScreen() {
 
   const openEditor = useCallback((category: Category, pursekeep?: Pursekeep) => {
     opener.current = document.activeElement;
-    setEdit({ category, pursekeep: pursekeep ?? null, mode: pursekeep ? 'edit' : 'new' });
+    const shown = latestPeriod.current;
+    const month = { start: millis(shown.startDate), end: millis(shown.endDate) };
+    setEdit({
+      category,
+      pursekeep: pursekeep ?? null,
+      mode: pursekeep ? 'edit' : 'new',
+      month,
+      repeats: pursekeep ? goesOnAfter(pursekeep, month) : false,
+      asksScope: pursekeep ? coversOtherMonths(pursekeep, month) : false,
+    });
     setEditVisible(true);
   }, []);
 
@@ -129,22 +166,21 @@ export function BudgetScreen() {
 
   // The dialog stays open until the write has finished, so a failed write keeps what the user typed. Each
   // resolves null once written, else with what went wrong, which the dialog shows too.
-  const save = async (text: string): Promise<string | null> => {
+  const save = async (text: string, repeat: boolean, scope: BudgetScope): Promise<string | null> => {
     const check = checkBudgetText(text, separators);
     if (!edit || !check.ok) return failureText(SAVE_FAILED, null);
-    const amount = check.amount;
-    const month = period;
+    const { month, pursekeep } = edit;
     try {
-      if (edit.mode === 'edit' && edit.pursekeep) {
-        logEvent('update_budget', monthParam(month));
-        await budgetDb.updatePursekeep(edit.pursekeep.id, amount);
-      } else {
-        await budgetDb.createNewPursekeep({
-          budgetValue: amount,
-          startDateAt: millis(month.startDate),
-          endDateAt: millis(month.endDate),
-          category_id: edit.category.id,
-        });
+      if (pursekeep) logEvent('update_budget', monthParam(month));
+      await budgetDb.setMonthBudget({
+        categoryId: edit.category.id,
+        month,
+        id: pursekeep?.id ?? null,
+        value: check.amount,
+        repeat,
+        scope,
+      });
+      if (!pursekeep) {
         logEvent('add_budget', monthParam(month));
         moving.current = { categoryId: edit.category.id, to: 'budget-card', opener: opener.current };
       }
@@ -153,15 +189,20 @@ export function BudgetScreen() {
     } catch (error) {
       const text = failureText(SAVE_FAILED, error);
       showToast({ type: 'error', text1: text });
-      reportError(error, { action: edit.mode === 'edit' ? 'update_budget' : 'add_budget' });
+      reportError(error, { action: pursekeep ? 'update_budget' : 'add_budget' });
       return text;
     }
   };
 
-  const remove = async (): Promise<string | null> => {
+  const remove = async (scope: BudgetScope): Promise<string | null> => {
     if (!edit?.pursekeep) return failureText(DELETE_FAILED, null);
     try {
-      await budgetDb.deleteMoneyEntry(edit.pursekeep.id);
+      await budgetDb.removeMonthBudget({
+        categoryId: edit.category.id,
+        month: edit.month,
+        id: edit.pursekeep.id,
+        scope,
+      });
       moving.current = { categoryId: edit.category.id, to: 'no-budget-card', opener: opener.current };
       setEditVisible(false);
       showToast({ type: 'success', text1: 'Deleted' });
@@ -171,6 +212,26 @@ export function BudgetScreen() {
       showToast({ type: 'error', text1: text });
       reportError(error, { action: 'delete_budget' });
       return text;
+    }
+  };
+
+  const copyLastMonth = async () => {
+    if (copying) return;
+    const month = { start, end };
+    const from = previousMonth(month);
+    setCopying(true);
+    try {
+      const copied = await budgetDb.copyMonthBudgets(from, month);
+      logEvent('copy_budgets', { ...monthParam(month), copied });
+      showToast({
+        type: 'success',
+        text1: `Copied ${copied} ${copied === 1 ? 'budget' : 'budgets'} from ${DateUtils.getCustomFormat(from.start, 'MMMM')}`,
+      });
+    } catch (error) {
+      showToast({ type: 'error', text1: failureText(COPY_FAILED, error) });
+      reportError(error, { action: 'copy_budgets' });
+    } finally {
+      setCopying(false);
     }
   };
 
@@ -233,6 +294,11 @@ export function BudgetScreen() {
             categoryWiseSpend={spending.state === 'ready' ? spending.spend : []}
             updateBudget={openEditor}
             onViewTransactions={viewTransactions}
+            copyLastMonth={
+              lastMonthBudgets && lastMonthBudgets.length > 0
+                ? { run: () => void copyLastMonth(), busy: copying }
+                : null
+            }
           />
         )}
       </div>
@@ -240,6 +306,8 @@ export function BudgetScreen() {
         mode={edit?.mode ?? 'new'}
         category={edit?.category ?? null}
         initialValue={edit?.pursekeep?.budgetValue}
+        repeats={edit?.repeats}
+        asksScope={edit?.asksScope}
         visible={editVisible}
         separators={separators}
         actionSave={save}
