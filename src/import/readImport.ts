@@ -47,7 +47,10 @@ export async function readImportBytes(bytes: Uint8Array, options: ReadOptions = 
   if (bytes.length === 0) throw new ImportRefused('The file is empty.');
   if (bytes.length > MAX_IMPORT_BYTES) throw new ImportRefused(TOO_LARGE);
   refuseKnownBinary(bytes);
-  if (startsWith(bytes, 0x50, 0x4b, 0x03, 0x04)) throw new ImportRefused(WRONG_FORMAT);
+  if (startsWith(bytes, 0x50, 0x4b, 0x03, 0x04)) {
+    const { readXlsx } = await import('./xlsxTable.ts');
+    return { kind: 'table', table: refuseNoTable(readXlsx(bytes)) };
+  }
   const { text, encoding } = decodeText(bytes);
   const head = text.slice(0, 4096).trimStart();
   if (head === '') throw new ImportRefused('The file is empty.');

@@ -50,17 +50,20 @@ function exportedStore() {
   return { store, rowsJson: op.fetchExportRows(store, at(1900, 1, 1), at(2199, 12, 31, 23, 59, 59), 'all') };
 }
 
-test.each<ExportFormat>(['csv'])('our %s export imports back to the same transactions', async (format) => {
-  const { rowsJson } = exportedStore();
-  const file = await buildExportFile(format, rowsJson);
-  const bytes = new Uint8Array(Buffer.concat(file.parts));
-  const read = await readImportBytes(bytes);
-  if (read.kind !== 'table') throw new Error('not a table');
-  const mapped = mapTable(read.table, guessMapping(read.table));
-  expect(mapped.problems).toEqual([]);
-  const exported = JSON.parse(rowsJson) as unknown[][];
-  expect(exported).toHaveLength(8);
-  expect(mapped.rows.map((r) => [r.account, r.type, r.dateAt, r.value, r.title, r.category, r.note])).toEqual(
-    exported,
-  );
-});
+test.each<ExportFormat>(['csv', 'xlsx'])(
+  'our %s export imports back to the same transactions',
+  async (format) => {
+    const { rowsJson } = exportedStore();
+    const file = await buildExportFile(format, rowsJson);
+    const bytes = new Uint8Array(Buffer.concat(file.parts));
+    const read = await readImportBytes(bytes);
+    if (read.kind !== 'table') throw new Error('not a table');
+    const mapped = mapTable(read.table, guessMapping(read.table));
+    expect(mapped.problems).toEqual([]);
+    const exported = JSON.parse(rowsJson) as unknown[][];
+    expect(exported).toHaveLength(8);
+    expect(
+      mapped.rows.map((r) => [r.account, r.type, r.dateAt, r.value, r.title, r.category, r.note]),
+    ).toEqual(exported);
+  },
+);
