@@ -54,8 +54,13 @@ export async function readImportBytes(bytes: Uint8Array, options: ReadOptions = 
   const { text, encoding } = decodeText(bytes);
   const head = text.slice(0, 4096).trimStart();
   if (head === '') throw new ImportRefused('The file is empty.');
-  if (/^OFXHEADER\s*:/i.test(head) || /<OFX>/i.test(head) || /^!(Type|Account|Option|Clear)\b/i.test(head)) {
-    throw new ImportRefused(WRONG_FORMAT);
+  if (/^OFXHEADER\s*:/i.test(head) || /<OFX>/i.test(head)) {
+    const { readOfx } = await import('./ofxReader.ts');
+    return { kind: 'rows', format: 'ofx', ...readOfx(text) };
+  }
+  if (/^!(Type|Account|Option|Clear)\b/i.test(head)) {
+    const { readQif } = await import('./qifReader.ts');
+    return { kind: 'rows', format: 'qif', ...readQif(text, options.dateOrder) };
   }
   if (/^(<!doctype|<html|<\?xml|[{[])/i.test(head)) throw new ImportRefused(WRONG_FORMAT);
   return { kind: 'table', table: refuseNoTable(parseCsv(text, encoding, options.onProgress)) };
