@@ -22,6 +22,13 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/** The value below which `share` (0 to 1) of `values` lie (nearest rank); NaN for none. */
+export function percentile(values: readonly number[], share: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * share) - 1))]!;
+}
+
 /** "1234 ms (1200, 1234, 1301)": the median of `times`, then every run. */
 export const formatTimes = (times: readonly number[]): string =>
   `${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`;

@@ -13,7 +13,12 @@ export interface OpenEventStream {
   close(): void;
 }
 
-export function openEventStream(url: string, cookie: string): Promise<OpenEventStream> {
+/** Opens the stream; `onChanged` hears each `last` as it arrives. */
+export function openEventStream(
+  url: string,
+  cookie: string,
+  onChanged: (last: number) => void = () => {},
+): Promise<OpenEventStream> {
   return new Promise((resolve, reject) => {
     const request: ClientRequest = get(url, { headers: { cookie, accept: 'text/event-stream' } });
     request.once('error', reject);
@@ -31,7 +36,9 @@ export function openEventStream(url: string, cookie: string): Promise<OpenEventS
           pending = pending.slice(end + 1);
           if (line.startsWith('event: ')) event = line.slice(7);
           else if (line.startsWith('data: ') && event === 'changed') {
-            heard.push((JSON.parse(line.slice(6)) as { last: number }).last);
+            const { last } = JSON.parse(line.slice(6)) as { last: number };
+            heard.push(last);
+            onChanged(last);
             for (const wake of waiting) wake();
           } else if (line === '') event = '';
           end = pending.indexOf('\n');
