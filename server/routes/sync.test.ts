@@ -341,6 +341,28 @@ describe.each(storeKinds)('sync routes on $name', (kind) => {
   });
 });
 
+describe('a quiet event stream', () => {
+  const store = useStore(storeKinds[0]!);
+
+  test('outlives the idle timeout through its comment lines, and ends when the server closes', async () => {
+    const { app, close } = await startApp(store(), { env: { IDLE_TIMEOUT_SECONDS: '1' } });
+    const base = await listen(app);
+    const { uid, cookie } = await signUp(app);
+    const stream = await openEventStream(`${base}${eventsUrl(uid)}`, cookie);
+    try {
+      const quiet = await Promise.race([
+        stream.ended.then(() => 'ended'),
+        new Promise((resolve) => setTimeout(() => resolve('open'), 2500)),
+      ]);
+      expect(quiet).toBe('open');
+      await close();
+      await stream.ended;
+    } finally {
+      stream.close();
+    }
+  });
+});
+
 describe('two instances on one PostgreSQL database', () => {
   test('a push taken by one instance reaches a device streaming from the other', async () => {
     const url = await freshPgUrl();

@@ -23,6 +23,8 @@ interface Kind {
   name: string;
   /** SQL that makes every write of a backup's second part fail, as a full disk would, and SQL that ends that. */
   failSecondPart: { on: string; off: string };
+  /** The same for every sync change of the row "boom", and SQL that ends that. */
+  failSyncRow: { on: string; off: string };
   /** The column type of bytes, and a literal of a text's UTF-8 bytes. */
   bytes: string;
   bytesOf(text: string): string;
@@ -39,6 +41,11 @@ const kinds: Kind[] = [
       on: `CREATE TRIGGER fail_second_part BEFORE INSERT ON backup_version_parts WHEN NEW.part = 1
         BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
       off: 'DROP TRIGGER fail_second_part',
+    },
+    failSyncRow: {
+      on: `CREATE TRIGGER fail_sync_row BEFORE INSERT ON sync_changes WHEN NEW.row_id = 'boom'
+        BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      off: 'DROP TRIGGER fail_sync_row',
     },
     bytes: 'BLOB',
     serialKey: 'INTEGER PRIMARY KEY AUTOINCREMENT',
@@ -64,6 +71,13 @@ const kinds: Kind[] = [
         CREATE TRIGGER fail_second_part BEFORE INSERT ON backup_version_parts
           FOR EACH ROW WHEN (NEW.part = 1) EXECUTE FUNCTION fail_second_part();`,
       off: 'DROP TRIGGER fail_second_part ON backup_version_parts',
+    },
+    failSyncRow: {
+      on: `CREATE FUNCTION fail_sync_row() RETURNS trigger LANGUAGE plpgsql AS
+          $$ BEGIN RAISE EXCEPTION 'could not extend file'; END $$;
+        CREATE TRIGGER fail_sync_row BEFORE INSERT ON sync_changes
+          FOR EACH ROW WHEN (NEW.row_id = 'boom') EXECUTE FUNCTION fail_sync_row();`,
+      off: 'DROP TRIGGER fail_sync_row ON sync_changes',
     },
     bytes: 'BYTEA',
     serialKey: 'BIGSERIAL PRIMARY KEY',
@@ -453,5 +467,25 @@ describe.each(kinds)('$name store', (kind) => {
     } finally {
       await other.close();
     }
+  });
+
+  test('a sync push that fails part-way stores none of it, and tells nobody', async () => {
+    await store.createUser(user('syncer'));
+    const change = (r: string) => ({ t: 'money', r, c: 'title', v: r, h: '1700000000000-0000-dev' });
+    const heard: number[] = [];
+    const stop = store.onSyncChanged({ changed: (_uid, last) => heard.push(last), missed: () => {} });
+    await place.exec(kind.failSyncRow.on);
+    try {
+      await expect(
+        store.pushSyncChanges('syncer', [change('a'), change('b'), change('boom')]),
+      ).rejects.toThrow();
+    } finally {
+      await place.exec(kind.failSyncRow.off);
+    }
+    expect(await store.syncHead('syncer')).toBe(0);
+    expect((await store.pullSyncChanges('syncer', 0, 10, 100_000)).cells).toEqual([]);
+    expect(await store.pushSyncChanges('syncer', [change('a')])).toBe(1);
+    await expect.poll(() => heard).toEqual([1]);
+    stop();
   });
 });
