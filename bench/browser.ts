@@ -119,7 +119,7 @@ export async function loadSeed(page: Page, seed: SeedTables, other: SeedTables):
 
 /** Hands the seed to the page and stores it in the app's database, untimed: the data a timed flow starts from. */
 export async function storeSeed(page: Page, seed: SeedTables): Promise<void> {
-  await loadSeed(page, seed, { categories: [], money: [], pursekeep: [], wallets: [] });
+  await loadSeed(page, seed, { categories: [], money: [], pursekeep: [], wallets: [], repeats: [] });
   await page.evaluate(async () => {
     const g = globalThis as BenchWindow;
     await g.pursekeepTest!.call('backupDb', 'restoreAll', g.__benchSeed!);
@@ -144,7 +144,7 @@ export async function measureBrowserDatabase(page: Page, work: DatabaseWork): Pr
     const hook = g.pursekeepTest!;
     const timeRuns = g.__benchTimeRuns!;
     const out: { name: string; times: number[]; note?: string }[] = [];
-    const empty = { categories: [], money: [], pursekeep: [], wallets: [] };
+    const empty = { categories: [], money: [], pursekeep: [], wallets: [], repeats: [] };
     out.push({
       name: 'insert all (bulk)',
       times: await timeRuns(

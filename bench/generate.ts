@@ -141,7 +141,7 @@ export function generateSeed(options: SeedOptions): SeedTables {
       updated_at: at,
     });
   }
-  return { categories, money, pursekeep: [], wallets };
+  return { categories, money, pursekeep: [], wallets, repeats: [] };
 }
 
 /** The calendar month (UTC) in the middle of the seed's span, as inclusive bounds in ms. */

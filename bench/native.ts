@@ -29,7 +29,7 @@ export interface Workload {
   heavyRuns: number;
 }
 
-const EMPTY: SeedTables = { categories: [], money: [], pursekeep: [], wallets: [] };
+const EMPTY: SeedTables = { categories: [], money: [], pursekeep: [], wallets: [], repeats: [] };
 
 /** Newest first, as the home list shows them. */
 export const newestFirst = (rows: Money[]): Money[] => rows.sort((a, b) => b.moneyDate - a.moneyDate);

@@ -43,6 +43,7 @@ function wholeVerdict(text: string): Verdict {
       categories: body.categories!.length,
       pursekeep: body.pursekeep!.length,
       wallets: body.wallets!.length,
+      repeats: body.repeats?.length ?? 0,
     },
   };
 }

@@ -32,7 +32,10 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
     const { app, close } = await startApp(store(), { now: () => clock });
     try {
       const { uid, cookie } = await signUp(app);
-      const body = sampleBody();
+      const body = {
+        ...sampleBody(),
+        repeats: [rawRow('repeats', 'r1', { count: 12, skipped: '2027-03-31' })],
+      };
       const text = JSON.stringify(body);
       const put = await app.inject({
         method: 'PUT',
@@ -134,7 +137,7 @@ describe.each(storeKinds)('backup documents on $name', (kind) => {
         createdAt: 5,
         size: plain.length,
         sha256: sha256(plain),
-        counts: { money: 2, categories: 1, pursekeep: 1, wallets: 1 },
+        counts: { money: 2, categories: 1, pursekeep: 1, wallets: 1, repeats: 0 },
       };
       await storeWholeBackup(store(), uid, version, Buffer.from(plain), 10);
       for (const accept of ['gzip', 'identity']) {

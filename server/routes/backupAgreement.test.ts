@@ -120,7 +120,7 @@ describe.each(storeKinds)('one row rule on $name', (kind) => {
         createdAt: 1_700_000_000_000,
         size: bytes.length,
         sha256: createHash('sha256').update(bytes).digest('hex'),
-        counts: { money: 2, categories: 1, pursekeep: 1, wallets: 1 },
+        counts: { money: 2, categories: 1, pursekeep: 1, wallets: 1, repeats: 0 },
       };
       await storeWholeBackup(store(), owner.uid, version, bytes, 10);
       const listed = await app.inject({ url: `${backupUrl(owner.uid)}s`, headers: { cookie: owner.cookie } });

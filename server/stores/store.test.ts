@@ -151,7 +151,7 @@ describe.each(kinds)('$name store', (kind) => {
     expect(await store.findSession('h-live', 0)).toBeNull();
   });
 
-  const counts = { money: 2, categories: 1, pursekeep: 0, wallets: 1 };
+  const counts = { money: 2, categories: 1, pursekeep: 0, wallets: 1, repeats: 0 };
   const version = (id: string, createdAt: number, body: Buffer): BackupVersion => ({
     id,
     createdAt,
@@ -324,7 +324,7 @@ describe.each(kinds)('$name store', (kind) => {
         createdAt: 1_700_000_000_123,
         size: Buffer.byteLength(body),
         sha256: createHash('sha256').update(body).digest('hex'),
-        counts: { money: 2, categories: 0, pursekeep: 0, wallets: 1 },
+        counts: { money: 2, categories: 0, pursekeep: 0, wallets: 1, repeats: 0 },
       });
       const parts = await reopened.getBackup('old-parts');
       expect(parts?.body.toString()).toBe(

@@ -10,8 +10,10 @@ export function rawRow(table: TableName, id: string, overrides: Record<string, R
   const row: RawRow = { id };
   for (const column of TABLES[table]) {
     if (column.optional) row[column.name] = null;
+    else if (column.calendarDate) row[column.name] = '2027-01-31';
     else if (column.type === 'string') row[column.name] = `${column.name}-${id}`;
     else if (column.amount !== undefined) row[column.name] = 12.5;
+    else if (column.whole !== undefined) row[column.name] = column.whole.min;
     else if (column.type === 'number') row[column.name] = T0;
     else row[column.name] = false;
   }

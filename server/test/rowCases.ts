@@ -50,7 +50,7 @@ const filledMoney = {
 
 export const ROW_CASES: readonly RowCase[] = [
   // Accepted.
-  ...(['money', 'categories', 'wallets', 'pursekeep'] as const).map((table) => ({
+  ...(['money', 'categories', 'wallets', 'pursekeep', 'repeats'] as const).map((table) => ({
     name: `a complete ${table} row with the optional columns null`,
     table,
     edit: {},
@@ -96,6 +96,27 @@ export const ROW_CASES: readonly RowCase[] = [
     edit: { recurring_value: Number.MAX_VALUE },
   },
   { name: 'a type the app does not write', table: 'money', edit: { type: 'transfer' } },
+  {
+    name: 'a transaction written before repeating entries, without the occurrence columns',
+    table: 'money',
+    edit: { repeat_id: ABSENT, repeat_on: ABSENT },
+  },
+  {
+    name: 'an occurrence of a repeating entry, its id made of its rule and date',
+    table: 'money',
+    edit: { id: 'r1@2028-02-29', repeat_id: 'r1', repeat_on: '2028-02-29' },
+  },
+  {
+    name: 'a repeating entry with every end and a skipped date',
+    table: 'repeats',
+    edit: {
+      until_on: '2027-12-31',
+      count: 9999,
+      next_on: '2027-02-28',
+      skipped: '2027-03-31',
+      at_minute: 1439,
+    },
+  },
   { name: "a bank's own id of a transaction", table: 'money', edit: { external_id: 'FIT 2024-01 #7' } },
   {
     name: 'a transaction written before bank ids were kept, without the column',
@@ -216,6 +237,44 @@ export const ROW_CASES: readonly RowCase[] = [
     edit: { created_at: DATE_RANGE.min - 1 },
     refusedAt: 'created_at',
   },
+  {
+    name: 'an occurrence whose id is not the one its rule and date make',
+    table: 'money',
+    edit: { repeat_id: 'r1', repeat_on: '2027-01-31' },
+    refusedAt: 'id',
+  },
+  {
+    name: 'an occurrence date without its rule',
+    table: 'money',
+    edit: { repeat_on: '2027-01-31' },
+    refusedAt: 'repeat_id',
+  },
+  {
+    name: 'an occurrence on a day the calendar lacks',
+    table: 'money',
+    edit: { id: 'r1@2027-02-29', repeat_id: 'r1', repeat_on: '2027-02-29' },
+    refusedAt: 'repeat_on',
+  },
+  { name: 'a repeat every 0 months', table: 'repeats', edit: { every: 0 }, refusedAt: 'every' },
+  { name: 'a repeat every 1.5 weeks', table: 'repeats', edit: { every: 1.5 }, refusedAt: 'every' },
+  {
+    name: 'a time of day past midnight',
+    table: 'repeats',
+    edit: { at_minute: 1440 },
+    refusedAt: 'at_minute',
+  },
+  {
+    name: 'a first date without its zeros',
+    table: 'repeats',
+    edit: { start_on: '2027-1-5' },
+    refusedAt: 'start_on',
+  },
+  {
+    name: 'a repeating entry without its pause',
+    table: 'repeats',
+    edit: { paused: ABSENT },
+    refusedAt: 'paused',
+  },
   { name: 'a numeric id', table: 'categories', edit: { id: 7 }, refusedAt: 'id' },
   { name: 'no id', table: 'wallets', edit: { id: ABSENT }, refusedAt: 'id' },
   { name: 'a column the table does not have', table: 'pursekeep', edit: { amount: 3 }, refusedAt: 'amount' },
@@ -231,7 +290,13 @@ export const ROW_CASES: readonly RowCase[] = [
 
 /** A document's tables with the case's row beside a sound row of its own table. */
 export function tablesWith(rowCase: RowCase): Record<TableName, unknown[]> {
-  const tables: Record<TableName, unknown[]> = { money: [], categories: [], wallets: [], pursekeep: [] };
+  const tables: Record<TableName, unknown[]> = {
+    money: [],
+    categories: [],
+    wallets: [],
+    pursekeep: [],
+    repeats: [],
+  };
   tables[rowCase.table] = [rawRow(rowCase.table, 'sound'), caseRow(rowCase)];
   return tables;
 }

@@ -16,6 +16,7 @@ const tables: BackupTables = {
   categories: [row('c1', { title: 'Food' })],
   pursekeep: [],
   wallets: [row('w1', { title: 'Main Account', initial_value: null })],
+  repeats: [],
 };
 
 function harness(overrides: Partial<AutoBackupDeps> = {}) {
@@ -88,7 +89,7 @@ describe('runAutoBackup', () => {
     expect(h.writes).toHaveLength(1);
     const { uid, body } = h.writes[0] as { uid: string; body: BackupBody };
     expect(uid).toBe('user-1');
-    expect(Object.keys(body)).toEqual(['info', 'money', 'categories', 'pursekeep', 'wallets']);
+    expect(Object.keys(body)).toEqual(['info', 'money', 'categories', 'pursekeep', 'wallets', 'repeats']);
     expect(h.names).toEqual(['']);
     expect(body.info).toEqual({ name: '' });
     expect(body.money).toEqual(tables.money);

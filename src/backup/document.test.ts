@@ -69,7 +69,10 @@ describe('backup body', () => {
 
   test('builds bodies with fields in document order and rows untouched', () => {
     const row = rawRow('money', 'm9');
-    const body = createBackupBody({ categories: [], wallets: [], pursekeep: [], money: [row] }, null);
+    const body = createBackupBody(
+      { categories: [], wallets: [], pursekeep: [], money: [row], repeats: [] },
+      null,
+    );
     expect(Object.keys(body)).toEqual(BACKUP_FIELDS.slice(1));
     expect(body.money[0]).toBe(row);
   });

@@ -14,6 +14,7 @@ export const BACKUP_TABLES = [
   'categories',
   'pursekeep',
   'wallets',
+  'repeats',
 ] as const satisfies readonly TableName[];
 
 /** Every field of a stored document, in the order it is written. */
@@ -26,6 +27,8 @@ export interface BackupBody {
   categories: RawRow[];
   pursekeep: RawRow[];
   wallets: RawRow[];
+  /** The repeating entries; documents written before them lack it. */
+  repeats?: RawRow[];
 }
 
 /** A stored document as the server returns it; `createdAt` is the server's time of the write, in ms. */
@@ -56,7 +59,7 @@ export function findInfoProblem(info: unknown): RowProblem | null {
 }
 
 /**
- * The first problem of a backup body (`info` and the four tables, nothing else), or of a stored document
+ * The first problem of a backup body (`info` and the tables, nothing else), or of a stored document
  * when `stored` (the server's `createdAt` beside them); null when it is sound.
  */
 export function findBackupProblem(value: unknown, stored = false): RowProblem | null {
@@ -106,5 +109,6 @@ export function createBackupBody(tables: Record<TableName, RawRow[]>, name: stri
     categories: tables.categories,
     pursekeep: tables.pursekeep,
     wallets: tables.wallets,
+    repeats: tables.repeats,
   };
 }

@@ -9,12 +9,20 @@ const stored = () => ({ createdAt: 1_766_000_000_000, ...sampleBody() });
 const plan = (document: unknown) => planRestore(document);
 
 describe('planRestore', () => {
-  test('a document written by the app restores all four tables with the very rows it holds', () => {
+  test('a document written by the app restores every table with the very rows it holds', () => {
     const document = stored();
     const result = plan(structuredClone(document));
     expect(result.kind).toBe('replace');
     if (result.kind !== 'replace') return;
-    expect(Object.keys(result.tables).sort()).toEqual(['categories', 'money', 'pursekeep', 'wallets']);
+    expect(Object.keys(result.tables).sort()).toEqual([
+      'categories',
+      'money',
+      'pursekeep',
+      'repeats',
+      'wallets',
+    ]);
+    // Written before repeating entries, it holds none, and the phone keeps none of its own.
+    expect(result.tables.repeats).toEqual([]);
     expect(result.tables.money).toEqual(document.money);
     expect(result.tables.wallets).toEqual(document.wallets);
     expect(result.tables.money?.[0]?._changed).toBe('value,title');
@@ -26,6 +34,7 @@ describe('planRestore', () => {
     expect(result.kind === 'replace' && Object.keys(result.tables).sort()).toEqual([
       'categories',
       'money',
+      'repeats',
       'wallets',
     ]);
   });

@@ -1,7 +1,7 @@
 // Conversions between the three shapes of a row: as SQLite holds it (booleans 0/1), the raw row (booleans as
 // booleans, the backup form) and the typed records the page works with.
 
-import type { Category, Money, Pursekeep, WalletDBModel } from './records.ts';
+import type { Category, Money, Pursekeep, Repeat, WalletDBModel } from './records.ts';
 import {
   type ColumnType,
   type RawRow,
@@ -17,6 +17,7 @@ const BOOLEAN_COLUMNS: Record<TableName, readonly string[]> = {
   categories: [],
   wallets: [],
   pursekeep: [],
+  repeats: [],
 };
 for (const table of Object.keys(TABLES) as TableName[]) {
   BOOLEAN_COLUMNS[table] = TABLES[table].filter((c) => c.type === 'boolean').map((c) => c.name);
@@ -65,6 +66,7 @@ export interface RecordOf {
   categories: Category;
   wallets: WalletDBModel;
   pursekeep: Pursekeep;
+  repeats: Repeat;
 }
 
 interface RecordField {
@@ -103,6 +105,7 @@ export const rawToMoney = decoder('money');
 export const rawToCategory = decoder('categories');
 export const rawToWallet = decoder('wallets');
 export const rawToPursekeep = decoder('pursekeep');
+export const rawToRepeat = decoder('repeats');
 
 /**
  * The columns each record is built from. Lists read for the screens fetch only these: a money row has 27
@@ -113,6 +116,7 @@ export const RECORD_COLUMNS: { readonly [T in TableName]: readonly string[] } = 
   categories: recordFields('categories').map((f) => f.column),
   wallets: recordFields('wallets').map((f) => f.column),
   pursekeep: recordFields('pursekeep').map((f) => f.column),
+  repeats: recordFields('repeats').map((f) => f.column),
 };
 
 export const RECORD_CODECS: { [T in TableName]: (row: RawRow) => RecordOf[T] } = {
@@ -120,6 +124,7 @@ export const RECORD_CODECS: { [T in TableName]: (row: RawRow) => RecordOf[T] } =
   categories: rawToCategory,
   wallets: rawToWallet,
   pursekeep: rawToPursekeep,
+  repeats: rawToRepeat,
 };
 
 /**
@@ -157,6 +162,7 @@ export const RAW_OBJECT_SQL: { readonly [T in TableName]: string } = {
   categories: rawObjectSql('categories'),
   wallets: rawObjectSql('wallets'),
   pursekeep: rawObjectSql('pursekeep'),
+  repeats: rawObjectSql('repeats'),
 };
 
 export const RECORD_OBJECT_SQL: { readonly [T in TableName]: string } = {
@@ -164,6 +170,7 @@ export const RECORD_OBJECT_SQL: { readonly [T in TableName]: string } = {
   categories: recordObjectSql('categories'),
   wallets: recordObjectSql('wallets'),
   pursekeep: recordObjectSql('pursekeep'),
+  repeats: recordObjectSql('repeats'),
 };
 
 /**

@@ -26,6 +26,23 @@ const OBSERVED_COLUMNS = {
   categories: ['type', 'title', 'position', 'icon', 'color'],
   wallets: ['title', 'position', 'icon', 'color'],
   pursekeep: ['budget_value'],
+  repeats: [
+    'type',
+    'value',
+    'title',
+    'category_id',
+    'wallet_id',
+    'unit',
+    'every',
+    'start_on',
+    'at_minute',
+    'until_on',
+    'count',
+    'next_index',
+    'next_on',
+    'paused',
+    'skipped',
+  ],
 } as const satisfies Record<TableName, readonly string[]>;
 
 export const moneyQuery = (

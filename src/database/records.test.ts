@@ -19,6 +19,8 @@ test('each record has id and exactly the fields its columns name, typed by colum
     walletId: string;
     createdAt: number;
     updatedAt: number;
+    repeatId: string | null;
+    repeatOn: string | null;
   }>();
   expectTypeOf<Category>().toEqualTypeOf<{
     id: string;

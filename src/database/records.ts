@@ -12,6 +12,8 @@ export type Category = SchemaRecord<'categories'>;
 export type WalletDBModel = SchemaRecord<'wallets'>;
 /** A monthly budget of one category. */
 export type Pursekeep = SchemaRecord<'pursekeep'>;
+/** A repeating entry: what each occurrence holds, when they fall, and how far they have been written. */
+export type Repeat = SchemaRecord<'repeats'>;
 
 /** What the editor passes to create and update a transaction. */
 export interface MoneyInput {

@@ -2,6 +2,7 @@
 // the first thing wrong with it. Pure, so that a worker of its own can read a document while the database
 // worker writes its rows, and the server's tests can check one the same way.
 
+import { documentTable } from './documentTable.ts';
 import { findTablesProblem, type RowProblem } from './rowCheck.ts';
 import { TABLE_ORDER } from './schema.ts';
 import type { RawTables } from './worker/restoreRows.ts';
@@ -20,7 +21,10 @@ export function readRestoreTables(document: unknown): { tables: RawTables } | Do
   }
   const fields = document as Record<string, unknown>;
   const tables: Record<string, unknown> = {};
-  for (const table of TABLE_ORDER) if (fields[table] !== undefined) tables[table] = fields[table];
+  for (const table of TABLE_ORDER) {
+    const rows = documentTable(fields, table);
+    if (rows !== undefined) tables[table] = rows;
+  }
   const problem = findTablesProblem(tables);
   return problem ? { kind: 'rows', problem } : { tables: tables as RawTables };
 }

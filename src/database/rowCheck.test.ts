@@ -17,6 +17,7 @@ const RESTORE: Record<TableName, (store: Store, rows: RawRow[]) => unknown> = {
   categories: op.restoreCategories,
   wallets: op.restoreWallets,
   pursekeep: op.restorePursekeep,
+  repeats: (store, rows) => op.restoreAll(store, { repeats: rows }),
 };
 
 /** A store holding rows of every table, so a refused restore can be seen to change nothing. */

@@ -7,12 +7,16 @@
 // - every column of the schema is present: a value of its type, or null where the column is optional (or is
 //   the never-set column, which restores as its stand-in); a column a later version added may be absent (a
 //   document written before it), and reads as null; numbers are finite; amounts lie within
-//   `MAX_AMOUNT`; dates are whole milliseconds within `DATE_RANGE`;
+//   `MAX_AMOUNT`; dates are whole milliseconds within `DATE_RANGE`; calendar dates are real dates written
+//   'YYYY-MM-DD'; whole numbers are whole and within their bounds;
+// - an occurrence of a repeating entry (a transaction with a rule) names its date too, and its id is the one
+//   made of the two, so that two rows of one occurrence are one id, refused twice like any other;
 // - both bookkeeping entries are present: `_status` one of the statuses the store writes, `_changed` a text,
 //   either of them null (rows restored through the per-table paths of earlier versions hold null there);
 // - nothing else.
 // Every text (ids included) must be well-formed Unicode: a lone surrogate would be stored as U+FFFD, so two ids
 // differing only there would become one. Beyond that only a text's type and emptiness are judged.
+import { isCalendarDate } from '../dates/repeatDates.ts';
 import { MAX_AMOUNT } from './amountBound.ts';
 import {
   type AmountKind,
@@ -20,6 +24,8 @@ import {
   type ColumnSpec,
   type ColumnType,
   DATE_RANGE,
+  isFirstTable,
+  occurrenceId,
   type RawRow,
   ROW_STATUSES,
   TABLES,
@@ -91,6 +97,10 @@ export const isWellFormedText: (text: string) => boolean =
 
 const MALFORMED = 'must be well-formed text (it holds half of a surrogate pair)';
 
+const CALENDAR_DATE_MESSAGE = "must be a calendar date written 'YYYY-MM-DD'";
+const wholeMessage = ({ min, max }: { min: number; max: number }) =>
+  `must be a whole number from ${min} to ${max}`;
+
 const DATE_MESSAGE = `must be a time in whole milliseconds from ${new Date(DATE_RANGE.min).toISOString()} to ${new Date(DATE_RANGE.max).toISOString()}`;
 const isDate = (n: number) => Number.isInteger(n) && n >= DATE_RANGE.min && n <= DATE_RANGE.max;
 
@@ -110,9 +120,14 @@ function columnCheck(column: ColumnSpec): ValueCheck {
       if (typeof value !== 'number' || !Number.isFinite(value))
         return `must be ${expected}, not ${typeName(value)}`;
       if (column.date === true && !isDate(value)) return DATE_MESSAGE;
+      const whole = column.whole;
+      if (whole !== undefined && (!Number.isInteger(value) || value < whole.min || value > whole.max)) {
+        return wholeMessage(whole);
+      }
       return amount === null || amount.fits(value) ? null : amount.message;
     }
     if (typeof value !== column.type) return `must be ${expected}, not ${typeName(value)}`;
+    if (column.calendarDate === true && !isCalendarDate(value)) return CALENDAR_DATE_MESSAGE;
     return typeof value === 'string' && !isWellFormedText(value) ? MALFORMED : null;
   };
 }
@@ -137,24 +152,41 @@ const BOOKKEEPING_CHECKS: Record<(typeof BOOKKEEPING_COLUMNS)[number], ValueChec
   _changed: changedCheck,
 };
 
+/** A check of a sound row's columns together: the column it names and what is wrong, or null. */
+type RowCheck = (row: RawRow) => { column: string; message: string } | null;
+
+/** A transaction of a repeating entry holds its rule and its date together, and the id they make. */
+const occurrenceCheck: RowCheck = (row) => {
+  const rule = row.repeat_id ?? null;
+  const on = row.repeat_on ?? null;
+  if (rule === null && on === null) return null;
+  if (rule === null) return { column: 'repeat_id', message: 'must be given with "repeat_on"' };
+  if (on === null) return { column: 'repeat_on', message: 'must be given with "repeat_id"' };
+  return row.id === occurrenceId(String(rule), String(on))
+    ? null
+    : { column: 'id', message: 'must be the one its "repeat_id" and "repeat_on" make' };
+};
+
 interface TableRule {
   checks: readonly { name: string; check: ValueCheck }[];
   known: ReadonlySet<string>;
+  row: RowCheck | null;
 }
 
-function tableRule(table: TableName): TableRule {
+function tableRule(table: TableName, row: RowCheck | null = null): TableRule {
   const checks = [
     ...TABLES[table].map((column) => ({ name: column.name, check: columnCheck(column) })),
     ...BOOKKEEPING_COLUMNS.map((name) => ({ name, check: BOOKKEEPING_CHECKS[name] })),
   ];
-  return { checks, known: new Set(['id', ...checks.map((c) => c.name)]) };
+  return { checks, known: new Set(['id', ...checks.map((c) => c.name)]), row };
 }
 
 const RULES: Record<TableName, TableRule> = {
-  money: tableRule('money'),
+  money: tableRule('money', occurrenceCheck),
   categories: tableRule('categories'),
   wallets: tableRule('wallets'),
   pursekeep: tableRule('pursekeep'),
+  repeats: tableRule('repeats'),
 };
 
 /** The message for a key of a row that is no column of its table. */
@@ -196,6 +228,8 @@ export function checkRawRow(table: TableName, row: unknown): RawRowCheck {
     const unknown = keys.find((key) => !rule.known.has(key));
     if (unknown !== undefined) return { ok: false, column: unknown, message: NOT_A_COLUMN };
   }
+  const together = rule.row?.(entries as RawRow) ?? null;
+  if (together !== null) return { ok: false, ...together };
   return { ok: true, row: entries as RawRow };
 }
 
@@ -238,14 +272,17 @@ export function findTableProblem(table: TableName, rows: unknown): RowProblem | 
   return null;
 }
 
-/** The first table of `present` lacks, in the schema's order, or null when it has them all. */
+/**
+ * The first table of `present` lacks, in the schema's order, or null when it has them all. Tables added by a
+ * later version may be missing: documents written before them do not hold them.
+ */
 export function missingTable(present: (table: TableName) => boolean): TableName | null {
-  return (Object.keys(TABLES) as TableName[]).find((table) => !present(table)) ?? null;
+  return (Object.keys(TABLES) as TableName[]).find((table) => isFirstTable(table) && !present(table)) ?? null;
 }
 
 /**
  * Checks every row of every given table, so a restore can refuse the whole set before touching anything.
- * With `complete`, all four tables must be there. Returns the first problem, or null when all rows are sound.
+ * With `complete`, every table of the first version must be there. Returns the first problem, or null when all rows are sound.
  */
 export function findTablesProblem(tables: unknown, complete = false): RowProblem | null {
   if (typeof tables !== 'object' || tables === null || Array.isArray(tables)) {

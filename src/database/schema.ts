@@ -1,9 +1,9 @@
-// The four tables of the local database, column by column, in schema order. This is the one description of a
+// The tables of the local database, column by column, in schema order. This is the one description of a
 // stored row: the DDL, the row check (worker, restore, server), the record decoders, the columns each record
 // is read from and the record types themselves are all derived from it, so the shape is written down once.
 
 export const DATABASE_NAME = 'pursekeep';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export type ColumnType = 'string' | 'number' | 'boolean';
 
@@ -31,6 +31,10 @@ export interface ColumnSpec {
   readonly amount?: AmountKind;
   /** Set for the columns that hold a time, in whole milliseconds since 1970 (see `DATE_RANGE`). */
   readonly date?: boolean;
+  /** Set for the text columns that hold a local calendar date, 'YYYY-MM-DD'. */
+  readonly calendarDate?: boolean;
+  /** Set for the number columns that hold a whole number, with its bounds (both included). */
+  readonly whole?: { readonly min: number; readonly max: number };
   /**
    * The schema version that added the column (absent: there from the first). Such a column is optional, comes
    * after the bookkeeping entries in the table (where `ALTER TABLE … ADD COLUMN` puts it, so a table upgraded in
@@ -46,10 +50,22 @@ export interface ColumnSpec {
  */
 export const DATE_RANGE = { min: Date.UTC(1900, 0, 1), max: Date.UTC(2200, 0, 1) - 1 } as const;
 
-export type TableName = 'money' | 'categories' | 'wallets' | 'pursekeep';
+export type TableName = 'money' | 'categories' | 'wallets' | 'pursekeep' | 'repeats';
+
+/**
+ * The schema version that added each table that came after the first. Documents written before it lack the
+ * table; a database that had none of it restores with none.
+ */
+export const TABLE_SINCE: Readonly<Partial<Record<TableName, number>>> = { repeats: 5 };
+
+/** Whether every document must hold `table` (it was there from the first version). */
+export const isFirstTable = (table: TableName): boolean => TABLE_SINCE[table] === undefined;
 
 export const MONEY_TYPES = ['expense', 'income'] as const;
 export type MoneyType = (typeof MONEY_TYPES)[number];
+
+/** How often a repeating entry comes back. */
+export const REPEAT_UNIT_VALUES = ['day', 'week', 'month', 'year'] as const;
 
 /** The store's two change-tracking entries, carried by backup and restore unchanged. */
 const STATUS_COLUMN = '_status';
@@ -137,6 +153,9 @@ export const ROW_SCHEMA = {
     // A bank's own id of a transaction read from its file, so that importing the same statement twice can
     // tell its transactions apart from new ones.
     text('external_id', { optional: true, since: 4 }),
+    // An occurrence of a repeating entry: its rule and its local calendar date, which together are its key.
+    text('repeat_id', { optional: true, field: 'repeatId', since: 5 }),
+    text('repeat_on', { optional: true, field: 'repeatOn', since: 5, calendarDate: true }),
   ],
   pursekeep: [
     text('type', { indexed: true, field: 'type' }),
@@ -150,6 +169,32 @@ export const ROW_SCHEMA = {
     text('extra_two', optional),
     text('extra_three', optional),
     text('category_id', { indexed: true, field: 'categoryId' }),
+    created,
+    updated,
+  ],
+  // A repeating entry: what each occurrence holds, when they fall, and how far they have been written.
+  repeats: [
+    text('type', { field: 'type', values: MONEY_TYPES }),
+    num('value', { field: 'value', amount: 'unsigned' }),
+    text('title', { optional: true, field: 'title' }),
+    text('note', { optional: true, field: 'note' }),
+    text('category_id', { field: 'categoryId' }),
+    text('wallet_id', { field: 'walletId' }),
+    text('unit', { field: 'unit', values: REPEAT_UNIT_VALUES }),
+    num('every', { field: 'every', whole: { min: 1, max: 999 } }),
+    // The first occurrence's date; the later ones keep its day of the month or of the year.
+    text('start_on', { field: 'startOn', calendarDate: true }),
+    // The time of day of every occurrence, in minutes since local midnight.
+    num('at_minute', { field: 'atMinute', whole: { min: 0, max: 1439 } }),
+    text('until_on', { optional: true, field: 'untilOn', calendarDate: true }),
+    num('count', { optional: true, field: 'count', whole: { min: 1, max: 9999 } }),
+    // The occurrence to write next, counted from 0 at the first; the ones before it were written or skipped.
+    num('next_index', { field: 'nextIndex', whole: { min: 0, max: 9_999_999 } }),
+    // Its date; null once the rule has ended. The one column the start reads, so it is indexed.
+    text('next_on', { optional: true, indexed: true, field: 'nextOn', calendarDate: true }),
+    bool('paused', { field: 'paused' }),
+    // Dates still ahead that are not to be written, comma-separated.
+    text('skipped', { optional: true, field: 'skipped' }),
     created,
     updated,
   ],
@@ -171,7 +216,17 @@ export function storedColumnsAt(table: TableName, version: number = SCHEMA_VERSI
 }
 
 /** Registration order of the record classes; backup documents list the tables in this order too. */
-export const TABLE_ORDER: readonly TableName[] = ['categories', 'money', 'pursekeep', 'wallets'];
+export const TABLE_ORDER: readonly TableName[] = ['categories', 'money', 'pursekeep', 'wallets', 'repeats'];
+
+/** The columns a later version added to `table` (see `since`). */
+export const laterColumns = (table: TableName): readonly ColumnSpec[] =>
+  TABLES[table].filter((column) => column.since !== undefined);
+
+/**
+ * The id of the transaction that is occurrence `on` of repeating rule `ruleId`: the same on every device and
+ * every run, so an occurrence written twice is the same row.
+ */
+export const occurrenceId = (ruleId: string, on: string): string => `${ruleId}@${on}`;
 
 /** A raw row: `id`, every schema column, and the two bookkeeping entries, in booleans, numbers, texts and null. */
 export type RawValue = string | number | boolean | null;

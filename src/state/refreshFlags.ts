@@ -20,6 +20,8 @@ const TABLE_FLAGS: Readonly<Record<TableName, readonly RefreshFlag[]>> = {
   // The accounts and the budgets are observed where they are shown; no fetched read depends on them.
   wallets: [],
   pursekeep: [],
+  // The rules are observed where they are shown; the occurrences they write are transactions.
+  repeats: [],
 };
 
 /** Settings that fetched reads depend on: the balance shown on Home and in the statistics. */

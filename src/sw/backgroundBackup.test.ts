@@ -15,6 +15,7 @@ const tables: BackupTables = {
   categories: [],
   pursekeep: [],
   wallets: [],
+  repeats: [],
 };
 
 /** Web Locks as the browser grants them with `ifAvailable`: null while someone else holds the name. */

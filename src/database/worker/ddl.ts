@@ -2,9 +2,11 @@ import {
   BOOKKEEPING_COLUMNS,
   type ColumnSpec,
   type ColumnType,
+  isFirstTable,
   SCHEMA_VERSION,
   storedColumnsAt,
   TABLE_ORDER,
+  TABLE_SINCE,
   TABLES,
   type TableName,
 } from '../schema.ts';
@@ -82,8 +84,19 @@ export function tableIndexes(
         'CREATE INDEX IF NOT EXISTS "money_external_id" ON "money" ("external_id") WHERE "external_id" IS NOT NULL',
     });
   }
+  // An occurrence of a repeating entry is written once: the database itself refuses a second row with the
+  // same rule and date, whoever writes it (since version 5). Other transactions hold no key and stay out.
+  if (table === 'money' && version >= 5) {
+    indexes.push({
+      name: OCCURRENCE_INDEX,
+      create: `CREATE UNIQUE INDEX IF NOT EXISTS "${OCCURRENCE_INDEX}" ON "money" ("repeat_id", "repeat_on") WHERE "repeat_id" IS NOT NULL`,
+    });
+  }
   return indexes;
 }
+
+/** The index that keeps each occurrence of a repeating entry to one row. */
+export const OCCURRENCE_INDEX = 'money_occurrence';
 
 export const indexStatements = (table: TableName, version: number = SCHEMA_VERSION): string[] =>
   tableIndexes(table, version).map((index) => index.create);
@@ -94,7 +107,7 @@ export const dropIndexStatements = (table: TableName): string[] =>
 
 /** The statements that create schema version 1 from nothing. */
 function schemaStatements(): string[] {
-  return TABLE_ORDER.flatMap((table) => [
+  return TABLE_ORDER.filter(isFirstTable).flatMap((table) => [
     createTableStatement(table, table, false, 1),
     ...indexStatements(table, 1),
   ]);
@@ -113,7 +126,7 @@ const UPGRADES: readonly ((driver: SqlDriver) => void)[] = [
   createSearchIndex,
   // 2 → 3: the index on the amount; each table gets those of version 3 it does not have yet.
   (driver) => {
-    for (const table of TABLE_ORDER) {
+    for (const table of TABLE_ORDER.filter(isFirstTable)) {
       for (const statement of indexStatements(table, 3)) driver.exec(statement);
     }
   },
@@ -123,7 +136,29 @@ const UPGRADES: readonly ((driver: SqlDriver) => void)[] = [
     for (const statement of indexStatements('money', 4)) driver.exec(statement);
     createImportLedger(driver);
   },
+  // 4 → 5: repeating entries (their table) and each transaction's occurrence key, unique.
+  (driver) => {
+    createTables(driver, 5);
+    addColumns(driver, 5);
+    for (const table of ['money', 'repeats'] as const) {
+      for (const statement of indexStatements(table, 5)) driver.exec(statement);
+    }
+  },
 ];
+
+/**
+ * Creates the tables that `version` brought. A restore's undo kept before then puts back none of their rows:
+ * it gets an empty copy of each, as it has of every other table.
+ */
+function createTables(driver: SqlDriver, version: number): void {
+  const undoKept =
+    driver.all("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'restore_undo'").length >
+    0;
+  for (const table of TABLE_ORDER.filter((t) => TABLE_SINCE[t] === version)) {
+    driver.exec(createTableStatement(table, table, false, version));
+    if (undoKept) driver.exec(createTableStatement(table, undoTableName(table), false, version));
+  }
+}
 
 /**
  * Adds the columns that `version` brought to every table, and to the copies of them a restore keeps as its

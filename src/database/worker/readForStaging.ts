@@ -2,6 +2,7 @@
 // holds, the chunks of that table's rows, then its own figures for the preview. Pure: a worker of its own
 // runs it, so that the database worker writes one chunk while the next is read and checked.
 import { toEpochMs } from '../../dates/epoch.ts';
+import { documentTable } from '../documentTable.ts';
 import { parseDocument, type RestoreRefusal, restoresNothing } from '../restoreDocument.ts';
 import { findRowProblem, findTableProblem, type RowProblem } from '../rowCheck.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from '../schema.ts';
@@ -36,7 +37,9 @@ export function* readForStaging(bytes: Uint8Array, whole: boolean): Generator<St
   if (typeof document !== 'object' || document === null || Array.isArray(document)) {
     return yield { kind: 'refused', read: { kind: 'not-object' } };
   }
-  const fields = document as Record<string, unknown>;
+  const fields = Object.fromEntries(
+    TABLE_ORDER.map((table) => [table, documentTable(document as Record<string, unknown>, table)]),
+  );
   // The schema's order of tables decides which problem comes first.
   const order = TABLE_ORDER.filter((table) => fields[table] !== undefined);
   const moneyAt = order.indexOf('money');
@@ -70,5 +73,6 @@ export function* readForStaging(bytes: Uint8Array, whole: boolean): Generator<St
   }
   if (afterMoney) return yield refused(afterMoney);
   const rows = Object.values(tables).reduce((sum, list) => sum + list.length, 0);
-  yield { kind: 'read', rows, figures: whole ? null : documentFigures(tables, toEpochMs(fields.createdAt)) };
+  const createdAt = toEpochMs((document as Record<string, unknown>).createdAt);
+  yield { kind: 'read', rows, figures: whole ? null : documentFigures(tables, createdAt) };
 }

@@ -39,7 +39,8 @@ function knownPair() {
 // "same" moved its date: that is a change too.
 const KNOWN_PREVIEW = {
   createdAt: 42,
-  counts: { money: 6, categories: 1, pursekeep: null, wallets: 0 },
+  // Written before repeating entries, the backup holds none of them, and restores none.
+  counts: { money: 6, categories: 1, pursekeep: null, wallets: 0, repeats: 0 },
   firstTransactionAt: 500,
   lastTransactionAt: 9_000,
   transactions: { added: 2, changed: 2, removed: 1 },

@@ -1,13 +1,17 @@
 // What a restore would do, worked out before anything is written: the backup's own figures and, against the
 // rows on this phone, how many transactions it adds, changes and removes. Pure.
 
+import { documentTable } from '../documentTable.ts';
 import { BOOKKEEPING_COLUMNS, type RawRow, TABLE_ORDER, TABLES, type TableName } from '../schema.ts';
 import type { RawTables } from './restoreRows.ts';
 
 export interface RestorePreview {
   /** When the server stored the backup (ms), or null when unknown. */
   createdAt: number | null;
-  /** Rows of each table the backup holds; null for a table it lacks (whose rows on the phone stay). */
+  /**
+   * Rows of each table the backup holds; null for a table it lacks (whose rows on the phone stay). A backup
+   * written before a table existed holds none of it (see `documentTable`).
+   */
   counts: Record<TableName, number | null>;
   /** The oldest and newest transaction dates in the backup (ms), or null when it holds none. */
   firstTransactionAt: number | null;
@@ -24,7 +28,8 @@ export const COMPARED_MONEY_COLUMNS: readonly { name: string; unset?: string }[]
   .map((column) => ({ name: column.name, unset: column.unset }));
 
 const storedValue = (row: RawRow, column: { name: string; unset?: unknown }) => {
-  const value = row[column.name];
+  // A column added after the backup was written is absent from its rows, and stored as null.
+  const value = row[column.name] ?? null;
   return value === null && column.unset !== undefined ? column.unset : value;
 };
 
@@ -38,7 +43,10 @@ export type DocumentFigures = Omit<RestorePreview, 'transactions'>;
 /** The backup's own figures: its time, its rows per table and the span of its transactions' dates. */
 export function documentFigures(backup: RawTables, createdAt: number | null): DocumentFigures {
   const counts = Object.fromEntries(
-    TABLE_ORDER.map((table) => [table, backup[table]?.length ?? null]),
+    TABLE_ORDER.map((table) => [
+      table,
+      (documentTable(backup, table) as RawRow[] | undefined)?.length ?? null,
+    ]),
   ) as RestorePreview['counts'];
   let first: number | null = null;
   let last: number | null = null;

@@ -1,18 +1,20 @@
 import { describe, expect, expectTypeOf, test } from 'vitest';
+import { rawRow } from '../../../server/test/backupFixture.ts';
 import { RECORD_CODECS, recordsFromJson, storedColumns } from '../codec.ts';
-import { type RawRow, TABLE_ORDER, TABLES, type TableName } from '../schema.ts';
+import { occurrenceId, type RawRow, TABLE_ORDER, TABLES, type TableName } from '../schema.ts';
 import { operations as op } from './operations.ts';
 import type { ReadTx } from './readTx.ts';
 import { seededStore, testStore } from './testStore.ts';
 import type { WriteTx } from './writeTx.ts';
 
-/** A complete money row whose every column holds something. */
-function fullMoney(id: string, overrides: Record<string, unknown> = {}): RawRow {
-  const row: Record<string, unknown> = { id, _status: 'synced', _changed: 'title,value' };
+/** A complete money row whose every column holds something: an occurrence of rule `rule`. */
+function fullMoney(rule: string, overrides: Record<string, unknown> = {}): RawRow {
+  const row: Record<string, unknown> = { _status: 'synced', _changed: 'title,value' };
   for (const column of TABLES.money) {
     row[column.name] =
       column.type === 'number' ? 1 : column.type === 'boolean' ? true : `${column.name}-text`;
   }
+  Object.assign(row, { id: occurrenceId(rule, '2027-01-31'), repeat_id: rule, repeat_on: '2027-01-31' });
   return { ...row, ...overrides } as RawRow;
 }
 
@@ -33,10 +35,10 @@ describe('reading rows', () => {
     { name: 'null in an optional column', column: 'note', value: null },
   ])('$name comes back exactly', ({ column, value }) => {
     const store = testStore();
-    const row = fullMoney('m1', { [column]: value });
+    const row = fullMoney('r1', { [column]: value });
     op.restoreTransactions(store, [row]);
     expect(store.read((tx) => tx.select({ table: 'money', where: [] }))).toEqual([row]);
-    expect(op.getMoneyRow(store, 'm1')).toEqual(RECORD_CODECS.money(row));
+    expect(op.getMoneyRow(store, row.id)).toEqual(RECORD_CODECS.money(row));
   });
 
   test('an empty result is an empty list, and unknown columns are refused', () => {
@@ -78,6 +80,7 @@ describe('reading rows', () => {
         category_id: categories[5]!.id,
       });
       op.updateAccount(store, wallet.id, { title: 'Main', icon: 'x', initialValue: 10, pinned: true });
+      op.restoreAll(store, { repeats: [rawRow('repeats', 'r1', { next_on: '2027-02-28', count: 3 })] });
       const decode = RECORD_CODECS[table as TableName] as (row: RawRow) => unknown;
       const whole = store.read((tx) => tx.select({ table, where: [] })).map(decode);
       const own = op.select(store, { table, where: [] });

@@ -25,6 +25,8 @@ const money: Money = {
   isStarred: true,
   categoryId: 'salary',
   walletId: 'card',
+  repeatId: null,
+  repeatOn: null,
   createdAt: 1,
   updatedAt: 2,
 };

@@ -24,6 +24,8 @@ function money(type: 'expense' | 'income', value: number, at: Date, extra: Parti
     isStarred: null,
     categoryId: 'c1',
     walletId: 'w1',
+    repeatId: null,
+    repeatOn: null,
     subCategoryId: null,
     createdAt: next,
     updatedAt: next,

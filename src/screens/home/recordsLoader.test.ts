@@ -12,6 +12,8 @@ const m = (id: string, moneyDate = 0, type: 'expense' | 'income' = 'expense', va
   isStarred: null,
   categoryId: 'c',
   walletId: 'w',
+  repeatId: null,
+  repeatOn: null,
   subCategoryId: null,
   createdAt: 0,
   updatedAt: 0,

@@ -39,6 +39,8 @@ describe('row texts', () => {
     isStarred: null,
     categoryId: 'c1',
     walletId: 'w1',
+    repeatId: null,
+    repeatOn: null,
     subCategoryId: null,
     createdAt: 0,
     updatedAt: 0,

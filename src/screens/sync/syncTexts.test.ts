@@ -40,7 +40,7 @@ describe('kept versions', () => {
   test('the preview names the backup, its tables, its span and what it does to this phone', () => {
     const preview = {
       createdAt: 1,
-      counts: { money: 1200, categories: 1, pursekeep: null, wallets: 2 },
+      counts: { money: 1200, categories: 1, pursekeep: null, wallets: 2, repeats: null },
       firstTransactionAt: 2,
       lastTransactionAt: 3,
       transactions: { added: 1, changed: 0, removed: 1500 },
