@@ -133,11 +133,13 @@ test.describe('backup screen', () => {
       'categories',
       'pursekeep',
       'wallets',
+      'repeats',
     ]);
     expect(document?.categories).toHaveLength(16);
     expect(document?.wallets).toHaveLength(1);
     expect(document?.money).toEqual([]);
     expect(document?.pursekeep).toEqual([]);
+    expect(document?.repeats).toEqual([]);
 
     // The browser's back leads to the More tab, never out of the app.
     await page.goBack();
