@@ -55,7 +55,7 @@ describe('the upgrade to repeating entries', () => {
     expect(driver.all('PRAGMA user_version')[0]?.user_version).toBe(SCHEMA_VERSION);
     const store = new Store(driver);
     const now = op.snapshot(store);
-    const withNewColumns = (row: RawRow) => ({ ...row, repeat_id: null, repeat_on: null });
+    const withNewColumns = (row: RawRow) => asStored('money', row);
     expect(now.money).toEqual(rows.money.map(withNewColumns));
     for (const table of ['categories', 'pursekeep', 'wallets'] as const)
       expect(now[table]).toEqual(rows[table]);
@@ -118,9 +118,7 @@ describe('a backup written before repeating entries', () => {
     op.restoreStaged(store, 7);
     const restored = op.snapshot(store);
     const document = oldDocument as unknown as Record<TableName, RawRow[]>;
-    expect(restored.money).toEqual(
-      document.money.map((row) => ({ ...row, repeat_id: null, repeat_on: null })),
-    );
+    expect(restored.money).toEqual(document.money.map((row) => asStored('money', row)));
     expect(restored.wallets).toEqual(document.wallets);
     expect(restored.repeats).toEqual([]);
   });
