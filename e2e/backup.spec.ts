@@ -16,6 +16,7 @@ interface StoredBackup {
   categories: RawRow[];
   pursekeep: RawRow[];
   wallets: RawRow[];
+  repeats?: RawRow[];
 }
 
 async function openSync(page: Page): Promise<void> {
