@@ -228,10 +228,17 @@ const valuesFit = (field: Field, facts: ColumnFacts): boolean => {
 /** The order of our own export's columns, which reads back without a guess. */
 const OWN_EXPORT = ['account', 'type', 'date', 'amount', 'title', 'category', 'note'];
 
-/** The texts of one column, every row. */
+/**
+ * Rows whose values decide the date order, the decimal separator and whether amounts are signed: far more
+ * than any file needs to show a day above 12, and few enough that the guess stays quick on the page.
+ */
+const DECIDING_ROWS = 10_000;
+
+/** The texts of one column, in the deciding rows. */
 function* columnTexts(table: ImportTable, column: number | null): Generator<string> {
   if (column === null) return;
-  for (const row of table.rows) yield row[column] ?? '';
+  const n = Math.min(table.rows.length, DECIDING_ROWS);
+  for (let i = 0; i < n; i++) yield table.rows[i]![column] ?? '';
 }
 
 export function guessMapping(table: ImportTable, fallbackOrder: DateOrder = 'dmy'): ColumnMapping {

@@ -6,7 +6,8 @@ export type ImportWorkerRequest =
   | {
       readonly id: number;
       readonly kind: 'map';
-      readonly table: ImportTable;
+      /** The table, or, when the worker still holds the table it read last, that read's id in its place. */
+      readonly table: ImportTable | { readonly heldFrom: number };
       readonly mapping: ColumnMapping;
     };
 

@@ -31,12 +31,15 @@ interface Pending {
 let worker: Worker | null = null;
 let nextId = 1;
 const pending = new Map<number, Pending>();
+/** The table the worker holds: the one its last read gave. */
+let held: { readonly id: number; readonly table: ImportTable } | null = null;
 
 function failAll(error: Error): void {
   for (const waiting of pending.values()) waiting.reject(error);
   pending.clear();
   worker?.terminate();
   worker = null;
+  held = null;
 }
 
 function importWorker(): Worker {
@@ -75,8 +78,9 @@ type Request = ImportWorkerRequest extends infer R
 function ask(request: Request, onProgress: ProgressListener | undefined): Promise<ImportWorkerReply> {
   return new Promise((resolve, reject) => {
     const id = nextId++;
+    const target = importWorker();
     pending.set(id, { resolve, reject, onProgress });
-    importWorker().postMessage({ ...request, id } as ImportWorkerRequest);
+    target.postMessage({ ...request, id } as ImportWorkerRequest);
   });
 }
 
@@ -90,6 +94,7 @@ export async function readImportFile(file: File, options: ReadFileOptions = {}):
     options.onProgress,
   );
   if (reply.kind !== 'read') throw new Error('The file could not be read.');
+  held = reply.result.kind === 'table' ? { id: reply.id, table: reply.result.table } : null;
   return reply.result;
 }
 
@@ -99,7 +104,8 @@ export async function mapImportTable(
   mapping: ColumnMapping,
   options: MapOptions = {},
 ): Promise<MappedRows> {
-  const reply = await ask({ kind: 'map', table, mapping }, options.onProgress);
+  const sent = held?.table === table ? { heldFrom: held.id } : table;
+  const reply = await ask({ kind: 'map', table: sent, mapping }, options.onProgress);
   if (reply.kind !== 'mapped') throw new Error('The rows could not be read.');
   return reply.result;
 }

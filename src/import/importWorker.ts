@@ -3,6 +3,7 @@
 
 import type { ImportWorkerReply, ImportWorkerRequest } from './importProtocol.ts';
 import { ImportRefused, MAX_IMPORT_BYTES } from './importRefused.ts';
+import type { ImportTable } from './importTypes.ts';
 import { mapTable } from './mapRows.ts';
 import { readImportBytes, TOO_LARGE } from './readImport.ts';
 
@@ -21,10 +22,21 @@ function progressOf(id: number): (done: number, total: number) => void {
   };
 }
 
+/**
+ * The tables read last, by the id of their read, kept so that mapping one (again and again, as the user
+ * changes columns) does not copy a hundred thousand rows back from the page each time. Two, so that a map
+ * asked for while another file is being read still finds its table.
+ */
+const held = new Map<number, ImportTable>();
+const HELD_TABLES = 2;
+
 async function handle(request: ImportWorkerRequest): Promise<ImportWorkerReply> {
   const { id } = request;
   if (request.kind === 'map') {
-    return { id, kind: 'mapped', result: mapTable(request.table, request.mapping, progressOf(id)) };
+    const asked = request.table;
+    const table = 'heldFrom' in asked ? held.get(asked.heldFrom) : asked;
+    if (!table) throw new Error('The table to map is no longer held.');
+    return { id, kind: 'mapped', result: mapTable(table, request.mapping, progressOf(id)) };
   }
   // Refused before a byte is read: reading a huge file only to refuse it would hold its memory for nothing.
   if (request.file.size > MAX_IMPORT_BYTES) throw new ImportRefused(TOO_LARGE);
@@ -33,7 +45,12 @@ async function handle(request: ImportWorkerRequest): Promise<ImportWorkerReply> 
     onProgress: progressOf(id),
     ...(request.dateOrder ? { dateOrder: request.dateOrder } : {}),
   };
-  return { id, kind: 'read', result: await readImportBytes(bytes, options) };
+  const result = await readImportBytes(bytes, options);
+  if (result.kind === 'table') {
+    held.set(id, result.table);
+    for (const old of held.keys()) if (held.size > HELD_TABLES) held.delete(old);
+  }
+  return { id, kind: 'read', result };
 }
 
 self.addEventListener('message', (event: MessageEvent<ImportWorkerRequest>) => {
