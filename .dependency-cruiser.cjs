@@ -16,10 +16,15 @@ module.exports = {
       to: { path: '^src/', pathNot: layer('theme') },
     },
     {
+      // The wire shapes of device sync, its clock and its list of synced cells are pure, and the worker's merge
+      // is built on them.
       name: 'database-uses-dates-only',
       severity: 'error',
       from: { path: layer('database') },
-      to: { path: '^src/', pathNot: [layer('database'), layer('dates')] },
+      to: {
+        path: '^src/',
+        pathNot: [layer('database'), layer('dates'), `${layer('liveSync')}(protocol|hlc|syncedCells)\\.ts$`],
+      },
     },
     {
       name: 'database-has-no-ui',

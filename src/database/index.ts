@@ -27,6 +27,7 @@ export type * from './records.ts';
 export type { RawRow, TableName } from './schema.ts';
 export { searchDb } from './searchDb.ts';
 export { statsDb } from './statsDb.ts';
+export { type Applied, type Outgoing, type SyncStart, type SyncState, syncDb } from './syncDb.ts';
 export type { PursekeepTestHook } from './testHook.ts';
 export { walletDb } from './walletDb.ts';
 export type { BudgetScope } from './worker/budgetOperations.ts';

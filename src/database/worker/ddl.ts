@@ -13,6 +13,7 @@ import {
 import { rollBack, type SqlDriver } from './driver.ts';
 import { createImportLedger } from './importLedger.ts';
 import { createSearchIndex } from './searchIndex.ts';
+import { createSyncBookkeeping } from './syncBookkeeping.ts';
 
 const SQL_TYPE: Record<ColumnType, string> = { string: 'TEXT', number: 'REAL', boolean: 'INTEGER' };
 
@@ -144,6 +145,8 @@ const UPGRADES: readonly ((driver: SqlDriver) => void)[] = [
       for (const statement of indexStatements(table, 5)) driver.exec(statement);
     }
   },
+  // 5 → 6: the device's bookkeeping for sync, empty (sync starts off).
+  createSyncBookkeeping,
 ];
 
 /**

@@ -15,6 +15,7 @@ import { restoreOperations } from './restoreOperations.ts';
 import { searchOperations } from './searchOperations.ts';
 import { selectOperations } from './selectOperations.ts';
 import type { Store } from './store.ts';
+import { syncOperations } from './syncOperations.ts';
 import { trendOperations } from './trendSums.ts';
 import { walletOperations } from './walletOperations.ts';
 import { walletTotalsOperations } from './walletTotals.ts';
@@ -34,6 +35,9 @@ export type {
 export type { CategoryTotal, Totals } from './moneyOperations.ts';
 export type { RawTables } from './restoreRows.ts';
 export type { SearchRequest, SearchResult } from './searchOperations.ts';
+export type { Applied } from './syncApply.ts';
+export type { SyncStart, SyncState } from './syncOperations.ts';
+export type { Outgoing } from './syncOutbox.ts';
 
 export const operations = {
   ...selectOperations,
@@ -50,6 +54,7 @@ export const operations = {
   ...exportOperations,
   ...searchOperations,
   ...importOperations,
+  ...syncOperations,
 };
 
 type Tail<F> = F extends (store: Store, ...args: infer A) => infer R ? (...args: A) => R : never;

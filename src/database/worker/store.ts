@@ -4,6 +4,7 @@
 import type { Change } from '../changes.ts';
 import { rollBack, type SqlDriver } from './driver.ts';
 import { ReadTx } from './readTx.ts';
+import { SyncCapture } from './syncCapture.ts';
 import { WriteTx } from './writeTx.ts';
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -18,6 +19,8 @@ export function randomId(): string {
 
 export class Store {
   private committed = 0;
+  /** Read at the first write (undefined until then): null while sync is off. */
+  private syncCapture: SyncCapture | null | undefined = undefined;
   /**
    * Runs after a write has done its work and before it commits; a throw rolls the write back. Nothing in the
    * app sets it: browser-test builds do, to fail or cut off writes (faultOperations.ts).
@@ -50,13 +53,34 @@ export class Store {
     }
   }
 
-  /** Runs `body` in one write transaction: all of it or none of it. */
-  write<T>(body: (tx: WriteTx) => T): T {
-    const tx = new WriteTx(this.driver, this.clock(), this.newId);
+  /** The wall clock the store stamps rows with. */
+  now(): number {
+    return this.clock();
+  }
+
+  /** What records this device's changes for sync; null while sync is off. */
+  get capture(): SyncCapture | null {
+    this.syncCapture ??= SyncCapture.open(this.driver);
+    return this.syncCapture;
+  }
+
+  /** Turns the recording of changes for sync on (with its capture) or off, from the next write on. */
+  set capture(capture: SyncCapture | null) {
+    this.syncCapture = capture;
+  }
+
+  /**
+   * Runs `body` in one write transaction: all of it or none of it. With `captured` false its changes are not
+   * recorded for sync (they are another device's, being applied here).
+   */
+  write<T>(body: (tx: WriteTx) => T, captured = true): T {
+    const capture = this.capture;
+    const tx = new WriteTx(this.driver, this.clock(), this.newId, captured ? capture : null);
     this.driver.exec('BEGIN IMMEDIATE');
     let value: T;
     try {
       value = body(tx);
+      capture?.finish();
       this.beforeCommit?.();
       this.driver.exec('COMMIT');
     } catch (error) {

@@ -11,6 +11,7 @@ import { createTableStatement, indexStatements } from './ddl.ts';
 import type { SqlDriver } from './driver.ts';
 import { ReadTx, whereSql } from './readTx.ts';
 import { dropSearchTriggers, rebuildSearchIndex } from './searchIndex.ts';
+import type { SyncCapture } from './syncCapture.ts';
 
 /** Changes carry the rows' content only up to this many rows; beyond it observers simply re-run. */
 const ROWS_IN_CHANGE = 200;
@@ -32,6 +33,8 @@ export class WriteTx extends ReadTx {
     driver: SqlDriver,
     readonly now: number,
     private readonly newId: () => string,
+    /** Set while sync is on and the write is this device's own, not changes from another device. */
+    private readonly capture: SyncCapture | null = null,
   ) {
     super(driver);
   }
@@ -54,6 +57,7 @@ export class WriteTx extends ReadTx {
       columns.map((c) => toSqlValue(row[c])),
     );
     const raw = row as RawRow;
+    this.capture?.inserted(table, [raw.id], this.now);
     this.changes.push({ table, kind: 'insert', ids: [raw.id], rows: [raw] });
     return raw;
   }
@@ -74,6 +78,7 @@ export class WriteTx extends ReadTx {
       id,
     ]);
     const raw = next as RawRow;
+    this.capture?.updated(table, [id], set, this.now);
     this.changes.push({ table, kind: 'update', ids: [id], columns: set, rows: [raw] });
     return raw;
   }
@@ -93,6 +98,7 @@ export class WriteTx extends ReadTx {
       ...set.map((c) => toSqlValue(all[c])),
       ...where.params,
     ]);
+    this.capture?.updated(query.table, ids, set, this.now);
     const rows =
       ids.length <= ROWS_IN_CHANGE
         ? ids.map((id) => this.get(query.table, id)).filter((r): r is RawRow => r !== null)
@@ -105,6 +111,7 @@ export class WriteTx extends ReadTx {
     const ids = this.ids(query);
     if (ids.length === 0) return ids;
     const where = whereSql(query);
+    this.capture?.deleting(query.table, ids, this.now);
     this.driver.run(`DELETE FROM "${query.table}"${where.sql}`, where.params);
     this.changes.push({ table: query.table, kind: 'delete', ids });
     return ids;
@@ -137,12 +144,14 @@ export class WriteTx extends ReadTx {
    * reports the table as replaced, so that every observer of it re-runs.
    */
   replaceTable(table: TableName, body: (driver: SqlDriver) => void): void {
+    this.capture?.replacing(table);
     body(this.driver);
     this.replaced(table);
   }
 
   /** Empties `table` and has `fill` write `count` rows into the table it names (quoted), as `replaceAll` says. */
   private replaceWith(table: TableName, count: number, fill: (target: string) => void): void {
+    this.capture?.replacing(table);
     const swap = count > 0 && this.hasRows(table, SWAP_FROM_ROWS);
     if (!swap) {
       // The index is built once from the rows written, not kept in step with each by the triggers as well.
@@ -167,6 +176,7 @@ export class WriteTx extends ReadTx {
    */
   private replaced(table: TableName): void {
     rebuildSearchIndex(this.driver, table);
+    this.capture?.replaced(table, this.now);
     this.changes.push({ table, kind: 'replace' });
   }
 

@@ -1,0 +1,206 @@
+import { describe, expect, test } from 'vitest';
+import type { LoggedChange } from '../../liveSync/protocol.ts';
+import type { Money, MoneyInput } from '../records.ts';
+import { operations as op } from './operations.ts';
+import {
+  pullAll,
+  pushAll,
+  syncBoth,
+  syncedRecords,
+  type TestDevice,
+  TestLog,
+  testDevice,
+} from './syncTestDevices.ts';
+
+/** An account whose first device holds the first-start rows and one transaction, and a second device joined. */
+function account() {
+  const log = new TestLog();
+  const a = testDevice('a');
+  const categories = op.createDefaultCategories(a.store);
+  const [wallet] = op.createDefaultWallets(a.store);
+  const food = categories.find((c) => c.title === 'Food and Drinks')!;
+  const lunch = op.createMoney(a.store, {
+    type: 'expense',
+    moneyDate: Date.UTC(2025, 0, 2),
+    value: 12.5,
+    title: 'Lunch',
+    category_id: food.id,
+    walletId: wallet!.id,
+  });
+  op.syncStart(a.store, { deviceId: 'devA', seed: true });
+  pushAll(a, log);
+  const b = testDevice('b');
+  op.syncStart(b.store, { deviceId: 'devB', seed: false });
+  pullAll(b, log);
+  return { log, a, b, food, wallet: wallet!, lunch };
+}
+
+const money = (device: TestDevice, id: string): Money | null => op.getMoneyRow(device.store, id);
+
+/** Edits a transaction on one device as the editor does, from its record. */
+function edit(device: TestDevice, record: Money, patch: Partial<MoneyInput>): void {
+  op.updateMoneyEntry(device.store, record.id, {
+    type: record.type,
+    moneyDate: record.moneyDate,
+    title: record.title,
+    value: record.value,
+    note: record.note,
+    category_id: record.categoryId,
+    isStarred: record.isStarred,
+    walletId: record.walletId,
+    ...patch,
+  });
+}
+
+describe('two devices of one account', () => {
+  test("a device that joins gets the account's records, and sends none of them back", () => {
+    const { a, b, log } = account();
+    expect(syncedRecords(b.store)).toEqual(syncedRecords(a.store));
+    expect(syncedRecords(b.store).categories).toHaveLength(16);
+    expect(op.syncState(b.store)).toMatchObject({
+      enabled: true,
+      deviceId: 'devB',
+      waiting: 0,
+      cursor: log.entries.length,
+    });
+  });
+
+  test('edits of different columns of one row, made offline on both, both survive', () => {
+    const { a, b, log, lunch } = account();
+    edit(a, lunch, { title: 'Team lunch' });
+    edit(b, lunch, { value: 14 });
+    for (const device of [a, b, a]) syncBoth(device, log);
+    for (const device of [a, b])
+      expect(money(device, lunch.id)).toMatchObject({ title: 'Team lunch', value: 14 });
+  });
+
+  test('the same title edited on both while offline ends as the later edit on both', () => {
+    const { a, b, log, lunch } = account();
+    b.setTime(Date.UTC(2025, 5, 1));
+    edit(b, lunch, { title: 'Later' });
+    edit(a, lunch, { title: 'Earlier' });
+    for (const device of [a, b, a]) syncBoth(device, log);
+    for (const device of [a, b]) expect(money(device, lunch.id)?.title).toBe('Later');
+  });
+
+  test('a delete on one and an older edit on the other ends deleted, whichever arrives first', () => {
+    for (const deleteFirst of [true, false]) {
+      const { a, b, log, lunch } = account();
+      edit(b, lunch, { title: 'Older edit' });
+      a.setTime(Date.UTC(2025, 5, 1));
+      op.deleteMoneyEntry(a.store, lunch.id);
+      const order = deleteFirst ? [a, b, a] : [b, a, b];
+      for (const device of order) syncBoth(device, log);
+      for (const device of [a, b]) expect(money(device, lunch.id)).toBeNull();
+      expect(syncedRecords(a.store)).toEqual(syncedRecords(b.store));
+    }
+  });
+
+  test('a row that arrives in pieces, out of order, enters its table once it is whole', () => {
+    const { a, log, food, wallet } = account();
+    const added = op.createMoney(a.store, {
+      type: 'income',
+      moneyDate: Date.UTC(2025, 0, 3),
+      value: 3,
+      category_id: food.id,
+      walletId: wallet.id,
+    });
+    pushAll(a, log);
+    const c = testDevice('c');
+    op.syncStart(c.store, { deviceId: 'devC', seed: false });
+    const pieces = [...log.entries].reverse();
+    for (let i = 0; i < pieces.length; i += 7) op.syncApply(c.store, pieces.slice(i, i + 7));
+    expect(money(c, added.id)).toMatchObject({ value: 3, type: 'income' });
+    expect(syncedRecords(c.store)).toEqual(syncedRecords(a.store));
+  });
+
+  test('a restore on a synced device replaces the records on every device, and its undo undoes it everywhere', () => {
+    const { a, b, log, lunch, food, wallet } = account();
+    const before = syncedRecords(a.store);
+    const backup = op.snapshot(a.store);
+    op.deleteMoneyEntry(a.store, lunch.id);
+    const dinner = op.createMoney(b.store, {
+      type: 'expense',
+      moneyDate: Date.UTC(2025, 0, 4),
+      value: 30,
+      title: 'Dinner',
+      category_id: food.id,
+      walletId: wallet.id,
+    });
+    for (const device of [a, b]) syncBoth(device, log);
+    op.restoreAll(b.store, backup);
+    for (const device of [b, a]) syncBoth(device, log);
+    expect(syncedRecords(a.store)).toEqual(before);
+    expect(syncedRecords(b.store)).toEqual(before);
+    expect(money(a, dinner.id)).toBeNull();
+    expect(money(a, lunch.id)?.title).toBe('Lunch');
+  });
+});
+
+describe('what is recorded', () => {
+  test('nothing is recorded while sync is off, and turning it off forgets what was waiting', () => {
+    const { log, a } = account();
+    expect(log.entries.length).toBeGreaterThan(16 * 15);
+    op.syncStop(a.store);
+    op.createNewCategory(a.store, {
+      type: 'expense',
+      title: 'Pets',
+      color: '#ffffff',
+      icon: 'MaterialIcons:pets',
+      darkColor: false,
+    });
+    expect(op.syncState(a.store)).toEqual({ enabled: false, deviceId: null, cursor: 0, waiting: 0 });
+    expect(a.store.driver.all('SELECT count(*) AS n FROM sync_cell')[0]?.n).toBe(0);
+  });
+
+  test('a cell changed twice before it is sent goes once, as it is last', () => {
+    const { a, lunch } = account();
+    edit(a, lunch, { title: 'One' });
+    edit(a, lunch, { title: 'Two' });
+    const titles = op.syncOutbox(a.store, 100).changes.filter((c) => c.c === 'title');
+    expect(titles).toEqual([expect.objectContaining({ r: lunch.id, v: 'Two' })]);
+  });
+
+  test('a cell changed after the outbox was read stays in it when the read is acknowledged', () => {
+    const { a, lunch } = account();
+    edit(a, lunch, { title: 'Sent' });
+    const read = op.syncOutbox(a.store, 100);
+    edit(a, lunch, { title: 'Not yet sent' });
+    op.syncAcknowledge(a.store, read.upTo);
+    expect(op.syncOutbox(a.store, 100).changes.find((c) => c.c === 'title')?.v).toBe('Not yet sent');
+  });
+});
+
+describe('changes refused', () => {
+  const good: LoggedChange = {
+    t: 'money',
+    r: 'x1',
+    c: 'title',
+    v: 'Fine',
+    h: '1735689600000-0000-devZ',
+    s: 1,
+  };
+  const cases: { name: string; change: Partial<LoggedChange> }[] = [
+    { name: 'a table the app does not have', change: { t: 'users' } },
+    { name: 'a column of no table', change: { c: 'password' } },
+    { name: "the store's own change tracking", change: { c: '_status', v: 'created' } },
+    { name: 'a value of the wrong type', change: { c: 'value', v: 'ten' } },
+    { name: 'an amount out of bounds', change: { c: 'value', v: 1e15 } },
+    { name: 'a malformed stamp', change: { h: 'yesterday' } },
+    { name: 'an empty row id', change: { r: '' } },
+    { name: 'a deletion of 2', change: { c: '_deleted', v: 2 } },
+  ];
+  test.each(cases)('a batch holding $name applies nothing', ({ change }) => {
+    const { b, lunch } = account();
+    const before = syncedRecords(b.store);
+    const rename = { ...good, r: lunch.id, c: 'title', v: 'Renamed', h: '2099-0000-devZ', s: 999 };
+    expect(() =>
+      op.syncApply(b.store, [
+        { ...rename, h: '1935689600000-0000-devZ' },
+        { ...good, ...change },
+      ]),
+    ).toThrow(/cannot be applied/);
+    expect(syncedRecords(b.store)).toEqual(before);
+    expect(op.syncState(b.store).cursor).not.toBe(999);
+  });
+});
