@@ -1,7 +1,12 @@
+import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import type { LoggedChange } from '../../liveSync/protocol.ts';
 import type { Money, MoneyInput } from '../records.ts';
+import { SCHEMA_VERSION } from '../schema.ts';
+import { migrate, migrateTo } from './ddl.ts';
+import { NodeDriver } from './nodeDriver.ts';
 import { operations as op } from './operations.ts';
+import { Store } from './store.ts';
 import {
   pullAll,
   pushAll,
@@ -202,5 +207,38 @@ describe('changes refused', () => {
     ).toThrow(/cannot be applied/);
     expect(syncedRecords(b.store)).toEqual(before);
     expect(op.syncState(b.store).cursor).not.toBe(999);
+  });
+});
+
+describe('upgrade to the sync bookkeeping', () => {
+  test('a version-1 database with rows gets it empty, with sync off, and its rows are sent once sync starts', () => {
+    const driver = new NodeDriver(new Database(':memory:'));
+    migrateTo(driver, 1);
+    // Written row by row, as the app of that version wrote them.
+    const rows = op.snapshot(account().a.store);
+    new Store(driver).write((tx) => {
+      for (const table of ['categories', 'wallets', 'money'] as const) {
+        for (const row of rows[table]) tx.insert(table, row);
+      }
+    });
+    migrate(driver);
+    expect(driver.all('PRAGMA user_version')[0]?.user_version).toBe(SCHEMA_VERSION);
+    const store = new Store(driver);
+    expect(op.syncState(store)).toEqual({ enabled: false, deviceId: null, cursor: 0, waiting: 0 });
+    op.createNewWallet(store, {
+      accountName: 'Cash',
+      initialValue: 5,
+      showInHomeScreen: true,
+      icon: 'MaterialIcons:money',
+    });
+    expect(op.syncState(store).waiting).toBe(0);
+    op.syncStart(store, { deviceId: 'old', seed: true });
+    const log = new TestLog();
+    pushAll({ name: 'old', store, setTime: () => {} }, log);
+    const fresh = testDevice('fresh');
+    op.syncStart(fresh.store, { deviceId: 'fresh', seed: false });
+    pullAll(fresh, log);
+    expect(syncedRecords(fresh.store)).toEqual(syncedRecords(store));
+    expect(syncedRecords(fresh.store).wallets).toHaveLength(2);
   });
 });
