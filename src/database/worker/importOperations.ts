@@ -404,8 +404,9 @@ export const importOperations = {
     return store.write((tx) => {
       const ids = tx.sql((driver) => idsWithPrefix(driver, entry.idPrefix));
       const range = prefixRange(entry.idPrefix);
-      tx.sql((driver) => driver.run(`DELETE FROM money WHERE ${range.sql}`, range.params));
+      // Reported before they go: a synced device keeps what the rows held beside their deletion.
       if (ids.length > 0) tx.report({ table: 'money', kind: 'delete', ids });
+      tx.sql((driver) => driver.run(`DELETE FROM money WHERE ${range.sql}`, range.params));
       let categories = 0;
       for (const categoryId of entry.categoryIds) {
         const used =

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import type { LoggedChange } from '../../liveSync/protocol.ts';
 import type { Money, MoneyInput } from '../records.ts';
-import { SCHEMA_VERSION } from '../schema.ts';
+import { SCHEMA_VERSION, TABLE_ORDER } from '../schema.ts';
 import { migrate, migrateTo } from './ddl.ts';
 import { NodeDriver } from './nodeDriver.ts';
 import { operations as op } from './operations.ts';
@@ -16,6 +16,7 @@ import {
   TestLog,
   testDevice,
 } from './syncTestDevices.ts';
+import { insertAsVersion } from './testStore.ts';
 
 /** An account whose first device holds the first-start rows and one transaction, and a second device joined. */
 function account() {
@@ -140,6 +141,33 @@ describe('two devices of one account', () => {
     expect(money(a, dinner.id)).toBeNull();
     expect(money(a, lunch.id)?.title).toBe('Lunch');
   });
+  test('an import on one device, rows written in bulk, reaches the other, and so does taking it back', () => {
+    const { a, b, log, food, wallet } = account();
+    const row = (line: number, title: string) => ({
+      line,
+      type: 'expense' as const,
+      value: 4 + line,
+      dateAt: Date.UTC(2025, 0, line),
+      title,
+      note: null,
+      externalId: `bank-${line}`,
+      category: food.id,
+      wallet: wallet.id,
+    });
+    const plan = { fileName: 'bank.csv', format: 'csv' as const, newCategories: [], newWallets: [] };
+    op.stageImport(a.store, { ...plan, rows: [row(2, 'Bread'), row(3, 'Milk')] }, Date.UTC(2025, 0, 5));
+    const done = op.commitImport(a.store, false, Date.UTC(2025, 0, 5));
+    for (const device of [a, b]) syncBoth(device, log);
+    expect(
+      syncedRecords(b.store)
+        .money.flatMap((m) => m.external_id ?? [])
+        .sort(),
+    ).toEqual(['bank-2', 'bank-3']);
+    op.undoImport(a.store, done.id, Date.UTC(2025, 0, 6));
+    for (const device of [a, b]) syncBoth(device, log);
+    expect(syncedRecords(b.store)).toEqual(syncedRecords(a.store));
+    expect(syncedRecords(b.store).money).toHaveLength(1);
+  });
 });
 
 describe('what is recorded', () => {
@@ -214,13 +242,8 @@ describe('upgrade to the sync bookkeeping', () => {
   test('a version-1 database with rows gets it empty, with sync off, and its rows are sent once sync starts', () => {
     const driver = new NodeDriver(new Database(':memory:'));
     migrateTo(driver, 1);
-    // Written row by row, as the app of that version wrote them.
     const rows = op.snapshot(account().a.store);
-    new Store(driver).write((tx) => {
-      for (const table of ['categories', 'wallets', 'money'] as const) {
-        for (const row of rows[table]) tx.insert(table, row);
-      }
-    });
+    for (const table of TABLE_ORDER) insertAsVersion(driver, table, rows[table], 1);
     migrate(driver);
     expect(driver.all('PRAGMA user_version')[0]?.user_version).toBe(SCHEMA_VERSION);
     const store = new Store(driver);

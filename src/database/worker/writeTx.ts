@@ -133,9 +133,15 @@ export class WriteTx extends ReadTx {
 
   /**
    * Reports rows that SQL of the caller's own (`sql`) wrote, after checking each against the row rule itself:
-   * bulk writes insert thousands of rows in one statement.
+   * bulk writes insert thousands of rows in one statement. While sync is on this also records them to be
+   * sent, so report inserted and updated rows once written, and deleted rows before the SQL deletes them
+   * (what they held is kept beside their deletion). A table replaced whole goes through `replaceTable`.
    */
   report(change: Change): void {
+    if (change.kind === 'insert') this.capture?.inserted(change.table, change.ids, this.now);
+    else if (change.kind === 'update')
+      this.capture?.updated(change.table, change.ids, change.columns, this.now);
+    else if (change.kind === 'delete') this.capture?.deleting(change.table, change.ids, this.now);
     this.changes.push(change);
   }
 
