@@ -42,7 +42,7 @@ export async function addMoney(page: Page, items: readonly NewMoney[]): Promise<
             type,
             moneyDate: at,
             value: 12.5,
-            category_id: firstCategory[type] ?? '',
+            category_id: type === 'transfer' ? '' : (firstCategory[type] ?? ''),
             walletId: wallet?.id ?? '',
             // What an item leaves undefined keeps its default.
             ...Object.fromEntries(Object.entries(item).filter(([, value]) => value !== undefined)),

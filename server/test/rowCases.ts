@@ -29,6 +29,9 @@ export function caseRow({ table, edit, row }: RowCase, id = `${table}-1`): unkno
   return built;
 }
 
+/** What makes a sound transaction row a transfer: no category, and another account to go to. */
+const TRANSFER_EDIT = { type: 'transfer', category_id: '', to_wallet_id: 'w2' };
+
 /** A row of every table in which every optional column holds a value of its type. */
 const filledMoney = {
   sub_child_category_id: 'x',
@@ -95,7 +98,6 @@ export const ROW_CASES: readonly RowCase[] = [
     table: 'money',
     edit: { recurring_value: Number.MAX_VALUE },
   },
-  { name: 'a type the app does not write', table: 'money', edit: { type: 'transfer' } },
   {
     name: 'a transaction written before repeating entries, without the occurrence columns',
     table: 'money',
@@ -117,11 +119,18 @@ export const ROW_CASES: readonly RowCase[] = [
       at_minute: 1439,
     },
   },
+  { name: 'a type the app does not write', table: 'money', edit: { type: 'refund' } },
   { name: "a bank's own id of a transaction", table: 'money', edit: { external_id: 'FIT 2024-01 #7' } },
   {
     name: 'a transaction written before bank ids were kept, without the column',
     table: 'money',
     edit: { external_id: ABSENT },
+  },
+  { name: 'a transfer to another account', table: 'money', edit: TRANSFER_EDIT },
+  {
+    name: 'a transaction written before transfers, with no account to go to',
+    table: 'money',
+    edit: { to_wallet_id: ABSENT },
   },
 
   // Refused.
@@ -283,6 +292,48 @@ export const ROW_CASES: readonly RowCase[] = [
     table: 'categories',
     edit: { wallet_id: 'w1' },
     refusedAt: 'wallet_id',
+  },
+  {
+    name: 'a transfer to no account',
+    table: 'money',
+    edit: { ...TRANSFER_EDIT, to_wallet_id: null },
+    refusedAt: 'to_wallet_id',
+  },
+  {
+    name: 'a transfer to an account with an empty id',
+    table: 'money',
+    edit: { ...TRANSFER_EDIT, to_wallet_id: '' },
+    refusedAt: 'to_wallet_id',
+  },
+  {
+    name: 'a transfer to the account it leaves',
+    table: 'money',
+    edit: { ...TRANSFER_EDIT, to_wallet_id: 'wallet_id-money-1' },
+    refusedAt: 'to_wallet_id',
+  },
+  {
+    name: 'a transfer with a category',
+    table: 'money',
+    edit: { ...TRANSFER_EDIT, category_id: 'c1' },
+    refusedAt: 'category_id',
+  },
+  {
+    name: 'a transfer to an account given as a number',
+    table: 'money',
+    edit: { ...TRANSFER_EDIT, to_wallet_id: 2 },
+    refusedAt: 'to_wallet_id',
+  },
+  {
+    name: 'an expense with an account to go to',
+    table: 'money',
+    edit: { type: 'expense', to_wallet_id: 'w2' },
+    refusedAt: 'to_wallet_id',
+  },
+  {
+    name: 'an income without a category',
+    table: 'money',
+    edit: { category_id: '' },
+    refusedAt: 'category_id',
   },
   { name: 'a list instead of a row', table: 'money', edit: {}, row: [1, 2], refusedAt: '' },
   { name: 'null instead of a row', table: 'wallets', edit: {}, row: null, refusedAt: '' },

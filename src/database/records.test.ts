@@ -2,13 +2,13 @@
 // changes a record's shape fails the type check here as well as at every use.
 import { expect, expectTypeOf, test } from 'vitest';
 import { RECORD_CODECS, RECORD_COLUMNS } from './codec.ts';
-import type { Category, Money, MoneyType, Pursekeep, WalletDBModel } from './records.ts';
+import type { Category, Money, MoneyType, Pursekeep, TransactionType, WalletDBModel } from './records.ts';
 import { TABLES } from './schema.ts';
 
 test('each record has id and exactly the fields its columns name, typed by column type and nullability', () => {
   expectTypeOf<Money>().toEqualTypeOf<{
     id: string;
-    type: MoneyType;
+    type: TransactionType;
     subCategoryId: string | null;
     moneyDate: number;
     value: number;
@@ -17,6 +17,7 @@ test('each record has id and exactly the fields its columns name, typed by colum
     isStarred: boolean | null;
     categoryId: string;
     walletId: string;
+    toWalletId: string | null;
     createdAt: number;
     updatedAt: number;
     repeatId: string | null;

@@ -1,9 +1,9 @@
 // The typed record views that the page side works with, derived from the table schema (`SchemaRecord`), so a
 // column added, renamed or retyped there changes them too. Rows cross the worker boundary as these plain
 // objects; booleans are real booleans here (0/1 exists only inside the worker), dates are milliseconds.
-import type { MoneyType, SchemaRecord } from './schema.ts';
+import type { MoneyType, SchemaRecord, TransactionType } from './schema.ts';
 
-export type { MoneyType } from './schema.ts';
+export type { MoneyType, TransactionType } from './schema.ts';
 
 /** A transaction. */
 export type Money = SchemaRecord<'money'>;
@@ -15,9 +15,12 @@ export type Pursekeep = SchemaRecord<'pursekeep'>;
 /** A repeating entry: what each occurrence holds, when they fall, and how far they have been written. */
 export type Repeat = SchemaRecord<'repeats'>;
 
-/** What the editor passes to create and update a transaction. */
+/**
+ * What the editor passes to create and update a transaction. A transfer leaves `walletId` for `toWalletId`
+ * and has no category (its `category_id` is not read); other transactions have no `toWalletId`.
+ */
 export interface MoneyInput {
-  type: MoneyType;
+  type: TransactionType;
   moneyDate: number | Date;
   title?: string | null;
   value: number | string;
@@ -25,6 +28,7 @@ export interface MoneyInput {
   category_id: string;
   isStarred?: boolean | null;
   walletId: string;
+  toWalletId?: string | null;
 }
 
 export interface CategoryInput {

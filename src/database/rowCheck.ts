@@ -11,6 +11,8 @@
 //   'YYYY-MM-DD'; whole numbers are whole and within their bounds;
 // - an occurrence of a repeating entry (a transaction with a rule) names its date too, and its id is the one
 //   made of the two, so that two rows of one occurrence are one id, refused twice like any other;
+// - a transaction is of a category or a transfer: an expense or income names its category and no account to
+//   go to; a transfer has no category ('') and names the account it goes to, another than the one it leaves;
 // - both bookkeeping entries are present: `_status` one of the statuses the store writes, `_changed` a text,
 //   either of them null (rows restored through the per-table paths of earlier versions hold null there);
 // - nothing else.
@@ -30,6 +32,7 @@ import {
   ROW_STATUSES,
   TABLES,
   type TableName,
+  TRANSFER,
 } from './schema.ts';
 
 /** Where a check failed (a JSON pointer such as `/money/3/value`; empty for the whole) and what is wrong. */
@@ -167,6 +170,30 @@ const occurrenceCheck: RowCheck = (row) => {
     : { column: 'id', message: 'must be the one its "repeat_id" and "repeat_on" make' };
 };
 
+/**
+ * A transfer moves money between two accounts and has no category; every other transaction has a category
+ * and stays in its account.
+ */
+const transactionShape: RowCheck = (row) => {
+  const toWallet = row.to_wallet_id ?? null;
+  if (row.type !== TRANSFER) {
+    if (row.category_id === '') return { column: 'category_id', message: 'must name a category' };
+    return toWallet === null
+      ? null
+      : { column: 'to_wallet_id', message: 'must be null unless the transaction is a transfer' };
+  }
+  if (row.category_id !== '') return { column: 'category_id', message: 'must be empty for a transfer' };
+  if (toWallet === null || toWallet === '') {
+    return { column: 'to_wallet_id', message: 'must name the account a transfer goes to' };
+  }
+  return toWallet === row.wallet_id
+    ? { column: 'to_wallet_id', message: 'must be another account than the one the transfer leaves' }
+    : null;
+};
+
+/** A transaction holds together as an occurrence and as a transfer or a transaction of a category. */
+const transactionCheck: RowCheck = (row) => occurrenceCheck(row) ?? transactionShape(row);
+
 interface TableRule {
   checks: readonly { name: string; check: ValueCheck }[];
   known: ReadonlySet<string>;
@@ -182,7 +209,7 @@ function tableRule(table: TableName, row: RowCheck | null = null): TableRule {
 }
 
 const RULES: Record<TableName, TableRule> = {
-  money: tableRule('money', occurrenceCheck),
+  money: tableRule('money', transactionCheck),
   categories: tableRule('categories'),
   wallets: tableRule('wallets'),
   pursekeep: tableRule('pursekeep'),

@@ -3,7 +3,7 @@
 // is read from and the record types themselves are all derived from it, so the shape is written down once.
 
 export const DATABASE_NAME = 'pursekeep';
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export type ColumnType = 'string' | 'number' | 'boolean';
 
@@ -61,8 +61,17 @@ export const TABLE_SINCE: Readonly<Partial<Record<TableName, number>>> = { repea
 /** Whether every document must hold `table` (it was there from the first version). */
 export const isFirstTable = (table: TableName): boolean => TABLE_SINCE[table] === undefined;
 
+/** The two kinds of category, and of the transactions that count as spending or earning. */
 export const MONEY_TYPES = ['expense', 'income'] as const;
 export type MoneyType = (typeof MONEY_TYPES)[number];
+/**
+ * What a transaction can be: an expense or income of a category, or a transfer, which moves its amount from
+ * its account (`wallet_id`) to another (`to_wallet_id`), has no category (`category_id` is '') and counts in
+ * no income or expense total.
+ */
+export const TRANSACTION_TYPES = [...MONEY_TYPES, 'transfer'] as const;
+export type TransactionType = (typeof TRANSACTION_TYPES)[number];
+export const TRANSFER = 'transfer' satisfies TransactionType;
 
 /** How often a repeating entry comes back. */
 export const REPEAT_UNIT_VALUES = ['day', 'week', 'month', 'year'] as const;
@@ -127,7 +136,7 @@ export const ROW_SCHEMA = {
     updated,
   ],
   money: [
-    text('type', { indexed: true, field: 'type', values: MONEY_TYPES }),
+    text('type', { indexed: true, field: 'type', values: TRANSACTION_TYPES }),
     text('sub_category_id', { unset: '', field: 'subCategoryId' }),
     text('sub_child_category_id', optional),
     num('money_date_at', { field: 'moneyDate', date: true }),
@@ -156,6 +165,8 @@ export const ROW_SCHEMA = {
     // An occurrence of a repeating entry: its rule and its local calendar date, which together are its key.
     text('repeat_id', { optional: true, field: 'repeatId', since: 5 }),
     text('repeat_on', { optional: true, field: 'repeatOn', since: 5, calendarDate: true }),
+    // The account a transfer goes to; null on every other transaction.
+    text('to_wallet_id', { optional: true, indexed: true, field: 'toWalletId', since: 7 }),
   ],
   pursekeep: [
     text('type', { indexed: true, field: 'type' }),

@@ -147,6 +147,12 @@ const UPGRADES: readonly ((driver: SqlDriver) => void)[] = [
   },
   // 5 → 6: the device's bookkeeping for sync, empty (sync starts off).
   createSyncBookkeeping,
+  // 6 → 7: the account a transfer goes to, with its index (an account's view and balance find the
+  // transfers into it by it).
+  (driver) => {
+    addColumns(driver, 7);
+    for (const statement of indexStatements('money', 7)) driver.exec(statement);
+  },
 ];
 
 /**

@@ -5,14 +5,14 @@ import { rawToMoney } from '../codec.ts';
 import { refusal } from '../dbError.ts';
 import { eq } from '../queries.ts';
 import type { Money, MoneyInput, MoneyType } from '../records.ts';
-import type { RawRow } from '../schema.ts';
+import { type RawRow, TRANSFER } from '../schema.ts';
 import {
   optionalFlag,
   optionalText,
   requireText,
   toMillis,
-  toMoneyType,
   toNumber,
+  toTransactionType,
 } from './operationInputs.ts';
 import { restoreTable } from './restoreRows.ts';
 import type { Store } from './store.ts';
@@ -37,17 +37,31 @@ export interface CategoryTotal {
   count: number;
 }
 
-function moneyValues(input: MoneyInput) {
-  return {
-    type: toMoneyType(input.type),
+/** The message for a transfer whose two accounts are one. */
+export const SAME_ACCOUNTS = 'A transfer must go to another account than the one it leaves.';
+
+/** The columns a transaction input sets; a transfer's sides are checked against the accounts there are. */
+function moneyValues(tx: WriteTx, input: MoneyInput) {
+  const type = toTransactionType(input.type);
+  const wallet = requireText(input.walletId, 'The account');
+  const common = {
+    type,
     money_date_at: toMillis(input.moneyDate, 'The date'),
     value: toNumber(input.value, 'The amount'),
     title: optionalText(input.title),
     note: optionalText(input.note),
     starred: optionalFlag(input.isStarred),
-    category_id: requireText(input.category_id, 'The category'),
-    wallet_id: requireText(input.walletId, 'The account'),
+    wallet_id: wallet,
   };
+  if (type !== TRANSFER) {
+    return { ...common, category_id: requireText(input.category_id, 'The category'), to_wallet_id: null };
+  }
+  const toWallet = requireText(input.toWalletId, 'The account to transfer to');
+  if (toWallet === wallet) throw refusal(SAME_ACCOUNTS);
+  for (const id of [wallet, toWallet]) {
+    if (!tx.get('wallets', id)) throw refusal('One of the two accounts of this transfer no longer exists.');
+  }
+  return { ...common, category_id: '', to_wallet_id: toWallet };
 }
 
 /**
@@ -73,16 +87,14 @@ export function moveOrDeleteMoney(
 
 export const moneyOperations = {
   createMoney(store: Store, input: MoneyInput): Money {
-    const values = moneyValues(input);
-    return rawToMoney(store.write((tx) => tx.insert('money', values)));
+    return rawToMoney(store.write((tx) => tx.insert('money', moneyValues(tx, input))));
   },
   getMoneyRow(store: Store, id: string): Money | null {
     const row = store.read((tx) => tx.get('money', id));
     return row ? rawToMoney(row) : null;
   },
   updateMoneyEntry(store: Store, id: string, input: MoneyInput): void {
-    const values = moneyValues(input);
-    store.write((tx) => tx.update('money', id, values));
+    store.write((tx) => tx.update('money', id, moneyValues(tx, input)));
   },
   deleteMoneyEntry(store: Store, id: string): void {
     store.write((tx) => tx.deleteWhere({ table: 'money', where: [eq('id', id)] }));

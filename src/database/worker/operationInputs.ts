@@ -1,7 +1,7 @@
 // Turns what the page hands an operation into column values, refusing what does not fit with a sentence
 // the screen can show.
 import { refusal } from '../dbError.ts';
-import type { MoneyType } from '../records.ts';
+import type { MoneyType, TransactionType } from '../records.ts';
 
 export function toNumber(value: unknown, what: string): number {
   const n = typeof value === 'string' ? (value.trim() === '' ? Number.NaN : Number(value)) : Number(value);
@@ -19,6 +19,13 @@ export function toMillis(value: unknown, what: string): number {
 
 export function toMoneyType(value: unknown): MoneyType {
   if (value !== 'expense' && value !== 'income') throw refusal('The type must be "expense" or "income".');
+  return value;
+}
+
+export function toTransactionType(value: unknown): TransactionType {
+  if (value !== 'expense' && value !== 'income' && value !== 'transfer') {
+    throw refusal('The type must be "expense", "income" or "transfer".');
+  }
   return value;
 }
 

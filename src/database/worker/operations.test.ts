@@ -150,7 +150,7 @@ describe('transactions', () => {
   test.each([
     { name: 'non-numeric amount', input: { value: '12abc' }, error: 'amount' },
     { name: 'empty amount', input: { value: '' }, error: 'amount' },
-    { name: 'bad type', input: { type: 'transfer' }, error: 'type' },
+    { name: 'bad type', input: { type: 'refund' }, error: 'type' },
     { name: 'bad date', input: { moneyDate: Number.NaN }, error: 'date' },
   ])('refuses a $name and stores nothing', ({ input, error }) => {
     const { store, byTitle, wallet } = seededStore();

@@ -15,6 +15,8 @@ function fullMoney(rule: string, overrides: Record<string, unknown> = {}): RawRo
       column.type === 'number' ? 1 : column.type === 'boolean' ? true : `${column.name}-text`;
   }
   Object.assign(row, { id: occurrenceId(rule, '2027-01-31'), repeat_id: rule, repeat_on: '2027-01-31' });
+  // A transaction of a category moves money in one account only.
+  row.to_wallet_id = null;
   return { ...row, ...overrides } as RawRow;
 }
 

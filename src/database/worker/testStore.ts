@@ -33,17 +33,19 @@ export function seededStore() {
 }
 
 /**
- * Writes `rows` into `table` as the app of schema `version` wrote them: only the columns that version had
- * (a row's later columns are left out), for tests of the upgrades after it.
+ * Writes `rows` into `table` (or the table called `into`, of its shape) as the app of schema `version` wrote
+ * them: only the columns that version had (a row's later columns are left out), for tests of the upgrades
+ * after it.
  */
 export function insertAsVersion(
   driver: SqlDriver,
   table: TableName,
   rows: readonly RawRow[],
   version: number,
+  into: string = table,
 ) {
   const columns = storedColumnsAt(table, version);
-  const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const sql = `INSERT INTO "${into}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   for (const row of rows)
     driver.run(
       sql,

@@ -27,6 +27,7 @@ const money: Money = {
   walletId: 'card',
   repeatId: null,
   repeatOn: null,
+  toWalletId: null,
   createdAt: 1,
   updatedAt: 2,
 };

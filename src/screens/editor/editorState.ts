@@ -136,7 +136,8 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
         ready: true,
         entry: {
           ...state.entry,
-          type: row.type,
+          // Transfers are not edited here yet; the editor keeps its own type for one.
+          type: row.type === 'transfer' ? state.entry.type : row.type,
           moneyDate: row.moneyDate,
           value: amountToText(row.value),
           title: row.title ?? '',

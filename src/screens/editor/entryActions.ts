@@ -3,7 +3,7 @@
 // database has really taken the write, and a failed write leaves everything the user typed in place.
 
 import { failureText } from '../../database/failureText.ts';
-import type { MoneyInput, MoneyType } from '../../database/records.ts';
+import type { MoneyInput, TransactionType } from '../../database/records.ts';
 
 export type ToastPosition = 'top' | 'bottom';
 
@@ -54,7 +54,7 @@ export function createEntryActions(effects: EntryEffects) {
     /** Writes the entry: an update of `editId` when given, else a new transaction. */
     save(entry: MoneyInput, editId: string | null, batch: boolean): Promise<ActionResult> {
       return exclusive(async () => {
-        const type: MoneyType = entry.type;
+        const type: TransactionType = entry.type;
         const write = start(() => (editId ? effects.update(editId, entry) : effects.create(entry)));
         try {
           await write;

@@ -26,6 +26,7 @@ function money(type: 'expense' | 'income', value: number, at: Date, extra: Parti
     walletId: 'w1',
     repeatId: null,
     repeatOn: null,
+    toWalletId: null,
     subCategoryId: null,
     createdAt: next,
     updatedAt: next,

@@ -14,6 +14,7 @@ const m = (id: string, moneyDate = 0, type: 'expense' | 'income' = 'expense', va
   walletId: 'w',
   repeatId: null,
   repeatOn: null,
+  toWalletId: null,
   subCategoryId: null,
   createdAt: 0,
   updatedAt: 0,

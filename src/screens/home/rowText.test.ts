@@ -41,6 +41,7 @@ describe('row texts', () => {
     walletId: 'w1',
     repeatId: null,
     repeatOn: null,
+    toWalletId: null,
     subCategoryId: null,
     createdAt: 0,
     updatedAt: 0,
