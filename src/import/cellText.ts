@@ -16,6 +16,16 @@ export function nameText(cell: string | undefined): string | null {
   return text === null || text === '' ? null : text;
 }
 
+// Spreadsheet programs and banks write ="03.04.2026" to keep a value as it was typed; only its text counts.
+// Nothing else that looks like a formula is read as a date or an amount.
+const KEPT_AS_TYPED = /^="(.*)"$/;
+
+/** The text of a date, amount or type cell: trimmed, and unwrapped from ="…". */
+export function valueText(cell: string | undefined): string {
+  const text = (cell ?? '').trim();
+  return text.startsWith('="') ? (KEPT_AS_TYPED.exec(text)?.[1] ?? text) : text;
+}
+
 /** Folded for comparing words: lower case, no accents, single blanks between words. */
 export function foldWords(text: string): string {
   return text

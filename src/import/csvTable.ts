@@ -47,16 +47,22 @@ function breaksIn(cells: readonly string[], linebreak: string): number {
   return breaks;
 }
 
+/** The first line spreadsheet programs understand as the file's delimiter ("sep=;"). */
+const SEPARATOR_LINE = /^sep=(.)\r?\n/i;
+
 export function parseCsv(
   text: string,
   encoding: ImportTable['encoding'],
   onProgress?: (done: number, total: number) => void,
-  delimiter: Delimiter = detectDelimiter(text),
 ): ImportTable {
+  const said = SEPARATOR_LINE.exec(text);
+  const saidDelimiter = DELIMITERS.find((d) => d === said?.[1]);
+  const body = saidDelimiter ? text.slice(said![0].length) : text;
+  const delimiter = saidDelimiter ?? detectDelimiter(body);
   const source: SourceRow[] = [];
-  let line = 1;
+  let line = saidDelimiter ? 2 : 1;
   // A text is parsed at once, piece after piece, before `parse` returns: the callbacks run synchronously.
-  Papa.parse<string[]>(text, {
+  Papa.parse<string[]>(body, {
     delimiter,
     chunkSize: CHUNK_CHARS,
     complete: () => {},
@@ -65,7 +71,7 @@ export function parseCsv(
         source.push({ cells, line });
         line += 1 + breaksIn(cells, results.meta.linebreak);
       }
-      onProgress?.(results.meta.cursor, text.length);
+      onProgress?.(results.meta.cursor, body.length);
     },
   });
   return toTable(source, { format: 'csv', delimiter, ...(encoding ? { encoding } : {}) });

@@ -1,4 +1,5 @@
 // The example that shows the user how the chosen date order reads the file's own dates.
+import { valueText } from './cellText.ts';
 import type { DateOrder, ImportTable } from './importTypes.ts';
 import { type DateParts, parseDateParts } from './parseDate.ts';
 
@@ -30,7 +31,7 @@ export function dateOrderExample(table: ImportTable, column: number | null, orde
   if (column === null) return null;
   let fallback: string | null = null;
   for (const row of table.rows) {
-    const text = (row[column] ?? '').trim();
+    const text = valueText(row[column]);
     if (text === '') continue;
     const read = parseDateParts(text, order)?.parts;
     if (!read) continue;

@@ -1,7 +1,7 @@
 // The first guess at a table's columns, from the words of its headers (in several languages) and from its
 // values: a column of dates, a column of numbers, a column of type words. The user corrects what it gets
 // wrong; it only has to be right for the common files. Pure.
-import { foldWords } from './cellText.ts';
+import { foldWords, valueText } from './cellText.ts';
 import type { ColumnMapping, DateOrder, ImportTable } from './importTypes.ts';
 import { guessDecimal, parseAmount } from './parseAmount.ts';
 import { guessDateOrder, looksLikeDate } from './parseDate.ts';
@@ -193,7 +193,7 @@ function columnFacts(table: ImportTable, column: number): ColumnFacts {
   let filled = 0;
   const n = Math.min(table.rows.length, SAMPLE_ROWS);
   for (let i = 0; i < n; i++) {
-    const t = (table.rows[i]![column] ?? '').trim();
+    const t = valueText(table.rows[i]![column]);
     if (t === '') continue;
     filled++;
     const isDate = looksLikeDate(t);
@@ -238,7 +238,7 @@ const DECIDING_ROWS = 10_000;
 function* columnTexts(table: ImportTable, column: number | null): Generator<string> {
   if (column === null) return;
   const n = Math.min(table.rows.length, DECIDING_ROWS);
-  for (let i = 0; i < n; i++) yield table.rows[i]![column] ?? '';
+  for (let i = 0; i < n; i++) yield valueText(table.rows[i]![column]);
 }
 
 export function guessMapping(table: ImportTable, fallbackOrder: DateOrder = 'dmy'): ColumnMapping {

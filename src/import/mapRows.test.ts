@@ -87,6 +87,12 @@ describe('type and amount', () => {
       { type: 'expense', value: 12.5 },
     ],
     [
+      'a date and an amount kept as typed with ="…"',
+      ['="03/04/2026"', '="-12.50"', 'x'],
+      {},
+      { type: 'expense', value: 12.5, dateAt: local(2026, 4, 3) },
+    ],
+    [
       'the largest amount',
       ['03/04/2026', String(MAX_AMOUNT), 'x'],
       {},

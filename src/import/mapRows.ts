@@ -1,6 +1,6 @@
 // A table's rows through a column mapping: each row becomes a transaction or a problem with its line.
 // Pure; runs in the import worker.
-import { cellText, nameText } from './cellText.ts';
+import { cellText, nameText, valueText } from './cellText.ts';
 import type { ColumnMapping, ImportRow, ImportTable, MappedRows, RowProblem } from './importTypes.ts';
 import { parseAmount } from './parseAmount.ts';
 import { parseDate } from './parseDate.ts';
@@ -14,7 +14,7 @@ const PROGRESS_EVERY = 5000;
 type Typed = { type: 'expense' | 'income'; value: number; written: string } | { problem: string };
 
 const cellAt = (row: readonly string[], column: number | null): string =>
-  column === null ? '' : (row[column] ?? '').trim();
+  column === null ? '' : valueText(row[column]);
 
 function readAmount(text: string, decimal: ColumnMapping['decimal']): number | string {
   const value = parseAmount(text.replace(/^'(?=[+-])/, ''), decimal);

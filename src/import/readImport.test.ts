@@ -66,6 +66,15 @@ describe('delimiters and quoting', () => {
     expect((await table(utf8(text))).delimiter).toBe(delimiter);
   });
 
+  test('a "sep=" first line names the delimiter and is no row', async () => {
+    const read = await table(utf8('sep=;\r\nDate;Title,with comma;Amount\r\n03.04.2026;a,b;1\r\n'));
+    expect(read).toMatchObject({
+      delimiter: ';',
+      headers: ['Date', 'Title,with comma', 'Amount'],
+      firstLine: 3,
+    });
+  });
+
   test('quoted fields keep their delimiters, quotes and line breaks; later rows keep their lines', async () => {
     const text =
       'Date,Title,Amount,Note\r\n' +

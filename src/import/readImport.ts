@@ -49,7 +49,7 @@ export async function readImportBytes(bytes: Uint8Array, options: ReadOptions = 
   refuseKnownBinary(bytes);
   if (startsWith(bytes, 0x50, 0x4b, 0x03, 0x04)) {
     const { readXlsx } = await import('./xlsxTable.ts');
-    return { kind: 'table', table: refuseNoTable(readXlsx(bytes)) };
+    return { kind: 'table', table: refuseNoTable(readXlsx(bytes, options.onProgress)) };
   }
   const { text, encoding } = decodeText(bytes);
   const head = text.slice(0, 4096).trimStart();

@@ -165,6 +165,7 @@ function relationships(xml: string | undefined, base: string) {
 }
 
 type Extract = (path: string) => string | undefined;
+type Progress = (done: number, total: number) => void;
 
 function readWorkbook(extract: Extract): Workbook {
   const root = relationships(extract('_rels/.rels'), '');
@@ -234,7 +235,7 @@ function cellValue(
   }
 }
 
-function sheetRows(xml: string, context: CellContext): SourceRow[] {
+function sheetRows(xml: string, context: CellContext, onProgress?: Progress): SourceRow[] {
   const rows: SourceRow[] = [];
   let cells: string[] = [];
   let rowNumber = 0;
@@ -245,65 +246,69 @@ function sheetRows(xml: string, context: CellContext): SourceRow[] {
   let raw = '';
   let inInline = false;
   const inline = new StringCollector();
-  scanXml(xml, {
-    open(name, attributes) {
-      switch (name) {
-        case 'row': {
-          const r = Number(attribute(attributes, 'r'));
-          rowNumber = Number.isInteger(r) && r > 0 ? r : rowNumber + 1;
-          cells = [];
-          column = 0;
-          break;
-        }
-        case 'c':
-          column = columnOf(attribute(attributes, 'r')) ?? column;
-          type = attribute(attributes, 't');
-          style = Number(attribute(attributes, 's') ?? 0);
-          raw = '';
-          break;
-        case 'v':
-          inValue = true;
-          break;
-        case 'is':
-          inInline = true;
-          break;
-        default:
-          if (inInline) inline.open(name);
-      }
-    },
-    close(name) {
-      switch (name) {
-        case 'v':
-          inValue = false;
-          break;
-        case 'is':
-          inInline = false;
-          break;
-        case 'c': {
-          if (raw !== '' || type === 'inlineStr') {
-            const value = cellValue(type, style, raw, inline.take(), context);
-            while (cells.length < column) cells.push('');
-            cells[column] = value;
+  scanXml(
+    xml,
+    {
+      open(name, attributes) {
+        switch (name) {
+          case 'row': {
+            const r = Number(attribute(attributes, 'r'));
+            rowNumber = Number.isInteger(r) && r > 0 ? r : rowNumber + 1;
+            cells = [];
+            column = 0;
+            break;
           }
-          column++;
-          break;
+          case 'c':
+            column = columnOf(attribute(attributes, 'r')) ?? column;
+            type = attribute(attributes, 't');
+            style = Number(attribute(attributes, 's') ?? 0);
+            raw = '';
+            break;
+          case 'v':
+            inValue = true;
+            break;
+          case 'is':
+            inInline = true;
+            break;
+          default:
+            if (inInline) inline.open(name);
         }
-        case 'row':
-          rows.push({ cells, line: rowNumber });
-          break;
-        default:
-          if (inInline) inline.close(name);
-      }
+      },
+      close(name) {
+        switch (name) {
+          case 'v':
+            inValue = false;
+            break;
+          case 'is':
+            inInline = false;
+            break;
+          case 'c': {
+            if (raw !== '' || type === 'inlineStr') {
+              const value = cellValue(type, style, raw, inline.take(), context);
+              while (cells.length < column) cells.push('');
+              cells[column] = value;
+            }
+            column++;
+            break;
+          }
+          case 'row':
+            rows.push({ cells, line: rowNumber });
+            break;
+          default:
+            if (inInline) inline.close(name);
+        }
+      },
+      text(text) {
+        if (inValue) raw += text;
+        else if (inInline) inline.add(text);
+      },
     },
-    text(text) {
-      if (inValue) raw += text;
-      else if (inInline) inline.add(text);
-    },
-  });
+    onProgress,
+  );
   return rows;
 }
 
-export function readXlsx(bytes: Uint8Array): ImportTable {
+export function readXlsx(bytes: Uint8Array, onProgress?: Progress): ImportTable {
   const decoder = new TextDecoder();
   const extract: Extract = (path) => {
     let files: Record<string, Uint8Array>;
@@ -333,7 +338,7 @@ export function readXlsx(bytes: Uint8Array): ImportTable {
   for (const path of workbook.sheetPaths) {
     const xml = extract(path);
     if (xml === undefined) continue;
-    const rows = sheetRows(xml, context);
+    const rows = sheetRows(xml, context, onProgress);
     if (rows.some((row) => row.cells.some((cell) => cell.trim() !== ''))) {
       return toTable(rows, { format: 'xlsx' });
     }

@@ -23,11 +23,20 @@ export function decodeXmlText(text: string): string {
   });
 }
 
-export function scanXml(xml: string, handler: XmlHandler): void {
+/** Tags between two progress reports. */
+const PROGRESS_EVERY = 1 << 16;
+
+export function scanXml(
+  xml: string,
+  handler: XmlHandler,
+  onProgress?: (done: number, total: number) => void,
+): void {
   TAG.lastIndex = 0;
   let last = 0;
+  let tags = 0;
   const wantsText = handler.text !== undefined;
   for (let m = TAG.exec(xml); m !== null; m = TAG.exec(xml)) {
+    if (onProgress && ++tags % PROGRESS_EVERY === 0) onProgress(m.index, xml.length);
     if (wantsText && m.index > last) handler.text!(decodeXmlText(xml.slice(last, m.index)));
     last = TAG.lastIndex;
     if (m[5] !== undefined) {
