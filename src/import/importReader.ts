@@ -3,7 +3,7 @@
 import { dateOrderExample } from './dateExample.ts';
 import { guessMapping, mappingKey } from './guessMapping.ts';
 import type { ImportWorkerReply, ImportWorkerRequest } from './importProtocol.ts';
-import { ImportRefused, MAX_IMPORT_BYTES } from './importRefused.ts';
+import { ImportRefused, MAX_IMPORT_BYTES, TOO_LARGE } from './importRefused.ts';
 import type { ColumnMapping, DateOrder, ImportTable, MappedRows, ReadFile } from './importTypes.ts';
 
 export { dateOrderExample, guessMapping, ImportRefused, MAX_IMPORT_BYTES, mappingKey };
@@ -89,6 +89,8 @@ function ask(request: Request, onProgress: ProgressListener | undefined): Promis
  * `ImportRefused`, whose message says why in words for the user, for a file that cannot be imported.
  */
 export async function readImportFile(file: File, options: ReadFileOptions = {}): Promise<ReadFile> {
+  // Refused before a byte is read or handed over: reading a huge file only to refuse it would hold its memory.
+  if (file.size > MAX_IMPORT_BYTES) throw new ImportRefused(TOO_LARGE);
   const reply = await ask(
     { kind: 'read', file, ...(options.dateOrder ? { dateOrder: options.dateOrder } : {}) },
     options.onProgress,

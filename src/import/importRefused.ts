@@ -8,5 +8,7 @@ export class ImportRefused extends Error {
 /** The largest file an import reads: a bank's or an app's history of many years fits many times over. */
 export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
 
+export const TOO_LARGE = `This file is larger than ${MAX_IMPORT_BYTES / (1024 * 1024)} MB, the most an import reads. Export a shorter range of dates and import the files one by one.`;
+
 /** The most a workbook may unpack to: a guard against a small zip that inflates to gigabytes. */
 export const MAX_UNPACKED_BYTES = 400 * 1024 * 1024;

@@ -2,10 +2,10 @@
 // shows progress while a large file is read.
 
 import type { ImportWorkerReply, ImportWorkerRequest } from './importProtocol.ts';
-import { ImportRefused, MAX_IMPORT_BYTES } from './importRefused.ts';
+import { ImportRefused, MAX_IMPORT_BYTES, TOO_LARGE } from './importRefused.ts';
 import type { ImportTable } from './importTypes.ts';
 import { mapTable } from './mapRows.ts';
-import { readImportBytes, TOO_LARGE } from './readImport.ts';
+import { readImportBytes } from './readImport.ts';
 
 /** Progress messages at most this often: each one costs a trip to the page. */
 const PROGRESS_EVERY_MS = 50;

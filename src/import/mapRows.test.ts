@@ -29,7 +29,7 @@ const table = (rows: string[][], extra: Partial<ImportTable> = {}): ImportTable 
 });
 
 describe('type and amount', () => {
-  test.each<[string, string[], Partial<ColumnMapping>, { type: string; value: number }]>([
+  test.each<[string, string[], Partial<ColumnMapping>, { type: string; value: number; dateAt?: number }]>([
     ['a bank: negative is an expense', ['03/04/2026', '-12.50', 'x'], {}, { type: 'expense', value: 12.5 }],
     ['a bank: positive is an income', ['03/04/2026', '12.50', 'x'], {}, { type: 'income', value: 12.5 }],
     [

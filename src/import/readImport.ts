@@ -3,7 +3,7 @@
 // cannot be read is refused with a reason in words; nothing here throws anything else for bad input.
 import { parseCsv } from './csvTable.ts';
 import { decodeText } from './decodeText.ts';
-import { ImportRefused, MAX_IMPORT_BYTES } from './importRefused.ts';
+import { ImportRefused, MAX_IMPORT_BYTES, TOO_LARGE } from './importRefused.ts';
 import type { DateOrder, ImportTable, ReadFile } from './importTypes.ts';
 
 export interface ReadOptions {
@@ -12,8 +12,6 @@ export interface ReadOptions {
   readonly onProgress?: (done: number, total: number) => void;
 }
 
-const MB = 1024 * 1024;
-export const TOO_LARGE = `This file is larger than ${MAX_IMPORT_BYTES / MB} MB, the most an import reads. Export a shorter range of dates and import the files one by one.`;
 const WRONG_FORMAT = 'This file is not one Pursekeep can import: choose a CSV, XLSX, OFX, QFX or QIF file.';
 
 const startsWith = (bytes: Uint8Array, ...magic: number[]) => magic.every((b, i) => bytes[i] === b);
