@@ -289,6 +289,7 @@ describe.each(storeKinds)('sync routes on $name', (kind) => {
       expect((await pull(app, alice.uid, alice.cookie)).statusCode).toBe(200);
       const limited = await pull(app, alice.uid, alice.cookie);
       expect(limited.statusCode).toBe(429);
+      expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
       expect(limited.json().error).toMatch(/Too many attempts/);
       expect((await pull(app, bob.uid, bob.cookie)).statusCode).toBe(200);
     } finally {

@@ -3,7 +3,7 @@ import { CloudError } from '../backup/cloudApi.ts';
 import { type CellChange, SYNC_LIMITS } from './protocol.ts';
 import { createSyncTransport, type EventStream, pushBatches } from './syncTransport.ts';
 
-type Answer = { status: number; body: unknown };
+type Answer = { status: number; body: unknown; headers?: Record<string, string> };
 
 /** A fetch answering each call from `answer`, recording the calls. */
 function fakeFetch(answer: (method: string, url: string, body: unknown) => Answer) {
@@ -12,8 +12,8 @@ function fakeFetch(answer: (method: string, url: string, body: unknown) => Answe
     const method = init?.method ?? 'GET';
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
     calls.push({ method, url: String(input), body });
-    const { status, body: reply } = answer(method, String(input), body);
-    return new Response(JSON.stringify(reply), { status });
+    const { status, body: reply, headers } = answer(method, String(input), body);
+    return new Response(JSON.stringify(reply), { status, ...(headers ? { headers } : {}) });
   }) as typeof fetch;
   return { impl, calls };
 }
@@ -57,6 +57,24 @@ describe('pushing', () => {
     expect(await transport.push(changes)).toEqual({ kind: 'clockAhead', serverTime: 42, sent: 5000 });
     expect(calls[0]).toMatchObject({ method: 'POST', url: '/api/users/u%2F1/sync/changes' });
     expect(calls[0]?.body).toMatchObject({ device: 'dev1' });
+  });
+
+  test('a request the server asks to repeat later is sent again after the wait it names', async () => {
+    const answers: Answer[] = [
+      { status: 429, body: { error: 'Too many attempts.' }, headers: { 'retry-after': '7' } },
+      { status: 503, body: { error: 'Busy.' }, headers: { 'retry-after': '600' } },
+      { status: 200, body: { last: 3 } },
+    ];
+    const { impl, calls } = fakeFetch(() => answers.shift()!);
+    const waits: number[] = [];
+    const sleep = async (ms: number) => {
+      waits.push(ms);
+    };
+    const transport = createSyncTransport({ uid: 'u1', device: 'dev1', fetchImpl: impl, sleep });
+    expect(await transport.push([change(1)])).toEqual({ kind: 'stored', last: 3, sent: 1 });
+    // The wait is capped at a minute, and the same push went each time.
+    expect(waits).toEqual([7000, 60_000]);
+    expect(new Set(calls.map((c) => JSON.stringify(c.body))).size).toBe(1);
   });
 
   test('a refusal is a CloudError with the server’s sentence', async () => {

@@ -36,6 +36,8 @@ export interface SyncTransportOptions {
   wait?: (ms: number, then: () => void) => () => void;
   /** For the jitter of the waits. */
   random?: () => number;
+  /** Waits before a request the server asked to repeat later (429, 503) is sent again; a timer by default. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface EventsSubscription {
@@ -45,6 +47,18 @@ export interface EventsSubscription {
 }
 
 export type StreamState = 'connecting' | 'open' | 'waiting';
+
+/** Times a request the server asks to repeat later is sent again, and the longest wait it may ask for. */
+const LATER_TRIES = 3;
+const LONGEST_LATER_MS = 60_000;
+
+/** The wait a 429 or 503 asks for (`Retry-After`, in seconds), or null when it is another answer or names none. */
+function laterMs(response: Response): number | null {
+  if (response.status !== 429 && response.status !== 503) return null;
+  const header = response.headers.get('retry-after');
+  const seconds = header === null ? Number.NaN : Number(header);
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.min(seconds * 1000, LONGEST_LATER_MS) : null;
+}
 
 /** The first wait after a failed stream, and the longest; each failure in a row doubles it. */
 export const EVENTS_BACKOFF = { firstMs: 1000, longestMs: 60_000 } as const;
@@ -131,14 +145,29 @@ export function createSyncTransport({
   openEvents = (url) => new EventSource(url, { withCredentials: true }),
   wait = timerWait,
   random = Math.random,
+  sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }: SyncTransportOptions) {
   const base = `/api/users/${encodeURIComponent(uid)}/sync`;
 
+  /**
+   * A request sent again, after the wait the server names, while it answers "later" (a first sync of many
+   * records runs into the per-account rate, a busy database): repeating one is harmless, since a change
+   * already stored is not stored again.
+   */
+  const send = async (method: string, url: string, body?: unknown): Promise<Response> => {
+    let response = await sendJson(fetchImpl, method, url, body);
+    for (let tries = 0; tries < LATER_TRIES; tries++) {
+      const wait = laterMs(response);
+      if (wait === null) break;
+      await sleep(wait);
+      response = await sendJson(fetchImpl, method, url, body);
+    }
+    return response;
+  };
+
   /** One page of the log after `after`. */
   const page = async (after: number, limit: number = SYNC_LIMITS.maxChanges): Promise<PullReply> => {
-    const response = await checked(
-      await sendJson(fetchImpl, 'GET', `${base}/changes?after=${after}&limit=${limit}`),
-    );
+    const response = await checked(await send('GET', `${base}/changes?after=${after}&limit=${limit}`));
     if (response.status === 404) throw new CloudError('This server does not sync devices.', 404);
     return toPullReply(await json(response), response.status);
   };
@@ -149,13 +178,14 @@ export function createSyncTransport({
   return {
     /**
      * Stores the changes in the account's log, in pushes the server takes, in order. A push refused for the
-     * device's clock stops there: the changes before it are stored, the rest are not.
+     * device's clock stops there: the changes before it are stored, the rest are not. After any other failure
+     * the whole list may be pushed again: what was stored already is not stored twice.
      */
     async push(changes: readonly CellChange[]): Promise<PushResult> {
       let sent = 0;
       let last: number | null = null;
       for (const batch of pushBatches(changes)) {
-        const response = await sendJson(fetchImpl, 'POST', `${base}/changes`, { device, changes: batch });
+        const response = await send('POST', `${base}/changes`, { device, changes: batch });
         if (response.status === 409) {
           const body = (await json(response).catch(() => null)) as Record<string, unknown> | null;
           if (body?.error === 'clock_ahead' && typeof body.serverTime === 'number')
