@@ -17,9 +17,9 @@ export interface SyncLoadOptions {
   rowsPerUser: number;
   /** Told how far the set-up got, for a long start. */
   onProgress?: (line: string) => void;
-  /** Called once every device is connected, before the load starts (to read the server's idle memory). */
-  beforeLoad?: () => void;
-  /** Called every second during the load (to follow the server's memory). */
+  /** Called once every user is signed in, before any device connects (to read the server's idle memory). */
+  whenIdle?: () => void;
+  /** Called every second from then until the load ends (to follow the server's memory). */
   duringLoad?: () => void;
 }
 
@@ -202,6 +202,8 @@ export async function runSyncLoad(options: SyncLoadOptions): Promise<SyncLoadRes
       devices.push(device);
     }
 
+  options.whenIdle?.();
+  const watching = setInterval(() => options.duringLoad?.(), 1000);
   for (let start = 0; start < devices.length; start += 100) {
     await Promise.all(
       devices.slice(start, start + 100).map(async (device) => {
@@ -216,8 +218,6 @@ export async function runSyncLoad(options: SyncLoadOptions): Promise<SyncLoadRes
   }
   await Promise.all(devices.map((device) => device.pulling));
 
-  options.beforeLoad?.();
-  const watching = setInterval(() => options.duringLoad?.(), 1000);
   const end = performance.now() + options.durationMs;
 
   const pushLoop = async (device: Device) => {

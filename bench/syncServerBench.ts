@@ -62,7 +62,7 @@ async function benchStore(
       durationMs: seconds * 1000,
       rowsPerUser: 50,
       onProgress: (line) => process.stderr.write(`  ${name}: ${line}\n`),
-      beforeLoad: () => {
+      whenIdle: () => {
         idle = memoryOf(server.pid).rss;
         resetPeak(server.pid);
       },
