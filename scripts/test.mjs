@@ -45,6 +45,7 @@ for (const tz of ['Europe/Berlin', 'America/New_York', 'Asia/Kolkata']) {
       'src/dates',
       'src/database/worker/trendSums.test.ts',
       'src/database/worker/budgetRepeats.test.ts',
+      'src/database/worker/categoryHistory.test.ts',
     ],
     {
       TZ: tz,

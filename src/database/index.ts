@@ -31,6 +31,7 @@ export { type Applied, type Outgoing, type SyncStart, type SyncState, syncDb } f
 export type { PursekeepTestHook } from './testHook.ts';
 export { walletDb } from './walletDb.ts';
 export type { BudgetScope } from './worker/budgetOperations.ts';
+export type { CategoryMonth } from './worker/categoryHistory.ts';
 export type { CategorySpend } from './worker/categorySpending.ts';
 export type { ExportType } from './worker/exportRows.ts';
 export type { CategoryTotal, RawTables, Totals } from './worker/operations.ts';

@@ -1,6 +1,7 @@
 // The statistics of a period as the page sees them.
 import { read } from './lifecycle.ts';
 import { millis } from './pageQueries.ts';
+import type { CategoryMonth } from './worker/categoryHistory.ts';
 import type { PeriodStatsReply } from './worker/periodStats.ts';
 import type { RangeSums } from './worker/transactionSums.ts';
 
@@ -12,4 +13,7 @@ export const statsDb = {
   ): Promise<PeriodStatsReply | null> => read('fetchPeriodStats', millis(start) ?? null, millis(end) ?? null),
   /** Exact income, expense and count between each pair of consecutive edges (null when the read failed). */
   fetchTrend: (edges: readonly number[]): Promise<RangeSums[] | null> => read('fetchTrend', edges),
+  /** One category's exact total, count and budget in each stretch between consecutive edges (months). */
+  fetchCategoryHistory: (categoryId: string, edges: readonly number[]): Promise<CategoryMonth[] | null> =>
+    read('fetchCategoryHistory', categoryId, edges),
 };

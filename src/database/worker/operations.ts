@@ -4,6 +4,7 @@
 
 import { backupOperations } from './backupOperations.ts';
 import { budgetOperations } from './budgetOperations.ts';
+import { categoryHistoryOperations } from './categoryHistory.ts';
 import { categoryOperations } from './categoryOperations.ts';
 import { categorySpendingOperations } from './categorySpending.ts';
 import { exportOperations } from './exportRows.ts';
@@ -51,6 +52,7 @@ export const operations = {
   ...categorySpendingOperations,
   ...periodStatsOperations,
   ...trendOperations,
+  ...categoryHistoryOperations,
   ...exportOperations,
   ...searchOperations,
   ...importOperations,

@@ -11,7 +11,7 @@ import type { RangeSums } from './transactionSums.ts';
 const MAX_STRETCHES = 240;
 
 /** Ascending, finite edges: stretch i runs from edges[i] (included) to edges[i + 1] (excluded). */
-function checkedEdges(edges: unknown): number[] {
+export function checkedEdges(edges: unknown): number[] {
   if (!Array.isArray(edges) || edges.length < 2 || edges.length > MAX_STRETCHES + 1) {
     throw refusal('The trend needs between one and 240 stretches of time.');
   }
@@ -25,6 +25,12 @@ function checkedEdges(edges: unknown): number[] {
   });
 }
 
+/** The stretches as the rows `(i, start, stop)` of a `VALUES` list, for a `WITH stretch(i, start, stop)`. */
+export function stretchValues(edges: readonly number[]): { values: string; params: SqlValue[] } {
+  const stretches = edges.slice(0, -1).map((start, i) => [i, start, edges[i + 1] as number]);
+  return { values: stretches.map(() => '(?, ?, ?)').join(', '), params: stretches.flat() };
+}
+
 export const trendOperations = {
   /**
    * Exact income and expense and the count of transactions in each stretch between consecutive `edges`, in
@@ -32,10 +38,7 @@ export const trendOperations = {
    * transaction's type, as the statistics' totals do, whatever the type of its category.
    */
   fetchTrend(store: Store, edges: readonly number[]): RangeSums[] {
-    const checked = checkedEdges(edges);
-    const stretches = checked.slice(0, -1).map((start, i) => [i, start, checked[i + 1] as number]);
-    const values = stretches.map(() => '(?, ?, ?)').join(', ');
-    const params: SqlValue[] = stretches.flat();
+    const { values, params } = stretchValues(checkedEdges(edges));
     const rows = store.read(() =>
       store.driver.all(
         `WITH stretch(i, start, stop) AS (VALUES ${values})
