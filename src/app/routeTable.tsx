@@ -110,6 +110,10 @@ const pages: Record<Exclude<PageRoute, typeof Routes.EDITOR>, LoadedScreen> = {
     () => import('../screens/home/SearchScreen.tsx'),
     (m) => m.SearchScreen,
   ),
+  [Routes.CATEGORY_HISTORY]: loadScreen(
+    () => import('../screens/stats/CategoryHistoryScreen.tsx'),
+    (m) => m.CategoryHistoryScreen,
+  ),
   [Routes.ABOUT]: loadScreen(
     () => import('../screens/settings/About.tsx'),
     (m) => m.About,

@@ -1,6 +1,7 @@
 export { type DateLike, ordinal } from './customFormat.ts';
 export { type CalendarDay, DateUtils } from './dateUtils.ts';
 export { type DateUnit, LocalDateTime } from './localDateTime.ts';
+export { monthOffset } from './monthOffset.ts';
 export {
   type AllPeriodView,
   AwesomeDateViews,

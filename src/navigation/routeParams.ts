@@ -44,6 +44,12 @@ export interface CustomTransParams {
   wallet?: WalletDBModel | null;
 }
 
+/** One category's months, ending with the month `lastMonth` steps from the current one. */
+export interface CategoryHistoryParams {
+  category: { id: string; title: string; type: MoneyType };
+  lastMonth: number;
+}
+
 /** Opened from search: the file holds what the search finds, whatever its dates. */
 export interface ExportRouteParams {
   search?: {
@@ -69,6 +75,7 @@ export interface RouteParams {
   [Routes.CUSTOM_TRANSACTIONS]: CustomTransParams;
   [Routes.EXPORTS]: ExportRouteParams;
   [Routes.SEARCH]: NoParams;
+  [Routes.CATEGORY_HISTORY]: CategoryHistoryParams;
 }
 
 /** The params argument of a route: optional where the route needs none of them. */

@@ -14,6 +14,7 @@ export const Routes = {
   CUSTOM_TRANSACTIONS: 'Custom Transactions',
   EXPORTS: 'ExportsScreen',
   SEARCH: 'SearchScreen',
+  CATEGORY_HISTORY: 'CategoryHistoryScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

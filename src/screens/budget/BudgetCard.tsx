@@ -15,6 +15,7 @@ export interface BudgetCardProps {
   position: string;
   onEdit(category: Category, pursekeep: Pursekeep): void;
   onViewTransactions(id: string, title: string): void;
+  onViewHistory(category: Category): void;
 }
 
 /** A budgeted category: one line with what remains and a bar; a tap opens its limit, spending and actions. */
@@ -26,6 +27,7 @@ export function BudgetCard({
   position,
   onEdit,
   onViewTransactions,
+  onViewHistory,
 }: BudgetCardProps) {
   const [open, setOpen] = useState(false);
   const detailsId = useId();
@@ -103,6 +105,9 @@ export function BudgetCard({
             onClick={() => onViewTransactions(category.id, category.title)}
           >
             View Transactions
+          </button>
+          <button type="button" className="bg-view__button" onClick={() => onViewHistory(category)}>
+            History
           </button>
         </div>
       ) : null}

@@ -19,6 +19,8 @@ export interface BudgetListProps {
   /** Opens the budget dialog: with the record for a budgeted category, without for one that has none. */
   updateBudget(category: Category, pursekeep?: Pursekeep): void;
   onViewTransactions(id: string, title: string): void;
+  /** Opens a budgeted category's history over the months up to the one shown. */
+  onViewHistory(category: Category): void;
   /** The offer, in a month without budgets, to copy last month's; null when last month had none either. */
   copyLastMonth?: CopyOffer | null;
 }
@@ -87,6 +89,7 @@ export function BudgetList(props: BudgetListProps) {
               position={position}
               onEdit={props.updateBudget}
               onViewTransactions={props.onViewTransactions}
+              onViewHistory={props.onViewHistory}
             />,
           );
         break;

@@ -20,6 +20,7 @@ import {
   type awesomeDateData,
   DateUtils,
   LocalDateTime,
+  monthOffset,
   type SteppedPeriodView,
 } from '../../dates/index.ts';
 import { useNavigation } from '../../navigation/navigationContext.ts';
@@ -260,6 +261,18 @@ export function BudgetScreen() {
     [navigation],
   );
 
+  const viewHistory = useCallback(
+    (category: Category) => {
+      const shown = latestPeriod.current;
+      logEvent('view_category_history');
+      navigation.navigate(Routes.CATEGORY_HISTORY, {
+        category: { id: category.id, title: category.title, type: 'expense' },
+        lastMonth: shown.startDate ? monthOffset(shown.startDate) : 0,
+      });
+    },
+    [navigation],
+  );
+
   const listsArrived = categories !== undefined && budgets !== undefined;
   const busy = spending.state === 'loading' || !listsArrived;
   return (
@@ -294,6 +307,7 @@ export function BudgetScreen() {
             categoryWiseSpend={spending.state === 'ready' ? spending.spend : []}
             updateBudget={openEditor}
             onViewTransactions={viewTransactions}
+            onViewHistory={viewHistory}
             copyLastMonth={
               lastMonthBudgets && lastMonthBudgets.length > 0
                 ? { run: () => void copyLastMonth(), busy: copying }

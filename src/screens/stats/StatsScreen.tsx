@@ -10,12 +10,13 @@ import { useRefreshOnFocus } from '../../navigation/useRefreshOnFocus.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { usePreferences } from '../../state/store.ts';
 import { figuresView } from './figuresLoader.ts';
+import { LoadFailed } from './LoadFailed.tsx';
 import { statsView } from './statsLoader.ts';
 import type { BreakdownRow, PeriodFigures } from './statsModel.ts';
 import { TopCategoriesList } from './TopCategoriesList.tsx';
 import { TrendView } from './TrendView.tsx';
 import type { TrendBar, TrendFigures } from './trendModel.ts';
-import { trendPlan } from './trendStretches.ts';
+import { historyLastMonth, trendPlan } from './trendStretches.ts';
 import { useStatsLoader } from './useStatsLoader.ts';
 import { useTrendLoader } from './useTrendLoader.ts';
 import '../../controls/controls.css';
@@ -108,6 +109,14 @@ export function StatsScreen() {
     navigation.navigate(Routes.CUSTOM_TRANSACTIONS, { category: row, awesomeDateData: period, type });
   };
 
+  const viewHistory = (row: BreakdownRow) => {
+    logEvent('view_category_history');
+    navigation.navigate(Routes.CATEGORY_HISTORY, {
+      category: { id: row.id, title: row.title, type: row.type },
+      lastMonth: historyLastMonth(period),
+    });
+  };
+
   // The last figures drawn stay in place while another period loads, so the list keeps its scroll position.
   const lastFigures = useRef<PeriodFigures | null>(null);
   const shown = statsView(stats, periodKey(period), lastFigures.current);
@@ -149,6 +158,7 @@ export function StatsScreen() {
         stale={shown.stale}
         onSelectType={selectType}
         onViewTransactions={viewTransactions}
+        onViewHistory={viewHistory}
       />
     );
   } else if (shown.failed) {
@@ -183,18 +193,5 @@ export function StatsScreen() {
         </div>
       ) : null}
     </section>
-  );
-}
-
-/** A read that failed, with its retry. */
-function LoadFailed({ what, onRetry }: { what: 'statistics' | 'trend'; onRetry(): void }) {
-  return (
-    <div className="st-state" role="alert" data-testid="stats-error">
-      <p className="st-state-title">The {what} could not be loaded.</p>
-      <p className="st-state-text">Nothing was changed. Try again in a moment.</p>
-      <button type="button" className="pk-button pk-button--primary" onClick={onRetry}>
-        Try again
-      </button>
-    </div>
   );
 }

@@ -1,3 +1,4 @@
+import { ImageButton } from '../../controls/ImageButton.tsx';
 import { TypeSelector } from '../../controls/index.ts';
 import type { MoneyType } from '../../database/index.ts';
 import { CategoryCard } from './CategoryCard.tsx';
@@ -18,6 +19,8 @@ export interface TopCategoriesListProps {
   stale?: boolean;
   onSelectType(type: MoneyType): void;
   onViewTransactions(row: BreakdownRow): void;
+  /** Opens the category's history over months. */
+  onViewHistory(row: BreakdownRow): void;
 }
 
 /** The chart, the type switch, the sticky strip and one row per category, in one scrolling list. */
@@ -43,13 +46,20 @@ export function TopCategoriesList(props: TopCategoriesListProps) {
       <StickyCard stats={stats} type={type} total={total} />
       <ul className="st-categories" aria-label={`${type === 'expense' ? 'Expense' : 'Income'} categories`}>
         {stats.map((row) => (
-          <li key={row.id}>
+          <li key={row.id} className="st-category-item">
             <CategoryCard
               row={row}
               total={total}
               currency={currency}
               position={position}
               onPress={props.onViewTransactions}
+            />
+            <ImageButton
+              icon="chart-bar"
+              size={22}
+              color="var(--color-text-secondary)"
+              label={`History of ${row.title}`}
+              onPress={() => props.onViewHistory(row)}
             />
           </li>
         ))}

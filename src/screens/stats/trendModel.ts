@@ -30,7 +30,7 @@ export interface TrendFigures {
 }
 
 /** The mean of exact amounts, rounded half away from zero to the millionth. */
-function mean(total: bigint, count: number): number {
+export function mean(total: bigint, count: number): number {
   const n = BigInt(count);
   const doubled = (total * 2n) / n;
   return unitsToNumber(total < 0n ? -((-doubled + 1n) / 2n) : (doubled + 1n) / 2n);

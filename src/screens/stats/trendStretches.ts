@@ -1,6 +1,6 @@
 // The months (or years) a trend covers, in local time: twelve of them ending with the one the shown period
 // ends in, or for the year views twelve years ending with the shown year.
-import { type awesomeDateData, DateUtils, type LocalDateTime } from '../../dates/index.ts';
+import { AwesomeDateViews, type awesomeDateData, DateUtils, monthOffset } from '../../dates/index.ts';
 
 export type TrendUnit = 'month' | 'year';
 
@@ -31,8 +31,6 @@ export interface TrendPlan {
 
 export const TREND_LENGTH = 12;
 
-const monthIndex = (date: LocalDateTime) => date.year() * 12 + date.month();
-
 function stretch(unit: TrendUnit, offset: number): TrendStretch {
   const start =
     unit === 'month' ? DateUtils.getMonthStartDateTime(offset) : DateUtils.getYearStartDateTime(offset);
@@ -51,14 +49,36 @@ function stretch(unit: TrendUnit, offset: number): TrendStretch {
   };
 }
 
+/** `length` months (or years) ending with the one `last` steps from the current one. */
+export function stretchPlan(unit: TrendUnit, last: number, length = TREND_LENGTH): TrendPlan {
+  const stretches = Array.from({ length }, (_, i) => stretch(unit, last - length + 1 + i));
+  const edges = [...stretches.map((s) => s.start), stretches.at(-1)?.end ?? 0];
+  return { unit, stretches, edges, key: `${unit}:${edges[0]}:${edges.at(-1)}` };
+}
+
 /** The trend of the period shown: by year for the "Yearly" and "All" views, by month for every other. */
 export function trendPlan(period: awesomeDateData, length = TREND_LENGTH): TrendPlan {
   const now = DateUtils.getNow();
   const unit: TrendUnit = period.value === 'yearly' || period.value === 'all' ? 'year' : 'month';
   let last = 0;
   if (period.value === 'yearly' && period.startDate) last = period.startDate.year() - now.year();
-  else if (unit === 'month' && period.endDate) last = monthIndex(period.endDate) - monthIndex(now);
-  const stretches = Array.from({ length }, (_, i) => stretch(unit, last - length + 1 + i));
-  const edges = [...stretches.map((s) => s.start), stretches.at(-1)?.end ?? 0];
-  return { unit, stretches, edges, key: `${unit}:${edges[0]}:${edges.at(-1)}` };
+  else if (unit === 'month' && period.endDate) last = monthOffset(period.endDate);
+  return stretchPlan(unit, last, length);
+}
+
+/**
+ * The last month of a category's history opened from the period shown: the period's last month, but for the
+ * year views and "All" no later than the current month, which has the latest figures.
+ */
+export function historyLastMonth(period: awesomeDateData): number {
+  if (!period.endDate) return 0;
+  const last = monthOffset(period.endDate);
+  return period.value === 'yearly' ? Math.min(0, last) : last;
+}
+
+/** The "Monthly" period `offset` months from the current one, as the period header and lists take it. */
+export function monthPeriod(offset: number): awesomeDateData {
+  const [, , monthly] = AwesomeDateViews();
+  monthly.index = offset;
+  return monthly.getData(false);
 }
