@@ -1,6 +1,7 @@
 // A CSV file's text as a table: the delimiter found from the first lines, then the whole text through Papa
 // Parse in pieces, so the worker can report progress on a large file.
 import Papa from 'papaparse';
+import { ImportRefused, MAX_TABLE_ROWS, TOO_MANY_ROWS } from './importRefused.ts';
 import type { ImportTable } from './importTypes.ts';
 import { type SourceRow, toTable } from './tableShape.ts';
 
@@ -68,7 +69,11 @@ export function parseCsv(
     complete: () => {},
     chunk(results: Papa.ParseResult<string[]>) {
       for (const cells of results.data) {
-        source.push({ cells, line });
+        // Blank lines are left out here, not later: a file of nothing but line breaks must not fill memory.
+        if (cells.length > 1 || cells[0] !== '') {
+          if (source.length >= MAX_TABLE_ROWS) throw new ImportRefused(TOO_MANY_ROWS);
+          source.push({ cells, line });
+        }
         line += 1 + breaksIn(cells, results.meta.linebreak);
       }
       onProgress?.(results.meta.cursor, body.length);

@@ -138,6 +138,19 @@ describe('files that are refused', () => {
     await expect(readImportBytes(bytes)).rejects.toThrow(reason);
   });
 
+  test('a file of more rows than the limit is refused; one of blank lines alone is empty', async () => {
+    await expect(readImportBytes(utf8(`Date,Amount\n${'1,2\n'.repeat(1_000_001)}`))).rejects.toThrow(
+      'more than 1,000,000 rows',
+    );
+    await expect(readImportBytes(utf8('\n'.repeat(2_000_000)))).rejects.toThrow('The file is empty.');
+  });
+
+  test('a table is cut at 256 columns', async () => {
+    const read = await table(utf8(`${'h,'.repeat(9999)}h\n${'1,'.repeat(9999)}1\n`));
+    expect(read.headers).toHaveLength(256);
+    expect(read.rows[0]).toHaveLength(256);
+  });
+
   test('a file over the limit is refused by its size', async () => {
     const bytes = new Uint8Array(MAX_IMPORT_BYTES + 1).fill(0x41);
     await expect(readImportBytes(bytes)).rejects.toThrow('larger than 50 MB');

@@ -1,5 +1,6 @@
 // From the rows of a CSV file or a sheet to a table: where the header row is (banks put a few lines about the
 // account above it), whether there is one at all, and every row as wide as the header. Pure.
+import { MAX_TABLE_COLUMNS } from './importRefused.ts';
 import type { ImportTable } from './importTypes.ts';
 import { parseAmount } from './parseAmount.ts';
 import { looksLikeDate } from './parseDate.ts';
@@ -54,7 +55,10 @@ export function toTable(
   const first = rows[headerAt]!;
   const hasHeader = !isDataRow(first.cells);
   const body = rows.slice(hasHeader ? headerAt + 1 : headerAt);
-  const widest = body.reduce((w, row) => Math.max(w, width(row.cells)), width(first.cells));
+  const widest = Math.min(
+    MAX_TABLE_COLUMNS,
+    body.reduce((w, row) => Math.max(w, width(row.cells)), width(first.cells)),
+  );
   const headers = Array.from({ length: widest }, (_, i) =>
     hasHeader ? first.cells[i]?.trim() || columnName(i) : columnName(i),
   );

@@ -3,7 +3,13 @@
 // Formulas are never run: a formula cell gives the value the spreadsheet saved with it. Loaded only by an
 // import, over fflate, which the export already uses to write workbooks.
 import { unzipSync } from 'fflate';
-import { ImportRefused, MAX_UNPACKED_BYTES } from './importRefused.ts';
+import {
+  ImportRefused,
+  MAX_TABLE_COLUMNS,
+  MAX_TABLE_ROWS,
+  MAX_UNPACKED_BYTES,
+  TOO_MANY_ROWS,
+} from './importRefused.ts';
 import type { ImportTable } from './importTypes.ts';
 import { type SourceRow, toTable } from './tableShape.ts';
 import { attribute, scanXml } from './xmlScan.ts';
@@ -283,7 +289,8 @@ function sheetRows(xml: string, context: CellContext, onProgress?: Progress): So
             inInline = false;
             break;
           case 'c': {
-            if (raw !== '' || type === 'inlineStr') {
+            // Cells far to the right of any table (a stray mark in the last column) are not read.
+            if ((raw !== '' || type === 'inlineStr') && column < MAX_TABLE_COLUMNS) {
               const value = cellValue(type, style, raw, inline.take(), context);
               while (cells.length < column) cells.push('');
               cells[column] = value;
@@ -292,6 +299,9 @@ function sheetRows(xml: string, context: CellContext, onProgress?: Progress): So
             break;
           }
           case 'row':
+            // Empty rows are left out here: a sheet may declare a million of them.
+            if (cells.length === 0) break;
+            if (rows.length >= MAX_TABLE_ROWS) throw new ImportRefused(TOO_MANY_ROWS);
             rows.push({ cells, line: rowNumber });
             break;
           default:
