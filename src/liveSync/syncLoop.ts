@@ -290,6 +290,14 @@ export function createSyncLoop(options: SyncLoopOptions) {
       syncNow();
     },
     syncNow,
+    /** Pushes and pulls at once and resolves when that run has ended (turning sync on waits for it). */
+    async runNow(): Promise<void> {
+      syncNow();
+      timer?.cancel();
+      timer = null;
+      while (running) await running;
+      await run();
+    },
     status: (): SyncStatus => status,
     subscribe(listener: (status: SyncStatus) => void): () => void {
       listeners.add(listener);
