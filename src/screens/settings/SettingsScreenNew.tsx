@@ -12,6 +12,7 @@ import { changeValue, saveCurrency } from './settingChanges.ts';
 import { type ListRow, type SettingRow, SettingsData } from './settingsData.ts';
 import { useNoticePermission } from './useNoticePermission.ts';
 import { useSettingEffects } from './useSettingEffects.ts';
+import '../../controls/controls.css';
 import './settings.css';
 
 type OpenDialog = { kind: 'list'; row: ListRow } | { kind: 'currency' } | { kind: 'time' } | null;
@@ -148,7 +149,7 @@ function SettingRowView({ row, line, enabled, checked, onPress }: SettingRowView
         onClick={onPress}
       >
         {content}
-        <span className={`settings-switch${checked ? ' settings-switch--on' : ''}`} aria-hidden />
+        <span className={`pk-row-switch${checked ? ' pk-row-switch--on' : ''}`} aria-hidden />
       </button>
     );
   }
