@@ -41,6 +41,10 @@ firstScreen.whenShown(() =>
     void backupModule()
       .then((module) => module.initBackupModule())
       .catch((error: unknown) => console.error('The automatic backup could not start:', error));
+    // Device sync, when it is on here, catches up with the account and then follows it.
+    void import('../liveSync/appDeviceSync.ts')
+      .then((module) => module.deviceSync.start())
+      .catch((error: unknown) => console.error('Device sync could not start:', error));
     void preloadEditorScreen().catch(() => undefined);
     // The other tabs' and pages' code, so a screen's first open draws at once: one at a time in idle moments,
     // through the service worker, from the second start on. On a first visit the worker is still fetching every

@@ -1,8 +1,10 @@
 import type { CloudUser } from '../../backup/cloudApi.ts';
 import { ImageButton } from '../../controls/index.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
+import { DeviceSyncRow } from './DeviceSyncRow.tsx';
 import { figuresReadAt, networkNeeded, shownVersions } from './syncState.ts';
 import { heldText, MESSAGES, offlineNotice, summaryLines, summaryOf, versionLine } from './syncTexts.ts';
+import type { DeviceSyncControls } from './useDeviceSync.ts';
 import { useFromNowFollowing } from './useFromNowFollowing.ts';
 import type { useSyncScreen } from './useSyncScreen.ts';
 
@@ -19,6 +21,10 @@ export interface BackupPanelProps {
   fromNow(ms: number): string;
   /** Writes a time as its date and time of day. */
   dateTime(ms: number): string;
+  /** Writes a time as its time of day only. */
+  timeOfDay(ms: number): string;
+  /** Syncing this device with the account's others. */
+  devices: DeviceSyncControls;
 }
 
 /** What a signed-in user sees: who is signed in, the backups kept, and the backup and restore actions. */
@@ -29,6 +35,8 @@ export function BackupPanel({
   frequencyTitle,
   fromNow,
   dateTime,
+  timeOfDay,
+  devices,
 }: BackupPanelProps) {
   const { state } = sync;
   const versions = shownVersions(state);
@@ -76,6 +84,8 @@ export function BackupPanel({
           )}
         </div>
       )}
+
+      <DeviceSyncRow controls={devices} uid={user.uid} fromNow={fromNow} timeOfDay={timeOfDay} />
 
       <div className="sync-card" aria-live="polite" aria-busy={state.fetching}>
         {state.fetching ? (

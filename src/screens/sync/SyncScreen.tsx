@@ -3,11 +3,18 @@ import { ActionPopupModal } from '../../controls/ActionPopupModal.tsx';
 import { BottomListModal } from '../../controls/BottomListModal.tsx';
 import { DynamicStatusBar, Header, Loader, LoadingPopupModal } from '../../controls/index.ts';
 import { DateUtils } from '../../dates/index.ts';
+import type { JoinChoice } from '../../liveSync/deviceSync.ts';
 import { useBackHandler, useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { useRemoteFlag } from '../../state/remoteFlags.ts';
 import { usePreferences } from '../../state/store.ts';
 import { BackupPanel, ServerUnreachable } from './BackupPanel.tsx';
+import {
+  DEVICE_SYNC,
+  SYNCED_RESTORE_SUBTITLE,
+  syncedUndoSubTitle,
+  turnOffConfirmation,
+} from './deviceSyncTexts.ts';
 import { SignInPanel } from './SignInPanel.tsx';
 import { shownUser, syncView } from './syncState.ts';
 import {
@@ -17,10 +24,16 @@ import {
   TRANSACTION_DAY_PATTERN,
   undoConfirmation,
 } from './syncTexts.ts';
+import { useDeviceSync } from './useDeviceSync.ts';
 import { useSyncScreen } from './useSyncScreen.ts';
 import './SyncScreen.css';
 
-/** Sign-in, backup, restore and the automatic backup schedule. */
+const JOIN_CHOICES: readonly { title: string; value: JoinChoice }[] = [
+  { title: DEVICE_SYNC.keepBoth, value: 'seed' },
+  { title: DEVICE_SYNC.takeAccount, value: 'take' },
+];
+
+/** Sign-in, backup, restore, the automatic backup schedule and syncing with the account's other devices. */
 export function SyncScreen() {
   const navigation = useNavigation();
   const sync = useSyncScreen();
@@ -39,14 +52,25 @@ export function SyncScreen() {
   const fromNow = (ms: number) => DateUtils.getFromNowFormat(ms, LAST_BACKUP_PATTERN);
   const dateTime = (ms: number) => DateUtils.getCustomFormat(ms, LAST_BACKUP_PATTERN);
   const formatDay = (ms: number) => DateUtils.getCustomFormat(ms, TRANSACTION_DAY_PATTERN);
+  const timeOfDay = (ms: number) => DateUtils.getCustomFormat(ms, 'h:mm A');
   const pending = state.pendingRestore;
   const current = frequencyOption(autoBackupFrequency);
-  const confirmation =
+  const user = shownUser(state);
+  const view = syncView(state);
+  const devices = useDeviceSync(user, sync.refreshUndo);
+  // On a device that syncs, a restore and its undo reach every device of the account: the questions say so.
+  const restoreSubTitle = devices.on ? SYNCED_RESTORE_SUBTITLE : CONFIRMATIONS.restore.subTitle;
+  const asked =
     state.confirmation === 'undo'
       ? undoConfirmation(state.undo, dateTime)
       : CONFIRMATIONS[state.confirmation ?? 'logout'];
-  const user = shownUser(state);
-  const view = syncView(state);
+  const confirmation =
+    devices.on && state.confirmation === 'undo'
+      ? { ...asked, subTitle: syncedUndoSubTitle(asked.subTitle) }
+      : devices.on && state.confirmation === 'restore'
+        ? { ...asked, subTitle: restoreSubTitle }
+        : asked;
+  const offQuestion = turnOffConfirmation(devices.view.loop?.waiting ?? 0);
 
   return (
     <section className="sync-screen" aria-label="Sync">
@@ -62,6 +86,8 @@ export function SyncScreen() {
             frequencyTitle={current.title}
             fromNow={fromNow}
             dateTime={dateTime}
+            devices={devices}
+            timeOfDay={timeOfDay}
           />
         ) : view === 'loading' ? (
           <Loader />
@@ -90,7 +116,7 @@ export function SyncScreen() {
       <ActionPopupModal
         visible={pending !== null}
         title={CONFIRMATIONS.restore.title}
-        subTitle={CONFIRMATIONS.restore.subTitle ?? undefined}
+        subTitle={restoreSubTitle ?? undefined}
         noText={CONFIRMATIONS.restore.no}
         yesText={CONFIRMATIONS.restore.yes}
         onNoAction={sync.cancelRestore}
@@ -115,7 +141,30 @@ export function SyncScreen() {
         onHide={sync.hideFrequencyList}
       />
 
-      <LoadingPopupModal visible={state.loadingShown} text={state.loadingText} />
+      <BottomListModal
+        visible={devices.question === 'join'}
+        title={DEVICE_SYNC.joinTitle}
+        subTitle={DEVICE_SYNC.joinSubTitle}
+        list={JOIN_CHOICES}
+        onSelectItem={(choice) => void devices.join(choice.value)}
+        onHide={devices.dismiss}
+      />
+
+      <ActionPopupModal
+        visible={devices.question === 'off'}
+        title={offQuestion.title}
+        subTitle={offQuestion.subTitle ?? undefined}
+        noText={offQuestion.no}
+        yesText={offQuestion.yes}
+        onNoAction={devices.dismiss}
+        onYesAction={() => void devices.confirmOff()}
+        onHide={devices.dismiss}
+      />
+
+      <LoadingPopupModal
+        visible={state.loadingShown || devices.busy}
+        text={state.loadingShown ? state.loadingText : DEVICE_SYNC.turningOn}
+      />
     </section>
   );
 }

@@ -40,6 +40,8 @@ export interface SyncDeps {
   /** Tells the platform's schedule the automatic backup's frequency. */
   initBackup(value: BackupFrequency): void;
   googleSignOut(): void;
+  /** The kept identity changed: device sync runs only while the account it is on for is signed in. */
+  identityChanged(): void;
   /** A message at the bottom of the screen; `long` for one that takes a while to read. */
   toast(text: string, long?: boolean): void;
   errorToast(text: string): void;

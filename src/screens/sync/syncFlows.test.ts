@@ -80,6 +80,7 @@ function screen(options: { known?: KnownBackups; keptUid?: string | null } = {})
     setFrequency: vi.fn(),
     initBackup: vi.fn(),
     googleSignOut: vi.fn(),
+    identityChanged: vi.fn(),
     toast: (text: string) => toasts.push(text),
     errorToast: (text: string) => toasts.push(text),
     reportError: vi.fn(),
@@ -134,6 +135,8 @@ describe('sign-in state', () => {
     s.flows.start();
     await s.report(signedIn);
     expect(s.deps.identity.save).toHaveBeenCalledWith('ada');
+    // Device sync looks at the identity once it is kept, not before.
+    expect(s.deps.identityChanged).toHaveBeenCalledAfter(vi.mocked(s.deps.identity.save));
     expect(s.deps.setDisplayName).toHaveBeenCalledWith('Ada');
     expect(shownVersions(s.state)).toEqual([v1]);
     expect(s.deps.known.write).toHaveBeenCalledWith({ user: ada, versions: [v1], readAt: NOW });
@@ -145,6 +148,7 @@ describe('sign-in state', () => {
     s.flows.start();
     await s.report({ kind: 'none', methods });
     expect(s.deps.identity.remove).toHaveBeenCalled();
+    expect(s.deps.identityChanged).toHaveBeenCalledAfter(vi.mocked(s.deps.identity.remove));
     expect(s.deps.known.clear).toHaveBeenCalled();
     expect(s.deps.setFrequency).toHaveBeenCalledWith('never');
     expect(s.deps.initBackup).toHaveBeenCalledWith('never');

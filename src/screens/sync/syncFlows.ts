@@ -63,6 +63,7 @@ async function onReport(ctx: FlowContext, report: AuthReport): Promise<void> {
   } catch (error) {
     logged('Keeping the signed-in identity')(error);
   } finally {
+    deps.identityChanged();
     ctx.send({ kind: 'identityKept' });
   }
 }
@@ -201,6 +202,8 @@ export function createSyncFlows(deps: SyncDeps, send: (action: SyncAction) => vo
     confirmRestore: () => confirmRestore(ctx),
     cancelRestore: () => cancelRestore(ctx),
     chooseFrequency: (value: BackupFrequency) => chooseFrequency(ctx, value),
+    /** Reads again whether an undo is offered (something else set this phone's records aside). */
+    refreshUndo: () => refreshUndo(ctx),
   };
 }
 

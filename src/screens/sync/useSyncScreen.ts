@@ -7,13 +7,14 @@ import type { BackupVersionInfo } from '../../backup/cloudApi.ts';
 import { heldNote } from '../../backup/heldNote.ts';
 import { knownBackups } from '../../backup/knownBackups.ts';
 import { LONG_TOAST_TIME_MS, showToast } from '../../controls/toast.ts';
+import { deviceSync } from '../../liveSync/appDeviceSync.ts';
 import { getUserAuth, initBackup, removeUserAuth, saveUserAuth } from '../../platform/index.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
 import { Preference } from '../../state/preference.ts';
 import { updateAutoBackupFrequency, updatePreference } from '../../state/preferenceSlice.ts';
 import { type AppDispatch, useAppDispatch } from '../../state/store.ts';
 import { googleSignOut } from './googleIdentity.ts';
-import type { SyncDeps } from './syncContext.ts';
+import { logged, type SyncDeps } from './syncContext.ts';
 import { createSyncFlows } from './syncFlows.ts';
 import { initialSyncState, syncReducer } from './syncState.ts';
 import type { ConfirmationKind } from './syncTexts.ts';
@@ -30,6 +31,7 @@ function appSyncDeps(dispatch: AppDispatch): SyncDeps {
     setFrequency: (value) => dispatch(updateAutoBackupFrequency(value)),
     initBackup,
     googleSignOut,
+    identityChanged: () => void deviceSync.refresh().catch(logged('Following the sign-in for device sync')),
     toast: (text1, long) =>
       showToast({
         type: 'success',
@@ -76,5 +78,6 @@ export function useSyncScreen() {
     showFrequencyList: () => send({ kind: 'frequencyList', shown: true }),
     hideFrequencyList: () => send({ kind: 'frequencyList', shown: false }),
     chooseFrequency: flows.chooseFrequency,
+    refreshUndo: () => void flows.refreshUndo(),
   };
 }
