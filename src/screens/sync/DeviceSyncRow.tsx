@@ -28,7 +28,7 @@ export function DeviceSyncRow({ controls, uid, fromNow, timeOfDay }: DeviceSyncR
         aria-checked={on}
         aria-labelledby={titleId}
         aria-describedby={lineId}
-        className="sync-row sync-device__switch"
+        className={`sync-row sync-device__switch${line.problem ? ' sync-device__switch--problem' : ''}`}
         disabled={busy}
         onClick={controls.toggle}
       >
@@ -37,11 +37,7 @@ export function DeviceSyncRow({ controls, uid, fromNow, timeOfDay }: DeviceSyncR
           <span id={titleId} className="sync-row__title">
             {DEVICE_SYNC.title}
           </span>
-          <span
-            id={lineId}
-            className={`sync-row__description${line.problem ? ' sync-device__problem' : ''}`}
-            aria-live="polite"
-          >
+          <span id={lineId} className="sync-row__description" aria-live="polite">
             {line.text}
           </span>
         </span>
