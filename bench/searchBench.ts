@@ -13,7 +13,7 @@ import { operations as op } from '../src/database/worker/operations.ts';
 import { SEARCHED_TABLES } from '../src/database/worker/searchIndex.ts';
 import { storeSeed } from './browser.ts';
 import { generateSeed, prng, type SeedTables } from './generate.ts';
-import { median, timeRuns } from './measure.ts';
+import { median, percentile, timeRuns } from './measure.ts';
 import { benchRuns, benchSizes, endOfThisMonth, log } from './settings.ts';
 import { openBenchSession, startBenchServer } from './startApp.ts';
 
@@ -155,8 +155,7 @@ async function measureBrowser(size: number, seed: SeedTables, baseUrl: string): 
         keystrokes.push(await typeAndWait(page, key, true));
       }
     }
-    const sorted = [...keystrokes].sort((a, b) => a - b);
-    const p95 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? Number.NaN;
+    const p95 = percentile(keystrokes, 0.95);
     rows.push({
       label: `keystroke to first row, ${size}`,
       times: keystrokes,

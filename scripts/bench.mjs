@@ -26,7 +26,8 @@ if (!nativeOnly && (!args.includes('--no-build') || !existsSync(join(clientDir, 
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-// `--export`, `--search`, `--backup-flows`, `--first-visit`, `--first-tap`, `--lighthouse`, `--home` and `--first-open` run those benchmarks alone;
+// `--export`, `--search`, `--backup-flows`, `--first-visit`, `--first-tap`, `--lighthouse`, `--home`, `--first-open`
+// and `--sync` run those benchmarks alone;
 // everything else runs the main one.
 const entry = args.includes('--export')
   ? 'bench/exportBench.ts'
@@ -44,7 +45,9 @@ const entry = args.includes('--export')
               ? 'bench/homeBench.ts'
               : args.includes('--first-open')
                 ? 'bench/firstOpenBench.ts'
-                : 'bench/run.ts';
+                : args.includes('--sync')
+                  ? 'bench/syncBench.ts'
+                  : 'bench/run.ts';
 const run = spawnSync(process.execPath, ['--import', 'tsx', entry, ...args], {
   stdio: 'inherit',
   env,
