@@ -41,7 +41,7 @@ export function DeviceSyncRow({ controls, uid, fromNow, timeOfDay }: DeviceSyncR
             {line.text}
           </span>
         </span>
-        <span className={`pk-switch${on ? ' pk-switch--on' : ''}`} aria-hidden />
+        <span className={`pk-row-switch${on ? ' pk-row-switch--on' : ''}`} aria-hidden />
       </button>
       {line.retry && (
         <button
