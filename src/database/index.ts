@@ -12,6 +12,7 @@ export {
 export { categoryDb } from './categoryDb.ts';
 export { DbError, type DbErrorKind, errorKind } from './dbError.ts';
 export { failureText, STORAGE_FULL } from './failureText.ts';
+export { importDb } from './importDb.ts';
 export {
   changeFeed,
   closeDatabase,
@@ -34,6 +35,17 @@ export type { BudgetScope } from './worker/budgetOperations.ts';
 export type { CategoryMonth } from './worker/categoryHistory.ts';
 export type { CategorySpend } from './worker/categorySpending.ts';
 export type { ExportType } from './worker/exportRows.ts';
+export type {
+  ImportDone,
+  ImportPlan,
+  ImportPreview,
+  ImportProgress,
+  NewCategory,
+  NewWallet,
+  PlannedRow,
+  RecentImport,
+  UndoneImport,
+} from './worker/importOperations.ts';
 export type { CategoryTotal, RawTables, Totals } from './worker/operations.ts';
 export type { CategorySum, PeriodStatsReply } from './worker/periodStats.ts';
 export type { SearchRequest, SearchResult } from './worker/searchOperations.ts';

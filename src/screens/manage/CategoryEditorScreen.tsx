@@ -15,7 +15,7 @@ import { Utils } from '../../theme/utils.ts';
 import { ColorPicker } from './ColorPicker.tsx';
 import { IconPicker } from './IconPicker.tsx';
 import { deleteCategorySubtitle } from './manageTexts.ts';
-import { DEFAULT_CATEGORY_ICON, randomPaletteColor } from './palette.ts';
+import { DEFAULT_CATEGORY_ICON, randomPaletteColor } from '../../theme/palette.ts';
 import './manage.css';
 
 interface DeletePopup {

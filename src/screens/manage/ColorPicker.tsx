@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
-import { COLORS, paletteColumns } from './palette.ts';
+import { COLORS, paletteColumns } from '../../theme/palette.ts';
 
 export interface ColorPickerProps {
   selectedColor: string;

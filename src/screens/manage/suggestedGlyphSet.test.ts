@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
-import { ICON_GROUPS } from './palette.ts';
+import { ICON_GROUPS } from '../../theme/palette.ts';
 import { SUGGESTED_GLYPHS_FILE, suggestedGlyphSet } from './suggestedGlyphSet.ts';
 
 test('every suggested icon is a glyph of the installed families, and the picker file holds exactly them', () => {

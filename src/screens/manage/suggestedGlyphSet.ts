@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Glyph } from '../../theme/icons/index.ts';
-import { ICON_GROUPS } from './palette.ts';
+import { ICON_GROUPS } from '../../theme/palette.ts';
 
 export const ICONS_DATA = join(import.meta.dirname, '../../theme/icons/data');
 export const SUGGESTED_GLYPHS_FILE = join(import.meta.dirname, 'data/suggestedGlyphs.json');

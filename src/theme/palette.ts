@@ -1,4 +1,4 @@
-// The colours and icons a category can be given.
+// The colours and icons a category can be given: the category editor's and an import's new categories.
 
 /** The colours offered for a category, in the order the picker shows them. Letter case is part of each value. */
 export const COLORS = [

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Utils } from '../../theme/utils.ts';
+import { Utils } from './utils.ts';
 import { COLORS, ICON_GROUPS, paletteColumns, randomPaletteColor } from './palette.ts';
 
 describe('palette and icon groups', () => {
