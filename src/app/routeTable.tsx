@@ -98,6 +98,10 @@ const pages: Record<Exclude<PageRoute, typeof Routes.EDITOR>, LoadedScreen> = {
     () => import('../screens/export/ExportsScreen.tsx'),
     (m) => m.ExportsScreen,
   ),
+  [Routes.IMPORT]: loadScreen(
+    () => import('../screens/import/ImportScreen.tsx'),
+    (m) => m.ImportScreen,
+  ),
   [Routes.CATEGORY_EDITOR]: loadScreen(
     () => import('../screens/manage/CategoryEditorScreen.tsx'),
     (m) => m.CategoryEditorScreen,

@@ -24,7 +24,24 @@ export function ToastHost() {
           className={`pk-toast pk-toast--${toast.type} pk-toast--${toast.position}`}
           style={styles[toast.type]}
         >
-          {toast.text1}
+          {toast.action ? (
+            <span className="pk-toast__with-action">
+              <span>{toast.text1}</span>
+              <button
+                type="button"
+                className="pk-toast__action"
+                onClick={() => {
+                  const { action } = toast;
+                  setToast((t) => (t?.id === toast.id ? null : t));
+                  action?.onPress();
+                }}
+              >
+                {toast.action.label}
+              </button>
+            </span>
+          ) : (
+            toast.text1
+          )}
         </div>
       )}
     </div>

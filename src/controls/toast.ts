@@ -8,11 +8,22 @@ export interface ToastOptions {
   position?: 'top' | 'bottom';
   /** How long it stays at least, in ms; 700 unless the caller needs the longer notice. A long text stays longer. */
   visibilityTime?: number;
+  /** One action the notice offers ("Undo"): a tap runs it and closes the notice. */
+  action?: ToastAction;
 }
 
-export interface ToastEntry extends Required<Omit<ToastOptions, 'visibilityTime'>> {
+export interface ToastAction {
+  label: string;
+  onPress(): void;
+}
+
+/** How long a notice with an action stays at least: long enough to reach its button. */
+export const ACTION_TOAST_TIME_MS = 8000;
+
+export interface ToastEntry extends Required<Omit<ToastOptions, 'visibilityTime' | 'action'>> {
   id: number;
   visibilityTime: number;
+  action: ToastAction | null;
 }
 
 export const TOAST_TIME_MS = 700;
@@ -43,7 +54,11 @@ export function showToast(options: ToastOptions): void {
     type: options.type,
     text1: options.text1,
     position: options.position ?? 'bottom',
-    visibilityTime: toastDuration(options.text1, options.visibilityTime),
+    visibilityTime: toastDuration(
+      options.text1,
+      options.action ? Math.max(ACTION_TOAST_TIME_MS, options.visibilityTime ?? 0) : options.visibilityTime,
+    ),
+    action: options.action ?? null,
   };
   for (const listener of listeners) listener(entry);
 }

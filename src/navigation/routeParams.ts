@@ -74,6 +74,7 @@ export interface RouteParams {
   [Routes.ABOUT]: NoParams;
   [Routes.CUSTOM_TRANSACTIONS]: CustomTransParams;
   [Routes.EXPORTS]: ExportRouteParams;
+  [Routes.IMPORT]: NoParams;
   [Routes.SEARCH]: NoParams;
   [Routes.CATEGORY_HISTORY]: CategoryHistoryParams;
 }

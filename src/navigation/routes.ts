@@ -13,6 +13,7 @@ export const Routes = {
   ABOUT: 'AboutScreen',
   CUSTOM_TRANSACTIONS: 'Custom Transactions',
   EXPORTS: 'ExportsScreen',
+  IMPORT: 'ImportScreen',
   SEARCH: 'SearchScreen',
   CATEGORY_HISTORY: 'CategoryHistoryScreen',
 } as const;

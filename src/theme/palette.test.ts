@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Utils } from './utils.ts';
 import { COLORS, ICON_GROUPS, paletteColumns, randomPaletteColor } from './palette.ts';
+import { Utils } from './utils.ts';
 
 describe('palette and icon groups', () => {
   test('55 colours in 19 columns of 3, the last holding one', () => {

@@ -242,7 +242,7 @@ describe('importing', () => {
     expect(op.snapshot(s.store)).toEqual(before);
   });
 
-  test('a write that fails on the way leaves nothing of the import, its names and ledger included', () => {
+  test('a write that fails on the way leaves nothing of the import, its names and ledger included, and can be tried again', () => {
     const s = setUp();
     const before = op.snapshot(s.store);
     op.stageImport(
@@ -259,6 +259,8 @@ describe('importing', () => {
     s.store.beforeCommit = null;
     expect(op.snapshot(s.store)).toEqual(before);
     expect(op.recentImports(s.store, NOW)).toEqual([]);
+    // The import stays held, to be tried again.
+    expect(op.commitImport(s.store, false, NOW)).toMatchObject({ added: 1, categories: 1 });
   });
 });
 

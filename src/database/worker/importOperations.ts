@@ -333,51 +333,50 @@ export const importOperations = {
   /**
    * Writes the import held in one transaction: its categories and accounts, then its rows (those that look
    * like stored ones only with `keepDuplicates`), step by step with `progress` told after each, and its entry
-   * in the ledger. All of it or none of it; the import is let go either way.
+   * in the ledger. All of it or none of it; once written, the import is let go, and after a failure it stays
+   * held, to be tried again.
    */
   commitImport(store: Store, keepDuplicates: boolean, now: number, progress?: ProgressSink): ImportDone {
     const staged = held.get(store);
     if (!staged) throw refusal('There is nothing to import.');
-    try {
-      importOperations.importPreview(store);
-      return store.write((tx) => {
-        createNames(tx, staged);
-        const seqs = tx.sql((driver) => keptSeqs(driver, keepDuplicates));
-        const total = seqs.length;
-        for (let i = 0; i < total; i += ROWS_PER_STEP) {
-          const range = { from: seqs[i]!, to: seqs[Math.min(total, i + ROWS_PER_STEP) - 1]! };
-          tx.sql((driver) => moveStagedRows(driver, range, staged.prefix, now, keepDuplicates));
-          progress?.postMessage({ done: Math.min(total, i + ROWS_PER_STEP), total });
-        }
-        const { plan } = staged;
-        const entry: LedgerEntry = {
-          id: staged.id,
-          importedAt: now,
-          fileName: plan.fileName,
-          format: plan.format,
-          added: total,
-          idPrefix: staged.prefix,
-          categoryIds: plan.newCategories.map((_, i) => `${staged.prefix}c${i}`),
-          walletIds: plan.newWallets.map((_, i) => `${staged.prefix}w${i}`),
-        };
-        tx.sql((driver) => addLedgerEntry(driver, entry));
-        if (total > 0) {
-          tx.report({
-            table: 'money',
-            kind: 'insert',
-            ids: seqs.map((seq) => importedId(staged.prefix, seq)),
-          });
-        }
-        return {
-          id: staged.id,
-          added: total,
-          categories: entry.categoryIds.length,
-          wallets: entry.walletIds.length,
-        };
-      });
-    } finally {
-      letGo(store);
-    }
+    importOperations.importPreview(store);
+    const done = store.write((tx) => {
+      createNames(tx, staged);
+      const seqs = tx.sql((driver) => keptSeqs(driver, keepDuplicates));
+      const total = seqs.length;
+      for (let i = 0; i < total; i += ROWS_PER_STEP) {
+        const range = { from: seqs[i]!, to: seqs[Math.min(total, i + ROWS_PER_STEP) - 1]! };
+        tx.sql((driver) => moveStagedRows(driver, range, staged.prefix, now, keepDuplicates));
+        progress?.postMessage({ done: Math.min(total, i + ROWS_PER_STEP), total });
+      }
+      const { plan } = staged;
+      const entry: LedgerEntry = {
+        id: staged.id,
+        importedAt: now,
+        fileName: plan.fileName,
+        format: plan.format,
+        added: total,
+        idPrefix: staged.prefix,
+        categoryIds: plan.newCategories.map((_, i) => `${staged.prefix}c${i}`),
+        walletIds: plan.newWallets.map((_, i) => `${staged.prefix}w${i}`),
+      };
+      tx.sql((driver) => addLedgerEntry(driver, entry));
+      if (total > 0) {
+        tx.report({
+          table: 'money',
+          kind: 'insert',
+          ids: seqs.map((seq) => importedId(staged.prefix, seq)),
+        });
+      }
+      return {
+        id: staged.id,
+        added: total,
+        categories: entry.categoryIds.length,
+        wallets: entry.walletIds.length,
+      };
+    });
+    letGo(store);
+    return done;
   },
   /** Lets go of the import held without writing it. */
   dropImport(store: Store): void {

@@ -7,7 +7,12 @@ export type MoneyType = ImportRow['type'];
 
 /** "Café  Crème" and "cafe creme" are one name. */
 export function nameKey(name: string): string {
-  return name.normalize('NFD').replace(/\p{M}+/gu, '').toLocaleLowerCase('en').replace(/\s+/g, ' ').trim();
+  return name
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLocaleLowerCase('en')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** A stored category or account, as far as matching needs it. */

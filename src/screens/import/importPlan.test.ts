@@ -97,7 +97,9 @@ describe('the plan of an import', () => {
       ['expense', 'Pets'],
       ['expense', 'Toys'],
     ]);
-    expect(plan.newCategories.every((c) => c.icon === defaultLook(0).icon && c.color !== '#cfd8dc')).toBe(true);
+    expect(plan.newCategories.every((c) => c.icon === defaultLook(0).icon && c.color !== '#cfd8dc')).toBe(
+      true,
+    );
     expect(plan.newWallets.map((w) => w.title)).toEqual(['Visa', 'Cash']);
     expect(plan.rows.map((r) => [r.line, r.category, r.wallet])).toEqual([
       [2, { create: 1 }, { create: 0 }],
@@ -106,7 +108,12 @@ describe('the plan of an import', () => {
       [5, 'c-others-i', 'w-savings'],
       [6, { create: 2 }, { create: 1 }],
     ]);
-    expect(plan.rows[0]).toMatchObject({ title: 'Food for the cat', externalId: 'F1', value: 1, type: 'expense' });
+    expect(plan.rows[0]).toMatchObject({
+      title: 'Food for the cat',
+      externalId: 'F1',
+      value: 1,
+      type: 'expense',
+    });
   });
 
   test('a new name taken as a stored one creates nothing; a chosen look is kept', () => {
@@ -123,7 +130,11 @@ describe('the plan of an import', () => {
       defaultLook,
     );
     expect(plan.newCategories.map((c) => c.title)).toEqual(['Garden', 'Toys']);
-    expect(plan.newCategories[0]).toMatchObject({ color: '#303F9F', icon: 'MaterialIcons:pets', darkColor: true });
+    expect(plan.newCategories[0]).toMatchObject({
+      color: '#303F9F',
+      icon: 'MaterialIcons:pets',
+      darkColor: true,
+    });
     expect(plan.newWallets.map((w) => w.title)).toEqual(['Visa']);
     expect(plan.rows.map((r) => [r.category, r.wallet])).toEqual([
       ['c-food', { create: 0 }],

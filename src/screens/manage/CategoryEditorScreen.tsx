@@ -11,11 +11,11 @@ import { categoryDb, failureText, type MoneyType } from '../../database/index.ts
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
+import { DEFAULT_CATEGORY_ICON, randomPaletteColor } from '../../theme/palette.ts';
 import { Utils } from '../../theme/utils.ts';
 import { ColorPicker } from './ColorPicker.tsx';
 import { IconPicker } from './IconPicker.tsx';
 import { deleteCategorySubtitle } from './manageTexts.ts';
-import { DEFAULT_CATEGORY_ICON, randomPaletteColor } from '../../theme/palette.ts';
 import './manage.css';
 
 interface DeletePopup {

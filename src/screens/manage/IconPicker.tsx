@@ -8,10 +8,10 @@ import {
   type IconFamily,
   listIconNames,
 } from '../../theme/icons/index.ts';
+import { ICON_GROUPS } from '../../theme/palette.ts';
 import { Utils } from '../../theme/utils.ts';
 import suggestedGlyphs from './data/suggestedGlyphs.json' with { type: 'json' };
 import { iconLabel, matchIcons, toRows } from './iconSearch.ts';
-import { ICON_GROUPS } from '../../theme/palette.ts';
 
 // The suggested groups' glyphs come with the picker's code (generateSuggestedGlyphs.ts), so they draw at once,
 // also offline, without a bucket file each. JSON reads view boxes as plain arrays; the generator copies glyphs.

@@ -86,6 +86,8 @@ export function MoreScreen() {
         return navigation.navigate(Routes.SYNC);
       case 'export':
         return navigation.navigate(Routes.EXPORTS);
+      case 'import':
+        return navigation.navigate(Routes.IMPORT);
       case 'settings':
         return navigation.navigate(Routes.SETTINGS);
       case 'whats-new':

@@ -5,6 +5,7 @@ export type MoreAction =
   | 'starred'
   | 'sync'
   | 'export'
+  | 'import'
   | 'settings'
   | 'whats-new'
   | 'rate'
@@ -54,6 +55,12 @@ export function moreSections(
           description: 'Save transactions as a spreadsheet into your device',
           glyph: 'file-export-outline',
           action: 'export',
+        },
+        {
+          title: 'Import Transactions',
+          description: "Bring transactions from a bank's file or another app",
+          glyph: 'file-import-outline',
+          action: 'import',
         },
         {
           title: 'Settings',

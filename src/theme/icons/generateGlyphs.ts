@@ -150,6 +150,9 @@ const CORE: Record<string, string[]> = {
     'plus-minus-variant',
     'bug',
     'file-export-outline',
+    // the import screen
+    'file-import-outline',
+    'undo-variant',
     // the budget tab
     'circle-edit-outline',
     // the More tab
