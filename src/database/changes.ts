@@ -17,7 +17,13 @@ export interface Condition {
   column: string;
   op: 'eq' | 'gte' | 'lte';
   value: ConditionValue;
+  /** A second column compared the same way: the condition holds when either column's value does. */
+  orColumn?: string;
 }
+
+/** The columns a condition reads. */
+const conditionColumns = (condition: Condition): string[] =>
+  condition.orColumn === undefined ? [condition.column] : [condition.column, condition.orColumn];
 
 /** A query over one table: rows matching every condition. */
 export interface RowQuery<T extends TableName = TableName> {
@@ -32,17 +38,19 @@ export interface ListQuery<T extends TableName = TableName> extends RowQuery<T> 
 
 /** Evaluates the conditions the same way SQLite does, null never matching. */
 export function rowMatches(where: readonly Condition[], row: RawRow): boolean {
-  for (const { column, op, value } of where) {
-    const stored = row[column];
-    if (stored === null || stored === undefined) return false;
-    const left = typeof stored === 'boolean' ? Number(stored) : stored;
-    const right = typeof value === 'boolean' ? Number(value) : value;
-    if (typeof left !== typeof right) return false;
-    if (op === 'eq' && left !== right) return false;
-    if (op === 'gte' && left < right) return false;
-    if (op === 'lte' && left > right) return false;
-  }
-  return true;
+  return where.every((condition) =>
+    conditionColumns(condition).some((column) => valueMatches(condition, row[column])),
+  );
+}
+
+function valueMatches({ op, value }: Condition, stored: RawRow[string] | undefined): boolean {
+  if (stored === null || stored === undefined) return false;
+  const left = typeof stored === 'boolean' ? Number(stored) : stored;
+  const right = typeof value === 'boolean' ? Number(value) : value;
+  if (typeof left !== typeof right) return false;
+  if (op === 'eq') return left === right;
+  if (op === 'gte') return left >= right;
+  return left <= right;
 }
 
 /**
@@ -58,7 +66,7 @@ export function mayAffect(query: ListQuery, resultIds: ReadonlySet<string> | nul
     return change.rows ? change.rows.some((row) => rowMatches(query.where, row)) : true;
   }
   const observedChanged = change.columns.some((c) => query.observe.includes(c));
-  const filterChanged = change.columns.some((c) => query.where.some((w) => w.column === c));
+  const filterChanged = change.columns.some((c) => query.where.some((w) => conditionColumns(w).includes(c)));
   if (!observedChanged && !filterChanged) return false;
   if (!change.rows) {
     return filterChanged || change.ids.some((id) => resultIds.has(id));

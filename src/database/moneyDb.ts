@@ -10,7 +10,10 @@ import type { ExportType } from './worker/exportRows.ts';
 import type { CategoryTotal, PeriodTotals, Totals } from './worker/moneyOperations.ts';
 import type { WalletBalance } from './worker/walletTotals.ts';
 
-/** The equality conditions the custom lists use: one category, one account, or the starred ones. */
+/**
+ * The equality conditions the custom lists use: one category, one account (its own transactions and the
+ * transfers into it), or the starred ones.
+ */
 export interface MoneyFilter {
   category_id?: string;
   wallet_id?: string;
@@ -22,7 +25,12 @@ function filterConditions(extra?: MoneyFilter): Condition[] {
   if (!extra) return where;
   for (const column of ['category_id', 'wallet_id', 'starred'] as const) {
     const value = extra[column];
-    if (value !== undefined && value !== null) where.push({ column, op: 'eq', value });
+    if (value === undefined || value === null) continue;
+    where.push(
+      column === 'wallet_id'
+        ? { column, op: 'eq', value, orColumn: 'to_wallet_id' }
+        : { column, op: 'eq', value },
+    );
   }
   return where;
 }

@@ -16,15 +16,23 @@ export function whereSql(query: RowQuery): { sql: string; params: SqlValue[] } {
   const known = new Set(['id', ...TABLES[query.table].map((c) => c.name)]);
   const parts: string[] = [];
   const params: SqlValue[] = [];
-  for (const { column, op, value } of query.where) {
-    if (!known.has(column)) throw new Error(`Unknown column "${column}" in table "${query.table}".`);
+  for (const { column, op, value, orColumn } of query.where) {
+    const columns = orColumn === undefined ? [column] : [column, orColumn];
+    for (const name of columns) {
+      if (!known.has(name)) throw new Error(`Unknown column "${name}" in table "${query.table}".`);
+    }
     const operator = op === 'eq' ? '=' : op === 'gte' ? '>=' : op === 'lte' ? '<=' : null;
     if (!operator) throw new Error(`Unknown comparison "${String(op)}".`);
     if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
       throw new Error(`The value for "${column}" must be a text, number or boolean.`);
     }
-    parts.push(`"${column}" ${operator} ?`);
-    params.push(toSqlValue(value));
+    // Either side is found by its own index (SQLite reads the two and joins their rows).
+    parts.push(
+      columns.length === 1
+        ? `"${column}" ${operator} ?`
+        : `(${columns.map((c) => `"${c}" ${operator} ?`).join(' OR ')})`,
+    );
+    for (const _ of columns) params.push(toSqlValue(value));
   }
   return { sql: parts.length ? ` WHERE ${parts.join(' AND ')}` : '', params };
 }

@@ -3,7 +3,7 @@
 // phrases, so no text becomes query syntax.
 import { RECORD_OBJECT_SQL } from '../codec.ts';
 import { refusal } from '../dbError.ts';
-import { MONEY_TYPES, type MoneyType } from '../schema.ts';
+import { TRANSACTION_TYPES, type TransactionType } from '../schema.ts';
 import { parseSearch, type SearchTerm } from '../searchQuery.ts';
 import type { SqlValue } from './driver.ts';
 import { decimalText, exactSumColumns } from './exactSum.ts';
@@ -14,7 +14,7 @@ import { openBound } from './transactionSums.ts';
 /** What to find: the typed text and the filters beside it (an absent or empty one leaves its side open). */
 export interface SearchRequest {
   text: string;
-  type?: MoneyType | null;
+  type?: TransactionType | null;
   starred?: boolean;
   categoryIds?: readonly string[];
   walletIds?: readonly string[];
@@ -40,21 +40,29 @@ const CENT = 0.005;
 /** A word as an FTS5 prefix phrase: quoted, so that it is only ever text to match. */
 const prefixPhrase = (word: string) => `"${word.replaceAll('"', '""')}"*`;
 
-/** Rows of money whose title, note, category's or account's name has a word starting with the bound word. */
+/**
+ * Rows of money whose title, note, category's or account's name (either account of a transfer) has a word
+ * starting with the bound word.
+ */
 const WORD_MATCH = `(m.rowid IN (SELECT rowid FROM money_search WHERE money_search MATCH ?)
   OR m.category_id IN (SELECT id FROM categories WHERE rowid IN (SELECT rowid FROM categories_search WHERE categories_search MATCH ?))
-  OR m.wallet_id IN (SELECT id FROM wallets WHERE rowid IN (SELECT rowid FROM wallets_search WHERE wallets_search MATCH ?)))`;
+  OR m.wallet_id IN (SELECT id FROM wallets WHERE rowid IN (SELECT rowid FROM wallets_search WHERE wallets_search MATCH ?))
+  OR m.to_wallet_id IN (SELECT id FROM wallets WHERE rowid IN (SELECT rowid FROM wallets_search WHERE wallets_search MATCH ?)))`;
+const WORD_PARAMS = 4;
 
 function termSql(term: SearchTerm): { sql: string; params: SqlValue[] } {
   if (term.kind === 'word') {
     const phrase = prefixPhrase(term.word);
-    return { sql: WORD_MATCH, params: [phrase, phrase, phrase] };
+    return { sql: WORD_MATCH, params: Array(WORD_PARAMS).fill(phrase) };
   }
   if (term.kind === 'amount') {
     const amount = { sql: 'm.value >= ? AND m.value < ?', params: [term.value - CENT, term.value + CENT] };
     if (term.word === null) return { sql: `(${amount.sql})`, params: amount.params };
     const phrase = prefixPhrase(term.word);
-    return { sql: `((${amount.sql}) OR ${WORD_MATCH})`, params: [...amount.params, phrase, phrase, phrase] };
+    return {
+      sql: `((${amount.sql}) OR ${WORD_MATCH})`,
+      params: [...amount.params, ...Array(WORD_PARAMS).fill(phrase)],
+    };
   }
   const parts: string[] = [];
   const params: SqlValue[] = [];
@@ -69,6 +77,8 @@ function termSql(term: SearchTerm): { sql: string; params: SqlValue[] } {
   return { sql: `(${parts.join(' AND ') || '1'})`, params };
 }
 
+const marks = (list: readonly unknown[]) => list.map(() => '?').join(', ');
+
 const ids = (value: unknown, what: string): string[] => {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || !value.every((id) => typeof id === 'string'))
@@ -81,15 +91,19 @@ export function searchConditions(request: SearchRequest): { sql: string; params:
   if (typeof request.text !== 'string') throw refusal('The search must be a text.');
   const parts: { sql: string; params: SqlValue[] }[] = parseSearch(request.text).map(termSql);
   if (request.type !== undefined && request.type !== null) {
-    if (!MONEY_TYPES.includes(request.type)) throw refusal('The type is not valid.');
+    if (!TRANSACTION_TYPES.includes(request.type)) throw refusal('The type is not valid.');
     parts.push({ sql: 'm.type = ?', params: [request.type] });
   }
   if (request.starred) parts.push({ sql: 'm.starred = 1', params: [] });
-  for (const [column, list] of [
-    ['category_id', ids(request.categoryIds, 'The categories')],
-    ['wallet_id', ids(request.walletIds, 'The accounts')],
-  ] as const) {
-    if (list.length) parts.push({ sql: `m.${column} IN (${list.map(() => '?').join(', ')})`, params: list });
+  const categories = ids(request.categoryIds, 'The categories');
+  if (categories.length) parts.push({ sql: `m.category_id IN (${marks(categories)})`, params: categories });
+  // An account's transactions are its own and the transfers into it.
+  const wallets = ids(request.walletIds, 'The accounts');
+  if (wallets.length) {
+    parts.push({
+      sql: `(m.wallet_id IN (${marks(wallets)}) OR m.to_wallet_id IN (${marks(wallets)}))`,
+      params: [...wallets, ...wallets],
+    });
   }
   const start = openBound(request.start, 'The start');
   const end = openBound(request.end, 'The end');

@@ -6,7 +6,6 @@ import { eq } from '../queries.ts';
 import type { WalletCreateInput, WalletDBModel, WalletUpdateInput } from '../records.ts';
 import type { RawRow } from '../schema.ts';
 import { COLOR_MAIN_WALLET, DefaultWallet } from './defaults.ts';
-import { moveOrDeleteMoney } from './moneyOperations.ts';
 import { optionalAmount, optionalFlag, requireText } from './operationInputs.ts';
 import { restoreTable } from './restoreRows.ts';
 import type { Store } from './store.ts';
@@ -40,17 +39,32 @@ export const walletOperations = {
     };
     store.write((tx) => tx.update('wallets', id, values));
   },
+  /**
+   * Deletes the account with its transactions, or moves them to the main account first (`move`). Its
+   * transfers count as its transactions from either side: moved, their side of this account becomes the main
+   * account's, and those between the two accounts go (they would move money from the main account to
+   * itself, and the main account ends with both balances either way); not moved, they go with the rest.
+   */
   deleteAccount(store: Store, id: string, move: boolean): void {
     store.write((tx) => {
       if (!tx.get('wallets', id)) throw refusal('This account no longer exists.');
-      const main = { table: 'wallets' as const, where: [eq('system', true)] };
-      moveOrDeleteMoney(
-        tx,
-        'wallet_id',
-        id,
-        move ? main : null,
-        'There is no main account to move the transactions to.',
-      );
+      const own = { table: 'money' as const, where: [eq('wallet_id', id)] };
+      const into = { table: 'money' as const, where: [eq('to_wallet_id', id)] };
+      if (!move) {
+        tx.deleteWhere(own);
+        tx.deleteWhere(into);
+      } else if (tx.count(own) > 0 || tx.count(into) > 0) {
+        const main = tx.ids({ table: 'wallets', where: [eq('system', true)] }).find((other) => other !== id);
+        if (!main) throw refusal('There is no main account to move the transactions to.');
+        for (const [from, to] of [
+          [id, main],
+          [main, id],
+        ] as const) {
+          tx.deleteWhere({ table: 'money', where: [eq('wallet_id', from), eq('to_wallet_id', to)] });
+        }
+        tx.updateWhere(own, { wallet_id: main });
+        tx.updateWhere(into, { to_wallet_id: main });
+      }
       tx.deleteWhere({ table: 'wallets', where: [eq('id', id)] });
     });
   },

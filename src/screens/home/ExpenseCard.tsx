@@ -4,6 +4,7 @@ import type { Category, Money, WalletDBModel } from '../../database/records.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { DynamicIcon } from '../../theme/icons/index.ts';
+import { accountDirection } from './groupTransactions.ts';
 import { cardSubtitleParts, cardTitle, chipWallet } from './rowText.ts';
 import '../../controls/controls.css';
 
@@ -17,6 +18,8 @@ export interface ExpenseCardProps {
   position: string;
   /** False in an account's own view, where every row is of that account. */
   showWallet: boolean;
+  /** The account whose view this is: its transfers are signed by direction there. */
+  account?: string;
   onPress: (money: Money, category: Category | undefined) => void;
 }
 
@@ -30,15 +33,45 @@ function useCurrentRecord(money: Money): Money {
   return followed && followed.updatedAt >= money.updatedAt ? followed : money;
 }
 
+/** The glyph that marks a transfer, in its rows and in the editor. */
+export const TRANSFER_ICON = 'MaterialCommunityIcons:swap-horizontal';
+
+/**
+ * How a row's amount reads: income in, expense out, a transfer in or out of the account whose view it is,
+ * and on the lists of all accounts with no sign, since it moves money between two of them.
+ */
+function amountLook(
+  money: Money,
+  account: string | undefined,
+): { kind: 'in' | 'out' | 'moved'; sign: string; spoken: string } {
+  const direction = accountDirection(money, account);
+  if (money.type === 'transfer') {
+    if (direction === 1) return { kind: 'in', sign: '+ ', spoken: 'transfer in' };
+    if (direction === -1) return { kind: 'out', sign: '- ', spoken: 'transfer out' };
+    return { kind: 'moved', sign: '', spoken: 'transfer' };
+  }
+  return money.type === 'income'
+    ? { kind: 'in', sign: '+ ', spoken: 'income' }
+    : { kind: 'out', sign: '- ', spoken: 'expense' };
+}
+
 /** One transaction; the whole row is one button that opens it. */
 export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
   const { currency, position } = props;
   const money = useCurrentRecord(props.money);
-  const category = props.categories.get(money.categoryId);
-  const income = money.type === 'income';
+  const transfer = money.type === 'transfer';
+  const category = transfer ? undefined : props.categories.get(money.categoryId);
+  const look = amountLook(money, props.account);
+  const income = look.kind === 'in';
   const title = cardTitle(money, category);
-  const subtitle = cardSubtitleParts(money, category, props.dateType, props.showTransactionTime);
-  const amount = `${income ? '+' : '-'} ${getReadableAmount(money.value, currency, position)}`;
+  const subtitle = cardSubtitleParts(
+    money,
+    category,
+    props.dateType,
+    props.showTransactionTime,
+    props.wallets,
+  );
+  const amount = `${look.sign}${getReadableAmount(money.value, currency, position)}`;
   const hasNote = typeof money.note === 'string' && money.note.trim() !== '';
   const chip = chipWallet(money, props.wallets, props.showWallet);
   // Read after the amount: the marks at the left edge are drawn, not spoken.
@@ -74,7 +107,16 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
           />
         ) : null}
       </span>
-      {category ? (
+      {transfer ? (
+        <span className="hm-card-icon">
+          <DynamicIcon
+            icon={TRANSFER_ICON}
+            size={20}
+            backgroundColor="var(--color-hr)"
+            iconColor="var(--color-text)"
+          />
+        </span>
+      ) : category ? (
         <span className="hm-card-icon">
           <DynamicIcon
             icon={category.icon}
@@ -110,7 +152,7 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
         ) : null}
       </span>
       <span className={`hm-card-amount${income ? ' hm-positive' : ''}`}>
-        <span className="pk-visually-hidden">{income ? 'income ' : 'expense '}</span>
+        <span className="pk-visually-hidden">{look.spoken} </span>
         {amount}
       </span>
       {marks ? <span className="pk-visually-hidden">, {marks}</span> : null}

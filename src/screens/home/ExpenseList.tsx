@@ -67,15 +67,17 @@ export function ExpenseList(props: ExpenseListProps) {
   const { expense, carryExpense, pages, periodTotals, carryBalance, dateType, carryForwardBalance } = props;
   // Grouped pages are kept per view type; a page that did not change is not grouped again.
   const caches = useRef(new Map<string, WeakMap<readonly Money[], ExpenseRows>>());
+  // In an account's own view its transfers count by direction.
+  const account = props.wallet?.id;
   const rows = useMemo(() => {
-    if (!pages) return buildExpenseRows(expense ?? [], dateType);
+    if (!pages) return buildExpenseRows(expense ?? [], dateType, account);
     let cache = caches.current.get(dateType);
     if (!cache) {
       cache = new WeakMap();
       caches.current.set(dateType, cache);
     }
     return buildPagedRows(pages, dateType, cache);
-  }, [pages, expense, dateType]);
+  }, [pages, expense, dateType, account]);
   const data = useMemo(
     () =>
       periodTotals ? { ...rows, totalIncome: periodTotals.income, totalExpense: periodTotals.expense } : rows,
@@ -254,6 +256,7 @@ function VirtualRows(props: VirtualRowsProps) {
                   currency={props.currency}
                   position={props.position}
                   showWallet={showWallet}
+                  account={props.wallet?.id}
                   onPress={props.onPress}
                 />
               )}

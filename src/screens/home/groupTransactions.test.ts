@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Money } from '../../database/records.ts';
 import {
+  accountDirection,
   balanceOf,
   buildExpenseRows,
   buildPagedRows,
@@ -12,7 +13,7 @@ import {
 } from './groupTransactions.ts';
 
 let next = 0;
-function money(type: 'expense' | 'income', value: number, at: Date, extra: Partial<Money> = {}): Money {
+function money(type: Money['type'], value: number, at: Date, extra: Partial<Money> = {}): Money {
   next += 1;
   return {
     id: `m${next}`,
@@ -110,6 +111,7 @@ describe('buildExpenseRows', () => {
       stickyIndexes: [],
       totalExpense: 0,
       totalIncome: 0,
+      transferNet: 0,
     });
   });
 
@@ -157,6 +159,42 @@ describe('headerAllowed', () => {
     { dateType: 'All', previous: d(2022, 0, 1), current: d(2021, 0, 1), expected: true },
   ])('$dateType, $previous → $current: $expected', ({ dateType, previous, current, expected }) => {
     expect(headerAllowed(dateType, previous, current)).toBe(expected);
+  });
+});
+
+describe('transfers', () => {
+  const day = new Date(2022, 11, 17, 9);
+  const list = [
+    money('expense', 20, day),
+    money('transfer', 0.1, day, { categoryId: '', walletId: 'w1', toWalletId: 'w2' }),
+    money('transfer', 0.2, day, { categoryId: '', walletId: 'w2', toWalletId: 'w1' }),
+    money('transfer', 5, day, { categoryId: '', walletId: 'w2', toWalletId: 'w3' }),
+  ];
+
+  test.each([
+    { view: 'the lists of all accounts', account: undefined, net: -20, transferNet: 0, balance: -20 },
+    { view: "an account's own", account: 'w1', net: -19.9, transferNet: 0.1, balance: -19.9 },
+    { view: 'the account they leave', account: 'w2', net: -25.1, transferNet: -5.1, balance: -25.1 },
+  ])(
+    'count in no income or expense total; in $view they move the group net and the balance by direction',
+    ({ account, net, transferNet, balance }) => {
+      const rows = buildExpenseRows(list, 'Monthly', account);
+      expect(rows.totalIncome).toBe(0);
+      expect(rows.totalExpense).toBe(20);
+      expect(rows.transferNet).toBe(transferNet);
+      expect(shape(rows.rows)[0]).toBe(`H Sat Dec 17 2022 ${net}`);
+      expect(overallBalance(false, list, rows)).toBe(balance);
+      // Carried over on Home, a transfer moves nothing.
+      expect(balanceOf(list)).toBe(-20);
+    },
+  );
+
+  test.each([
+    { account: undefined, directions: [-1, 0, 0, 0] },
+    { account: 'w1', directions: [-1, -1, 1, 0] },
+    { account: 'w3', directions: [0, 0, 0, 1] },
+  ])('accountDirection in account $account', ({ account, directions }) => {
+    expect(list.map((m) => accountDirection(m, account))).toEqual(directions);
   });
 });
 

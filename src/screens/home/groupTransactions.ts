@@ -9,7 +9,7 @@ export interface HeaderRow {
   key: string;
   /** The date of the group's newest transaction. */
   date: number;
-  /** The group's net amount: income added, expenses subtracted. */
+  /** The group's net amount: income added, expenses subtracted, in an account's view its transfers too. */
   totalValue: number;
 }
 
@@ -27,6 +27,23 @@ export interface ExpenseRows {
   stickyIndexes: number[];
   totalExpense: number;
   totalIncome: number;
+  /**
+   * In an account's view, what its transfers brought in less what they took out; elsewhere 0, since a
+   * transfer between two of the user's accounts changes none of the totals.
+   */
+  transferNet: number;
+}
+
+/**
+ * How a transaction moves the balance of `account`: 1 when money comes in, -1 when it goes out, 0 when it
+ * does not touch it. Without an account (the lists of all accounts) a transfer moves nothing.
+ */
+export function accountDirection(money: Money, account?: string): 1 | -1 | 0 {
+  if (money.type === 'income') return account === undefined || money.walletId === account ? 1 : 0;
+  if (money.type === 'expense') return account === undefined || money.walletId === account ? -1 : 0;
+  if (money.type !== 'transfer' || account === undefined) return 0;
+  if (money.toWalletId === account) return 1;
+  return money.walletId === account ? -1 : 0;
 }
 
 export function groupsByMonth(dateType: string): boolean {
@@ -61,12 +78,16 @@ export function sortNewestFirst(records: readonly Money[]): Money[] {
   );
 }
 
-/** The rows of the list (headers and cards) and the period's totals, in one pass after one sort. */
-export function buildExpenseRows(expense: readonly Money[], dateType: string): ExpenseRows {
+/**
+ * The rows of the list (headers and cards) and the period's totals, in one pass after one sort; with
+ * `account`, the list is that account's and its transfers count by their direction.
+ */
+export function buildExpenseRows(expense: readonly Money[], dateType: string, account?: string): ExpenseRows {
   const rows: ExpenseRow[] = [];
   const stickyIndexes: number[] = [];
   const income = new DecimalSum();
   const spent = new DecimalSum();
+  const transfers = new DecimalSum();
   let header: HeaderRow | null = null;
   let groupSum = new DecimalSum();
   let previous: number | null = null;
@@ -93,12 +114,27 @@ export function buildExpenseRows(expense: readonly Money[], dateType: string): E
     } else if (money.type === 'income') {
       groupSum.add(money.value);
       income.add(money.value);
+    } else if (money.type === 'transfer') {
+      const direction = accountDirection(money, account);
+      if (direction === 1) {
+        groupSum.add(money.value);
+        transfers.add(money.value);
+      } else if (direction === -1) {
+        groupSum.subtract(money.value);
+        transfers.subtract(money.value);
+      }
     }
     previous = key;
   }
   if (header) header.totalValue = groupSum.valueOf();
 
-  return { rows, stickyIndexes, totalExpense: spent.valueOf(), totalIncome: income.valueOf() };
+  return {
+    rows,
+    stickyIndexes,
+    totalExpense: spent.valueOf(),
+    totalIncome: income.valueOf(),
+    transferNet: transfers.valueOf(),
+  };
 }
 
 /** Income minus expense of the given records. */
@@ -113,15 +149,20 @@ export function balanceOf(records: readonly Money[]): number {
 
 /**
  * The balance pill's amount: with carry-over, everything that the carry query delivered (for the home
- * screen, every record up to the end of the period); without it, income minus expense of the listed records.
+ * screen, every record up to the end of the period); without it, income minus expense of the listed records
+ * (and, in an account's view, what its transfers moved).
  */
 export function overallBalance(
   carryForwardBalance: boolean,
   carryExpense: readonly Money[],
-  totals: Pick<ExpenseRows, 'totalIncome' | 'totalExpense'>,
+  totals: Pick<ExpenseRows, 'totalIncome' | 'totalExpense'> & Partial<Pick<ExpenseRows, 'transferNet'>>,
 ): number {
   if (carryForwardBalance) return balanceOf(carryExpense);
-  return new DecimalSum().add(totals.totalIncome).subtract(totals.totalExpense).valueOf();
+  return new DecimalSum()
+    .add(totals.totalIncome)
+    .subtract(totals.totalExpense)
+    .add(totals.transferNet ?? 0)
+    .valueOf();
 }
 
 /**
@@ -139,14 +180,22 @@ export function buildPagedRows(
   const stickyIndexes: number[] = [];
   const income = new DecimalSum();
   const spent = new DecimalSum();
+  const transfers = new DecimalSum();
   for (const page of pages) {
     const part = cachedRows(page, dateType, cache);
     for (const index of part.stickyIndexes) stickyIndexes.push(index + rows.length);
     for (const row of part.rows) rows.push(row);
     income.add(part.totalIncome);
     spent.add(part.totalExpense);
+    transfers.add(part.transferNet);
   }
-  return { rows, stickyIndexes, totalExpense: spent.valueOf(), totalIncome: income.valueOf() };
+  return {
+    rows,
+    stickyIndexes,
+    totalExpense: spent.valueOf(),
+    totalIncome: income.valueOf(),
+    transferNet: transfers.valueOf(),
+  };
 }
 
 function cachedRows(

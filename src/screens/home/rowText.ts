@@ -21,13 +21,25 @@ export function chipWallet(
   wallets: ReadonlyMap<string, WalletDBModel>,
   showWallet: boolean,
 ): WalletDBModel | null {
+  // A transfer names both its accounts on its second line.
+  if (money.type === 'transfer') return null;
   const wallet = showWallet ? wallets.get(money.walletId) : undefined;
   return wallet && !wallet.system ? wallet : null;
 }
 
-/** A row's first line: its own title, else its category's. */
+/** What a row of an account that no longer exists calls it. */
+export const GONE_ACCOUNT = 'Deleted account';
+
+/** A transfer's two accounts by name, the one it leaves first: "Main Account → Card". */
+export function transferLine(money: Money, wallets: ReadonlyMap<string, WalletDBModel>): string {
+  const name = (id: string | null) => (id === null ? undefined : wallets.get(id)?.title) ?? GONE_ACCOUNT;
+  return `${name(money.walletId)} → ${name(money.toWalletId)}`;
+}
+
+/** A row's first line: its own title, else its category's (a transfer without one is a "Transfer"). */
 export function cardTitle(money: Money, category: Category | null | undefined): string {
-  return hasText(money.title) ? money.title : (category?.title ?? '');
+  if (hasText(money.title)) return money.title;
+  return money.type === 'transfer' ? 'Transfer' : (category?.title ?? '');
 }
 
 /** The two pieces of a row's second line: the category, when the row's own title took the first line, and when. */
@@ -37,18 +49,21 @@ export interface SubtitleParts {
 }
 
 /**
- * A row's second line in its pieces: the category when the row's own title took the first line, then the day
- * when the list groups by month, then the time of day when times are shown.
+ * A row's second line in its pieces: the category when the row's own title took the first line (for a
+ * transfer, its two accounts), then the day when the list groups by month, then the time of day when times
+ * are shown.
  */
 export function cardSubtitleParts(
   money: Money,
   category: Category | null | undefined,
   dateType: string,
   showTransactionTime: boolean,
+  wallets: ReadonlyMap<string, WalletDBModel> = new Map(),
 ): SubtitleParts {
   const when: string[] = [];
   if (groupsByMonth(dateType)) when.push(DateUtils.getCustomFormat(money.moneyDate, 'MMM D'));
   if (showTransactionTime) when.push(DateUtils.getCustomFormat(money.moneyDate, 'hh:mm a'));
+  if (money.type === 'transfer') return { category: transferLine(money, wallets), when: when.join(' ') };
   return { category: hasText(money.title) && category ? category.title : '', when: when.join(' ') };
 }
 
@@ -64,8 +79,9 @@ export function cardSubtitle(
   category: Category | null | undefined,
   dateType: string,
   showTransactionTime: boolean,
+  wallets?: ReadonlyMap<string, WalletDBModel>,
 ): string {
-  return joinSubtitle(cardSubtitleParts(money, category, dateType, showTransactionTime));
+  return joinSubtitle(cardSubtitleParts(money, category, dateType, showTransactionTime, wallets));
 }
 
 function hasText(text: string | null | undefined): text is string {
