@@ -23,7 +23,11 @@ module.exports = {
       from: { path: layer('database') },
       to: {
         path: '^src/',
-        pathNot: [layer('database'), layer('dates'), `${layer('liveSync')}(protocol|hlc|syncedCells)\\.ts$`],
+        pathNot: [
+          layer('database'),
+          layer('dates'),
+          `${layer('liveSync')}(protocol|hlc|syncedCells|syncedSettings)\\.ts$`,
+        ],
       },
     },
     {

@@ -196,6 +196,8 @@ const transactionCheck: RowCheck = (row) => occurrenceCheck(row) ?? transactionS
 
 interface TableRule {
   checks: readonly { name: string; check: ValueCheck }[];
+  /** The same checks by column, for the callers that check one value at a time (a sync page, many thousands). */
+  byName: ReadonlyMap<string, ValueCheck>;
   known: ReadonlySet<string>;
   row: RowCheck | null;
 }
@@ -205,7 +207,12 @@ function tableRule(table: TableName, row: RowCheck | null = null): TableRule {
     ...TABLES[table].map((column) => ({ name: column.name, check: columnCheck(column) })),
     ...BOOKKEEPING_COLUMNS.map((name) => ({ name, check: BOOKKEEPING_CHECKS[name] })),
   ];
-  return { checks, known: new Set(['id', ...checks.map((c) => c.name)]), row };
+  return {
+    checks,
+    byName: new Map(checks.map((c) => [c.name, c.check])),
+    known: new Set(['id', ...checks.map((c) => c.name)]),
+    row,
+  };
 }
 
 const RULES: Record<TableName, TableRule> = {
@@ -226,8 +233,19 @@ export function rowKeys(table: TableName): ReadonlySet<string> {
 
 /** Checks one value of `table`'s `column` (a schema column or a bookkeeping entry); null when it fits. */
 export function checkColumnValue(table: TableName, column: string, value: unknown): string | null {
-  const entry = RULES[table].checks.find((c) => c.name === column);
-  return entry ? entry.check(value) : NOT_A_COLUMN;
+  const check = RULES[table].byName.get(column);
+  return check ? check(value) : NOT_A_COLUMN;
+}
+
+/**
+ * The part of the rule that spans columns, for a row of `table` whose every value has passed
+ * `checkColumnValue`: null when it holds, else the column to blame and what is wrong.
+ */
+export function checkAcrossColumns(
+  table: TableName,
+  row: RawRow,
+): { column: string; message: string } | null {
+  return RULES[table].row?.(row) ?? null;
 }
 
 /** Checks one raw row of `table` against the rule; a failure names the column (empty for the row itself). */

@@ -1,6 +1,7 @@
 // Device sync as the page sees it: the worker keeps the stamps, the outbox and the merge; the sync loop moves
 // changes between these calls and the server.
 import type { LoggedChange } from '../liveSync/protocol.ts';
+import type { SyncedSettings } from '../liveSync/syncedSettings.ts';
 import { call } from './lifecycle.ts';
 import type { Applied, Outgoing, SyncStart, SyncState } from './worker/operations.ts';
 
@@ -14,5 +15,6 @@ export const syncDb = {
   syncAcknowledge: (upTo: number): Promise<void> => call('syncAcknowledge', upTo),
   syncApply: (changes: LoggedChange[]): Promise<Applied> => call('syncApply', changes),
   syncSetCursor: (n: number): Promise<void> => call('syncSetCursor', n),
+  syncSettings: (settings: SyncedSettings): Promise<boolean> => call('syncSettings', settings),
   syncReset: (): Promise<void> => call('syncReset'),
 };

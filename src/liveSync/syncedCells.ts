@@ -3,6 +3,7 @@
 // bookkeeping is each device's own. Derived from the schema, so a column added there syncs with no other change.
 import { TABLES, type TableName } from '../database/schema.ts';
 import { DELETED_COLUMN } from './protocol.ts';
+import { isSyncedSetting, SETTINGS_TABLE } from './syncedSettings.ts';
 
 const SYNCED: ReadonlyMap<string, ReadonlySet<string>> = new Map(
   (Object.keys(TABLES) as TableName[]).map((table) => [
@@ -11,7 +12,8 @@ const SYNCED: ReadonlyMap<string, ReadonlySet<string>> = new Map(
   ]),
 );
 
-/** Whether a change of `column` in `table` is one devices exchange. */
+/** Whether a change of `column` in `table` is one devices exchange; the settings that travel are one row's cells. */
 export function isSyncedCell(table: string, column: string): boolean {
+  if (table === SETTINGS_TABLE) return isSyncedSetting(column);
   return SYNCED.get(table)?.has(column) ?? false;
 }

@@ -5,10 +5,17 @@
 import { HybridClock } from '../../liveSync/hlc.ts';
 import { DELETED_COLUMN, type Hlc } from '../../liveSync/protocol.ts';
 import { isSyncedCell } from '../../liveSync/syncedCells.ts';
+import {
+  SETTINGS_ROW,
+  SETTINGS_TABLE,
+  type SyncedSettingName,
+  type SyncedSettings,
+} from '../../liveSync/syncedSettings.ts';
 import { RAW_OBJECT_SQL } from '../codec.ts';
 import type { TableName } from '../schema.ts';
 import type { SqlDriver } from './driver.ts';
 import { CELLS, KNOWN_VALUES, OUTBOX, ROW_STAMP, readSyncMeta, writeSyncMeta } from './syncBookkeeping.ts';
+import { loadRowStates, type SyncedTable, saveRowStates } from './syncRows.ts';
 
 /** The ids given, as one JSON parameter that `json_each` reads. */
 const IDS = 'SELECT value FROM json_each(?)';
@@ -139,6 +146,27 @@ export class SyncCapture {
     this.queue(table, present, ROW_STAMP);
   }
 
+  /**
+   * The synced settings as the page holds them: those whose value differs from what this device knows get a
+   * stamp and are sent. Answers whether any did.
+   */
+  setSettings(settings: SyncedSettings, now: number): boolean {
+    const states = loadRowStates(this.driver, SETTINGS_TABLE, [SETTINGS_ROW]);
+    const state = states.get(SETTINGS_ROW)!;
+    const changed = (Object.keys(settings) as SyncedSettingName[]).filter(
+      (name) => settings[name] !== undefined && settings[name] !== state.known[name],
+    );
+    if (changed.length === 0) return false;
+    const h = this.stamp(now);
+    for (const name of changed) {
+      state.known[name] = settings[name] ?? null;
+      state.stamps.set(name, h);
+    }
+    saveRowStates(this.driver, SETTINGS_TABLE, states);
+    for (const name of changed) this.queue(SETTINGS_TABLE, JSON.stringify([SETTINGS_ROW]), name);
+    return true;
+  }
+
   /** Every row there is, as changes to send: for the first device of an account, or one that merges into it. */
   seed(tables: readonly TableName[], now: number): void {
     for (const table of tables) {
@@ -173,7 +201,7 @@ export class SyncCapture {
     this.queue(table, list, DELETED_COLUMN);
   }
 
-  private queue(table: TableName, list: string, column: string): void {
+  private queue(table: SyncedTable, list: string, column: string): void {
     this.driver.run(`INSERT OR REPLACE INTO ${OUTBOX} (t, r, c) SELECT ?, value, ? FROM json_each(?)`, [
       table,
       column,

@@ -16,6 +16,8 @@ export interface RowState {
   /** The stamp of every cell without one of its own (a row written whole), or null. */
   base: Hlc | null;
   deleted: { h: Hlc; v: 0 | 1 } | null;
+  /** Whether `sync_cell` holds entries of the row (a row this device knew nothing of holds none). */
+  stored: boolean;
 }
 
 export interface IncomingCell {
@@ -30,7 +32,19 @@ export const emptyRowState = (): RowState => ({
   stamps: new Map(),
   base: null,
   deleted: null,
+  stored: false,
 });
+
+const COLUMN_NAMES = new Map<TableName, readonly string[]>();
+/** The names of `table`'s columns, in schema order. */
+function columnNames(table: TableName): readonly string[] {
+  let names = COLUMN_NAMES.get(table);
+  if (!names) {
+    names = TABLES[table].map((column) => column.name);
+    COLUMN_NAMES.set(table, names);
+  }
+  return names;
+}
 
 /** The stamp a cell holds now; the empty text when it has none, which every stamp is later than. */
 export function cellStamp(state: RowState, column: string): Hlc {
@@ -91,12 +105,17 @@ export function wholeRow(table: TableName, id: string, known: Record<string, Raw
  * the shared stamp does not stand for it.
  */
 export function compactStamps(table: TableName, state: RowState): void {
-  const columns = TABLES[table].map((column) => column.name);
-  const counts = new Map<Hlc, number>();
-  for (const column of columns) {
-    const stamp = cellStamp(state, column);
-    if (stamp !== '') counts.set(stamp, (counts.get(stamp) ?? 0) + 1);
+  const columns = columnNames(table);
+  const held = columns.map((column) => cellStamp(state, column));
+  const first = held[0] ?? '';
+  // Most often every cell carries the stamp the row was written with.
+  if (first !== '' && held.every((stamp) => stamp === first)) {
+    state.base = first;
+    state.stamps = new Map();
+    return;
   }
+  const counts = new Map<Hlc, number>();
+  for (const stamp of held) if (stamp !== '') counts.set(stamp, (counts.get(stamp) ?? 0) + 1);
   let base: Hlc | null = null;
   let most = 0;
   for (const [stamp, count] of counts) {
@@ -106,10 +125,10 @@ export function compactStamps(table: TableName, state: RowState): void {
     }
   }
   const stamps = new Map<string, Hlc>();
-  for (const column of columns) {
-    const stamp = cellStamp(state, column);
+  columns.forEach((column, i) => {
+    const stamp = held[i]!;
     if (stamp !== base && (stamp !== '' || base !== null)) stamps.set(column, stamp);
-  }
+  });
   state.base = base;
   state.stamps = stamps;
 }

@@ -170,6 +170,40 @@ describe('two devices of one account', () => {
   });
 });
 
+describe('settings that travel with the records', () => {
+  test("a device's currency reaches the other, the later of two changes wins, and unchanged ones are not sent", () => {
+    const { a, b, log } = account();
+    expect(op.syncSettings(a.store, { currency: 'EUR', currencyPosition: 'right', showBalance: true })).toBe(
+      true,
+    );
+    pushAll(a, log);
+    const cursor = op.syncState(b.store).cursor;
+    const applied = op.syncApply(b.store, log.pull(cursor, 100).changes);
+    expect(applied.settings).toEqual({ currency: 'EUR', currencyPosition: 'right', showBalance: true });
+    // The page sets what it was told; handing it back sends nothing.
+    expect(op.syncSettings(b.store, { currency: 'EUR', showBalance: true })).toBe(false);
+    b.setTime(Date.UTC(2025, 5, 1));
+    op.syncSettings(b.store, { currency: 'CHF' });
+    op.syncSettings(a.store, { currency: 'GBP' });
+    pushAll(b, log);
+    pushAll(a, log);
+    const told = [a, b].map((device) => {
+      const reply = log.pull(op.syncState(device.store).cursor, 10_000);
+      return op.syncApply(device.store, reply.changes).settings;
+    });
+    expect(told).toEqual([{ currency: 'CHF' }, undefined]);
+  });
+
+  test('a setting that does not travel, or a value it cannot hold, is refused; with sync off nothing is kept', () => {
+    const { a } = account();
+    expect(() => op.syncSettings(a.store, { theme: 'dark' } as never)).toThrow(/does not travel/);
+    expect(() => op.syncSettings(a.store, { currencyPosition: 'above' } as never)).toThrow(/not a value/);
+    op.syncStop(a.store);
+    expect(op.syncSettings(a.store, { currency: 'EUR' })).toBe(false);
+    expect(op.syncState(a.store).waiting).toBe(0);
+  });
+});
+
 describe('what is recorded', () => {
   test('nothing is recorded while sync is off, and turning it off forgets what was waiting', () => {
     const { log, a } = account();

@@ -2,6 +2,7 @@
 // their acknowledgement, applying the account's changes, and starting over from the account's records.
 import { HybridClock, isDeviceId } from '../../liveSync/hlc.ts';
 import type { LoggedChange } from '../../liveSync/protocol.ts';
+import { isSyncedSetting, type SyncedSettings, settingProblem } from '../../liveSync/syncedSettings.ts';
 import { refusal } from '../dbError.ts';
 import { TABLE_ORDER } from '../schema.ts';
 import { restoreOperations } from './restoreOperations.ts';
@@ -111,6 +112,21 @@ export const syncOperations = {
       });
       return applied;
     }, false);
+  },
+  /**
+   * The settings that travel with the records, as the page holds them now: those that differ from what this
+   * device last sent or took in are sent. Nothing is kept while sync is off. Answers whether any was new.
+   */
+  syncSettings(store: Store, settings: SyncedSettings): boolean {
+    if (typeof settings !== 'object' || settings === null) throw refusal('The settings must be an object.');
+    for (const [name, value] of Object.entries(settings)) {
+      if (!isSyncedSetting(name)) throw refusal(`The setting "${name}" does not travel with the records.`);
+      const problem = settingProblem(name, value);
+      if (problem !== null) throw refusal(`The setting's value ${problem}.`);
+    }
+    const capture = store.capture;
+    if (!capture) return false;
+    return store.write((tx) => tx.sql(() => capture.setSettings(settings, tx.now)), false);
   },
   syncSetCursor(store: Store, n: number): void {
     const cursor = checkCursor(n);

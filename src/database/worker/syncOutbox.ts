@@ -1,11 +1,12 @@
 // What this device has to send: the cells its outbox names, each with its value and stamp as they are now
 // (a cell changed twice is sent once, as it is last). A row written whole is every one of its columns.
 import type { CellChange } from '../../liveSync/protocol.ts';
-import { TABLES, type TableName } from '../schema.ts';
+import { SETTINGS_TABLE } from '../../liveSync/syncedSettings.ts';
+import { TABLES } from '../schema.ts';
 import type { ReadTx } from './readTx.ts';
 import { OUTBOX, ROW_STAMP } from './syncBookkeeping.ts';
 import { cellStamp, cellValue, type RowState } from './syncMerge.ts';
-import { loadRowStates } from './syncRows.ts';
+import { loadRowStates, type SyncedTable } from './syncRows.ts';
 
 export interface Outgoing {
   changes: CellChange[];
@@ -15,7 +16,7 @@ export interface Outgoing {
 
 interface Entry {
   q: number;
-  t: TableName;
+  t: SyncedTable;
   r: string;
   c: string;
 }
@@ -23,7 +24,10 @@ interface Entry {
 /** The changes of one entry of the outbox, as its row is now. */
 function entryChanges(entry: Entry, state: RowState | undefined): CellChange[] {
   if (!state) return [];
-  const columns = entry.c === ROW_STAMP ? TABLES[entry.t].map((column) => column.name) : [entry.c];
+  const columns =
+    entry.c === ROW_STAMP && entry.t !== SETTINGS_TABLE
+      ? TABLES[entry.t].map((column) => column.name)
+      : [entry.c];
   const changes: CellChange[] = [];
   for (const c of columns) {
     const v = cellValue(state, c);
@@ -40,26 +44,33 @@ function entryChanges(entry: Entry, state: RowState | undefined): CellChange[] {
  */
 export function readOutbox(tx: ReadTx, limit: number): Outgoing {
   const max = Math.max(1, Math.floor(limit));
-  // A row written whole is at most one change per column: this many entries always hold `max` changes or more.
-  const entries = tx.sql((driver) =>
-    driver.all(`SELECT q, t, r, c FROM ${OUTBOX} ORDER BY q LIMIT ?`, [max]),
-  ) as unknown as Entry[];
-  const states = new Map<string, Map<string, RowState>>();
-  for (const table of new Set(entries.map((entry) => entry.t))) {
-    const ids = [...new Set(entries.filter((entry) => entry.t === table).map((entry) => entry.r))];
-    if (table in TABLES)
-      states.set(
-        table,
-        tx.sql((driver) => loadRowStates(driver, table, ids)),
-      );
-  }
   const changes: CellChange[] = [];
   let upTo = 0;
-  for (const entry of entries) {
-    const more = entryChanges(entry, states.get(entry.t)?.get(entry.r));
-    if (changes.length > 0 && changes.length + more.length > max) break;
-    changes.push(...more);
-    upTo = entry.q;
+  // Entries are read a few at a time: one that names a whole row stands for one change per column, so a full
+  // page often takes far fewer entries than it has changes.
+  for (;;) {
+    const room = max - changes.length;
+    const entries = tx.sql((driver) =>
+      driver.all(`SELECT q, t, r, c FROM ${OUTBOX} WHERE q > ? ORDER BY q LIMIT ?`, [
+        upTo,
+        Math.ceil(room / 8),
+      ]),
+    ) as unknown as Entry[];
+    if (entries.length === 0) return { changes, upTo };
+    const states = new Map<string, Map<string, RowState>>();
+    for (const table of new Set(entries.map((entry) => entry.t))) {
+      const ids = [...new Set(entries.filter((entry) => entry.t === table).map((entry) => entry.r))];
+      if (table in TABLES || table === SETTINGS_TABLE)
+        states.set(
+          table,
+          tx.sql((driver) => loadRowStates(driver, table, ids)),
+        );
+    }
+    for (const entry of entries) {
+      const more = entryChanges(entry, states.get(entry.t)?.get(entry.r));
+      if (changes.length > 0 && changes.length + more.length > max) return { changes, upTo };
+      changes.push(...more);
+      upTo = entry.q;
+    }
   }
-  return { changes, upTo };
 }

@@ -2,6 +2,7 @@
 // `sync_cell`, many rows at a time (one statement per table, the ids as one JSON parameter), in the shape
 // the merge works on (syncMerge.ts).
 import { DELETED_COLUMN } from '../../liveSync/protocol.ts';
+import { SETTINGS_TABLE } from '../../liveSync/syncedSettings.ts';
 import { rowsFromJson, storedColumns } from '../codec.ts';
 import type { RawValue, TableName } from '../schema.ts';
 import type { SqlDriver } from './driver.ts';
@@ -10,26 +11,32 @@ import { emptyRowState, type RowState } from './syncMerge.ts';
 
 const IDS = 'SELECT value FROM json_each(?)';
 
+/** A table of the records, or the synced settings, which no table holds: only their entries say them. */
+export type SyncedTable = TableName | typeof SETTINGS_TABLE;
+
 /** The state of each of `ids` of `table` (an empty one for a row this device knows nothing of). */
 export function loadRowStates(
   driver: SqlDriver,
-  table: TableName,
+  table: SyncedTable,
   ids: readonly string[],
 ): Map<string, RowState> {
   const list = JSON.stringify(ids);
   const states = new Map<string, RowState>(ids.map((id) => [id, emptyRowState()]));
-  const columns = storedColumns(table);
-  const text = driver.all(
-    `SELECT json_group_array(json_object(${columns.map((c) => `'${c}', "${c}"`).join(', ')})) AS rows FROM "${table}" WHERE id IN (${IDS})`,
-    [list],
-  )[0]?.rows;
-  for (const row of rowsFromJson(table, typeof text === 'string' ? text : '[]')) {
-    states.get(row.id)!.row = row;
+  if (table !== SETTINGS_TABLE) {
+    const columns = storedColumns(table);
+    const text = driver.all(
+      `SELECT json_group_array(json_object(${columns.map((c) => `'${c}', "${c}"`).join(', ')})) AS rows FROM "${table}" WHERE id IN (${IDS})`,
+      [list],
+    )[0]?.rows;
+    for (const row of rowsFromJson(table, typeof text === 'string' ? text : '[]')) {
+      states.get(row.id)!.row = row;
+    }
   }
   const entries = driver.all(`SELECT r, c, h, v FROM ${CELLS} WHERE t = ? AND r IN (${IDS})`, [table, list]);
   for (const { r, c, h, v } of entries) {
     const state = states.get(String(r));
     if (!state) continue;
+    state.stored = true;
     const stamp = String(h);
     if (c === ROW_STAMP) state.base = stamp;
     else if (c === DELETED_COLUMN) state.deleted = { h: stamp, v: v === 1 ? 1 : 0 };
@@ -50,14 +57,13 @@ function knownValues(text: unknown): Record<string, RawValue> {
 /** Replaces the entries of the rows given with what their states say. */
 export function saveRowStates(
   driver: SqlDriver,
-  table: TableName,
+  table: SyncedTable,
   states: ReadonlyMap<string, RowState>,
 ): void {
   if (states.size === 0) return;
-  driver.run(`DELETE FROM ${CELLS} WHERE t = ? AND r IN (${IDS})`, [
-    table,
-    JSON.stringify([...states.keys()]),
-  ]);
+  const stored = [...states].flatMap(([id, state]) => (state.stored ? [id] : []));
+  if (stored.length)
+    driver.run(`DELETE FROM ${CELLS} WHERE t = ? AND r IN (${IDS})`, [table, JSON.stringify(stored)]);
   const entries: (string | number | null)[][] = [];
   for (const [id, state] of states) {
     if (state.base !== null) entries.push([id, ROW_STAMP, state.base, null]);
