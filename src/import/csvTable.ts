@@ -55,13 +55,13 @@ export function parseCsv(
   text: string,
   encoding: ImportTable['encoding'],
   onProgress?: (done: number, total: number) => void,
+  chosen?: Delimiter,
 ): ImportTable {
   const said = SEPARATOR_LINE.exec(text);
-  const saidDelimiter = DELIMITERS.find((d) => d === said?.[1]);
-  const body = saidDelimiter ? text.slice(said![0].length) : text;
-  const delimiter = saidDelimiter ?? detectDelimiter(body);
+  const body = said ? text.slice(said[0].length) : text;
+  const delimiter = chosen ?? DELIMITERS.find((d) => d === said?.[1]) ?? detectDelimiter(body);
   const source: SourceRow[] = [];
-  let line = saidDelimiter ? 2 : 1;
+  let line = said ? 2 : 1;
   // A text is parsed at once, piece after piece, before `parse` returns: the callbacks run synchronously.
   Papa.parse<string[]>(body, {
     delimiter,

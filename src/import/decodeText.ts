@@ -69,35 +69,35 @@ function looksBinary(text: string): boolean {
   return controls > Math.max(2, sample.length * 0.01);
 }
 
-export function decodeText(bytes: Uint8Array): DecodedText {
-  let encoding: TextEncodingName | null = null;
-  let start = 0;
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
-    encoding = 'utf-8';
-    start = 3;
-  } else if (bytes[0] === 0xff && bytes[1] === 0xfe) {
-    encoding = 'utf-16le';
-    start = 2;
-  } else if (bytes[0] === 0xfe && bytes[1] === 0xff) {
-    encoding = 'utf-16be';
-    start = 2;
-  } else {
-    encoding = utf16ByZeros(bytes);
-  }
-  const body = bytes.subarray(start);
+/** The encoding a byte-order mark names, and the mark's length. */
+function byteOrderMark(bytes: Uint8Array): { encoding: TextEncodingName; length: number } | null {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return { encoding: 'utf-8', length: 3 };
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return { encoding: 'utf-16le', length: 2 };
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return { encoding: 'utf-16be', length: 2 };
+  return null;
+}
+
+/**
+ * The text of the bytes in the encoding found, or in `chosen` when the user picked one (then bytes that do
+ * not fit it become replacement characters rather than a refusal: the user sees the result and may pick again).
+ */
+export function decodeText(bytes: Uint8Array, chosen?: TextEncodingName): DecodedText {
+  const mark = byteOrderMark(bytes);
+  let encoding: TextEncodingName | null = chosen ?? mark?.encoding ?? utf16ByZeros(bytes);
+  const body = bytes.subarray(mark?.length ?? 0);
   let text: string;
   if (encoding === 'utf-16le' || encoding === 'utf-16be') {
     try {
-      text = decode(body, encoding, true);
+      text = decode(body, encoding, !chosen);
     } catch {
       throw new ImportRefused(NOT_TEXT);
     }
   } else {
     // A zero byte never stands in a text file of one-byte characters.
     if (body.indexOf(0) >= 0) throw new ImportRefused(NOT_TEXT);
-    if (encoding === 'utf-8') {
-      text = decode(body, 'utf-8', false);
-    } else {
+    if (encoding === 'windows-1252') text = decodeWindows1252(body);
+    else if (encoding === 'utf-8') text = decode(body, 'utf-8', false);
+    else {
       try {
         text = decode(body, 'utf-8', true);
         encoding = 'utf-8';

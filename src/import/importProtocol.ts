@@ -2,7 +2,16 @@
 import type { ColumnMapping, DateOrder, ImportTable, MappedRows, ReadFile } from './importTypes.ts';
 
 export type ImportWorkerRequest =
-  | { readonly id: number; readonly kind: 'read'; readonly file: Blob; readonly dateOrder?: DateOrder }
+  | {
+      readonly id: number;
+      readonly kind: 'read';
+      readonly file: Blob;
+      readonly choices: {
+        readonly dateOrder?: DateOrder;
+        readonly delimiter?: ImportTable['delimiter'];
+        readonly encoding?: ImportTable['encoding'];
+      };
+    }
   | {
       readonly id: number;
       readonly kind: 'map';

@@ -69,6 +69,14 @@ describe('reading and mapping through the worker', () => {
     expect(map?.kind === 'map' && 'rows' in map.table).toBe(true);
   });
 
+  test('the delimiter and encoding chosen reach the reading', async () => {
+    const read = await reader.readImportFile(file('a,b;c\nx;1\n'), {
+      delimiter: ';',
+      encoding: 'windows-1252',
+    });
+    expect(read).toMatchObject({ kind: 'table', table: { delimiter: ';', encoding: 'windows-1252' } });
+  });
+
   test('bank files come back as rows', async () => {
     const read = await reader.readImportFile(file('!Type:Bank\nD04/03/2026\nT-5\nPShop\n^\n', 'bank.qif'));
     expect(read).toMatchObject({ kind: 'rows', format: 'qif', rows: [{ title: 'Shop', value: 5 }] });

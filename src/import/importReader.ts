@@ -13,6 +13,9 @@ export type ProgressListener = (done: number, total: number) => void;
 export interface ReadFileOptions {
   /** For QIF files, whose dates are read at once: the order to read them in, over the one guessed. */
   readonly dateOrder?: DateOrder;
+  /** For CSV files: the delimiter and encoding to read with, over the ones found (the table tells both). */
+  readonly delimiter?: ImportTable['delimiter'];
+  readonly encoding?: ImportTable['encoding'];
   /** Bytes or characters read so far, of all of them. */
   readonly onProgress?: ProgressListener;
 }
@@ -91,10 +94,8 @@ function ask(request: Request, onProgress: ProgressListener | undefined): Promis
 export async function readImportFile(file: File, options: ReadFileOptions = {}): Promise<ReadFile> {
   // Refused before a byte is read or handed over: reading a huge file only to refuse it would hold its memory.
   if (file.size > MAX_IMPORT_BYTES) throw new ImportRefused(TOO_LARGE);
-  const reply = await ask(
-    { kind: 'read', file, ...(options.dateOrder ? { dateOrder: options.dateOrder } : {}) },
-    options.onProgress,
-  );
+  const { onProgress, ...choices } = options;
+  const reply = await ask({ kind: 'read', file, choices }, onProgress);
   if (reply.kind !== 'read') throw new Error('The file could not be read.');
   held = reply.result.kind === 'table' ? { id: reply.id, table: reply.result.table } : null;
   return reply.result;

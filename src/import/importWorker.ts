@@ -41,11 +41,7 @@ async function handle(request: ImportWorkerRequest): Promise<ImportWorkerReply> 
   // Refused before a byte is read: reading a huge file only to refuse it would hold its memory for nothing.
   if (request.file.size > MAX_IMPORT_BYTES) throw new ImportRefused(TOO_LARGE);
   const bytes = new Uint8Array(await request.file.arrayBuffer());
-  const options = {
-    onProgress: progressOf(id),
-    ...(request.dateOrder ? { dateOrder: request.dateOrder } : {}),
-  };
-  const result = await readImportBytes(bytes, options);
+  const result = await readImportBytes(bytes, { ...request.choices, onProgress: progressOf(id) });
   if (result.kind === 'table') {
     held.set(id, result.table);
     for (const old of held.keys()) if (held.size > HELD_TABLES) held.delete(old);

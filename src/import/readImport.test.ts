@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { MAX_IMPORT_BYTES } from './importRefused.ts';
 import type { ImportTable } from './importTypes.ts';
-import { readImportBytes } from './readImport.ts';
+import { type ReadOptions, readImportBytes } from './readImport.ts';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -98,6 +98,23 @@ describe('delimiters and quoting', () => {
       ['1', '2', '3', ''],
       ['1', '2', '3', '4'],
     ]);
+  });
+});
+
+describe("the user's choice over what was found", () => {
+  test.each<[string, ReadOptions, Partial<ImportTable>]>([
+    ['a delimiter', { delimiter: ';' }, { delimiter: ';', headers: ['a,b', 'c'] }],
+    ['an encoding', { encoding: 'windows-1252' }, { encoding: 'windows-1252', rows: [['CafÃ©', '1']] }],
+    ['UTF-8 over a Windows-1252 guess', { encoding: 'utf-8' }, { encoding: 'utf-8' }],
+  ])('%s', async (_name, choice, expected) => {
+    const bytes = choice.encoding === 'utf-8' ? cp1252('a;b\nCafé;1\n') : utf8('a,b;c\nCafé;1\n');
+    const read = await readImportBytes(bytes, choice);
+    expect(read).toMatchObject({ kind: 'table', table: expected });
+  });
+
+  test('the order chosen for a QIF file', async () => {
+    const read = await readImportBytes(utf8('!Type:Bank\nD04/03/2026\nT-1\n^\n'), { dateOrder: 'dmy' });
+    expect(read).toMatchObject({ rows: [{ dateAt: new Date(2026, 2, 4).getTime() }] });
   });
 });
 

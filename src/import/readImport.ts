@@ -1,14 +1,17 @@
 // From a file's bytes to what the import shows next: the format found from the content (the name's
 // extension is only a hint people get wrong), then a table to map or the rows of a bank file. Every file that
 // cannot be read is refused with a reason in words; nothing here throws anything else for bad input.
-import { parseCsv } from './csvTable.ts';
-import { decodeText } from './decodeText.ts';
+import { type Delimiter, parseCsv } from './csvTable.ts';
+import { decodeText, type TextEncodingName } from './decodeText.ts';
 import { ImportRefused, MAX_IMPORT_BYTES, TOO_LARGE } from './importRefused.ts';
 import type { DateOrder, ImportTable, ReadFile } from './importTypes.ts';
 
 export interface ReadOptions {
   /** For QIF, whose dates are read at once: the order the user chose over the one guessed. */
   readonly dateOrder?: DateOrder;
+  /** For CSV: the delimiter and the encoding the user chose over the ones found. */
+  readonly delimiter?: Delimiter;
+  readonly encoding?: TextEncodingName;
   readonly onProgress?: (done: number, total: number) => void;
 }
 
@@ -49,7 +52,7 @@ export async function readImportBytes(bytes: Uint8Array, options: ReadOptions = 
     const { readXlsx } = await import('./xlsxTable.ts');
     return { kind: 'table', table: refuseNoTable(readXlsx(bytes, options.onProgress)) };
   }
-  const { text, encoding } = decodeText(bytes);
+  const { text, encoding } = decodeText(bytes, options.encoding);
   const head = text.slice(0, 4096).trimStart();
   if (head === '') throw new ImportRefused('The file is empty.');
   if (/^OFXHEADER\s*:/i.test(head) || /<OFX>/i.test(head)) {
@@ -61,5 +64,8 @@ export async function readImportBytes(bytes: Uint8Array, options: ReadOptions = 
     return { kind: 'rows', format: 'qif', ...readQif(text, options.dateOrder) };
   }
   if (/^(<!doctype|<html|<\?xml|[{[])/i.test(head)) throw new ImportRefused(WRONG_FORMAT);
-  return { kind: 'table', table: refuseNoTable(parseCsv(text, encoding, options.onProgress)) };
+  return {
+    kind: 'table',
+    table: refuseNoTable(parseCsv(text, encoding, options.onProgress, options.delimiter)),
+  };
 }
