@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { describe, expect, test } from 'vitest';
 import { type CellChange, DELETED_COLUMN, SYNC_LIMITS } from '../../src/liveSync/protocol.ts';
 import { describeBody } from '../backups/storedBody.ts';
@@ -389,6 +390,25 @@ describe('two instances on one PostgreSQL database', () => {
       }
       const pulledOnB = await pull(b!.app, uid, cookie);
       expect(pulledOnB.json().changes.map((c: { r: string }) => c.r)).toEqual(['m1', 'm2', 'm3']);
+
+      // The listening connections broken (a database restart, a network cut): a push made meanwhile, before
+      // they are opened again (the termination is waited for; the first try again comes after half a second),
+      // is notified to no one, yet the device hears of it once its instance listens again.
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      try {
+        await admin.query(
+          "SELECT pg_terminate_backend(pid, 5000) FROM pg_stat_activity WHERE query LIKE 'LISTEN%' AND datname = current_database()",
+        );
+      } finally {
+        await admin.end();
+      }
+      const during = await push(a!.app, uid, cookie, {
+        device: 'phone',
+        changes: [change({ r: 'm4', h: stampOf(Date.now(), 0, 'phone') })],
+      });
+      expect(during.json()).toEqual({ last: 4 });
+      await onB.until(4, 10_000);
     } finally {
       for (const stream of streams) stream.close();
       await a?.close();
