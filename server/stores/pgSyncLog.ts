@@ -177,7 +177,7 @@ export function pgSyncLog(
       if (!started) {
         started = true;
         void listen();
-      }
+      } else if (listening) queueMicrotask(() => listener.missed());
       return () => listeners.delete(listener);
     },
     async close() {

@@ -72,6 +72,8 @@ export function syncLog(db: Database.Database): SyncLog {
     },
     onSyncChanged(listener) {
       listeners.add(listener);
+      // In one process nothing is missed: hearing is in place at once.
+      queueMicrotask(() => listener.missed());
       return () => listeners.delete(listener);
     },
   };

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { describeBody } from '../backups/storedBody.ts';
+import { hearPushes } from '../test/hearPushes.ts';
 import { freshPgUrl } from '../test/pgDatabase.ts';
 import { openPgStore } from './pgStore.ts';
 import { openSqliteStore, SQLITE_FILE_NAME } from './sqliteStore.ts';
@@ -472,8 +473,8 @@ describe.each(kinds)('$name store', (kind) => {
   test('a sync push that fails part-way stores none of it, and tells nobody', async () => {
     await store.createUser(user('syncer'));
     const change = (r: string) => ({ t: 'money', r, c: 'title', v: r, h: '1700000000000-0000-dev' });
-    const heard: number[] = [];
-    const stop = store.onSyncChanged({ changed: (_uid, last) => heard.push(last), missed: () => {} });
+    const { heard, ready, stop } = hearPushes(store, 'syncer');
+    await ready;
     await place.exec(kind.failSyncRow.on);
     try {
       await expect(

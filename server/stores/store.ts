@@ -186,7 +186,11 @@ export interface SyncPage {
 export interface SyncListener {
   /** `uid`'s log was added to; `last` is its last number after the push. */
   changed(uid: string, last: number): void;
-  /** Notices may have been lost (the connection that hears them broke): every open device should look again. */
+  /**
+   * Hearing is in place, and notices before it may have been lost: once after subscribing (when the store
+   * starts listening), and again after any gap (the connection that hears them broke). Every open device
+   * should look again.
+   */
   missed(): void;
 }
 

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { type CellChange, DELETED_COLUMN } from '../../src/liveSync/protocol.ts';
 import { storeKinds, useStore } from '../test/harness.ts';
+import { hearPushes } from '../test/hearPushes.ts';
 import { mergeChanges, stampOf } from '../test/syncReference.ts';
 import type { Store, SyncPage } from './store.ts';
 
@@ -90,11 +91,8 @@ describe.each(storeKinds)('$name sync log', (kind) => {
     const uid = await newUser(store());
     const edit = cell('a', 'title', 'Rent', 5);
     expect(await store().pushSyncChanges(uid, [edit, edit, cell('a', 'value', 900, 5)])).toBe(2);
-    const heard: number[] = [];
-    const stop = store().onSyncChanged({
-      changed: (u, last) => u === uid && heard.push(last),
-      missed: () => {},
-    });
+    const { heard, ready, stop } = hearPushes(store(), uid);
+    await ready;
     expect(await store().pushSyncChanges(uid, [edit])).toBe(2);
     expect(await store().pushSyncChanges(uid, [edit, cell('a', 'note', 'x', 6)])).toBeGreaterThan(2);
     const { changes } = await pullAll(store(), uid, 0);
