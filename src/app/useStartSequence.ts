@@ -4,6 +4,7 @@ import {
   getDatabaseStatus,
   onDatabaseStatus,
   openDatabase,
+  repeatDb,
   takeOverDatabase,
   walletDb,
 } from '../database/index.ts';
@@ -11,6 +12,7 @@ import { setupAutoTracking } from '../state/analytics.ts';
 import { Preference } from '../state/preference.ts';
 import { readRemoteConfig } from '../state/remoteFlags.ts';
 import { preferencesLoaded } from '../state/store.ts';
+import { startDueRepeats } from './dueRepeats.ts';
 import { readSystemConf, type StartDeps, StartError, type StartStep } from './startSequence.ts';
 
 export type StartPhase =
@@ -67,6 +69,9 @@ export function useStartSequence() {
       if (!quiet) setPhase((current) => (current.kind === 'taking-over' ? current : { kind: 'starting' }));
       try {
         await Promise.all([readSystemConf(deps), preferencesLoaded]);
+        // Repeating entries that fell due while the app was closed are written now, beside the first draw
+        // (Home follows the database and shows them as they land), then as each new day comes.
+        startDueRepeats((today) => repeatDb.writeDueRepeats(today));
         generation.current += 1;
         const ready: StartPhase = { kind: 'ready', generation: generation.current };
         // The shell and the Home tab are drawn as a transition: React renders them in slices between which

@@ -25,6 +25,7 @@ export { type MoneyFilter, moneyDb } from './moneyDb.ts';
 export type { ObservedQuery } from './observed.ts';
 export type { DatabaseStatus } from './protocol.ts';
 export type * from './records.ts';
+export { type RepeatInput, type RepeatTiming, repeatDb } from './repeatDb.ts';
 export type { RawRow, TableName } from './schema.ts';
 export { searchDb } from './searchDb.ts';
 export { statsDb } from './statsDb.ts';

@@ -64,6 +64,13 @@ export const categoryQuery = (type: MoneyType = 'expense'): ListQuery<'categorie
   observe: OBSERVED_COLUMNS.categories,
 });
 
+/** Every repeating entry, ended and paused ones included. */
+export const repeatQuery = (): ListQuery<'repeats'> => ({
+  table: 'repeats',
+  where: [],
+  observe: OBSERVED_COLUMNS.repeats,
+});
+
 export const walletQuery = (): ListQuery<'wallets'> => ({
   table: 'wallets',
   where: [],

@@ -9,13 +9,14 @@ import { call, getDatabaseStatus, openDatabase, takeOverDatabase } from './lifec
 import { moneyDb } from './moneyDb.ts';
 import type { ObservedQuery } from './observed.ts';
 import type { DatabaseStatus } from './protocol.ts';
+import { repeatDb } from './repeatDb.ts';
 import { searchDb } from './searchDb.ts';
 import { STALL_CHANNEL } from './stallChannel.ts';
 import { statsDb } from './statsDb.ts';
 import { walletDb } from './walletDb.ts';
 import type { FaultOperationName, FaultOperations } from './worker/operations.ts';
 
-const TEST_TABLES = { moneyDb, categoryDb, walletDb, budgetDb, statsDb, backupDb, searchDb };
+const TEST_TABLES = { moneyDb, categoryDb, walletDb, budgetDb, statsDb, backupDb, searchDb, repeatDb };
 
 export type TestTables = typeof TEST_TABLES;
 export type TestTableName = keyof TestTables;

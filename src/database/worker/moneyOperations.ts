@@ -41,7 +41,7 @@ export interface CategoryTotal {
 export const SAME_ACCOUNTS = 'A transfer must go to another account than the one it leaves.';
 
 /** The columns a transaction input sets; a transfer's sides are checked against the accounts there are. */
-function moneyValues(tx: WriteTx, input: MoneyInput) {
+export function moneyValues(tx: WriteTx, input: MoneyInput) {
   const type = toTransactionType(input.type);
   const wallet = requireText(input.walletId, 'The account');
   const common = {

@@ -12,6 +12,7 @@ import type { faultOperations } from './faultOperations.ts';
 import { importOperations } from './importOperations.ts';
 import { moneyOperations } from './moneyOperations.ts';
 import { periodStatsOperations } from './periodStats.ts';
+import { repeatOperations } from './repeatOperations.ts';
 import { restoreOperations } from './restoreOperations.ts';
 import { searchOperations } from './searchOperations.ts';
 import { selectOperations } from './selectOperations.ts';
@@ -34,6 +35,7 @@ export type {
   UndoneImport,
 } from './importOperations.ts';
 export type { CategoryTotal, Totals } from './moneyOperations.ts';
+export type { RepeatInput, RepeatTiming } from './repeatOperations.ts';
 export type { RawTables } from './restoreRows.ts';
 export type { SearchRequest, SearchResult } from './searchOperations.ts';
 export type { Applied } from './syncApply.ts';
@@ -57,6 +59,7 @@ export const operations = {
   ...searchOperations,
   ...importOperations,
   ...syncOperations,
+  ...repeatOperations,
 };
 
 type Tail<F> = F extends (store: Store, ...args: infer A) => infer R ? (...args: A) => R : never;
