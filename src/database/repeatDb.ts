@@ -23,7 +23,7 @@ export const repeatDb = {
   updateOccurrencesFrom: (
     moneyId: string,
     input: MoneyInput,
-    timing: RepeatTiming,
+    timing: RepeatTiming | null,
     start: { on: string; atMinute: number },
     today: string,
   ): Promise<{ id: string }> => call('updateOccurrencesFrom', moneyId, input, timing, start, today),

@@ -278,4 +278,41 @@ describe('changing a repeating entry', () => {
     expect(op.getRepeat(store, repeat.id)).toBeNull();
     expect(op.writeDueRepeats(store, '2027-06-01')).toEqual({ written: 0 });
   });
+
+  test('an entry stored before becomes the first occurrence, in the same write', () => {
+    const { store, entry } = setUp();
+    const plain = op.createMoney(store, entry('2027-01-15'));
+    const { repeat } = op.createRepeat(
+      store,
+      {
+        entry: entry('2027-01-15'),
+        timing: monthly,
+        startOn: '2027-01-15',
+        atMinute: 540,
+        replaces: plain.id,
+      },
+      '2027-02-15',
+    );
+    expect(op.getMoneyRow(store, plain.id)).toBeNull();
+    expect(occurrences(store, repeat.id)).toEqual(['2027-01-15', '2027-02-15']);
+    expect(op.fetchPeriodTotals(store).count).toBe(2);
+  });
+
+  test('this one on, no more: the later written ones go and the rule ends after it', () => {
+    const { store, entry } = setUp();
+    const { repeat } = rent(store, entry, '2027-01-01', '2027-03-01');
+    op.updateOccurrencesFrom(
+      store,
+      occurrenceId(repeat.id, '2027-02-01'),
+      entry('2027-02-01', { value: '5' }),
+      null,
+      { on: '2027-02-01', atMinute: 540 },
+      '2027-03-01',
+    );
+    op.writeDueRepeats(store, '2027-06-01');
+    expect(op.fetchOccurrences(store, repeat.id).map((m) => [m.repeatOn, m.value])).toEqual([
+      ['2027-02-01', 5],
+      ['2027-01-01', 850.1],
+    ]);
+  });
 });

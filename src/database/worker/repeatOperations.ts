@@ -43,6 +43,8 @@ export interface RepeatInput {
   /** The first occurrence's local date and time of day, as the page reads them from the entry's date. */
   startOn: string;
   atMinute: number;
+  /** A stored transaction that the entry was, which becomes its first occurrence (it goes in the same write). */
+  replaces?: string | null;
 }
 
 /** Occurrences one rule writes in one run at most: a daily rule over 27 years. */
@@ -205,6 +207,14 @@ export const repeatOperations = {
     const atMinute = requireMinute(input.atMinute);
     const day = requireDate(today, 'Today');
     return store.write((tx) => {
+      if (input.replaces) {
+        const replaced = tx.get('money', input.replaces);
+        if (!replaced) throw refusal('This entry no longer exists.');
+        if (replaced.repeat_id !== null && replaced.repeat_id !== undefined) {
+          throw refusal('This entry repeats already.');
+        }
+        tx.deleteWhere({ table: 'money', where: [eq('id', input.replaces)] });
+      }
       const { rule, written } = startRule(
         tx,
         {
@@ -297,13 +307,14 @@ export const repeatOperations = {
    * this one), the rule takes the entry's content and time of day, and so do its occurrences from this one on
    * that are written already. With a new timing, the rule ends before this occurrence and a new one starts at
    * the entry's date, this occurrence its first: the ones after it that were written go, and the new rule
-   * writes what of it is due through `today`. Returns the entry's id, which is new in the second case.
+   * writes what of it is due through `today`. With no timing, it stops repeating: this occurrence takes the
+   * entry, the ones after it go and the rule ends. Returns the entry's id, which is new in the second case.
    */
   updateOccurrencesFrom(
     store: Store,
     moneyId: string,
     input: MoneyInput,
-    timing: RepeatTiming,
+    timing: RepeatTiming | null,
     start: { on: string; atMinute: number },
     today: string,
   ): { id: string } {
@@ -313,6 +324,12 @@ export const repeatOperations = {
     return store.write((tx) => {
       const { rule, on } = requireOccurrence(tx, moneyId);
       const content = contentValues(tx, input);
+      if (timing === null) {
+        tx.deleteWhere(writtenFrom(rule.id, addDays(on, 1)));
+        tx.update('repeats', rule.id, { next_on: null, skipped: null });
+        tx.update('money', moneyId, moneyValues(tx, input));
+        return { id: moneyId };
+      }
       const kept = pattern(rule);
       const same =
         startOn === on &&
