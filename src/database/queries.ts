@@ -32,6 +32,7 @@ const OBSERVED_COLUMNS = {
     'title',
     'category_id',
     'wallet_id',
+    'to_wallet_id',
     'unit',
     'every',
     'start_on',

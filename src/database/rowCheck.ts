@@ -220,7 +220,8 @@ const RULES: Record<TableName, TableRule> = {
   categories: tableRule('categories'),
   wallets: tableRule('wallets'),
   pursekeep: tableRule('pursekeep'),
-  repeats: tableRule('repeats'),
+  // A repeating entry writes transactions of its own shape.
+  repeats: tableRule('repeats', transactionShape),
 };
 
 /** The message for a key of a row that is no column of its table. */

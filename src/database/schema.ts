@@ -3,7 +3,7 @@
 // is read from and the record types themselves are all derived from it, so the shape is written down once.
 
 export const DATABASE_NAME = 'pursekeep';
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export type ColumnType = 'string' | 'number' | 'boolean';
 
@@ -185,7 +185,7 @@ export const ROW_SCHEMA = {
   ],
   // A repeating entry: what each occurrence holds, when they fall, and how far they have been written.
   repeats: [
-    text('type', { field: 'type', values: MONEY_TYPES }),
+    text('type', { field: 'type', values: TRANSACTION_TYPES }),
     num('value', { field: 'value', amount: 'unsigned' }),
     text('title', { optional: true, field: 'title' }),
     text('note', { optional: true, field: 'note' }),
@@ -208,6 +208,8 @@ export const ROW_SCHEMA = {
     text('skipped', { optional: true, field: 'skipped' }),
     created,
     updated,
+    // The account a repeating transfer goes to (since version 8).
+    text('to_wallet_id', { optional: true, field: 'toWalletId', since: 8 }),
   ],
 } as const satisfies Record<TableName, readonly ColumnSpec[]>;
 

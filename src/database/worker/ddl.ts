@@ -153,6 +153,8 @@ const UPGRADES: readonly ((driver: SqlDriver) => void)[] = [
     addColumns(driver, 7);
     for (const statement of indexStatements('money', 7)) driver.exec(statement);
   },
+  // 7 → 8: the account a repeating transfer goes to.
+  (driver) => addColumns(driver, 8),
 ];
 
 /**

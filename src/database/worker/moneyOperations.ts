@@ -65,8 +65,9 @@ export function moneyValues(tx: WriteTx, input: MoneyInput) {
 }
 
 /**
- * The transactions of a category or account being deleted: moved to the first other row `moveTo` finds, or
- * deleted along with it when the user chose not to move them.
+ * The transactions of a category or account being deleted, and the repeating entries that would write more
+ * of them: moved to the first other row `moveTo` finds, or deleted along with it when the user chose not to
+ * move them.
  */
 export function moveOrDeleteMoney(
   tx: WriteTx,
@@ -75,13 +76,15 @@ export function moveOrDeleteMoney(
   moveTo: RowQuery | null,
   nowhere: string,
 ): void {
-  const owned = { table: 'money' as const, where: [eq(column, id)] };
-  if (moveTo && tx.count(owned) > 0) {
-    const target = tx.ids(moveTo).find((other) => other !== id);
-    if (!target) throw refusal(nowhere);
-    tx.updateWhere(owned, { [column]: target });
-  } else {
-    tx.deleteWhere(owned);
+  for (const table of ['money', 'repeats'] as const) {
+    const owned = { table, where: [eq(column, id)] };
+    if (moveTo && tx.count(owned) > 0) {
+      const target = tx.ids(moveTo).find((other) => other !== id);
+      if (!target) throw refusal(nowhere);
+      tx.updateWhere(owned, { [column]: target });
+    } else {
+      tx.deleteWhere(owned);
+    }
   }
 }
 

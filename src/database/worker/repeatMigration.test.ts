@@ -81,6 +81,26 @@ describe('the upgrade to repeating entries', () => {
     expect(driver.all('SELECT name, sql FROM sqlite_master ORDER BY name')).toEqual(schema);
   });
 
+  test('rules written before repeating transfers gain the account they go to, and go on writing', () => {
+    const driver = new NodeDriver(new Database(':memory:'));
+    migrateTo(driver, 7);
+    const rule = rawRow('repeats', 'r1', {
+      type: 'expense',
+      unit: 'month',
+      every: 1,
+      start_on: '2027-01-31',
+      at_minute: 540,
+      next_index: 1,
+      next_on: '2027-02-28',
+      paused: false,
+    });
+    insertAsVersion(driver, 'repeats', [rule], 7);
+    migrate(driver);
+    const store = new Store(driver);
+    expect(op.snapshot(store).repeats).toEqual([{ ...rule, to_wallet_id: null }]);
+    expect(op.writeDueRepeats(store, '2027-03-31')).toEqual({ written: 2 });
+  });
+
   test('a failing step leaves the database as the version before had it', () => {
     const { driver } = firstVersionDatabase();
     // A table in the way of the new one: the upgrade stops there and nothing of it stays.

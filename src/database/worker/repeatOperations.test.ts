@@ -315,4 +315,43 @@ describe('changing a repeating entry', () => {
       ['2027-01-01', 850.1],
     ]);
   });
+
+  test('a transfer repeats as transfers between the same two accounts', () => {
+    const seeded = seededStore();
+    const card = op.createNewWallet(seeded.store, {
+      accountName: 'Card',
+      initialValue: null,
+      showInHomeScreen: false,
+      icon: 'MaterialCommunityIcons:credit-card',
+    });
+    const transfer: MoneyInput = {
+      type: 'transfer',
+      moneyDate: localTimeOn('2027-01-28', 540),
+      value: '300',
+      title: 'Card bill',
+      category_id: '',
+      walletId: seeded.wallet.id,
+      toWalletId: card.id,
+    };
+    const { repeat } = op.createRepeat(
+      seeded.store,
+      { entry: transfer, timing: monthly, startOn: '2027-01-28', atMinute: 540 },
+      '2027-02-28',
+    );
+    expect(repeat).toMatchObject({
+      type: 'transfer',
+      walletId: seeded.wallet.id,
+      toWalletId: card.id,
+      categoryId: '',
+    });
+    const written = op.fetchOccurrences(seeded.store, repeat.id);
+    expect(written.map((m) => [m.type, m.walletId, m.toWalletId, m.categoryId])).toEqual([
+      ['transfer', seeded.wallet.id, card.id, ''],
+      ['transfer', seeded.wallet.id, card.id, ''],
+    ]);
+    expect(op.fetchPeriodTotals(seeded.store)).toMatchObject({ income: 0, expense: 0 });
+    // The account it goes to deleted, the rule ends with it; what it wrote is the account's to decide.
+    op.deleteAccount(seeded.store, card.id, false);
+    expect(op.getRepeat(seeded.store, repeat.id)).toBeNull();
+  });
 });

@@ -115,6 +115,7 @@ function occurrenceValues(rule: RawRow, on: string): Record<string, RawValue> {
     note: rule.note ?? null,
     category_id: rule.category_id ?? null,
     wallet_id: rule.wallet_id ?? null,
+    to_wallet_id: rule.to_wallet_id ?? null,
     repeat_id: rule.id,
     repeat_on: on,
   };
@@ -181,7 +182,7 @@ const writtenFrom = (ruleId: string, on: string) => ({
 
 /** The rule's content columns from an entry as the editor hands it. */
 function contentValues(tx: WriteTx, input: MoneyInput) {
-  const { money_date_at: _at, starred: _starred, to_wallet_id: _to, ...content } = moneyValues(tx, input);
+  const { money_date_at: _at, starred: _starred, ...content } = moneyValues(tx, input);
   return content;
 }
 

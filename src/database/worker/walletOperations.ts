@@ -48,22 +48,27 @@ export const walletOperations = {
   deleteAccount(store: Store, id: string, move: boolean): void {
     store.write((tx) => {
       if (!tx.get('wallets', id)) throw refusal('This account no longer exists.');
-      const own = { table: 'money' as const, where: [eq('wallet_id', id)] };
-      const into = { table: 'money' as const, where: [eq('to_wallet_id', id)] };
-      if (!move) {
-        tx.deleteWhere(own);
-        tx.deleteWhere(into);
-      } else if (tx.count(own) > 0 || tx.count(into) > 0) {
-        const main = tx.ids({ table: 'wallets', where: [eq('system', true)] }).find((other) => other !== id);
-        if (!main) throw refusal('There is no main account to move the transactions to.');
-        for (const [from, to] of [
-          [id, main],
-          [main, id],
-        ] as const) {
-          tx.deleteWhere({ table: 'money', where: [eq('wallet_id', from), eq('to_wallet_id', to)] });
+      // The account's transactions and the repeating entries that would write more of them go the same way.
+      for (const table of ['money', 'repeats'] as const) {
+        const own = { table, where: [eq('wallet_id', id)] };
+        const into = { table, where: [eq('to_wallet_id', id)] };
+        if (!move) {
+          tx.deleteWhere(own);
+          tx.deleteWhere(into);
+        } else if (tx.count(own) > 0 || tx.count(into) > 0) {
+          const main = tx
+            .ids({ table: 'wallets', where: [eq('system', true)] })
+            .find((other) => other !== id);
+          if (!main) throw refusal('There is no main account to move the transactions to.');
+          for (const [from, to] of [
+            [id, main],
+            [main, id],
+          ] as const) {
+            tx.deleteWhere({ table, where: [eq('wallet_id', from), eq('to_wallet_id', to)] });
+          }
+          tx.updateWhere(own, { wallet_id: main });
+          tx.updateWhere(into, { to_wallet_id: main });
         }
-        tx.updateWhere(own, { wallet_id: main });
-        tx.updateWhere(into, { to_wallet_id: main });
       }
       tx.deleteWhere({ table: 'wallets', where: [eq('id', id)] });
     });
