@@ -3,7 +3,7 @@
 // so what the second does after the first is later by either device's clock.
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { db, openApp } from './support/app.ts';
+import { db, installTestHook, openApp, openBlockedTab } from './support/app.ts';
 import { addOneMoney, type Money, storedMoney } from './support/records.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 
@@ -42,6 +42,7 @@ async function secondDevice(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
   await context.clock.install({ time: fixedNow().getTime() + ahead });
+  await installTestHook(context);
   const page = await context.newPage();
   await openApp(page);
   return { context, page };
@@ -171,4 +172,56 @@ test('a device joining with entries of its own is asked, and keeping both merges
   expect(await titles(page)).not.toContain('Only on the second');
   expect(await titles(second)).toEqual(['Made on the first', 'Made on the second', 'Only on the second']);
   await context.close();
+});
+
+test('a restore on a synced device reaches every device, and so does its undo', async ({ page, browser }) => {
+  const { first, second, secondContext } = await twoDevices(page, browser, ['In the backup']);
+  await first.getByRole('button', { name: 'Backup Now' }).click();
+  await first.getByRole('dialog').getByRole('button', { name: 'Backup', exact: true }).click();
+  await expect(first.getByText('Total transactions:1')).toBeVisible();
+  await addOneMoney(second, { title: 'Made after the backup' });
+  await expect.poll(() => titles(first)).toEqual(['In the backup', 'Made after the backup']);
+
+  await first.getByRole('button', { name: 'Restore', exact: true }).click();
+  const question = first.getByRole('dialog');
+  await expect(question).toContainText('replaces the records on every device synced with this account');
+  await question.getByRole('button', { name: 'Restore', exact: true }).click();
+  await expect(first.getByText('Restore completed.', { exact: true })).toBeVisible();
+  for (const device of [first, second]) await expect.poll(() => titles(device)).toEqual(['In the backup']);
+
+  await first.getByRole('button', { name: 'Undo last restore' }).click();
+  const undo = first.getByRole('dialog');
+  await expect(undo).toContainText('The same records come back on every device synced with this account.');
+  await undo.getByRole('button', { name: 'Undo', exact: true }).click();
+  await expect(first.getByText('Restore undone.', { exact: true })).toBeVisible();
+  for (const device of [first, second])
+    await expect.poll(() => titles(device)).toEqual(['In the backup', 'Made after the backup']);
+  await secondContext.close();
+});
+
+test('a device closed while the other changes things catches up when it starts again', async ({
+  page,
+  browser,
+}) => {
+  const { first, second, secondContext } = await twoDevices(page, browser, ['Before']);
+  const closedPage = await secondContext.newPage();
+  await second.close();
+  await addOneMoney(first, { title: 'While the other was closed' });
+  await expect(syncSwitch(first)).toHaveAccessibleDescription(/^Synced /);
+  await openApp(closedPage);
+  await expect.poll(() => titles(closedPage)).toEqual(['Before', 'While the other was closed']);
+  await secondContext.close();
+});
+
+test('a second tab of a device takes the sync over with the database, and the changes keep coming', async ({
+  page,
+  browser,
+}) => {
+  const { first, secondContext } = await twoDevices(page, browser, ['Before']);
+  const newTab = await openBlockedTab(secondContext);
+  await newTab.getByRole('button', { name: 'Use here' }).click();
+  await expect(newTab.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await addOneMoney(first, { title: 'After the tab changed' });
+  await expect(newTab.getByText('After the tab changed')).toBeVisible();
+  await secondContext.close();
 });

@@ -60,6 +60,12 @@ describe('the switch row says where sync stands', () => {
       retry: true,
     },
     {
+      problem: { kind: 'unreachable', retryAt: 9 },
+      waiting: 3,
+      text: "Can't reach the server; 3 changes made here wait. Trying again at at 9.",
+      retry: true,
+    },
+    {
       problem: { kind: 'failed', retryAt: 9, message: 'A change could not be applied' },
       waiting: 0,
       text: 'Sync failed: A change could not be applied. Trying again at at 9.',

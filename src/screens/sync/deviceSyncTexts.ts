@@ -67,7 +67,9 @@ function problemLine(problem: SyncProblem, waiting: number, timeOfDay: (ms: numb
     case 'unsupported':
       return 'This server does not sync devices. Your records stay on this phone.';
     case 'unreachable':
-      return `Can't reach the server. Trying again at ${timeOfDay(problem.retryAt)}.`;
+      return waiting === 0
+        ? `Can't reach the server. Trying again at ${timeOfDay(problem.retryAt)}.`
+        : `Can't reach the server; ${waitingHere(waiting, 'waits', 'wait')}. Trying again at ${timeOfDay(problem.retryAt)}.`;
     case 'storageFull':
       return "The phone's storage is full, so changes from your other devices can't be written here. Free some space, then tap Try again.";
     case 'failed':
@@ -118,5 +120,5 @@ export const SYNCED_RESTORE_SUBTITLE =
 
 /** The undo question's subtitle on a device that syncs. */
 export function syncedUndoSubTitle(subTitle: string | null): string {
-  return `${subTitle ?? ''} Every device synced with this account gets the same records back.`.trim();
+  return `${subTitle ?? ''} The same records come back on every device synced with this account.`.trim();
 }
