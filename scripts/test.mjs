@@ -46,6 +46,7 @@ for (const tz of ['Europe/Berlin', 'America/New_York', 'Asia/Kolkata']) {
       'src/database/worker/trendSums.test.ts',
       'src/database/worker/budgetRepeats.test.ts',
       'src/database/worker/categoryHistory.test.ts',
+      'src/database/worker/netWorth.test.ts',
     ],
     {
       TZ: tz,

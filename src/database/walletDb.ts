@@ -1,7 +1,7 @@
 // Accounts as the page sees them.
-import { call, read } from './lifecycle.ts';
-import type { ObservedQuery } from './observed.ts';
-import { countRows, fetchList, observe } from './pageQueries.ts';
+import { call, changeFeed, read } from './lifecycle.ts';
+import { type ObservedQuery, observeValue } from './observed.ts';
+import { countRows, fetchList, observe, sameJson } from './pageQueries.ts';
 import { walletQuery } from './queries.ts';
 import type { WalletCreateInput, WalletDBModel, WalletUpdateInput } from './records.ts';
 import type { RawRow } from './schema.ts';
@@ -13,6 +13,12 @@ export const walletDb = {
   restoreWallets: (rows: RawRow[]): Promise<WalletDBModel[]> => call('restoreWallets', rows),
   fetchWallets: (): Promise<WalletDBModel[] | null> => fetchList(walletQuery()),
   observeWallet: (): ObservedQuery<WalletDBModel[]> => observe(walletQuery()),
+  /**
+   * The total of all accounts (opening balances included) just before each of `moments`, as exact decimal
+   * text, again whenever transactions or accounts change.
+   */
+  observeNetWorth: (moments: readonly number[]): ObservedQuery<string[]> =>
+    observeValue(changeFeed, ['money', 'wallets'], () => call('fetchNetWorth', moments), sameJson),
   fetchIdDefaultWallet: (): Promise<WalletDBModel[] | null> =>
     fetchList({ ...walletQuery(), where: [{ column: 'system', op: 'eq', value: true }] }),
   /** The account with that id in a list, empty when it is gone. */

@@ -11,6 +11,7 @@ import { exportOperations } from './exportRows.ts';
 import type { faultOperations } from './faultOperations.ts';
 import { importOperations } from './importOperations.ts';
 import { moneyOperations } from './moneyOperations.ts';
+import { netWorthOperations } from './netWorth.ts';
 import { periodStatsOperations } from './periodStats.ts';
 import { repeatOperations } from './repeatOperations.ts';
 import { restoreOperations } from './restoreOperations.ts';
@@ -55,6 +56,7 @@ export const operations = {
   ...periodStatsOperations,
   ...trendOperations,
   ...categoryHistoryOperations,
+  ...netWorthOperations,
   ...exportOperations,
   ...searchOperations,
   ...importOperations,
