@@ -287,7 +287,7 @@ test.describe('More tab and accounts', () => {
       return box ? box.x + box.width : Number.NaN;
     };
     // The strip snaps as it lays out; once settled, the first card must be where the heading's icon starts.
-    const headingLeft = await left(page.locator('.mg-accounts__head > :first-child'));
+    const headingLeft = await left(page.locator('.mg-accounts > .mg-accounts__head > :first-child'));
     await expect.poll(() => left(cards.first())).toBe(headingLeft);
     await strip.evaluate((list) => list.scrollTo({ left: list.scrollWidth }));
     const width = page.viewportSize()?.width ?? 390;

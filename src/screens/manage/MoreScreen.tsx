@@ -17,6 +17,7 @@ import { AccountCard } from './AccountCard.tsx';
 import { balancesById, overallText } from './accountBalances.ts';
 import { syncDescription } from './manageTexts.ts';
 import { feedbackLink, type MoreAction, moreSections } from './moreEntries.ts';
+import { NetWorthCard } from './NetWorthCard.tsx';
 import { openUrl } from './openUrl.ts';
 import { ReadFailed } from './ReadFailed.tsx';
 import { useSignInMethods } from './useSignInMethods.ts';
@@ -154,6 +155,12 @@ export function MoreScreen() {
           )}
         </section>
       ) : null}
+      <NetWorthCard
+        currency={currency}
+        position={currencyPosition}
+        generation={generation}
+        onRetry={() => setGeneration((g) => g + 1)}
+      />
       {moreSections(syncDescription(methods), __APP_VERSION__, {
         rate: ratingUrl !== null,
         feedback: feedbackEmail !== null,

@@ -38,3 +38,7 @@ export function overallText(
   for (const b of balances ?? []) if (wanted.has(b.walletId)) total += toMicros(b.balance);
   return fromMicros(total);
 }
+
+/** `later` minus `earlier`, both exact decimal texts, as exact decimal text. */
+export const differenceText = (later: string, earlier: string): string =>
+  fromMicros(toMicros(later) - toMicros(earlier));
