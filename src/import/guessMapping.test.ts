@@ -55,7 +55,7 @@ describe('columns from the headers', () => {
       { date: 0, title: 1, debit: 2, credit: 3, note: 4 },
     ],
     [
-      'a type column named by its words, not its header',
+      'a type column named by its header',
       ['When', 'What', 'Direction?', 'How much'],
       ['2026-04-13', 'Shop', 'Expense', '3.50'],
       { date: 0, title: 1, type: 2, amount: 3 },
@@ -72,10 +72,24 @@ describe('columns from the headers', () => {
       ['13/04/2026', 'Coffee', '-3.50', '100.00'],
       { date: 0, title: 1, amount: 2 },
     ],
+    [
+      'a column of one type word alone is no type column',
+      ['Date', 'Payee', 'Amount', 'Cleared'],
+      ['13/04/2026', 'Shop', '-3.50', 'C'],
+      { date: 0, title: 1, amount: 2 },
+    ],
   ])('%s', (_name, headers, row, columns) => {
     const mapping = guessMapping(table(headers, row, row));
     expect(mapping).toMatchObject({ ...NONE, ...columns });
   });
+});
+
+test('a column of type words names the type without a header saying so', () => {
+  const headers = ['When', 'What', 'Flow', 'How much'];
+  const mapping = guessMapping(
+    table(headers, ['2026-04-13', 'Shop', 'Expense', '3.50'], ['2026-04-14', 'Pay', 'Income', '30']),
+  );
+  expect(mapping).toMatchObject({ date: 0, title: 1, type: 2, amount: 3 });
 });
 
 describe('how the values read', () => {

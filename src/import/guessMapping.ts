@@ -181,6 +181,8 @@ interface ColumnFacts {
   readonly dates: number;
   readonly numbers: number;
   readonly types: number;
+  /** Whether the type words name both expenses and incomes. */
+  readonly bothTypes: boolean;
   readonly texts: number;
   readonly filled: number;
 }
@@ -191,6 +193,7 @@ function columnFacts(table: ImportTable, column: number): ColumnFacts {
   let types = 0;
   let texts = 0;
   let filled = 0;
+  const kinds = new Set<'expense' | 'income'>();
   const n = Math.min(table.rows.length, SAMPLE_ROWS);
   for (let i = 0; i < n; i++) {
     const t = valueText(table.rows[i]![column]);
@@ -200,10 +203,14 @@ function columnFacts(table: ImportTable, column: number): ColumnFacts {
     const isNumber = parseAmount(t, '.') !== null || parseAmount(t, ',') !== null;
     if (isDate) dates++;
     if (isNumber && !isDate) numbers++;
-    if (transactionType(t) !== null && !isNumber) types++;
+    const type = isNumber ? null : transactionType(t);
+    if (type !== null) {
+      types++;
+      kinds.add(type);
+    }
     if (!isDate && !isNumber) texts++;
   }
-  return { dates, numbers, types, texts, filled };
+  return { dates, numbers, types, bothTypes: kinds.size === 2, texts, filled };
 }
 
 /** Whether most filled cells of a column are of a kind (an empty column fits any header). */
@@ -279,7 +286,9 @@ export function guessMapping(table: ImportTable, fallbackOrder: DateOrder = 'dmy
   if (!(chosen.has('debit') && chosen.has('credit'))) {
     fill('amount', (f, header) => f.numbers >= f.filled * 0.8 && !NOT_AMOUNT.test(header));
   }
-  fill('type', (f) => f.types >= f.filled * 0.8);
+  // Without a header saying so, a column is a type column only if it names both: a column of "C" alone is
+  // more likely a bank's "cleared" mark than a file of incomes.
+  fill('type', (f) => f.types >= f.filled * 0.8 && f.bothTypes);
   fill('title', (f) => f.texts >= f.filled * 0.5);
 
   // One amount column, or a debit and a credit column: never half of a pair beside an amount.
