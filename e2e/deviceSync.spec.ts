@@ -225,3 +225,42 @@ test('a second tab of a device takes the sync over with the database, and the ch
   await expect(newTab.getByText('After the tab changed')).toBeVisible();
   await secondContext.close();
 });
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: /^Settings/ }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+}
+
+/** On the Settings screen: picks a listed currency symbol, and where it stands. */
+async function pickCurrency(page: Page, symbol: string, position: 'Left' | 'Right'): Promise<void> {
+  await page.getByRole('button', { name: /^Currency/ }).click();
+  const popup = page.getByRole('dialog', { name: 'Select Currency' });
+  await popup.getByRole('button', { name: symbol, exact: true }).click();
+  await popup.getByRole('radio', { name: position }).check();
+  await popup.getByRole('button', { name: 'Save' }).click();
+  await expect(popup).toHaveCount(0);
+}
+
+const currencyShown = (page: Page) => page.getByRole('button', { name: /^Currency/ });
+
+test('the currency belongs to the records: set on one device, it reaches the other, and back', async ({
+  page,
+  browser,
+}) => {
+  await openApp(page);
+  await openSettings(page);
+  await pickCurrency(page, '€', 'Right');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  const { first, second, secondContext } = await twoDevices(page, browser, ['Rent']);
+  await second.getByRole('button', { name: 'Back', exact: true }).click();
+  await openSettings(second);
+  await expect(currencyShown(second)).toContainText('€');
+
+  await pickCurrency(second, '$', 'Left');
+  await first.getByRole('button', { name: 'Back', exact: true }).click();
+  await openSettings(first);
+  await expect(currencyShown(first)).toContainText('$');
+  await first.screenshot({ path: screenshotPath('currency-from-the-other-device.png') });
+  await secondContext.close();
+});

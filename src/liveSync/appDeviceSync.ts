@@ -4,7 +4,9 @@ import { changeFeed, getDatabaseStatus, moneyDb, onDatabaseStatus, syncDb } from
 import { getUserAuth } from '../platform/index.ts';
 import { reportError } from '../state/analytics.ts';
 import { Preference } from '../state/preference.ts';
+import { store } from '../state/store.ts';
 import { createDeviceSync, type KeptSync } from './deviceSync.ts';
+import { followSyncedSettings, syncedSettingsOf, takeSyncedSettings } from './followSyncedSettings.ts';
 import { newDeviceId } from './hlc.ts';
 import { createSyncTransport } from './syncTransport.ts';
 
@@ -34,8 +36,26 @@ function takeTurn(): Promise<() => void> {
   });
 }
 
+/**
+ * The worker's sync operations, with the settings that travel with the records: those another device changed
+ * are set here as each page is applied, and a device that sends its records sends its settings with them.
+ */
+const worker: typeof syncDb = {
+  ...syncDb,
+  async syncApply(changes) {
+    const applied = await syncDb.syncApply(changes);
+    takeSyncedSettings(store, applied.settings);
+    return applied;
+  },
+  async syncStart(start) {
+    const state = await syncDb.syncStart(start);
+    if (start.seed) await syncDb.syncSettings(syncedSettingsOf(store.getState().preference));
+    return state;
+  },
+};
+
 export const deviceSync = createDeviceSync({
-  worker: syncDb,
+  worker,
   server: (uid, device) => createSyncTransport({ uid, device }),
   kept: {
     read: async () => readKept(await Preference.getAsyncObject(DEVICE_SYNC_KEY)),
@@ -56,6 +76,13 @@ export const deviceSync = createDeviceSync({
   newDeviceId,
   listen(signals) {
     const stopWrites = changeFeed.onChanges(() => signals.written());
+    // A setting changed here is a write of its own to send (the worker keeps nothing while sync is off).
+    const stopSettings = followSyncedSettings(store, (settings) => {
+      void syncDb.syncSettings(settings).then(
+        (changed) => changed && signals.written(),
+        (error: unknown) => reportError(error, { action: 'device_sync' }),
+      );
+    });
     const onConnection = () => signals.connection(navigator.onLine);
     const onVisibility = () => {
       if (document.visibilityState === 'visible') signals.visible();
@@ -65,6 +92,7 @@ export const deviceSync = createDeviceSync({
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       stopWrites();
+      stopSettings();
       window.removeEventListener('online', onConnection);
       window.removeEventListener('offline', onConnection);
       document.removeEventListener('visibilitychange', onVisibility);

@@ -141,6 +141,47 @@ describe('two devices of one account', () => {
     expect(money(a, dinner.id)).toBeNull();
     expect(money(a, lunch.id)?.title).toBe('Lunch');
   });
+  test('a kept backup restored in steps, then undone, on a synced device: every device follows both', () => {
+    const { a, b, log, lunch } = account();
+    const kept = op.snapshot(b.store);
+    edit(b, lunch, { title: 'After the backup' });
+    op.deleteMoneyEntry(a.store, lunch.id);
+    for (const device of [a, b, a]) syncBoth(device, log);
+    const beforeRestore = syncedRecords(a.store);
+    op.stageDocument(b.store, new TextEncoder().encode(JSON.stringify(kept)), true);
+    op.restoreStaged(b.store, Date.UTC(2025, 0, 9));
+    for (const device of [b, a]) syncBoth(device, log);
+    expect(money(a, lunch.id)?.title).toBe('Lunch');
+    expect(syncedRecords(a.store)).toEqual(syncedRecords(b.store));
+    expect(op.undoRestore(b.store, Date.UTC(2025, 0, 9))).toBe(true);
+    for (const device of [b, a]) syncBoth(device, log);
+    expect(syncedRecords(a.store)).toEqual(beforeRestore);
+    expect(syncedRecords(b.store)).toEqual(beforeRestore);
+  });
+
+  test("taking the account's records keeps this device's own as the undo, and sends none of them away", () => {
+    const { a, log, food, wallet } = account();
+    const c = testDevice('c');
+    op.createDefaultCategories(c.store);
+    const [own] = op.createDefaultWallets(c.store);
+    op.createMoney(c.store, {
+      type: 'expense',
+      moneyDate: 5,
+      value: 1,
+      category_id: food.id,
+      walletId: own!.id,
+    });
+    const ownRecords = syncedRecords(c.store);
+    op.syncReset(c.store);
+    op.syncStart(c.store, { deviceId: 'devC', seed: false });
+    syncBoth(c, log);
+    expect(syncedRecords(c.store)).toEqual(syncedRecords(a.store));
+    expect(op.keptUndo(c.store, Date.UTC(2025, 0, 2))).toMatchObject({ transactions: 1 });
+    pullAll(a, log);
+    expect(op.getMoneyRow(a.store, ownRecords.money[0]!.id)).toBeNull();
+    expect(wallet.id).not.toBe(own!.id);
+  });
+
   test('an import on one device, rows written in bulk, reaches the other, and so does taking it back', () => {
     const { a, b, log, food, wallet } = account();
     const row = (line: number, title: string) => ({
