@@ -18,11 +18,14 @@ import { DateView } from './DateView.tsx';
 import { EditorFooter, EditorTimestamps } from './EditorFooter.tsx';
 import { editedMoneyId, startType } from './editorStart.ts';
 import { categoriesOfType, currentCategory, editorReducer, initialEditorState } from './editorState.ts';
+import { RepeatPickerModal } from './RepeatPickerModal.tsx';
+import { RepeatRow, RepeatScopeModal } from './RepeatRow.tsx';
 import { useAmountFocus } from './useAmountFocus.ts';
 import { useEditorDraft } from './useEditorDraft.ts';
 import { useEditorOpening, useLiveCategories } from './useEditorOpening.ts';
 import { useEntryWrites } from './useEntryWrites.ts';
 import { usePanelStandIn } from './usePanelStandIn.ts';
+import { useRepeatEditing } from './useRepeatEditing.ts';
 import './editor.css';
 import '../../controls/controls.css';
 
@@ -49,11 +52,17 @@ export function EditorScreen() {
 
   const { box: amountBox, focusAmount } = useAmountFocus(edit, list !== null);
   const standIn = usePanelStandIn(entry.type, state.expandCategory);
+  const repeat = useRepeatEditing(moneyRow);
   const { onActionSave, onDelete } = useEntryWrites(state, dispatch, {
     edit,
     separators,
     onBatchSaved: focusAmount,
+    targets: repeat.targets,
   });
+  // A change or deletion of one occurrence of a repeating entry first asks how far it reaches.
+  const onSave = () => {
+    if (!repeat.mustAsk('save')) void onActionSave();
+  };
 
   const forgetRemembered = useCallback(() => appDispatch(updateLastSavedWalletId(null)), [appDispatch]);
   useEditorOpening(dispatch, editId, rememberedId, forgetRemembered);
@@ -101,6 +110,7 @@ export function EditorScreen() {
           value={entry.moneyDate}
           onPick={(moneyDate) => dispatch({ kind: 'datePicked', moneyDate })}
         />
+        <RepeatRow choice={repeat.choice} moneyDate={entry.moneyDate} onPress={repeat.openPicker} />
         <div ref={amountBox}>
           <AmountField
             value={entry.value}
@@ -112,7 +122,7 @@ export function EditorScreen() {
               logEvent('use_calculator');
               dispatch({ kind: 'calculator', visible: true });
             }}
-            onSubmit={onActionSave}
+            onSubmit={onSave}
           />
         </div>
         <TextEditor
@@ -173,8 +183,10 @@ export function EditorScreen() {
           dispatch({ kind: 'batchSwitched', on });
           if (on) logEvent('batch_add');
         }}
-        onActionDelete={() => dispatch({ kind: 'deletePopup', visible: true })}
-        onActionSave={onActionSave}
+        onActionDelete={() => {
+          if (!repeat.mustAsk('delete')) dispatch({ kind: 'deletePopup', visible: true });
+        }}
+        onActionSave={onSave}
       />
       {state.calculatorVisible ? (
         <CalculatorModal
@@ -198,6 +210,23 @@ export function EditorScreen() {
         onSelectItem={onPickWallet}
         onHide={() => dispatch({ kind: 'accountPicker', visible: false })}
       />
+      {repeat.pickerOpen ? (
+        <RepeatPickerModal
+          choice={repeat.choice}
+          moneyDate={entry.moneyDate}
+          onDone={repeat.choose}
+          onHide={repeat.closePicker}
+        />
+      ) : null}
+      {repeat.asking ? (
+        <RepeatScopeModal
+          action={repeat.asking}
+          onChoose={(scope) =>
+            repeat.answer(scope, () => void (repeat.asking === 'save' ? onActionSave() : onDelete()))
+          }
+          onHide={repeat.dismissAsk}
+        />
+      ) : null}
       <ActionPopupModal
         visible={state.popupVisibility}
         title="Delete this entry?"

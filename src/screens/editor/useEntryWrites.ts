@@ -1,6 +1,5 @@
-import { type Dispatch, useEffect, useMemo, useRef } from 'react';
+import { type Dispatch, type RefObject, useEffect, useMemo, useRef } from 'react';
 import { showToast } from '../../controls/toast.ts';
-import { moneyDb } from '../../database/index.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
 import type { AmountSeparators } from './amount.ts';
 import {
@@ -11,6 +10,7 @@ import {
   entryToSave,
 } from './editorState.ts';
 import { createEntryActions } from './entryActions.ts';
+import type { EntryWriteTargets } from './useRepeatEditing.ts';
 
 export const ENTRY_NOT_LOADED = 'This entry could not be loaded. Please go back and open it again.';
 
@@ -26,7 +26,18 @@ export interface EntryWrites {
 export function useEntryWrites(
   state: EditorState,
   dispatch: Dispatch<EditorAction>,
-  { edit, separators, onBatchSaved }: { edit: boolean; separators: AmountSeparators; onBatchSaved(): void },
+  {
+    edit,
+    separators,
+    onBatchSaved,
+    targets,
+  }: {
+    edit: boolean;
+    separators: AmountSeparators;
+    onBatchSaved(): void;
+    /** The writes to run, as what the entry repeats as decides them at the moment of the tap. */
+    targets: RefObject<EntryWriteTargets>;
+  },
 ): EntryWrites {
   const mounted = useRef(true);
   const saveWaiting = useRef(false);
@@ -35,14 +46,14 @@ export function useEntryWrites(
   const actions = useMemo(
     () =>
       createEntryActions({
-        create: (input) => moneyDb.createMoney(input),
-        update: (id, input) => moneyDb.updateMoneyEntry(id, input),
-        remove: (id) => moneyDb.deleteMoneyEntry(id),
+        create: (input) => targets.current.create(input),
+        update: (id, input) => targets.current.update(id, input),
+        remove: (id) => targets.current.remove(id),
         toast: (kind, text, position) => showToast({ type: kind, text1: text, position }),
         logEvent,
         reportError,
       }),
-    [],
+    [targets],
   );
 
   useEffect(() => {

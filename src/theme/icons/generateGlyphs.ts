@@ -134,6 +134,9 @@ const CORE: Record<string, string[]> = {
     'clock-time-three-outline',
     'note-text',
     'calendar-edit',
+    // repeating entries: the editor's row and the Upcoming list
+    'repeat',
+    'calendar-clock',
     // the backup screen
     'account',
     'logout',
