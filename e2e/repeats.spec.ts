@@ -28,13 +28,13 @@ async function addMonthlyRent(page: Page, day: Date): Promise<void> {
     .fill('850');
   await editor(page).getByLabel('Title').fill('Rent');
   await editor(page).getByLabel('Date').fill(format(day, 'yyyy-MM-dd'));
-  await editor(page).getByRole('button', { name: 'Repeat: Never' }).click();
+  await editor(page).getByRole('button', { name: 'Repeat Never' }).click();
   const picker = page.getByRole('dialog', { name: 'Repeat' });
   await picker.getByRole('radio', { name: 'Monthly' }).check();
   await expect(picker.getByText(`Every month on the ${format(day, 'do')}`)).toBeVisible();
   await page.screenshot({ path: screenshotPath('repeat-picker.png') });
   await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(editor(page).getByRole('button', { name: /^Repeat: Every month/ })).toBeVisible();
+  await expect(editor(page).getByRole('button', { name: /^Repeat Every month/ })).toBeVisible();
   await page.screenshot({ path: screenshotPath('editor-repeat-row.png') });
   await editor(page).getByRole('button', { name: 'Save' }).click();
   await expect(editor(page)).toBeHidden();
@@ -70,7 +70,7 @@ test('changing one occurrence asks how far; "Only this one" leaves the others as
   await addMonthlyRent(page, new Date(now.getFullYear(), now.getMonth() - 1, now.getDate(), 9, 0));
   await expect(rows(page)).toHaveCount(1);
   await rows(page).first().click();
-  await expect(editor(page).getByRole('button', { name: /^Repeat: Every month/ })).toBeVisible();
+  await expect(editor(page).getByRole('button', { name: /^Repeat Every month/ })).toBeVisible();
   await editor(page)
     .getByRole('textbox', { name: /Amount$/ })
     .fill('900');

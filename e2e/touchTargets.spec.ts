@@ -66,6 +66,10 @@ const cases: { screen: string; scope(page: Page): Locator; open(page: Page): Pro
       await page.getByRole('button', { name: 'Add transaction' }).click();
       await page.getByRole('button', { name: 'View All' }).click();
       await expect(page.getByRole('button', { name: 'View Few' })).toBeVisible();
+      // The panel's own control away from the footer's edge, which would hide half of it.
+      await page
+        .getByRole('button', { name: 'View Few' })
+        .evaluate((button) => button.scrollIntoView({ block: 'center' }));
     },
   },
   {

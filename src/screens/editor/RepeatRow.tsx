@@ -14,15 +14,12 @@ export interface RepeatRowProps {
 /** The editor's "Repeat" row: how often the entry repeats; a tap opens the picker. */
 export function RepeatRow({ choice, moneyDate, onPress }: RepeatRowProps) {
   const text = repeatRowText(choice, moneyDate);
+  // The visible words are its name: "Repeat Every month on the 31st".
   return (
-    <button type="button" className="repeat-row" onClick={onPress} aria-label={`Repeat: ${text}`}>
+    <button type="button" className="repeat-row" onClick={onPress}>
       <CategoryIcon icon="MaterialCommunityIcons:repeat" size={18} color="currentColor" />
-      <span className="repeat-row__label" aria-hidden="true">
-        Repeat
-      </span>
-      <span className="repeat-row__value" aria-hidden="true">
-        {text}
-      </span>
+      <span className="repeat-row__label">Repeat</span>
+      <span className="repeat-row__value">{text}</span>
     </button>
   );
 }
