@@ -26,6 +26,7 @@ import type { Money, MoneyInput, Repeat } from '../records.ts';
 import { occurrenceId, type RawRow, type RawValue } from '../schema.ts';
 import { moneyValues } from './moneyOperations.ts';
 import type { Store } from './store.ts';
+import { isTombstoned } from './syncBookkeeping.ts';
 import type { WriteTx } from './writeTx.ts';
 
 /** When a new repeating entry falls, as the editor's picker sets it. */
@@ -121,7 +122,10 @@ function occurrenceValues(rule: RawRow, on: string): Record<string, RawValue> {
   };
 }
 
-/** Whether occurrence `on` of rule `ruleId` has a row already (under its key, or its id). */
+/**
+ * Whether occurrence `on` of rule `ruleId` has a row already (under its key, or its id), or had one that was
+ * deleted on this device or another synced with it: a rule's cursor taken from another device may lag behind.
+ */
 const isWritten = (tx: WriteTx, ruleId: string, on: string): boolean =>
   tx.sql(
     (driver) =>
@@ -129,7 +133,7 @@ const isWritten = (tx: WriteTx, ruleId: string, on: string): boolean =>
         ruleId,
         on,
         occurrenceId(ruleId, on),
-      ]).length > 0,
+      ]).length > 0 || isTombstoned(driver, 'money', occurrenceId(ruleId, on)),
   );
 
 /**

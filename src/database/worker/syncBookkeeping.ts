@@ -61,6 +61,19 @@ export function clearSyncCells(driver: SqlDriver): void {
   driver.run(`DELETE FROM ${OUTBOX}`);
 }
 
+/**
+ * Whether row `id` of `table` was deleted here or on another device of the account (while sync is on). A row
+ * with an id of its own making (a repeating entry's occurrence) that was deleted is not to be written again.
+ */
+export function isTombstoned(driver: SqlDriver, table: string, id: string): boolean {
+  return (
+    driver.all(`SELECT 1 AS found FROM ${CELLS} WHERE t = ? AND r = ? AND c = '_deleted' AND v = 1`, [
+      table,
+      id,
+    ]).length > 0
+  );
+}
+
 /** How many cells wait to be sent; a row written whole counts once. */
 export function outboxCount(driver: SqlDriver): number {
   return Number(driver.all(`SELECT count(*) AS n FROM ${OUTBOX}`)[0]?.n ?? 0);

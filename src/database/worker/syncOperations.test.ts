@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import type { LoggedChange } from '../../liveSync/protocol.ts';
 import type { Money, MoneyInput } from '../records.ts';
-import { SCHEMA_VERSION, TABLE_ORDER } from '../schema.ts';
+import { occurrenceId, SCHEMA_VERSION, TABLE_ORDER } from '../schema.ts';
 import { migrate, migrateTo } from './ddl.ts';
 import { NodeDriver } from './nodeDriver.ts';
 import { operations as op } from './operations.ts';
@@ -208,6 +208,43 @@ describe('two devices of one account', () => {
     for (const device of [a, b]) syncBoth(device, log);
     expect(syncedRecords(b.store)).toEqual(syncedRecords(a.store));
     expect(syncedRecords(b.store).money).toHaveLength(1);
+  });
+});
+
+describe('repeating entries on two devices', () => {
+  test('an occurrence written on both is one row, and one deleted is not written again behind a lagging cursor', () => {
+    const { a, b, log, food, wallet } = account();
+    const entry = {
+      type: 'expense' as const,
+      moneyDate: Date.UTC(2025, 0, 5, 9),
+      value: 850,
+      title: 'Rent',
+      category_id: food.id,
+      walletId: wallet.id,
+    };
+    const timing = { unit: 'month' as const, every: 1, untilOn: null, count: null };
+    const { repeat } = op.createRepeat(
+      a.store,
+      { entry, timing, startOn: '2025-01-05', atMinute: 540 },
+      '2025-01-10',
+    );
+    for (const device of [a, b]) syncBoth(device, log);
+    // Both devices come to February apart, offline: each writes its occurrence, under the same id.
+    op.writeDueRepeats(a.store, '2025-02-10');
+    op.writeDueRepeats(b.store, '2025-02-10');
+    for (const device of [a, b, a]) syncBoth(device, log);
+    const february = occurrenceId(repeat.id, '2025-02-05');
+    expect(syncedRecords(a.store).money.filter((m) => m.repeat_id === repeat.id)).toHaveLength(2);
+    expect(syncedRecords(b.store)).toEqual(syncedRecords(a.store));
+    // Deleted on one device; the other's later cursor write (a calendar a month behind) puts February due again.
+    op.deleteMoneyEntry(a.store, february);
+    b.setTime(Date.UTC(2025, 5, 1));
+    b.store.write((tx) => tx.update('repeats', repeat.id, { next_index: 1, next_on: '2025-02-05' }));
+    for (const device of [a, b, a]) syncBoth(device, log);
+    op.writeDueRepeats(a.store, '2025-02-10');
+    for (const device of [a, b]) syncBoth(device, log);
+    for (const device of [a, b]) expect(money(device, february)).toBeNull();
+    expect(syncedRecords(b.store)).toEqual(syncedRecords(a.store));
   });
 });
 
