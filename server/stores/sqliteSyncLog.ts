@@ -1,14 +1,10 @@
 // The sync log in the embedded store. Pushes are heard in this process only: one process owns the file.
 import type Database from 'better-sqlite3';
 import { DELETED_COLUMN } from '../../src/liveSync/protocol.ts';
-import {
-  type Store,
-  type SyncListener,
-  type SyncPageRow,
-  syncPageSql,
-  syncRows,
-  toSyncPage,
-} from './store.ts';
+import { type LoggedCell, type Store, type SyncListener, type SyncPage, syncRows } from './store.ts';
+
+/** A row of a page as SQLite hands it out: seq, table, row, column, stamp, value's JSON text, size. */
+type PageRow = [number, string, string, string, string, string, number];
 
 type SyncLog = Pick<Store, 'pushSyncChanges' | 'pullSyncChanges' | 'syncHead' | 'onSyncChanged'>;
 
@@ -30,9 +26,12 @@ export function syncLog(db: Database.Database): SyncLog {
       `DELETE FROM sync_changes WHERE uid = @uid AND tbl = @t AND row_id = @r AND col <> @deleted AND stamp < (
          SELECT MAX(stamp) FROM sync_changes WHERE uid = @uid AND tbl = @t AND row_id = @r AND col = @deleted)`,
     ),
-    page: db.prepare<{ uid: string; after: number; rows: number; bytes: number }, SyncPageRow>(
-      syncPageSql({ uid: '@uid', after: '@after', rows: '@rows', bytes: '@bytes' }),
-    ),
+    // Read row by row as arrays, and left as soon as the page is full: the values past it are never read.
+    page: db
+      .prepare<[string, number, number], PageRow>(
+        'SELECT seq, tbl, row_id, col, stamp, value, size FROM sync_changes WHERE uid = ? AND seq > ? ORDER BY seq LIMIT ?',
+      )
+      .raw(),
   };
   const listeners = new Set<SyncListener>();
 
@@ -52,9 +51,18 @@ export function syncLog(db: Database.Database): SyncLog {
     return { last, stored: true };
   });
 
-  const pull = db.transaction((uid: string, after: number, limit: number, maxBytes: number) => {
-    const rows = q.page.all({ uid, after, rows: limit + 1, bytes: maxBytes });
-    return toSyncPage(rows, q.head.get(uid)?.last ?? 0, limit);
+  // The head first: no other statement may run on the connection while the page is being read.
+  const pull = db.transaction((uid: string, after: number, limit: number, maxBytes: number): SyncPage => {
+    const head = q.head.get(uid)?.last ?? 0;
+    const cells: LoggedCell[] = [];
+    let bytes = 0;
+    for (const [s, t, r, c, h, v, size] of q.page.iterate(uid, after, limit + 1) as Iterable<PageRow>) {
+      if (cells.length === limit || bytes >= maxBytes)
+        return { cells, last: cells[cells.length - 1]!.s, more: true };
+      cells.push({ s, t, r, c, h, v });
+      bytes += size;
+    }
+    return { cells, last: head, more: false };
   });
 
   return {

@@ -222,7 +222,7 @@ export function syncRows(changes: readonly CellChange[]): SyncRow[] {
 /**
  * One page of a user's log (parameters written as the store names them): `rows` rows at most, each with its
  * value only while the sizes summed up to the row before it stay under `bytes`; the rows past that come
- * without their value, to tell that more follow.
+ * without their value, to tell that more follow. (The embedded store reads row by row and stops there itself.)
  */
 export const syncPageSql = (p: { uid: string; after: string; rows: string; bytes: string }): string => `
 SELECT seq, tbl, row_id, col, stamp, CASE WHEN running - size < ${p.bytes} THEN value END AS value FROM (
