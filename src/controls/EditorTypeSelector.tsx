@@ -2,26 +2,34 @@ import { CategoryIcon } from '../theme/icons/DynamicIcon.tsx';
 import './popups.css';
 import './controls.css';
 
-/** The two kinds of record, as the database stores them. */
-type MoneyType = 'income' | 'expense';
+/** The kinds of record, as the database stores them. */
+type TransactionType = 'income' | 'expense' | 'transfer';
 
-export interface EditorTypeSelectorProps {
-  type: MoneyType;
+export interface EditorTypeSelectorProps<T extends TransactionType> {
+  type: T;
   /** Called on every tap, also on the type already chosen: the caller decides what a repeat means. */
-  onSelectType(type: MoneyType): void;
+  onSelectType(type: T): void;
+  /** Offers "Transfer" as a third kind (the transaction editor); categories are only ever of the two. */
+  withTransfer?: T extends 'transfer' ? boolean : never;
 }
 
 const OPTIONS = [
   { type: 'income', label: 'Income', glyph: 'arrow-bottom-left' },
   { type: 'expense', label: 'Expense', glyph: 'arrow-top-right' },
+  { type: 'transfer', label: 'Transfer', glyph: 'swap-horizontal' },
 ] as const;
 
-/** The Income / Expense switch of the editor and the category editor. */
-export function EditorTypeSelector({ type, onSelectType }: EditorTypeSelectorProps) {
+/** The Income / Expense (/ Transfer) switch of the editor and the category editor. */
+export function EditorTypeSelector<T extends TransactionType>({
+  type,
+  onSelectType,
+  withTransfer,
+}: EditorTypeSelectorProps<T>) {
+  const options = OPTIONS.filter((option) => withTransfer === true || option.type !== 'transfer');
   return (
-    <fieldset className="type-selector">
+    <fieldset className={`type-selector${withTransfer ? ' type-selector--three' : ''}`}>
       <legend className="pk-visually-hidden">Type</legend>
-      {OPTIONS.map((option) => {
+      {options.map((option) => {
         const selected = option.type === type;
         return (
           <button
@@ -29,7 +37,7 @@ export function EditorTypeSelector({ type, onSelectType }: EditorTypeSelectorPro
             type="button"
             aria-pressed={selected}
             className={`type-selector__option${selected ? ' type-selector__option--selected' : ''}`}
-            onClick={() => onSelectType(option.type)}
+            onClick={() => onSelectType(option.type as T)}
           >
             <span>{option.label}</span>
             <span className={`type-selector__badge type-selector__badge--${option.type}`}>

@@ -35,7 +35,7 @@ describe('route params', () => {
       navigation.navigate(Routes.SETTINGS);
       navigation.setParams(Routes.HOME, { shortcutId: undefined });
       // @ts-expect-error a type the editor does not know
-      navigation.navigate(Routes.EDITOR, { type: 'transfer' });
+      navigation.navigate(Routes.EDITOR, { type: 'refund' });
       // @ts-expect-error a param the category editor does not take
       navigation.navigate(Routes.CATEGORY_EDITOR, { itemLength: 0 });
       // @ts-expect-error the settings page takes nothing

@@ -2,7 +2,7 @@
 // They travel through the browser's history, so they are plain data; a screen still checks what it reads, as
 // an entry kept in the history from an older version may hold less.
 import type { SearchRequest } from '../database/index.ts';
-import type { Category, Money, MoneyType, WalletDBModel } from '../database/records.ts';
+import type { Category, Money, MoneyType, TransactionType, WalletDBModel } from '../database/records.ts';
 import type { awesomeDateData } from '../dates/index.ts';
 import type { Routes, TabRoute } from './routes.ts';
 
@@ -16,7 +16,8 @@ export interface HomeRouteParams {
 
 /** `money` is the record to edit (or its id); then `type` is ignored. */
 export interface EditorRouteParams {
-  type?: MoneyType;
+  /** A new entry's type (a kept unsaved transfer opens the editor on a transfer again). */
+  type?: TransactionType;
   money?: Money | string;
 }
 

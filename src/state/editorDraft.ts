@@ -9,7 +9,7 @@ const VERSION = 1;
 export interface EditorDraft {
   /** The id of the edited record; null for a new entry. */
   editId: string | null;
-  type: 'expense' | 'income';
+  type: 'expense' | 'income' | 'transfer';
   /** The editor's entry as plain JSON; the editor checks it when it takes it back. */
   entry: unknown;
   batchEdit: boolean;
@@ -23,7 +23,7 @@ export function parseEditorDraft(value: unknown): EditorDraft | null {
   if (draft.v !== VERSION) return null;
   const { editId, type, entry, batchEdit, savedAt } = draft;
   if (editId !== null && (typeof editId !== 'string' || editId === '')) return null;
-  if (type !== 'expense' && type !== 'income') return null;
+  if (type !== 'expense' && type !== 'income' && type !== 'transfer') return null;
   if (typeof entry !== 'object' || entry === null) return null;
   if (typeof batchEdit !== 'boolean' || typeof savedAt !== 'number') return null;
   return { editId, type, entry, batchEdit, savedAt };

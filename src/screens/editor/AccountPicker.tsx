@@ -16,12 +16,15 @@ export function EditorStatusBar() {
 }
 
 export interface AccountPickerHeaderProps {
+  /** What the account is to the entry: "Account", or for a transfer the one it leaves. */
+  caption?: string;
   selectedWallet: WalletDBModel | null;
   onClose(): void;
   onActionShowAccount(): void;
 }
 
 export function AccountPickerHeader({
+  caption = 'Account',
   selectedWallet,
   onClose,
   onActionShowAccount,
@@ -41,7 +44,7 @@ export function AccountPickerHeader({
       />
       <div className="account-bar__text">
         <span className="account-bar__title">{selectedWallet?.title ?? ''}</span>
-        <span className="account-bar__caption">Account</span>
+        <span className="account-bar__caption">{caption}</span>
       </div>
       <button
         type="button"

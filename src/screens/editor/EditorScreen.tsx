@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ActionPopupModal } from '../../controls/ActionPopupModal.tsx';
 import { EditorTypeSelector } from '../../controls/EditorTypeSelector.tsx';
 import { TextEditor } from '../../controls/TextEditor.tsx';
-import type { Money, MoneyType, WalletDBModel } from '../../database/records.ts';
+import type { Money, TransactionType, WalletDBModel } from '../../database/records.ts';
 import { useNavigation, useRouteParams } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent } from '../../state/analytics.ts';
@@ -20,6 +20,7 @@ import { editedMoneyId, startType } from './editorStart.ts';
 import { categoriesOfType, currentCategory, editorReducer, initialEditorState } from './editorState.ts';
 import { RepeatPickerModal } from './RepeatPickerModal.tsx';
 import { RepeatRow, RepeatScopeModal } from './RepeatRow.tsx';
+import { TransferAccounts } from './TransferAccounts.tsx';
 import { useAmountFocus } from './useAmountFocus.ts';
 import { useEditorDraft } from './useEditorDraft.ts';
 import { useEditorOpening, useLiveCategories } from './useEditorOpening.ts';
@@ -28,6 +29,12 @@ import { usePanelStandIn } from './usePanelStandIn.ts';
 import { useRepeatEditing } from './useRepeatEditing.ts';
 import './editor.css';
 import '../../controls/controls.css';
+
+const TYPE_LABELS: Record<TransactionType, string> = {
+  expense: 'Expense',
+  income: 'Income',
+  transfer: 'Transfer',
+};
 
 /** Creates, edits, stars and deletes one transaction. */
 export function EditorScreen() {
@@ -49,9 +56,12 @@ export function EditorScreen() {
   const { entry, moneyRow } = state;
   const list = categoriesOfType(state);
   const category = currentCategory(state);
+  // What the category screens and the keypad's colours take: a transfer reads as spending there.
+  const categoryType = entry.type === 'income' ? 'income' : 'expense';
+  const transfer = entry.type === 'transfer';
 
-  const { box: amountBox, focusAmount } = useAmountFocus(edit, list !== null);
-  const standIn = usePanelStandIn(entry.type, state.expandCategory);
+  const { box: amountBox, focusAmount } = useAmountFocus(edit, list !== null || transfer);
+  const standIn = usePanelStandIn(categoryType, state.expandCategory);
   const repeat = useRepeatEditing(moneyRow);
   const { onActionSave, onDelete } = useEntryWrites(state, dispatch, {
     edit,
@@ -74,7 +84,7 @@ export function EditorScreen() {
     if (state.leaving) navigation.goBack();
   }, [state.leaving, navigation]);
 
-  const onSelectType = (next: MoneyType) => {
+  const onSelectType = (next: TransactionType) => {
     logEvent('change_record_type', { type: next });
     dispatch({ kind: 'typeSelected', type: next });
   };
@@ -90,7 +100,7 @@ export function EditorScreen() {
     appDispatch(updateLastSavedWalletId(wallet.id));
   };
 
-  const typeLabel = entry.type === 'expense' ? 'Expense' : 'Income';
+  const typeLabel = TYPE_LABELS[entry.type];
   const loadingEntry = edit && !state.ready;
 
   return (
@@ -99,13 +109,14 @@ export function EditorScreen() {
       <h1 className="pk-visually-hidden">{edit ? 'Edit entry' : `Add ${typeLabel.toLowerCase()}`}</h1>
       <EditorStatusBar />
       <AccountPickerHeader
+        caption={transfer ? 'From account' : 'Account'}
         selectedWallet={entry.selectedWallet}
         onClose={() => navigation.goBack()}
         onActionShowAccount={() => dispatch({ kind: 'accountPicker', visible: true })}
       />
       {/* An entry being edited takes no input until its stored values have arrived, which would replace it. */}
       <div className="editor__body" inert={loadingEntry} aria-busy={loadingEntry}>
-        <EditorTypeSelector type={entry.type} onSelectType={onSelectType} />
+        <EditorTypeSelector type={entry.type} onSelectType={onSelectType} withTransfer />
         <DateView
           value={entry.moneyDate}
           onPick={(moneyDate) => dispatch({ kind: 'datePicked', moneyDate })}
@@ -131,18 +142,25 @@ export function EditorScreen() {
           value={entry.title}
           onChangeText={(text) => dispatch({ kind: 'typed', field: 'title', text })}
         />
-        {list !== null ? (
+        {transfer ? (
+          <TransferAccounts
+            from={entry.selectedWallet}
+            to={entry.toWallet}
+            onPickFrom={() => dispatch({ kind: 'accountPicker', visible: true })}
+            onPickTo={() => dispatch({ kind: 'toAccountPicker', visible: true })}
+          />
+        ) : list !== null ? (
           <CategoryPanel
             categories={list}
             selectedCategory={category}
             onSelectCategory={(chosen) => dispatch({ kind: 'categorySelected', category: chosen })}
             onPressAdd={() => {
               logEvent('init_add_category_editor');
-              navigation.navigate(Routes.CATEGORY_EDITOR, { type: entry.type });
+              navigation.navigate(Routes.CATEGORY_EDITOR, { type: categoryType });
             }}
             onPressEdit={() => {
               logEvent('init_reorder_category');
-              navigation.navigate(Routes.CATEGORY, { type: entry.type, disableDelete: true });
+              navigation.navigate(Routes.CATEGORY, { type: categoryType, disableDelete: true });
             }}
             panelRef={standIn.panelRef}
             expand={state.expandCategory}
@@ -190,7 +208,7 @@ export function EditorScreen() {
       />
       {state.calculatorVisible ? (
         <CalculatorModal
-          type={entry.type}
+          type={categoryType}
           editorValue={entry.value}
           separators={separators}
           visible
@@ -205,7 +223,7 @@ export function EditorScreen() {
       <AccountPickerModal
         wallets={state.wallets}
         selectedWallet={entry.selectedWallet}
-        title="Select an Account"
+        title={transfer ? 'Transfer from' : 'Select an Account'}
         visible={state.showAccountPicker}
         onSelectItem={onPickWallet}
         onHide={() => dispatch({ kind: 'accountPicker', visible: false })}
@@ -227,6 +245,14 @@ export function EditorScreen() {
           onHide={repeat.dismissAsk}
         />
       ) : null}
+      <AccountPickerModal
+        wallets={state.wallets}
+        selectedWallet={entry.toWallet}
+        title="Transfer to"
+        visible={state.showToAccountPicker}
+        onSelectItem={(wallet) => dispatch({ kind: 'toWalletPicked', wallet })}
+        onHide={() => dispatch({ kind: 'toAccountPicker', visible: false })}
+      />
       <ActionPopupModal
         visible={state.popupVisibility}
         title="Delete this entry?"

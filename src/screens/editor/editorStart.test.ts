@@ -7,7 +7,9 @@ describe('startType', () => {
     { route: 'income', preference: 'expense', type: 'income' },
     { route: 'expense', preference: 'income', type: 'expense' },
     { route: undefined, preference: 'income', type: 'income' },
-    { route: 'transfer', preference: 'income', type: 'income' },
+    { route: 'transfer', preference: 'income', type: 'transfer' },
+    { route: 'refund', preference: 'income', type: 'income' },
+    { route: undefined, preference: 'transfer', type: 'expense' },
     { route: undefined, preference: undefined, type: 'expense' },
     { route: 42, preference: 'savings', type: 'expense' },
   ])('route $route, default $preference: $type', ({ route, preference, type }) => {

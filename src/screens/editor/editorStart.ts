@@ -1,14 +1,17 @@
 // Where a new or edited entry starts: its type, its account and its category.
 
-import type { Category, Money, MoneyType, WalletDBModel } from '../../database/records.ts';
+import type { Category, Money, MoneyType, TransactionType, WalletDBModel } from '../../database/records.ts';
 
 function isMoneyType(value: unknown): value is MoneyType {
   return value === 'expense' || value === 'income';
 }
 
-/** The type of a new entry: the route's, else the user's default, else an expense. */
-export function startType(routeType: unknown, defaultTransaction: unknown): MoneyType {
-  if (isMoneyType(routeType)) return routeType;
+/**
+ * The type an editor starts on: the route's (a transfer too, when one is being edited), else the user's
+ * default, else an expense.
+ */
+export function startType(routeType: unknown, defaultTransaction: unknown): TransactionType {
+  if (isMoneyType(routeType) || routeType === 'transfer') return routeType;
   if (isMoneyType(defaultTransaction)) return defaultTransaction;
   return 'expense';
 }
@@ -77,6 +80,8 @@ export type EditorOpening =
       row: Money;
       category: Category | null;
       wallet: WalletDBModel | null;
+      /** For a transfer, the account it goes to. */
+      toWallet: WalletDBModel | null;
     }
   /** The entry to edit no longer exists. */
   | { kind: 'missing' };
@@ -94,12 +99,14 @@ export async function openEditor(
   if (editId) {
     const row = await lookups.getMoneyRow(editId);
     if (!row) return { kind: 'missing' };
-    const category = await lookups.getCategory(row.categoryId);
-    const wallet =
-      wallets.find((w) => w.id === row.walletId) ??
-      (await lookups.fetchLastSavedWallet(row.walletId))?.[0] ??
-      null;
-    return { kind: 'edit', wallets, row, category, wallet };
+    const category = row.type === 'transfer' ? null : await lookups.getCategory(row.categoryId);
+    const find = async (id: string | null) =>
+      id === null
+        ? null
+        : (wallets.find((w) => w.id === id) ?? (await lookups.fetchLastSavedWallet(id))?.[0] ?? null);
+    const wallet = await find(row.walletId);
+    const toWallet = row.type === 'transfer' ? await find(row.toWalletId) : null;
+    return { kind: 'edit', wallets, row, category, wallet, toWallet };
   }
   const remembered = rememberedId ? await lookups.fetchLastSavedWallet(rememberedId) : null;
   const system = remembered?.[0] ? null : await lookups.fetchIdDefaultWallet();

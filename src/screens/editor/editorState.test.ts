@@ -9,6 +9,7 @@ import {
   editorReducer,
   entryToSave,
   initialEditorState,
+  TRANSFER_NEEDS_TWO,
 } from './editorState.ts';
 import { category, wallet } from './testRecords.ts';
 
@@ -114,7 +115,7 @@ describe('the first category choice', () => {
   test('an edited record keeps its own category', () => {
     const salary = category('salary', 5, 'income');
     const state = run(initialEditorState('expense', 0), [
-      { kind: 'openedEdit', wallets: [main], row: money, category: salary, wallet: main },
+      { kind: 'openedEdit', wallets: [main], row: money, category: salary, wallet: main, toWallet: null },
       { kind: 'categoriesArrived', type: 'income', list: [category('pay', 0, 'income'), salary] },
     ]);
     expect(currentCategory(state)?.id).toBe('salary');
@@ -237,5 +238,86 @@ describe('opening', () => {
 
   test('an entry deleted meanwhile opens as missing', async () => {
     expect(await openEditor(lookups(), 'm2', null)).toEqual({ kind: 'missing' });
+  });
+});
+
+describe('a transfer', () => {
+  const card = { ...wallet('card'), position: 2 };
+  const cash = { ...wallet('cash'), position: 1 };
+  const started = run(initialEditorState('expense', 1000), [
+    { kind: 'openedNew', wallets: [main, card, cash], wallet: main },
+    { kind: 'categoriesArrived', type: 'expense', list: expenses },
+    { kind: 'typed', field: 'value', text: '40' },
+    { kind: 'typeSelected', type: 'transfer' },
+  ]);
+  const sides = (state: EditorState) => [state.entry.selectedWallet?.id, state.entry.toWallet?.id];
+
+  test('goes to the first other account by position and is saved without a category', () => {
+    expect(sides(started)).toEqual(['main', 'cash']);
+    expect(entryToSave(started, EN)).toEqual({
+      ok: true,
+      input: {
+        type: 'transfer',
+        moneyDate: 1000,
+        value: 40,
+        title: '',
+        note: '',
+        category_id: '',
+        walletId: 'main',
+        toWalletId: 'cash',
+        isStarred: false,
+      },
+    });
+  });
+
+  test.each([
+    {
+      name: 'picking as its source the account it goes to swaps them',
+      action: { kind: 'walletPicked', wallet: cash },
+      sides: ['cash', 'main'],
+    },
+    {
+      name: 'picking as its goal the account it leaves swaps them',
+      action: { kind: 'toWalletPicked', wallet: main },
+      sides: ['cash', 'main'],
+    },
+    {
+      name: 'picking another goal keeps its source',
+      action: { kind: 'toWalletPicked', wallet: card },
+      sides: ['main', 'card'],
+    },
+  ] satisfies { name: string; action: EditorAction; sides: string[] }[])(
+    '$name',
+    ({ action, sides: expected }) => {
+      expect(sides(run(started, [action]))).toEqual(expected);
+    },
+  );
+
+  test('with a single account it cannot be saved, and says why', () => {
+    const alone = run(initialEditorState('expense', 1000), [
+      { kind: 'openedNew', wallets: [main], wallet: main },
+      { kind: 'typed', field: 'value', text: '40' },
+      { kind: 'typeSelected', type: 'transfer' },
+    ]);
+    expect(entryToSave(alone, EN)).toEqual({ ok: false, message: TRANSFER_NEEDS_TWO });
+  });
+
+  test('an edited transfer opens with both accounts; made an expense again, it saves a category and no account to go to', () => {
+    const row: Money = { ...money, type: 'transfer', categoryId: '', walletId: 'card', toWalletId: 'cash' };
+    const state = run(initialEditorState('transfer', 0), [
+      { kind: 'openedEdit', wallets: [main, card, cash], row, category: null, wallet: card, toWallet: cash },
+    ]);
+    expect(state.entry).toMatchObject({ type: 'transfer', selectedCategory: null });
+    expect(sides(state)).toEqual(['card', 'cash']);
+    const expense = run(state, [
+      { kind: 'typeSelected', type: 'expense' },
+      { kind: 'categoriesArrived', type: 'expense', list: expenses },
+    ]);
+    const saved = entryToSave(expense, EN);
+    expect(saved).toMatchObject({
+      ok: true,
+      input: { type: 'expense', category_id: 'others', walletId: 'card' },
+    });
+    expect(saved.ok && saved.input.toWalletId).toBeFalsy();
   });
 });

@@ -17,16 +17,22 @@ const typed: EditorEntry = {
   isStarred: false,
   selectedCategory: food,
   selectedWallet: card,
+  toWallet: null,
 };
 
 describe('a kept entry read back', () => {
-  test('comes back whole through JSON', () => {
+  test('comes back whole through JSON, a transfer too, and one kept before transfers has no account to go to', () => {
     expect(draftEntry(JSON.parse(JSON.stringify(typed)))).toEqual(typed);
+    const transfer: EditorEntry = { ...typed, type: 'transfer', selectedCategory: null, toWallet: main };
+    expect(draftEntry(JSON.parse(JSON.stringify(transfer)))).toEqual(transfer);
+    const { toWallet: _, ...before } = typed;
+    expect(draftEntry(before)).toEqual(typed);
   });
 
   test.each([
     ['not an object', 'x'],
-    ['an unknown type', { ...typed, type: 'transfer' }],
+    ['an unknown type', { ...typed, type: 'refund' }],
+    ['an account to go to that is no record', { ...typed, type: 'transfer', toWallet: 'card' }],
     ['a date that is not a number', { ...typed, moneyDate: '2024-01-01' }],
     ['an amount that is not text', { ...typed, value: 12.5 }],
     ['a category without an id', { ...typed, selectedCategory: { title: 'Food' } }],

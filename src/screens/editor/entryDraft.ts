@@ -11,12 +11,15 @@ const isRecord = (value: unknown): value is { id: string } =>
 export function draftEntry(value: unknown): EditorEntry | null {
   if (typeof value !== 'object' || value === null) return null;
   const e = value as Record<string, unknown>;
-  if (e.type !== 'expense' && e.type !== 'income') return null;
+  if (e.type !== 'expense' && e.type !== 'income' && e.type !== 'transfer') return null;
   if (typeof e.moneyDate !== 'number' || !Number.isFinite(e.moneyDate)) return null;
   for (const field of ['value', 'title', 'note'] as const) if (typeof e[field] !== 'string') return null;
   if (typeof e.isStarred !== 'boolean') return null;
   if (e.selectedCategory !== null && !isRecord(e.selectedCategory)) return null;
   if (e.selectedWallet !== null && !isRecord(e.selectedWallet)) return null;
+  // Drafts kept before transfers have no account to go to.
+  const toWallet = e.toWallet ?? null;
+  if (toWallet !== null && !isRecord(toWallet)) return null;
   return {
     type: e.type,
     moneyDate: e.moneyDate,
@@ -26,6 +29,7 @@ export function draftEntry(value: unknown): EditorEntry | null {
     isStarred: e.isStarred,
     selectedCategory: e.selectedCategory as Category | null,
     selectedWallet: e.selectedWallet as WalletDBModel | null,
+    toWallet: toWallet as WalletDBModel | null,
   };
 }
 
@@ -46,6 +50,7 @@ export function entryChanged(entry: EditorEntry, opened: EditorEntry, edit: bool
     entry.type !== opened.type ||
     entry.moneyDate !== opened.moneyDate ||
     entry.selectedCategory?.id !== opened.selectedCategory?.id ||
-    entry.selectedWallet?.id !== opened.selectedWallet?.id
+    entry.selectedWallet?.id !== opened.selectedWallet?.id ||
+    entry.toWallet?.id !== opened.toWallet?.id
   );
 }

@@ -1,7 +1,7 @@
 import { type Dispatch, useEffect } from 'react';
 import { showToast } from '../../controls/toast.ts';
 import { categoryDb, moneyDb, walletDb } from '../../database/index.ts';
-import type { MoneyType } from '../../database/records.ts';
+import type { TransactionType } from '../../database/records.ts';
 import { reportError } from '../../state/analytics.ts';
 import { type EditorLookups, openEditor } from './editorStart.ts';
 import type { EditorAction } from './editorState.ts';
@@ -34,8 +34,8 @@ export function useEditorOpening(
           showToast({ type: 'error', text1: 'This entry no longer exists' });
           dispatch({ kind: 'leave' });
         } else if (opening.kind === 'edit') {
-          const { wallets, row, category, wallet } = opening;
-          dispatch({ kind: 'openedEdit', wallets, row, category, wallet });
+          const { wallets, row, category, wallet, toWallet } = opening;
+          dispatch({ kind: 'openedEdit', wallets, row, category, wallet, toWallet });
         } else {
           if (opening.clearRemembered) forgetRemembered();
           dispatch({ kind: 'openedNew', wallets: opening.wallets, wallet: opening.wallet });
@@ -51,10 +51,14 @@ export function useEditorOpening(
   }, [editId, rememberedId, dispatch, forgetRemembered]);
 }
 
-/** Follows the live category list of the type once the editor has opened. */
-export function useLiveCategories(dispatch: Dispatch<EditorAction>, ready: boolean, type: MoneyType): void {
+/** Follows the live category list of the type once the editor has opened; a transfer has none. */
+export function useLiveCategories(
+  dispatch: Dispatch<EditorAction>,
+  ready: boolean,
+  type: TransactionType,
+): void {
   useEffect(() => {
-    if (!ready) return;
+    if (!ready || type === 'transfer') return;
     return categoryDb.getAllCategory(type).subscribe((list) => {
       dispatch({ kind: 'categoriesArrived', type, list: list ?? [] });
     });

@@ -41,7 +41,8 @@ export function useEntryWrites(
 ): EntryWrites {
   const mounted = useRef(true);
   const saveWaiting = useRef(false);
-  const listed = categoriesOfType(state) !== null;
+  // A transfer has no category to wait for.
+  const listed = categoriesOfType(state) !== null || state.entry.type === 'transfer';
 
   const actions = useMemo(
     () =>

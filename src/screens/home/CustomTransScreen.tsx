@@ -10,7 +10,7 @@ import { Routes } from '../../navigation/routes.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
 import { usePreferences } from '../../state/store.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
-import { customViewOf } from './customView.ts';
+import { customViewOf, deleteAccountText } from './customView.ts';
 import { ExpenseList } from './ExpenseList.tsx';
 import { useLookups } from './useLookups.ts';
 import './home.css';
@@ -18,10 +18,12 @@ import './home.css';
 interface DeletePopup {
   visible: boolean;
   count: number;
+  /** How many of them are transfers with another account, from either side. */
+  transfers: number;
   moveToMain: boolean;
 }
 
-const HIDDEN: DeletePopup = { visible: false, count: 0, moveToMain: true };
+const HIDDEN: DeletePopup = { visible: false, count: 0, transfers: 0, moveToMain: true };
 
 /** The starred transactions, one category's in a period, or one account's with its card and actions. */
 export function CustomTransScreen() {
@@ -103,7 +105,14 @@ export function CustomTransScreen() {
         onClose={navigation.goBack}
         wallet={isWallet ? wallet : null}
         onActionEdit={() => setEditing(true)}
-        onActionDelete={() => setPopup({ visible: true, count: list.length, moveToMain: true })}
+        onActionDelete={() =>
+          setPopup({
+            visible: true,
+            count: list.length,
+            transfers: list.filter((money) => money.type === 'transfer').length,
+            moveToMain: true,
+          })
+        }
       />
       {expense ? (
         <ExpenseList
@@ -134,7 +143,7 @@ export function CustomTransScreen() {
       <ActionPopupModal
         visible={popup.visible}
         title="Delete this account?"
-        subTitle={`Has ${popup.count} transactions`}
+        subTitle={deleteAccountText(popup)}
         showCheckBox={popup.count > 0}
         checked={popup.moveToMain}
         setChecked={(moveToMain) => setPopup((current) => ({ ...current, moveToMain }))}

@@ -61,3 +61,21 @@ export function customViewOf(params: CustomTransParams | undefined): CustomView 
     filter: { starred: true },
   };
 }
+
+/** What deleting the account does to its transactions, its transfers named apart: they touch another account. */
+export function deleteAccountText({
+  count,
+  transfers,
+  moveToMain,
+}: {
+  count: number;
+  transfers: number;
+  moveToMain: boolean;
+}): string {
+  const has = `Has ${count} transactions`;
+  if (transfers === 0) return has;
+  const what = transfers === 1 ? '1 of them a transfer' : `${transfers} of them transfers`;
+  return moveToMain
+    ? `${has}, ${what}: this account's side moves to Default Account (transfers between the two are removed).`
+    : `${has}, ${what}: removed from the other accounts too.`;
+}

@@ -129,6 +129,9 @@ const CORE: Record<string, string[]> = {
     'piggy-bank',
     'arrow-bottom-left',
     'arrow-top-right',
+    // transfers between accounts
+    'swap-horizontal',
+    'arrow-down',
     'chevron-down-circle',
     'playlist-edit',
     'clock-time-three-outline',
