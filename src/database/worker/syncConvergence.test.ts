@@ -1,7 +1,7 @@
 // Devices of one account make random changes, offline and online, while their deliveries are cut off,
 // reordered, split and repeated; once everything has reached everyone, every device must hold the same
 // records, and those of a plain model of the rule: per cell the change with the latest stamp, a row gone
-// when its latest deletion says so, a row there once every column it needs is known.
+// when its latest deletion says so, a row there once every one of its columns is known.
 //
 // The seed is fixed so a failure repeats; SYNC_PROPERTY_SEED and SYNC_PROPERTY_RUNS run others.
 import fc from 'fast-check';
@@ -44,10 +44,8 @@ function referenceMerge(entries: readonly LoggedChange[]): Record<TableName, Raw
     let whole = true;
     for (const column of TABLES[table]) {
       const value = cells.get(column.name);
-      if (value !== undefined) row[column.name] = value;
-      else if (column.unset !== undefined) row[column.name] = column.unset;
-      else if (column.optional) row[column.name] = null;
-      else whole = false;
+      if (value === undefined) whole = false;
+      else row[column.name] = value;
     }
     if (whole) records[table].push(row as RawRow);
   }
@@ -72,6 +70,9 @@ interface Step {
     | 'setBudget'
     | 'deleteBudget'
     | 'restore'
+    | 'addTransfer'
+    | 'addRepeat'
+    | 'writeDue'
     | 'tick'
     | 'push'
     | 'pull'
@@ -99,6 +100,9 @@ const stepArbitrary = (devices: number): fc.Arbitrary<Step> =>
       'setBudget',
       'deleteBudget',
       'restore',
+      'addTransfer',
+      'addRepeat',
+      'writeDue',
       'tick',
       'push',
       'pull',
@@ -108,6 +112,9 @@ const stepArbitrary = (devices: number): fc.Arbitrary<Step> =>
     pick: fc.nat(1_000_000),
     other: fc.nat(1_000_000),
   });
+
+/** The local calendar date `n` days after the start, as the repeating entries take it. */
+const dayOf = (n: number) => new Date(START + n * 24 * HOUR).toISOString().slice(0, 10);
 
 const at = <T>(list: readonly T[], n: number): T | undefined =>
   list.length ? list[n % list.length] : undefined;
@@ -230,6 +237,46 @@ function runStep(devices: TestDevice[], clocks: number[], log: TestLog, step: St
         op.restoreAll(store, op.snapshot(source.store));
         break;
       }
+      case 'addTransfer': {
+        const to = at(tables.wallets, step.pick);
+        if (wallet && to && to.id !== wallet.id) {
+          op.createMoney(store, {
+            type: 'transfer',
+            moneyDate: START + (step.pick % 1000) * HOUR,
+            value: 1 + (step.other % 200),
+            category_id: '',
+            walletId: wallet.id,
+            toWalletId: to.id,
+          });
+        }
+        break;
+      }
+      case 'addRepeat':
+        if (category && wallet) {
+          const startOn = dayOf(step.pick % 40);
+          op.createRepeat(
+            store,
+            {
+              entry: {
+                type: category.type === 'income' ? 'income' : 'expense',
+                moneyDate: START,
+                value: 5 + (step.other % 50),
+                title,
+                category_id: category.id,
+                walletId: wallet.id,
+              },
+              timing: { unit: 'week', every: 1 + (step.other % 2), untilOn: null, count: null },
+              startOn,
+              atMinute: 600,
+            },
+            dayOf(step.pick % 40),
+          );
+        }
+        break;
+      case 'writeDue':
+        // Each device comes to a later day by its own calendar; several write the same occurrences.
+        op.writeDueRepeats(store, dayOf(40 + (step.pick % 30)));
+        break;
       case 'tick':
         // Clocks drift apart: some run hours behind the others, some jump ahead.
         clocks[step.device]! += ((step.pick % 7) - 2) * HOUR + (step.other % 1000);

@@ -1,7 +1,7 @@
 // The merge of one row: what this device knows of it, the changes that arrive for it, and what it becomes.
 // Pure: no SQL, so the rule reads in one place. Per cell the later stamp wins; a row whose `_deleted` cell
 // holds 1 is gone, whatever its other cells say, until a later `_deleted` of 0 brings it back; a row that is
-// not in its table yet enters it once every column it needs is known.
+// not in its table yet enters it once every one of its columns is known.
 import { DELETED_COLUMN, type Hlc } from '../../liveSync/protocol.ts';
 import { type RawRow, type RawValue, TABLES, type TableName } from '../schema.ts';
 
@@ -82,17 +82,17 @@ export function mergeCells(state: RowState, cells: readonly IncomingCell[]): Set
 export const isDeleted = (state: RowState): boolean => state.deleted?.v === 1;
 
 /**
- * The whole row that `known` makes, or null while a column it needs is still missing. Optional columns not
- * known yet are null (the never-set one its stand-in); the row's change-tracking entries say it came in sync.
+ * The whole row that `known` makes, or null while any of its columns is still missing: a device sends every
+ * column of a row it writes, and a row let in with some taken as empty would show half of itself (and could
+ * break the rule that spans columns, as an occurrence's rule and date). The row's change-tracking entries say
+ * it came in sync.
  */
 export function wholeRow(table: TableName, id: string, known: Record<string, RawValue>): RawRow | null {
   const row: Record<string, RawValue> = { id };
   for (const column of TABLES[table]) {
     const value = known[column.name];
-    if (value !== undefined) row[column.name] = value;
-    else if (column.unset !== undefined) row[column.name] = column.unset;
-    else if (column.optional) row[column.name] = null;
-    else return null;
+    if (value === undefined) return null;
+    row[column.name] = value;
   }
   row._status = 'synced';
   row._changed = '';
