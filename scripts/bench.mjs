@@ -26,28 +26,30 @@ if (!nativeOnly && (!args.includes('--no-build') || !existsSync(join(clientDir, 
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-// `--export`, `--search`, `--backup-flows`, `--first-visit`, `--first-tap`, `--lighthouse`, `--home`, `--first-open`
+// `--export`, `--import`, `--search`, `--backup-flows`, `--first-visit`, `--first-tap`, `--lighthouse`, `--home`, `--first-open`
 // and `--sync` run those benchmarks alone;
 // everything else runs the main one.
 const entry = args.includes('--export')
   ? 'bench/exportBench.ts'
-  : args.includes('--search')
-    ? 'bench/searchBench.ts'
-    : args.includes('--backup-flows')
-      ? 'bench/backupFlowBench.ts'
-      : args.includes('--first-visit')
-        ? 'bench/firstVisitBench.ts'
-        : args.includes('--first-tap')
-          ? 'bench/firstTapBench.ts'
-          : args.includes('--lighthouse')
-            ? 'bench/lighthouseBench.ts'
-            : args.includes('--home')
-              ? 'bench/homeBench.ts'
-              : args.includes('--first-open')
-                ? 'bench/firstOpenBench.ts'
-                : args.includes('--sync')
-                  ? 'bench/syncBench.ts'
-                  : 'bench/run.ts';
+  : args.includes('--import')
+    ? 'bench/importBench.ts'
+    : args.includes('--search')
+      ? 'bench/searchBench.ts'
+      : args.includes('--backup-flows')
+        ? 'bench/backupFlowBench.ts'
+        : args.includes('--first-visit')
+          ? 'bench/firstVisitBench.ts'
+          : args.includes('--first-tap')
+            ? 'bench/firstTapBench.ts'
+            : args.includes('--lighthouse')
+              ? 'bench/lighthouseBench.ts'
+              : args.includes('--home')
+                ? 'bench/homeBench.ts'
+                : args.includes('--first-open')
+                  ? 'bench/firstOpenBench.ts'
+                  : args.includes('--sync')
+                    ? 'bench/syncBench.ts'
+                    : 'bench/run.ts';
 const run = spawnSync(process.execPath, ['--import', 'tsx', entry, ...args], {
   stdio: 'inherit',
   env,
