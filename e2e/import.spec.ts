@@ -71,7 +71,7 @@ test('a bank CSV imports through its mapping and preview, shows on Home and is u
   await page.getByRole('button', { name: 'Next' }).click();
 
   // The file names no account: its rows go to the one picked.
-  await expect(page.getByText('Step 2 of 3: categories and accounts')).toBeVisible();
+  await expect(page.getByText('Step 2 of 3: names')).toBeVisible();
   await expect(page.getByRole('combobox', { name: '4 transactions with no account go to' })).toHaveValue(
     /.+/,
   );

@@ -116,18 +116,13 @@ const held = new WeakMap<Store, Held>();
 /** The range of a local day or second that a stored transaction must fall in to be the same one. */
 function matchRange(dateAt: number): [number, number] {
   const date = new Date(dateAt);
-  const dayOnly =
-    date.getHours() === 0 &&
-    date.getMinutes() === 0 &&
-    date.getSeconds() === 0 &&
-    date.getMilliseconds() === 0;
-  if (!dayOnly) {
+  // Whole seconds first: a time of day is what most rows have, and needs no look at the calendar.
+  if (dateAt % 1000 !== 0 || date.getSeconds() !== 0 || date.getMinutes() !== 0 || date.getHours() !== 0) {
     const second = Math.floor(dateAt / 1000) * 1000;
     return [second, second + 999];
   }
-  const next = new Date(date);
-  next.setDate(next.getDate() + 1);
-  return [dateAt, next.getTime() - 1];
+  date.setDate(date.getDate() + 1);
+  return [dateAt, date.getTime() - 1];
 }
 
 /** A transaction with every column unset, as the store writes one. */
@@ -154,7 +149,8 @@ function checkNames(plan: ImportPlan): void {
 
 /**
  * Each planned row as it is written ahead, refused as a whole when any row would break the row rule: an
- * import is all of it or nothing, so a row the reader let through that cannot be stored stops it here.
+ * import is all of it or nothing, so a row the reader let through that cannot be stored stops it here. One
+ * row object is checked over and over, with each planned row's values in it, rather than one made per row.
  */
 function stagedRows(plan: ImportPlan, prefix: string, now: number): StagedRow[] {
   const refId = (ref: string | NewRef, kind: 'c' | 'w', count: number): string => {
@@ -164,30 +160,30 @@ function stagedRows(plan: ImportPlan, prefix: string, now: number): StagedRow[] 
     }
     return `${prefix}${kind}${ref.create}`;
   };
+  const raw: RawRow = {
+    ...EMPTY_MONEY,
+    starred: false,
+    created_at: now,
+    updated_at: now,
+    _status: 'created',
+    _changed: '',
+  };
   return plan.rows.map((row, seq) => {
     const categoryId = refId(row.category, 'c', plan.newCategories.length);
     const walletId = refId(row.wallet, 'w', plan.newWallets.length);
-    const raw: RawRow = {
-      ...EMPTY_MONEY,
-      id: importedId(prefix, seq),
-      type: row.type,
-      money_date_at: row.dateAt,
-      value: row.value,
-      title: row.title,
-      note: row.note,
-      starred: false,
-      category_id: categoryId,
-      wallet_id: walletId,
-      created_at: now,
-      updated_at: now,
-      _status: 'created',
-      _changed: '',
-      external_id: row.externalId,
-    };
+    raw.id = importedId(prefix, seq);
+    raw.type = row.type;
+    raw.money_date_at = row.dateAt;
+    raw.value = row.value;
+    raw.title = row.title;
+    raw.note = row.note;
+    raw.category_id = categoryId;
+    raw.wallet_id = walletId;
+    raw.external_id = row.externalId ?? null;
     const check = checkRawRow('money', raw);
     if (!check.ok || !MONEY_TYPES.includes(row.type)) {
-      const what = check.ok ? 'type' : check.column;
-      throw refusal(`Line ${row.line} cannot be imported: its ${what} does not fit.`);
+      const what = check.ok ? 'type does not fit' : `${check.column} ${check.message}`;
+      throw refusal(`Line ${row.line} cannot be imported: its ${what}.`);
     }
     const [from, to] = matchRange(row.dateAt);
     return [
@@ -198,7 +194,7 @@ function stagedRows(plan: ImportPlan, prefix: string, now: number): StagedRow[] 
       row.dateAt,
       row.title,
       row.note,
-      row.externalId,
+      raw.external_id,
       categoryId,
       walletId,
       from,

@@ -12,8 +12,8 @@ import './import.css';
 const SUBTITLES: Record<Step, string | null> = {
   choose: null,
   mapping: 'Step 1 of 3: columns',
-  names: 'Step 2 of 3: categories and accounts',
-  preview: 'Step 3 of 3: check and import',
+  names: 'Step 2 of 3: names',
+  preview: 'Step 3 of 3: check',
 };
 
 /**

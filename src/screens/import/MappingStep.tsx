@@ -22,9 +22,9 @@ const FIELDS: readonly { field: ColumnField; title: string }[] = [
 ];
 
 const ORDERS: readonly { value: DateOrder; title: string }[] = [
-  { value: 'dmy', title: 'Day / month / year' },
-  { value: 'mdy', title: 'Month / day / year' },
-  { value: 'ymd', title: 'Year / month / day' },
+  { value: 'dmy', title: 'DD/MM/YYYY' },
+  { value: 'mdy', title: 'MM/DD/YYYY' },
+  { value: 'ymd', title: 'YYYY/MM/DD' },
 ];
 
 /**
