@@ -135,7 +135,15 @@ test('a row that cannot be read is skipped with its line and why; the others are
   ]);
   const typed = mapTable(table([rows[10]!]), { ...BASE, type: 3 });
   expect(typed.problems).toEqual([
-    { line: 2, reason: 'The type "Transfer" is neither an expense nor an income.' },
+    {
+      line: 2,
+      reason:
+        'Transfers between accounts are not imported: the file does not say which account they went to.',
+    },
+  ]);
+  const other = mapTable(table([['03/04/2026', '1', 'x', 'Refund']]), { ...BASE, type: 3 });
+  expect(other.problems).toEqual([
+    { line: 2, reason: 'The type "Refund" is neither an expense nor an income.' },
   ]);
   const both = mapTable(table([rows[11]!]), { ...BASE, amount: null, debit: 3, credit: 4 });
   expect(both.problems).toEqual([{ line: 2, reason: 'The row has both a debit (1) and a credit (2).' }]);

@@ -5,7 +5,7 @@ import type { ColumnMapping, ImportRow, ImportTable, MappedRows, RowProblem } fr
 import { parseAmount } from './parseAmount.ts';
 import { parseDate } from './parseDate.ts';
 import { amountProblem, dateProblem } from './rowCheck.ts';
-import { transactionType } from './transactionType.ts';
+import { isTransferWord, transactionType } from './transactionType.ts';
 
 const ORDER_WORDS = { dmy: 'day/month/year', mdy: 'month/day/year', ymd: 'year/month/day' } as const;
 /** Rows between two progress reports. */
@@ -50,7 +50,13 @@ function typedAmount(row: readonly string[], mapping: ColumnMapping): Typed {
   const typeText = cellAt(row, mapping.type);
   if (typeText !== '') {
     const type = transactionType(typeText);
-    if (type === null) return { problem: `The type "${typeText}" is neither an expense nor an income.` };
+    if (type === null) {
+      return {
+        problem: isTransferWord(typeText)
+          ? 'Transfers between accounts are not imported: the file does not say which account they went to.'
+          : `The type "${typeText}" is neither an expense nor an income.`,
+      };
+    }
     return { type, value: Math.abs(amount), written: text };
   }
   if (amount < 0 || Object.is(amount, -0)) {

@@ -22,3 +22,14 @@ export function transactionType(cell: string): 'expense' | 'income' | null {
   if (t === '-' || t === '+') return TYPES.get(t) ?? null;
   return TYPES.get(foldWords(t)) ?? null;
 }
+
+const TRANSFER_WORDS = new Set(
+  'transfer transfers umbuchung ubertrag uebertrag transferencia traspaso virement trasferimento giroconto overboeking'.split(
+    ' ',
+  ),
+);
+
+/** Whether a cell names a transfer between accounts, which a file's row cannot carry whole. */
+export function isTransferWord(cell: string): boolean {
+  return TRANSFER_WORDS.has(foldWords(cell));
+}
