@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { SYNC_LIMITS } from './protocol.ts';
 import { createSyncLoop, PUSH_DELAY_MS, problemOf, RETRY_BACKOFF, type SyncLoopOptions } from './syncLoop.ts';
 import { cell, Failure, memoryServer, memoryWorker } from './syncTestDoubles.ts';
 
@@ -150,7 +151,7 @@ describe('a clock far ahead', () => {
     account.log.push({ ...cell('x', 'theirs'), s: 1 });
     loop.start();
     await pass();
-    expect(loop.status().problem).toEqual({ kind: 'clockAhead', aheadMs: 3_600_000 });
+    expect(loop.status().problem).toEqual({ kind: 'clockAhead', aheadMs: 3_600_000, until: null });
     expect(loop.status().waiting).toBe(1);
     expect(device.state.applied.map((c) => c.r)).toEqual(['x']);
 
@@ -165,6 +166,24 @@ describe('a clock far ahead', () => {
     await pass();
     expect(loop.status().problem).toBeNull();
     expect(account.log.map((c) => c.r)).toEqual(['x', 'a', 'b']);
+  });
+
+  test('corrected, changes stamped while it was ahead go by themselves once the server reaches their time', async () => {
+    const { loop, device, account } = setUp();
+    const stampedAt = Date.now() + 3_600_000;
+    device.write({ ...cell('a', 'stamped ahead'), h: `${stampedAt}-0000-dev` });
+    account.refuseClockAt(Date.now());
+    loop.start();
+    await pass();
+    const until = Date.now() + 3_600_000 - SYNC_LIMITS.maxClockAheadMs + 5000;
+    expect(loop.status().problem).toEqual({ kind: 'clockAhead', aheadMs: 0, until });
+    const pushes = account.calls.pushes;
+    await pass(until - Date.now() - 1000);
+    expect(account.calls.pushes).toBe(pushes);
+    account.refuseClockAt(null);
+    await pass(1000);
+    expect(account.log.map((c) => c.r)).toEqual(['a']);
+    expect(loop.status().problem).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@
 // back online and when the app is looked at, with a growing wait after failures. Plain code over the worker
 // and the transport it is given, so every sequence (a refusal, an outage, a write during a pull) can be
 // followed in a test with stand-ins and a hand-moved clock.
-import type { CellChange, LoggedChange, PullReply } from './protocol.ts';
+import { type CellChange, hlcTime, type LoggedChange, type PullReply, SYNC_LIMITS } from './protocol.ts';
 
 /** The database worker's side of sync, as the loop uses it. */
 export interface SyncWorker {
@@ -29,8 +29,13 @@ export interface SyncServer {
 export type SyncProblem =
   /** The browser has no network: changes wait here and go when it is back. */
   | { readonly kind: 'offline' }
-  /** The server refused this device's stamps: its clock is ahead by about `aheadMs`; nothing more is sent. */
-  | { readonly kind: 'clockAhead'; readonly aheadMs: number }
+  /**
+   * The server refused this device's stamps: its clock is ahead by about `aheadMs`, and nothing more is sent
+   * until the user has corrected it. `until`: the clock is right now, but the changes waiting were stamped while
+   * it was ahead (and the device's clock never runs back), so they go by themselves once the server's time
+   * reaches them, at about that time here.
+   */
+  | { readonly kind: 'clockAhead'; readonly aheadMs: number; readonly until: number | null }
   /** The server no longer takes this session: signing in again resumes sync. */
   | { readonly kind: 'signedOut' }
   /** The server does not sync devices. */
@@ -73,6 +78,8 @@ export interface SyncLoopOptions {
 export const PUSH_DELAY_MS = 300;
 /** The first wait after a failed run, and the longest; each failure in a row doubles it. */
 export const RETRY_BACKOFF = { firstMs: 2000, longestMs: 5 * 60_000 } as const;
+/** How long after the server's time has reached the waiting changes' stamps they are sent again. */
+const CLOCK_MARGIN_MS = 5000;
 /** Changes read from the outbox for one push. */
 export const OUTBOX_BATCH = 2000;
 
@@ -115,7 +122,7 @@ export function createSyncLoop(options: SyncLoopOptions) {
   let wantPush = false;
   let wantPull = false;
   /** The server refused this device's clock: no push until the user has had a chance to correct it. */
-  let clockRefused: { aheadMs: number } | null = null;
+  let clockRefused: { aheadMs: number; until: number | null } | null = null;
   let cursor = 0;
   let failures = 0;
   let running: Promise<void> | null = null;
@@ -150,7 +157,10 @@ export function createSyncLoop(options: SyncLoopOptions) {
       const result = await server.push(outgoing.changes);
       if (result.kind === 'clockAhead') {
         // Stamps already stored stay; the rest wait in the outbox and go once the server takes them.
-        clockRefused = { aheadMs: Math.max(0, now() - result.serverTime) };
+        const aheadMs = Math.max(0, now() - result.serverTime);
+        const newest = Math.max(...outgoing.changes.map((change) => hlcTime(change.h)));
+        const acceptedIn = newest - SYNC_LIMITS.maxClockAheadMs - result.serverTime + CLOCK_MARGIN_MS;
+        clockRefused = { aheadMs, until: aheadMs <= SYNC_LIMITS.maxClockAheadMs ? now() + acceptedIn : null };
         return;
       }
       await worker.syncAcknowledge(outgoing.upTo);
@@ -192,9 +202,10 @@ export function createSyncLoop(options: SyncLoopOptions) {
     set({
       waiting: after.waiting,
       syncedAt: inStep ? at : status.syncedAt,
-      problem: clockRefused ? { kind: 'clockAhead', aheadMs: clockRefused.aheadMs } : null,
+      problem: clockRefused ? { kind: 'clockAhead', ...clockRefused } : null,
     });
     if (inStep) options.onSynced?.(at);
+    if (clockRefused?.until != null) schedule(Math.max(0, clockRefused.until - now()));
   }
 
   async function run(): Promise<void> {
@@ -203,6 +214,11 @@ export function createSyncLoop(options: SyncLoopOptions) {
       // Whatever was asked meanwhile is done by the run that follows this one.
       await running;
       return;
+    }
+    if (clockRefused?.until != null && now() >= clockRefused.until) {
+      // The server's time has reached the changes stamped while the clock was ahead: they may go now.
+      clockRefused = null;
+      wantPush = true;
     }
     if (!wantPush && !wantPull) return;
     if (!options.online()) {

@@ -48,7 +48,13 @@ describe('the switch row says where sync stands', () => {
       retry: false,
     },
     {
-      problem: { kind: 'clockAhead', aheadMs: 2 * 3_600_000 },
+      problem: { kind: 'clockAhead', aheadMs: 0, until: 9 },
+      waiting: 2,
+      text: "2 changes made here were stamped while this phone's clock was ahead, so the server takes them only from at 9; they go by themselves then.",
+      retry: false,
+    },
+    {
+      problem: { kind: 'clockAhead', aheadMs: 2 * 3_600_000, until: null },
       waiting: 1,
       text: "This phone's clock is ahead by about 2 hours. Set the right date and time in the phone's settings, then tap Try again. 1 change made here waits until then.",
       retry: true,

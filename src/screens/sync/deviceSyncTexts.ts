@@ -61,6 +61,8 @@ function problemLine(problem: SyncProblem, waiting: number, timeOfDay: (ms: numb
     case 'offline':
       return `You're offline. ${waitingHere(waiting, 'goes', 'go')} to your other devices when you're back online.`;
     case 'clockAhead':
+      if (problem.until !== null)
+        return `${waitingHere(waiting, 'was', 'were')} stamped while this phone's clock was ahead, so the server takes ${waiting === 1 ? 'it' : 'them'} only from ${timeOfDay(problem.until)}; ${waiting === 1 ? 'it goes' : 'they go'} by themselves then.`;
       return `This phone's clock is ahead by about ${aboutDuration(problem.aheadMs)}. Set the right date and time in the phone's settings, then tap Try again. ${waitingHere(waiting, 'waits', 'wait')} until then.`;
     case 'signedOut':
       return 'The server no longer knows this sign-in. Sign out, then sign in again to keep syncing; nothing made here is lost.';
@@ -105,7 +107,11 @@ export function syncLine(
     return {
       text: problemLine(loop.problem, loop.waiting, timeOfDay),
       problem: true,
-      retry: kind !== 'offline' && kind !== 'signedOut' && kind !== 'unsupported',
+      retry:
+        kind !== 'offline' &&
+        kind !== 'signedOut' &&
+        kind !== 'unsupported' &&
+        !(loop.problem.kind === 'clockAhead' && loop.problem.until !== null),
     };
   }
   const syncedAt = loop.syncedAt ?? view.syncedAt;
