@@ -97,6 +97,7 @@ describe('in step with the account', () => {
     loop.start();
     await pass();
     expect(cursors).toEqual([2, 4, 5]);
+    expect(loop.status().received).toBe(5);
   });
 
   test('a page whose last number lies past its changes still moves the cursor', async () => {

@@ -55,6 +55,8 @@ export interface SyncStatus {
   /** When this device was last in step with the account (pushed all it had, pulled all there was). */
   readonly syncedAt: number | null;
   readonly problem: SyncProblem | null;
+  /** Changes taken from the account by the run under way (or the last one): a first sync's progress. */
+  readonly received: number;
 }
 
 export interface SyncLoopOptions {
@@ -115,7 +117,13 @@ const waitsForUser = (problem: SyncProblem) => problem.kind === 'signedOut' || p
 export function createSyncLoop(options: SyncLoopOptions) {
   const { worker, server, now, wait } = options;
   const random = options.random ?? Math.random;
-  let status: SyncStatus = { running: false, waiting: 0, syncedAt: options.syncedAt ?? null, problem: null };
+  let status: SyncStatus = {
+    running: false,
+    waiting: 0,
+    syncedAt: options.syncedAt ?? null,
+    problem: null,
+    received: 0,
+  };
   const listeners = new Set<(status: SyncStatus) => void>();
 
   let started = false;
@@ -178,6 +186,7 @@ export function createSyncLoop(options: SyncLoopOptions) {
         reached = page.last;
       }
       cursor = reached;
+      if (page.changes.length > 0) set({ received: status.received + page.changes.length });
     });
   }
 
@@ -230,7 +239,7 @@ export function createSyncLoop(options: SyncLoopOptions) {
     }
     const pushing = wantPush;
     const pulling = wantPull;
-    set({ running: true });
+    set({ running: true, received: 0 });
     running = work()
       .catch((error: unknown) => {
         // What was asked is asked again on the retry.

@@ -13,6 +13,7 @@ import {
   DEVICE_SYNC,
   SYNCED_RESTORE_SUBTITLE,
   syncedUndoSubTitle,
+  turningOnText,
   turnOffConfirmation,
 } from './deviceSyncTexts.ts';
 import { SignInPanel } from './SignInPanel.tsx';
@@ -163,7 +164,7 @@ export function SyncScreen() {
 
       <LoadingPopupModal
         visible={state.loadingShown || devices.busy}
-        text={state.loadingShown ? state.loadingText : DEVICE_SYNC.turningOn}
+        text={state.loadingShown ? state.loadingText : turningOnText(devices.view.loop?.received ?? 0)}
       />
     </section>
   );

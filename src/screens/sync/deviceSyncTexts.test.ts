@@ -1,14 +1,20 @@
 import { describe, expect, test } from 'vitest';
 import type { DeviceSyncView } from '../../liveSync/deviceSync.ts';
 import type { SyncStatus } from '../../liveSync/syncLoop.ts';
-import { aboutDuration, DEVICE_SYNC, syncLine, turnOffConfirmation } from './deviceSyncTexts.ts';
+import {
+  aboutDuration,
+  DEVICE_SYNC,
+  syncLine,
+  turningOnText,
+  turnOffConfirmation,
+} from './deviceSyncTexts.ts';
 
 const fromNow = (ms: number) => `${ms} ago`;
 const timeOfDay = (ms: number) => `at ${ms}`;
 const running = (status: Partial<SyncStatus>): DeviceSyncView => ({
   account: 'u1',
   syncedAt: 5,
-  loop: { running: false, waiting: 0, syncedAt: 7, problem: null, ...status },
+  loop: { running: false, waiting: 0, syncedAt: 7, problem: null, received: 0, ...status },
 });
 
 describe('the switch row says where sync stands', () => {
@@ -101,4 +107,9 @@ test('turning off names the changes that would not reach the other devices', () 
   expect(turnOffConfirmation(0).subTitle).not.toMatch(/not reached/);
   expect(turnOffConfirmation(1).subTitle).toMatch(/1 change made here has not reached/);
   expect(turnOffConfirmation(4).subTitle).toMatch(/4 changes made here have not reached/);
+});
+
+test('turning on says how far the first sync has come', () => {
+  expect(turningOnText(0)).toBe(DEVICE_SYNC.turningOn);
+  expect(turningOnText(12_500)).toBe('Turning on sync.. 12,500 changes received');
 });

@@ -41,6 +41,11 @@ export function turnOffConfirmation(waiting: number): Confirmation {
   };
 }
 
+/** The busy pop-up's text while sync turns on: a first sync of many records says how far it has come. */
+export function turningOnText(received: number): string {
+  return received === 0 ? DEVICE_SYNC.turningOn : `Turning on sync.. ${plural(received, 'change')} received`;
+}
+
 /** About how far a clock is off, in the largest whole unit that fits. */
 export function aboutDuration(ms: number): string {
   const minutes = Math.round(ms / 60_000);
