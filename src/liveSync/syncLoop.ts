@@ -82,8 +82,11 @@ export const PUSH_DELAY_MS = 300;
 export const RETRY_BACKOFF = { firstMs: 2000, longestMs: 5 * 60_000 } as const;
 /** How long after the server's time has reached the waiting changes' stamps they are sent again. */
 const CLOCK_MARGIN_MS = 5000;
-/** Changes read from the outbox for one push. */
-export const OUTBOX_BATCH = 2000;
+/**
+ * Changes read from the outbox for one push: as many as one request may carry. Each read and acknowledgement
+ * is a trip to the worker, and a first sync of 10,000 transactions is some 270,000 changes.
+ */
+export const OUTBOX_BATCH = SYNC_LIMITS.maxChanges;
 
 /** An error's HTTP status where it carries one (0: the server was not reached). */
 function statusOf(error: unknown): number | null {
