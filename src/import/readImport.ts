@@ -23,7 +23,8 @@ const startsWith = (bytes: Uint8Array, ...magic: number[]) => magic.every((b, i)
 function refuseKnownBinary(bytes: Uint8Array): void {
   if (startsWith(bytes, 0xd0, 0xcf, 0x11, 0xe0)) {
     throw new ImportRefused(
-      'This is an older Excel workbook (.xls). Save it as .xlsx or CSV in the spreadsheet program, then import that.',
+      // Workbooks protected by a password are stored in this older container too.
+      'This is an older Excel workbook (.xls) or one protected by a password. Save it as .xlsx without a password, or as CSV, then import that.',
     );
   }
   if (startsWith(bytes, 0x25, 0x50, 0x44, 0x46)) {
