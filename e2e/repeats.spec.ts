@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { db, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { expect, fixedNow, holdClock, screenshotPath, test } from './support/test.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -84,4 +85,77 @@ test('changing one occurrence asks how far; "Only this one" leaves the others as
   expect(values).toEqual([850, 900]);
   const [rule] = (await db(page, 'repeatDb', 'observeRepeats')) ?? [];
   expect(rule?.value).toBe(850);
+});
+
+/** An accessibility scan of what is on screen; the page stack has no main landmark, a matter of the whole app. */
+async function expectNoViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['landmark-one-main']).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+/** A repeating expense created through the database, first falling `inDays` days from the page's today. */
+async function repeatingExpense(page: Page, title: string, value: string, inDays: number): Promise<void> {
+  const [category] = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? [];
+  const [wallet] = (await db(page, 'walletDb', 'fetchWallets')) ?? [];
+  const start = new Date(fixedNow().getTime() + inDays * DAY);
+  start.setHours(9, 0, 0, 0);
+  const on = format(start, 'yyyy-MM-dd');
+  await db(
+    page,
+    'repeatDb',
+    'createRepeat',
+    {
+      entry: {
+        type: 'expense',
+        moneyDate: start.getTime(),
+        value,
+        title,
+        category_id: category!.id,
+        walletId: wallet!.id,
+      },
+      timing: { unit: 'week', every: 1, untilOn: null, count: null },
+      startOn: on,
+      atMinute: 540,
+    },
+    format(fixedNow(), 'yyyy-MM-dd'),
+  );
+}
+
+test('Home names what falls due in the next days; Upcoming lists it with the month’s total, and a rule is skipped, paused and ended from its page', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  await openApp(page);
+  await repeatingExpense(page, 'Gym', '0.1', 2);
+  await repeatingExpense(page, 'Lunch', '0.2', 3);
+  const line = page.getByTestId('upcoming-line');
+  await expect(line).toHaveText(/Upcoming: Gym on Jun 19, and 1 more this week/);
+  await page.screenshot({ path: screenshotPath('home-upcoming-line.png') });
+  await line.click();
+  const list = page.getByRole('list', { name: 'Next occurrences' });
+  await expect(list.getByTestId('upcoming-row').first()).toContainText('Gym');
+  // Still to come in June: Gym on the 19th and 26th, Lunch on the 20th and 27th, exactly.
+  await expect(page.getByRole('region', { name: 'Still to come in June' })).toContainText('0.60');
+  await page.screenshot({ path: screenshotPath('upcoming.png'), fullPage: true });
+  await expectNoViolations(page);
+
+  await list.getByTestId('upcoming-row').first().click();
+  const rule = page.getByRole('region', { name: 'What it writes' });
+  await expect(rule.getByText('Next: Fri, Jun 19, 2026')).toBeVisible();
+  await page.getByRole('button', { name: 'Skip Fri, Jun 19, 2026' }).click();
+  await expect(rule.getByText('Next: Fri, Jun 26, 2026')).toBeVisible();
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(rule.getByText('Paused', { exact: true })).toBeVisible();
+  await page.screenshot({ path: screenshotPath('repeat-page.png') });
+  await expectNoViolations(page);
+  await page.getByRole('button', { name: 'End repeating' }).click();
+  await page
+    .getByRole('dialog', { name: 'End this repeating entry?' })
+    .getByRole('button', { name: 'End' })
+    .click();
+  await expect(rule.getByText('Ended', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(list.getByTestId('upcoming-row').first()).toContainText('Lunch');
+  await expect(list.getByText('Gym')).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Still to come in June' })).toContainText('0.40');
 });

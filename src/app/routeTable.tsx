@@ -118,6 +118,14 @@ const pages: Record<Exclude<PageRoute, typeof Routes.EDITOR>, LoadedScreen> = {
     () => import('../screens/stats/CategoryHistoryScreen.tsx'),
     (m) => m.CategoryHistoryScreen,
   ),
+  [Routes.UPCOMING]: loadScreen(
+    () => import('../screens/upcoming/UpcomingScreen.tsx'),
+    (m) => m.UpcomingScreen,
+  ),
+  [Routes.REPEAT]: loadScreen(
+    () => import('../screens/upcoming/RepeatScreen.tsx'),
+    (m) => m.RepeatScreen,
+  ),
   [Routes.ABOUT]: loadScreen(
     () => import('../screens/settings/About.tsx'),
     (m) => m.About,

@@ -60,6 +60,11 @@ export interface ExportRouteParams {
   };
 }
 
+/** One repeating entry's page. */
+export interface RepeatRouteParams {
+  repeatId?: string;
+}
+
 export interface RouteParams {
   /** The tab shell; `screen` selects a tab. */
   [Routes.TAB_NAVIGATOR]: { screen?: TabRoute };
@@ -78,6 +83,8 @@ export interface RouteParams {
   [Routes.IMPORT]: NoParams;
   [Routes.SEARCH]: NoParams;
   [Routes.CATEGORY_HISTORY]: CategoryHistoryParams;
+  [Routes.UPCOMING]: NoParams;
+  [Routes.REPEAT]: RepeatRouteParams;
 }
 
 /** The params argument of a route: optional where the route needs none of them. */

@@ -16,6 +16,8 @@ export const Routes = {
   IMPORT: 'ImportScreen',
   SEARCH: 'SearchScreen',
   CATEGORY_HISTORY: 'CategoryHistoryScreen',
+  UPCOMING: 'UpcomingScreen',
+  REPEAT: 'RepeatScreen',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

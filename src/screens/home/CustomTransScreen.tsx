@@ -9,10 +9,10 @@ import { useNavigation, useRouteParams } from '../../navigation/navigationContex
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent, reportError } from '../../state/analytics.ts';
 import { usePreferences } from '../../state/store.ts';
+import { useLookups } from '../../state/useLookups.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { customViewOf, deleteAccountText } from './customView.ts';
 import { ExpenseList } from './ExpenseList.tsx';
-import { useLookups } from './useLookups.ts';
 import './home.css';
 
 interface DeletePopup {

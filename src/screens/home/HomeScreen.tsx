@@ -10,11 +10,12 @@ import { firstScreen } from '../../platform/firstScreen.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { getRemoteFlag } from '../../state/remoteFlags.ts';
 import { usePreferences } from '../../state/store.ts';
+import { useLookups } from '../../state/useLookups.ts';
 import { ExpenseList } from './ExpenseList.tsx';
+import { UpcomingLine } from './UpcomingLine.tsx';
 import { useDragHiddenFab } from './useDragHiddenFab.ts';
 import { useEditorLaunches } from './useEditorLaunches.ts';
 import { useHomePeriod } from './useHomePeriod.ts';
-import { useLookups } from './useLookups.ts';
 import './home.css';
 
 /** The first tab: one period's transactions, its totals, and the ways to step, switch and add. */
@@ -73,6 +74,7 @@ export function HomeScreen() {
           </span>
         }
       />
+      <UpcomingLine />
       {pages ? (
         <ExpenseList
           pages={pages}

@@ -21,13 +21,13 @@ import { useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { logEvent } from '../../state/analytics.ts';
 import { usePreferences } from '../../state/store.ts';
+import { useLookups } from '../../state/useLookups.ts';
 import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
 import { ExpenseList } from './ExpenseList.tsx';
 import { loadRecent, saveRecent, withRecent } from './recentSearches.ts';
 import { filterChips, NO_FILTERS, type SearchFilters, searchRequest } from './searchFilters.ts';
 import { countText, searchAsked } from './searchText.ts';
-import { useLookups } from './useLookups.ts';
 import './home.css';
 import './search.css';
 

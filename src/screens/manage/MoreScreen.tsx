@@ -89,6 +89,8 @@ export function MoreScreen() {
         return navigation.navigate(Routes.EXPORTS);
       case 'import':
         return navigation.navigate(Routes.IMPORT);
+      case 'upcoming':
+        return navigation.navigate(Routes.UPCOMING);
       case 'settings':
         return navigation.navigate(Routes.SETTINGS);
       case 'whats-new':

@@ -35,7 +35,7 @@ describe('texts of the management screens', () => {
     });
   });
 
-  test('the More entries: six, then five under About, which carries the version', () => {
+  test('the More entries: seven, then five under About, which carries the version', () => {
     const [first, about] = moreSections('sync line', '1.2.3');
     expect(first?.heading).toBeUndefined();
     expect(first?.entries.map((e) => e.title)).toEqual([
@@ -44,6 +44,7 @@ describe('texts of the management screens', () => {
       'Sync',
       'Export Transactions',
       'Import Transactions',
+      'Upcoming',
       'Settings',
     ]);
     expect(first?.entries[2]?.description).toBe('sync line');
@@ -60,7 +61,7 @@ describe('texts of the management screens', () => {
     'Rate and Feedback are offered only where the server has somewhere for them: $offered',
     ({ offered, titles }) => {
       const [first, about] = moreSections('sync line', '1.2.3', offered);
-      expect(first?.entries).toHaveLength(6);
+      expect(first?.entries).toHaveLength(7);
       expect(about?.entries.map((e) => e.title)).toEqual(titles);
     },
   );

@@ -6,6 +6,7 @@ export type MoreAction =
   | 'sync'
   | 'export'
   | 'import'
+  | 'upcoming'
   | 'settings'
   | 'whats-new'
   | 'rate'
@@ -61,6 +62,12 @@ export function moreSections(
           description: "Bring transactions from a bank's file or another app",
           glyph: 'file-import-outline',
           action: 'import',
+        },
+        {
+          title: 'Upcoming',
+          description: 'Repeating entries and what comes next',
+          glyph: 'calendar-clock',
+          action: 'upcoming',
         },
         {
           title: 'Settings',

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { categoryDb, walletDb } from '../../database/index.ts';
-import type { Category, WalletDBModel } from '../../database/records.ts';
-import { useObservedQuery } from '../../state/useObservedQuery.ts';
+import { categoryDb, walletDb } from '../database/index.ts';
+import type { Category, WalletDBModel } from '../database/records.ts';
+import { useObservedQuery } from './useObservedQuery.ts';
 
 export interface Lookups {
   categories: ReadonlyMap<string, Category>;
