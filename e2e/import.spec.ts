@@ -108,6 +108,73 @@ test('a bank CSV imports through its mapping and preview, shows on Home and is u
   expect(await db(page, 'moneyDb', 'fetchCountMoney')).toBe(1);
 });
 
+/** A bank's OFX statement: each transaction with the bank's own id. */
+const ofx = (
+  transactions: readonly [id: string, date: string, amount: string, name: string][],
+) => `OFXHEADER:100
+DATA:OFXSGML
+VERSION:102
+
+<OFX><BANKMSGSRSV1><STMTTRNRS><STMTRS><CURDEF>EUR
+<BANKACCTFROM><BANKID>123<ACCTID>987654<ACCTTYPE>CHECKING</BANKACCTFROM>
+<BANKTRANLIST><DTSTART>20260601<DTEND>20260616
+${transactions
+  .map(
+    ([id, date, amount, name]) =>
+      `<STMTTRN><TRNTYPE>${amount.startsWith('-') ? 'DEBIT' : 'CREDIT'}<DTPOSTED>${date}<TRNAMT>${amount}<FITID>${id}<NAME>${name}</STMTTRN>`,
+  )
+  .join('\n')}
+</BANKTRANLIST></STMTRS></STMTTRNRS></BANKMSGSRSV1></OFX>
+`;
+
+test('a bank statement goes to the account picked, every screen follows, and the next statement skips what it repeats', async ({
+  page,
+}) => {
+  await openApp(page);
+  await db(page, 'walletDb', 'createNewWallet', {
+    accountName: 'Checking',
+    initialValue: null,
+    showInHomeScreen: true,
+    icon: 'MaterialCommunityIcons:bank',
+  });
+  await openImport(page);
+  const may = ofx([
+    ['F-1', '20260602', '-20.00', 'Pharmacy'],
+    ['F-2', '20260605', '1500.00', 'Salary June'],
+  ]);
+  await page
+    .getByTestId('import-file')
+    .setInputFiles({ name: 'june.ofx', mimeType: 'application/x-ofx', buffer: Buffer.from(may) });
+  const account = page.getByRole('combobox', { name: '2 transactions with no account go to' });
+  await account.selectOption({ label: 'Checking' });
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('heading', { name: '2 transactions will be added' })).toBeVisible();
+  await page.getByTestId('import-now').click();
+  await expect(page.getByText('Imported 2 transactions')).toBeVisible();
+
+  // The More tab's balances follow at once: 1500 in, 20 out, all in Checking.
+  await page.getByRole('tab', { name: 'More' }).click();
+  await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: 1480');
+
+  // The next statement repeats one transaction under the same bank id, with its amount corrected.
+  await page.getByRole('button', { name: /^Import Transactions/ }).click();
+  const next = ofx([
+    ['F-2', '20260605', '1500.50', 'Salary June'],
+    ['F-3', '20260615', '-7.25', 'Bakery'],
+  ]);
+  await page
+    .getByTestId('import-file')
+    .setInputFiles({ name: 'june-2.ofx', mimeType: 'application/x-ofx', buffer: Buffer.from(next) });
+  await account.selectOption({ label: 'Checking' });
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('heading', { name: '1 transaction will be added' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '1 transaction already on this phone' })).toBeVisible();
+  await page.getByTestId('import-now').click();
+  await expect(page.getByText('Imported 1 transaction', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'More' }).click();
+  await expect(page.getByTestId('accounts-overall')).toHaveText('Overall: 1472.75');
+});
+
 test('the import screen offers an import back for a week, and a refused file changes nothing', async ({
   page,
 }) => {

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { Header } from '../../controls/Header.tsx';
 import { LoadingPopupModal } from '../../controls/LoadingPopupModal.tsx';
@@ -25,6 +26,15 @@ export function ImportScreen() {
   const flow = useImportFlow();
   // Back goes one step back; on the first step it closes the screen.
   useBackHandler(flow.back);
+  // The button that led to a step goes with the step before it: focus moves to the new step, so a keyboard
+  // or screen reader carries on from its start rather than from the top of the page.
+  const stepHost = useRef<HTMLElement>(null);
+  const shownStep = useRef(flow.step);
+  useEffect(() => {
+    if (shownStep.current === flow.step) return;
+    shownStep.current = flow.step;
+    stepHost.current?.focus();
+  }, [flow.step]);
 
   return (
     <div className="pk-page import-screen">
@@ -36,10 +46,17 @@ export function ImportScreen() {
           if (!flow.back()) navigation.goBack();
         }}
       />
-      {flow.step === 'choose' ? <ChooseFileStep flow={flow} /> : null}
-      {flow.step === 'mapping' ? <MappingStep flow={flow} /> : null}
-      {flow.step === 'names' ? <NamesStep flow={flow} /> : null}
-      {flow.step === 'preview' ? <PreviewStep flow={flow} /> : null}
+      <section
+        ref={stepHost}
+        className="import-step-host"
+        tabIndex={-1}
+        aria-label={SUBTITLES[flow.step] ?? 'Choose a file'}
+      >
+        {flow.step === 'choose' ? <ChooseFileStep flow={flow} /> : null}
+        {flow.step === 'mapping' ? <MappingStep flow={flow} /> : null}
+        {flow.step === 'names' ? <NamesStep flow={flow} /> : null}
+        {flow.step === 'preview' ? <PreviewStep flow={flow} /> : null}
+      </section>
       <LoadingPopupModal
         visible={flow.busy !== null}
         text={flow.busy?.text ?? ''}

@@ -1,7 +1,13 @@
 import { useId } from 'react';
 import { DateUtils } from '../../dates/index.ts';
 import { dateOrderExample } from '../../import/importReader.ts';
-import type { ColumnMapping, DateOrder, ImportRow, MappedRows } from '../../import/importTypes.ts';
+import type {
+  ColumnMapping,
+  DateOrder,
+  ImportRow,
+  ImportTable,
+  MappedRows,
+} from '../../import/importTypes.ts';
 import { usePreferences } from '../../state/store.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { type ImportFlow, useMappingSample } from './useImportFlow.ts';
@@ -19,6 +25,19 @@ const FIELDS: readonly { field: ColumnField; title: string }[] = [
   { field: 'account', title: 'Account' },
   { field: 'title', title: 'Title' },
   { field: 'note', title: 'Note' },
+];
+
+const DELIMITERS: readonly { value: NonNullable<ImportTable['delimiter']>; title: string }[] = [
+  { value: ',', title: 'Comma' },
+  { value: ';', title: 'Semicolon' },
+  { value: '\t', title: 'Tab' },
+];
+
+const ENCODINGS: readonly { value: NonNullable<ImportTable['encoding']>; title: string }[] = [
+  { value: 'utf-8', title: 'UTF-8' },
+  { value: 'windows-1252', title: 'Windows (Western)' },
+  { value: 'utf-16le', title: 'UTF-16 LE' },
+  { value: 'utf-16be', title: 'UTF-16 BE' },
 ];
 
 const ORDERS: readonly { value: DateOrder; title: string }[] = [
@@ -132,6 +151,42 @@ export function MappingStep({ flow }: { flow: ImportFlow }) {
         <h2 id={`${ids}-reading`} className="import-card__title">
           How values read
         </h2>
+        {table.format === 'csv' && table.delimiter && table.encoding ? (
+          <>
+            <label className="import-field import-field--inline">
+              <span className="import-field__label">Separator</span>
+              <select
+                className="import-select"
+                value={table.delimiter}
+                onChange={(event) =>
+                  flow.rereadTable({ delimiter: event.target.value as NonNullable<ImportTable['delimiter']> })
+                }
+              >
+                {DELIMITERS.map((choice) => (
+                  <option key={choice.value} value={choice.value}>
+                    {choice.title}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="import-field import-field--inline">
+              <span className="import-field__label">Text encoding</span>
+              <select
+                className="import-select"
+                value={table.encoding}
+                onChange={(event) =>
+                  flow.rereadTable({ encoding: event.target.value as NonNullable<ImportTable['encoding']> })
+                }
+              >
+                {ENCODINGS.map((choice) => (
+                  <option key={choice.value} value={choice.value}>
+                    {choice.title}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </>
+        ) : null}
         <label className="import-field import-field--inline">
           <span className="import-field__label">Date order</span>
           <select

@@ -169,6 +169,8 @@ export function useImportFlow() {
   // A second tap before the busy pop-up is drawn must not start the same work twice.
   const working = useRef(false);
   const alive = useRef(true);
+  /** The file being imported, to read again with other choices. */
+  const picked = useRef<File | null>(null);
 
   const loadRecent = useCallback(() => {
     importDb.recentImports(Date.now()).then(
@@ -245,8 +247,18 @@ export function useImportFlow() {
     setStep('preview');
   };
 
+  /** Shows a table read from the file: with the mapping last used for its headers, else the one guessed. */
+  const showTable = async (read_: ImportTable) => {
+    const kept = await memory.read(mappingKey(read_.headers), read_.headers.length);
+    if (!alive.current) return;
+    setTable(read_);
+    setMapping(kept ?? guessMapping(read_));
+    setStep('mapping');
+  };
+
   const pickFile = (file: File) => {
     setFileName(file.name);
+    picked.current = file;
     void work('Reading the file…', 'reading of the file', async () => {
       const [result, names_] = await Promise.all([
         readImportFile(file, { onProgress: progressOf('Reading the file…') }),
@@ -261,11 +273,22 @@ export function useImportFlow() {
         await settleRows({ format: result.format, rows: result.rows, problems: result.problems }, names_);
         return;
       }
-      const kept = await memory.read(mappingKey(result.table.headers), result.table.headers.length);
-      if (!alive.current) return;
-      setTable(result.table);
-      setMapping(kept ?? guessMapping(result.table));
-      setStep('mapping');
+      await showTable(result.table);
+    });
+  };
+
+  /** Reads the CSV file again with the delimiter or encoding the user chose over the ones found. */
+  const rereadTable = (choice: Pick<ImportTable, 'delimiter' | 'encoding'>) => {
+    const file = picked.current;
+    if (!file || !table) return;
+    void work('Reading the file…', 'reading of the file', async () => {
+      const result = await readImportFile(file, {
+        delimiter: choice.delimiter ?? table.delimiter,
+        encoding: choice.encoding ?? table.encoding,
+        onProgress: progressOf('Reading the file…'),
+      });
+      if (!alive.current || result.kind !== 'table') return;
+      await showTable(result.table);
     });
   };
 
@@ -349,6 +372,7 @@ export function useImportFlow() {
     busy,
     recent: useMemo(() => recent, [recent]),
     pickFile,
+    rereadTable,
     confirmMapping,
     confirmNames,
     runImport,
