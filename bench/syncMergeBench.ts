@@ -122,6 +122,16 @@ async function main(): Promise<void> {
       console.log(`New device, first sync (${pages.length} pages): ${formatTimes(apply)}`);
       console.log(`Restore of the same rows:             ${formatTimes(restore)}`);
       console.log(`Ratio: ${(median(apply) / median(restore)).toFixed(2)}× (budget 1.5×)`);
+      // A restore on a synced device also deletes the rows it replaces everywhere and sends every row it brings.
+      const syncedRestore = await timeRuns(
+        RUNS,
+        () => op.restoreAll(fresh.store, seed),
+        () => {
+          op.syncStop(fresh.store);
+          op.syncStart(fresh.store, { deviceId: 'fresh', seed: true });
+        },
+      );
+      console.log(`Restore over them with sync on:       ${formatTimes(syncedRestore)}`);
     } finally {
       fresh.close();
     }
