@@ -14,10 +14,10 @@ export interface WalletBalance {
  * Each transaction's amount as it moves one account: income in, expense out, a transfer out of the account
  * it leaves and into the one it goes to (the only rows with `to_wallet_id`, found by its index).
  */
-export const ACCOUNT_MOVES = `SELECT wallet_id, money_date_at, CASE WHEN type = 'income' THEN value ELSE -value END AS amount
+const MOVES = `SELECT wallet_id, CASE WHEN type = 'income' THEN value ELSE -value END AS amount
   FROM money WHERE type IN ('income', 'expense', 'transfer')
   UNION ALL
-  SELECT to_wallet_id, money_date_at, value FROM money WHERE to_wallet_id IS NOT NULL AND type = 'transfer'`;
+  SELECT to_wallet_id, value FROM money WHERE to_wallet_id IS NOT NULL AND type = 'transfer'`;
 
 export const walletTotalsOperations = {
   /** Every account that has transactions, with its balance; an account without any has none listed. */
@@ -25,7 +25,7 @@ export const walletTotalsOperations = {
     return store.read(() =>
       store.driver
         .all(
-          `SELECT wallet_id, ${exactSumColumns('amount')} FROM (${ACCOUNT_MOVES}) GROUP BY wallet_id ORDER BY wallet_id`,
+          `SELECT wallet_id, ${exactSumColumns('amount')} FROM (${MOVES}) GROUP BY wallet_id ORDER BY wallet_id`,
           [],
         )
         .map((row) => ({ walletId: String(row.wallet_id), balance: decimalText(row.whole, row.micros) })),
