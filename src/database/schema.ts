@@ -3,7 +3,7 @@
 // is read from and the record types themselves are all derived from it, so the shape is written down once.
 
 export const DATABASE_NAME = 'pursekeep';
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 export type ColumnType = 'string' | 'number' | 'boolean';
 

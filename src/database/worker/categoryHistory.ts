@@ -20,22 +20,28 @@ export interface CategoryMonth {
 export const categoryHistoryOperations = {
   fetchCategoryHistory(store: Store, categoryId: string, edges: readonly number[]): CategoryMonth[] {
     const id = requireText(categoryId, 'The category');
-    const { values, params } = stretchValues(checkedEdges(edges));
+    const checked = checkedEdges(edges);
+    const { values, params } = stretchValues(checked);
     return store.read((tx) => {
+      // The category's rows are read once, by its index, each finding its month among the few: joined the
+      // other way round, the index would be walked once for every month.
       const rows = store.driver.all(
         `WITH stretch(i, start, stop) AS (VALUES ${values})
-         SELECT stretch.i AS i, COUNT(money.id) AS n, ${exactSumColumns('money.value')}
-         FROM stretch LEFT JOIN money ON money.category_id = ?
+         SELECT stretch.i AS i, COUNT(*) AS n, ${exactSumColumns('money.value')}
+         FROM money CROSS JOIN stretch
+         WHERE money.category_id = ? AND money.money_date_at >= ? AND money.money_date_at < ?
            AND money.money_date_at >= stretch.start AND money.money_date_at < stretch.stop
-         GROUP BY stretch.i ORDER BY stretch.i`,
-        [...params, id],
+         GROUP BY stretch.i`,
+        [...params, id, checked[0] as number, checked.at(-1) as number],
       );
+      const byStretch = new Map(rows.map((row) => [Number(row.i), row]));
       const budgets = tx.select({ table: 'pursekeep', where: [eq('category_id', id)] }).map(rawToPursekeep);
-      return rows.map((row, i) => {
-        const month = { start: edges[i] as number, end: (edges[i + 1] as number) - 1 };
+      return checked.slice(0, -1).map((start, i) => {
+        const month = { start, end: (checked[i + 1] as number) - 1 };
+        const row = byStretch.get(i);
         return {
-          total: decimalText(row.whole, row.micros),
-          count: Number(row.n ?? 0),
+          total: decimalText(row?.whole, row?.micros),
+          count: Number(row?.n ?? 0),
           budget: budgets.find((b) => coversMonth(b, month))?.budgetValue ?? null,
         };
       });

@@ -93,6 +93,15 @@ export function tableIndexes(
       create: `CREATE UNIQUE INDEX IF NOT EXISTS "${OCCURRENCE_INDEX}" ON "money" ("repeat_id", "repeat_on") WHERE "repeat_id" IS NOT NULL`,
     });
   }
+  // The charts over time add up income and expense per month: with the type and the amount beside the date
+  // in one index, a month's rows are summed from the index alone, never looked up in the table (since 9).
+  if (table === 'money' && version >= 9) {
+    indexes.push({
+      name: 'money_date_type_value',
+      create:
+        'CREATE INDEX IF NOT EXISTS "money_date_type_value" ON "money" ("money_date_at", "type", "value")',
+    });
+  }
   return indexes;
 }
 
@@ -155,6 +164,10 @@ const UPGRADES: readonly ((driver: SqlDriver) => void)[] = [
   },
   // 7 → 8: the account a repeating transfer goes to.
   (driver) => addColumns(driver, 8),
+  // 8 → 9: the index the charts over time sum months from.
+  (driver) => {
+    for (const statement of indexStatements('money', 9)) driver.exec(statement);
+  },
 ];
 
 /**
