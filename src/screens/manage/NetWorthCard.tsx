@@ -35,7 +35,7 @@ export function NetWorthCard({ currency, position, generation, onRetry }: NetWor
   return (
     <section className="mg-networth" aria-labelledby="mg-networth-title" aria-busy={totals === undefined}>
       <div className="mg-accounts__head">
-        <CategoryIcon icon="MaterialCommunityIcons:chart-line" size={24} color="var(--color-text)" />
+        <CategoryIcon icon="MaterialCommunityIcons:bank" size={24} color="var(--color-text)" />
         <div className="mg-accounts__titles">
           <h2 id="mg-networth-title" className="mg-accounts__title">
             Net worth
