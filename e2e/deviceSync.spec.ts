@@ -213,6 +213,41 @@ test('a device closed while the other changes things catches up when it starts a
   await secondContext.close();
 });
 
+test('a device signed out before its changes went loses none of them: they go once it signs in again', async ({
+  page,
+  browser,
+}) => {
+  const { first, second, secondContext } = await twoDevices(page, browser, ['Before']);
+  // The server takes no changes for a while, so the entry waits on the second device.
+  await second.route('**/sync/changes', (route) =>
+    route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue(),
+  );
+  await addOneMoney(second, { title: 'Made before signing out' });
+  await expect(syncSwitch(second)).toHaveAccessibleDescription(
+    /Can't reach the server; \d+ changes? made here wait/,
+  );
+  await second.getByRole('button', { name: 'Sign out' }).click();
+  await second.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(second.getByRole('button', { name: 'Sign in with e-mail' })).toBeVisible();
+  await second.unroute('**/sync/changes');
+  await addOneMoney(first, { title: 'Made while the other was signed out' });
+  await second.waitForTimeout(1000);
+  expect(await titles(second)).not.toContain('Made while the other was signed out');
+  expect(await titles(first)).not.toContain('Made before signing out');
+
+  const email = await first
+    .getByText(/^sync-.*@example\.org$/)
+    .first()
+    .textContent();
+  await signIn(second, email ?? '', false);
+  await expect(syncSwitch(second)).toHaveAttribute('aria-checked', 'true');
+  for (const device of [first, second])
+    await expect
+      .poll(() => titles(device))
+      .toEqual(['Before', 'Made before signing out', 'Made while the other was signed out']);
+  await secondContext.close();
+});
+
 test('a second tab of a device takes the sync over with the database, and the changes keep coming', async ({
   page,
   browser,

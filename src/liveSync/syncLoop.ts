@@ -235,16 +235,15 @@ export function createSyncLoop(options: SyncLoopOptions) {
     if (!wantPush && !wantPull) return;
     if (!options.online()) {
       // Nothing goes out, but the screen still says how much waits here.
-      set({ problem: { kind: 'offline' } });
       const { waiting } = await worker.syncState().catch(() => status);
-      set({ waiting });
+      set({ problem: { kind: 'offline' }, waiting });
       return;
     }
     const pushing = wantPush;
     const pulling = wantPull;
     set({ running: true, received: 0 });
     running = work()
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         // What was asked is asked again on the retry.
         wantPush ||= pushing;
         wantPull ||= pulling;
@@ -252,7 +251,9 @@ export function createSyncLoop(options: SyncLoopOptions) {
         const ceiling = Math.min(RETRY_BACKOFF.longestMs, RETRY_BACKOFF.firstMs * 2 ** (failures - 1));
         const delay = Math.round(ceiling * (0.5 + random() / 2));
         const problem = options.online() ? problemOf(error, now() + delay) : ({ kind: 'offline' } as const);
-        set({ problem });
+        // The screen says what waits here while the server cannot take it.
+        const { waiting } = await worker.syncState().catch(() => status);
+        set({ problem, waiting });
         if (problem.kind === 'failed' || problem.kind === 'storageFull') options.onError?.(error);
         if (problem.kind !== 'offline' && !waitsForUser(problem)) schedule(delay);
       })
