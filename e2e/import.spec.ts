@@ -252,3 +252,35 @@ test('a file dropped on the screen names categories and accounts: matched, creat
   const after = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? [];
   expect(after.map((c) => c.title)).not.toContain('Pets');
 });
+
+test('a QIF file, whose dates could read either way, is read again in the order chosen', async ({ page }) => {
+  await openApp(page);
+  await openImport(page);
+  const qif = [
+    '!Type:Bank',
+    'D03/04/2026',
+    'T-12.00',
+    'PBookshop',
+    '^',
+    'D05/04/2026',
+    'T-3.00',
+    'PKiosk',
+    '^',
+    '',
+  ].join('\n');
+  await page
+    .getByTestId('import-file')
+    .setInputFiles({ name: 'old.qif', mimeType: 'application/qif', buffer: Buffer.from(qif) });
+  await page.getByRole('button', { name: 'Next' }).click();
+  const preview = page.getByTestId('import-preview');
+  await expect(preview.getByText('Mar 4, 2026 to May 4, 2026')).toBeVisible();
+  await page.getByRole('combobox', { name: 'Date order' }).selectOption({ label: 'DD/MM/YYYY' });
+  // Read again, the file comes back through its account step.
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(preview.getByText('Apr 3, 2026 to Apr 5, 2026')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Date order' })).toHaveValue('dmy');
+  await page.getByTestId('import-now').click();
+  await expect(page.getByText('Imported 2 transactions')).toBeVisible();
+  const dates = ((await db(page, 'moneyDb', 'getAllMoneyFetch')) ?? []).map((m) => m.moneyDate).sort();
+  expect(dates).toEqual([new Date(2026, 3, 3).getTime(), new Date(2026, 3, 5).getTime()]);
+});

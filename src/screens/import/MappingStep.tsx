@@ -10,6 +10,7 @@ import type {
 } from '../../import/importTypes.ts';
 import { usePreferences } from '../../state/store.ts';
 import { getReadableAmount } from '../../theme/format.ts';
+import { DATE_ORDERS } from './importTexts.ts';
 import { type ImportFlow, useMappingSample } from './useImportFlow.ts';
 
 type ColumnField =
@@ -38,12 +39,6 @@ const ENCODINGS: readonly { value: NonNullable<ImportTable['encoding']>; title: 
   { value: 'windows-1252', title: 'Windows (Western)' },
   { value: 'utf-16le', title: 'UTF-16 LE' },
   { value: 'utf-16be', title: 'UTF-16 BE' },
-];
-
-const ORDERS: readonly { value: DateOrder; title: string }[] = [
-  { value: 'dmy', title: 'DD/MM/YYYY' },
-  { value: 'mdy', title: 'MM/DD/YYYY' },
-  { value: 'ymd', title: 'YYYY/MM/DD' },
 ];
 
 /**
@@ -194,7 +189,7 @@ export function MappingStep({ flow }: { flow: ImportFlow }) {
             value={mapping.dateOrder}
             onChange={(event) => set({ ...mapping, dateOrder: event.target.value as DateOrder })}
           >
-            {ORDERS.map((order) => (
+            {DATE_ORDERS.map((order) => (
               <option key={order.value} value={order.value}>
                 {order.title}
               </option>

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
-import { counted, dateSpan, problemLines } from './importTexts.ts';
+import { counted, DATE_ORDERS, dateSpan, problemLines } from './importTexts.ts';
 import type { ImportFlow } from './useImportFlow.ts';
 
 /** Rows that cannot be read, listed by line before the rest are only counted. */
@@ -32,6 +32,37 @@ export function PreviewStep({ flow }: { flow: ImportFlow }) {
         {span ? <p className="import-summary__line">{span}</p> : null}
         {names.length > 0 ? <p className="import-summary__line">With {names.join(' and ')}</p> : null}
       </section>
+      {read.format === 'qif' ? (
+        <section className="import-card" aria-labelledby={`${ids}-dates`}>
+          <h2 id={`${ids}-dates`} className="import-card__title">
+            Dates
+          </h2>
+          <p className="import-card__note">
+            QIF files do not say in which order they write dates. Check the dates above; if they are wrong,
+            choose the order the file uses.
+          </p>
+          <label className="import-field import-field--inline">
+            <span className="import-field__label">Date order</span>
+            <select
+              className="import-select"
+              value={flow.qifOrder ?? ''}
+              onChange={(event) => {
+                const order = DATE_ORDERS.find((o) => o.value === event.target.value);
+                if (order) flow.rereadRows(order.value);
+              }}
+            >
+              <option value="" disabled={flow.qifOrder !== null}>
+                As guessed
+              </option>
+              {DATE_ORDERS.map((order) => (
+                <option key={order.value} value={order.value}>
+                  {order.title}
+                </option>
+              ))}
+            </select>
+          </label>
+        </section>
+      ) : null}
       {preview.duplicates > 0 ? (
         <section className="import-card" aria-labelledby={`${ids}-duplicates`}>
           <h2 id={`${ids}-duplicates`} className="import-card__title">

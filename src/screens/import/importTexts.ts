@@ -1,7 +1,7 @@
 // What the import screen says, worked out apart from the screen so each sentence is tested. Pure.
 
 import { DateUtils } from '../../dates/index.ts';
-import type { RowProblem } from '../../import/importTypes.ts';
+import type { DateOrder, RowProblem } from '../../import/importTypes.ts';
 
 const NUMBER = new Intl.NumberFormat('en-US');
 
@@ -45,3 +45,10 @@ export const importedText = (added: number): string => `Imported ${counted(added
 /** After an undo: "Import undone: 1,234 transactions removed". */
 export const undoneText = (removed: number): string =>
   `Import undone: ${counted(removed, 'transaction')} removed`;
+
+/** The date orders a person can choose, as they read. */
+export const DATE_ORDERS: readonly { value: DateOrder; title: string }[] = [
+  { value: 'dmy', title: 'DD/MM/YYYY' },
+  { value: 'mdy', title: 'MM/DD/YYYY' },
+  { value: 'ymd', title: 'YYYY/MM/DD' },
+];

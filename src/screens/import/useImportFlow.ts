@@ -24,6 +24,7 @@ import {
 } from '../../import/importReader.ts';
 import type {
   ColumnMapping,
+  DateOrder,
   ImportFormat,
   ImportRow,
   ImportTable,
@@ -166,6 +167,8 @@ export function useImportFlow() {
   const [keepDuplicates, setKeepDuplicates] = useState(false);
   const [busy, setBusy] = useState<Busy | null>(null);
   const [recent, setRecent] = useState<RecentImport[] | null>(null);
+  /** The date order a QIF file was read again with; null while it is the one guessed. */
+  const [qifOrder, setQifOrder] = useState<DateOrder | null>(null);
   // A second tap before the busy pop-up is drawn must not start the same work twice.
   const working = useRef(false);
   const alive = useRef(true);
@@ -258,6 +261,7 @@ export function useImportFlow() {
 
   const pickFile = (file: File) => {
     setFileName(file.name);
+    setQifOrder(null);
     picked.current = file;
     void work('Reading the file…', 'reading of the file', async () => {
       const [result, names_] = await Promise.all([
@@ -274,6 +278,18 @@ export function useImportFlow() {
         return;
       }
       await showTable(result.table);
+    });
+  };
+
+  /** Reads a QIF file again with the date order the user chose over the one guessed. */
+  const rereadRows = (dateOrder: DateOrder) => {
+    const file = picked.current;
+    if (!file || !stored) return;
+    void work('Reading the file…', 'reading of the file', async () => {
+      const result = await readImportFile(file, { dateOrder, onProgress: progressOf('Reading the file…') });
+      if (!alive.current || result.kind !== 'rows') return;
+      setQifOrder(dateOrder);
+      await settleRows({ format: result.format, rows: result.rows, problems: result.problems }, stored);
     });
   };
 
@@ -373,6 +389,8 @@ export function useImportFlow() {
     recent: useMemo(() => recent, [recent]),
     pickFile,
     rereadTable,
+    rereadRows,
+    qifOrder,
     confirmMapping,
     confirmNames,
     runImport,
