@@ -46,6 +46,8 @@ firstScreen.whenShown(() =>
       .then((module) => module.deviceSync.start())
       .catch((error: unknown) => console.error('Device sync could not start:', error));
     void preloadEditorScreen().catch(() => undefined);
+    // The daily notice names what repeats on its day from a list the open app keeps.
+    void import('./dueSoonNote.ts').then((module) => module.followDueSoon()).catch(() => undefined);
     // The other tabs' and pages' code, so a screen's first open draws at once: one at a time in idle moments,
     // through the service worker, from the second start on. On a first visit the worker is still fetching every
     // file to keep, and the screens' code evaluated on top of that slowed the first screen's paint (measured);

@@ -69,3 +69,10 @@ export function expectedThisMonth(
 /** The occurrences within `days` days from `today` (today included): for Home's line. */
 export const dueWithin = (rules: readonly Repeat[], today: string, days: number): UpcomingItem[] =>
   upcomingOccurrences(rules, addDays(today, days - 1)).filter((item) => item.on >= today);
+
+/** What a repeating entry is called: its title, else its category's name, else what it is. */
+export function ruleName(rule: Repeat, categories: ReadonlyMap<string, { title: string }>): string {
+  if (rule.title?.trim()) return rule.title.trim();
+  if (rule.type === 'transfer') return 'Transfer';
+  return categories.get(rule.categoryId)?.title ?? 'Repeating entry';
+}

@@ -1,5 +1,7 @@
 import { Preference } from '../state/preference.ts';
 import {
+  DUE_SOON_KEY,
+  dueOn,
   isReminderDue,
   localDay,
   nextReminderAt,
@@ -69,7 +71,8 @@ async function showNow(): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   const registration = await navigator.serviceWorker?.ready;
   if (!registration) return;
-  await registration.showNotification(REMINDER_TITLE, reminderNotification());
+  const dueToday = dueOn(await Preference.getAsyncObject(DUE_SOON_KEY), localDay(Date.now()));
+  await registration.showNotification(REMINDER_TITLE, reminderNotification(dueToday));
 }
 
 /** Shows today's notice if it is owed, and marks the day so no other tab or the service worker repeats it. */

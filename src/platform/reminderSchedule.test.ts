@@ -2,7 +2,15 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { local } from '../dates/testClock.ts';
-import { isReminderDue, nextReminderAt, parseSchedule, reminderNotification } from './reminderSchedule.ts';
+import {
+  dueOn,
+  isReminderDue,
+  nextReminderAt,
+  parseSchedule,
+  REMINDER_BODY,
+  reminderBody,
+  reminderNotification,
+} from './reminderSchedule.ts';
 
 // Only the time of day of the stored moment counts: 20:30 on any date.
 const AT_20_30 = local(2020, 1, 15, 20, 30);
@@ -71,4 +79,17 @@ test('the notice names an icon and a badge the app ships', () => {
     expect(path).toMatch(/^\/icons\/[\w-]+\.png$/);
     expect(existsSync(fileURLToPath(new URL(`../../public${path}`, import.meta.url))), path).toBe(true);
   }
+});
+
+test.each([
+  { names: [], body: REMINDER_BODY },
+  { names: ['Rent'], body: `Due today: Rent. ${REMINDER_BODY}` },
+  { names: ['A', 'B', 'C', 'D', 'E'], body: `Due today: A, B, C and 2 more. ${REMINDER_BODY}` },
+])('the notice names $names.length due today', ({ names, body }) => {
+  expect(reminderBody(names)).toBe(body);
+});
+
+test('a kept list that is not one names nothing', () => {
+  expect(dueOn('garbage', '2026-06-15')).toEqual([]);
+  expect(dueOn({ items: [{ on: '2026-06-15', name: 7 }, null] }, '2026-06-15')).toEqual([]);
 });

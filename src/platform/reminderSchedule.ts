@@ -12,10 +12,42 @@ export const REMINDER_TAG = 'pursekeep-daily-reminder';
 export const REMINDER_TITLE = 'Pursekeep';
 export const REMINDER_BODY = "Don't forget to record today's expenses and income.";
 
+/**
+ * What repeating entries fall on the next days, by name, as the open app last worked it out (key
+ * `repeats_due_soon`): the service worker cannot read the database while it is closed, and the notice names
+ * what falls due on its day from this.
+ */
+export const DUE_SOON_KEY = 'repeats_due_soon';
+
+export interface DueSoon {
+  /** Local day ("YYYY-MM-DD") and the name of what falls on it, in date order. */
+  items: { on: string; name: string }[];
+}
+
+/** The names of what falls due on `day`, from the kept list (anything unreadable names nothing). */
+export function dueOn(value: unknown, day: string): string[] {
+  const items = (value as Partial<DueSoon> | null)?.items;
+  if (!Array.isArray(items)) return [];
+  return items
+    .filter((item) => item?.on === day && typeof item.name === 'string' && item.name !== '')
+    .map((item) => item.name);
+}
+
+/** Most names one notice lists; the rest are counted. */
+const NAMED_AT_MOST = 3;
+
+/** The notice's text: the usual line, with what repeats today named before it. */
+export function reminderBody(dueToday: readonly string[] = []): string {
+  if (dueToday.length === 0) return REMINDER_BODY;
+  const named = dueToday.slice(0, NAMED_AT_MOST).join(', ');
+  const more = dueToday.length > NAMED_AT_MOST ? ` and ${dueToday.length - NAMED_AT_MOST} more` : '';
+  return `Due today: ${named}${more}. ${REMINDER_BODY}`;
+}
+
 /** The daily notice's options, the same whether the page or the service worker shows it. */
-export function reminderNotification(): NotificationOptions {
+export function reminderNotification(dueToday: readonly string[] = []): NotificationOptions {
   return {
-    body: REMINDER_BODY,
+    body: reminderBody(dueToday),
     tag: REMINDER_TAG,
     icon: '/icons/icon-192.png',
     // One colour on transparency: what the status bar shows of a notification.

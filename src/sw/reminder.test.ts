@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { REMINDER_KEY, REMINDER_TAG } from '../platform/reminderSchedule.ts';
+import { DUE_SOON_KEY, REMINDER_BODY, REMINDER_KEY, REMINDER_TAG } from '../platform/reminderSchedule.ts';
 import { createPreference } from '../state/preference.ts';
 import { notificationTarget, showOwedReminder } from './reminder.ts';
 
@@ -37,6 +37,18 @@ describe('the daily notice on a background wake-up', () => {
       data: { url: '/' },
     });
     expect(JSON.parse(h.kv.get(REMINDER_KEY)!)).toMatchObject({ lastShownDay: '2026-06-15' });
+  });
+
+  test('names what repeats on its day, and only that day', async () => {
+    const h = harness({ enabled: true, time: at(20), lastShownDay: '2026-06-14' });
+    const items = [
+      { on: '2026-06-15', name: 'Rent' },
+      { on: '2026-06-15', name: 'Gym' },
+      { on: '2026-06-16', name: 'Salary' },
+    ];
+    h.kv.set(DUE_SOON_KEY, JSON.stringify({ items }));
+    await showOwedReminder(h.registration, h.preferences, 'granted', at(21));
+    expect(h.shown[0]?.options.body).toBe(`Due today: Rent, Gym. ${REMINDER_BODY}`);
   });
 
   test.each([

@@ -1,6 +1,8 @@
 // The daily notice when the browser wakes the service worker: the same schedule and the same once-a-day
 // record the open app uses, so neither shows a notice the other has already shown.
 import {
+  DUE_SOON_KEY,
+  dueOn,
   isReminderDue,
   localDay,
   parseSchedule,
@@ -25,7 +27,8 @@ export async function showOwedReminder(
   if (!schedule || !isReminderDue(schedule, now)) return false;
   await preferences.storeAsyncObject(REMINDER_KEY, { ...schedule, lastShownDay: localDay(now) });
   if (permission !== 'granted') return false;
-  await registration.showNotification(REMINDER_TITLE, reminderNotification());
+  const dueToday = dueOn(await preferences.getAsyncObject(DUE_SOON_KEY), localDay(now));
+  await registration.showNotification(REMINDER_TITLE, reminderNotification(dueToday));
   return true;
 }
 

@@ -1,6 +1,7 @@
 // What a row of the Upcoming list and of a repeating entry's page says. Pure.
 
 import type { Category, Repeat, WalletDBModel } from '../../database/index.ts';
+import { ruleName } from '../../database/upcoming.ts';
 import { addDays, calendarDateText } from '../../dates/index.ts';
 import type { Lookups } from '../../state/useLookups.ts';
 
@@ -33,9 +34,8 @@ export function ruleLook(rule: Repeat, lookups: Lookups): RuleLook {
     id === null ? '' : ((lookups.wallets.get(id) as WalletDBModel | undefined)?.title ?? '');
   const transfer = rule.type === 'transfer';
   const accounts = transfer ? `${name(rule.walletId)} → ${name(rule.toWalletId)}` : name(rule.walletId);
-  const fallback = transfer ? 'Transfer' : (category?.title ?? 'Repeating entry');
   return {
-    title: rule.title?.trim() ? rule.title : fallback,
+    title: ruleName(rule, lookups.categories),
     icon: transfer ? TRANSFER_ICON : (category?.icon ?? 'MaterialIcons:category'),
     color: transfer ? 'var(--color-hr)' : (category?.color ?? 'var(--color-hr)'),
     sign: transfer ? '' : rule.type === 'income' ? '+' : '-',
