@@ -4,7 +4,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { endOfMonth, startOfMonth, subMonths } from 'date-fns';
 import { db, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { addMoney } from './support/records.ts';
+import { smallTapTargets } from './support/tapTargets.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 
 const history = (page: Page): Locator => page.getByTestId('history');
@@ -133,4 +135,30 @@ test("a category's history opens from its row in Stats", async ({ page }) => {
   const rows = await tableRows(page);
   expect(rows).toHaveLength(12);
   expect(rows.at(-1)).toEqual([`${label(0)} so far`, '30', '90']);
+});
+
+test('the history passes an accessibility scan in light and dark, chart and table, at 320 px', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 760 });
+  await openApp(page);
+  await seed(page);
+  await page.getByRole('tab', { name: 'Stats' }).click();
+  await page.getByRole('button', { name: 'History of Food and Drinks' }).click();
+  await expect(history(page).getByTestId('history-chart')).toBeVisible();
+  const screen = page.locator('.st-history-screen');
+  const check = async (name: string) => {
+    const result = await new AxeBuilder({ page }).include('.st-history-screen').analyze();
+    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    expect(await smallTapTargets(screen)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+    await page.screenshot({ path: screenshotPath(`${name}.png`) });
+  };
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await check(`history-chart-${scheme}`);
+    await history(page).getByRole('button', { name: 'Show as table' }).click();
+    await check(`history-table-${scheme}`);
+    await history(page).getByRole('button', { name: 'Show as chart' }).click();
+  }
 });

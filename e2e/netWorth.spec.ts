@@ -4,7 +4,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { subMonths } from 'date-fns';
 import { db, openApp } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { addMoney, addOneMoney } from './support/records.ts';
+import { smallTapTargets } from './support/tapTargets.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 
 const card = (page: Page): Locator => page.getByRole('region', { name: 'Net worth' });
@@ -93,4 +95,28 @@ test('a transaction added elsewhere moves the figure when the tab is shown again
   await page.getByRole('tab', { name: 'More' }).click();
   await expect(card(page).getByTestId('net-worth-now')).toHaveText('0.30');
   await expect(card(page).getByTestId('net-worth-change')).toHaveText('+ 0.30');
+});
+
+test('the card passes an accessibility scan in light and dark, chart and table, at 320 px', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 760 });
+  await openApp(page);
+  await seed(page);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await expect(card(page).getByTestId('net-worth-chart')).toBeVisible();
+  const check = async (name: string) => {
+    const result = await new AxeBuilder({ page }).include('.mg-networth').analyze();
+    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    expect(await smallTapTargets(card(page))).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+    await card(page).screenshot({ path: screenshotPath(`${name}.png`) });
+  };
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await check(`net-worth-chart-${scheme}`);
+    await card(page).getByRole('button', { name: 'Show as table' }).click();
+    await check(`net-worth-table-${scheme}`);
+    await card(page).getByRole('button', { name: 'Show as chart' }).click();
+  }
 });
