@@ -67,6 +67,7 @@ for (const width of [390, 320]) {
     // Changed in the second month for that month only: the months around it keep 100.
     await step(page, 'Previous period');
     let edit = await openEdit(page, 'Shopping');
+    await expect(card(page, 'Shopping').getByTestId('card-repeats')).toHaveText('Repeats every month');
     await expect(edit.getByRole('switch', { name: 'Repeat every month' })).toBeChecked();
     await edit.getByLabel('Budget').fill('60');
     await edit.getByRole('button', { name: 'SAVE' }).click();
@@ -77,6 +78,8 @@ for (const width of [390, 320]) {
     await thisMonth.click();
     await expect(edit).toHaveCount(0);
     await expect(card(page, 'Shopping')).toContainText('Remaining: 60');
+    // That month's budget is its own now; the repeating one carries on after it.
+    await expect(card(page, 'Shopping').getByTestId('card-repeats')).toHaveCount(0);
     await step(page, 'Next period');
     await expect(card(page, 'Shopping')).toContainText('Remaining: 100');
 

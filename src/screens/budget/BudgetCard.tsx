@@ -16,6 +16,8 @@ export interface BudgetCardProps {
   onEdit(category: Category, pursekeep: Pursekeep): void;
   onViewTransactions(id: string, title: string): void;
   onViewHistory(category: Category): void;
+  /** The budget goes on in the months after this one. */
+  repeats?: boolean;
 }
 
 /** A budgeted category: one line with what remains and a bar; a tap opens its limit, spending and actions. */
@@ -28,6 +30,7 @@ export function BudgetCard({
   onEdit,
   onViewTransactions,
   onViewHistory,
+  repeats = false,
 }: BudgetCardProps) {
   const [open, setOpen] = useState(false);
   const detailsId = useId();
@@ -97,6 +100,11 @@ export function BudgetCard({
         <Figure label="Spent" value={amount(spending)} testId="card-spent" />
         <Figure label="Remaining" value={remaining} color={figures.remainingColor} />
       </div>
+      {open && repeats ? (
+        <p className="bg-repeats" data-testid="card-repeats">
+          Repeats every month
+        </p>
+      ) : null}
       {open ? (
         <div className="bg-view">
           <button

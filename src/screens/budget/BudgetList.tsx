@@ -1,5 +1,5 @@
 import { type ReactElement, useMemo } from 'react';
-import type { CategorySpend } from '../../database/index.ts';
+import { type CategorySpend, goesOnAfter } from '../../database/index.ts';
 import type { Category, Pursekeep } from '../../database/records.ts';
 import { type awesomeDateData, DateUtils } from '../../dates/index.ts';
 import { AddBudgetHeader, type CopyOffer } from './AddBudgetHeader.tsx';
@@ -33,6 +33,7 @@ export function BudgetList(props: BudgetListProps) {
     [allPursekeep, allCategories, categoryWiseSpend],
   );
   const monthStart = awesomeDateData.startDate?.valueOf() ?? Number.NaN;
+  const month = { start: monthStart, end: awesomeDateData.endDate?.valueOf() ?? Number.NaN };
   const today = todayFraction(monthStart, DateUtils.getNow().toDate());
 
   // Each section is a list of its own under its sticky title, so screen readers announce the counts.
@@ -90,6 +91,7 @@ export function BudgetList(props: BudgetListProps) {
               onEdit={props.updateBudget}
               onViewTransactions={props.onViewTransactions}
               onViewHistory={props.onViewHistory}
+              repeats={goesOnAfter(row.pursekeep, month)}
             />,
           );
         break;
