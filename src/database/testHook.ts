@@ -13,10 +13,21 @@ import { repeatDb } from './repeatDb.ts';
 import { searchDb } from './searchDb.ts';
 import { STALL_CHANNEL } from './stallChannel.ts';
 import { statsDb } from './statsDb.ts';
+import { syncDb } from './syncDb.ts';
 import { walletDb } from './walletDb.ts';
 import type { FaultOperationName, FaultOperations } from './worker/operations.ts';
 
-const TEST_TABLES = { moneyDb, categoryDb, walletDb, budgetDb, statsDb, backupDb, searchDb, repeatDb };
+const TEST_TABLES = {
+  moneyDb,
+  categoryDb,
+  walletDb,
+  budgetDb,
+  statsDb,
+  backupDb,
+  searchDb,
+  repeatDb,
+  syncDb,
+};
 
 export type TestTables = typeof TEST_TABLES;
 export type TestTableName = keyof TestTables;
