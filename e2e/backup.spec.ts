@@ -129,6 +129,7 @@ test.describe('backup screen', () => {
     const document = await stored(page, uid);
     expect(Object.keys(document ?? {})).toEqual([
       'createdAt',
+      'version',
       'info',
       'money',
       'categories',

@@ -81,6 +81,8 @@ const expectedFields = (r: Seeded, categoryOf: Record<string, string>) => [
   r.title === '=1+2' ? "'=1+2" : (r.title ?? ''),
   categoryOf[r.type],
   r.note ?? '',
+  // The account a transfer goes to: none of these is one.
+  '',
 ];
 
 test('the month exports as CSV and as an income-only workbook, both read back field by field', async ({
@@ -103,7 +105,7 @@ test('the month exports as CSV and as an income-only workbook, both read back fi
   expect(text.endsWith('\n')).toBe(true);
   const read: string[][] = parse(text);
   expect(read).toEqual([
-    ['ACCOUNT', 'TYPE', 'DATE', 'AMOUNT', 'TITLE', 'CATEGORY', 'NOTE'],
+    ['ACCOUNT', 'TYPE', 'DATE', 'AMOUNT', 'TITLE', 'CATEGORY', 'NOTE', 'TO ACCOUNT'],
     ...inMonth.map((r) => expectedFields(r, categoryOf)),
   ]);
 

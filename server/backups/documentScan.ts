@@ -5,7 +5,7 @@
 // empty one of its kind (the rule refuses either for any column), and what it holds is only counted through. A
 // key written twice is refused, and so is a key no row of the table holds, as soon as it is read. UTF-8 is the
 // body checks' work, run beside it.
-import { BACKUP_TABLES, findInfoProblem } from '../../src/backup/document.ts';
+import { BACKUP_TABLES, findInfoProblem, findVersionProblem } from '../../src/backup/document.ts';
 import {
   findRowProblem,
   findTableProblem,
@@ -131,7 +131,8 @@ export function documentScan(): DocumentScan {
         refuse({ path: '', message: 'must be an object' });
         return;
       case Place.Top:
-        refuse(isTable(key) ? findTableProblem(key, read) : findInfoProblem(read));
+        if (isTable(key)) refuse(findTableProblem(key, read));
+        else refuse(key === 'version' ? findVersionProblem(read) : findInfoProblem(read));
         return;
       case Place.Info:
         info[key] = read;
@@ -216,7 +217,7 @@ export function documentScan(): DocumentScan {
         case Place.Top:
           if (fields.has(text)) throw new RepeatedKey(text, '');
           fields.add(text);
-          if (text !== 'info' && !isTable(text))
+          if (text !== 'info' && text !== 'version' && !isTable(text))
             refuse({ path: `/${shown(text)}`, message: 'is not a field of a backup' });
           return;
         case Place.Info:

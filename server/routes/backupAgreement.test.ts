@@ -35,7 +35,7 @@ function restoreInApp(document: unknown): Record<TableName, RawRow[]> {
 
 /** The sample document's four tables. */
 function sampleTables() {
-  const { info: _info, ...tables } = sampleBody();
+  const { info: _info, version: _version, ...tables } = sampleBody();
   return tables;
 }
 

@@ -1,6 +1,6 @@
 // A small backup body that exercises every column type: texts with quotes and non-ASCII, fractional and large
 // numbers, both booleans, nulls in optional columns, and bookkeeping entries that must come back unchanged.
-import type { BackupBody } from '../../src/backup/document.ts';
+import { type BackupBody, DOCUMENT_VERSION } from '../../src/backup/document.ts';
 import { type RawRow, TABLES, type TableName } from '../../src/database/schema.ts';
 
 const T0 = 1_703_000_000_000;
@@ -24,6 +24,7 @@ export function rawRow(table: TableName, id: string, overrides: Record<string, R
 
 export function sampleBody(): BackupBody {
   return {
+    version: DOCUMENT_VERSION,
     info: { name: 'Zoë "Z" Ødegård' },
     money: [
       rawRow('money', 'm1', {

@@ -89,7 +89,15 @@ describe('runAutoBackup', () => {
     expect(h.writes).toHaveLength(1);
     const { uid, body } = h.writes[0] as { uid: string; body: BackupBody };
     expect(uid).toBe('user-1');
-    expect(Object.keys(body)).toEqual(['info', 'money', 'categories', 'pursekeep', 'wallets', 'repeats']);
+    expect(Object.keys(body)).toEqual([
+      'version',
+      'info',
+      'money',
+      'categories',
+      'pursekeep',
+      'wallets',
+      'repeats',
+    ]);
     expect(h.names).toEqual(['']);
     expect(body.info).toEqual({ name: '' });
     expect(body.money).toEqual(tables.money);

@@ -1,6 +1,11 @@
 // The cloud backup document: one per user, the whole local database as raw rows. Both the app (building and
 // restoring) and the server (accepting and storing) check documents with the database's one row rule, so a
 // document the server accepts is one the app restores. Pure: no browser or Node API.
+
+import { DOCUMENT_VERSION, findVersionProblem } from '../database/documentVersion.ts';
+
+export { DOCUMENT_VERSION, findVersionProblem };
+
 import {
   describeProblem,
   findTablesProblem,
@@ -18,10 +23,12 @@ export const BACKUP_TABLES = [
 ] as const satisfies readonly TableName[];
 
 /** Every field of a stored document, in the order it is written. */
-export const BACKUP_FIELDS = ['createdAt', 'info', ...BACKUP_TABLES] as const;
+export const BACKUP_FIELDS = ['createdAt', 'version', 'info', ...BACKUP_TABLES] as const;
 
 /** What the app sends to replace its document. It carries no time: the server stamps its own. */
 export interface BackupBody {
+  /** The schema version of the app that wrote it; documents written before it have none. */
+  version?: number;
   info: { name: string | null };
   money: RawRow[];
   categories: RawRow[];
@@ -70,6 +77,8 @@ export function findBackupProblem(value: unknown, stored = false): RowProblem | 
   if (stored && (typeof value.createdAt !== 'number' || !Number.isFinite(value.createdAt))) {
     return { path: '/createdAt', message: 'must be the time of the backup, in milliseconds' };
   }
+  const versionProblem = findVersionProblem(value.version);
+  if (versionProblem) return versionProblem;
   const infoProblem = findInfoProblem(value.info);
   if (infoProblem) return infoProblem;
   const tables: Record<string, unknown> = {};
@@ -99,7 +108,10 @@ export function validateBackupDocument(value: unknown): BackupDocument {
 }
 
 /** The fields a body holds before its tables, which follow in `BACKUP_TABLES` order. */
-export const backupHead = (name: string | null): Pick<BackupBody, 'info'> => ({ info: { name } });
+export const backupHead = (name: string | null): Pick<BackupBody, 'version' | 'info'> => ({
+  version: DOCUMENT_VERSION,
+  info: { name },
+});
 
 /** The body for a snapshot, fields in document order; rows pass through unchanged. */
 export function createBackupBody(tables: Record<TableName, RawRow[]>, name: string | null): BackupBody {

@@ -3,6 +3,7 @@
 // worker writes its rows, and the server's tests can check one the same way.
 
 import { documentTable } from './documentTable.ts';
+import { findVersionProblem } from './documentVersion.ts';
 import { findTablesProblem, type RowProblem } from './rowCheck.ts';
 import { TABLE_ORDER } from './schema.ts';
 import type { RawTables } from './worker/restoreRows.ts';
@@ -20,6 +21,8 @@ export function readRestoreTables(document: unknown): { tables: RawTables } | Do
     return { kind: 'not-object' };
   }
   const fields = document as Record<string, unknown>;
+  const newer = findVersionProblem(fields.version);
+  if (newer) return { kind: 'rows', problem: newer };
   const tables: Record<string, unknown> = {};
   for (const table of TABLE_ORDER) {
     const rows = documentTable(fields, table);

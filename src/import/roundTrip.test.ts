@@ -64,6 +64,7 @@ test.each<ExportFormat>(['csv', 'xlsx'])(
     expect(exported).toHaveLength(8);
     expect(
       mapped.rows.map((r) => [r.account, r.type, r.dateAt, r.value, r.title, r.category, r.note]),
-    ).toEqual(exported);
+      // The last column, the account a transfer goes to, is empty here: there are no transfers.
+    ).toEqual(exported.map((row) => row.slice(0, 7)));
   },
 );

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { BackupTables } from '../backup/autoBackup.ts';
 import { type BackupBody, createBackupBody } from '../backup/document.ts';
 import { AUTO_BACKUP_LOCK, LAST_RUN_KEY } from '../backup/names.ts';
+import { DOCUMENT_VERSION } from '../database/documentVersion.ts';
 import { DATABASE_LOCK } from '../database/worker/names.ts';
 import { createPreference } from '../state/preference.ts';
 import { type BackgroundBackupDeps, type LockRequester, runBackgroundBackup } from './backgroundBackup.ts';
@@ -93,7 +94,9 @@ describe('a background wake-up', () => {
     const h = harness({ stored: signedInDaily });
     expect(await runBackgroundBackup(h.deps)).toBe('success');
     expect(h.events).toEqual(['auto_backup_initated', 'auto_backup_success']);
-    expect(h.writes).toEqual([{ uid: 'user-1', body: { info: { name: '' }, ...tables } }]);
+    expect(h.writes).toEqual([
+      { uid: 'user-1', body: { version: DOCUMENT_VERSION, info: { name: '' }, ...tables } },
+    ]);
     expect(h.kv.get(LAST_RUN_KEY)).toBe(String(NOW));
     // Other saved settings survive the update of the last backup time.
     expect(JSON.parse(h.kv.get('root')!)).toEqual({

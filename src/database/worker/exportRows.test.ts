@@ -32,10 +32,10 @@ describe('rows of a file export', () => {
     at('2024-04-01T00:00:00Z', 6); // after the range
     const rows = JSON.parse(op.fetchExportRows(store, from, to, 'all'));
     expect(rows).toEqual([
-      ['Main Account', 'expense', to, 5.25, null, 'Food and Drinks', null],
-      ['Main Account', 'expense', day('2024-03-10T12:00:00Z'), 3, null, 'Food and Drinks', null],
-      ['Main Account', 'income', day('2024-03-10T12:00:00Z'), 4, null, 'Salary', 'same time, later'],
-      ['Main Account', 'expense', from, 2, 'first instant', 'Food and Drinks', null],
+      ['Main Account', 'expense', to, 5.25, null, 'Food and Drinks', null, null],
+      ['Main Account', 'expense', day('2024-03-10T12:00:00Z'), 3, null, 'Food and Drinks', null, null],
+      ['Main Account', 'income', day('2024-03-10T12:00:00Z'), 4, null, 'Salary', 'same time, later', null],
+      ['Main Account', 'expense', from, 2, 'first instant', 'Food and Drinks', null, null],
     ]);
     expect(JSON.parse(op.fetchExportRows(store, from, to, 'income')).map((r: unknown[]) => r[3])).toEqual([
       4,
@@ -48,11 +48,34 @@ describe('rows of a file export', () => {
     const money = addMoney(store, { category_id: byTitle('expense', 'Taxes').id, walletId: wallet.id });
     store.driver.run('DELETE FROM wallets');
     const rows = JSON.parse(op.fetchExportRows(store, money.moneyDate, money.moneyDate, 'expense'));
-    expect(rows).toEqual([[null, 'expense', money.moneyDate, 10, null, 'Taxes', null]]);
+    expect(rows).toEqual([[null, 'expense', money.moneyDate, 10, null, 'Taxes', null, null]]);
   });
 
   test('an unknown type is refused', () => {
     const { store } = seededStore();
-    expect(() => op.fetchExportRows(store, 0, 1, 'transfer' as 'all')).toThrow('"expense" or "income"');
+    expect(() => op.fetchExportRows(store, 0, 1, 'refund' as 'all')).toThrow('"expense" or "income"');
+  });
+
+  test('a transfer exports with both accounts, the one it leaves first and the one it goes to last', () => {
+    const { store, wallet } = seededStore();
+    const card = op.createNewWallet(store, {
+      accountName: 'Card',
+      initialValue: null,
+      showInHomeScreen: false,
+      icon: 'MaterialIcons:wallet',
+    });
+    const at = day('2024-03-10T12:00:00Z');
+    addMoney(store, {
+      type: 'transfer',
+      category_id: '',
+      walletId: card.id,
+      toWalletId: wallet.id,
+      value: 40,
+      title: 'Cash out',
+    });
+    expect(JSON.parse(op.fetchExportRows(store, at, at, 'all'))).toEqual([
+      ['Card', 'transfer', at, 40, 'Cash out', null, null, 'Main Account'],
+    ]);
+    expect(JSON.parse(op.fetchExportRows(store, at, at, 'expense'))).toEqual([]);
   });
 });

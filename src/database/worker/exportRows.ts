@@ -13,10 +13,11 @@ export function exportRowsJson(driver: SqlDriver, where: string, params: readonl
   const rows = driver.all(
     // Sorted in the subquery: the index gives the dates' order and only equal dates need sorting, where
     // an ORDER BY inside the aggregate sorts every row again.
-    `SELECT json_group_array(json_array(account, type, at, value, title, category, note)) AS rows FROM (
+    `SELECT json_group_array(json_array(account, type, at, value, title, category, note, to_account)) AS rows FROM (
        SELECT w.title AS account, m.type AS type, m.money_date_at AS at, m.value AS value, m.title AS title,
-         c.title AS category, m.note AS note
+         c.title AS category, m.note AS note, t.title AS to_account
        FROM money m LEFT JOIN wallets w ON w.id = m.wallet_id LEFT JOIN categories c ON c.id = m.category_id
+         LEFT JOIN wallets t ON t.id = m.to_wallet_id
        WHERE ${where}
        ORDER BY m.money_date_at DESC, m.rowid)`,
     params,
@@ -30,8 +31,9 @@ export type ExportType = MoneyType | 'all';
 export const exportOperations = {
   /**
    * The rows of a file export as one JSON text: an array of `[account title, type, date, value, title,
-   * category title, note]`, newest first, equal dates in the order the rows were stored. `type` "all" keeps
-   * both types. SQLite writes the whole result as one text, which is far cheaper to hand over than objects.
+   * category title, note, to-account title]`, newest first, equal dates in the order the rows were stored.
+   * `type` "all" keeps every type, transfers too (their account is the one they leave, their category null,
+   * the account they go to last; null for every other transaction). SQLite writes the whole result as one text, which is far cheaper to hand over than objects.
    * A transaction whose account or category is gone still exports, with that title null.
    */
   fetchExportRows(store: Store, start: number, end: number, type: ExportType): string {

@@ -3,6 +3,7 @@
 // runs it, so that the database worker writes one chunk while the next is read and checked.
 import { toEpochMs } from '../../dates/epoch.ts';
 import { documentTable } from '../documentTable.ts';
+import { findVersionProblem } from '../documentVersion.ts';
 import { parseDocument, type RestoreRefusal, restoresNothing } from '../restoreDocument.ts';
 import { findRowProblem, findTableProblem, type RowProblem } from '../rowCheck.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from '../schema.ts';
@@ -37,6 +38,9 @@ export function* readForStaging(bytes: Uint8Array, whole: boolean): Generator<St
   if (typeof document !== 'object' || document === null || Array.isArray(document)) {
     return yield { kind: 'refused', read: { kind: 'not-object' } };
   }
+  // A document of a newer app may hold what this one cannot keep: refused before any of it is staged.
+  const newer = findVersionProblem((document as { version?: unknown }).version);
+  if (newer) return yield refused(newer);
   const fields = Object.fromEntries(
     TABLE_ORDER.map((table) => [table, documentTable(document as Record<string, unknown>, table)]),
   );

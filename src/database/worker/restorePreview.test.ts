@@ -25,7 +25,8 @@ function knownPair() {
     money: [
       money('same', { value: 5, money_date_at: 3_000 }),
       money('changed', { value: 6 }),
-      money('new-1', { money_date_at: 500 }),
+      // A transfer counts as a transaction, and apart as a transfer.
+      money('new-1', { money_date_at: 500, type: 'transfer', category_id: '', to_wallet_id: 'w2' }),
       money('new-2', { money_date_at: 9_000 }),
       money('unset', { sub_category_id: null }),
       money('synced', { _status: 'updated' }),
@@ -41,6 +42,7 @@ const KNOWN_PREVIEW = {
   createdAt: 42,
   // Written before repeating entries, the backup holds none of them, and restores none.
   counts: { money: 6, categories: 1, pursekeep: null, wallets: 0, repeats: 0 },
+  transfers: 1,
   firstTransactionAt: 500,
   lastTransactionAt: 9_000,
   transactions: { added: 2, changed: 2, removed: 1 },

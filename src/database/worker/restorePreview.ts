@@ -2,7 +2,14 @@
 // rows on this phone, how many transactions it adds, changes and removes. Pure.
 
 import { documentTable } from '../documentTable.ts';
-import { BOOKKEEPING_COLUMNS, type RawRow, TABLE_ORDER, TABLES, type TableName } from '../schema.ts';
+import {
+  BOOKKEEPING_COLUMNS,
+  type RawRow,
+  TABLE_ORDER,
+  TABLES,
+  type TableName,
+  TRANSFER,
+} from '../schema.ts';
 import type { RawTables } from './restoreRows.ts';
 
 export interface RestorePreview {
@@ -13,6 +20,8 @@ export interface RestorePreview {
    * written before a table existed holds none of it (see `documentTable`).
    */
   counts: Record<TableName, number | null>;
+  /** How many of the backup's transactions are transfers between two accounts. */
+  transfers: number;
   /** The oldest and newest transaction dates in the backup (ms), or null when it holds none. */
   firstTransactionAt: number | null;
   lastTransactionAt: number | null;
@@ -50,13 +59,15 @@ export function documentFigures(backup: RawTables, createdAt: number | null): Do
   ) as RestorePreview['counts'];
   let first: number | null = null;
   let last: number | null = null;
+  let transfers = 0;
   for (const row of backup.money ?? []) {
+    if (row.type === TRANSFER) transfers += 1;
     const at = row.money_date_at;
     if (typeof at !== 'number') continue;
     if (first === null || at < first) first = at;
     if (last === null || at > last) last = at;
   }
-  return { createdAt, counts, firstTransactionAt: first, lastTransactionAt: last };
+  return { createdAt, counts, transfers, firstTransactionAt: first, lastTransactionAt: last };
 }
 
 /** The preview against the phone's transactions given as rows (the database compares its own in SQL). */

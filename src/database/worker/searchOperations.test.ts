@@ -165,7 +165,7 @@ describe('search', () => {
       JSON.parse(op.fetchSearchExportRows(store, request)) as unknown[][];
     expect(rows({ text: 'taxi', limit: 1 }).map((row) => row[3])).toEqual([7, 5]);
     expect(rows({ text: 'taxi', starred: true })).toEqual([
-      ['Main Account', 'expense', 2, 7, 'Taxi', 'Food and Drinks', null],
+      ['Main Account', 'expense', 2, 7, 'Taxi', 'Food and Drinks', null, null],
     ]);
     expect(rows({ text: 'nothing' })).toEqual([]);
   });

@@ -20,19 +20,19 @@ const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
 
 const text = (file: { parts: Uint8Array[] }) => Buffer.concat(file.parts).toString('utf8');
 
-const HEADER = 'ACCOUNT,TYPE,DATE,AMOUNT,TITLE,CATEGORY,NOTE\n';
+const HEADER = 'ACCOUNT,TYPE,DATE,AMOUNT,TITLE,CATEGORY,NOTE,TO ACCOUNT\n';
 
 describe('the CSV file', () => {
   const cases: { name: string; row: ExportRow; line: string }[] = [
     {
       name: 'plain values, no title or note',
-      row: ['Main Account', 'expense', local(2024, 3, 5, 14, 7, 9), 300, null, 'Food and Drinks', null],
-      line: 'Main Account,Expense,5/03/2024 14:07:09,300,,Food and Drinks,',
+      row: ['Main Account', 'expense', local(2024, 3, 5, 14, 7, 9), 300, null, 'Food and Drinks', null, null],
+      line: 'Main Account,Expense,5/03/2024 14:07:09,300,,Food and Drinks,,',
     },
     {
       name: 'decimals and an empty title',
-      row: ['Card', 'income', local(2024, 12, 31, 23, 59, 59), 12.5, '', 'Salary', 'bonus'],
-      line: 'Card,Income,31/12/2024 23:59:59,12.5,,Salary,bonus',
+      row: ['Card', 'income', local(2024, 12, 31, 23, 59, 59), 12.5, '', 'Salary', 'bonus', null],
+      line: 'Card,Income,31/12/2024 23:59:59,12.5,,Salary,bonus,',
     },
     {
       name: 'a comma, a quote and a line break are quoted',
@@ -44,23 +44,38 @@ describe('the CSV file', () => {
         'Rent, March',
         'say "hi"',
         'two\nlines',
+        null,
       ],
-      line: 'Main Account,Expense,2/01/2024 00:00:00,0.1,"Rent, March","say ""hi""","two\nlines"',
+      line: 'Main Account,Expense,2/01/2024 00:00:00,0.1,"Rent, March","say ""hi""","two\nlines",',
     },
     {
       name: 'formula-like texts are kept from running',
-      row: ['=HYPERLINK("x")', 'expense', local(2024, 6, 1, 9, 5, 0), 5, '+1', '@sum', '-2'],
-      line: `"'=HYPERLINK(""x"")",Expense,1/06/2024 09:05:00,5,'+1,'@sum,'-2`,
+      row: ['=HYPERLINK("x")', 'expense', local(2024, 6, 1, 9, 5, 0), 5, '+1', '@sum', '-2', null],
+      line: `"'=HYPERLINK(""x"")",Expense,1/06/2024 09:05:00,5,'+1,'@sum,'-2,`,
     },
     {
       name: 'a leading tab or carriage return also counts as a formula start',
-      row: ['Main Account', 'expense', local(2024, 6, 1, 9, 5, 0), 5, '\tx', '\rcmd', 'a-b=c'],
-      line: `Main Account,Expense,1/06/2024 09:05:00,5,'\tx,"'\rcmd",a-b=c`,
+      row: ['Main Account', 'expense', local(2024, 6, 1, 9, 5, 0), 5, '\tx', '\rcmd', 'a-b=c', null],
+      line: `Main Account,Expense,1/06/2024 09:05:00,5,'\tx,"'\rcmd",a-b=c,`,
+    },
+    {
+      name: 'a transfer: the account it leaves, no category, the account it goes to last',
+      row: ['Main Account', 'transfer', local(2024, 6, 1, 9, 5, 0), 40, 'Cash out', null, null, 'Card'],
+      line: 'Main Account,Transfer,1/06/2024 09:05:00,40,Cash out,,,Card',
     },
     {
       name: 'the clock change: local wall time on both sides',
-      row: ['Main Account', 'expense', local(2024, 3, 31, 3, 30, 0), 999999999999.99, 'ünïcødé ₹', 'x', null],
-      line: 'Main Account,Expense,31/03/2024 03:30:00,999999999999.99,ünïcødé ₹,x,',
+      row: [
+        'Main Account',
+        'expense',
+        local(2024, 3, 31, 3, 30, 0),
+        999999999999.99,
+        'ünïcødé ₹',
+        'x',
+        null,
+        null,
+      ],
+      line: 'Main Account,Expense,31/03/2024 03:30:00,999999999999.99,ünïcødé ₹,x,,',
     },
   ];
 
@@ -76,7 +91,7 @@ describe('the CSV file', () => {
     const bytes = Buffer.concat(file.parts);
     expect(bytes[0]).not.toBe(0xef); // no byte-order mark
     const read: string[][] = parse(bytes.toString('utf8'), { relax_quotes: false });
-    expect(read[0]).toEqual(['ACCOUNT', 'TYPE', 'DATE', 'AMOUNT', 'TITLE', 'CATEGORY', 'NOTE']);
+    expect(read[0]).toEqual(['ACCOUNT', 'TYPE', 'DATE', 'AMOUNT', 'TITLE', 'CATEGORY', 'NOTE', 'TO ACCOUNT']);
     const expected = rows.map((row) =>
       toExportRecord(row).map((cell) => {
         if (cell === null) return '';
@@ -131,8 +146,8 @@ describe('the XLSX file', () => {
 
   test('one sheet "Transactions": heading row, amounts as numbers, every other value a text', async () => {
     const rows: ExportRow[] = [
-      ['Main Account', 'expense', local(2024, 3, 5, 14, 7, 9), 12.5, '=1+2', 'Food & <Drinks>', null],
-      ['Card', 'income', local(2024, 3, 1, 0, 0, 0), 300, '', 'Salary', ' padded '],
+      ['Main Account', 'expense', local(2024, 3, 5, 14, 7, 9), 12.5, '=1+2', 'Food & <Drinks>', null, null],
+      ['Card', 'income', local(2024, 3, 1, 0, 0, 0), 300, '', 'Salary', ' padded ', null],
     ];
     const files = unzip(await buildExportFile('xlsx', JSON.stringify(rows)));
     expect(Object.keys(files).sort()).toEqual([

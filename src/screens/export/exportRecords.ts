@@ -1,7 +1,10 @@
 // The export record: one per exported transaction, the values as the file shows them. Pure, so the export
 // worker and the tests share it.
 
-/** One row as the database hands it over: account, type, date, amount, title, category, note. */
+/**
+ * One row as the database hands it over: account, type, date, amount, title, category, note, and for a
+ * transfer the account it goes to (its account is the one it leaves).
+ */
 export type ExportRow = [
   account: string | null,
   type: string,
@@ -10,13 +13,26 @@ export type ExportRow = [
   title: string | null,
   category: string | null,
   note: string | null,
+  toAccount: string | null,
 ];
 
 /** A cell of the file: a text, a number, or nothing. */
 export type ExportCell = string | number | null;
 
-/** The column headings, also the order of every record's values. */
-export const EXPORT_FIELDS = ['ACCOUNT', 'TYPE', 'DATE', 'AMOUNT', 'TITLE', 'CATEGORY', 'NOTE'] as const;
+/**
+ * The column headings, also the order of every record's values. The account a transfer goes to comes last,
+ * so the columns of files exported before transfers keep their places.
+ */
+export const EXPORT_FIELDS = [
+  'ACCOUNT',
+  'TYPE',
+  'DATE',
+  'AMOUNT',
+  'TITLE',
+  'CATEGORY',
+  'NOTE',
+  'TO ACCOUNT',
+] as const;
 
 /** The position of the one number column; every other column holds texts. */
 export const AMOUNT_COLUMN = EXPORT_FIELDS.indexOf('AMOUNT');
@@ -58,6 +74,6 @@ const capitalize = (text: string): string => text.charAt(0).toUpperCase() + text
 
 /** The record of one row, its values in the order of `EXPORT_FIELDS`. */
 export function toExportRecord(row: ExportRow): ExportCell[] {
-  const [account, type, moneyDate, value, title, category, note] = row;
-  return [account, capitalize(type), formatExportDate(moneyDate), value, title, category, note];
+  const [account, type, moneyDate, value, title, category, note, toAccount] = row;
+  return [account, capitalize(type), formatExportDate(moneyDate), value, title, category, note, toAccount];
 }

@@ -28,10 +28,19 @@ const dir = mkdtempSync(join(tmpdir(), 'pk-xlsx-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const rows: ExportRow[] = [
-  ['Main Account', 'expense', Date.UTC(2024, 2, 5, 14, 7, 9), 12.5, 'Rent, March', 'Food & <Drinks>', null],
-  ['Card "gold"', 'income', Date.UTC(2024, 2, 1), 300, '=1+2', 'Salary', 'two\nlines'],
-  ['Main Account', 'expense', Date.UTC(2024, 1, 29, 23, 59, 59), 0.01, '+44 123', '@home', '-minus'],
-  ['Main Account', 'expense', Date.UTC(2024, 1, 1), 1234567.89, '_x0041_ stays', 'ünïcødé ₹ €', ''],
+  [
+    'Main Account',
+    'expense',
+    Date.UTC(2024, 2, 5, 14, 7, 9),
+    12.5,
+    'Rent, March',
+    'Food & <Drinks>',
+    null,
+    null,
+  ],
+  ['Card "gold"', 'income', Date.UTC(2024, 2, 1), 300, '=1+2', 'Salary', 'two\nlines', null],
+  ['Main Account', 'expense', Date.UTC(2024, 1, 29, 23, 59, 59), 0.01, '+44 123', '@home', '-minus', null],
+  ['Main Account', 'expense', Date.UTC(2024, 1, 1), 1234567.89, '_x0041_ stays', 'ünïcødé ₹ €', '', null],
 ];
 
 test.skipIf(!office)(
@@ -59,7 +68,7 @@ test.skipIf(!office)(
     expect(raw).toContain(',12.5,"Rent, March",');
     expect(raw).toContain(',300,"=1+2",');
     const read: string[][] = parse(raw);
-    expect(read[0]).toEqual(['ACCOUNT', 'TYPE', 'DATE', 'AMOUNT', 'TITLE', 'CATEGORY', 'NOTE']);
+    expect(read[0]).toEqual(['ACCOUNT', 'TYPE', 'DATE', 'AMOUNT', 'TITLE', 'CATEGORY', 'NOTE', 'TO ACCOUNT']);
     const expected = rows.map((row) =>
       toExportRecord(row).map((cell) => (cell === null ? '' : String(cell))),
     );

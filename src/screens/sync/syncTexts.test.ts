@@ -41,6 +41,7 @@ describe('kept versions', () => {
     const preview = {
       createdAt: 1,
       counts: { money: 1200, categories: 1, pursekeep: null, wallets: 2, repeats: null },
+      transfers: 0,
       firstTransactionAt: 2,
       lastTransactionAt: 3,
       transactions: { added: 1, changed: 0, removed: 1500 },
@@ -57,6 +58,9 @@ describe('kept versions', () => {
       'Transactions from day 2 to day 3',
       'On this phone it adds 1 transaction, changes 0 and removes 1,500.',
     ]);
+    expect(previewLines({ ...preview, transfers: 3 }, String, String)[1]).toBe(
+      '1,200 transactions (3 transfers), 1 category, 2 accounts, budgets: kept as on this phone',
+    );
   });
 });
 

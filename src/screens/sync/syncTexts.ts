@@ -168,7 +168,9 @@ export function previewLines(
   const lines = [
     `Backed up ${preview.createdAt === null ? 'at an unknown time' : formatTime(preview.createdAt)}`,
     [
-      count(counts.money, 'transaction'),
+      counts.money !== null && preview.transfers > 0
+        ? `${count(counts.money, 'transaction')} (${plural(preview.transfers, 'transfer')})`
+        : count(counts.money, 'transaction'),
       count(counts.categories, 'category', 'categories'),
       count(counts.wallets, 'account'),
       count(counts.pursekeep, 'budget'),
