@@ -27,7 +27,7 @@ if (!nativeOnly && (!args.includes('--no-build') || !existsSync(join(clientDir, 
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 // `--export`, `--import`, `--search`, `--backup-flows`, `--first-visit`, `--first-tap`, `--lighthouse`, `--home`,
-// `--first-open`, `--sync` and `--trend` run those benchmarks alone;
+// `--first-open`, `--sync`, `--trend` and `--repeats` run those benchmarks alone;
 // everything else runs the main one.
 const entry = args.includes('--export')
   ? 'bench/exportBench.ts'
@@ -51,7 +51,9 @@ const entry = args.includes('--export')
                     ? 'bench/syncBench.ts'
                     : args.includes('--trend')
                       ? 'bench/trendBench.ts'
-                      : 'bench/run.ts';
+                      : args.includes('--repeats')
+                        ? 'bench/repeatBench.ts'
+                        : 'bench/run.ts';
 const run = spawnSync(process.execPath, ['--import', 'tsx', entry, ...args], {
   stdio: 'inherit',
   env,

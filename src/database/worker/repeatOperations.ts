@@ -23,10 +23,12 @@ import { rawToMoney, rawToRepeat } from '../codec.ts';
 import { refusal } from '../dbError.ts';
 import { eq } from '../queries.ts';
 import type { Money, MoneyInput, Repeat } from '../records.ts';
-import { occurrenceId, type RawRow, type RawValue } from '../schema.ts';
+import { checkRawRow } from '../rowCheck.ts';
+import { occurrenceId, type RawRow, type RawValue, TABLES } from '../schema.ts';
+import { insertRows } from './chunkInsert.ts';
 import { moneyValues } from './moneyOperations.ts';
 import type { Store } from './store.ts';
-import { isTombstoned } from './syncBookkeeping.ts';
+import { tombstonedIn } from './syncBookkeeping.ts';
 import type { WriteTx } from './writeTx.ts';
 
 /** When a new repeating entry falls, as the editor's picker sets it. */
@@ -123,38 +125,67 @@ function occurrenceValues(rule: RawRow, on: string): Record<string, RawValue> {
 }
 
 /**
- * Whether occurrence `on` of rule `ruleId` has a row already (under its key, or its id), or had one that was
- * deleted on this device or another synced with it: a rule's cursor taken from another device may lag behind.
+ * The dates of rule `ruleId` that have a row already, or had one that was deleted on this device or another
+ * synced with it (a rule's cursor taken from another device may lag behind). Every occurrence's id is made of
+ * its rule and date (the row rule holds every stored row to it), so one range of each primary key finds them.
  */
-const isWritten = (tx: WriteTx, ruleId: string, on: string): boolean =>
-  tx.sql(
-    (driver) =>
-      driver.all('SELECT 1 AS found FROM money WHERE (repeat_id = ? AND repeat_on = ?) OR id = ? LIMIT 1', [
-        ruleId,
-        on,
-        occurrenceId(ruleId, on),
-      ]).length > 0 || isTombstoned(driver, 'money', occurrenceId(ruleId, on)),
-  );
+function writtenDates(tx: WriteTx, ruleId: string): Set<string> {
+  const from = occurrenceId(ruleId, '');
+  const to = `${ruleId}${String.fromCharCode(from.charCodeAt(from.length - 1) + 1)}`;
+  return tx.sql((driver) => {
+    const rows = driver.all('SELECT id FROM money WHERE id >= ? AND id < ?', [from, to]);
+    const ids = [...rows.map((row) => String(row.id)), ...tombstonedIn(driver, 'money', from, to)];
+    return new Set(ids.map((id) => id.slice(from.length)));
+  });
+}
 
 /**
- * Writes every occurrence of `rule` from its cursor through `today` that has no row yet, each once, and moves
- * the cursor past them. Returns how many were written. A rule that does not hold a sound pattern (a restored
- * row from elsewhere) is left as it is.
+ * Writes every occurrence of `rules` from their cursors through `today` that has no row yet, each once, and
+ * moves each cursor past them. Returns how many were written. A rule that does not hold a sound pattern (a
+ * restored row from elsewhere) is left as it is. The occurrences go in as one bulk insert, each checked
+ * against the row rule first, as every write is.
  */
-function writeDueOf(tx: WriteTx, rule: RawRow, today: string): number {
-  const p = pattern(rule);
-  if (patternProblem(p) !== null || rule.paused === true || rule.next_on === null) return 0;
-  const due = occurrencesThrough(p, Number(rule.next_index), today, skippedOf(rule), MOST_PER_RUN);
-  let written = 0;
-  for (const { on } of due) {
-    if (isWritten(tx, String(rule.id), on)) continue;
-    tx.insert('money', occurrenceValues(rule, on), occurrenceId(String(rule.id), on));
-    written += 1;
+function writeDue(tx: WriteTx, rules: readonly RawRow[], today: string): number {
+  const rows: RawRow[] = [];
+  for (const rule of rules) {
+    const p = pattern(rule);
+    if (patternProblem(p) !== null || rule.paused === true || rule.next_on === null) continue;
+    const due = occurrencesThrough(p, Number(rule.next_index), today, skippedOf(rule), MOST_PER_RUN);
+    const last = due.at(-1);
+    if (last === undefined) continue;
+    const written = writtenDates(tx, String(rule.id));
+    for (const { on } of due) {
+      if (!written.has(on)) rows.push(occurrenceRow(tx.now, rule, on));
+    }
+    tx.update('repeats', rule.id, cursorFrom(rule, last.index + 1));
   }
-  const last = due.at(-1);
-  if (last !== undefined) tx.update('repeats', rule.id, cursorFrom(rule, last.index + 1));
-  return written;
+  if (rows.length === 0) return 0;
+  for (const row of rows) {
+    const check = checkRawRow('money', row);
+    if (!check.ok) throw refusal(`This entry cannot be stored: "${check.column}" ${check.message}.`);
+  }
+  tx.sql((driver) => insertRows(driver, 'money', '"money"', rows));
+  tx.report({
+    table: 'money',
+    kind: 'insert',
+    ids: rows.map((row) => row.id),
+    ...(rows.length <= ROWS_IN_CHANGE ? { rows } : {}),
+  });
+  return rows.length;
 }
+
+/** Changes carry the rows' content up to this many rows, as every write's do; beyond it observers re-run. */
+const ROWS_IN_CHANGE = 200;
+
+/** The whole stored row of occurrence `on` of `rule`, written at `now`. */
+function occurrenceRow(now: number, rule: RawRow, on: string): RawRow {
+  const values = occurrenceValues(rule, on);
+  const row: Record<string, RawValue> = { id: occurrenceId(String(rule.id), on) };
+  for (const column of TABLES.money) row[column.name] = values[column.name] ?? column.unset ?? null;
+  return { ...row, id: row.id as string, created_at: now, updated_at: now, _status: 'created', _changed: '' };
+}
+
+const writeDueOf = (tx: WriteTx, rule: RawRow, today: string): number => writeDue(tx, [rule], today);
 
 /** The rules whose next occurrence falls on `today` or before. */
 const dueQuery = (today: string) => ({
@@ -253,12 +284,8 @@ export const repeatOperations = {
         ) > 0,
     );
     if (!anyDue) return { written: 0 };
-    return store.write((tx) => {
-      let written = 0;
-      // Read again inside the write: another writer may have moved the cursors since.
-      for (const rule of tx.select(dueQuery(day))) written += writeDueOf(tx, rule, day);
-      return { written };
-    });
+    // Read again inside the write: another writer may have moved the cursors since.
+    return store.write((tx) => ({ written: writeDue(tx, tx.select(dueQuery(day)), day) }));
   },
 
   /**

@@ -74,6 +74,17 @@ export function isTombstoned(driver: SqlDriver, table: string, id: string): bool
   );
 }
 
+/** The ids of `table` from `from` (included) to `to` (excluded) whose rows were deleted for good. */
+export function tombstonedIn(driver: SqlDriver, table: string, from: string, to: string): string[] {
+  return driver
+    .all(`SELECT r FROM ${CELLS} WHERE t = ? AND r >= ? AND r < ? AND c = '_deleted' AND v = 1`, [
+      table,
+      from,
+      to,
+    ])
+    .map((row) => String(row.r));
+}
+
 /** How many cells wait to be sent; a row written whole counts once. */
 export function outboxCount(driver: SqlDriver): number {
   return Number(driver.all(`SELECT count(*) AS n FROM ${OUTBOX}`)[0]?.n ?? 0);
