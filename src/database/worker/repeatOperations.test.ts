@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
+import { BACKUP_TABLES, backupHead, findBackupProblem } from '../../backup/document.ts';
 import { localTimeOn } from '../../dates/repeatDates.ts';
 import type { MoneyInput } from '../records.ts';
 import { occurrenceId } from '../schema.ts';
@@ -169,6 +170,26 @@ describe('each occurrence is written exactly once', () => {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
     }
+  });
+});
+
+describe('a backup with repeating entries', () => {
+  test('round-trips whole, and the phone it lands on writes none of what it holds again', () => {
+    const { store, entry } = setUp();
+    rent(store, entry, '2027-01-31', '2027-03-31');
+    const bytes = op.snapshotJson(store, backupHead('phone'), BACKUP_TABLES);
+    const document = JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
+    expect(document.repeats).toHaveLength(1);
+    expect(findBackupProblem(document)).toBeNull();
+
+    const other = setUp().store;
+    const staged = op.stageDocument(other, bytes);
+    expect(staged.kind === 'staged' && staged.preview?.counts.repeats).toBe(1);
+    op.restoreStaged(other, 5);
+    expect(op.snapshot(other)).toEqual(op.snapshot(store));
+    // The same day on the new phone: all of it was written already.
+    expect(op.writeDueRepeats(other, '2027-03-31')).toEqual({ written: 0 });
+    expect(op.writeDueRepeats(other, '2027-04-30')).toEqual({ written: 1 });
   });
 });
 

@@ -61,6 +61,9 @@ describe('kept versions', () => {
     expect(previewLines({ ...preview, transfers: 3 }, String, String)[1]).toBe(
       '1,200 transactions (3 transfers), 1 category, 2 accounts, budgets: kept as on this phone',
     );
+    expect(previewLines({ ...preview, counts: { ...preview.counts, repeats: 2 } }, String, String)[1]).toBe(
+      '1,200 transactions, 1 category, 2 accounts, budgets: kept as on this phone, 2 repeating entries',
+    );
   });
 });
 

@@ -174,6 +174,8 @@ export function previewLines(
       count(counts.categories, 'category', 'categories'),
       count(counts.wallets, 'account'),
       count(counts.pursekeep, 'budget'),
+      // Only a backup that holds repeating entries names them: most hold none, and the line stays short.
+      ...(counts.repeats ? [plural(counts.repeats, 'repeating entry', 'repeating entries')] : []),
     ].join(', '),
   ];
   if (preview.firstTransactionAt !== null && preview.lastTransactionAt !== null)
