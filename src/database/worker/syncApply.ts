@@ -27,7 +27,7 @@ import {
   wholeRow,
 } from './syncMerge.ts';
 import { loadRowStates, type SyncedTable, saveRowStates } from './syncRows.ts';
-import type { WriteTx } from './writeTx.ts';
+import { ROWS_IN_CHANGE, type WriteTx } from './writeTx.ts';
 
 const IDS = 'SELECT value FROM json_each(?)';
 
@@ -166,11 +166,19 @@ function applyTable(tx: WriteTx, table: TableName, rows: Map<string, IncomingCel
     if (inserted.length) insertRows(driver, table, `"${table}"`, inserted);
     saveRowStates(driver, table, touched);
   });
+  // With the rows, an observed query re-runs only when a row can be in it: a first sync's pages mostly bring
+  // rows of other months than the one on screen.
+  const withRows = (rows: RawRow[]) => (rows.length <= ROWS_IN_CHANGE ? { rows } : {});
   const reported: Change[] = [];
-  if (inserted.length) reported.push({ table, kind: 'insert', ids: inserted.map((row) => row.id) });
+  if (inserted.length) {
+    reported.push({ table, kind: 'insert', ids: inserted.map((row) => row.id), ...withRows(inserted) });
+  }
   if (deleted.length) reported.push({ table, kind: 'delete', ids: deleted });
-  const columns = new Set([...updated.values()].flatMap((u) => u.columns));
-  if (updated.size) reported.push({ table, kind: 'update', ids: [...updated.keys()], columns: [...columns] });
+  if (updated.size) {
+    const columns = [...new Set([...updated.values()].flatMap((u) => u.columns))];
+    const rows = [...updated.values()].map((u) => u.row);
+    reported.push({ table, kind: 'update', ids: [...updated.keys()], columns, ...withRows(rows) });
+  }
   tx.changes.push(...reported);
   return applied;
 }

@@ -14,7 +14,7 @@ import { dropSearchTriggers, rebuildSearchIndex } from './searchIndex.ts';
 import type { SyncCapture } from './syncCapture.ts';
 
 /** Changes carry the rows' content only up to this many rows; beyond it observers simply re-run. */
-const ROWS_IN_CHANGE = 200;
+export const ROWS_IN_CHANGE = 200;
 /** A table with at least this many rows is replaced by swapping in a fresh table; smaller ones in place. */
 const SWAP_FROM_ROWS = 1000;
 /** The fresh table's name while it is filled; it exists only inside a replacing transaction. */
