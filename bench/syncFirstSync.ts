@@ -1,6 +1,6 @@
 // The server's share of a first sync: `npx tsx bench/syncFirstSync.ts [transactions]` (default 100,000) turns
 // the generated records into cell changes, every synced column of every row as a first sync carries them, has
-// one device push them all, then times a new device pulling the whole log page by page (each page read whole
+// one device push them all (grouped by row as its transport does), then times a new device pulling the whole log page by page (each page read whole
 // and parsed), on the SQLite file and on PostgreSQL (`BENCH_DATABASE_URL`, or a throw-away server); and, beside
 // it, the same records sent as one backup document and read back, as a restore downloads them. Never asserts.
 import { tmpdir } from 'node:os';
@@ -10,7 +10,9 @@ import { stampOf } from '../server/test/syncReference.ts';
 import { startThrowawayPostgres } from '../server/test/throwawayPostgres.ts';
 import { createBackupBody } from '../src/backup/document.ts';
 import { TABLE_ORDER, TABLES } from '../src/database/schema.ts';
-import { type CellChange, type PullReply, SYNC_LIMITS } from '../src/liveSync/protocol.ts';
+import type { CellChange, PullReply } from '../src/liveSync/protocol.ts';
+import { changesOfRows } from '../src/liveSync/rowChanges.ts';
+import { pushBatches } from '../src/liveSync/syncTransport.ts';
 import { generateSeed } from './generate.ts';
 import { startServer } from './server.ts';
 import { signIn } from './serverMemory.ts';
@@ -37,6 +39,8 @@ for (const table of TABLE_ORDER)
         v: row[column.name] ?? null,
         h: stampOf(now, i % 1000, 'first'),
       });
+// As the device's transport sends them: grouped by row, in pushes within the server's bounds.
+const pushes = pushBatches(changes);
 const document = JSON.stringify(createBackupBody(seed, 'Bench'));
 const gzipped = gzipSync(document);
 
@@ -60,11 +64,11 @@ async function run(name: string): Promise<string> {
     const { uid, cookie } = await signIn(server.baseUrl);
     const base = `${server.baseUrl}/api/users/${uid}`;
     let started = performance.now();
-    for (let at = 0; at < changes.length; at += SYNC_LIMITS.maxChanges) {
+    for (const push of pushes) {
       const reply = await fetch(`${base}/sync/changes`, {
         method: 'POST',
         headers: { cookie, 'content-type': 'application/json' },
-        body: JSON.stringify({ device: 'first', changes: changes.slice(at, at + SYNC_LIMITS.maxChanges) }),
+        body: JSON.stringify({ device: 'first', rows: push.rows }),
       });
       if (!reply.ok) throw new Error(`push failed: ${reply.status} ${await reply.text()}`);
       await reply.arrayBuffer();
@@ -81,7 +85,8 @@ async function run(name: string): Promise<string> {
       const text = await reply.text();
       bytes += Buffer.byteLength(text);
       const page = JSON.parse(text) as PullReply;
-      pulled += page.changes.length;
+      // Flattened as the transport hands the page to the app.
+      pulled += changesOfRows(page.rows).length;
       pages += 1;
       after = page.last;
       if (!page.more) break;
@@ -99,7 +104,7 @@ async function run(name: string): Promise<string> {
     const got = await fetch(`${base}/backup`, { headers: { cookie } });
     JSON.parse(await got.text());
     const restoreMs = performance.now() - started;
-    return `| ${name} | ${changes.length} | ${(pushMs / 1000).toFixed(1)} s | ${(pullMs / 1000).toFixed(1)} s (${pages} pages, ${(bytes / 1024 / 1024).toFixed(0)} MB) | ${(restoreMs / 1000).toFixed(1)} s (${(document.length / 1024 / 1024).toFixed(0)} MB) | ${(pullMs / restoreMs).toFixed(1)}× |`;
+    return `| ${name} | ${changes.length} | ${(pushMs / 1000).toFixed(1)} s (${pushes.length} pushes) | ${(pullMs / 1000).toFixed(1)} s (${pages} pages, ${(bytes / 1024 / 1024).toFixed(0)} MB) | ${(restoreMs / 1000).toFixed(1)} s (${(document.length / 1024 / 1024).toFixed(0)} MB) | ${(pullMs / restoreMs).toFixed(1)}× |`;
   } finally {
     await server.stop();
     await stopPostgres();

@@ -5,8 +5,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ClockAheadReply, PushReply } from '../../src/liveSync/protocol.ts';
 import { SYNC_LIMITS } from '../../src/liveSync/protocol.ts';
 import type { Sessions } from '../auth/sessions.ts';
-import type { LoggedCell, Store, SyncPage } from '../stores/store.ts';
+import type { Store, SyncPage } from '../stores/store.ts';
 import { createChangeStreams } from '../sync/changeStreams.ts';
+import type { KeptRow } from '../sync/logRows.ts';
 import { checkPush } from '../sync/pushCheck.ts';
 import { ErrorReply } from './errors.ts';
 import { requireOwner, UserParams, type UserRequest } from './owner.ts';
@@ -24,11 +25,11 @@ export interface SyncRoutesOptions {
   now?: () => number;
 }
 
-/** A page's JSON, written out around the values as they were kept: they are never parsed here. */
+/** A page's JSON, written out around the cells as they were kept: they are never parsed here. */
 function pageJson(page: SyncPage): string {
-  const change = ({ s, t, r, c, h, v }: LoggedCell) =>
-    `{"t":${JSON.stringify(t)},"r":${JSON.stringify(r)},"c":${JSON.stringify(c)},"v":${v},"h":${JSON.stringify(h)},"s":${s}}`;
-  return `{"changes":[${page.cells.map(change).join(',')}],"last":${page.last},"more":${page.more}}`;
+  const row = ({ s, t, r, h, c, x }: KeptRow) =>
+    `{"t":${JSON.stringify(t)},"r":${JSON.stringify(r)},"s":${s},"h":${JSON.stringify(h)},"c":${c}${x === null ? '' : `,"x":${x}`}}`;
+  return `{"rows":[${page.rows.map(row).join(',')}],"last":${page.last},"more":${page.more}}`;
 }
 
 const WHOLE = /^[0-9]{1,16}$/;
@@ -83,7 +84,7 @@ export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (instance
         return reply.code(409).send(answer);
       }
       const answer: PushReply = {
-        last: await store.pushSyncChanges(request.params.uid, checked.body.changes),
+        last: await store.pushSyncRows(request.params.uid, checked.body.rows),
       };
       return answer;
     },
@@ -94,14 +95,8 @@ export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (instance
     { onRequest: owner, config: { rateLimit }, schema: { params: UserParams } },
     async (request: UserRequest, reply) => {
       const after = queryNumber(query(request).after, 'after', 0, Number.MAX_SAFE_INTEGER, 0);
-      const limit = queryNumber(
-        query(request).limit,
-        'limit',
-        1,
-        SYNC_LIMITS.maxChanges,
-        SYNC_LIMITS.maxChanges,
-      );
-      const page = await store.pullSyncChanges(request.params.uid, after, limit, SYNC_LIMITS.maxPushBytes);
+      const limit = queryNumber(query(request).limit, 'limit', 1, SYNC_LIMITS.maxRows, SYNC_LIMITS.maxRows);
+      const page = await store.pullSyncRows(request.params.uid, after, limit, SYNC_LIMITS.maxPushBytes);
       reply.header('Cache-Control', 'no-store');
       reply.type('application/json; charset=utf-8');
       return reply.send(pageJson(page));

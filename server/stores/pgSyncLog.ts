@@ -2,17 +2,10 @@
 // transaction commits (never for one rolled back); each instance keeps one connection that LISTENs and hands the
 // notices to its open devices.
 import pg from 'pg';
-import { DELETED_COLUMN } from '../../src/liveSync/protocol.ts';
-import {
-  type Store,
-  type SyncListener,
-  type SyncPageRow,
-  syncPageSql,
-  syncRows,
-  toSyncPage,
-} from './store.ts';
+import { type KeptRow, logRowKey, mergePush, pushedRows } from '../sync/logRows.ts';
+import { type Store, type SyncListener, type SyncPageRow, syncPageSql, toSyncPage } from './store.ts';
 
-type SyncLog = Pick<Store, 'pushSyncChanges' | 'pullSyncChanges' | 'syncHead' | 'onSyncChanged'>;
+type SyncLog = Pick<Store, 'pushSyncRows' | 'pullSyncRows' | 'syncHead' | 'onSyncChanged'>;
 
 export const SYNC_CHANNEL = 'pursekeep_sync';
 
@@ -25,22 +18,16 @@ const PAGE_SQL = `SELECT (SELECT last FROM sync_heads WHERE uid = $1) AS head, p
   FROM (SELECT 1) AS one LEFT JOIN (${syncPageSql({ uid: '$1', after: '$2', rows: '$3', bytes: '$4' })}) AS page
   ON true ORDER BY page.seq`;
 
-// The two compactions are led by the cells and rows the push touched, through the unique index; no value is read.
-const DROP_OLDER_OF_CELLS = `DELETE FROM sync_changes s USING (
-    SELECT l.tbl, l.row_id, l.col, MAX(l.stamp) AS top FROM sync_changes l
-    JOIN (SELECT DISTINCT t, r, c FROM unnest($2::text[], $3::text[], $4::text[]) AS x (t, r, c)) AS touched
-      ON l.tbl = touched.t AND l.row_id = touched.r AND l.col = touched.c
-    WHERE l.uid = $1 GROUP BY l.tbl, l.row_id, l.col
-  ) AS cells
-  WHERE s.uid = $1 AND s.tbl = cells.tbl AND s.row_id = cells.row_id AND s.col = cells.col AND s.stamp < cells.top`;
-const DROP_OLDER_THAN_DELETIONS = `DELETE FROM sync_changes s USING (
-    SELECT l.tbl, l.row_id, MAX(l.stamp) AS top FROM sync_changes l
-    JOIN (SELECT DISTINCT t, r FROM unnest($2::text[], $3::text[]) AS x (t, r)) AS touched
-      ON l.tbl = touched.t AND l.row_id = touched.r
-    WHERE l.uid = $1 AND l.col = $4 GROUP BY l.tbl, l.row_id
-  ) AS deletions
-  WHERE s.uid = $1 AND s.tbl = deletions.tbl AND s.row_id = deletions.row_id AND s.col <> $4
-    AND s.stamp < deletions.top`;
+// The log's entries of the rows a push touches, found through the primary key, locked until the commit.
+const PUSHED_ROWS = `SELECT tbl, row_id, stamp, cells, stamps FROM sync_rows
+  WHERE uid = $1 AND (tbl, row_id) IN (SELECT * FROM unnest($2::text[], $3::text[])) FOR UPDATE`;
+const WRITE_ROWS = `INSERT INTO sync_rows (uid, tbl, row_id, seq, stamp, cells, stamps, size)
+  SELECT $1, t, r, $2::bigint + n, h, c, x, sz
+  FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::int[])
+    WITH ORDINALITY AS w (t, r, h, c, x, sz, n)
+  ON CONFLICT (uid, tbl, row_id) DO UPDATE SET
+    seq = excluded.seq, stamp = excluded.stamp, cells = excluded.cells, stamps = excluded.stamps,
+    size = excluded.size`;
 
 export interface PgSyncLog extends SyncLog {
   /** Ends the listening connection. */
@@ -111,8 +98,9 @@ export function pgSyncLog(
   };
 
   return {
-    async pushSyncChanges(uid, changes) {
-      const rows = syncRows(changes);
+    async pushSyncRows(uid, pushedRowList) {
+      const pushed = pushedRows(pushedRowList);
+      const keys = [...pushed.values()].map(([first]) => first!);
       return inTransaction(async (c) => {
         // The upsert locks the user's head until the commit: one push of a user at a time takes numbers, so
         // numbers are committed in their order and a reader never sees a later one before an earlier one.
@@ -122,32 +110,35 @@ export function pgSyncLog(
           [uid],
         );
         const head = Number(opened.rows[0]?.last ?? 0);
-        const inserted = await c.query<{ last: string | null }>(
-          `WITH inserted AS (
-             INSERT INTO sync_changes (uid, seq, tbl, row_id, col, stamp, value, size)
-             SELECT $1, $2::bigint + n, t, r, c, h, v, sz
-             FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::int[])
-               WITH ORDINALITY AS x (t, r, c, h, v, sz, n)
-             ON CONFLICT DO NOTHING RETURNING seq)
-           SELECT MAX(seq) AS last FROM inserted`,
-          [
-            uid,
-            head,
-            rows.map((row) => row.t),
-            rows.map((row) => row.r),
-            rows.map((row) => row.c),
-            rows.map((row) => row.h),
-            rows.map((row) => row.v),
-            rows.map((row) => row.size),
-          ],
-        );
-        const stored = inserted.rows[0]?.last;
-        if (stored === null || stored === undefined) return head;
-        const last = Number(stored);
-        const tables = rows.map((row) => row.t);
-        const ids = rows.map((row) => row.r);
-        await c.query(DROP_OLDER_OF_CELLS, [uid, tables, ids, rows.map((row) => row.c)]);
-        await c.query(DROP_OLDER_THAN_DELETIONS, [uid, tables, ids, DELETED_COLUMN]);
+        const found = await c.query<{
+          tbl: string;
+          row_id: string;
+          stamp: string;
+          cells: string;
+          stamps: string | null;
+        }>(PUSHED_ROWS, [uid, keys.map((row) => row.t), keys.map((row) => row.r)]);
+        const stored = new Map<string, Omit<KeptRow, 's'>>();
+        for (const row of found.rows)
+          stored.set(logRowKey(row.tbl, row.row_id), {
+            t: row.tbl,
+            r: row.row_id,
+            h: row.stamp,
+            c: row.cells,
+            x: row.stamps,
+          });
+        const rows = mergePush(pushed, stored);
+        if (rows.length === 0) return head;
+        await c.query(WRITE_ROWS, [
+          uid,
+          head,
+          rows.map((row) => row.t),
+          rows.map((row) => row.r),
+          rows.map((row) => row.h),
+          rows.map((row) => row.c),
+          rows.map((row) => row.x),
+          rows.map((row) => row.size),
+        ]);
+        const last = head + rows.length;
         await c.query(
           `WITH moved AS (UPDATE sync_heads SET last = $2 WHERE uid = $1) SELECT pg_notify($3, $4)`,
           [uid, last, SYNC_CHANNEL, JSON.stringify({ uid, last })],
@@ -155,7 +146,7 @@ export function pgSyncLog(
         return last;
       });
     },
-    async pullSyncChanges(uid, after, limit, maxBytes) {
+    async pullSyncRows(uid, after, limit, maxBytes) {
       // One statement, so the page and the head are read in one snapshot.
       const { rows } = await pool.query<Partial<SyncPageRow> & { head: string | null }>(PAGE_SQL, [
         uid,

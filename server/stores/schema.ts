@@ -74,17 +74,20 @@ CREATE TABLE IF NOT EXISTS sync_heads (
   uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
   last ${t.bigint} NOT NULL
 );
-CREATE TABLE IF NOT EXISTS sync_changes (
+-- One entry per row of a user's records: its cells as they stand (values and the stamps that differ from the
+-- row's shared one, as JSON text), under the number of the push that last changed it. Found by row to merge a
+-- push, and by number to page a pull.
+CREATE TABLE IF NOT EXISTS sync_rows (
   uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
-  seq ${t.bigint} NOT NULL,
   tbl TEXT NOT NULL,
   row_id TEXT NOT NULL,
-  col TEXT NOT NULL,
+  seq ${t.bigint} NOT NULL,
   stamp ${t.codePointText} NOT NULL,
-  value TEXT NOT NULL,
+  cells TEXT NOT NULL,
+  stamps TEXT,
   size INTEGER NOT NULL,
-  PRIMARY KEY (uid, seq),
-  UNIQUE (uid, tbl, row_id, col, stamp)
+  PRIMARY KEY (uid, tbl, row_id),
+  UNIQUE (uid, seq)
 );
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,

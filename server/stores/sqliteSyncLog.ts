@@ -1,52 +1,52 @@
 // The sync log in the embedded store. Pushes are heard in this process only: one process owns the file.
 import type Database from 'better-sqlite3';
-import { DELETED_COLUMN } from '../../src/liveSync/protocol.ts';
-import { type LoggedCell, type Store, type SyncListener, type SyncPage, syncRows } from './store.ts';
+import type { RowChange } from '../../src/liveSync/protocol.ts';
+import { type KeptRow, mergePush, pushedRows } from '../sync/logRows.ts';
+import type { Store, SyncListener, SyncPage } from './store.ts';
 
-/** A row of a page as SQLite hands it out: seq, table, row, column, stamp, value's JSON text, size. */
-type PageRow = [number, string, string, string, string, string, number];
+/** A row of a page as SQLite hands it out: seq, table, row, stamp, cells, stamps, size. */
+type PageRow = [number, string, string, string, string, string | null, number];
 
-type SyncLog = Pick<Store, 'pushSyncChanges' | 'pullSyncChanges' | 'syncHead' | 'onSyncChanged'>;
+type SyncLog = Pick<Store, 'pushSyncRows' | 'pullSyncRows' | 'syncHead' | 'onSyncChanged'>;
 
 export function syncLog(db: Database.Database): SyncLog {
   const q = {
     openHead: db.prepare('INSERT INTO sync_heads (uid, last) VALUES (?, 0) ON CONFLICT DO NOTHING'),
     head: db.prepare<[string], { last: number }>('SELECT last FROM sync_heads WHERE uid = ?'),
     setHead: db.prepare('UPDATE sync_heads SET last = ? WHERE uid = ?'),
-    insert: db.prepare(
-      `INSERT INTO sync_changes (uid, seq, tbl, row_id, col, stamp, value, size)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    row: db.prepare<[string, string, string], { h: string; c: string; x: string | null }>(
+      'SELECT stamp AS h, cells AS c, stamps AS x FROM sync_rows WHERE uid = ? AND tbl = ? AND row_id = ?',
     ),
-    // Both read the unique index (user, table, row, column, stamp) and never a value.
-    dropOlderOfCell: db.prepare(
-      `DELETE FROM sync_changes WHERE uid = @uid AND tbl = @t AND row_id = @r AND col = @c AND stamp < (
-         SELECT MAX(stamp) FROM sync_changes WHERE uid = @uid AND tbl = @t AND row_id = @r AND col = @c)`,
+    write: db.prepare(
+      `INSERT INTO sync_rows (uid, tbl, row_id, seq, stamp, cells, stamps, size) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (uid, tbl, row_id) DO UPDATE SET
+         seq = excluded.seq, stamp = excluded.stamp, cells = excluded.cells, stamps = excluded.stamps,
+         size = excluded.size`,
     ),
-    dropOlderThanDeletion: db.prepare(
-      `DELETE FROM sync_changes WHERE uid = @uid AND tbl = @t AND row_id = @r AND col <> @deleted AND stamp < (
-         SELECT MAX(stamp) FROM sync_changes WHERE uid = @uid AND tbl = @t AND row_id = @r AND col = @deleted)`,
-    ),
-    // Read row by row as arrays, and left as soon as the page is full: the values past it are never read.
+    // Read row by row as arrays, and left as soon as the page is full: the rows past it are never read.
     page: db
       .prepare<[string, number, number], PageRow>(
-        'SELECT seq, tbl, row_id, col, stamp, value, size FROM sync_changes WHERE uid = ? AND seq > ? ORDER BY seq LIMIT ?',
+        'SELECT seq, tbl, row_id, stamp, cells, stamps, size FROM sync_rows WHERE uid = ? AND seq > ? ORDER BY seq LIMIT ?',
       )
       .raw(),
   };
   const listeners = new Set<SyncListener>();
 
-  const push = db.transaction((uid: string, rows: ReturnType<typeof syncRows>) => {
+  const push = db.transaction((uid: string, rows: readonly RowChange[]) => {
     q.openHead.run(uid);
     const head = q.head.get(uid)?.last ?? 0;
+    const pushed = pushedRows(rows);
+    const stored = new Map<string, Omit<KeptRow, 's'>>();
+    for (const [key, [first]] of pushed) {
+      const kept = q.row.get(uid, first!.t, first!.r);
+      if (kept) stored.set(key, { t: first!.t, r: first!.r, ...kept });
+    }
     let last = head;
-    for (const row of rows)
-      if (q.insert.run(uid, last + 1, row.t, row.r, row.c, row.h, row.v, row.size).changes === 1) last += 1;
+    for (const row of mergePush(pushed, stored)) {
+      last += 1;
+      q.write.run(uid, row.t, row.r, last, row.h, row.c, row.x, row.size);
+    }
     if (last === head) return { last, stored: false };
-    const cells = new Map(rows.map(({ t, r, c }) => [JSON.stringify([t, r, c]), { t, r, c }]));
-    for (const cell of cells.values()) q.dropOlderOfCell.run({ uid, ...cell });
-    const touchedRows = new Map(rows.map(({ t, r }) => [JSON.stringify([t, r]), { t, r }]));
-    for (const row of touchedRows.values())
-      q.dropOlderThanDeletion.run({ uid, ...row, deleted: DELETED_COLUMN });
     q.setHead.run(last, uid);
     return { last, stored: true };
   });
@@ -54,25 +54,25 @@ export function syncLog(db: Database.Database): SyncLog {
   // The head first: no other statement may run on the connection while the page is being read.
   const pull = db.transaction((uid: string, after: number, limit: number, maxBytes: number): SyncPage => {
     const head = q.head.get(uid)?.last ?? 0;
-    const cells: LoggedCell[] = [];
+    const rows: KeptRow[] = [];
     let bytes = 0;
-    for (const [s, t, r, c, h, v, size] of q.page.iterate(uid, after, limit + 1) as Iterable<PageRow>) {
-      if (cells.length === limit || bytes >= maxBytes)
-        return { cells, last: cells[cells.length - 1]!.s, more: true };
-      cells.push({ s, t, r, c, h, v });
+    for (const [s, t, r, h, c, x, size] of q.page.iterate(uid, after, limit + 1) as Iterable<PageRow>) {
+      if (rows.length === limit || bytes >= maxBytes)
+        return { rows, last: rows[rows.length - 1]!.s, more: true };
+      rows.push({ s, t, r, h, c, x });
       bytes += size;
     }
-    return { cells, last: head, more: false };
+    return { rows, last: head, more: false };
   });
 
   return {
-    async pushSyncChanges(uid, changes) {
+    async pushSyncRows(uid, rows) {
       // Immediate: a second process on the file waits for the write lock before reading the head.
-      const { last, stored } = push.immediate(uid, syncRows(changes));
+      const { last, stored } = push.immediate(uid, rows);
       if (stored) for (const listener of listeners) queueMicrotask(() => listener.changed(uid, last));
       return last;
     },
-    async pullSyncChanges(uid, after, limit, maxBytes) {
+    async pullSyncRows(uid, after, limit, maxBytes) {
       return pull(uid, after, limit, maxBytes);
     },
     async syncHead(uid) {

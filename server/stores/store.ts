@@ -1,7 +1,8 @@
 // Everything the server keeps lives behind this one interface, so that the embedded SQLite file and a shared
 // PostgreSQL are interchangeable and no request state lives in a server process's memory.
 import type { TableName } from '../../src/database/schema.ts';
-import type { CellChange } from '../../src/liveSync/protocol.ts';
+import type { RowChange } from '../../src/liveSync/protocol.ts';
+import type { KeptRow } from '../sync/logRows.ts';
 
 export type SignInProvider = 'google' | 'local';
 
@@ -136,18 +137,18 @@ export interface Store {
   hitRateLimit(key: string, windowMs: number, now: number): Promise<{ count: number; resetAt: number }>;
 
   /**
-   * Appends a device's changes to the user's sync log in one transaction, each under the next sequence number
-   * of the user's log, and returns the log's last number. A change already in the log (same table, row,
-   * column and stamp) is not stored again. The log keeps only what a device can still need: a cell's change is
-   * dropped once a later stamp of that cell is in, and a row's cells once a later deletion of the row is.
-   * Every instance on the store hears of the push (`onSyncChanged`) once it is committed.
+   * Merges a device's rows of changes into the user's sync log in one transaction: each row of the log keeps
+   * its cells' latest stamps (`mergeRow`), and every row the push changed takes the next sequence number of
+   * the user's log. Returns the log's last number. A push that changes nothing (repeats, changes older than
+   * the log's) moves nothing. Every instance on the store hears of the push (`onSyncChanged`) once it is
+   * committed.
    */
-  pushSyncChanges(uid: string, changes: readonly CellChange[]): Promise<number>;
+  pushSyncRows(uid: string, rows: readonly RowChange[]): Promise<number>;
   /**
-   * The user's logged changes after `after`, oldest first: at most `limit`, and no more than the first that
-   * reaches `maxBytes` of the changes' own size.
+   * The user's rows changed after `after`, as they stand now, in the order of their numbers: at most `limit`,
+   * and no more than the first that reaches `maxBytes` of the rows' own size.
    */
-  pullSyncChanges(uid: string, after: number, limit: number, maxBytes: number): Promise<SyncPage>;
+  pullSyncRows(uid: string, after: number, limit: number, maxBytes: number): Promise<SyncPage>;
   /** The last sequence number of the user's sync log; 0 before anything was stored. */
   syncHead(uid: string): Promise<number>;
   /** Hears of every stored push, on any instance, until the function returned is called. */
@@ -165,20 +166,9 @@ export interface Store {
   close(): Promise<void>;
 }
 
-/** A change as the sync log keeps it: its value as the JSON text that arrived, never read. */
-export interface LoggedCell {
-  s: number;
-  t: string;
-  r: string;
-  c: string;
-  h: string;
-  /** The value's JSON text. */
-  v: string;
-}
-
 export interface SyncPage {
-  cells: LoggedCell[];
-  /** The number to ask after next time: the last cell's when more follow, else the log's last number. */
+  rows: KeptRow[];
+  /** The number to ask after next time: the last row's when more follow, else the log's last number. */
   last: number;
   more: boolean;
 }
@@ -194,60 +184,35 @@ export interface SyncListener {
   missed(): void;
 }
 
-/** A change ready for the log: its value's JSON text and the size it counts for in a page. */
-export interface SyncRow {
-  t: string;
-  r: string;
-  c: string;
-  h: string;
-  v: string;
-  size: number;
-}
-
-/**
- * The changes of a push as the log keeps them, each once (a change repeated in one push is one change). The
- * size is the change's JSON as a page sends it, near enough to bound a page's bytes.
- */
-export function syncRows(changes: readonly CellChange[]): SyncRow[] {
-  const rows = new Map<string, SyncRow>();
-  for (const { t, r, c, v, h } of changes) {
-    const key = JSON.stringify([t, r, c, h]);
-    if (rows.has(key)) continue;
-    const value = JSON.stringify(v);
-    rows.set(key, { t, r, c, h, v: value, size: Buffer.byteLength(key) + Buffer.byteLength(value) + 32 });
-  }
-  return [...rows.values()];
-}
-
 /**
  * One page of a user's log (parameters written as the store names them): `rows` rows at most, each with its
- * value only while the sizes summed up to the row before it stay under `bytes`; the rows past that come
- * without their value, to tell that more follow. (The embedded store reads row by row and stops there itself.)
+ * cells only while the sizes summed up to the row before it stay under `bytes`; the rows past that come
+ * without them, to tell that more follow. (The embedded store reads row by row and stops there itself.)
  */
 export const syncPageSql = (p: { uid: string; after: string; rows: string; bytes: string }): string => `
-SELECT seq, tbl, row_id, col, stamp, CASE WHEN running - size < ${p.bytes} THEN value END AS value FROM (
-  SELECT seq, tbl, row_id, col, stamp, value, size, SUM(size) OVER (ORDER BY seq) AS running
-  FROM sync_changes WHERE uid = ${p.uid} AND seq > ${p.after} ORDER BY seq LIMIT ${p.rows}
+SELECT seq, tbl, row_id, stamp, CASE WHEN running - size < ${p.bytes} THEN cells END AS cells, stamps FROM (
+  SELECT seq, tbl, row_id, stamp, cells, stamps, size, SUM(size) OVER (ORDER BY seq) AS running
+  FROM sync_rows WHERE uid = ${p.uid} AND seq > ${p.after} ORDER BY seq LIMIT ${p.rows}
 ) AS page ORDER BY seq`;
 
 export interface SyncPageRow {
   seq: number | string;
   tbl: string;
   row_id: string;
-  col: string;
   stamp: string;
-  value: string | null;
+  cells: string | null;
+  stamps: string | null;
 }
 
 /** The page from up to `limit + 1` rows of `syncPageSql` and the log's last number read with them. */
 export function toSyncPage(rows: readonly SyncPageRow[], head: number, limit: number): SyncPage {
-  const cells: LoggedCell[] = [];
+  const kept: KeptRow[] = [];
   for (const row of rows) {
-    if (cells.length === limit || row.value === null) break;
-    cells.push({ s: Number(row.seq), t: row.tbl, r: row.row_id, c: row.col, h: row.stamp, v: row.value });
+    if (kept.length === limit || row.cells === null) break;
+    kept.push({ s: Number(row.seq), t: row.tbl, r: row.row_id, h: row.stamp, c: row.cells, x: row.stamps });
   }
-  const more = rows.length > cells.length;
-  return { cells, last: more ? cells[cells.length - 1]!.s : head, more };
+  const more = rows.length > kept.length;
+  return { rows: kept, last: more ? kept[kept.length - 1]!.s : head, more };
 }
 
 /** Log tables by kind; the only table names that are ever put into SQL text. */

@@ -1,7 +1,7 @@
 // What devices and the server say to each other to keep one account's records the same everywhere. A change is
-// one cell of one row, stamped with a hybrid logical clock; the later stamp of a cell wins on every device. The
-// server stores, orders, de-duplicates and compacts changes by their table, row, column and stamp only: it never
-// reads a value, so values could travel encrypted later without changing the server.
+// one cell of one row, stamped with a hybrid logical clock; the later stamp of a cell wins on every device.
+// Changes travel grouped by row. The server keeps one entry per row, merging what arrives by table, row, column
+// and stamp only: it never reads a value, so values could travel encrypted later without changing the server.
 
 /**
  * A hybrid logical clock stamp: `<wall ms, 13 digits>-<counter, 4 base-36 digits>-<device id>`. Zero-padded so
@@ -26,15 +26,43 @@ export interface CellChange {
   readonly h: Hlc;
 }
 
-/** A change as the log hands it out, with the server's sequence number for the account. */
+/** A change as the app applies it, with the server's sequence number for the account (its row's). */
 export interface LoggedChange extends CellChange {
   readonly s: number;
 }
 
-/** `POST /api/users/:uid/sync/changes`: the changes a device has not sent yet. */
+/** A cell's value as it travels; opaque to the server. */
+export type CellValue = CellChange['v'];
+
+/**
+ * Changes of the cells of one row, as they travel: `c` holds each cell's value, `h` the stamp most of them
+ * share, and `x` the stamp of each cell whose stamp differs (absent when none does). A row written whole
+ * costs its values and one stamp.
+ */
+export interface RowChange {
+  /** Table name. */
+  readonly t: string;
+  /** Row id. */
+  readonly r: string;
+  readonly h: Hlc;
+  /** Column (or `DELETED_COLUMN`) to value; at least one. */
+  readonly c: Readonly<Record<string, CellValue>>;
+  /** Column to stamp, for the cells of `c` whose stamp is not `h`. */
+  readonly x?: Readonly<Record<string, Hlc>>;
+}
+
+/**
+ * A row as the log hands it out: its cells as they stand now (the latest stamp of each, nothing older than
+ * the row's deletion), under the sequence number of the push that last changed it.
+ */
+export interface LoggedRow extends RowChange {
+  readonly s: number;
+}
+
+/** `POST /api/users/:uid/sync/changes`: the rows a device has changes of that it has not sent yet. */
 export interface PushBody {
   readonly device: string;
-  readonly changes: readonly CellChange[];
+  readonly rows: readonly RowChange[];
 }
 
 /** The reply to a push: the log's last sequence number once the push is stored. */
@@ -42,12 +70,15 @@ export interface PushReply {
   readonly last: number;
 }
 
-/** `GET /api/users/:uid/sync/changes?after=<n>&limit=<m>`: what the log holds after `n`, oldest first. */
+/**
+ * `GET /api/users/:uid/sync/changes?after=<n>&limit=<m>`: every row changed after `n`, as it stands now,
+ * oldest change first.
+ */
 export interface PullReply {
-  readonly changes: readonly LoggedChange[];
+  readonly rows: readonly LoggedRow[];
   /** The sequence number to ask after next time. */
   readonly last: number;
-  /** Whether more changes follow `last` already. */
+  /** Whether more rows follow `last` already. */
   readonly more: boolean;
 }
 
@@ -64,9 +95,9 @@ export interface ClockAheadReply {
 export const CHANGED_EVENT = 'changed';
 
 export const SYNC_LIMITS = {
-  /** Changes one push or one pull page may carry. */
-  maxChanges: 5000,
-  /** Bytes one push body may hold. */
+  /** Rows one push or one pull page may carry. */
+  maxRows: 5000,
+  /** Bytes one push body, or one pull page, may hold. */
   maxPushBytes: 2 * 1024 * 1024,
   /** How far ahead of the server's time a stamp may be. */
   maxClockAheadMs: 5 * 60 * 1000,

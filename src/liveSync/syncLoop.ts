@@ -3,7 +3,8 @@
 // back online and when the app is looked at, with a growing wait after failures. Plain code over the worker
 // and the transport it is given, so every sequence (a refusal, an outage, a write during a pull) can be
 // followed in a test with stand-ins and a hand-moved clock.
-import { type CellChange, hlcTime, type LoggedChange, type PullReply, SYNC_LIMITS } from './protocol.ts';
+import { type CellChange, hlcTime, type LoggedChange, SYNC_LIMITS } from './protocol.ts';
+import type { PulledPage } from './syncTransport.ts';
 
 /** The database worker's side of sync, as the loop uses it. */
 export interface SyncWorker {
@@ -21,7 +22,7 @@ export type PushOutcome =
 /** The server's side, as the transport offers it. */
 export interface SyncServer {
   push(changes: readonly CellChange[]): Promise<PushOutcome>;
-  pull(after: number, onPage: (page: PullReply) => unknown): Promise<number>;
+  pull(after: number, onPage: (page: PulledPage) => unknown): Promise<number>;
   subscribe(onChanged: (last: number) => void): { reconnect(): void; close(): void };
 }
 
@@ -83,10 +84,11 @@ export const RETRY_BACKOFF = { firstMs: 2000, longestMs: 5 * 60_000 } as const;
 /** How long after the server's time has reached the waiting changes' stamps they are sent again. */
 const CLOCK_MARGIN_MS = 5000;
 /**
- * Changes read from the outbox for one push: as many as one request may carry. Each read and acknowledgement
+ * Changes read from the outbox for one push: about as many as one request carries (changes go grouped by row,
+ * a row written whole at some 25 bytes a cell, up to `maxPushBytes` a request). Each read and acknowledgement
  * is a trip to the worker, and a first sync of 10,000 transactions is some 270,000 changes.
  */
-export const OUTBOX_BATCH = SYNC_LIMITS.maxChanges;
+export const OUTBOX_BATCH = 60_000;
 
 /** An error's HTTP status where it carries one (0: the server was not reached). */
 function statusOf(error: unknown): number | null {

@@ -1,7 +1,8 @@
 // In-memory stand-ins for the worker's sync side and the account's log, for the loop's and the device's tests.
 
 import type { AccountServer, DeviceSyncWorker } from './deviceSync.ts';
-import type { CellChange, LoggedChange, PullReply } from './protocol.ts';
+import type { CellChange, LoggedChange } from './protocol.ts';
+import type { PulledPage } from './syncTransport.ts';
 
 export const cell = (r: string, v: string, at = 1): CellChange => ({
   t: 'money',
@@ -106,7 +107,7 @@ export function memoryServer() {
       for (;;) {
         const changes = log.filter((c) => c.s > cursor).slice(0, 2);
         const last = changes.at(-1)?.s ?? log.length;
-        const page: PullReply = { changes, last, more: last < log.length };
+        const page: PulledPage = { changes, last, more: last < log.length };
         await onPage(page);
         cursor = last;
         if (!page.more) return cursor;

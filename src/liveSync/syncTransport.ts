@@ -6,9 +6,21 @@ import {
   type CellChange,
   CHANGED_EVENT,
   type LoggedChange,
+  type LoggedRow,
   type PullReply,
+  type RowChange,
   SYNC_LIMITS,
 } from './protocol.ts';
+import { changesOfRows, rowsOfChanges } from './rowChanges.ts';
+
+/** A page of the account's log as the app applies it: every cell of its rows, under its row's number. */
+export interface PulledPage {
+  readonly changes: readonly LoggedChange[];
+  /** The sequence number to ask after next time. */
+  readonly last: number;
+  /** Whether more follow `last` already. */
+  readonly more: boolean;
+}
 
 /** What a push came to: every change stored, or refused for a clock too far ahead (nothing more stored). */
 export type PushResult =
@@ -68,27 +80,30 @@ const encoder = new TextEncoder();
 const BODY_OVERHEAD = 256;
 
 /**
- * The changes cut into pushes the server takes: each at most `maxChanges` changes and `maxPushBytes` bytes of
- * JSON, in their order.
+ * The changes, grouped by row, cut into pushes the server takes: each at most `maxRows` rows and
+ * `maxPushBytes` bytes of JSON, in their order, with the number of changes each carries.
  */
-export function pushBatches(changes: readonly CellChange[]): CellChange[][] {
-  const batches: CellChange[][] = [];
-  let batch: CellChange[] = [];
+export function pushBatches(changes: readonly CellChange[]): { rows: RowChange[]; changes: number }[] {
+  const batches: { rows: RowChange[]; changes: number }[] = [];
+  let batch: RowChange[] = [];
+  let cells = 0;
   let bytes = BODY_OVERHEAD;
-  for (const change of changes) {
-    const size = encoder.encode(JSON.stringify(change)).length + 1;
+  for (const row of rowsOfChanges(changes)) {
+    const size = encoder.encode(JSON.stringify(row)).length + 1;
     if (
       batch.length > 0 &&
-      (batch.length === SYNC_LIMITS.maxChanges || bytes + size > SYNC_LIMITS.maxPushBytes)
+      (batch.length === SYNC_LIMITS.maxRows || bytes + size > SYNC_LIMITS.maxPushBytes)
     ) {
-      batches.push(batch);
+      batches.push({ rows: batch, changes: cells });
       batch = [];
+      cells = 0;
       bytes = BODY_OVERHEAD;
     }
-    batch.push(change);
+    batch.push(row);
+    cells += Object.keys(row.c).length;
     bytes += size;
   }
-  if (batch.length > 0) batches.push(batch);
+  if (batch.length > 0) batches.push({ rows: batch, changes: cells });
   return batches;
 }
 
@@ -100,27 +115,24 @@ const isCount = (value: unknown): value is number =>
 const isValue = (value: unknown) =>
   value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
-function isLoggedChange(value: unknown): value is LoggedChange {
-  if (typeof value !== 'object' || value === null) return false;
-  const c = value as Record<string, unknown>;
-  return (
-    typeof c.t === 'string' &&
-    typeof c.r === 'string' &&
-    typeof c.c === 'string' &&
-    typeof c.h === 'string' &&
-    isValue(c.v) &&
-    isCount(c.s)
-  );
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isLoggedRow(value: unknown): value is LoggedRow {
+  if (!isRecord(value)) return false;
+  const { t, r, h, c, x, s } = value;
+  if (typeof t !== 'string' || typeof r !== 'string' || typeof h !== 'string' || !isCount(s)) return false;
+  if (!isRecord(c) || !Object.values(c).every(isValue)) return false;
+  return x === undefined || (isRecord(x) && Object.values(x).every((stamp) => typeof stamp === 'string'));
 }
 
 /** A pull page as the server sent it, checked; anything else is an unreadable answer. */
 export function toPullReply(value: unknown, status = 200): PullReply {
-  if (typeof value !== 'object' || value === null) throw unreadable(status);
-  const raw = value as Record<string, unknown>;
-  if (!Array.isArray(raw.changes) || !isCount(raw.last) || typeof raw.more !== 'boolean')
+  if (!isRecord(value)) throw unreadable(status);
+  if (!Array.isArray(value.rows) || !isCount(value.last) || typeof value.more !== 'boolean')
     throw unreadable(status);
-  if (!raw.changes.every(isLoggedChange)) throw unreadable(status);
-  return { changes: raw.changes, last: raw.last, more: raw.more };
+  if (!value.rows.every(isLoggedRow)) throw unreadable(status);
+  return { rows: value.rows, last: value.last, more: value.more };
 }
 
 /** The `last` an event carries, or null when it carries none. */
@@ -165,11 +177,12 @@ export function createSyncTransport({
     return response;
   };
 
-  /** One page of the log after `after`. */
-  const page = async (after: number, limit: number = SYNC_LIMITS.maxChanges): Promise<PullReply> => {
+  /** One page of the log after `after`, its rows' cells as changes. */
+  const page = async (after: number, limit: number = SYNC_LIMITS.maxRows): Promise<PulledPage> => {
     const response = await checked(await send('GET', `${base}/changes?after=${after}&limit=${limit}`));
     if (response.status === 404) throw new CloudError('This server does not sync devices.', 404);
-    return toPullReply(await json(response), response.status);
+    const reply = toPullReply(await json(response), response.status);
+    return { changes: changesOfRows(reply.rows), last: reply.last, more: reply.more };
   };
 
   /** The log's last sequence number: a page after any number the log can hold is empty and names it. */
@@ -185,7 +198,7 @@ export function createSyncTransport({
       let sent = 0;
       let last: number | null = null;
       for (const batch of pushBatches(changes)) {
-        const response = await send('POST', `${base}/changes`, { device, changes: batch });
+        const response = await send('POST', `${base}/changes`, { device, rows: batch.rows });
         if (response.status === 409) {
           const body = (await json(response).catch(() => null)) as Record<string, unknown> | null;
           if (body?.error === 'clock_ahead' && typeof body.serverTime === 'number')
@@ -196,7 +209,7 @@ export function createSyncTransport({
         const answer = (await json(response)) as Record<string, unknown> | null;
         if (!isCount(answer?.last)) throw unreadable(response.status);
         last = answer.last;
-        sent += batch.length;
+        sent += batch.changes;
       }
       if (last === null) {
         // Nothing to send: the log's head all the same, so the caller's figure stays true.
@@ -210,7 +223,7 @@ export function createSyncTransport({
      * before the next is asked for, so a cursor saved there never runs ahead of what was applied. Resolves with
      * the sequence number to ask after next time.
      */
-    async pull(after: number, onPage: (page: PullReply) => unknown): Promise<number> {
+    async pull(after: number, onPage: (page: PulledPage) => unknown): Promise<number> {
       let cursor = after;
       for (;;) {
         const reply = await page(cursor);
