@@ -6,6 +6,7 @@
 import { type OpenEventStream, openEventStream } from '../server/test/eventStream.ts';
 import { mergeChanges, stampOf } from '../server/test/syncReference.ts';
 import { type CellChange, DELETED_COLUMN, type PullReply } from '../src/liveSync/protocol.ts';
+import { changesOfRows, rowsOfChanges } from '../src/liveSync/rowChanges.ts';
 import { signIn } from './serverMemory.ts';
 
 export interface SyncLoadOptions {
@@ -146,7 +147,7 @@ export async function runSyncLoad(options: SyncLoadOptions): Promise<SyncLoadRes
     for (;;) {
       const reply = await page(device, timed);
       if (reply === null) return;
-      device.received.push(...reply.changes);
+      device.received.push(...changesOfRows(reply.rows));
       device.cursor = reply.last;
       if (!reply.more) return;
     }
@@ -232,7 +233,7 @@ export async function runSyncLoad(options: SyncLoadOptions): Promise<SyncLoadRes
         const reply = await fetch(url(device.user, 'changes'), {
           method: 'POST',
           headers: { cookie: device.user.cookie, 'content-type': 'application/json' },
-          body: JSON.stringify({ device: device.id, changes }),
+          body: JSON.stringify({ device: device.id, rows: rowsOfChanges(changes) }),
         });
         const body = await reply.text();
         result.pushTimes.push(performance.now() - started);

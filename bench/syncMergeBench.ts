@@ -19,7 +19,7 @@ const size = Number(process.argv[2] ?? 100_000);
 const WRITES = 400;
 const RUNS = 3;
 /** Changes per apply: a pull page by default; `SYNC_APPLY_PAGE` applies several pulled pages at once. */
-const applyPage = Number(process.env.SYNC_APPLY_PAGE ?? SYNC_LIMITS.maxChanges);
+const applyPage = Number(process.env.SYNC_APPLY_PAGE ?? SYNC_LIMITS.maxRows);
 
 function fileStore(): { store: Store; close: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'pursekeep-sync-bench-'));
@@ -86,7 +86,7 @@ async function main(): Promise<void> {
     const log: LoggedChange[] = [];
     started = performance.now();
     for (;;) {
-      const out = op.syncOutbox(store, SYNC_LIMITS.maxChanges);
+      const out = op.syncOutbox(store, SYNC_LIMITS.maxRows);
       if (out.changes.length === 0) break;
       for (const change of out.changes) log.push({ ...change, s: log.length + 1 });
       op.syncAcknowledge(store, out.upTo);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { describe, expect, test } from 'vitest';
-import { type CellChange, DELETED_COLUMN, SYNC_LIMITS } from '../../src/liveSync/protocol.ts';
+import { DELETED_COLUMN, type RowChange, SYNC_LIMITS } from '../../src/liveSync/protocol.ts';
 import { describeBody } from '../backups/storedBody.ts';
 import { openPgStore } from '../stores/pgStore.ts';
 import { openEventStream } from '../test/eventStream.ts';
@@ -13,12 +13,11 @@ const NOW = 1_760_000_000_000;
 const changesUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/sync/changes`;
 const eventsUrl = (uid: string) => `/api/users/${encodeURIComponent(uid)}/sync/events`;
 
-const change = (overrides: Partial<Record<keyof CellChange, unknown>> = {}) => ({
+const row = (overrides: Partial<Record<keyof RowChange, unknown>> = {}) => ({
   t: 'money',
   r: 'm1',
-  c: 'title',
-  v: 'Groceries',
   h: stampOf(NOW, 0, 'phone'),
+  c: { title: 'Groceries' },
   ...overrides,
 });
 
@@ -48,29 +47,27 @@ describe.each(storeKinds)('sync routes on $name', (kind) => {
     const { app, close } = await startApp(store(), { now: () => NOW });
     try {
       const { uid, cookie } = await signUp(app);
-      const changes = [
-        change(),
-        change({ c: 'value', v: 12.75 }),
-        change({ c: 'starred', v: true }),
-        change({ c: 'note', v: null }),
-        change({ t: 'categories', r: 'c1', c: 'title', v: 'Food 🍎 "quoted" \\ \u0001' }),
-        change({ r: 'm2', c: DELETED_COLUMN, v: 1 }),
+      const rows = [
+        row({ c: { title: 'Groceries', value: 12.75, starred: true, note: null } }),
+        row({ t: 'categories', r: 'c1', c: { title: 'Food 🍎 "quoted" \\ \u0001' } }),
+        row({ r: 'm2', c: { [DELETED_COLUMN]: 1 } }),
+        row({
+          r: 'm3',
+          c: { title: 'Two stamps', value: 3, note: 'n' },
+          x: { value: stampOf(NOW, 1, 'phone') },
+        }),
       ];
-      const first = await push(app, uid, cookie, { device: 'phone', changes });
+      const first = await push(app, uid, cookie, { device: 'phone', rows });
       expect(first.statusCode).toBe(200);
-      expect(first.json()).toEqual({ last: 6 });
-      const again = await push(app, uid, cookie, { device: 'phone', changes: [changes[0], changes[1]] });
-      expect(again.json()).toEqual({ last: 6 });
+      expect(first.json()).toEqual({ last: 4 });
+      const again = await push(app, uid, cookie, { device: 'phone', rows: [row(), rows[2]] });
+      expect(again.json()).toEqual({ last: 4 });
 
       const pulled = await pull(app, uid, cookie);
       expect(pulled.statusCode).toBe(200);
       expect(pulled.headers['cache-control']).toBe('no-store');
-      expect(pulled.json()).toEqual({
-        changes: changes.map((c, i) => ({ ...c, s: i + 1 })),
-        last: 6,
-        more: false,
-      });
-      expect((await pull(app, uid, cookie, 'after=2&limit=3')).json()).toMatchObject({ last: 5, more: true });
+      expect(pulled.json()).toEqual({ rows: rows.map((r, i) => ({ ...r, s: i + 1 })), last: 4, more: false });
+      expect((await pull(app, uid, cookie, 'after=1&limit=2')).json()).toMatchObject({ last: 3, more: true });
     } finally {
       await close();
     }
@@ -81,7 +78,7 @@ describe.each(storeKinds)('sync routes on $name', (kind) => {
     try {
       const { uid, cookie } = await signUp(app);
       const other = await signUp(app);
-      const good = change({ r: 'fine' });
+      const good = row({ r: 'fine' });
       const cases: {
         name: string;
         body: unknown;
@@ -93,132 +90,162 @@ describe.each(storeKinds)('sync routes on $name', (kind) => {
         {
           name: 'signed out',
           as: 'signedOut',
-          body: { device: 'phone', changes: [good] },
+          body: { device: 'phone', rows: [good] },
           status: 401,
           error: /sign in/,
         },
         {
           name: 'another user’s log',
           as: 'other',
-          body: { device: 'phone', changes: [good] },
+          body: { device: 'phone', rows: [good] },
           status: 403,
           error: /another account/,
         },
         {
           name: 'from another site',
           headers: { 'sec-fetch-site': 'cross-site' },
-          body: { device: 'phone', changes: [good] },
+          body: { device: 'phone', rows: [good] },
           status: 403,
           error: /another site/,
         },
         { name: 'not JSON', body: '{"device":', status: 400, error: /not valid JSON/ },
-        { name: 'a list for a body', body: [good], status: 400, error: /"device" and "changes"/ },
+        { name: 'a list for a body', body: [good], status: 400, error: /"device" and "rows"/ },
         {
           name: 'an extra field',
-          body: { device: 'phone', changes: [good], more: 1 },
+          body: { device: 'phone', rows: [good], more: 1 },
           status: 400,
           error: /exactly/,
         },
-        { name: 'no device', body: { device: '', changes: [good] }, status: 400, error: /device/ },
+        { name: 'no device', body: { device: '', rows: [good] }, status: 400, error: /device/ },
         {
-          name: 'changes not a list',
-          body: { device: 'phone', changes: {} },
+          name: 'rows not a list',
+          body: { device: 'phone', rows: {} },
           status: 400,
           error: /must be a list/,
         },
         {
-          name: 'a change with an extra key',
-          body: { device: 'phone', changes: [good, { ...change(), x: 1 }] },
+          name: 'a row with an extra key',
+          body: { device: 'phone', rows: [good, { ...row(), v: 1 }] },
           status: 400,
-          error: /Change 2 is not a change/,
+          error: /Row 2 is not a row/,
         },
         {
-          name: 'a change without its stamp',
-          body: { device: 'phone', changes: [{ t: 'money', r: 'm', c: 'title', v: 'x' }] },
+          name: 'a row without its stamp',
+          body: { device: 'phone', rows: [{ t: 'money', r: 'm', c: { title: 'x' } }] },
           status: 400,
-          error: /Change 1 is not a change/,
+          error: /Row 1 is not a row/,
+        },
+        {
+          name: 'a row without cells',
+          body: { device: 'phone', rows: [row({ c: {} })] },
+          status: 400,
+          error: /Row 1 carries no cells/,
+        },
+        {
+          name: 'cells as a list',
+          body: { device: 'phone', rows: [row({ c: ['x'] })] },
+          status: 400,
+          error: /Row 1 carries no cells/,
+        },
+        {
+          name: 'a stamp for a cell the row does not carry',
+          body: { device: 'phone', rows: [row({ x: { note: good.h } })] },
+          status: 400,
+          error: /does not carry/,
+        },
+        {
+          name: 'a malformed stamp of one cell',
+          body: { device: 'phone', rows: [row({ x: { title: 'yesterday' } })] },
+          status: 400,
+          error: /no valid stamp for "title"/,
+        },
+        {
+          name: 'a column named to reach the prototype',
+          body: `{"device":"phone","rows":[{"t":"money","r":"m","h":"${good.h}","c":{"__proto__":"x"}}]}`,
+          status: 400,
+          error: /not valid JSON/,
         },
         {
           name: 'a foreign table',
-          body: { device: 'phone', changes: [good, change({ t: 'users' })] },
+          body: { device: 'phone', rows: [good, row({ t: 'users' })] },
           status: 400,
-          error: /Change 2 names a table and column that are not synced \("users", "title"\)/,
+          error: /Row 2 names a table and column that are not synced \("users", "title"\)/,
         },
         {
           name: 'a foreign column',
-          body: { device: 'phone', changes: [change({ c: 'password' })] },
+          body: { device: 'phone', rows: [row({ c: { password: 'x' } })] },
           status: 400,
           error: /not synced/,
         },
         {
           name: 'the row id as a column',
-          body: { device: 'phone', changes: [change({ c: 'id' })] },
+          body: { device: 'phone', rows: [row({ c: { id: 'x' } })] },
           status: 400,
           error: /not synced/,
         },
         {
           name: 'a bookkeeping column',
-          body: { device: 'phone', changes: [change({ c: '_status' })] },
+          body: { device: 'phone', rows: [row({ c: { _status: 'x' } })] },
           status: 400,
           error: /not synced/,
         },
         {
           name: 'an empty row id',
-          body: { device: 'phone', changes: [change({ r: '' })] },
+          body: { device: 'phone', rows: [row({ r: '' })] },
           status: 400,
           error: /row id/,
         },
         {
           name: 'a row id too long',
-          body: { device: 'phone', changes: [change({ r: 'x'.repeat(SYNC_LIMITS.maxKeyLength + 1) })] },
+          body: { device: 'phone', rows: [row({ r: 'x'.repeat(SYNC_LIMITS.maxKeyLength + 1) })] },
           status: 400,
           error: /row id/,
         },
         {
           name: 'a row id with half a surrogate pair',
-          body: `{"device":"phone","changes":[{"t":"money","r":"\\ud800","c":"title","v":"x","h":"${good.h}"}]}`,
+          body: `{"device":"phone","rows":[{"t":"money","r":"\\ud800","h":"${good.h}","c":{"title":"x"}}]}`,
           status: 400,
           error: /row id/,
         },
         {
           name: 'an object as a value',
-          body: { device: 'phone', changes: [change({ v: { a: 1 } })] },
+          body: { device: 'phone', rows: [row({ c: { title: { a: 1 } } })] },
           status: 400,
           error: /not text, a number/,
         },
         {
           name: 'a number JSON cannot write back',
-          body: `{"device":"phone","changes":[{"t":"money","r":"m","c":"value","v":1e400,"h":"${good.h}"}]}`,
+          body: `{"device":"phone","rows":[{"t":"money","r":"m","h":"${good.h}","c":{"value":1e400}}]}`,
           status: 400,
           error: /too large/,
         },
         {
           name: 'a text too long',
-          body: { device: 'phone', changes: [change({ v: 'x'.repeat(SYNC_LIMITS.maxTextLength + 1) })] },
+          body: { device: 'phone', rows: [row({ c: { title: 'x'.repeat(SYNC_LIMITS.maxTextLength + 1) } })] },
           status: 413,
           error: /longer than/,
         },
         {
           name: 'a malformed stamp',
-          body: { device: 'phone', changes: [change({ h: '2025-01-01T00:00:00Z' })] },
+          body: { device: 'phone', rows: [row({ h: '2025-01-01T00:00:00Z' })] },
           status: 400,
-          error: /Change 1 has no valid stamp/,
+          error: /Row 1 has no valid stamp/,
         },
         {
-          name: 'too many changes',
+          name: 'too many rows',
           body: {
             device: 'phone',
-            changes: Array.from({ length: SYNC_LIMITS.maxChanges + 1 }, (_, i) => change({ r: `m${i}` })),
+            rows: Array.from({ length: SYNC_LIMITS.maxRows + 1 }, (_, i) => row({ r: `m${i}` })),
           },
           status: 413,
-          error: /at most 5000 changes/,
+          error: /at most 5000 rows/,
         },
         {
           name: 'too many bytes',
           body: {
             device: 'phone',
-            changes: Array.from({ length: 120 }, (_, i) =>
-              change({ r: `m${i}`, v: 'x'.repeat(SYNC_LIMITS.maxTextLength) }),
+            rows: Array.from({ length: 120 }, (_, i) =>
+              row({ r: `m${i}`, c: { title: 'x'.repeat(SYNC_LIMITS.maxTextLength) } }),
             ),
           },
           status: 413,
@@ -243,13 +270,15 @@ describe.each(storeKinds)('sync routes on $name', (kind) => {
     const { app, close } = await startApp(store(), { now: () => NOW });
     try {
       const { uid, cookie } = await signUp(app);
-      const ahead = change({ r: 'late', h: stampOf(NOW + SYNC_LIMITS.maxClockAheadMs + 1, 0, 'laptop') });
-      const justInside = change({ r: 'ok', h: stampOf(NOW + SYNC_LIMITS.maxClockAheadMs, 0, 'laptop') });
-      const refused = await push(app, uid, cookie, { device: 'laptop', changes: [justInside, ahead] });
+      const ahead = stampOf(NOW + SYNC_LIMITS.maxClockAheadMs + 1, 0, 'laptop');
+      const justInside = row({ r: 'ok', h: stampOf(NOW + SYNC_LIMITS.maxClockAheadMs, 0, 'laptop') });
+      // A cell's own stamp counts as the row's does.
+      const aheadInOneCell = row({ r: 'late', c: { title: 'x', value: 1 }, x: { value: ahead } });
+      const refused = await push(app, uid, cookie, { device: 'laptop', rows: [justInside, aheadInOneCell] });
       expect(refused.statusCode).toBe(409);
       expect(refused.json()).toEqual({ error: 'clock_ahead', serverTime: NOW });
       expect(await store().syncHead(uid)).toBe(0);
-      expect((await push(app, uid, cookie, { device: 'laptop', changes: [justInside] })).json()).toEqual({
+      expect((await push(app, uid, cookie, { device: 'laptop', rows: [justInside] })).json()).toEqual({
         last: 1,
       });
     } finally {
@@ -262,7 +291,7 @@ describe.each(storeKinds)('sync routes on $name', (kind) => {
     { query: 'after=abc', error: /"after"/ },
     { query: 'after=1.5', error: /"after"/ },
     { query: 'limit=0', error: /"limit" must be a whole number from 1 to 5000/ },
-    { query: `limit=${SYNC_LIMITS.maxChanges + 1}`, error: /"limit"/ },
+    { query: `limit=${SYNC_LIMITS.maxRows + 1}`, error: /"limit"/ },
   ])('a pull asking $query is refused', async ({ query, error }) => {
     const { app, close } = await startApp(store());
     try {
@@ -311,18 +340,18 @@ describe.each(storeKinds)('sync routes on $name', (kind) => {
       expect(laptop.status).toBe(200);
       await laptop.until(0);
 
-      const edit = change({ h: stampOf(Date.now(), 0, 'phone') });
-      expect((await push(app, uid, cookie, { device: 'phone', changes: [edit] })).json()).toEqual({
+      const edit = row({ h: stampOf(Date.now(), 0, 'phone') });
+      expect((await push(app, uid, cookie, { device: 'phone', rows: [edit] })).json()).toEqual({
         last: 1,
       });
       await laptop.until(1);
       // A push of repeats stores nothing and tells nobody.
-      expect((await push(app, uid, cookie, { device: 'phone', changes: [edit] })).json()).toEqual({
+      expect((await push(app, uid, cookie, { device: 'phone', rows: [edit] })).json()).toEqual({
         last: 1,
       });
       await push(app, uid, cookie, {
         device: 'phone',
-        changes: [change({ h: stampOf(Date.now(), 1, 'phone') })],
+        rows: [row({ h: stampOf(Date.now(), 1, 'phone') })],
       });
       await laptop.until(2);
       expect(laptop.heard.filter((last) => last === 1)).toHaveLength(1);
@@ -383,13 +412,13 @@ describe('two instances on one PostgreSQL database', () => {
       for (let i = 1; i <= 3; i++) {
         const stored = await push(a!.app, uid, cookie, {
           device: 'phone',
-          changes: [change({ r: `m${i}`, h: stampOf(Date.now(), 0, 'phone') })],
+          rows: [row({ r: `m${i}`, h: stampOf(Date.now(), 0, 'phone') })],
         });
         expect(stored.json()).toEqual({ last: i });
         await onB.until(i);
       }
       const pulledOnB = await pull(b!.app, uid, cookie);
-      expect(pulledOnB.json().changes.map((c: { r: string }) => c.r)).toEqual(['m1', 'm2', 'm3']);
+      expect(pulledOnB.json().rows.map((r: { r: string }) => r.r)).toEqual(['m1', 'm2', 'm3']);
 
       // The listening connections broken (a database restart, a network cut): a push made meanwhile, before
       // they are opened again (the termination is waited for; the first try again comes after half a second),
@@ -405,7 +434,7 @@ describe('two instances on one PostgreSQL database', () => {
       }
       const during = await push(a!.app, uid, cookie, {
         device: 'phone',
-        changes: [change({ r: 'm4', h: stampOf(Date.now(), 0, 'phone') })],
+        rows: [row({ r: 'm4', h: stampOf(Date.now(), 0, 'phone') })],
       });
       expect(during.json()).toEqual({ last: 4 });
       await onB.until(4, 10_000);

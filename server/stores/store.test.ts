@@ -44,7 +44,7 @@ const kinds: Kind[] = [
       off: 'DROP TRIGGER fail_second_part',
     },
     failSyncRow: {
-      on: `CREATE TRIGGER fail_sync_row BEFORE INSERT ON sync_changes WHEN NEW.row_id = 'boom'
+      on: `CREATE TRIGGER fail_sync_row BEFORE INSERT ON sync_rows WHEN NEW.row_id = 'boom'
         BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
       off: 'DROP TRIGGER fail_sync_row',
     },
@@ -76,9 +76,9 @@ const kinds: Kind[] = [
     failSyncRow: {
       on: `CREATE FUNCTION fail_sync_row() RETURNS trigger LANGUAGE plpgsql AS
           $$ BEGIN RAISE EXCEPTION 'could not extend file'; END $$;
-        CREATE TRIGGER fail_sync_row BEFORE INSERT ON sync_changes
+        CREATE TRIGGER fail_sync_row BEFORE INSERT ON sync_rows
           FOR EACH ROW WHEN (NEW.row_id = 'boom') EXECUTE FUNCTION fail_sync_row();`,
-      off: 'DROP TRIGGER fail_sync_row ON sync_changes',
+      off: 'DROP TRIGGER fail_sync_row ON sync_rows',
     },
     bytes: 'BYTEA',
     serialKey: 'BIGSERIAL PRIMARY KEY',
@@ -472,20 +472,20 @@ describe.each(kinds)('$name store', (kind) => {
 
   test('a sync push that fails part-way stores none of it, and tells nobody', async () => {
     await store.createUser(user('syncer'));
-    const change = (r: string) => ({ t: 'money', r, c: 'title', v: r, h: '1700000000000-0000-dev' });
+    const change = (r: string) => ({ t: 'money', r, h: '1700000000000-0000-dev', c: { title: r } });
     const { heard, ready, stop } = hearPushes(store, 'syncer');
     await ready;
     await place.exec(kind.failSyncRow.on);
     try {
       await expect(
-        store.pushSyncChanges('syncer', [change('a'), change('b'), change('boom')]),
+        store.pushSyncRows('syncer', [change('a'), change('b'), change('boom')]),
       ).rejects.toThrow();
     } finally {
       await place.exec(kind.failSyncRow.off);
     }
     expect(await store.syncHead('syncer')).toBe(0);
-    expect((await store.pullSyncChanges('syncer', 0, 10, 100_000)).cells).toEqual([]);
-    expect(await store.pushSyncChanges('syncer', [change('a')])).toBe(1);
+    expect((await store.pullSyncRows('syncer', 0, 10, 100_000)).rows).toEqual([]);
+    expect(await store.pushSyncRows('syncer', [change('a')])).toBe(1);
     await expect.poll(() => heard).toEqual([1]);
     stop();
   });

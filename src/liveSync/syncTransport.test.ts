@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { CloudError } from '../backup/cloudApi.ts';
 import { type CellChange, SYNC_LIMITS } from './protocol.ts';
+import { changesOfRows } from './rowChanges.ts';
 import { createSyncTransport, type EventStream, pushBatches } from './syncTransport.ts';
 
 type Answer = { status: number; body: unknown; headers?: Record<string, string> };
@@ -27,20 +28,53 @@ const change = (i: number, v: CellChange['v'] = 'x'): CellChange => ({
 });
 
 describe('pushing', () => {
-  test('cuts a long list into pushes of at most the changes and bytes the server takes, in order', () => {
-    const many = Array.from({ length: SYNC_LIMITS.maxChanges * 2 + 1 }, (_, i) => change(i));
-    expect(pushBatches(many).map((b) => b.length)).toEqual([
-      SYNC_LIMITS.maxChanges,
-      SYNC_LIMITS.maxChanges,
+  test('groups the changes by row, one shared stamp and the others beside it', () => {
+    const stamp = (i: number) => `${String(1_700_000_000_000 + i).padStart(13, '0')}-0000-dev1`;
+    const cells: CellChange[] = [
+      { t: 'money', r: 'm1', c: 'title', v: 'Rent', h: stamp(1) },
+      { t: 'categories', r: 'c1', c: 'title', v: 'Home', h: stamp(1) },
+      { t: 'money', r: 'm1', c: 'value', v: 900, h: stamp(1) },
+      { t: 'money', r: 'm1', c: 'note', v: null, h: stamp(2) },
+    ];
+    const [batch] = pushBatches(cells);
+    expect(batch).toEqual({
+      changes: 4,
+      rows: [
+        {
+          t: 'money',
+          r: 'm1',
+          h: stamp(1),
+          c: { title: 'Rent', value: 900, note: null },
+          x: { note: stamp(2) },
+        },
+        { t: 'categories', r: 'c1', h: stamp(1), c: { title: 'Home' } },
+      ],
+    });
+    // And back, as a page hands them to the app: every cell with its own stamp, under the row's number.
+    const logged = batch!.rows.map((row, i) => ({ ...row, s: i + 1 }));
+    expect(changesOfRows(logged).sort((a, b) => a.c.localeCompare(b.c) || a.t.localeCompare(b.t))).toEqual([
+      { ...cells[3], s: 1 },
+      { ...cells[1], s: 2 },
+      { ...cells[0], s: 1 },
+      { ...cells[2], s: 1 },
+    ]);
+  });
+
+  test('cuts a long list into pushes of at most the rows and bytes the server takes, in order', () => {
+    const many = Array.from({ length: SYNC_LIMITS.maxRows * 2 + 1 }, (_, i) => change(i));
+    expect(pushBatches(many).map((b) => b.rows.length)).toEqual([
+      SYNC_LIMITS.maxRows,
+      SYNC_LIMITS.maxRows,
       1,
     ]);
     const long = 'é'.repeat(SYNC_LIMITS.maxTextLength);
     const big = Array.from({ length: 100 }, (_, i) => change(i, long));
     const batches = pushBatches(big);
-    expect(batches.flat()).toEqual(big);
+    expect(batches.flatMap((b) => b.rows.map((row) => row.r))).toEqual(big.map((c) => c.r));
+    expect(batches.reduce((sum, b) => sum + b.changes, 0)).toBe(100);
     for (const batch of batches)
       expect(
-        new TextEncoder().encode(JSON.stringify({ device: 'dev1', changes: batch })).length,
+        new TextEncoder().encode(JSON.stringify({ device: 'dev1', rows: batch.rows })).length,
       ).toBeLessThan(SYNC_LIMITS.maxPushBytes);
   });
 
@@ -53,7 +87,7 @@ describe('pushing', () => {
         : { status: 409, body: { error: 'clock_ahead', serverTime: 42 } };
     });
     const transport = createSyncTransport({ uid: 'u/1', device: 'dev1', fetchImpl: impl });
-    const changes = Array.from({ length: SYNC_LIMITS.maxChanges + 3 }, (_, i) => change(i));
+    const changes = Array.from({ length: SYNC_LIMITS.maxRows + 3 }, (_, i) => change(i));
     expect(await transport.push(changes)).toEqual({ kind: 'clockAhead', serverTime: 42, sent: 5000 });
     expect(calls[0]).toMatchObject({ method: 'POST', url: '/api/users/u%2F1/sync/changes' });
     expect(calls[0]?.body).toMatchObject({ device: 'dev1' });
@@ -78,43 +112,65 @@ describe('pushing', () => {
   });
 
   test('a refusal is a CloudError with the server’s sentence', async () => {
-    const { impl } = fakeFetch(() => ({ status: 400, body: { error: 'Change 1 names no known table.' } }));
+    const { impl } = fakeFetch(() => ({ status: 400, body: { error: 'Row 1 names no known table.' } }));
     const transport = createSyncTransport({ uid: 'u1', device: 'dev1', fetchImpl: impl });
     await expect(transport.push([change(1)])).rejects.toEqual(
-      new CloudError('Change 1 names no known table.', 400),
+      new CloudError('Row 1 names no known table.', 400),
     );
   });
 });
 
 describe('pulling', () => {
   test('asks page after page until no more follow, waiting for each page to be taken', async () => {
+    const row = (i: number, s: number) => ({
+      t: 'money',
+      r: `row${i}`,
+      s,
+      h: change(i).h,
+      c: { title: 'x' },
+    });
     const pages = [
-      { changes: [{ ...change(1), s: 1 }], last: 1, more: true },
-      { changes: [{ ...change(2), s: 3 }], last: 3, more: true },
-      { changes: [], last: 7, more: false },
+      { rows: [row(1, 1)], last: 1, more: true },
+      { rows: [row(2, 3)], last: 3, more: true },
+      { rows: [], last: 7, more: false },
     ];
     const { impl, calls } = fakeFetch(() => ({ status: 200, body: pages.shift() }));
     const transport = createSyncTransport({ uid: 'u1', device: 'dev1', fetchImpl: impl });
-    const taken: number[] = [];
+    const taken: unknown[] = [];
     const last = await transport.pull(0, async (page) => {
       await new Promise((resolve) => setTimeout(resolve, 5));
-      taken.push(page.last);
+      taken.push([page.last, page.changes]);
     });
     expect(last).toBe(7);
-    expect(taken).toEqual([1, 3, 7]);
+    expect(taken).toEqual([
+      [1, [{ ...change(1), s: 1 }]],
+      [3, [{ ...change(2), s: 3 }]],
+      [7, []],
+    ]);
     expect(calls.map((c) => c.url)).toEqual([
-      `/api/users/u1/sync/changes?after=0&limit=${SYNC_LIMITS.maxChanges}`,
-      `/api/users/u1/sync/changes?after=1&limit=${SYNC_LIMITS.maxChanges}`,
-      `/api/users/u1/sync/changes?after=3&limit=${SYNC_LIMITS.maxChanges}`,
+      `/api/users/u1/sync/changes?after=0&limit=${SYNC_LIMITS.maxRows}`,
+      `/api/users/u1/sync/changes?after=1&limit=${SYNC_LIMITS.maxRows}`,
+      `/api/users/u1/sync/changes?after=3&limit=${SYNC_LIMITS.maxRows}`,
     ]);
   });
 
   test.each([
     { name: 'no list', body: { last: 1, more: false } },
-    { name: 'a change without its number', body: { changes: [change(1)], last: 1, more: false } },
+    {
+      name: 'a row without its number',
+      body: { rows: [{ t: 'money', r: 'm', h: 'h', c: {} }], last: 1, more: false },
+    },
     {
       name: 'an object as a value',
-      body: { changes: [{ ...change(1), v: {}, s: 1 }], last: 1, more: false },
+      body: { rows: [{ t: 'money', r: 'm', h: 'h', c: { title: {} }, s: 1 }], last: 1, more: false },
+    },
+    {
+      name: 'stamps that are not text',
+      body: {
+        rows: [{ t: 'money', r: 'm', h: 'h', c: { title: 'x' }, x: { title: 1 }, s: 1 }],
+        last: 1,
+        more: false,
+      },
     },
   ])('a page with $name is an unreadable answer', async ({ body }) => {
     const { impl } = fakeFetch(() => ({ status: 200, body }));
