@@ -2,7 +2,7 @@
 // the stamps that differ from the row's shared one as the JSON text a page sends, and the size the row counts
 // for in a page. A push is merged here, the same for both stores, against the entries it touches.
 import type { RowChange } from '../../src/liveSync/protocol.ts';
-import { mergeRow } from './rowMerge.ts';
+import { mergeRow } from '../../src/liveSync/rowMerge.ts';
 
 /** A row of the log as a store hands it out. */
 export interface KeptRow {

@@ -324,7 +324,9 @@ describe('devices converge', () => {
           devices.forEach((device, i) => {
             deliverCarelessly(device, log.entries, shuffleSeed + i);
           });
-          const expected = referenceMerge(log.entries);
+          // What was ever pushed, not only what the log kept: its merge must lose nothing.
+          const expected = referenceMerge(log.pushed);
+          expect(referenceMerge(log.entries)).toEqual(expected);
           for (const device of devices) expect(syncedRecords(device.store)).toEqual(expected);
         },
       ),

@@ -67,7 +67,7 @@ describe('two devices of one account', () => {
       enabled: true,
       deviceId: 'devB',
       waiting: 0,
-      cursor: log.entries.length,
+      cursor: log.head,
     });
   });
 

@@ -1,6 +1,14 @@
 // Simulated devices of one account for tests: each a real SQLite database in memory with its own clock and
-// ids, and a log standing in for the server's (one number per stored change, a change sent twice stored once).
-import { type CellChange, DELETED_COLUMN, type LoggedChange } from '../../liveSync/protocol.ts';
+// ids, and a log standing in for the server's: one entry per row, merged as the server merges it, numbered
+// anew whenever a push changes it, and handed out flattened as the device's transport does.
+import {
+  type CellChange,
+  DELETED_COLUMN,
+  type LoggedChange,
+  type RowChange,
+} from '../../liveSync/protocol.ts';
+import { changesOfRows, rowsOfChanges } from '../../liveSync/rowChanges.ts';
+import { mergeRow } from '../../liveSync/rowMerge.ts';
 import { isSyncedCell } from '../../liveSync/syncedCells.ts';
 import { type RawRow, TABLE_ORDER, type TableName } from '../schema.ts';
 import { openNodeStore } from './nodeDriver.ts';
@@ -8,23 +16,33 @@ import { operations } from './operations.ts';
 import type { Store } from './store.ts';
 
 export class TestLog {
-  readonly entries: LoggedChange[] = [];
-  private readonly seen = new Set<string>();
+  private readonly rows = new Map<string, RowChange & { s: number }>();
+  /** The log's last number. */
+  head = 0;
+  /** Every change ever pushed, as it came: what the log's merge must come to. */
+  readonly pushed: LoggedChange[] = [];
 
-  push(changes: readonly CellChange[]): number {
-    for (const change of changes) {
-      const key = JSON.stringify([change.t, change.r, change.c, change.h]);
-      if (this.seen.has(key)) continue;
-      this.seen.add(key);
-      this.entries.push({ ...change, s: this.entries.length + 1 });
-    }
-    return this.entries.length;
+  /** Every cell the log holds now, its rows in the order of their numbers. */
+  get entries(): LoggedChange[] {
+    return this.pull(0, this.rows.size).changes;
   }
 
+  push(changes: readonly CellChange[]): number {
+    for (const change of changes) this.pushed.push({ ...change, s: 0 });
+    for (const row of rowsOfChanges(changes)) {
+      const key = JSON.stringify([row.t, row.r]);
+      const merged = mergeRow(this.rows.get(key) ?? null, [row]);
+      if (merged) this.rows.set(key, { ...merged, s: ++this.head });
+    }
+    return this.head;
+  }
+
+  /** The rows changed after `after`, at most `limit`, as their cells' changes. */
   pull(after: number, limit: number): { changes: LoggedChange[]; last: number; more: boolean } {
-    const changes = this.entries.slice(after, after + limit);
-    const last = after + changes.length;
-    return { changes, last, more: last < this.entries.length };
+    const later = [...this.rows.values()].filter((row) => row.s > after).sort((a, b) => a.s - b.s);
+    const page = later.slice(0, limit);
+    const more = later.length > page.length;
+    return { changes: changesOfRows(page), last: more ? page.at(-1)!.s : this.head, more };
   }
 }
 

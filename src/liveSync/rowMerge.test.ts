@@ -1,11 +1,10 @@
 // A row's merge in the log, case by case: by stamps alone, a deletion dropping what is older than it.
 import { describe, expect, test } from 'vitest';
-import { DELETED_COLUMN, type RowChange } from '../../src/liveSync/protocol.ts';
-import { cellsOf } from '../../src/liveSync/rowChanges.ts';
-import { stampOf } from '../test/syncReference.ts';
+import { DELETED_COLUMN, type RowChange } from './protocol.ts';
+import { cellsOf } from './rowChanges.ts';
 import { mergeRow } from './rowMerge.ts';
 
-const at = (ms: number, device = 'dev') => stampOf(ms, 0, device);
+const at = (ms: number, device = 'dev') => `${String(ms).padStart(13, '0')}-0000-${device}`;
 
 /** A row of `money` from its cells, each written `column: [value, ms]`. */
 function row(cells: Record<string, [RowChange['c'][string], number]>): RowChange {

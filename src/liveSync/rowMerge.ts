@@ -1,8 +1,8 @@
-// The merge of a row in the sync log, by stamps alone: each cell keeps its latest stamp's value, and a
+// The merge of a row in the account's sync log, by stamps alone: each cell keeps its latest stamp's value, and a
 // deletion, whatever its value, drops the row's cells older than it and stays. Values are carried, never
 // compared or read, so they could be encrypted without changing this.
-import { DELETED_COLUMN, type RowChange } from '../../src/liveSync/protocol.ts';
-import { cellsOf, type RowCells, rowOf } from '../../src/liveSync/rowChanges.ts';
+import { DELETED_COLUMN, type RowChange } from './protocol.ts';
+import { cellsOf, type RowCells, rowOf } from './rowChanges.ts';
 
 /**
  * The row the log keeps once `incoming` (changes of the row `stored` holds, if any) is merged in, or null when
