@@ -12,14 +12,16 @@ import { operations as op } from '../src/database/worker/operations.ts';
 import type { Store } from '../src/database/worker/store.ts';
 import type { LoggedChange } from '../src/liveSync/protocol.ts';
 import { SYNC_LIMITS } from '../src/liveSync/protocol.ts';
+import { changesOfRows } from '../src/liveSync/rowChanges.ts';
+import { pushBatches } from '../src/liveSync/syncTransport.ts';
 import { generateSeed } from './generate.ts';
 import { formatTimes, median, timeRuns } from './measure.ts';
 
 const size = Number(process.argv[2] ?? 100_000);
 const WRITES = 400;
 const RUNS = 3;
-/** Changes per apply: a pull page by default; `SYNC_APPLY_PAGE` applies several pulled pages at once. */
-const applyPage = Number(process.env.SYNC_APPLY_PAGE ?? SYNC_LIMITS.maxRows);
+/** Changes per apply, when given; a pull page of rows by default. */
+const applyPage = Number(process.env.SYNC_APPLY_PAGE ?? 0);
 
 function fileStore(): { store: Store; close: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'pursekeep-sync-bench-'));
@@ -96,8 +98,16 @@ async function main(): Promise<void> {
       `\nFirst device: turning sync on with its rows ${seedMs.toFixed(0)} ms; reading them out as ${log.length.toLocaleString('en-US')} changes ${outboxMs.toFixed(0)} ms`,
     );
 
+    // Paged as the server pages its log, by rows and bytes, and flattened as the transport hands pages on;
+    // `SYNC_APPLY_PAGE` cuts them by changes instead.
     const pages: LoggedChange[][] = [];
-    for (let i = 0; i < log.length; i += applyPage) pages.push(log.slice(i, i + applyPage));
+    if (applyPage > 0)
+      for (let i = 0; i < log.length; i += applyPage) pages.push(log.slice(i, i + applyPage));
+    else {
+      let s = 0;
+      for (const batch of pushBatches(log))
+        pages.push(changesOfRows(batch.rows.map((row) => ({ ...row, s: ++s }))));
+    }
     const fresh = fileStore();
     try {
       const apply = await timeRuns(
