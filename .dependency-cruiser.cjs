@@ -26,7 +26,7 @@ module.exports = {
         pathNot: [
           layer('database'),
           layer('dates'),
-          `${layer('liveSync')}(protocol|hlc|syncedCells|syncedSettings)\\.ts$`,
+          `${layer('liveSync')}(protocol|hlc|syncedCells|syncedSettings|rowChanges|rowMerge)\\.ts$`,
         ],
       },
     },
@@ -122,7 +122,7 @@ module.exports = {
         pathNot: [
           `${layer('backup')}document`,
           `${layer('database')}(schema|rowCheck|amountBound)`,
-          `${layer('liveSync')}(protocol|syncedCells)`,
+          `${layer('liveSync')}(protocol|syncedCells|rowChanges|rowMerge)`,
         ],
       },
     },
