@@ -8,7 +8,10 @@ import type { Page } from '@playwright/test';
 import type { PursekeepTestHook } from '../src/database/testHook.ts';
 import { openNodeStore } from '../src/database/worker/nodeDriver.ts';
 import { operations as op } from '../src/database/worker/operations.ts';
-import { type LoggedChange, SYNC_LIMITS } from '../src/liveSync/protocol.ts';
+import { type CellChange, type LoggedRow, SYNC_LIMITS } from '../src/liveSync/protocol.ts';
+import { changesOfRows } from '../src/liveSync/rowChanges.ts';
+import { OUTBOX_BATCH } from '../src/liveSync/syncLoop.ts';
+import { pushBatches } from '../src/liveSync/syncTransport.ts';
 import { loadSeed } from './browser.ts';
 import { generateSeed } from './generate.ts';
 import { formatTimes, median } from './measure.ts';
@@ -23,19 +26,25 @@ const EMPTY = { categories: [], money: [], pursekeep: [], wallets: [], repeats: 
 
 type BenchWindow = typeof globalThis & { pursekeepTest?: PursekeepTestHook; __benchSeed?: unknown };
 
-/** The first device's changes for `seed`, as the server's log hands them out, one JSON text per page. */
+/**
+ * The first device's changes for `seed`, as the server's log hands them out (pages of rows within the bounds)
+ * and the transport hands them on (each row's cells as changes), one JSON text per page.
+ */
 function firstDevicePages(seed: ReturnType<typeof generateSeed>): string[] {
   const store = openNodeStore(':memory:');
   op.restoreAll(store, seed);
   op.syncStart(store, { deviceId: 'first', seed: true });
-  const pages: string[] = [];
-  let s = 0;
+  const changes: CellChange[] = [];
   for (;;) {
-    const out = op.syncOutbox(store, SYNC_LIMITS.maxChanges);
-    if (out.changes.length === 0) return pages;
-    pages.push(JSON.stringify(out.changes.map((change): LoggedChange => ({ ...change, s: ++s }))));
+    const out = op.syncOutbox(store, OUTBOX_BATCH);
+    if (out.changes.length === 0) break;
+    changes.push(...out.changes);
     op.syncAcknowledge(store, out.upTo);
   }
+  let s = 0;
+  return pushBatches(changes).map((batch) =>
+    JSON.stringify(changesOfRows(batch.rows.map((row): LoggedRow => ({ ...row, s: ++s })))),
+  );
 }
 
 /** Empties the page's database and turns sync on there as a device joining with nothing. */
@@ -101,7 +110,7 @@ try {
   );
   console.log(`| | ms |\n|---|---|`);
   console.log(
-    `| first sync, ${pages.length} pages of up to ${SYNC_LIMITS.maxChanges} changes, ${perApply} per transaction | ${formatTimes(apply)} |`,
+    `| first sync, ${pages.length} pages of up to ${SYNC_LIMITS.maxRows} rows, ${perApply} per transaction | ${formatTimes(apply)} |`,
   );
   console.log(`| restore of the same rows | ${formatTimes(restore)} |`);
   console.log(`\nRatio: ${(median(apply) / median(restore)).toFixed(2)}× (goal 1.5×)`);
