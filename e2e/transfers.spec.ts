@@ -165,3 +165,25 @@ test.describe('at 320 pixels', () => {
     await page.screenshot({ path: screenshotPath('transfer-editor-320.png') });
   });
 });
+
+test('search finds a transfer by either account and by its own chip, and counts it in no total', async ({
+  page,
+}) => {
+  await openApp(page);
+  const { main, card } = await twoAccounts(page);
+  await addMoney(page, [
+    { type: 'transfer', value: 40, category_id: '', walletId: main.id, toWalletId: card.id, title: 'Top up' },
+  ]);
+  await page.getByRole('button', { name: 'Search transactions' }).click();
+  const search = page.getByRole('region', { name: 'Search' });
+  const rows = search.getByTestId('transaction-row');
+  await page.getByRole('searchbox', { name: 'Search transactions' }).fill('card');
+  // The income on the card and the transfer into it; the expense is on the main account only.
+  await expect(rows).toHaveCount(2);
+  await expect(rows.filter({ hasText: 'Top up' })).toContainText('Main Account → Card');
+  await page.getByRole('searchbox', { name: 'Search transactions' }).fill('');
+  await search.getByRole('button', { name: 'Transfers' }).click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('Top up');
+  await page.screenshot({ path: screenshotPath('transfer-search.png') });
+});

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { type ListQuery, mayAffect } from './changes.ts';
+import { type Change, type ListQuery, mayAffect } from './changes.ts';
 import { DbClient } from './client.ts';
 import { RECORD_CODECS } from './codec.ts';
 import { observeQuery } from './observed.ts';
@@ -508,5 +508,40 @@ describe('mayAffect', () => {
 
   test('with no known result every change of the table counts', () => {
     expect(mayAffect(query, null, { table: 'money', kind: 'delete', ids: ['zzz'] })).toBe(true);
+  });
+  // An account's view: its own rows and the transfers into it.
+  const account: ListQuery = {
+    ...moneyQuery(undefined, undefined, [
+      { column: 'wallet_id', op: 'eq', value: 'card', orColumn: 'to_wallet_id' },
+    ]),
+  };
+  const transfer = (id: string, from: string, to: string) =>
+    ({
+      id,
+      money_date_at: 1,
+      value: 1,
+      type: 'transfer',
+      wallet_id: from,
+      to_wallet_id: to,
+    }) as unknown as RawRow;
+  test.each([
+    { name: 'a transfer into the account', rows: [transfer('n', 'main', 'card')], affects: true },
+    { name: 'a transfer out of it', rows: [transfer('n', 'card', 'main')], affects: true },
+    { name: 'a transfer between two others', rows: [transfer('n', 'main', 'cash')], affects: false },
+  ])('an account view hears of the insert of $name: $affects', ({ rows, affects }) => {
+    expect(mayAffect(account, new Set(), { table: 'money', kind: 'insert', ids: ['n'], rows })).toBe(affects);
+  });
+
+  test('a transfer whose account to go to changes enters or leaves the account view', () => {
+    const change = (to: string): Change => ({
+      table: 'money',
+      kind: 'update',
+      ids: ['t'],
+      columns: ['to_wallet_id'],
+      rows: [transfer('t', 'main', to)],
+    });
+    expect(mayAffect(account, new Set(), change('card'))).toBe(true);
+    expect(mayAffect(account, new Set(['t']), change('cash'))).toBe(true);
+    expect(mayAffect(account, new Set(), change('cash'))).toBe(false);
   });
 });

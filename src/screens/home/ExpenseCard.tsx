@@ -5,7 +5,7 @@ import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { DynamicIcon } from '../../theme/icons/index.ts';
 import { accountDirection } from './groupTransactions.ts';
-import { cardSubtitleParts, cardTitle, chipWallet } from './rowText.ts';
+import { cardSubtitleParts, cardTitle, chipWallet, transferSpoken } from './rowText.ts';
 import '../../controls/controls.css';
 
 export interface ExpenseCardProps {
@@ -130,7 +130,14 @@ export const ExpenseCard = memo(function ExpenseCard(props: ExpenseCardProps) {
         <span className="hm-card-title">{title}</span>
         {subtitle.category || subtitle.when ? (
           <span className="hm-card-subtitle">
-            {subtitle.category}
+            {transfer ? (
+              <>
+                <span aria-hidden="true">{subtitle.category}</span>
+                <span className="pk-visually-hidden">{transferSpoken(money, props.wallets)}</span>
+              </>
+            ) : (
+              subtitle.category
+            )}
             {subtitle.category && subtitle.when ? ' • ' : null}
             {/* A long category wraps before the day and time, never inside them ("10:47" over "pm"). */}
             {subtitle.when ? <span className="hm-card-when">{subtitle.when}</span> : null}

@@ -14,7 +14,7 @@ import type { PickedRange } from '../../controls/DateRangePickerModal.tsx';
 import { DynamicStatusBar } from '../../controls/DynamicStatusBar.tsx';
 import { ImageButton } from '../../controls/ImageButton.tsx';
 import { recordsFromJson } from '../../database/codec.ts';
-import type { Category, Money, MoneyType, SearchResult } from '../../database/index.ts';
+import type { Category, Money, SearchResult, TransactionType } from '../../database/index.ts';
 import { searchDb } from '../../database/index.ts';
 import { AwesomeDateViews } from '../../dates/index.ts';
 import { useNavigation } from '../../navigation/navigationContext.ts';
@@ -26,7 +26,7 @@ import { useObservedQuery } from '../../state/useObservedQuery.ts';
 import { CategoryIcon } from '../../theme/icons/index.ts';
 import { ExpenseList } from './ExpenseList.tsx';
 import { loadRecent, saveRecent, withRecent } from './recentSearches.ts';
-import { filterChips, NO_FILTERS, type SearchFilters, searchRequest } from './searchFilters.ts';
+import { filterChips, NO_FILTERS, type SearchFilters, searchRequest, TYPE_LABELS } from './searchFilters.ts';
 import { countText, searchAsked } from './searchText.ts';
 import './home.css';
 import './search.css';
@@ -41,11 +41,11 @@ const DateRangePickerModal = lazy(() =>
 /** At most this many of the newest matches are listed; the sums and the count are always of every match. */
 const LISTED = 1000;
 
-/** Either kind of transaction on its own; a second tap on the chip shows both again. */
-const TYPE_CHIPS = [
-  { type: 'expense', label: 'Expenses' },
-  { type: 'income', label: 'Income' },
-] as const;
+/** One kind of transaction on its own; a second tap on the chip shows every kind again. */
+const TYPE_CHIPS = (['expense', 'income', 'transfer'] as const).map((type) => ({
+  type,
+  label: TYPE_LABELS[type],
+}));
 type Picker = 'category' | 'account' | 'range' | null;
 /** The filters chosen in a dialog, each opened from its own chip, in the order they stand. */
 const PICKER_CHIPS = [
@@ -125,7 +125,7 @@ export function SearchScreen() {
       setText('');
     } else if (event.key === 'Enter') remember();
   };
-  const toggleType = (type: MoneyType) =>
+  const toggleType = (type: TransactionType) =>
     setFilters((current) => ({ ...current, type: current.type === type ? null : type }));
 
   const categoryChoices: ListChoice[] = [...lookups.categories.values()]

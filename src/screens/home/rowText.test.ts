@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { Category, Money } from '../../database/records.ts';
-import { cardSubtitle, cardTitle, headerLabel } from './rowText.ts';
+import type { Category, Money, WalletDBModel } from '../../database/records.ts';
+import { cardSubtitle, cardTitle, chipWallet, headerLabel, transferSpoken } from './rowText.ts';
 
 const now = new Date(2022, 11, 17, 12).getTime();
 
@@ -99,4 +99,45 @@ describe('row texts', () => {
     expect(cardTitle(base, null)).toBe('');
     expect(cardSubtitle(titled, null, 'Monthly', false)).toBe('');
   });
+
+  test.each([
+    { name: 'untitled', title: null, first: 'Transfer', second: 'Main Account → Card • 09:30 pm' },
+    { name: 'titled', title: 'Cash out', first: 'Cash out', second: 'Main Account → Card • 09:30 pm' },
+    {
+      name: 'to an account that is gone',
+      title: null,
+      to: 'gone',
+      first: 'Transfer',
+      second: 'Main Account → Deleted account • 09:30 pm',
+    },
+  ])(
+    'a transfer $name names both its accounts and no category, and carries no account chip',
+    ({ title, to, first, second }) => {
+      const account = (id: string, title: string): WalletDBModel => ({
+        id,
+        system: id === 'w1',
+        type: null,
+        title,
+        color: '#000',
+        darkColor: false,
+        icon: 'MaterialCommunityIcons:wallet',
+        position: 0,
+        initialValue: null,
+        pinned: null,
+        createdAt: 0,
+        updatedAt: 0,
+      });
+      const wallets = new Map([
+        ['w1', account('w1', 'Main Account')],
+        ['w2', account('w2', 'Card')],
+      ]);
+      const transfer: Money = { ...base, type: 'transfer', categoryId: '', toWalletId: to ?? 'w2', title };
+      expect(cardTitle(transfer, undefined)).toBe(first);
+      expect(cardSubtitle(transfer, undefined, 'Monthly', true, wallets)).toBe(second);
+      expect(chipWallet(transfer, wallets, true)).toBeNull();
+      expect(transferSpoken(transfer, wallets)).toBe(
+        to ? 'from Main Account to Deleted account' : 'from Main Account to Card',
+      );
+    },
+  );
 });

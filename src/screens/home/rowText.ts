@@ -30,10 +30,25 @@ export function chipWallet(
 /** What a row of an account that no longer exists calls it. */
 export const GONE_ACCOUNT = 'Deleted account';
 
-/** A transfer's two accounts by name, the one it leaves first: "Main Account → Card". */
-export function transferLine(money: Money, wallets: ReadonlyMap<string, WalletDBModel>): string {
+/** A transfer's two accounts by name. */
+function transferNames(
+  money: Money,
+  wallets: ReadonlyMap<string, WalletDBModel>,
+): { from: string; to: string } {
   const name = (id: string | null) => (id === null ? undefined : wallets.get(id)?.title) ?? GONE_ACCOUNT;
-  return `${name(money.walletId)} → ${name(money.toWalletId)}`;
+  return { from: name(money.walletId), to: name(money.toWalletId) };
+}
+
+/** A transfer's two accounts as its row shows them, the one it leaves first: "Main Account → Card". */
+export function transferLine(money: Money, wallets: ReadonlyMap<string, WalletDBModel>): string {
+  const { from, to } = transferNames(money, wallets);
+  return `${from} → ${to}`;
+}
+
+/** The same as a screen reader says it: "from Main Account to Card". */
+export function transferSpoken(money: Money, wallets: ReadonlyMap<string, WalletDBModel>): string {
+  const { from, to } = transferNames(money, wallets);
+  return `from ${from} to ${to}`;
 }
 
 /** A row's first line: its own title, else its category's (a transfer without one is a "Transfer"). */

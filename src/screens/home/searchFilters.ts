@@ -1,15 +1,22 @@
 // The filters beside the search field, and the chips that show the active ones: each chip names one filter
 // and takes it away when tapped.
-import type { MoneyType, SearchRequest } from '../../database/index.ts';
+import type { SearchRequest, TransactionType } from '../../database/index.ts';
 
 export interface SearchFilters {
-  type: MoneyType | null;
+  type: TransactionType | null;
   starred: boolean;
   categoryIds: readonly string[];
   walletIds: readonly string[];
   /** Both ends included, in milliseconds, with the range's own title. */
   range: { start: number; end: number; title: string } | null;
 }
+
+/** The chip of each kind of transaction, and of the filter it sets. */
+export const TYPE_LABELS: Record<TransactionType, string> = {
+  expense: 'Expenses',
+  income: 'Income',
+  transfer: 'Transfers',
+};
 
 export const NO_FILTERS: SearchFilters = {
   type: null,
@@ -40,7 +47,7 @@ export function filterChips(
   if (filters.type)
     chips.push({
       key: 'type',
-      label: filters.type === 'expense' ? 'Expenses' : 'Income',
+      label: TYPE_LABELS[filters.type],
       without: { ...filters, type: null },
     });
   if (filters.starred)
