@@ -159,3 +159,40 @@ test('Home names what falls due in the next days; Upcoming lists it with the mon
   await expect(list.getByText('Gym')).toHaveCount(0);
   await expect(page.getByRole('region', { name: 'Still to come in June' })).toContainText('0.40');
 });
+
+test('a transfer set to repeat in the editor writes transfers between the same two accounts each month', async ({
+  page,
+}) => {
+  await openApp(page);
+  await db(page, 'walletDb', 'createNewWallet', {
+    accountName: 'Savings',
+    initialValue: null,
+    showInHomeScreen: true,
+    icon: 'MaterialCommunityIcons:piggy-bank',
+  });
+  const now = fixedNow();
+  const start = new Date(now.getFullYear(), now.getMonth() - 1, now.getDate(), 8, 0);
+  await page.getByRole('button', { name: 'Add transaction' }).click();
+  await editor(page).getByRole('button', { name: 'Transfer' }).click();
+  await expect(editor(page).getByRole('button', { name: /^To Savings/ })).toBeVisible();
+  await editor(page)
+    .getByRole('textbox', { name: /Amount$/ })
+    .fill('200');
+  await editor(page).getByLabel('Date').fill(format(start, 'yyyy-MM-dd'));
+  await editor(page).getByRole('button', { name: 'Repeat Never' }).click();
+  const picker = page.getByRole('dialog', { name: 'Repeat' });
+  await picker.getByRole('radio', { name: 'Monthly' }).check();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await editor(page).getByRole('button', { name: 'Save' }).click();
+  await expect(editor(page)).toBeHidden();
+  const transfers = ((await db(page, 'moneyDb', 'getAllMoneyFetch')) ?? []).filter(
+    (m) => m.type === 'transfer',
+  );
+  expect(transfers.map((m) => m.repeatOn).sort()).toEqual([
+    format(start, 'yyyy-MM-dd'),
+    format(new Date(start.getFullYear(), start.getMonth() + 1, start.getDate()), 'yyyy-MM-dd'),
+  ]);
+  expect(new Set(transfers.map((m) => `${m.walletId} ${m.toWalletId} ${m.value}`)).size).toBe(1);
+  // No income or expense total counts them.
+  expect(await db(page, 'moneyDb', 'fetchPeriodTotals')).toMatchObject({ income: 0, expense: 0, count: 2 });
+});

@@ -5,6 +5,7 @@ import {
   type RepeatChoice,
   type RepeatScope,
   type SavePlan,
+  sameTiming,
   savePlan,
   startOf,
   timingOf,
@@ -90,6 +91,12 @@ export function useRepeatEditing(row: Money | null) {
     /** Whether a save or delete must first ask how far it reaches (it then asks, and `answer` goes on). */
     mustAsk(action: 'save' | 'delete'): boolean {
       if (repeatId === null) return false;
+      // A new timing is a change to the repeating itself: it reaches this one and the following, unasked.
+      if (action === 'save' && rule !== null && !sameTiming(choice, timingOf(rule))) {
+        scope.current = 'following';
+        targets.current = writesFor(savePlan(row, choice, 'following'), 'following');
+        return false;
+      }
       scope.current = null;
       setAsking(action);
       return true;
