@@ -75,14 +75,7 @@ export class SyncCapture {
       // Back before the row's own cells, so their stamps are later than the one that brings the row back.
       this.setDeleted(table, JSON.stringify(revived.map((row) => row.r)), 0, now);
     }
-    const h = this.stamp(now);
-    this.driver.run(`INSERT INTO ${CELLS} (t, r, c, h) SELECT ?, value, ?, ? FROM json_each(?)`, [
-      table,
-      ROW_STAMP,
-      h,
-      list,
-    ]);
-    this.queue(table, list, ROW_STAMP);
+    this.stampWhole(table, list, now);
   }
 
   /** Rows changed in `columns`, each to a value of its own or all to one. */
@@ -136,14 +129,7 @@ export class SyncCapture {
     const present = JSON.stringify(this.driver.all(`SELECT id FROM "${table}"`).map((row) => row.id));
     this.driver.run(`DELETE FROM ${CELLS} WHERE t = ? AND r IN (${IDS})`, [table, present]);
     this.setDeleted(table, present, 0, now);
-    const h = this.stamp(now);
-    this.driver.run(`INSERT INTO ${CELLS} (t, r, c, h) SELECT ?, value, ?, ? FROM json_each(?)`, [
-      table,
-      ROW_STAMP,
-      h,
-      present,
-    ]);
-    this.queue(table, present, ROW_STAMP);
+    this.stampWhole(table, present, now);
   }
 
   /**
@@ -182,6 +168,18 @@ export class SyncCapture {
         ROW_STAMP,
       ]);
     }
+  }
+
+  /** One stamp for every column of the rows `list` names (none may have one yet), and each queued whole. */
+  private stampWhole(table: TableName, list: string, now: number): void {
+    const h = this.stamp(now);
+    this.driver.run(`INSERT INTO ${CELLS} (t, r, c, h) SELECT ?, value, ?, ? FROM json_each(?)`, [
+      table,
+      ROW_STAMP,
+      h,
+      list,
+    ]);
+    this.queue(table, list, ROW_STAMP);
   }
 
   /** Keeps the values of rows leaving their table (`select` gives `id` and the row's JSON as `v`). */

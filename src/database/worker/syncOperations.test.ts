@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import type { LoggedChange } from '../../liveSync/protocol.ts';
+import type { Change } from '../changes.ts';
 import type { Money, MoneyInput } from '../records.ts';
 import { occurrenceId, SCHEMA_VERSION, TABLE_ORDER } from '../schema.ts';
 import { migrate, migrateTo } from './ddl.ts';
@@ -69,6 +70,27 @@ describe('two devices of one account', () => {
       waiting: 0,
       cursor: log.head,
     });
+  });
+
+  test('what another device changed is reported like any write, with its rows, so the screens follow', () => {
+    const { a, b, log, lunch } = account();
+    const reported: Change[][] = [];
+    b.store.onCommit = (changes) => reported.push(changes);
+    edit(a, lunch, { title: 'Renamed elsewhere' });
+    pushAll(a, log);
+    pullAll(b, log);
+    op.deleteMoneyEntry(a.store, lunch.id);
+    pushAll(a, log);
+    pullAll(b, log);
+    expect(reported.flat()).toEqual([
+      expect.objectContaining({
+        table: 'money',
+        kind: 'update',
+        ids: [lunch.id],
+        rows: [expect.objectContaining({ title: 'Renamed elsewhere' })],
+      }),
+      { table: 'money', kind: 'delete', ids: [lunch.id] },
+    ]);
   });
 
   test('edits of different columns of one row, made offline on both, both survive', () => {
