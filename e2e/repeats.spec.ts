@@ -3,6 +3,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { format } from 'date-fns';
+import { animationsSettled } from './support/animations.ts';
 import { db, openApp } from './support/app.ts';
 import { AxeBuilder } from './support/axe.ts';
 import { expect, fixedNow, holdClock, screenshotPath, test } from './support/test.ts';
@@ -33,6 +34,7 @@ async function addMonthlyRent(page: Page, day: Date): Promise<void> {
   const picker = page.getByRole('dialog', { name: 'Repeat' });
   await picker.getByRole('radio', { name: 'Monthly' }).check();
   await expect(picker.getByText(`Every month on the ${format(day, 'do')}`)).toBeVisible();
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('repeat-picker.png') });
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(editor(page).getByRole('button', { name: /^Repeat Every month/ })).toBeVisible();
@@ -78,6 +80,7 @@ test('changing one occurrence asks how far; "Only this one" leaves the others as
   await editor(page).getByRole('button', { name: 'Update' }).click();
   const ask = page.getByRole('dialog', { name: 'Change a repeating entry' });
   await expect(ask).toBeVisible();
+  await animationsSettled(page);
   await page.screenshot({ path: screenshotPath('repeat-scope.png') });
   await ask.getByRole('button', { name: 'Only this one' }).click();
   await expect(editor(page)).toBeHidden();
@@ -138,6 +141,10 @@ test('Home names what falls due in the next days; Upcoming lists it with the mon
   await expect(page.getByRole('region', { name: 'Still to come in June' })).toContainText('0.60');
   await page.screenshot({ path: screenshotPath('upcoming.png'), fullPage: true });
   await expectNoViolations(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: screenshotPath('upcoming-dark.png') });
+  await expectNoViolations(page);
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await list.getByTestId('upcoming-row').first().click();
   const rule = page.getByRole('region', { name: 'What it writes' });
