@@ -187,3 +187,42 @@ test('search finds a transfer by either account and by its own chip, and counts 
   await expect(rows).toContainText('Top up');
   await page.screenshot({ path: screenshotPath('transfer-search.png') });
 });
+
+test('deleting an account says what becomes of its transfers, and moving them keeps the main account whole', async ({
+  page,
+}) => {
+  await openApp(page);
+  const { main, card } = await twoAccounts(page);
+  await addMoney(page, [
+    {
+      type: 'transfer',
+      value: 40,
+      category_id: '',
+      walletId: card.id,
+      toWalletId: main.id,
+      title: 'Cash out',
+    },
+  ]);
+  await openMore(page);
+  await accountCard(page, 'Card').click();
+  await expect(heading(page, 'Account Details')).toBeVisible();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Delete this account?' });
+  await expect(confirm).toContainText(
+    "Has 2 transactions, 1 of them a transfer: this account's side moves to Default Account (transfers between the two are removed).",
+  );
+  await confirm.getByRole('checkbox', { name: 'Move all transactions to Default Account' }).uncheck();
+  await expect(confirm).toContainText(
+    'Has 2 transactions, 1 of them a transfer: removed from the other accounts too.',
+  );
+  await confirm.getByRole('checkbox', { name: 'Move all transactions to Default Account' }).check();
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(toast(page)).toHaveText('Account deleted!');
+  // The card's income moved to the main account; the transfer between the two is gone.
+  await expect(accountCard(page, 'Main Account')).toContainText('87.50');
+  const left = (await db(page, 'moneyDb', 'getAllMoneyFetch')) ?? [];
+  expect(left.map((m) => [m.type, m.walletId]).sort()).toEqual([
+    ['expense', main.id],
+    ['income', main.id],
+  ]);
+});
