@@ -3,6 +3,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { format } from 'date-fns';
+import type { PursekeepTestHook } from '../src/database/testHook.ts';
 import { animationsSettled } from './support/animations.ts';
 import { db, openApp } from './support/app.ts';
 import { AxeBuilder } from './support/axe.ts';
@@ -202,4 +203,55 @@ test('a transfer set to repeat in the editor writes transfers between the same t
   expect(new Set(transfers.map((m) => `${m.walletId} ${m.toWalletId} ${m.value}`)).size).toBe(1);
   // No income or expense total counts them.
   expect(await db(page, 'moneyDb', 'fetchPeriodTotals')).toMatchObject({ income: 0, expense: 0, count: 2 });
+});
+
+test('a tab closed in the middle of writing what is due: the next start writes each occurrence once', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const [category] = (await db(page, 'categoryDb', 'getAllCategoryCheck', 'expense')) ?? [];
+  const [wallet] = (await db(page, 'walletDb', 'fetchWallets')) ?? [];
+  const now = fixedNow();
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6, 9, 0);
+  const startOn = format(start, 'yyyy-MM-dd');
+  // Made as if on its first day, a week ago: the six days since are owed.
+  const { repeat } = await db(
+    page,
+    'repeatDb',
+    'createRepeat',
+    {
+      entry: {
+        type: 'expense',
+        moneyDate: start.getTime(),
+        value: '3',
+        title: 'Coffee',
+        category_id: category!.id,
+        walletId: wallet!.id,
+      },
+      timing: { unit: 'day', every: 1, untilOn: null, count: null },
+      startOn,
+      atMinute: 540,
+    },
+    startOn,
+  );
+  await page.evaluate(
+    async (today) => {
+      const hook = (globalThis as { pursekeepTest?: PursekeepTestHook }).pursekeepTest!;
+      const { stalled } = await hook.stallNextWrite();
+      void hook.call('repeatDb', 'writeDueRepeats', today).catch(() => {});
+      await stalled;
+    },
+    format(now, 'yyyy-MM-dd'),
+  );
+  await page.close();
+
+  const next = await context.newPage();
+  await openApp(next);
+  await expect.poll(() => occurrences(next)).toHaveLength(7);
+  const rows = (await db(next, 'repeatDb', 'fetchOccurrences', repeat.id)) ?? [];
+  expect(new Set(rows.map((m) => m.repeatOn)).size).toBe(7);
+  expect((await db(next, 'repeatDb', 'getRepeat', repeat.id))?.nextOn).toBe(
+    format(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1), 'yyyy-MM-dd'),
+  );
 });
