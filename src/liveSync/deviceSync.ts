@@ -120,6 +120,7 @@ export function createDeviceSync(deps: DeviceSyncDeps) {
       ...deps.loop,
       worker: deps.worker,
       server: deps.server(uid, deviceId),
+      device: deviceId,
       syncedAt,
       onSynced(at) {
         set({ syncedAt: at });

@@ -55,6 +55,16 @@ describe('in step with the account', () => {
     expect(synced).toEqual([Date.now()]);
   });
 
+  test("the device's own changes coming back are not applied again; the cursor still passes them", async () => {
+    const { loop, device, account } = setUp({ device: 'dev' });
+    device.write(cell('a', 'mine'));
+    account.log.push({ ...cell('b', 'theirs'), h: cell('b', '').h.replace(/dev$/, 'other'), s: 1 });
+    loop.start();
+    await pass();
+    expect(device.state.applied.map((c) => c.r)).toEqual(['b']);
+    expect(device.state.cursor).toBe(2);
+  });
+
   test('a burst of writes goes in one push shortly after the last', async () => {
     const { loop, device, account } = setUp();
     loop.start();

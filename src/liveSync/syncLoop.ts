@@ -3,7 +3,8 @@
 // back online and when the app is looked at, with a growing wait after failures. Plain code over the worker
 // and the transport it is given, so every sequence (a refusal, an outage, a write during a pull) can be
 // followed in a test with stand-ins and a hand-moved clock.
-import { type CellChange, hlcTime, type LoggedChange, SYNC_LIMITS } from './protocol.ts';
+import { parseHlc } from './hlc.ts';
+import { type CellChange, hlcTime, isHlc, type LoggedChange, SYNC_LIMITS } from './protocol.ts';
 import type { PulledPage } from './syncTransport.ts';
 
 /** The database worker's side of sync, as the loop uses it. */
@@ -73,6 +74,11 @@ export interface SyncLoopOptions {
   syncedAt?: number | null;
   /** Hears each time the device comes in step, to keep the time for the next start. */
   onSynced?(at: number): void;
+  /**
+   * This device's id as its stamps carry it. Its own changes coming back in a pull are not applied again: the
+   * device holds each of them already, or a later change of the same cell, so applying one changes nothing.
+   */
+  device?: string;
   /** A failure worth reporting (not an outage). */
   onError?(error: unknown): void;
 }
@@ -142,6 +148,10 @@ export function createSyncLoop(options: SyncLoopOptions) {
   let timer: { at: number; cancel(): void } | null = null;
   let subscription: { reconnect(): void; close(): void } | null = null;
 
+  const { device } = options;
+  const stampedHere = (stamp: string) =>
+    device !== undefined && isHlc(stamp) && parseHlc(stamp).device === device;
+
   const set = (next: Partial<SyncStatus>) => {
     status = { ...status, ...next };
     for (const listener of [...listeners]) listener(status);
@@ -183,8 +193,8 @@ export function createSyncLoop(options: SyncLoopOptions) {
   async function pull(): Promise<void> {
     await server.pull(cursor, async (page) => {
       let reached = cursor;
-      if (page.changes.length > 0)
-        reached = Math.max(reached, (await worker.syncApply([...page.changes])).last);
+      const others = page.changes.filter((change) => !stampedHere(change.h));
+      if (others.length > 0) reached = Math.max(reached, (await worker.syncApply(others)).last);
       // A page whose last number lies past its changes (entries folded into others) still moves the cursor.
       if (page.last > reached) {
         await worker.syncSetCursor(page.last);
