@@ -1,8 +1,7 @@
-import type { MouseEvent } from 'react';
 import type { MoneyType } from '../../database/index.ts';
+import { ColumnChart } from './ColumnChart.tsx';
 import { historyLayout } from './historyGeometry.ts';
 import type { HistoryBar } from './historyModel.ts';
-import { columnAt } from './trendGeometry.ts';
 
 export interface CategoryHistoryChartProps {
   bars: readonly HistoryBar[];
@@ -18,27 +17,21 @@ const HEIGHT = 180;
 
 /**
  * A bar per month, the running month lighter, with the month's budget marked across its column; a month
- * over its budget has its bar in the stronger red. A tap anywhere in a column opens that month's
- * transactions (the table offers the same as buttons for keyboards and screen readers).
+ * over its budget has its bar in the stronger red. A tap on a column opens that month's transactions.
  */
 export function CategoryHistoryChart({ bars, type, width, description, onOpen }: CategoryHistoryChartProps) {
   const layout = historyLayout(bars, width, HEIGHT);
-  const open = (event: MouseEvent<SVGSVGElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const bar = bars[columnAt(event.clientX - box.left, box.width, bars.length)];
-    if (bar) onOpen(bar);
-  };
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the table behind the toggle offers every month as a button
-    <svg
-      className="st-trend-svg"
+    <ColumnChart
+      columns={bars.length}
       width={width}
       height={HEIGHT}
-      viewBox={`0 0 ${width} ${HEIGHT}`}
-      role="img"
-      aria-label={description}
-      data-testid="history-chart"
-      onClick={open}
+      description={description}
+      testId="history-chart"
+      onOpen={(i) => {
+        const bar = bars[i];
+        if (bar) onOpen(bar);
+      }}
     >
       <line className="st-trend-zero" x1={0} x2={width} y1={layout.zeroY} y2={layout.zeroY} />
       {layout.columns.map((column, i) => {
@@ -67,6 +60,6 @@ export function CategoryHistoryChart({ bars, type, width, description, onOpen }:
           </g>
         );
       })}
-    </svg>
+    </ColumnChart>
   );
 }

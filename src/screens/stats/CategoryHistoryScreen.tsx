@@ -10,6 +10,7 @@ import { logEvent } from '../../state/analytics.ts';
 import { usePreferences } from '../../state/store.ts';
 import { getReadableAmount } from '../../theme/format.ts';
 import { CategoryHistoryChart } from './CategoryHistoryChart.tsx';
+import { TableToggle } from './ColumnChart.tsx';
 import { FiguresLoader, figuresView } from './figuresLoader.ts';
 import { HistoryTable } from './HistoryTable.tsx';
 import { buildHistoryFigures, type HistoryBar, type HistoryFigures } from './historyModel.ts';
@@ -182,14 +183,7 @@ function HistoryView({ figures, type, totalTitle, amount, stale, onOpen }: Histo
             </ul>
           </>
         )}
-        <button
-          type="button"
-          className="pk-button st-trend-toggle"
-          aria-pressed={asTable}
-          onClick={() => setAsTable((shownAsTable) => !shownAsTable)}
-        >
-          {asTable ? 'Show as chart' : 'Show as table'}
-        </button>
+        <TableToggle asTable={asTable} onToggle={() => setAsTable((shown) => !shown)} />
       </section>
     </div>
   );

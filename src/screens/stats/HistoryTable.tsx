@@ -1,4 +1,5 @@
 import { FittedAmount } from '../../controls/FittedAmount.tsx';
+import { StretchButton } from './ColumnChart.tsx';
 import type { HistoryBar, HistoryFigures } from './historyModel.ts';
 
 export interface HistoryTableProps {
@@ -29,10 +30,7 @@ export function HistoryTable({ figures, totalTitle, amount, onOpen }: HistoryTab
         {figures.bars.map((bar) => (
           <tr key={bar.start} data-over-budget={bar.overBudget || undefined}>
             <th scope="row">
-              <button type="button" className="st-trend-open" onClick={() => onOpen(bar)}>
-                {bar.label}
-                {bar.partial ? <span className="st-trend-so-far"> so far</span> : null}
-              </button>
+              <StretchButton label={bar.label} partial={bar.partial} onOpen={() => onOpen(bar)} />
             </th>
             <td className="st-num">
               <FittedAmount text={amount(bar.total)} />

@@ -1,5 +1,5 @@
-import type { MouseEvent } from 'react';
-import { columnAt, trendLayout } from './trendGeometry.ts';
+import { ColumnChart } from './ColumnChart.tsx';
+import { trendLayout } from './trendGeometry.ts';
 import type { TrendBar } from './trendModel.ts';
 
 export interface TrendChartProps {
@@ -19,22 +19,17 @@ const HEIGHT = 180;
  */
 export function TrendChart({ bars, width, description, onOpen }: TrendChartProps) {
   const layout = trendLayout(bars, width, HEIGHT);
-  const open = (event: MouseEvent<SVGSVGElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const bar = bars[columnAt(event.clientX - box.left, box.width, bars.length)];
-    if (bar) onOpen(bar);
-  };
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the table behind the toggle offers every column as a button
-    <svg
-      className="st-trend-svg"
+    <ColumnChart
+      columns={bars.length}
       width={width}
       height={HEIGHT}
-      viewBox={`0 0 ${width} ${HEIGHT}`}
-      role="img"
-      aria-label={description}
-      data-testid="trend-chart"
-      onClick={open}
+      description={description}
+      testId="trend-chart"
+      onOpen={(i) => {
+        const bar = bars[i];
+        if (bar) onOpen(bar);
+      }}
     >
       <line className="st-trend-zero" x1={0} x2={width} y1={layout.zeroY} y2={layout.zeroY} />
       {layout.columns.map((column, i) => {
@@ -64,6 +59,6 @@ export function TrendChart({ bars, width, description, onOpen }: TrendChartProps
           r={2.5}
         />
       ))}
-    </svg>
+    </ColumnChart>
   );
 }

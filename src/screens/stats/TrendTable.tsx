@@ -1,4 +1,5 @@
 import { FittedAmount } from '../../controls/FittedAmount.tsx';
+import { StretchButton } from './ColumnChart.tsx';
 import type { TrendBar, TrendFigures } from './trendModel.ts';
 
 export interface TrendTableProps {
@@ -31,10 +32,7 @@ export function TrendTable({ figures, amount, onOpen }: TrendTableProps) {
         {figures.bars.map((bar) => (
           <tr key={bar.start}>
             <th scope="row">
-              <button type="button" className="st-trend-open" onClick={() => onOpen(bar)}>
-                {bar.label}
-                {bar.partial ? <span className="st-trend-so-far"> so far</span> : null}
-              </button>
+              <StretchButton label={bar.label} partial={bar.partial} onOpen={() => onOpen(bar)} />
             </th>
             <td className="st-num">
               <FittedAmount text={amount(bar.income)} />

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FittedAmount } from '../../controls/FittedAmount.tsx';
 import { getReadableAmount } from '../../theme/format.ts';
+import { TableToggle } from './ColumnChart.tsx';
 import { TrendChart } from './TrendChart.tsx';
 import { TrendTable } from './TrendTable.tsx';
 import type { TrendBar, TrendFigures } from './trendModel.ts';
@@ -97,14 +98,7 @@ export function TrendView({ figures, currency, position, stale, onOpen }: TrendV
             </ul>
           </>
         )}
-        <button
-          type="button"
-          className="pk-button st-trend-toggle"
-          aria-pressed={asTable}
-          onClick={() => setAsTable((shown) => !shown)}
-        >
-          {asTable ? 'Show as chart' : 'Show as table'}
-        </button>
+        <TableToggle asTable={asTable} onToggle={() => setAsTable((shown) => !shown)} />
       </section>
     </div>
   );
