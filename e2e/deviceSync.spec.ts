@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { db, installTestHook, openApp, openBlockedTab } from './support/app.ts';
+import { AxeBuilder } from './support/axe.ts';
 import { addOneMoney, type Money, storedMoney } from './support/records.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 
@@ -299,3 +300,29 @@ test('the currency belongs to the records: set on one device, it reaches the oth
   await first.screenshot({ path: screenshotPath('currency-from-the-other-device.png') });
   await secondContext.close();
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the sync switch, its states and its questions pass an accessibility scan in ${colorScheme}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await openApp(page);
+    await openSync(page);
+    await signIn(page, `sync-${randomUUID()}@example.org`, true);
+    const serious = async () =>
+      (await new AxeBuilder({ page }).include('.sync-screen').analyze()).violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    await turnSyncOn(page);
+    await expect(syncSwitch(page)).toHaveAccessibleDescription(/^Synced /);
+    expect(await serious()).toEqual([]);
+    // A problem, with its Try again.
+    await page.route('**/sync/changes', (route) => route.abort('connectionrefused'));
+    await addOneMoney(page, { title: 'Waiting' });
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    expect(await serious()).toEqual([]);
+    await syncSwitch(page).click();
+    await expect(page.getByRole('dialog')).toContainText('Are you sure want to turn off sync?');
+    expect(await serious()).toEqual([]);
+  });
+}
