@@ -21,6 +21,8 @@ const size = Number(process.argv[2] ?? 100_000);
 const RUNS = 3;
 /** Pulled pages applied in one call (one transaction); `SYNC_APPLY_PAGES` tries more at once. */
 const perApply = Number(process.env.SYNC_APPLY_PAGES ?? 1);
+/** `SYNC_APPLY_AS=rows` hands the worker the server's rows as they come (`syncApplyRows`), not their cells. */
+const asRows = process.env.SYNC_APPLY_AS === 'rows';
 const PAGE_PATH = '/__bench/sync-page/';
 const EMPTY = { categories: [], money: [], pursekeep: [], wallets: [], repeats: [] };
 
@@ -42,9 +44,10 @@ function firstDevicePages(seed: ReturnType<typeof generateSeed>): string[] {
     op.syncAcknowledge(store, out.upTo);
   }
   let s = 0;
-  return pushBatches(changes).map((batch) =>
-    JSON.stringify(changesOfRows(batch.rows.map((row): LoggedRow => ({ ...row, s: ++s })))),
-  );
+  return pushBatches(changes).map((batch) => {
+    const rows = batch.rows.map((row): LoggedRow => ({ ...row, s: ++s }));
+    return JSON.stringify(asRows ? rows : changesOfRows(rows));
+  });
 }
 
 /** Empties the page's database and turns sync on there as a device joining with nothing. */
@@ -60,7 +63,7 @@ async function freshDevice(page: Page): Promise<void> {
 /** Applies every page through the worker; the ms spent in the applies alone. */
 function applyAll(page: Page, count: number): Promise<number> {
   return page.evaluate(
-    async ({ count, path, perApply }) => {
+    async ({ count, path, perApply, asRows }) => {
       const hook = (globalThis as BenchWindow).pursekeepTest!;
       let spent = 0;
       for (let i = 0; i < count; i += perApply) {
@@ -69,12 +72,13 @@ function applyAll(page: Page, count: number): Promise<number> {
           changes.push(...((await (await fetch(`${path}${j}`)).json()) as unknown[]));
         }
         const started = performance.now();
-        await hook.call('syncDb', 'syncApply', changes as never);
+        if (asRows) await hook.call('syncDb', 'syncApplyRows', changes as never);
+        else await hook.call('syncDb', 'syncApply', changes as never);
         spent += performance.now() - started;
       }
       return spent;
     },
-    { count, path: PAGE_PATH, perApply },
+    { count, path: PAGE_PATH, perApply, asRows },
   );
 }
 
@@ -110,7 +114,7 @@ try {
   );
   console.log(`| | ms |\n|---|---|`);
   console.log(
-    `| first sync, ${pages.length} pages of up to ${SYNC_LIMITS.maxRows} rows, ${perApply} per transaction | ${formatTimes(apply)} |`,
+    `| first sync, ${pages.length} pages of up to ${SYNC_LIMITS.maxRows} rows, ${perApply} per transaction${asRows ? ', as rows' : ''} | ${formatTimes(apply)} |`,
   );
   console.log(`| restore of the same rows | ${formatTimes(restore)} |`);
   console.log(`\nRatio: ${(median(apply) / median(restore)).toFixed(2)}× (goal 1.5×)`);

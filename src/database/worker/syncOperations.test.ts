@@ -304,6 +304,24 @@ describe('settings that travel with the records', () => {
   });
 });
 
+describe('pages as the server hands them out', () => {
+  test('a page of rows applies as its cells would, and a row that holds no cells refuses the page', () => {
+    const { a, log, lunch } = account();
+    edit(a, lunch, { title: 'By the row' });
+    pushAll(a, log);
+    const c = testDevice('c');
+    op.syncStart(c.store, { deviceId: 'devC', seed: false });
+    const { rows, last } = log.pullRows(0, 10_000);
+    expect(() => op.syncApplyRows(c.store, [...rows, { ...rows[0]!, c: null } as never])).toThrow(
+      /holds no cells/,
+    );
+    expect(syncedRecords(c.store).money).toEqual([]);
+    expect(op.syncApplyRows(c.store, rows).last).toBe(last);
+    expect(syncedRecords(c.store)).toEqual(syncedRecords(a.store));
+    expect(money(c, lunch.id)?.title).toBe('By the row');
+  });
+});
+
 describe('what is recorded', () => {
   test('nothing is recorded while sync is off, and turning it off forgets what was waiting', () => {
     const { log, a } = account();

@@ -1,7 +1,8 @@
 // The operations the app's sync loop calls: turning sync on and off here, the changes waiting to be sent and
 // their acknowledgement, applying the account's changes, and starting over from the account's records.
 import { HybridClock, isDeviceId } from '../../liveSync/hlc.ts';
-import type { LoggedChange } from '../../liveSync/protocol.ts';
+import type { LoggedChange, LoggedRow } from '../../liveSync/protocol.ts';
+import { changesOfRows } from '../../liveSync/rowChanges.ts';
 import { isSyncedSetting, type SyncedSettings, settingProblem } from '../../liveSync/syncedSettings.ts';
 import { refusal } from '../dbError.ts';
 import { TABLE_ORDER } from '../schema.ts';
@@ -36,6 +37,18 @@ const checkCursor = (n: unknown): number => {
     throw refusal('A log number must be a whole number, 0 or more.');
   return n;
 };
+
+const isRecord = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What keeps a row of the log from being read as cells (each cell is checked as a change after). */
+function rowShapeProblem(row: unknown): string | null {
+  if (!isRecord(row)) return 'is not a row';
+  const { c, x } = row as LoggedRow;
+  if (!isRecord(c)) return 'holds no cells';
+  if (x !== undefined && !isRecord(x)) return 'holds stamps that are not by column';
+  return null;
+}
 
 function enabledCapture(store: Store): SyncCapture {
   const capture = store.capture;
@@ -127,6 +140,19 @@ export const syncOperations = {
     const capture = store.capture;
     if (!capture) return false;
     return store.write((tx) => tx.sql(() => capture.setSettings(settings, tx.now)), false);
+  },
+  /**
+   * `syncApply` for a page of the log as the server hands it out, row by row: the rows' cells are applied
+   * here without becoming one message object each on the way from the page.
+   */
+  syncApplyRows(store: Store, rows: LoggedRow[]): Applied {
+    if (!Array.isArray(rows)) throw refusal('The rows from the account must be a list.');
+    rows.forEach((row, i) => {
+      const problem = rowShapeProblem(row);
+      if (problem !== null)
+        throw refusal(`A change from the account cannot be applied: row ${i + 1} ${problem}.`);
+    });
+    return syncOperations.syncApply(store, changesOfRows(rows));
   },
   syncSetCursor(store: Store, n: number): void {
     const cursor = checkCursor(n);

@@ -5,6 +5,7 @@ import {
   type CellChange,
   DELETED_COLUMN,
   type LoggedChange,
+  type LoggedRow,
   type RowChange,
 } from '../../liveSync/protocol.ts';
 import { changesOfRows, rowsOfChanges } from '../../liveSync/rowChanges.ts';
@@ -39,10 +40,16 @@ export class TestLog {
 
   /** The rows changed after `after`, at most `limit`, as their cells' changes. */
   pull(after: number, limit: number): { changes: LoggedChange[]; last: number; more: boolean } {
+    const { rows, last, more } = this.pullRows(after, limit);
+    return { changes: changesOfRows(rows), last, more };
+  }
+
+  /** The same page as the server hands it out, row by row. */
+  pullRows(after: number, limit: number): { rows: LoggedRow[]; last: number; more: boolean } {
     const later = [...this.rows.values()].filter((row) => row.s > after).sort((a, b) => a.s - b.s);
-    const page = later.slice(0, limit);
-    const more = later.length > page.length;
-    return { changes: changesOfRows(page), last: more ? page.at(-1)!.s : this.head, more };
+    const rows = later.slice(0, limit);
+    const more = later.length > rows.length;
+    return { rows, last: more ? rows.at(-1)!.s : this.head, more };
   }
 }
 
