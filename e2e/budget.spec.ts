@@ -5,18 +5,13 @@ import type { Locator, Page } from '@playwright/test';
 import { addMonths, endOfMonth, format, startOfMonth } from 'date-fns';
 import { db, failNextReads, failNextWrites, openApp } from './support/app.ts';
 import { AxeBuilder } from './support/axe.ts';
+import { budgetTab, card, openCard, periodTitle } from './support/budgetTab.ts';
 import { textContrast } from './support/contrast.ts';
 import { addOneMoney } from './support/records.ts';
 import { setKeyValue } from './support/serviceWorker.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 import { recordUsage } from './support/usage.ts';
 
-const budgetTab = (page: Page): Locator => page.getByRole('region', { name: 'Budget' });
-const periodTitle = (page: Page): Locator => budgetTab(page).getByTestId('period-title');
-const card = (page: Page, title: string): Locator =>
-  budgetTab(page).locator(`[data-testid="budget-card"][data-category="${title}"]`);
-const openCard = (page: Page, title: string): Locator =>
-  budgetTab(page).locator(`[data-testid="no-budget-card"][data-category="${title}"]`);
 const dialog = (page: Page, name: 'Set Budget' | 'Edit Budget'): Locator =>
   page.getByRole('dialog', { name });
 const toast = (page: Page): Locator => page.locator('.pk-toast');

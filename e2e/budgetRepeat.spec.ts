@@ -4,14 +4,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { addMonths, format } from 'date-fns';
 import { openApp } from './support/app.ts';
+import { budgetTab, card, openCard, periodTitle } from './support/budgetTab.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 
-const budgetTab = (page: Page): Locator => page.getByRole('region', { name: 'Budget' });
-const periodTitle = (page: Page): Locator => budgetTab(page).getByTestId('period-title');
-const card = (page: Page, title: string): Locator =>
-  budgetTab(page).locator(`[data-testid="budget-card"][data-category="${title}"]`);
-const openCard = (page: Page, title: string): Locator =>
-  budgetTab(page).locator(`[data-testid="no-budget-card"][data-category="${title}"]`);
 const monthTitle = (offset: number) => format(addMonths(fixedNow(), offset), 'MMMM yyyy').toUpperCase();
 const step = (page: Page, name: 'Next period' | 'Previous period') =>
   budgetTab(page).getByRole('button', { name }).click();

@@ -79,7 +79,7 @@ describe('fetchNetWorth', () => {
   test('no accounts with opening balances and no transactions: zero; bad moments are refused', () => {
     const { store } = seededStore();
     expect(op.fetchNetWorth(store, [monthStart(0), monthStart(1)])).toEqual(['0', '0']);
-    expect(() => op.fetchNetWorth(store, [])).toThrow('between one and 60');
+    expect(() => op.fetchNetWorth(store, [])).toThrow('between 1 and 60 dates');
     expect(() => op.fetchNetWorth(store, [Number.NaN])).toThrow('dates');
   });
 });

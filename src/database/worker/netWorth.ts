@@ -5,28 +5,13 @@
 //
 // Read as what came before the first moment (one pass over those rows) and what came between each moment and
 // the next (a look-up by date for each), added up here, rather than every row summed once per moment.
-import { refusal } from '../dbError.ts';
 import type { SqlValue } from './driver.ts';
 import { decimalText, exactSumColumns } from './exactSum.ts';
 import type { Store } from './store.ts';
-import { stretchValues } from './trendSums.ts';
+import { ascendingDates, stretchValues } from './trendSums.ts';
 
 /** More moments than any chart draws. */
 const MAX_MOMENTS = 60;
-
-function checkedMoments(moments: unknown): number[] {
-  if (!Array.isArray(moments) || moments.length < 1 || moments.length > MAX_MOMENTS) {
-    throw refusal('The net worth needs between one and 60 dates.');
-  }
-  let last = Number.NEGATIVE_INFINITY;
-  return moments.map((moment: unknown) => {
-    if (typeof moment !== 'number' || !Number.isFinite(moment) || moment <= last) {
-      throw refusal('The net worth needs ascending dates.');
-    }
-    last = moment;
-    return moment;
-  });
-}
 
 const LIVE = 'IN (SELECT id FROM wallets)';
 
@@ -49,7 +34,7 @@ const moved = (row: Record<string, SqlValue> | undefined): bigint =>
 export const netWorthOperations = {
   /** The total of all accounts just before each of `moments` (ascending), as exact decimal text, in order. */
   fetchNetWorth(store: Store, moments: readonly number[]): string[] {
-    const checked = checkedMoments(moments);
+    const checked = ascendingDates(moments, 'The net worth', 1, MAX_MOMENTS);
     const { values, params } = stretchValues(checked);
     return store.read(() => {
       const [opening] = store.driver.all(

@@ -10,20 +10,27 @@ import type { RangeSums } from './transactionSums.ts';
 /** More stretches than any chart draws; keeps the statement's parameters well inside SQLite's limit. */
 const MAX_STRETCHES = 240;
 
-/** Ascending, finite edges: stretch i runs from edges[i] (included) to edges[i + 1] (excluded). */
-export function checkedEdges(edges: unknown): number[] {
-  if (!Array.isArray(edges) || edges.length < 2 || edges.length > MAX_STRETCHES + 1) {
-    throw refusal('The trend needs between one and 240 stretches of time.');
+/**
+ * `dates` as numbers, when they are finite and ascending and there are `min` to `max` of them; refused with a
+ * sentence naming `what` needs them otherwise.
+ */
+export function ascendingDates(dates: unknown, what: string, min: number, max: number): number[] {
+  if (!Array.isArray(dates) || dates.length < min || dates.length > max) {
+    throw refusal(`${what} needs between ${min} and ${max} dates.`);
   }
   let last = Number.NEGATIVE_INFINITY;
-  return edges.map((edge: unknown) => {
-    if (typeof edge !== 'number' || !Number.isFinite(edge) || edge <= last) {
-      throw refusal('The trend needs ascending dates.');
+  return dates.map((date: unknown) => {
+    if (typeof date !== 'number' || !Number.isFinite(date) || date <= last) {
+      throw refusal(`${what} needs ascending dates.`);
     }
-    last = edge;
-    return edge;
+    last = date;
+    return date;
   });
 }
+
+/** Ascending, finite edges: stretch i runs from edges[i] (included) to edges[i + 1] (excluded). */
+export const checkedEdges = (edges: unknown): number[] =>
+  ascendingDates(edges, 'The trend', 2, MAX_STRETCHES + 1);
 
 /** The stretches as the rows `(i, start, stop)` of a `VALUES` list, for a `WITH stretch(i, start, stop)`. */
 export function stretchValues(edges: readonly number[]): { values: string; params: SqlValue[] } {
