@@ -1,6 +1,7 @@
 // Transfers between accounts in the built app: entered in the editor, they move both account cards and no
 // total, list once on Home with both accounts' names and, in an account's view, by direction.
 
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { db, openApp } from './support/app.ts';
 import { AxeBuilder } from './support/axe.ts';
@@ -225,4 +226,26 @@ test('deleting an account says what becomes of its transfers, and moving them ke
     ['expense', main.id],
     ['income', main.id],
   ]);
+});
+
+test('an export of the transfers writes each with both accounts', async ({ page }) => {
+  await openApp(page);
+  const { main, card } = await twoAccounts(page);
+  await addMoney(page, [
+    { type: 'transfer', value: 40, category_id: '', walletId: main.id, toWalletId: card.id, title: 'Top up' },
+  ]);
+  await openMore(page);
+  await page.getByRole('button', { name: /^Export Transactions/ }).click();
+  await expect(heading(page, 'Export Transactions')).toBeVisible();
+  await page.getByRole('radio', { name: 'Transfer' }).check();
+  await page.screenshot({ path: screenshotPath('transfer-export.png') });
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: /Export now/i }).click(),
+  ]);
+  await expect(page.getByText('Successfully Exported')).toBeVisible();
+  const lines = (await readFile(await download.path(), 'utf8')).trim().split('\n');
+  expect(lines[0]).toBe('ACCOUNT,TYPE,DATE,AMOUNT,TITLE,CATEGORY,NOTE,TO ACCOUNT');
+  expect(lines).toHaveLength(2);
+  expect(lines[1]).toMatch(/^Main Account,Transfer,[^,]+,40,Top up,,,Card$/);
 });

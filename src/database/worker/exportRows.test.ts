@@ -53,7 +53,9 @@ describe('rows of a file export', () => {
 
   test('an unknown type is refused', () => {
     const { store } = seededStore();
-    expect(() => op.fetchExportRows(store, 0, 1, 'refund' as 'all')).toThrow('"expense" or "income"');
+    expect(() => op.fetchExportRows(store, 0, 1, 'refund' as 'all')).toThrow(
+      '"expense", "income" or "transfer"',
+    );
   });
 
   test('a transfer exports with both accounts, the one it leaves first and the one it goes to last', () => {
@@ -77,5 +79,6 @@ describe('rows of a file export', () => {
       ['Card', 'transfer', at, 40, 'Cash out', null, null, 'Main Account'],
     ]);
     expect(JSON.parse(op.fetchExportRows(store, at, at, 'expense'))).toEqual([]);
+    expect(JSON.parse(op.fetchExportRows(store, at, at, 'transfer'))).toHaveLength(1);
   });
 });

@@ -1,8 +1,8 @@
 // The rows of a file export in one read: each transaction with its account's and category's titles.
 
-import type { MoneyType } from '../records.ts';
+import type { TransactionType } from '../records.ts';
 import type { SqlDriver, SqlValue } from './driver.ts';
-import { toMillis, toMoneyType } from './operationInputs.ts';
+import { toMillis, toTransactionType } from './operationInputs.ts';
 import type { Store } from './store.ts';
 
 /**
@@ -26,20 +26,20 @@ export function exportRowsJson(driver: SqlDriver, where: string, params: readonl
 }
 
 /** Which transactions a file export holds. */
-export type ExportType = MoneyType | 'all';
+export type ExportType = TransactionType | 'all';
 
 export const exportOperations = {
   /**
    * The rows of a file export as one JSON text: an array of `[account title, type, date, value, title,
    * category title, note, to-account title]`, newest first, equal dates in the order the rows were stored.
-   * `type` "all" keeps every type, transfers too (their account is the one they leave, their category null,
+   * `type` "all" keeps every type, "transfer" only the transfers (their account is the one they leave, their category null,
    * the account they go to last; null for every other transaction). SQLite writes the whole result as one text, which is far cheaper to hand over than objects.
    * A transaction whose account or category is gone still exports, with that title null.
    */
   fetchExportRows(store: Store, start: number, end: number, type: ExportType): string {
     const start_ = toMillis(start, 'The start');
     const end_ = toMillis(end, 'The end');
-    if (type !== 'all') toMoneyType(type);
+    if (type !== 'all') toTransactionType(type);
     const typed = type === 'all' ? '' : ' AND m.type = ?';
     const params = type === 'all' ? [start_, end_] : [start_, end_, type];
     return store.read(() =>

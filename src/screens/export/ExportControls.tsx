@@ -91,6 +91,7 @@ export const TYPE_CHOICES = [
   { title: 'All', value: 'all' },
   { title: 'Expense', value: 'expense' },
   { title: 'Income', value: 'income' },
+  { title: 'Transfer', value: 'transfer' },
 ] as const;
 
 export type FormatChoice = (typeof FORMAT_CHOICES)[number]['value'];
