@@ -42,8 +42,8 @@ function takeTurn(): Promise<() => void> {
  */
 const worker: typeof syncDb = {
   ...syncDb,
-  async syncApply(changes) {
-    const applied = await syncDb.syncApply(changes);
+  async syncApplyRows(rows) {
+    const applied = await syncDb.syncApplyRows(rows);
     takeSyncedSettings(store, applied.settings);
     return applied;
   },

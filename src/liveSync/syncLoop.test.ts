@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SYNC_LIMITS } from './protocol.ts';
 import { createSyncLoop, PUSH_DELAY_MS, problemOf, RETRY_BACKOFF, type SyncLoopOptions } from './syncLoop.ts';
-import { cell, Failure, memoryServer, memoryWorker } from './syncTestDoubles.ts';
+import { cell, Failure, memoryServer, memoryWorker, rowOfChange } from './syncTestDoubles.ts';
 
 function setUp(extra: Partial<SyncLoopOptions> = {}) {
   const device = memoryWorker();
@@ -98,9 +98,9 @@ describe('in step with the account', () => {
     const { loop, device, account } = setUp();
     for (const r of ['a', 'b', 'c', 'd', 'e']) account.log.push({ ...cell(r, r), s: account.log.length + 1 });
     const cursors: number[] = [];
-    const apply = device.worker.syncApply;
-    device.worker.syncApply = async (changes) => {
-      const done = await apply(changes);
+    const apply = device.worker.syncApplyRows;
+    device.worker.syncApplyRows = async (rows) => {
+      const done = await apply(rows);
       cursors.push(device.state.cursor);
       return done;
     };
@@ -113,7 +113,7 @@ describe('in step with the account', () => {
   test('a page whose last number lies past its changes still moves the cursor', async () => {
     const { loop, device, account } = setUp();
     account.server.pull = async (_after, onPage) => {
-      await onPage({ changes: [{ ...cell('a', 'a'), s: 3 }], last: 7, more: false });
+      await onPage({ rows: [rowOfChange({ ...cell('a', 'a'), s: 3 })], last: 7, more: false });
       return 7;
     };
     loop.start();

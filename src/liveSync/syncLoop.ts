@@ -4,7 +4,7 @@
 // and the transport it is given, so every sequence (a refusal, an outage, a write during a pull) can be
 // followed in a test with stand-ins and a hand-moved clock.
 import { parseHlc } from './hlc.ts';
-import { type CellChange, hlcTime, isHlc, type LoggedChange, SYNC_LIMITS } from './protocol.ts';
+import { type CellChange, type Hlc, hlcTime, isHlc, type LoggedRow, SYNC_LIMITS } from './protocol.ts';
 import type { PulledPage } from './syncTransport.ts';
 
 /** The database worker's side of sync, as the loop uses it. */
@@ -12,7 +12,8 @@ export interface SyncWorker {
   syncState(): Promise<{ enabled: boolean; cursor: number; waiting: number }>;
   syncOutbox(limit: number): Promise<{ changes: CellChange[]; upTo: number }>;
   syncAcknowledge(upTo: number): Promise<void>;
-  syncApply(changes: LoggedChange[]): Promise<{ applied: number; last: number }>;
+  /** Applies a page's rows as the server sent them. */
+  syncApplyRows(rows: LoggedRow[]): Promise<{ applied: number; last: number }>;
   syncSetCursor(n: number): Promise<void>;
 }
 
@@ -57,7 +58,7 @@ export interface SyncStatus {
   /** When this device was last in step with the account (pushed all it had, pulled all there was). */
   readonly syncedAt: number | null;
   readonly problem: SyncProblem | null;
-  /** Changes taken from the account by the run under way (or the last one): a first sync's progress. */
+  /** Records (rows) taken from the account by the run under way (or the last one): a first sync's progress. */
   readonly received: number;
 }
 
@@ -149,8 +150,10 @@ export function createSyncLoop(options: SyncLoopOptions) {
   let subscription: { reconnect(): void; close(): void } | null = null;
 
   const { device } = options;
-  const stampedHere = (stamp: string) =>
-    device !== undefined && isHlc(stamp) && parseHlc(stamp).device === device;
+  const stampedHere = (stamp: Hlc) => isHlc(stamp) && parseHlc(stamp).device === device;
+  /** A row all of whose cells this device stamped: it holds each of them already, or a later change. */
+  const onlyStampedHere = (row: LoggedRow) =>
+    device !== undefined && stampedHere(row.h) && Object.values(row.x ?? {}).every(stampedHere);
 
   const set = (next: Partial<SyncStatus>) => {
     status = { ...status, ...next };
@@ -193,15 +196,15 @@ export function createSyncLoop(options: SyncLoopOptions) {
   async function pull(): Promise<void> {
     await server.pull(cursor, async (page) => {
       let reached = cursor;
-      const others = page.changes.filter((change) => !stampedHere(change.h));
-      if (others.length > 0) reached = Math.max(reached, (await worker.syncApply(others)).last);
+      const others = page.rows.filter((row) => !onlyStampedHere(row));
+      if (others.length > 0) reached = Math.max(reached, (await worker.syncApplyRows([...others])).last);
       // A page whose last number lies past its changes (entries folded into others) still moves the cursor.
       if (page.last > reached) {
         await worker.syncSetCursor(page.last);
         reached = page.last;
       }
       cursor = reached;
-      if (page.changes.length > 0) set({ received: status.received + page.changes.length });
+      if (page.rows.length > 0) set({ received: status.received + page.rows.length });
     });
   }
 

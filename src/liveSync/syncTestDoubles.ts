@@ -1,8 +1,12 @@
 // In-memory stand-ins for the worker's sync side and the account's log, for the loop's and the device's tests.
 
 import type { AccountServer, DeviceSyncWorker } from './deviceSync.ts';
-import type { CellChange, LoggedChange } from './protocol.ts';
+import type { CellChange, LoggedChange, LoggedRow } from './protocol.ts';
+import { changesOfRows } from './rowChanges.ts';
 import type { PulledPage } from './syncTransport.ts';
+
+/** One logged change as the row it travels in. */
+export const rowOfChange = ({ t, r, c, v, h, s }: LoggedChange): LoggedRow => ({ t, r, h, c: { [c]: v }, s });
 
 export const cell = (r: string, v: string, at = 1): CellChange => ({
   t: 'money',
@@ -64,7 +68,8 @@ export function memoryWorker() {
     async syncAcknowledge(upTo) {
       state.outbox = state.outbox.filter((e) => e.q > upTo);
     },
-    async syncApply(changes) {
+    async syncApplyRows(rows) {
+      const changes = changesOfRows(rows);
       const failure = state.applyFailures.shift();
       if (failure) throw failure;
       state.applied.push(...changes);
@@ -107,7 +112,7 @@ export function memoryServer() {
       for (;;) {
         const changes = log.filter((c) => c.s > cursor).slice(0, 2);
         const last = changes.at(-1)?.s ?? log.length;
-        const page: PulledPage = { changes, last, more: last < log.length };
+        const page: PulledPage = { rows: changes.map(rowOfChange), last, more: last < log.length };
         await onPage(page);
         cursor = last;
         if (!page.more) return cursor;

@@ -139,7 +139,7 @@ describe('pulling', () => {
     const taken: unknown[] = [];
     const last = await transport.pull(0, async (page) => {
       await new Promise((resolve) => setTimeout(resolve, 5));
-      taken.push([page.last, page.changes]);
+      taken.push([page.last, changesOfRows(page.rows)]);
     });
     expect(last).toBe(7);
     expect(taken).toEqual([

@@ -5,22 +5,18 @@ import { CloudError, checked, json, sendJson } from '../backup/cloudApi.ts';
 import {
   type CellChange,
   CHANGED_EVENT,
-  type LoggedChange,
   type LoggedRow,
   type PullReply,
   type RowChange,
   SYNC_LIMITS,
 } from './protocol.ts';
-import { changesOfRows, rowsOfChanges } from './rowChanges.ts';
+import { rowsOfChanges } from './rowChanges.ts';
 
-/** A page of the account's log as the app applies it: every cell of its rows, under its row's number. */
-export interface PulledPage {
-  readonly changes: readonly LoggedChange[];
-  /** The sequence number to ask after next time. */
-  readonly last: number;
-  /** Whether more follow `last` already. */
-  readonly more: boolean;
-}
+/**
+ * A page of the account's log as the worker applies it: its rows as the server sent them (checked), so that
+ * their cells never become one object each on the page.
+ */
+export type PulledPage = PullReply;
 
 /** What a push came to: every change stored, or refused for a clock too far ahead (nothing more stored). */
 export type PushResult =
@@ -177,12 +173,11 @@ export function createSyncTransport({
     return response;
   };
 
-  /** One page of the log after `after`, its rows' cells as changes. */
+  /** One page of the log after `after`. */
   const page = async (after: number, limit: number = SYNC_LIMITS.maxRows): Promise<PulledPage> => {
     const response = await checked(await send('GET', `${base}/changes?after=${after}&limit=${limit}`));
     if (response.status === 404) throw new CloudError('This server does not sync devices.', 404);
-    const reply = toPullReply(await json(response), response.status);
-    return { changes: changesOfRows(reply.rows), last: reply.last, more: reply.more };
+    return toPullReply(await json(response), response.status);
   };
 
   /** The log's last sequence number: a page after any number the log can hold is empty and names it. */

@@ -111,5 +111,5 @@ test('turning off names the changes that would not reach the other devices', () 
 
 test('turning on says how far the first sync has come', () => {
   expect(turningOnText(0)).toBe(DEVICE_SYNC.turningOn);
-  expect(turningOnText(12_500)).toBe('Turning on sync.. 12,500 changes received');
+  expect(turningOnText(12_500)).toBe('Turning on sync.. 12,500 records received');
 });

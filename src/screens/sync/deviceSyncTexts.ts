@@ -43,7 +43,7 @@ export function turnOffConfirmation(waiting: number): Confirmation {
 
 /** The busy pop-up's text while sync turns on: a first sync of many records says how far it has come. */
 export function turningOnText(received: number): string {
-  return received === 0 ? DEVICE_SYNC.turningOn : `Turning on sync.. ${plural(received, 'change')} received`;
+  return received === 0 ? DEVICE_SYNC.turningOn : `Turning on sync.. ${plural(received, 'record')} received`;
 }
 
 /** About how far a clock is off, in the largest whole unit that fits. */
