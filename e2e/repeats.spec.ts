@@ -255,3 +255,19 @@ test('a tab closed in the middle of writing what is due: the next start writes e
     format(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1), 'yyyy-MM-dd'),
   );
 });
+
+test('an unsaved entry set to repeat comes back after a reload with its Repeat choice', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Add transaction' }).click();
+  await editor(page)
+    .getByRole('textbox', { name: /Amount$/ })
+    .fill('15');
+  await editor(page).getByRole('button', { name: 'Repeat Never' }).click();
+  const picker = page.getByRole('dialog', { name: 'Repeat' });
+  await picker.getByRole('radio', { name: 'Weekly' }).check();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(editor(page).getByRole('button', { name: /^Repeat Every week/ })).toBeVisible();
+  await page.reload();
+  await expect(page.locator('.pk-toast').filter({ hasText: 'Your unsaved entry is back.' })).toBeVisible();
+  await expect(editor(page).getByRole('button', { name: /^Repeat Every week/ })).toBeVisible();
+});

@@ -62,7 +62,9 @@ export function EditorScreen() {
 
   const { box: amountBox, focusAmount } = useAmountFocus(edit, list !== null || transfer);
   const standIn = usePanelStandIn(categoryType, state.expandCategory);
-  const repeat = useRepeatEditing(moneyRow);
+  const repeat = useRepeatEditing(moneyRow, entry.repeat, (chosen) =>
+    dispatch({ kind: 'repeatChosen', repeat: chosen }),
+  );
   const { onActionSave, onDelete } = useEntryWrites(state, dispatch, {
     edit,
     separators,

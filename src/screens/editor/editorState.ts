@@ -10,6 +10,7 @@ import type {
   TransactionType,
   WalletDBModel,
 } from '../../database/records.ts';
+import type { RepeatTiming } from '../../database/repeatDb.ts';
 import { type AmountSeparators, amountToText, checkEntry, INVALID_ENTRY } from './amount.ts';
 import { firstCategory } from './editorStart.ts';
 
@@ -28,6 +29,11 @@ export interface EditorEntry {
   selectedWallet: WalletDBModel | null;
   /** For a transfer, the account it goes to. */
   toWallet: WalletDBModel | null;
+  /**
+   * How often the entry repeats, as the user chose it in the Repeat row; absent while they have not (a new
+   * entry then repeats never, an occurrence as its rule does).
+   */
+  repeat?: RepeatTiming | null;
 }
 
 /** The live category list of one type. */
@@ -93,7 +99,9 @@ export type EditorAction =
   | { kind: 'saveFinished'; done: boolean; cleared: boolean }
   | { kind: 'deleted' }
   /** The unsaved entry of an editor that a reload or a killed page cut short comes back. */
-  | { kind: 'draftRestored'; entry: EditorEntry; batchEdit: boolean };
+  | { kind: 'draftRestored'; entry: EditorEntry; batchEdit: boolean }
+  /** A choice made in the Repeat row's picker. */
+  | { kind: 'repeatChosen'; repeat: RepeatTiming | null };
 
 export function initialEditorState(type: TransactionType, now: number): EditorState {
   return {
@@ -242,6 +250,8 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
       return { ...state, saving: false, leaving: true };
     case 'deleted':
       return { ...state, popupVisibility: false, leaving: true };
+    case 'repeatChosen':
+      return withEntry(state, { repeat: action.repeat });
     case 'draftRestored':
       return restoreDraft(state, action.entry, action.batchEdit);
   }

@@ -27,6 +27,11 @@ describe('a kept entry read back', () => {
     expect(draftEntry(JSON.parse(JSON.stringify(transfer)))).toEqual(transfer);
     const { toWallet: _, ...before } = typed;
     expect(draftEntry(before)).toEqual(typed);
+    const repeating: EditorEntry = { ...typed, repeat: { unit: 'month', every: 2, untilOn: null, count: 6 } };
+    expect(draftEntry(JSON.parse(JSON.stringify(repeating)))).toEqual(repeating);
+    expect(draftEntry({ ...typed, repeat: null })).toEqual({ ...typed, repeat: null });
+    // A choice this version cannot read is left as not made, and the rest of the entry kept.
+    expect(draftEntry({ ...typed, repeat: { unit: 'fortnight', every: 1 } })).toEqual(typed);
   });
 
   test.each([
@@ -50,6 +55,7 @@ describe('an entry worth keeping', () => {
     ['only the first category arriving', { selectedCategory: food }, false, true],
     ['another date', { moneyDate: 1 }, false, true],
     ['another account', { selectedWallet: main }, false, true],
+    ['a repeat chosen', { repeat: { unit: 'week', every: 1, untilOn: null, count: null } }, true, true],
     ['nothing', {}, false, false],
   ])('%s: new entry %s, edit %s', (_name, change, forNew, forEdit) => {
     expect(entryChanged({ ...blank, ...change }, blank, false)).toBe(forNew);

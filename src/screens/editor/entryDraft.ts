@@ -2,7 +2,9 @@
 // written by an earlier run, perhaps of an earlier version.
 
 import type { Category, WalletDBModel } from '../../database/records.ts';
+import type { RepeatTiming } from '../../database/repeatDb.ts';
 import type { EditorEntry } from './editorState.ts';
+import { sameTiming, UNIT_CHOICES } from './repeatChoice.ts';
 
 const isRecord = (value: unknown): value is { id: string } =>
   typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
@@ -20,7 +22,9 @@ export function draftEntry(value: unknown): EditorEntry | null {
   // Drafts kept before transfers have no account to go to.
   const toWallet = e.toWallet ?? null;
   if (toWallet !== null && !isRecord(toWallet)) return null;
+  const repeat = draftRepeat(e.repeat);
   return {
+    ...(repeat === undefined ? {} : { repeat }),
     type: e.type,
     moneyDate: e.moneyDate,
     value: e.value as string,
@@ -33,6 +37,17 @@ export function draftEntry(value: unknown): EditorEntry | null {
   };
 }
 
+/** A kept Repeat choice: a timing of a known unit, none, or (anything else, or absent) not chosen. */
+function draftRepeat(value: unknown): RepeatTiming | null | undefined {
+  if (value === null) return null;
+  if (typeof value !== 'object' || value === undefined) return undefined;
+  const r = value as Record<string, unknown>;
+  if (!UNIT_CHOICES.some((u) => u.unit === r.unit) || typeof r.every !== 'number') return undefined;
+  if (r.untilOn !== null && typeof r.untilOn !== 'string') return undefined;
+  if (r.count !== null && typeof r.count !== 'number') return undefined;
+  return { unit: r.unit as RepeatTiming['unit'], every: r.every, untilOn: r.untilOn, count: r.count };
+}
+
 /**
  * True when the user has put something into the entry since the editor opened with `opened`. A new entry
  * counts what was typed and the star (its date, type and first category are the editor's own choice); an
@@ -43,7 +58,8 @@ export function entryChanged(entry: EditorEntry, opened: EditorEntry, edit: bool
     entry.value !== opened.value ||
     entry.title !== opened.title ||
     entry.note !== opened.note ||
-    entry.isStarred !== opened.isStarred;
+    entry.isStarred !== opened.isStarred ||
+    (entry.repeat !== undefined && !sameTiming(entry.repeat, opened.repeat ?? null));
   if (!edit) return typed;
   return (
     typed ||

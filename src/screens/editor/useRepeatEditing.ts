@@ -52,9 +52,14 @@ function writesFor(plan: SavePlan, scope: RepeatScope | null): EntryWriteTargets
  * The editor's repeating side: the choice in its "Repeat" row (for an occurrence, its rule's timing once
  * read), the picker, the question how far a change of an occurrence reaches, and the writes that follow.
  */
-export function useRepeatEditing(row: Money | null) {
-  const [choice, setChoice] = useState<RepeatChoice>(null);
+export function useRepeatEditing(
+  row: Money | null,
+  chosen: RepeatChoice | undefined,
+  onChoose: (choice: RepeatChoice) => void,
+) {
   const [rule, setRule] = useState<Repeat | null>(null);
+  // The user's own choice, else for an occurrence its rule's timing, else never.
+  const choice: RepeatChoice = chosen !== undefined ? chosen : rule ? timingOf(rule) : null;
   const [pickerOpen, setPickerOpen] = useState(false);
   const [asking, setAsking] = useState<'save' | 'delete' | null>(null);
   const scope = useRef<RepeatScope | null>(null);
@@ -66,7 +71,6 @@ export function useRepeatEditing(row: Money | null) {
     void repeatDb.getRepeat(repeatId).then((found) => {
       if (!live || !found) return;
       setRule(found);
-      setChoice(timingOf(found));
     });
     return () => {
       live = false;
@@ -85,7 +89,7 @@ export function useRepeatEditing(row: Money | null) {
     openPicker: () => setPickerOpen(true),
     closePicker: () => setPickerOpen(false),
     choose: (next: RepeatChoice) => {
-      setChoice(next);
+      onChoose(next);
       setPickerOpen(false);
     },
     /** Whether a save or delete must first ask how far it reaches (it then asks, and `answer` goes on). */
