@@ -2,7 +2,7 @@
 // while the app is open: the service worker shows the notice with the database closed, and names today's
 // entries from this list.
 
-import { type Category, categoryDb, type ObservedQuery, type Repeat, repeatDb } from '../database/index.ts';
+import { type Category, categoryDb, type Repeat, repeatDb } from '../database/index.ts';
 import { ruleName, upcomingOccurrences } from '../database/upcoming.ts';
 import { addDays, localDateOf } from '../dates/index.ts';
 import { DUE_SOON_KEY, type DueSoon } from '../platform/reminderSchedule.ts';
@@ -20,38 +20,28 @@ export function dueSoonOf(rules: readonly Repeat[], categories: readonly Categor
   return { items };
 }
 
-function follow<T>(query: ObservedQuery<T>, listener: (value: T | null) => void): () => void {
-  return query.subscribe(listener);
+/** The categories' names, read when a list is written (a rule without a title goes by its category's). */
+async function categoryNames(): Promise<Category[]> {
+  const [expense, income] = await Promise.all([
+    categoryDb.getAllCategoryCheck('expense'),
+    categoryDb.getAllCategoryCheck('income'),
+  ]);
+  return [...(expense ?? []), ...(income ?? [])];
 }
 
-/** Starts keeping the list; returns how to stop. */
+/** Starts keeping the list, written again whenever a rule changes; returns how to stop. */
 export function followDueSoon(): () => void {
-  let rules: Repeat[] | null = null;
-  let expense: Category[] = [];
-  let income: Category[] = [];
   let written = '';
-  const write = () => {
+  let turn = 0;
+  return repeatDb.observeRepeats().subscribe((rules) => {
     if (rules === null) return;
-    const text = JSON.stringify(dueSoonOf(rules, [...expense, ...income], localDateOf(Date.now())));
-    if (text === written) return;
-    written = text;
-    void Preference.storeAsyncObject(DUE_SOON_KEY, JSON.parse(text) as DueSoon);
-  };
-  const stops = [
-    follow(repeatDb.observeRepeats(), (value) => {
-      if (value) rules = value;
-      write();
-    }),
-    follow(categoryDb.getAllCategory('expense'), (value) => {
-      expense = value ?? expense;
-      write();
-    }),
-    follow(categoryDb.getAllCategory('income'), (value) => {
-      income = value ?? income;
-      write();
-    }),
-  ];
-  return () => {
-    for (const stop of stops) stop();
-  };
+    const mine = ++turn;
+    void categoryNames().then((categories) => {
+      if (mine !== turn) return;
+      const text = JSON.stringify(dueSoonOf(rules, categories, localDateOf(Date.now())));
+      if (text === written) return;
+      written = text;
+      return Preference.storeAsyncObject(DUE_SOON_KEY, JSON.parse(text) as DueSoon);
+    });
+  });
 }
