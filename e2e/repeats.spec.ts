@@ -7,6 +7,7 @@ import type { PursekeepTestHook } from '../src/database/testHook.ts';
 import { animationsSettled } from './support/animations.ts';
 import { db, openApp } from './support/app.ts';
 import { AxeBuilder } from './support/axe.ts';
+import { getKeyValue } from './support/serviceWorker.ts';
 import { expect, fixedNow, holdClock, screenshotPath, test } from './support/test.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -267,6 +268,8 @@ test('an unsaved entry set to repeat comes back after a reload with its Repeat c
   await picker.getByRole('radio', { name: 'Weekly' }).check();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(editor(page).getByRole('button', { name: /^Repeat Every week/ })).toBeVisible();
+  // The entry is kept a moment after its last change.
+  await expect.poll(async () => (await getKeyValue(page, 'editor_draft')) ?? '').toContain('"unit":"week"');
   await page.reload();
   await expect(page.locator('.pk-toast').filter({ hasText: 'Your unsaved entry is back.' })).toBeVisible();
   await expect(editor(page).getByRole('button', { name: /^Repeat Every week/ })).toBeVisible();
