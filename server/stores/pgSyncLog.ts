@@ -12,7 +12,7 @@ export const SYNC_CHANNEL = 'pursekeep_sync';
 /** The wait before the listening connection is opened again, doubling up to the longest. */
 const RELISTEN = { firstMs: 500, longestMs: 30_000 } as const;
 
-type InTransaction = <T>(work: (c: pg.PoolClient) => Promise<T>) => Promise<T>;
+type InTransaction = <T>(work: (c: pg.PoolClient) => Promise<T>, begin?: string) => Promise<T>;
 
 const PAGE_SQL = `SELECT (SELECT last FROM sync_heads WHERE uid = $1) AS head, page.*
   FROM (SELECT 1) AS one LEFT JOIN (${syncPageSql({ uid: '$1', after: '$2', rows: '$3', bytes: '$4' })}) AS page
@@ -147,13 +147,19 @@ export function pgSyncLog(
       });
     },
     async pullSyncRows(uid, after, limit, maxBytes) {
-      // One statement, so the page and the head are read in one snapshot.
-      const { rows } = await pool.query<Partial<SyncPageRow> & { head: string | null }>(PAGE_SQL, [
-        uid,
-        after,
-        limit + 1,
-        maxBytes,
-      ]);
+      // One statement, so the page and the head are read in one snapshot. The page walks the (user, number)
+      // index in order and stops at the limit: a planner that takes the user's log for small (a new account's
+      // first sync, before the statistics catch up) would otherwise fetch all of it past `after` as a bitmap
+      // and sort it, for every page.
+      const { rows } = await inTransaction(async (c) => {
+        await c.query('SET LOCAL enable_bitmapscan = off');
+        return c.query<Partial<SyncPageRow> & { head: string | null }>(PAGE_SQL, [
+          uid,
+          after,
+          limit + 1,
+          maxBytes,
+        ]);
+      }, 'BEGIN READ ONLY');
       const page = rows.filter((row): row is SyncPageRow & { head: string | null } => row.seq != null);
       return toSyncPage(page, Number(rows[0]?.head ?? 0), limit);
     },
