@@ -126,28 +126,65 @@ interface AppTimes {
   pick: number;
   preview: number;
   write: number;
+  /** The longest task on the page from the pick to Home's list. */
+  longest: number;
+  /** The same file again over the rows it brought: every row is compared with one stored. */
+  previewOverStored: number;
   undo: number;
 }
 
-async function importOnce(page: Page, csv: Buffer, size: number): Promise<AppTimes> {
+/** The longest task on the page since the last call (the session records them all). */
+async function longestTask(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const tasks = (globalThis as { __benchLongTasks?: number[] }).__benchLongTasks ?? [];
+    const longest = Math.max(0, ...tasks);
+    tasks.length = 0;
+    return longest;
+  });
+}
+
+async function openImportScreen(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByRole('button', { name: /^Import Transactions/ }).click();
   await page.getByTestId('import-file').waitFor({ state: 'attached' });
-  const pick = await timePick(page, csv);
-  const [preview = Number.NaN] = await timeTap(
+}
+
+/** ms from "Next" on the columns step until the preview shows. */
+async function timePreview(page: Page): Promise<number> {
+  const [ms = Number.NaN] = await timeTap(
     page,
     await page.getByRole('button', { name: 'Next' }).elementHandle(),
     [{ shown: ['[data-testid="import-preview"]'] }],
   );
+  return ms;
+}
+
+async function importOnce(page: Page, csv: Buffer, size: number): Promise<AppTimes> {
+  await openImportScreen(page);
+  await longestTask(page);
+  const pick = await timePick(page, csv);
+  const preview = await timePreview(page);
   const added = new Intl.NumberFormat('en-US').format(size);
   await page.getByText(`${added} transactions will be added`).waitFor();
   const [write = Number.NaN] = await timeTap(page, await page.getByTestId('import-now').elementHandle(), [
     { shown: ['.hm-card', '.pk-toast__action'], gone: ['.import-screen'] },
   ]);
-  const [undo = Number.NaN] = await timeTap(page, await page.locator('.pk-toast__action').elementHandle(), [
-    { shown: ['[data-testid="empty-transactions"]'], gone: ['.hm-card'] },
+  const longest = await longestTask(page);
+
+  await openImportScreen(page);
+  await timePick(page, csv);
+  const previewOverStored = await timePreview(page);
+  await page.getByText(`${added} transactions already on this phone`).waitFor();
+  // Back through the steps to the first, which offers the import back.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const undoButton = page.getByRole('button', { name: 'Undo the import of export.csv' });
+  await undoButton.waitFor();
+  const [undo = Number.NaN] = await timeTap(page, await undoButton.elementHandle(), [
+    { text: ['.pk-toast', `Import undone: ${added} transactions removed`] },
   ]);
-  return { pick, preview, write, undo };
+  await page.getByRole('button', { name: 'Back' }).click();
+  return { pick, preview, write, longest, previewOverStored, undo };
 }
 
 const lines: string[] = [];
@@ -190,7 +227,9 @@ try {
       `  app: "Next" until the preview shows                  ${fmt(m((t) => t.preview))}`,
       `  app: picked until the preview, together              ${fmt(m((t) => t.pick + t.preview))}   (budget 2000 ms)`,
       `  app: "Import" until Home lists the rows              ${fmt(m((t) => t.write))}`,
-      `  app: "Undo" until they are gone                      ${fmt(m((t) => t.undo))}`,
+      `  app: longest task on the page, picked to the list     ${fmt(m((t) => t.longest))}`,
+      `  app: the same file again, "Next" until the preview   ${fmt(m((t) => t.previewOverStored))}   (every row already stored)`,
+      `  app: "Undo" until it is undone                       ${fmt(m((t) => t.undo))}`,
       `  "Import" to the list / native in bulk: ${(m((t) => t.write) / nativeMs).toFixed(2)}× (budget 2×)`,
       `  the whole flow, picked to the list / native in bulk: ${(m((t) => t.pick + t.preview + t.write) / nativeMs).toFixed(2)}×`,
     );

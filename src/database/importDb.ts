@@ -10,12 +10,30 @@ import type {
   UndoneImport,
 } from './worker/importOperations.ts';
 
+/** Rows per message while writing an import ahead. */
+const ROWS_PER_MESSAGE = 10_000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export const importDb = {
   /**
    * Writes the plan's rows ahead where the app does not read them and compares them with the stored
    * transactions; changes nothing. Rejects (refused) when any row cannot be stored.
    */
-  stageImport: (plan: ImportPlan, now: number): Promise<ImportPreview> => call('stageImport', plan, now),
+  async stageImport(plan: ImportPlan, now: number): Promise<ImportPreview> {
+    const { rows, ...head } = plan;
+    // In steps, each its own task here: one message of every row would hold the page while it is copied,
+    // and the worker writes a step while the next is on its way.
+    const steps: Promise<void>[] = [call('beginImport', head, now)];
+    for (let i = 0; i < rows.length; i += ROWS_PER_MESSAGE) {
+      if (i > 0) await nextTask();
+      steps.push(call('stageImportRows', rows.slice(i, i + ROWS_PER_MESSAGE)));
+    }
+    const finished = call('finishImport');
+    // The first refusal stands for the whole: the worker has let go of the import by then.
+    const [preview] = await Promise.all([finished, ...steps]);
+    return preview;
+  },
   /** The preview of the import written ahead, compared again when something was written since. */
   importPreview: (): Promise<ImportPreview> => call('importPreview'),
   /**

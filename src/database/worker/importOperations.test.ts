@@ -330,6 +330,18 @@ describe('undoing an import', () => {
     expect(() => op.undoImport(s.store, s.done.id, NOW + 1000)).toThrow('can no longer be undone');
   });
 
+  test('the search finds what an import added at once, and no longer once it is undone', () => {
+    const s = imported();
+    const found = () =>
+      (JSON.parse(op.searchMoney(s.store, { text: 'lunch' }).json) as { id: string }[]).map((m) => m.id);
+    expect(found()).toHaveLength(3);
+    op.undoImport(s.store, s.done.id, NOW);
+    expect(found()).toEqual([]);
+    expect(() =>
+      s.store.driver.run(`INSERT INTO money_search (money_search, rank) VALUES ('integrity-check', 1)`),
+    ).not.toThrow();
+  });
+
   test('is offered for 7 days, then no longer', () => {
     const s = imported();
     expect(op.recentImports(s.store, NOW + UNDO_KEPT_MS)).toHaveLength(1);

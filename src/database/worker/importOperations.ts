@@ -19,6 +19,7 @@ import {
   stagedFigures,
   stageImportRows,
   startImportStaging,
+  unknownNames,
 } from './importStaging.ts';
 import type { Store } from './store.ts';
 import { randomId } from './store.ts';
@@ -104,10 +105,18 @@ export interface UndoneImport {
 /** Rows written at a time while importing: each step reports its progress. */
 const ROWS_PER_STEP = 10_000;
 
+/** What an import holds besides its rows: its file and the names it creates. */
+export type ImportHead = Omit<ImportPlan, 'rows'>;
+
 interface Held {
   id: string;
   prefix: string;
-  plan: Omit<ImportPlan, 'rows'>;
+  plan: ImportHead;
+  /** Rows written ahead so far; the next one's sequence number. */
+  rows: number;
+  /** The rows are all in and compared: the import can be written. */
+  ready: boolean;
+  stamp: number;
   /** The write count when the rows were compared: a write since may have stored some of them. */
   comparedAt: number;
 }
@@ -133,7 +142,7 @@ const EMPTY_MONEY: RawRow = {
 
 const isNewRef = (ref: string | NewRef): ref is NewRef => typeof ref === 'object' && ref !== null;
 
-function checkNames(plan: ImportPlan): void {
+function checkNames(plan: ImportHead): void {
   for (const category of plan.newCategories) {
     if (!MONEY_TYPES.includes(category.type)) throw refusal('A new category has no type.');
     if (typeof category.title !== 'string' || category.title.trim() === '') {
@@ -152,7 +161,13 @@ function checkNames(plan: ImportPlan): void {
  * import is all of it or nothing, so a row the reader let through that cannot be stored stops it here. One
  * row object is checked over and over, with each planned row's values in it, rather than one made per row.
  */
-function stagedRows(plan: ImportPlan, prefix: string, now: number): StagedRow[] {
+function stagedRows(
+  plan: ImportHead,
+  rows: readonly PlannedRow[],
+  first: number,
+  prefix: string,
+  now: number,
+): StagedRow[] {
   const refId = (ref: string | NewRef, kind: 'c' | 'w', count: number): string => {
     if (!isNewRef(ref)) return ref;
     if (!Number.isInteger(ref.create) || ref.create < 0 || ref.create >= count) {
@@ -168,7 +183,8 @@ function stagedRows(plan: ImportPlan, prefix: string, now: number): StagedRow[] 
     _status: 'created',
     _changed: '',
   };
-  return plan.rows.map((row, seq) => {
+  return rows.map((row, i) => {
+    const seq = first + i;
     const categoryId = refId(row.category, 'c', plan.newCategories.length);
     const walletId = refId(row.wallet, 'w', plan.newWallets.length);
     raw.id = importedId(prefix, seq);
@@ -203,20 +219,11 @@ function stagedRows(plan: ImportPlan, prefix: string, now: number): StagedRow[] 
   });
 }
 
-/** Refuses rows that name a category or account that is not stored. */
-function checkStoredNames(store: Store, rows: readonly StagedRow[], prefix: string): void {
-  const named = (at: 8 | 9) =>
-    [...new Set(rows.map((row) => row[at]))].filter((id) => !id.startsWith(prefix));
-  store.read((tx) => {
-    for (const [table, ids] of [
-      ['categories', named(8)],
-      ['wallets', named(9)],
-    ] as const) {
-      if (ids.some((id) => tx.get(table, id) === null)) {
-        throw refusal('A category or account of the import no longer exists. Please start the import again.');
-      }
-    }
-  });
+/** Refuses rows that name a category or account that is not stored (one deleted since the plan was made). */
+function checkStoredNames(store: Store, prefix: string): void {
+  if (unknownNames(store.driver, prefix)) {
+    throw refusal('A category or account of the import no longer exists. Please start the import again.');
+  }
 }
 
 function letGo(store: Store): void {
@@ -291,35 +298,56 @@ function idsWithPrefix(driver: SqlDriver, prefix: string): string[] {
 export const importOperations = {
   /**
    * Writes the plan's rows ahead (nothing the app reads) and compares them with the stored transactions.
-   * Replaces an import held before. Refuses the whole plan when any row cannot be stored.
+   * Replaces an import held before. Refuses the whole plan when any row cannot be stored. The page does the
+   * same in steps (`beginImport`, `stageImportRows`, `finishImport`), so that no one message carries them all.
    */
   stageImport(store: Store, plan: ImportPlan, now: number): ImportPreview {
+    const { rows, ...head } = plan;
+    importOperations.beginImport(store, head, now);
+    for (let i = 0; i < rows.length; i += ROWS_PER_STEP) {
+      importOperations.stageImportRows(store, rows.slice(i, i + ROWS_PER_STEP));
+    }
+    return importOperations.finishImport(store);
+  },
+  /** Starts an import of the file and names `head` tells, with no rows yet; lets go of any held before. */
+  beginImport(store: Store, head: ImportHead, now: number): void {
     letGo(store);
-    checkNames(plan);
+    checkNames(head);
     const id = randomId().slice(0, 10);
     // No generated id holds a dash, and each import has its own: the prefix names this import's rows alone.
     const prefix = `imp-${id}-`;
-    const rows = stagedRows(plan, prefix, now);
-    checkStoredNames(store, rows, prefix);
-    const { rows: _rows, ...names } = plan;
+    startImportStaging(store.driver);
+    held.set(store, { id, prefix, plan: head, rows: 0, ready: false, stamp: now, comparedAt: -1 });
+  },
+  /** Writes the next rows of the import begun ahead; a row that cannot be stored lets the whole import go. */
+  stageImportRows(store: Store, rows: readonly PlannedRow[]): void {
+    const staged = held.get(store);
+    if (!staged || staged.ready) throw refusal('There is nothing to import.');
     try {
-      startImportStaging(store.driver);
-      for (let i = 0; i < rows.length; i += ROWS_PER_STEP) {
-        stageImportRows(store.driver, rows.slice(i, i + ROWS_PER_STEP));
-      }
-      markDuplicates(store.driver);
-      held.set(store, { id, prefix, plan: names, comparedAt: store.commits });
+      stageImportRows(store.driver, stagedRows(staged.plan, rows, staged.rows, staged.prefix, staged.stamp));
+      staged.rows += rows.length;
+    } catch (error) {
+      letGo(store);
+      throw error;
+    }
+  },
+  /** Ends the rows of the import begun: compares them with the stored transactions and answers the preview. */
+  finishImport(store: Store): ImportPreview {
+    const staged = held.get(store);
+    if (!staged || staged.ready) throw refusal('There is nothing to import.');
+    try {
+      checkStoredNames(store, staged.prefix);
+      staged.ready = true;
       return importOperations.importPreview(store);
     } catch (error) {
-      held.delete(store);
-      dropImportStaging(store.driver);
+      letGo(store);
       throw error;
     }
   },
   /** The preview of the import held, compared again when something was written since. */
   importPreview(store: Store): ImportPreview {
     const staged = held.get(store);
-    if (!staged) throw refusal('There is nothing to import.');
+    if (!staged?.ready) throw refusal('There is nothing to import.');
     if (staged.comparedAt !== store.commits) {
       markDuplicates(store.driver);
       staged.comparedAt = store.commits;
@@ -334,7 +362,7 @@ export const importOperations = {
    */
   commitImport(store: Store, keepDuplicates: boolean, now: number, progress?: ProgressSink): ImportDone {
     const staged = held.get(store);
-    if (!staged) throw refusal('There is nothing to import.');
+    if (!staged?.ready) throw refusal('There is nothing to import.');
     importOperations.importPreview(store);
     const done = store.write((tx) => {
       createNames(tx, staged);

@@ -56,6 +56,22 @@ export function stageImportRows(driver: SqlDriver, rows: readonly StagedRow[]): 
   ]);
 }
 
+/**
+ * Whether a row written ahead names a category or account that is not stored, other than those the import
+ * creates (their ids start with `prefix`).
+ */
+export function unknownNames(driver: SqlDriver, prefix: string): boolean {
+  return (
+    driver.all(
+      `SELECT 1 AS found FROM ${STAGED} s WHERE
+        (substr(s.category_id, 1, length(?)) <> ? AND NOT EXISTS (SELECT 1 FROM main.categories c WHERE c.id = s.category_id))
+        OR (substr(s.wallet_id, 1, length(?)) <> ? AND NOT EXISTS (SELECT 1 FROM main.wallets w WHERE w.id = s.wallet_id))
+      LIMIT 1`,
+      [prefix, prefix, prefix, prefix],
+    ).length > 0
+  );
+}
+
 export function dropImportStaging(driver: SqlDriver): void {
   driver.exec(`DROP TABLE IF EXISTS ${STAGED}`);
 }

@@ -26,6 +26,7 @@ import { walletTotalsOperations } from './walletTotals.ts';
 export type { ExportType } from './exportRows.ts';
 export type {
   ImportDone,
+  ImportHead,
   ImportPlan,
   ImportPreview,
   ImportProgress,
