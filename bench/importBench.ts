@@ -13,7 +13,7 @@ import { type NodeDriver, openNodeStore } from '../src/database/worker/nodeDrive
 import { operations as op } from '../src/database/worker/operations.ts';
 import { buildExportFile } from '../src/screens/export/exportFile.ts';
 import { storeSeed } from './browser.ts';
-import { generateSeed, type SeedTables } from './generate.ts';
+import { generateSeed, prng, type SeedTables } from './generate.ts';
 import { median } from './measure.ts';
 import { benchRuns, benchSizes, endOfThisMonth, log } from './settings.ts';
 import { openBenchSession, startBenchServer } from './startApp.ts';
@@ -23,12 +23,23 @@ const sizes = benchSizes([100_000]);
 const runs = benchRuns(3);
 const endAt = endOfThisMonth();
 
+/** `--shuffled`: the file's rows in no particular order (by category, say), rather than newest first. */
+const shuffled = process.argv.includes('--shuffled');
+
 /** The file a person imports: every transaction of the seed, written by the app's own CSV export. */
 async function exportedCsv(seed: SeedTables): Promise<Buffer> {
   const store = openNodeStore(':memory:');
   op.restoreAll(store, seed);
   const file = await buildExportFile('csv', op.fetchExportRows(store, 0, endAt, 'all'));
-  return Buffer.concat(file.parts.map((part) => Buffer.from(part as Uint8Array)));
+  const bytes = Buffer.concat(file.parts.map((part) => Buffer.from(part as Uint8Array)));
+  if (!shuffled) return bytes;
+  const [head, ...lines] = bytes.toString('utf8').trimEnd().split('\n');
+  const random = prng(7);
+  for (let i = lines.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [lines[i], lines[j]] = [lines[j]!, lines[i]!];
+  }
+  return Buffer.from(`${[head, ...lines].join('\n')}\n`);
 }
 
 /** "5/03/2024 14:07:09" in local time, as the export writes dates. */
@@ -220,7 +231,7 @@ try {
     // The ratio is taken against the quicker native way.
     const nativeMs = median(native['in bulk']);
     lines.push(
-      `${size} rows, ${(csv.byteLength / 1e6).toFixed(1)} MB of CSV, medians of ${runs} runs:`,
+      `${size} rows${shuffled ? ' in no particular order' : ', newest first'}, ${(csv.byteLength / 1e6).toFixed(1)} MB of CSV, medians of ${runs} runs:`,
       `  native: Papa Parse + better-sqlite3, row by row        ${fmt(median(native['row by row']))}`,
       `  native: Papa Parse + better-sqlite3, in bulk           ${fmt(nativeMs)}`,
       `  app: file picked until its columns show              ${fmt(m((t) => t.pick))}`,

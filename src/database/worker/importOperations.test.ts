@@ -133,6 +133,11 @@ describe('importing', () => {
       { done: 25_000, total: 25_000 },
     ]);
     expect(moneyCount(s.store)).toBe(25_000);
+    // So many rows build the search index again after them, rather than row by row; it finds them all.
+    expect(op.searchMoney(s.store, { text: 'lunch' }).count).toBe(25_000);
+    expect(() =>
+      s.store.driver.run(`INSERT INTO money_search (money_search, rank) VALUES ('integrity-check', 1)`),
+    ).not.toThrow();
   });
 
   type Setup = ReturnType<typeof setUp>;

@@ -6,6 +6,7 @@ import { eq } from '../queries.ts';
 import { checkRawRow } from '../rowCheck.ts';
 import { MONEY_TYPES, type MoneyType, type RawRow, TABLES } from '../schema.ts';
 import { UNDO_KEPT_MS } from '../undoKept.ts';
+import { dropIndexStatements, indexStatements } from './ddl.ts';
 import { COLOR_MAIN_WALLET } from './defaults.ts';
 import type { SqlDriver } from './driver.ts';
 import { addLedgerEntry, type LedgerEntry, readLedger, removeLedgerEntries } from './importLedger.ts';
@@ -21,6 +22,7 @@ import {
   startImportStaging,
   unknownNames,
 } from './importStaging.ts';
+import { dropSearchTriggers, rebuildSearchIndex } from './searchIndex.ts';
 import type { Store } from './store.ts';
 import { randomId } from './store.ts';
 import type { WriteTx } from './writeTx.ts';
@@ -104,6 +106,24 @@ export interface UndoneImport {
 
 /** Rows written at a time while importing: each step reports its progress. */
 const ROWS_PER_STEP = 10_000;
+/**
+ * From this many rows an import (or its undo) builds the table's indexes and its search index again once,
+ * after its rows, rather than keeping them in step row by row. Kept in step, each row lands on other pages
+ * of every index; past the page cache, those pages go back and forth to storage, which in the browser takes
+ * minutes for 100,000 rows of a file in no particular order, where building them again is one sort each.
+ */
+const REBUILD_INDEXES_FROM_ROWS = 5_000;
+
+/** Runs `write` on the transactions with their indexes kept in step row by row, or built again after it. */
+function withIndexes<T>(driver: SqlDriver, rows: number, write: () => T): T {
+  if (rows < REBUILD_INDEXES_FROM_ROWS) return write();
+  dropSearchTriggers(driver, 'money');
+  for (const statement of dropIndexStatements('money')) driver.exec(statement);
+  const result = write();
+  for (const statement of indexStatements('money')) driver.exec(statement);
+  rebuildSearchIndex(driver, 'money');
+  return result;
+}
 
 /** What an import holds besides its rows: its file and the names it creates. */
 export type ImportHead = Omit<ImportPlan, 'rows'>;
@@ -368,11 +388,15 @@ export const importOperations = {
       createNames(tx, staged);
       const seqs = tx.sql((driver) => keptSeqs(driver, keepDuplicates));
       const total = seqs.length;
-      for (let i = 0; i < total; i += ROWS_PER_STEP) {
-        const range = { from: seqs[i]!, to: seqs[Math.min(total, i + ROWS_PER_STEP) - 1]! };
-        tx.sql((driver) => moveStagedRows(driver, range, staged.prefix, now, keepDuplicates));
-        progress?.postMessage({ done: Math.min(total, i + ROWS_PER_STEP), total });
-      }
+      tx.sql((driver) =>
+        withIndexes(driver, total, () => {
+          for (let i = 0; i < total; i += ROWS_PER_STEP) {
+            const range = { from: seqs[i]!, to: seqs[Math.min(total, i + ROWS_PER_STEP) - 1]! };
+            moveStagedRows(driver, range, staged.prefix, now, keepDuplicates);
+            progress?.postMessage({ done: Math.min(total, i + ROWS_PER_STEP), total });
+          }
+        }),
+      );
       const { plan } = staged;
       const entry: LedgerEntry = {
         id: staged.id,
@@ -429,7 +453,11 @@ export const importOperations = {
       const range = prefixRange(entry.idPrefix);
       // Reported before they go: a synced device keeps what the rows held beside their deletion.
       if (ids.length > 0) tx.report({ table: 'money', kind: 'delete', ids });
-      tx.sql((driver) => driver.run(`DELETE FROM money WHERE ${range.sql}`, range.params));
+      tx.sql((driver) =>
+        withIndexes(driver, ids.length, () =>
+          driver.run(`DELETE FROM money WHERE ${range.sql}`, range.params),
+        ),
+      );
       let categories = 0;
       for (const categoryId of entry.categoryIds) {
         const used =

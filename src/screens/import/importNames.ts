@@ -60,14 +60,29 @@ function byKey(stored: readonly StoredName[], key: (s: StoredName) => string | n
 export interface NameLookup {
   category(type: MoneyType, name: string): string | undefined;
   account(name: string): string | undefined;
+  /** The keys a new name is listed under (see `categoryKey`, `accountKey`). */
+  categoryKey(type: MoneyType, name: string): string;
+  accountKey(name: string): string;
 }
 
 export function nameLookup(categories: readonly StoredName[], wallets: readonly StoredName[]): NameLookup {
   const categoryIds = byKey(categories, (c) => (c.type ? categoryKey(c.type, c.title) : null));
   const walletIds = byKey(wallets, (w) => accountKey(w.title));
+  // A file repeats a few names over many rows: each spelling is folded once.
+  const folded = new Map<string, string>();
+  const fold = (name: string) => {
+    let key = folded.get(name);
+    if (key === undefined) {
+      key = nameKey(name);
+      folded.set(name, key);
+    }
+    return key;
+  };
   return {
-    category: (type, name) => categoryIds.get(categoryKey(type, name)),
-    account: (name) => walletIds.get(accountKey(name)),
+    category: (type, name) => categoryIds.get(`${type}:${fold(name)}`),
+    account: (name) => walletIds.get(fold(name)),
+    categoryKey: (type, name) => `${type}:${fold(name)}`,
+    accountKey: fold,
   };
 }
 
@@ -86,11 +101,11 @@ export function findNewNames(rows: readonly ImportRow[], lookup: NameLookup): Im
   };
   for (const row of rows) {
     if (named(row.category) && lookup.category(row.type, row.category) === undefined) {
-      count(categories, categoryKey(row.type, row.category), row.category, row.type);
+      count(categories, lookup.categoryKey(row.type, row.category), row.category, row.type);
     }
     if (!named(row.account)) rowsWithoutAccount += 1;
     else if (lookup.account(row.account) === undefined) {
-      count(accounts, accountKey(row.account), row.account, null);
+      count(accounts, lookup.accountKey(row.account), row.account, null);
     }
   }
   const mostUsed = (a: NewName, b: NewName) => b.rows - a.rows || a.title.localeCompare(b.title);

@@ -3,14 +3,7 @@ import type { ImportPlan, NewCategory, NewWallet, PlannedRow } from '../../datab
 import type { ImportRow } from '../../import/importTypes.ts';
 import { COLORS, DEFAULT_CATEGORY_ICON } from '../../theme/palette.ts';
 import { Utils } from '../../theme/utils.ts';
-import {
-  accountKey,
-  categoryKey,
-  type MoneyType,
-  type NameChoice,
-  type NameLookup,
-  type NewName,
-} from './importNames.ts';
+import type { MoneyType, NameChoice, NameLookup, NewName } from './importNames.ts';
 
 export interface PlanChoices {
   /** The user's choice for each new name, by its key; a name without one is created. */
@@ -88,13 +81,13 @@ export function buildPlan(
     if (row.category === null || row.category.trim() === '') return choices.others[row.type];
     return (
       lookup.category(row.type, row.category) ??
-      categoryRefs.get(categoryKey(row.type, row.category)) ??
+      categoryRefs.get(lookup.categoryKey(row.type, row.category)) ??
       choices.others[row.type]
     );
   };
   const wallet = (row: ImportRow): PlannedRow['wallet'] => {
     if (row.account === null || row.account.trim() === '') return choices.account;
-    return lookup.account(row.account) ?? accountRefs.get(accountKey(row.account)) ?? choices.account;
+    return lookup.account(row.account) ?? accountRefs.get(lookup.accountKey(row.account)) ?? choices.account;
   };
   return {
     fileName: source.fileName,
