@@ -49,7 +49,7 @@ describe.each(storeKinds)('sync routes on $name', (kind) => {
       const { uid, cookie } = await signUp(app);
       const rows = [
         row({ c: { title: 'Groceries', value: 12.75, starred: true, note: null } }),
-        row({ t: 'categories', r: 'c1', c: { title: 'Food 🍎 "quoted" \\ \u0001' } }),
+        row({ t: 'categories', r: 'c1', c: { title: 'Food 🍎 "quoted" \\ \u0000 \u0001' } }),
         row({ r: 'm2', c: { [DELETED_COLUMN]: 1 } }),
         row({
           r: 'm3',

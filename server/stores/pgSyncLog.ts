@@ -21,10 +21,11 @@ const PAGE_SQL = `SELECT (SELECT last FROM sync_heads WHERE uid = $1) AS head, p
 // The log's entries of the rows a push touches, found through the primary key, locked until the commit.
 const PUSHED_ROWS = `SELECT tbl, row_id, stamp, cells, stamps FROM sync_rows
   WHERE uid = $1 AND (tbl, row_id) IN (SELECT * FROM unnest($2::text[], $3::text[])) FOR UPDATE`;
+// The rows go as one JSON parameter: the driver writes a text array element by element, escaping each of the
+// cells' quotes, where JSON.stringify writes the whole push at once.
 const WRITE_ROWS = `INSERT INTO sync_rows (uid, tbl, row_id, seq, stamp, cells, stamps, size)
-  SELECT $1, t, r, $2::bigint + n, h, c, x, sz
-  FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::int[])
-    WITH ORDINALITY AS w (t, r, h, c, x, sz, n)
+  SELECT $1, t, r, s, h, c, x, sz
+  FROM json_to_recordset($2::json) AS w (t text, r text, s bigint, h text, c text, x text, sz int)
   ON CONFLICT (uid, tbl, row_id) DO UPDATE SET
     seq = excluded.seq, stamp = excluded.stamp, cells = excluded.cells, stamps = excluded.stamps,
     size = excluded.size`;
@@ -128,16 +129,16 @@ export function pgSyncLog(
           });
         const rows = mergePush(pushed, stored);
         if (rows.length === 0) return head;
-        await c.query(WRITE_ROWS, [
-          uid,
-          head,
-          rows.map((row) => row.t),
-          rows.map((row) => row.r),
-          rows.map((row) => row.h),
-          rows.map((row) => row.c),
-          rows.map((row) => row.x),
-          rows.map((row) => row.size),
-        ]);
+        const numbered = rows.map(({ t, r, h, c, x, size }, i) => ({
+          t,
+          r,
+          s: head + i + 1,
+          h,
+          c,
+          x,
+          sz: size,
+        }));
+        await c.query(WRITE_ROWS, [uid, JSON.stringify(numbered)]);
         const last = head + rows.length;
         await c.query(
           `WITH moved AS (UPDATE sync_heads SET last = $2 WHERE uid = $1) SELECT pg_notify($3, $4)`,
