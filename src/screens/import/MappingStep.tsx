@@ -1,15 +1,10 @@
 import { useId } from 'react';
 import { DateUtils } from '../../dates/index.ts';
 import { dateOrderExample } from '../../import/importReader.ts';
-import type {
-  ColumnMapping,
-  DateOrder,
-  ImportRow,
-  ImportTable,
-  MappedRows,
-} from '../../import/importTypes.ts';
+import type { ColumnMapping, ImportRow, ImportTable, MappedRows } from '../../import/importTypes.ts';
 import { usePreferences } from '../../state/store.ts';
 import { getReadableAmount } from '../../theme/format.ts';
+import { ChoiceField } from './ChoiceField.tsx';
 import { DATE_ORDERS } from './importTexts.ts';
 import { type ImportFlow, useMappingSample } from './useImportFlow.ts';
 
@@ -148,54 +143,26 @@ export function MappingStep({ flow }: { flow: ImportFlow }) {
         </h2>
         {table.format === 'csv' && table.delimiter && table.encoding ? (
           <>
-            <label className="import-field import-field--inline">
-              <span className="import-field__label">Separator</span>
-              <select
-                className="import-select"
-                value={table.delimiter}
-                onChange={(event) =>
-                  flow.rereadTable({ delimiter: event.target.value as NonNullable<ImportTable['delimiter']> })
-                }
-              >
-                {DELIMITERS.map((choice) => (
-                  <option key={choice.value} value={choice.value}>
-                    {choice.title}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className="import-field import-field--inline">
-              <span className="import-field__label">Text encoding</span>
-              <select
-                className="import-select"
-                value={table.encoding}
-                onChange={(event) =>
-                  flow.rereadTable({ encoding: event.target.value as NonNullable<ImportTable['encoding']> })
-                }
-              >
-                {ENCODINGS.map((choice) => (
-                  <option key={choice.value} value={choice.value}>
-                    {choice.title}
-                  </option>
-                ))}
-              </select>
-            </label>
+            <ChoiceField
+              label="Separator"
+              choices={DELIMITERS}
+              value={table.delimiter}
+              onChange={(delimiter) => flow.rereadTable({ delimiter })}
+            />
+            <ChoiceField
+              label="Text encoding"
+              choices={ENCODINGS}
+              value={table.encoding}
+              onChange={(encoding) => flow.rereadTable({ encoding })}
+            />
           </>
         ) : null}
-        <label className="import-field import-field--inline">
-          <span className="import-field__label">Date order</span>
-          <select
-            className="import-select"
-            value={mapping.dateOrder}
-            onChange={(event) => set({ ...mapping, dateOrder: event.target.value as DateOrder })}
-          >
-            {DATE_ORDERS.map((order) => (
-              <option key={order.value} value={order.value}>
-                {order.title}
-              </option>
-            ))}
-          </select>
-        </label>
+        <ChoiceField
+          label="Date order"
+          choices={DATE_ORDERS}
+          value={mapping.dateOrder}
+          onChange={(dateOrder) => set({ ...mapping, dateOrder })}
+        />
         {example ? (
           <p className="import-card__note" data-testid="import-date-example">
             {example}

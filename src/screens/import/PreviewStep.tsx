@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { CategoryIcon } from '../../theme/icons/DynamicIcon.tsx';
+import { ChoiceField } from './ChoiceField.tsx';
 import { counted, DATE_ORDERS, dateSpan, problemLines } from './importTexts.ts';
 import type { ImportFlow } from './useImportFlow.ts';
 
@@ -41,26 +42,13 @@ export function PreviewStep({ flow }: { flow: ImportFlow }) {
             QIF files do not say in which order they write dates. Check the dates above; if they are wrong,
             choose the order the file uses.
           </p>
-          <label className="import-field import-field--inline">
-            <span className="import-field__label">Date order</span>
-            <select
-              className="import-select"
-              value={flow.qifOrder ?? ''}
-              onChange={(event) => {
-                const order = DATE_ORDERS.find((o) => o.value === event.target.value);
-                if (order) flow.rereadRows(order.value);
-              }}
-            >
-              <option value="" disabled={flow.qifOrder !== null}>
-                As guessed
-              </option>
-              {DATE_ORDERS.map((order) => (
-                <option key={order.value} value={order.value}>
-                  {order.title}
-                </option>
-              ))}
-            </select>
-          </label>
+          <ChoiceField
+            label="Date order"
+            choices={DATE_ORDERS}
+            value={flow.qifOrder}
+            unchosen="As guessed"
+            onChange={flow.rereadRows}
+          />
         </section>
       ) : null}
       {preview.duplicates > 0 ? (
