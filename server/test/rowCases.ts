@@ -128,6 +128,11 @@ export const ROW_CASES: readonly RowCase[] = [
   },
   { name: 'a transfer to another account', table: 'money', edit: TRANSFER_EDIT },
   {
+    name: 'an income with an empty category, as earlier versions took it',
+    table: 'money',
+    edit: { category_id: '' },
+  },
+  {
     name: 'a transaction written before transfers, with no account to go to',
     table: 'money',
     edit: { to_wallet_id: ABSENT },
@@ -328,12 +333,6 @@ export const ROW_CASES: readonly RowCase[] = [
     table: 'money',
     edit: { type: 'expense', to_wallet_id: 'w2' },
     refusedAt: 'to_wallet_id',
-  },
-  {
-    name: 'an income without a category',
-    table: 'money',
-    edit: { category_id: '' },
-    refusedAt: 'category_id',
   },
   { name: 'a list instead of a row', table: 'money', edit: {}, row: [1, 2], refusedAt: '' },
   { name: 'null instead of a row', table: 'wallets', edit: {}, row: null, refusedAt: '' },

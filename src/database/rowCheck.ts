@@ -11,8 +11,8 @@
 //   'YYYY-MM-DD'; whole numbers are whole and within their bounds;
 // - an occurrence of a repeating entry (a transaction with a rule) names its date too, and its id is the one
 //   made of the two, so that two rows of one occurrence are one id, refused twice like any other;
-// - a transaction is of a category or a transfer: an expense or income names its category and no account to
-//   go to; a transfer has no category ('') and names the account it goes to, another than the one it leaves;
+// - a transaction is of a category or a transfer: an expense or income names no account to go to; a transfer
+//   has no category ('') and names the account it goes to, another than the one it leaves;
 // - both bookkeeping entries are present: `_status` one of the statuses the store writes, `_changed` a text,
 //   either of them null (rows restored through the per-table paths of earlier versions hold null there);
 // - nothing else.
@@ -171,13 +171,13 @@ const occurrenceCheck: RowCheck = (row) => {
 };
 
 /**
- * A transfer moves money between two accounts and has no category; every other transaction has a category
- * and stays in its account.
+ * A transfer moves money between two accounts and has no category; every other transaction stays in its
+ * account. An expense or income with an empty category is still taken: the row rule took it before transfers
+ * existed, so a backup kept then may hold one, and its type alone says it is no transfer.
  */
 const transactionShape: RowCheck = (row) => {
   const toWallet = row.to_wallet_id ?? null;
   if (row.type !== TRANSFER) {
-    if (row.category_id === '') return { column: 'category_id', message: 'must name a category' };
     return toWallet === null
       ? null
       : { column: 'to_wallet_id', message: 'must be null unless the transaction is a transfer' };
