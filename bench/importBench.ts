@@ -119,6 +119,10 @@ async function timePick(page: Page, csv: Buffer): Promise<number> {
       'change',
       () => {
         g.__pickedAt = performance.now();
+        // The browser driver hands the file to the page in one long task of its own before this event: the
+        // app's share starts here.
+        const tasks = (globalThis as { __benchLongTasks?: number[] }).__benchLongTasks;
+        if (tasks) tasks.length = 0;
       },
       { capture: true, once: true },
     );
