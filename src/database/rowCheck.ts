@@ -158,16 +158,26 @@ const BOOKKEEPING_CHECKS: Record<(typeof BOOKKEEPING_COLUMNS)[number], ValueChec
 /** A check of a sound row's columns together: the column it names and what is wrong, or null. */
 type RowCheck = (row: RawRow) => { column: string; message: string } | null;
 
+/** A rule across columns and the columns it reads, which must therefore only ever change together. */
+interface AcrossColumns {
+  /** The columns read, but `id`: the row's key, which never changes. */
+  columns: readonly string[];
+  check: RowCheck;
+}
+
 /** A transaction of a repeating entry holds its rule and its date together, and the id they make. */
-const occurrenceCheck: RowCheck = (row) => {
-  const rule = row.repeat_id ?? null;
-  const on = row.repeat_on ?? null;
-  if (rule === null && on === null) return null;
-  if (rule === null) return { column: 'repeat_id', message: 'must be given with "repeat_on"' };
-  if (on === null) return { column: 'repeat_on', message: 'must be given with "repeat_id"' };
-  return row.id === occurrenceId(String(rule), String(on))
-    ? null
-    : { column: 'id', message: 'must be the one its "repeat_id" and "repeat_on" make' };
+const occurrenceCheck: AcrossColumns = {
+  columns: ['repeat_id', 'repeat_on'],
+  check: (row) => {
+    const rule = row.repeat_id ?? null;
+    const on = row.repeat_on ?? null;
+    if (rule === null && on === null) return null;
+    if (rule === null) return { column: 'repeat_id', message: 'must be given with "repeat_on"' };
+    if (on === null) return { column: 'repeat_on', message: 'must be given with "repeat_id"' };
+    return row.id === occurrenceId(String(rule), String(on))
+      ? null
+      : { column: 'id', message: 'must be the one its "repeat_id" and "repeat_on" make' };
+  },
 };
 
 /**
@@ -175,34 +185,36 @@ const occurrenceCheck: RowCheck = (row) => {
  * account. An expense or income with an empty category is still taken: the row rule took it before transfers
  * existed, so a backup kept then may hold one, and its type alone says it is no transfer.
  */
-const transactionShape: RowCheck = (row) => {
-  const toWallet = row.to_wallet_id ?? null;
-  if (row.type !== TRANSFER) {
-    return toWallet === null
-      ? null
-      : { column: 'to_wallet_id', message: 'must be null unless the transaction is a transfer' };
-  }
-  if (row.category_id !== '') return { column: 'category_id', message: 'must be empty for a transfer' };
-  if (toWallet === null || toWallet === '') {
-    return { column: 'to_wallet_id', message: 'must name the account a transfer goes to' };
-  }
-  return toWallet === row.wallet_id
-    ? { column: 'to_wallet_id', message: 'must be another account than the one the transfer leaves' }
-    : null;
+const transactionShape: AcrossColumns = {
+  columns: ['type', 'category_id', 'wallet_id', 'to_wallet_id'],
+  check: (row) => {
+    const toWallet = row.to_wallet_id ?? null;
+    if (row.type !== TRANSFER) {
+      return toWallet === null
+        ? null
+        : { column: 'to_wallet_id', message: 'must be null unless the transaction is a transfer' };
+    }
+    if (row.category_id !== '') return { column: 'category_id', message: 'must be empty for a transfer' };
+    if (toWallet === null || toWallet === '') {
+      return { column: 'to_wallet_id', message: 'must name the account a transfer goes to' };
+    }
+    return toWallet === row.wallet_id
+      ? { column: 'to_wallet_id', message: 'must be another account than the one the transfer leaves' }
+      : null;
+  },
 };
-
-/** A transaction holds together as an occurrence and as a transfer or a transaction of a category. */
-const transactionCheck: RowCheck = (row) => occurrenceCheck(row) ?? transactionShape(row);
 
 interface TableRule {
   checks: readonly { name: string; check: ValueCheck }[];
   /** The same checks by column, for the callers that check one value at a time (a sync page, many thousands). */
   byName: ReadonlyMap<string, ValueCheck>;
   known: ReadonlySet<string>;
+  /** The rules across columns, in the order they are checked. */
+  across: readonly AcrossColumns[];
   row: RowCheck | null;
 }
 
-function tableRule(table: TableName, row: RowCheck | null = null): TableRule {
+function tableRule(table: TableName, across: readonly AcrossColumns[] = []): TableRule {
   const checks = [
     ...TABLES[table].map((column) => ({ name: column.name, check: columnCheck(column) })),
     ...BOOKKEEPING_COLUMNS.map((name) => ({ name, check: BOOKKEEPING_CHECKS[name] })),
@@ -211,18 +223,37 @@ function tableRule(table: TableName, row: RowCheck | null = null): TableRule {
     checks,
     byName: new Map(checks.map((c) => [c.name, c.check])),
     known: new Set(['id', ...checks.map((c) => c.name)]),
-    row,
+    across,
+    row:
+      across.length === 0
+        ? null
+        : (row) => {
+            for (const rule of across) {
+              const problem = rule.check(row);
+              if (problem !== null) return problem;
+            }
+            return null;
+          },
   };
 }
 
 const RULES: Record<TableName, TableRule> = {
-  money: tableRule('money', transactionCheck),
+  // A transaction holds together as an occurrence and as a transfer or a transaction of a category.
+  money: tableRule('money', [occurrenceCheck, transactionShape]),
   categories: tableRule('categories'),
   wallets: tableRule('wallets'),
   pursekeep: tableRule('pursekeep'),
   // A repeating entry writes transactions of its own shape.
-  repeats: tableRule('repeats', transactionShape),
+  repeats: tableRule('repeats', [transactionShape]),
 };
+
+/**
+ * For each rule of `table` across columns, the columns it reads (`id` aside). A change of one of them may
+ * only be judged with the others beside it, so device sync stamps and merges each set as one.
+ */
+export function columnsReadTogether(table: TableName): readonly (readonly string[])[] {
+  return RULES[table].across.map((rule) => rule.columns);
+}
 
 /** The message for a key of a row that is no column of its table. */
 export const NOT_A_COLUMN = 'is not a column of this table';

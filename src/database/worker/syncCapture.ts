@@ -13,6 +13,7 @@ import {
 } from '../../liveSync/syncedSettings.ts';
 import { RAW_OBJECT_SQL } from '../codec.ts';
 import type { TableName } from '../schema.ts';
+import { withBoundColumns } from './cellGroups.ts';
 import type { SqlDriver } from './driver.ts';
 import { CELLS, KNOWN_VALUES, OUTBOX, ROW_STAMP, readSyncMeta, writeSyncMeta } from './syncBookkeeping.ts';
 import { loadRowStates, type SyncedTable, saveRowStates } from './syncRows.ts';
@@ -78,9 +79,15 @@ export class SyncCapture {
     this.stampWhole(table, list, now);
   }
 
-  /** Rows changed in `columns`, each to a value of its own or all to one. */
+  /**
+   * Rows changed in `columns`, each to a value of its own or all to one. The columns bound to them by a rule
+   * across columns take the same stamp and are sent with them, so a merge never takes them apart.
+   */
   updated(table: TableName, ids: readonly string[], columns: readonly string[], now: number): void {
-    const synced = columns.filter((column) => isSyncedCell(table, column));
+    const synced = withBoundColumns(
+      table,
+      columns.filter((column) => isSyncedCell(table, column)),
+    );
     if (synced.length === 0 || ids.length === 0) return;
     const h = this.stamp(now);
     const list = JSON.stringify(ids);

@@ -124,6 +124,42 @@ describe('two devices of one account', () => {
     }
   });
 
+  test.each([
+    { later: 'the transfer', type: 'transfer' },
+    { later: 'the new category', type: 'expense' },
+  ])(
+    'an expense made a transfer on one device while its category changes on the other ends as $later, whole',
+    ({ type }) => {
+      const { a, b, log, lunch } = account();
+      const savings = op.createNewWallet(a.store, {
+        accountName: 'Savings',
+        icon: 'MaterialCommunityIcons:wallet',
+        initialValue: 0,
+        showInHomeScreen: true,
+      });
+      for (const device of [a, b]) syncBoth(device, log);
+      const other = op
+        .snapshot(b.store)
+        .categories.find((c) => c.type === 'expense' && c.id !== lunch.categoryId)!;
+      const [first, second] = type === 'transfer' ? [b, a] : [a, b];
+      const changes = {
+        [a.name]: () => edit(a, lunch, { type: 'transfer', category_id: '', toWalletId: savings.id }),
+        [b.name]: () => edit(b, lunch, { category_id: other.id }),
+      };
+      changes[first.name]!();
+      second.setTime(Date.UTC(2025, 5, 1));
+      changes[second.name]!();
+      for (const device of [a, b, a]) syncBoth(device, log);
+      const expected =
+        type === 'transfer'
+          ? { type: 'transfer', categoryId: '', toWalletId: savings.id }
+          : { type: 'expense', categoryId: other.id, toWalletId: null };
+      for (const device of [a, b]) expect(money(device, lunch.id)).toMatchObject(expected);
+      expect(syncedRecords(a.store)).toEqual(syncedRecords(b.store));
+      expect(op.syncState(b.store).cursor).toBe(log.head);
+    },
+  );
+
   test('a row that arrives in pieces, out of order, enters its table once it is whole', () => {
     const { a, log, food, wallet } = account();
     const added = op.createMoney(a.store, {
