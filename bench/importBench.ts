@@ -119,10 +119,6 @@ async function timePick(page: Page, csv: Buffer): Promise<number> {
       'change',
       () => {
         g.__pickedAt = performance.now();
-        // The browser driver hands the file to the page in one long task of its own before this event: the
-        // app's share starts here.
-        const tasks = (globalThis as { __benchLongTasks?: number[] }).__benchLongTasks;
-        if (tasks) tasks.length = 0;
       },
       { capture: true, once: true },
     );
@@ -141,7 +137,7 @@ interface AppTimes {
   pick: number;
   preview: number;
   write: number;
-  /** The longest task on the page from the pick to Home's list. */
+  /** The longest task on the page from the columns step to Home's list. */
   longest: number;
   /** The same file again over the rows it brought: every row is compared with one stored. */
   previewOverStored: number;
@@ -176,8 +172,10 @@ async function timePreview(page: Page): Promise<number> {
 
 async function importOnce(page: Page, csv: Buffer, size: number): Promise<AppTimes> {
   await openImportScreen(page);
-  await longestTask(page);
   const pick = await timePick(page, csv);
+  // The browser driver hands the file to the page in one long task of its own (this event comes within it):
+  // the page's own tasks are counted from the columns step on.
+  await longestTask(page);
   const preview = await timePreview(page);
   const added = new Intl.NumberFormat('en-US').format(size);
   await page.getByText(`${added} transactions will be added`).waitFor();
@@ -242,7 +240,7 @@ try {
       `  app: "Next" until the preview shows                  ${fmt(m((t) => t.preview))}`,
       `  app: picked until the preview, together              ${fmt(m((t) => t.pick + t.preview))}   (budget 2000 ms)`,
       `  app: "Import" until Home lists the rows              ${fmt(m((t) => t.write))}`,
-      `  app: longest task on the page, picked to the list     ${fmt(m((t) => t.longest))}`,
+      `  app: longest task on the page, columns to the list    ${fmt(m((t) => t.longest))}`,
       `  app: the same file again, "Next" until the preview   ${fmt(m((t) => t.previewOverStored))}   (every row already stored)`,
       `  app: "Undo" until it is undone                       ${fmt(m((t) => t.undo))}`,
       `  "Import" to the list / native in bulk: ${(m((t) => t.write) / nativeMs).toFixed(2)}× (budget 2×)`,
