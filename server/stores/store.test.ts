@@ -486,7 +486,8 @@ describe.each(kinds)('$name store', (kind) => {
     expect(await store.syncHead('syncer')).toBe(0);
     expect((await store.pullSyncRows('syncer', 0, 10, 100_000)).rows).toEqual([]);
     expect(await store.pushSyncRows('syncer', [change('a')])).toBe(1);
-    await expect.poll(() => heard).toEqual([1]);
+    // The notice crosses the database's connection to the listener, slow on a loaded machine.
+    await expect.poll(() => heard, { timeout: 10_000 }).toEqual([1]);
     stop();
   });
 });

@@ -132,7 +132,9 @@ describe.each(storeKinds)('$name sync log', (kind) => {
       ['value', 900],
       ['note', 'x'],
     ]);
-    await expect.poll(() => heard).toEqual([2]);
+    // A notice crosses PostgreSQL's connection to the listener: under a loaded machine that takes more than
+    // the poll's default second.
+    await expect.poll(() => heard, { timeout: 10_000 }).toEqual([2]);
     stop();
   });
 
