@@ -3,7 +3,10 @@
 // - `sync_cell`: the stamp of every cell this device knows, one row per (table, row, column). Column `*` is a
 //   row's stamp for each of its columns that has none of its own, so a row written whole costs one entry;
 //   `_deleted` holds whether the row is deleted (1) or brought back (0); `#` holds, for a row not in its table
-//   (deleted, or only partly arrived), the values known of it as a raw row's JSON;
+//   (deleted, or only partly arrived), the values known of it as a raw row's JSON; `!` holds the changes of the
+//   row from another device that this device could not apply (a column of a newer version, a value it cannot
+//   hold, a row the rule refuses), kept aside as a list of cells, so the rest of the account's log goes on
+//   applying; they are tried again with the row's next change and once after every start of the app;
 // - `sync_outbox`: the cells changed here and not yet taken by the server, each once, in the order last changed.
 //   It names cells only: what is sent is the cell's value and stamp when it is sent.
 import type { Hlc } from '../../liveSync/protocol.ts';
@@ -17,6 +20,8 @@ const META = 'sync_meta';
 export const ROW_STAMP = '*';
 /** The `sync_cell` column holding what is known of a row that is not in its table. */
 export const KNOWN_VALUES = '#';
+/** The `sync_cell` column holding the changes of a row held aside. */
+export const HELD_CELLS = '!';
 
 /** Creates the three tables, empty: sync starts off. */
 export function createSyncBookkeeping(driver: SqlDriver): void {
@@ -83,6 +88,18 @@ export function tombstonedIn(driver: SqlDriver, table: string, from: string, to:
       to,
     ])
     .map((row) => String(row.r));
+}
+
+/** How many rows hold changes from another device that could not be applied here. */
+export function heldCount(driver: SqlDriver): number {
+  return Number(driver.all(`SELECT count(*) AS n FROM ${CELLS} WHERE c = ?`, [HELD_CELLS])[0]?.n ?? 0);
+}
+
+/** The tables and rows that hold changes held aside. */
+export function heldRows(driver: SqlDriver): { t: string; r: string }[] {
+  return driver
+    .all(`SELECT t, r FROM ${CELLS} WHERE c = ?`, [HELD_CELLS])
+    .map((row) => ({ t: String(row.t), r: String(row.r) }));
 }
 
 /** How many cells wait to be sent; a row written whole counts once. */

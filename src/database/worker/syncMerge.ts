@@ -18,6 +18,8 @@ export interface RowState {
   deleted: { h: Hlc; v: 0 | 1 } | null;
   /** Whether `sync_cell` holds entries of the row (a row this device knew nothing of holds none). */
   stored: boolean;
+  /** Changes of the row from another device that could not be applied yet, the latest of each cell. */
+  held: IncomingCell[];
 }
 
 export interface IncomingCell {
@@ -33,7 +35,18 @@ export const emptyRowState = (): RowState => ({
   base: null,
   deleted: null,
   stored: false,
+  held: [],
 });
+
+/** `held` with `cells` added, keeping the latest change of each cell. */
+export function addHeld(held: readonly IncomingCell[], cells: readonly IncomingCell[]): IncomingCell[] {
+  const latest = new Map(held.map((cell) => [cell.c, cell]));
+  for (const cell of cells) {
+    const kept = latest.get(cell.c);
+    if (!kept || cell.h > kept.h) latest.set(cell.c, { c: cell.c, v: cell.v, h: cell.h });
+  }
+  return [...latest.values()];
+}
 
 const COLUMN_NAMES = new Map<TableName, readonly string[]>();
 /** The names of `table`'s columns, in schema order. */

@@ -370,7 +370,7 @@ describe('what is recorded', () => {
       icon: 'MaterialIcons:pets',
       darkColor: false,
     });
-    expect(op.syncState(a.store)).toEqual({ enabled: false, deviceId: null, cursor: 0, waiting: 0 });
+    expect(op.syncState(a.store)).toEqual({ enabled: false, deviceId: null, cursor: 0, waiting: 0, held: 0 });
     expect(a.store.driver.all('SELECT count(*) AS n FROM sync_cell')[0]?.n).toBe(0);
   });
 
@@ -392,7 +392,7 @@ describe('what is recorded', () => {
   });
 });
 
-describe('changes refused', () => {
+describe('changes this app cannot apply', () => {
   const good: LoggedChange = {
     t: 'money',
     r: 'x1',
@@ -401,28 +401,112 @@ describe('changes refused', () => {
     h: '1735689600000-0000-devZ',
     s: 1,
   };
-  const cases: { name: string; change: Partial<LoggedChange> }[] = [
+  const rename = (id: string): LoggedChange => ({
+    ...good,
+    r: id,
+    v: 'Renamed',
+    h: '1935689600000-0000-devZ',
+    s: 999,
+  });
+
+  // The server only logs changes of rows, so a page holding anything else is no page of the account's log.
+  const malformed: { name: string; change: Partial<LoggedChange> }[] = [
+    { name: 'a malformed stamp', change: { h: 'yesterday' } },
+    { name: 'an empty row id', change: { r: '' } },
+    { name: 'no log number', change: { s: -1 } },
+  ];
+  test.each(malformed)('a batch holding $name applies nothing', ({ change }) => {
+    const { b, lunch } = account();
+    const before = syncedRecords(b.store);
+    expect(() => op.syncApply(b.store, [rename(lunch.id), { ...good, ...change }])).toThrow(
+      /cannot be applied/,
+    );
+    expect(syncedRecords(b.store)).toEqual(before);
+    expect(op.syncState(b.store).cursor).not.toBe(999);
+  });
+
+  // A newer version's table or column, or a value this one cannot take: held aside, and the rest goes on.
+  const unknown: { name: string; change: Partial<LoggedChange> }[] = [
     { name: 'a table the app does not have', change: { t: 'users' } },
     { name: 'a column of no table', change: { c: 'password' } },
     { name: "the store's own change tracking", change: { c: '_status', v: 'created' } },
     { name: 'a value of the wrong type', change: { c: 'value', v: 'ten' } },
     { name: 'an amount out of bounds', change: { c: 'value', v: 1e15 } },
-    { name: 'a malformed stamp', change: { h: 'yesterday' } },
-    { name: 'an empty row id', change: { r: '' } },
     { name: 'a deletion of 2', change: { c: '_deleted', v: 2 } },
+    { name: 'a setting that does not travel', change: { t: '_settings', r: 'settings', c: 'theme' } },
   ];
-  test.each(cases)('a batch holding $name applies nothing', ({ change }) => {
+  test.each(unknown)('$name is held aside and the rest of the page applies', ({ change }) => {
     const { b, lunch } = account();
     const before = syncedRecords(b.store);
-    const rename = { ...good, r: lunch.id, c: 'title', v: 'Renamed', h: '2099-0000-devZ', s: 999 };
-    expect(() =>
-      op.syncApply(b.store, [
-        { ...rename, h: '1935689600000-0000-devZ' },
-        { ...good, ...change },
-      ]),
-    ).toThrow(/cannot be applied/);
-    expect(syncedRecords(b.store)).toEqual(before);
-    expect(op.syncState(b.store).cursor).not.toBe(999);
+    op.syncApply(b.store, [rename(lunch.id), { ...good, ...change }]);
+    expect(money(b, lunch.id)?.title).toBe('Renamed');
+    expect(syncedRecords(b.store)).toEqual({
+      ...before,
+      money: before.money.map((row) => (row.id === lunch.id ? { ...row, title: 'Renamed' } : row)),
+    });
+    expect(op.syncState(b.store)).toMatchObject({ cursor: 999, held: 1 });
+    expect(op.snapshot(b.store).money.some((row) => row.id === 'x1')).toBe(false);
+  });
+
+  test('a row the rule refuses is held aside, kept as it was, and applies once a later change makes it whole', () => {
+    const { a, b, log, lunch } = account();
+    // An old device that stamped columns one by one: a transfer's type without its category and account.
+    const stray: LoggedChange = {
+      ...good,
+      r: lunch.id,
+      c: 'type',
+      v: 'transfer',
+      h: '1835689600000-0000-devZ',
+      s: 5,
+    };
+    op.syncApply(b.store, [stray, rename(lunch.id)]);
+    expect(money(b, lunch.id)).toMatchObject({ type: 'expense', title: 'Lunch' });
+    expect(op.syncState(b.store)).toMatchObject({ cursor: 999, held: 1 });
+    const savings = op.createNewWallet(a.store, {
+      accountName: 'Savings',
+      icon: 'MaterialCommunityIcons:wallet',
+      initialValue: 0,
+      showInHomeScreen: true,
+    });
+    pushAll(a, log);
+    pullAll(b, log);
+    const later = '1835689600001-0000-devZ';
+    op.syncApply(b.store, [
+      { ...stray, c: 'category_id', v: '', h: later, s: 1000 },
+      { ...stray, c: 'to_wallet_id', v: savings.id, h: later, s: 1000 },
+    ]);
+    expect(money(b, lunch.id)).toMatchObject({
+      type: 'transfer',
+      categoryId: '',
+      toWalletId: savings.id,
+      title: 'Renamed',
+    });
+    expect(op.syncState(b.store).held).toBe(0);
+  });
+
+  test('what is held is tried again once the app starts anew, and never reaches a backup', () => {
+    const { a, b, lunch } = account();
+    op.syncApply(b.store, [{ ...good, r: lunch.id, c: 'future_column', v: 1, s: 3 }]);
+    expect(op.syncState(b.store).held).toBe(1);
+    expect(JSON.stringify(op.snapshot(b.store))).not.toContain('future_column');
+    // As an older version would have left a change it could not take, and this one can: the note.
+    const held = [{ c: 'note', v: 'Held by the old app', h: '1835689600000-0000-devZ' }];
+    b.store.driver.run(`UPDATE sync_cell SET v = ? WHERE c = '!'`, [JSON.stringify(held)]);
+    // The same database opened again, as after an update: the first page applied tries what is held.
+    const reopened = new Store(b.store.driver);
+    const other = op.snapshot(a.store).categories[0]!;
+    op.syncApply(reopened, [
+      { ...good, t: 'categories', r: other.id, v: 'Renamed', s: 1000, h: '1935689600000-0000-devZ' },
+    ]);
+    expect(money({ ...b, store: reopened }, lunch.id)?.note).toBe('Held by the old app');
+    expect(op.syncState(reopened)).toMatchObject({ held: 0, cursor: 1000 });
+  });
+
+  test('turning sync off lets go of what is held', () => {
+    const { b, lunch } = account();
+    op.syncApply(b.store, [{ ...good, r: lunch.id, c: 'future_column', v: 1, s: 3 }]);
+    op.syncStop(b.store);
+    expect(op.syncState(b.store).held).toBe(0);
   });
 });
 
@@ -435,7 +519,7 @@ describe('upgrade to the sync bookkeeping', () => {
     migrate(driver);
     expect(driver.all('PRAGMA user_version')[0]?.user_version).toBe(SCHEMA_VERSION);
     const store = new Store(driver);
-    expect(op.syncState(store)).toEqual({ enabled: false, deviceId: null, cursor: 0, waiting: 0 });
+    expect(op.syncState(store)).toEqual({ enabled: false, deviceId: null, cursor: 0, waiting: 0, held: 0 });
     op.createNewWallet(store, {
       accountName: 'Cash',
       initialValue: 5,

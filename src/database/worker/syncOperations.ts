@@ -6,16 +6,40 @@ import { changesOfRows } from '../../liveSync/rowChanges.ts';
 import { isSyncedSetting, type SyncedSettings, settingProblem } from '../../liveSync/syncedSettings.ts';
 import { refusal } from '../dbError.ts';
 import { TABLE_ORDER } from '../schema.ts';
+import type { SqlDriver } from './driver.ts';
 import { restoreOperations } from './restoreOperations.ts';
 import { replaceKeepingUndo, setKeptUndo, startStaging } from './restoreSteps.ts';
 import type { Store } from './store.ts';
 import { type Applied, applyChanges } from './syncApply.ts';
-import { clearSyncCells, OUTBOX, outboxCount, readSyncMeta, writeSyncMeta } from './syncBookkeeping.ts';
+import {
+  clearSyncCells,
+  heldCount,
+  heldRows,
+  OUTBOX,
+  outboxCount,
+  readSyncMeta,
+  writeSyncMeta,
+} from './syncBookkeeping.ts';
 import { SyncCapture } from './syncCapture.ts';
 import { type Outgoing, readOutbox } from './syncOutbox.ts';
 
 /** Every table of the app's records; the same tables a restore and its undo cover. */
 const SYNCED_TABLES = TABLE_ORDER;
+
+/**
+ * Stores whose held rows were tried since the worker opened them: a new version of the app may apply what an
+ * older one held aside, so the first page applied after each start tries them all again.
+ */
+const heldTried = new WeakSet<Store>();
+
+/** The rows held aside, by table, the first time this is asked since the store was opened; else none. */
+function rowsToRetry(store: Store, driver: SqlDriver): Map<string, string[]> {
+  const retry = new Map<string, string[]>();
+  if (heldTried.has(store)) return retry;
+  heldTried.add(store);
+  for (const { t, r } of heldRows(driver)) retry.set(t, [...(retry.get(t) ?? []), r]);
+  return retry;
+}
 
 export interface SyncState {
   enabled: boolean;
@@ -24,6 +48,8 @@ export interface SyncState {
   cursor: number;
   /** Changes made here not yet taken by the server (a row written whole counts once). */
   waiting: number;
+  /** Rows from other devices this app could not apply, held aside until a later change or version can. */
+  held: number;
 }
 
 export interface SyncStart {
@@ -99,6 +125,7 @@ export const syncOperations = {
           deviceId: meta.device,
           cursor: meta.cursor,
           waiting: outboxCount(driver),
+          held: heldCount(driver),
         };
       }),
     );
@@ -114,12 +141,13 @@ export const syncOperations = {
   },
   /**
    * Applies a page of the account's log in one transaction and moves the log number past it. A page holding
-   * one change that cannot be applied is refused whole.
+   * one change that is no change of a row is refused whole; a row this app cannot apply is held aside.
    */
   syncApply(store: Store, changes: LoggedChange[]): Applied {
     const capture = enabledCapture(store);
     return store.write((tx) => {
-      const applied = applyChanges(tx, capture, changes);
+      const retry = tx.sql((driver) => rowsToRetry(store, driver));
+      const applied = applyChanges(tx, capture, changes, retry);
       tx.sql((driver) => {
         if (applied.last > readSyncMeta(driver).cursor) writeSyncMeta(driver, { cursor: applied.last });
       });

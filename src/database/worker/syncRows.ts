@@ -2,27 +2,34 @@
 // `sync_cell`, many rows at a time (one statement per table, the ids as one JSON parameter), in the shape
 // the merge works on (syncMerge.ts).
 import { DELETED_COLUMN } from '../../liveSync/protocol.ts';
-import { SETTINGS_TABLE } from '../../liveSync/syncedSettings.ts';
+import type { SETTINGS_TABLE } from '../../liveSync/syncedSettings.ts';
 import { rowsFromJson, storedColumns } from '../codec.ts';
+import { isTableName } from '../rowCheck.ts';
 import type { RawValue, TableName } from '../schema.ts';
 import type { SqlDriver } from './driver.ts';
-import { CELLS, KNOWN_VALUES, ROW_STAMP } from './syncBookkeeping.ts';
-import { emptyRowState, type RowState } from './syncMerge.ts';
+import { CELLS, HELD_CELLS, KNOWN_VALUES, ROW_STAMP } from './syncBookkeeping.ts';
+import { emptyRowState, type IncomingCell, type RowState } from './syncMerge.ts';
 
 const IDS = 'SELECT value FROM json_each(?)';
 
 /** A table of the records, or the synced settings, which no table holds: only their entries say them. */
 export type SyncedTable = TableName | typeof SETTINGS_TABLE;
 
+/**
+ * A table whose rows this device may only keep entries of: a synced one, or one of a newer version whose
+ * changes are held aside until this app knows it.
+ */
+export type EntryTable = SyncedTable | (string & {});
+
 /** The state of each of `ids` of `table` (an empty one for a row this device knows nothing of). */
 export function loadRowStates(
   driver: SqlDriver,
-  table: SyncedTable,
+  table: EntryTable,
   ids: readonly string[],
 ): Map<string, RowState> {
   const list = JSON.stringify(ids);
   const states = new Map<string, RowState>(ids.map((id) => [id, emptyRowState()]));
-  if (table !== SETTINGS_TABLE) {
+  if (isTableName(table)) {
     const columns = storedColumns(table);
     const text = driver.all(
       `SELECT json_group_array(json_object(${columns.map((c) => `'${c}', "${c}"`).join(', ')})) AS rows FROM "${table}" WHERE id IN (${IDS})`,
@@ -41,6 +48,7 @@ export function loadRowStates(
     if (c === ROW_STAMP) state.base = stamp;
     else if (c === DELETED_COLUMN) state.deleted = { h: stamp, v: v === 1 ? 1 : 0 };
     else if (c === KNOWN_VALUES) state.known = knownValues(v);
+    else if (c === HELD_CELLS) state.held = typeof v === 'string' ? (JSON.parse(v) as IncomingCell[]) : [];
     else state.stamps.set(String(c), stamp);
   }
   return states;
@@ -57,7 +65,7 @@ function knownValues(text: unknown): Record<string, RawValue> {
 /** Replaces the entries of the rows given with what their states say. */
 export function saveRowStates(
   driver: SqlDriver,
-  table: SyncedTable,
+  table: EntryTable,
   states: ReadonlyMap<string, RowState>,
 ): void {
   if (states.size === 0) return;
@@ -72,6 +80,7 @@ export function saveRowStates(
     if (!state.row && Object.keys(state.known).length > 0) {
       entries.push([id, KNOWN_VALUES, '', JSON.stringify(state.known)]);
     }
+    if (state.held.length > 0) entries.push([id, HELD_CELLS, '', JSON.stringify(state.held)]);
   }
   driver.run(
     `INSERT INTO ${CELLS} (t, r, c, h, v) SELECT ?, value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?)`,
