@@ -10,6 +10,7 @@ import { DELETED_COLUMN, type LoggedChange } from '../../liveSync/protocol.ts';
 import { DbError } from '../dbError.ts';
 import { type RawRow, type RawValue, TABLE_ORDER, TABLES, type TableName } from '../schema.ts';
 import { operations as op } from './operations.ts';
+import type { Store } from './store.ts';
 import { pullAll, pushAll, syncedRecords, type TestDevice, TestLog, testDevice } from './syncTestDevices.ts';
 
 const SEED = Number(process.env.SYNC_PROPERTY_SEED ?? 20250105);
@@ -59,6 +60,8 @@ interface Step {
   kind:
     | 'addMoney'
     | 'editMoney'
+    | 'retypeMoney'
+    | 'retypeAgainstEdit'
     | 'deleteMoney'
     | 'renameCategory'
     | 'reorderCategories'
@@ -89,6 +92,9 @@ const stepArbitrary = (devices: number): fc.Arbitrary<Step> =>
       'addMoney',
       'editMoney',
       'editMoney',
+      'retypeMoney',
+      'retypeAgainstEdit',
+      'retypeAgainstEdit',
       'deleteMoney',
       'renameCategory',
       'reorderCategories',
@@ -138,6 +144,23 @@ function deliverCarelessly(device: TestDevice, changes: readonly LoggedChange[],
   }
 }
 
+/** Turns a transaction into a transfer to account `to` (no category), or a transfer into one of `category`. */
+function retype(store: Store, money: RawRow, category: RawRow | undefined, to: string | undefined): void {
+  if (money.type !== 'transfer' && to && to !== money.wallet_id) {
+    store.write((tx) =>
+      tx.update('money', money.id, { type: 'transfer', category_id: '', to_wallet_id: to }),
+    );
+  } else if (money.type === 'transfer' && category) {
+    store.write((tx) =>
+      tx.update('money', money.id, {
+        type: category.type === 'income' ? 'income' : 'expense',
+        category_id: category.id,
+        to_wallet_id: null,
+      }),
+    );
+  }
+}
+
 /** Runs one step on its device; a change the app refuses (an "Others" category deleted) is simply skipped. */
 function runStep(devices: TestDevice[], clocks: number[], log: TestLog, step: Step): void {
   const device = devices[step.device]!;
@@ -163,15 +186,51 @@ function runStep(devices: TestDevice[], clocks: number[], log: TestLog, step: St
         break;
       case 'editMoney':
         if (money) {
+          // A new category or account changes one column of those a transaction's shape binds together,
+          // as the editor does when only it differs; on another device the same row may change type meanwhile.
           const patches: Record<string, RawValue>[] = [
             { title },
             { value: step.other % 300 },
             { starred: step.other % 2 === 0 },
+            ...(money.type === 'transfer' || !category ? [] : [{ category_id: category.id }]),
+            ...(wallet ? [{ wallet_id: wallet.id }] : []),
           ];
-          const patch = patches[step.other % 3]!;
+          const patch = patches[step.other % patches.length]!;
           store.write((tx) => tx.update('money', money.id, patch));
         }
         break;
+      case 'retypeMoney':
+        if (money) retype(store, money, category, wallet?.id);
+        break;
+      case 'retypeAgainstEdit': {
+        // The same transaction, before either hears of the other: one device changes its type, another its
+        // category (or, for a transfer, its account), which the editor sends alone when only it differs.
+        // Both hold it first: the row goes through the log to the other device.
+        const peer = devices[(step.device + 1 + (step.other % (devices.length - 1))) % devices.length]!;
+        if (!money) break;
+        // An account to go to other than its own, made here when there is none.
+        const others = tables.wallets.filter((w) => w.id !== money.wallet_id);
+        const to =
+          at(others, step.other) ??
+          op.createNewWallet(store, {
+            accountName: title,
+            icon: 'MaterialCommunityIcons:wallet',
+            initialValue: 0,
+            showInHomeScreen: true,
+          });
+        pushAll(device, log);
+        pullAll(peer, log);
+        const theirs = op.snapshot(peer.store).money.find((row) => row.id === money.id);
+        if (!theirs) break;
+        retype(store, money, category, to.id);
+        const account = at(tables.wallets, step.pick + 1)?.id ?? theirs.wallet_id;
+        const patch: Record<string, RawValue> =
+          theirs.type !== 'transfer' && category
+            ? { category_id: category.id }
+            : { wallet_id: account ?? null };
+        peer.store.write((tx) => tx.update('money', theirs.id, patch));
+        break;
+      }
       case 'deleteMoney':
         if (money) op.deleteMoneyEntry(store, money.id);
         break;
