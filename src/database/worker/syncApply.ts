@@ -141,7 +141,6 @@ function applyTable(tx: WriteTx, table: TableName, rows: Map<string, IncomingCel
         if (hadHeld || unsound.length > 0) touched.set(id, state);
         continue;
       }
-      const takenCells = sound.filter((cell) => taken.has(cell.c));
       if (state.row && isDeleted(state)) {
         // Leaving its table: what it held stays known beside its stamps.
         const { _status: _s, _changed: _c, id: _id, ...known } = state.row;
@@ -152,7 +151,7 @@ function applyTable(tx: WriteTx, table: TableName, rows: Map<string, IncomingCel
         const columns = [...taken].filter((c) => c !== DELETED_COLUMN);
         if (columns.length) {
           if (checkAcrossColumns(table, state.row) !== null) {
-            holdBack(id, [...takenCells, ...unsound]);
+            holdBack(id, [...sound.filter((cell) => taken.has(cell.c)), ...unsound]);
             continue;
           }
           updated.set(id, { row: state.row, columns });
@@ -161,7 +160,7 @@ function applyTable(tx: WriteTx, table: TableName, rows: Map<string, IncomingCel
         const row = wholeRow(table, id, state.known);
         if (row) {
           if (checkAcrossColumns(table, row) !== null) {
-            holdBack(id, [...takenCells, ...unsound]);
+            holdBack(id, [...sound.filter((cell) => taken.has(cell.c)), ...unsound]);
             continue;
           }
           state.row = row;
