@@ -8,6 +8,7 @@ import type { PursekeepTestHook } from '../src/database/testHook.ts';
 import { median, percentile } from './measure.ts';
 import { benchRuns, log } from './settings.ts';
 import { openBenchSession, startBenchServer } from './startApp.ts';
+import { signInAndSync } from './syncDevices.ts';
 
 /** Changes timed; a few more are made first, untimed, so connections and code are warm. */
 const CHANGES = benchRuns(30);
@@ -21,22 +22,6 @@ type BenchWindow = typeof globalThis & {
   pursekeepTest?: PursekeepTestHook;
   __drawnAt?: Record<string, number>;
 };
-
-async function signInAndSync(page: Page, email: string, create: boolean): Promise<void> {
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page
-    .getByRole('button', { name: /Backup/ })
-    .first()
-    .click();
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password').fill('correct horse battery');
-  await page.getByRole('button', { name: create ? 'Create account' : 'Sign in with e-mail' }).click();
-  const syncSwitch = page.getByRole('switch', { name: 'Sync with your other devices' });
-  await syncSwitch.click();
-  await page.getByText('Sync is on.', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('tab', { name: 'Home' }).click();
-}
 
 /** Notes, in the page, the frame at which each bench title is first on screen. */
 async function watchDrawn(page: Page): Promise<void> {
