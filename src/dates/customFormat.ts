@@ -8,7 +8,8 @@
 /** Anything that holds a point in time: a millisecond count, a Date, or a value whose `valueOf` is one. */
 export type DateLike = number | Date | { valueOf(): number };
 
-const MONTHS = [
+/** The months' English names, January first. */
+export const MONTH_NAMES = [
   'January',
   'February',
   'March',
@@ -48,8 +49,8 @@ const hour12 = (d: Date): number => d.getHours() % 12 || 12;
 // Ordered longest first so that e.g. MMMM wins over MMM and MM, and Do/DD over D.
 const TOKENS: ReadonlyArray<readonly [string, (d: Date) => string]> = [
   ['YYYY', (d) => String(d.getFullYear()).padStart(4, '0')],
-  ['MMMM', (d) => MONTHS[d.getMonth()] ?? ''],
-  ['MMM', (d) => (MONTHS[d.getMonth()] ?? '').slice(0, 3)],
+  ['MMMM', (d) => MONTH_NAMES[d.getMonth()] ?? ''],
+  ['MMM', (d) => (MONTH_NAMES[d.getMonth()] ?? '').slice(0, 3)],
   ['ddd', (d) => (WEEKDAYS[d.getDay()] ?? '').slice(0, 3)],
   ['YY', (d) => pad2(Math.abs(d.getFullYear()) % 100)],
   ['MM', (d) => pad2(d.getMonth() + 1)],

@@ -1,4 +1,4 @@
-export { type DateLike, ordinal } from './customFormat.ts';
+export { type DateLike, MONTH_NAMES, ordinal } from './customFormat.ts';
 export { type CalendarDay, DateUtils } from './dateUtils.ts';
 export { type DateUnit, LocalDateTime } from './localDateTime.ts';
 export { monthOffset } from './monthOffset.ts';

@@ -10,7 +10,7 @@ import {
   type UpcomingItem,
   upcomingOccurrences,
 } from '../../database/upcoming.ts';
-import { addDays, localDateOf, repeatText } from '../../dates/index.ts';
+import { addDays, localDateOf, MONTH_NAMES, repeatText } from '../../dates/index.ts';
 import { useNavigation } from '../../navigation/navigationContext.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { usePreferences } from '../../state/store.ts';
@@ -23,21 +23,6 @@ import './upcoming.css';
 
 /** How far ahead the list looks. */
 const AHEAD_DAYS = 60;
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 /** The next occurrences of every repeating entry, the month's expected total, and the paused ones. */
 export function UpcomingScreen() {
@@ -54,7 +39,7 @@ export function UpcomingScreen() {
   const expected = useMemo(() => expectedThisMonth(rules ?? [], today), [rules, today]);
   const paused = (rules ?? []).filter((rule) => rule.paused && rule.nextOn !== null);
   const open = (rule: Repeat) => navigation.navigate(Routes.REPEAT, { repeatId: rule.id });
-  const month = MONTHS[Number(today.slice(5, 7)) - 1] ?? '';
+  const month = MONTH_NAMES[Number(today.slice(5, 7)) - 1] ?? '';
 
   return (
     <div className="upcoming-screen">
