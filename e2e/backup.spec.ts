@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { db, failNextWrites, holdReads, openApp } from './support/app.ts';
 import { AxeBuilder } from './support/axe.ts';
+import { openSync, TEST_PASSWORD } from './support/backupScreen.ts';
 import { budgetThisMonth, expectEveryTab } from './support/everyTab.ts';
 import { addMoney, type RawRow } from './support/records.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
@@ -19,20 +20,11 @@ interface StoredBackup {
   repeats?: RawRow[];
 }
 
-async function openSync(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page
-    .getByRole('button', { name: /Backup/ })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Sync', level: 1 })).toBeVisible();
-}
-
 /** Registers a fresh account on the backup screen; resolves with its uid once the signed-in view shows. */
 async function register(page: Page): Promise<{ uid: string; email: string }> {
   const email = `e2e-${randomUUID()}@example.org`;
   await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password').fill('correct horse battery');
+  await page.getByLabel('Password').fill(TEST_PASSWORD);
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('Total transactions:0')).toBeVisible();
   const session = (await (await page.request.get('/api/auth/session')).json()) as { user: { uid: string } };
@@ -475,7 +467,7 @@ test.describe('backup screen', () => {
     await page.getByLabel('Password').fill('wrong horse battery');
     await page.getByRole('button', { name: 'Sign in with e-mail' }).click();
     await expect(page.getByRole('alert')).toHaveText('Wrong e-mail address or password.');
-    await page.getByLabel('Password').fill('correct horse battery');
+    await page.getByLabel('Password').fill(TEST_PASSWORD);
     await page.getByRole('button', { name: 'Sign in with e-mail' }).click();
     await expect(page.getByRole('button', { name: /Auto Backup/ })).toContainText('Never');
   });

@@ -5,25 +5,16 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { db, installTestHook, openApp, openBlockedTab } from './support/app.ts';
 import { AxeBuilder } from './support/axe.ts';
+import { openSync, TEST_PASSWORD } from './support/backupScreen.ts';
 import { addOneMoney, type Money, storedMoney } from './support/records.ts';
 import { expect, fixedNow, screenshotPath, test } from './support/test.ts';
 
-const PASSWORD = 'correct horse battery';
 const HOUR = 3_600_000;
-
-async function openSync(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page
-    .getByRole('button', { name: /Backup/ })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'Sync', level: 1 })).toBeVisible();
-}
 
 /** Signs in on the backup screen, creating the account first when `create`. */
 async function signIn(page: Page, email: string, create: boolean): Promise<void> {
   await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Password').fill(TEST_PASSWORD);
   await page.getByRole('button', { name: create ? 'Create account' : 'Sign in with e-mail' }).click();
   await expect(page.getByText(/Total transactions:/)).toBeVisible();
 }
